@@ -1,0 +1,37 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveConfig } from './core/buildConfig';
+
+// A release build is any production bundle except the local web build the browser tests serve.
+const release = process.env.NODE_ENV === 'production' || process.env.APP_RELEASE === '1';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'olmaraz',
+  slug: 'olmaraz',
+  scheme: 'olmaraz',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/olmaraz_box.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'es.olmaraz.app',
+    supportsTablet: true,
+    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+    infoPlist: { NSFaceIDUsageDescription: 'Permite iniciar sesión con Face ID.' },
+  },
+  android: {
+    package: process.env.ANDROID_PACKAGE ?? 'es.olmaraz.app',
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/olmaraz_box.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-local-authentication',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { android: { useHermesV1: false }, ios: { useHermesV1: false, useFrameworks: 'static' } }],
+  ],
+  extra: { config: resolveConfig(process.env, release) },
+});

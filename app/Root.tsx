@@ -1,0 +1,89 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isLogged, storedRoles } from '../core/sessionStore';
+import { colors } from '../core/theme';
+import { AlertHost } from '../platform/alerts';
+import { setIconBadge } from '../platform/badge';
+import { registerBackgroundHandler } from '../platform/push';
+import { ToastHost } from '../platform/toast';
+import { AppContextProvider, useAppState } from './AppContext';
+import { ContactSheet } from './ContactSheet';
+import { DrawerMenu } from './DrawerMenu';
+import { lazyScreen } from './lazyScreen';
+import { loginState } from './loginState';
+import { navigationRef } from './navigation';
+import { backgroundMessageHandler, installPushListeners } from './pushHandling';
+import { ROUTES, routesFor, type RouteName } from './routes';
+import { firstRouteWhenFocusedRemoved } from './drawerRouter';
+
+const Drawer = createDrawerNavigator();
+
+const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen(route.load)])) as Record<
+  RouteName,
+  ReturnType<typeof lazyScreen>
+>;
+
+const UNREAD_POLL_DELAY_MS = 2000;
+
+/** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
+export default function Root() {
+  const { context, root } = useAppState();
+  const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon } = context;
+  const routes = routesFor(loginState(context.userLogged, root.isPending));
+
+  useEffect(() => {
+    void (async () => {
+      const token = await isLogged();
+      setIsLogged(token);
+      if (token === null) return;
+      // A session that was still awaiting approval stays pending after a restart.
+      setIsPending((await storedRoles()).includes('pending'));
+      setUserLogged(true);
+    })();
+    registerBackgroundHandler(backgroundMessageHandler);
+    const stopListening = installPushListeners(() => undefined);
+    const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
+    return () => {
+      stopListening();
+      clearTimeout(poll);
+    };
+  }, [setIsLogged, setIsPending, setUserLogged, handleNotificationIcon]);
+
+  useEffect(() => {
+    if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);
+  }, [context.showNotificationIcon]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppContextProvider value={context}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Olmaraz' }}>
+            <Drawer.Navigator
+              UNSTABLE_router={firstRouteWhenFocusedRemoved}
+              screenOptions={{
+                headerShown: false,
+                drawerStyle: { width: 240, backgroundColor: '#ffffff' },
+                drawerActiveTintColor: colors.primary,
+              }}
+              drawerContent={(props) => <DrawerMenu {...props} root={root} />}
+            >
+              {routes.map((route) => (
+                <Drawer.Screen key={route.name} name={route.name} component={SCREENS[route.name]} />
+              ))}
+            </Drawer.Navigator>
+          </NavigationContainer>
+          <ContactSheet />
+          <ToastHost />
+          <AlertHost />
+        </AppContextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,16 @@
+import type { DrawerNavigationState, ParamListBase, Router } from '@react-navigation/native';
+
+type DrawerRouter = Router<DrawerNavigationState<ParamListBase>, any>;
+
+/** When a change of login state removes the route on screen, the drawer shows the first route of the new list. */
+export function firstRouteWhenFocusedRemoved(original: DrawerRouter): Partial<DrawerRouter> {
+  return {
+    getStateForRouteNamesChange(state, options) {
+      const next = original.getStateForRouteNamesChange(state, options);
+      const focused = state.routes[state.index]?.name;
+      if (focused === undefined || options.routeNames.includes(focused)) return next;
+      const first = next.routes[0];
+      return first ? original.getStateForRouteFocus(next, first.key) : next;
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RouteName } from './routes';
+
+/** The one navigation container that holds the drawer, usable from outside any screen. */
+export const navigationRef = createNavigationContainerRef<Record<RouteName, object | undefined>>();
+
+/** Opens a drawer route; does nothing before the container exists or for a route not offered now. */
+export function navigate(name: RouteName, params?: Record<string, unknown>): void {
+  if (!navigationRef.isReady()) return;
+  const offered = navigationRef.getRootState()?.routeNames ?? [];
+  if (!offered.includes(name)) return;
+  (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

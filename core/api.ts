@@ -1,0 +1,82 @@
+import {
+  isObject,
+  listOf,
+  text,
+  toAuthorizedPerson,
+  toDocument,
+  toNotification,
+  toProfile,
+  toPublication,
+  type AuthorizedPerson,
+  type DocumentRecord,
+  type NotificationRecord,
+  type ProfileRecord,
+  type PublicationRecord,
+} from './records';
+import { anyBody, request, segment } from './request';
+
+/** The backend's calls, one function each. Every one resolves to a CallResult and never throws. */
+
+export type LoginReply = { token?: string; role?: unknown; msg?: string };
+
+const toLoginReply = (json: unknown): LoginReply | undefined =>
+  isObject(json) ? { token: text(json.token), role: json.role, msg: text(json.msg) } : undefined;
+
+const publications = listOf(toPublication);
+const notifications = listOf(toNotification);
+const documents = listOf(toDocument);
+const authorized = (json: unknown): AuthorizedPerson[] | undefined => {
+  if (!isObject(json)) return undefined;
+  return json.users === undefined ? [] : listOf(toAuthorizedPerson)(json.users);
+};
+/** Harvest records are shown as received, so only their being objects is checked. */
+const rows = listOf((value) => (isObject(value) ? value : undefined));
+const anyJson = (json: unknown) => (json === undefined ? undefined : { json });
+
+type Credentials = { email: string; password: string };
+export type NewAccount = Credentials & { name: string; desired_role: string };
+export type Suggestion = { name: string; email: string; msg: string };
+
+export const api = {
+  login: (body: Credentials) => request('POST', '/login', { body, read: toLoginReply }),
+  newAccount: (body: NewAccount) => request('POST', '/new-account', { body, read: anyBody }),
+  rememberPassword: (email: string) => request('POST', '/remember-password', { body: { email }, read: anyBody }),
+
+  publicPosts: () => request<PublicationRecord[]>('GET', '/public-posts', { read: publications }),
+  starred: (token: string) => request<PublicationRecord[]>('GET', '/starred', { token, read: publications }),
+  newsPosts: (token: string) => request<PublicationRecord[]>('GET', '/posts/noticias', { token, read: publications }),
+  listPosts: (token: string) => request<PublicationRecord[]>('GET', '/listposts', { token, read: publications }),
+  viticulturaPosts: (token: string) =>
+    request<PublicationRecord[]>('GET', '/posts/viticultura', { token, read: publications }),
+  post: (token: string, id: string) =>
+    request<PublicationRecord>('GET', `/post/${segment(id)}`, { token, read: toPublication }),
+  markAllActualidad: (token: string) => request('GET', '/actualidad/markallasread', { token, read: anyBody }),
+  markAllViticultura: (token: string) => request('GET', '/viticultura/markallasread', { token, read: anyBody }),
+
+  notifications: (token: string) =>
+    request<NotificationRecord[]>('GET', '/notifications', { token, read: notifications }),
+  markAllNotifications: (token: string) => request('GET', '/notifications/markallasread', { token, read: anyBody }),
+  notification: (token: string, id: string) =>
+    request<NotificationRecord>('GET', `/notification/${segment(id)}`, { token, read: toNotification }),
+  notificationReadMark: (token: string, id: string, deviceId: string) =>
+    request('GET', `/notification/${segment(id)}?uuid=${encodeURIComponent(deviceId)}`, { token, read: anyBody }),
+
+  sendSuggestion: (token: string, body: Suggestion) => request('POST', '/send-suggestion', { token, body, read: anyBody }),
+  sendPublicSuggestion: (body: Suggestion) => request('POST', '/send-public-suggestion', { body, read: anyBody }),
+
+  documents: (token: string) => request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents }),
+
+  profile: (token: string) => request<ProfileRecord>('GET', '/profile', { token, read: toProfile }),
+  saveProfile: (token: string, id: string, body: { email: string; name: string; password: string }) =>
+    request('POST', `/profile/${segment(id)}`, { token, body, read: anyBody }),
+  savePassword: (token: string, id: string, password: string) =>
+    request('POST', `/profile/password/${segment(id)}`, { token, body: { password }, read: anyBody }),
+  confirmRemoveAccount: (token: string) => request('POST', '/confirm-remove-account', { token, body: {}, read: anyBody }),
+  listAuthorized: (token: string, id: string) =>
+    request<AuthorizedPerson[]>('GET', `/list-authorized/${segment(id)}`, { token, read: authorized }),
+
+  parcels: (token: string) => request('GET', '/parcels', { token, read: rows }),
+  yields: (token: string) => request('GET', '/yields', { token, read: rows }),
+  tickets: (token: string) => request('GET', '/tickets', { token, read: rows }),
+  bills: (token: string) => request('GET', '/bills', { token, read: anyJson }),
+};

@@ -1,0 +1,108 @@
+/**
+ * Turns the build environment into the app's configuration record. Runs when
+ * the app is built (app.config.ts); the result is embedded in the build and
+ * never re-read from the environment on the device.
+ */
+
+export type WhatsAppContact = { label: string; phone: string };
+
+export type AboutConfig = {
+  companyName: string;
+  streetLine: string;
+  townLine: string;
+  phone: string;
+  webSiteUrl: string;
+  webSiteText: string;
+  generalEmail: string;
+  commercialEmail: string;
+  communicationEmail: string;
+  helpExtension: string;
+  developerName: string;
+};
+
+export type AppConfig = {
+  API_URL: string;
+  SHOP_URL: string;
+  CREDENTIAL_PASSPHRASE: string;
+  WHATSAPP_CHAT_URL: string;
+  WHATSAPP_CONTACTS: WhatsAppContact[];
+  YOUTUBE_API_URL: string;
+  YOUTUBE_WATCH_URL: string;
+  YOUTUBE_PLAYLIST_ID: string;
+  YOUTUBE_API_KEY: string;
+  PDF_VIEWER_URL: string;
+  ABOUT: AboutConfig;
+};
+
+export type BuildEnv = Record<string, string | undefined>;
+
+/** The department labels are the app's own; only their numbers belong to a deployment. */
+export const WHATSAPP_LABELS = ['Formación', 'Comunicación/Tienda', 'Viñedo', 'Administración'] as const;
+
+const DEFAULT_API_URL = 'http://localhost:3000/api';
+
+function originOf(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.protocol}//${parsed.host}`;
+}
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** A release build must talk to its backend over HTTPS; loopback is allowed for local test builds. */
+export function checkApiUrl(apiUrl: string, release: boolean): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    throw new Error(`API_URL is not an absolute URL: ${apiUrl}`);
+  }
+  if (apiUrl.endsWith('/')) throw new Error('API_URL must not end with a slash');
+  if (release && parsed.protocol !== 'https:' && !isLoopback(parsed.hostname)) {
+    throw new Error(`A release build needs an HTTPS API_URL, got ${apiUrl}`);
+  }
+}
+
+function phones(value: string | undefined): string[] {
+  const list = (value ?? '34600000001,34600000002,34600000003,34600000004')
+    .split(',')
+    .map((phone) => phone.trim());
+  if (list.length !== WHATSAPP_LABELS.length || list.some((phone) => !/^\d+$/.test(phone))) {
+    throw new Error('WHATSAPP_CONTACTS must hold four numbers written as digits, separated by commas');
+  }
+  return list;
+}
+
+export function resolveConfig(env: BuildEnv, release = false): AppConfig {
+  const API_URL = env.API_URL ?? DEFAULT_API_URL;
+  checkApiUrl(API_URL, release);
+  const backend = originOf(API_URL);
+  const numbers = phones(env.WHATSAPP_CONTACTS);
+  return {
+    API_URL,
+    SHOP_URL: env.SHOP_URL ?? `${backend}/tienda/`,
+    CREDENTIAL_PASSPHRASE: env.CREDENTIAL_PASSPHRASE ?? 'olmaraz-dev',
+    WHATSAPP_CHAT_URL: env.WHATSAPP_CHAT_URL ?? 'https://wa.me',
+    WHATSAPP_CONTACTS: WHATSAPP_LABELS.map((label, index) => ({ label, phone: numbers[index] })),
+    YOUTUBE_API_URL: env.YOUTUBE_API_URL ?? 'https://www.googleapis.com',
+    YOUTUBE_WATCH_URL: env.YOUTUBE_WATCH_URL ?? 'https://www.youtube.com/watch',
+    YOUTUBE_PLAYLIST_ID: env.YOUTUBE_PLAYLIST_ID ?? '',
+    YOUTUBE_API_KEY: env.YOUTUBE_API_KEY ?? '',
+    PDF_VIEWER_URL: env.PDF_VIEWER_URL ?? `${backend}/pdf-viewer/pdfjs/web/viewer.html`,
+    ABOUT: {
+      companyName: env.ABOUT_COMPANY_NAME ?? 'Bodega Olmaraz, S. Coop.',
+      streetLine: env.ABOUT_STREET_LINE ?? 'Carretera de la Bodega, s/n',
+      townLine: env.ABOUT_TOWN_LINE ?? '00000 Olmaraz (Provincia, España)',
+      phone: env.ABOUT_PHONE ?? '900000000',
+      webSiteUrl: env.ABOUT_WEB_SITE_URL ?? `${backend}/`,
+      webSiteText: env.ABOUT_WEB_SITE_TEXT ?? new URL(backend).host,
+      generalEmail: env.ABOUT_GENERAL_EMAIL ?? 'info@olmaraz.es',
+      commercialEmail: env.ABOUT_COMMERCIAL_EMAIL ?? 'comercial@olmaraz.es',
+      communicationEmail: env.ABOUT_COMMUNICATION_EMAIL ?? 'comunicacion@olmaraz.es',
+      helpExtension: env.ABOUT_HELP_EXTENSION ?? '100',
+      developerName: env.ABOUT_DEVELOPER_NAME ?? 'Bodega Olmaraz',
+    },
+  };
+}

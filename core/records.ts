@@ -1,0 +1,154 @@
+/** The content records the backend sends, read defensively: a field of the wrong type reads as missing. */
+
+export type PublicationRecord = {
+  _id?: string;
+  title?: string;
+  description?: string;
+  content?: string;
+  img?: string;
+  creation_date?: string;
+  read?: boolean;
+};
+
+export type NotificationRecord = {
+  _id?: string;
+  title?: string;
+  content?: string;
+  creation_date?: string;
+  read?: boolean;
+};
+
+export type ProfileRecord = {
+  _id?: string;
+  name?: string;
+  email?: string;
+  role?: string[];
+  memberID?: (string | number)[];
+  discount?: string;
+};
+
+export type DocumentRecord = {
+  title?: string;
+  filetype?: string;
+  filename?: string;
+  link?: string;
+};
+
+export type AuthorizedPerson = { name?: string; surname?: string; dni?: string };
+
+type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** Ids are opaque; a numeric id is still usable as text. */
+function id(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+function defined<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+export function toPublication(value: unknown): PublicationRecord | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    _id: id(value._id),
+    title: text(value.title),
+    description: text(value.description),
+    content: text(value.content),
+    img: text(value.img),
+    creation_date: text(value.creation_date),
+    read: flag(value.read),
+  });
+}
+
+export function toNotification(value: unknown): NotificationRecord | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    _id: id(value._id),
+    title: text(value.title),
+    content: text(value.content),
+    creation_date: text(value.creation_date),
+    read: flag(value.read),
+  });
+}
+
+export function toProfile(value: unknown): ProfileRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const roles = Array.isArray(value.role) ? value.role.filter((r): r is string => typeof r === 'string') : undefined;
+  const members = Array.isArray(value.memberID)
+    ? value.memberID.filter((m): m is string | number => typeof m === 'string' || typeof m === 'number')
+    : undefined;
+  return defined({
+    _id: id(value._id),
+    name: text(value.name),
+    email: text(value.email),
+    role: roles,
+    memberID: members,
+    discount: text(value.discount),
+  });
+}
+
+export function toDocument(value: unknown): DocumentRecord | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({
+    title: text(value.title),
+    filetype: text(value.filetype),
+    filename: text(value.filename),
+    link: text(value.link),
+  });
+}
+
+export function toAuthorizedPerson(value: unknown): AuthorizedPerson | undefined {
+  if (!isObject(value)) return undefined;
+  return defined({ name: text(value.name), surname: text(value.surname), dni: text(value.dni) });
+}
+
+/** A reply that should be a list: anything but an array is the wrong shape; entries that are not records are skipped. */
+export function listOf<T>(read: (value: unknown) => T | undefined) {
+  return (value: unknown): T[] | undefined => {
+    if (!Array.isArray(value)) return undefined;
+    return value.map(read).filter((entry): entry is T => entry !== undefined);
+  };
+}
+
+export const isUnread = (record: { read?: boolean }): boolean => record.read !== true;
+
+export const countUnread = (records: { read?: boolean }[]): number => records.filter(isUnread).length;
+
+/** Unread first; each group keeps the order the backend sent. */
+export function unreadFirst<T extends { read?: boolean }>(records: T[]): T[] {
+  return [...records.filter(isUnread), ...records.filter((record) => !isUnread(record))];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of an ISO date-time, as DD/MM/YYYY; a missing or unreadable date shows today. */
+export function formatDate(iso: string | undefined, now: () => Date = () => new Date()): string {
+  const parsed = iso === undefined ? now() : new Date(iso);
+  const date = Number.isNaN(parsed.getTime()) ? now() : parsed;
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The image a publication shows: its own when it has one, else the given fallback asset. */
+export function publicationImage<F>(record: PublicationRecord, fallback: F): { uri: string } | F {
+  return record.img ? { uri: record.img } : fallback;
+}
+
+const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
+
+export const isValidEmail = (value: string | undefined): boolean => typeof value === 'string' && EMAIL.test(value);

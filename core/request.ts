@@ -1,0 +1,67 @@
+import { config } from './config';
+
+/**
+ * Every outcome of a call, as a value. Only a 200 whose body has the expected
+ * shape is `ok`; any other 2xx, and a 200 of the wrong shape, is `unexpected`.
+ */
+export type CallResult<T> =
+  | { kind: 'ok'; data: T }
+  | { kind: 'unexpected'; status: number; body: unknown }
+  | { kind: 'failed'; status: number; body: unknown }
+  | { kind: 'offline'; error: unknown };
+
+export type Method = 'GET' | 'POST';
+
+export type RequestOptions<T> = {
+  token?: string;
+  body?: object;
+  /** Reads the JSON body of a 200 reply; undefined means the body has the wrong shape. */
+  read: (json: unknown) => T | undefined;
+};
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const raw = await response.text();
+    return raw === '' ? undefined : JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends one request to an absolute URL; never throws. No time-out and no retry, on purpose. */
+export async function requestUrl<T>(method: Method, url: string, options: RequestOptions<T>): Promise<CallResult<T>> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+  } catch (error) {
+    return { kind: 'offline', error };
+  }
+  const body = await readBody(response);
+  if (response.status < 200 || response.status > 299) return { kind: 'failed', status: response.status, body };
+  if (response.status !== 200) return { kind: 'unexpected', status: response.status, body };
+  let data: T | undefined;
+  try {
+    data = options.read(body);
+  } catch {
+    data = undefined;
+  }
+  return data === undefined ? { kind: 'unexpected', status: 200, body } : { kind: 'ok', data };
+}
+
+/** Sends one request to the backend: `path` starts with "/" and goes after API_URL. */
+export function request<T>(method: Method, path: string, options: RequestOptions<T>): Promise<CallResult<T>> {
+  return requestUrl(method, `${config.API_URL}${path}`, options);
+}
+
+/** A path segment that comes from a record or a push message, kept from changing the path. */
+export const segment = (value: string): string => encodeURIComponent(value);
+
+/** For calls whose reply only matters by its status. */
+export const anyBody = (): true => true;

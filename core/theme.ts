@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  primary: '#7b6856',
+  primaryTranslucent: 'rgba(123, 104, 86, 0.5)',
+  date: '#56737b',
+  unread: 'red',
+  whatsapp: '#25D366',
+  link: '#64b2c7',
+  white: '#fff',
+} as const;
+
+export const styles = StyleSheet.create({
+  validationError: { color: 'red', marginBottom: 20 },
+  boldText: { fontWeight: 'bold' },
+  container: { marginLeft: 20, marginRight: 20, marginTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', lineHeight: 20, marginTop: 15 },
+  detailTitle: { fontSize: 20, fontWeight: 'bold', lineHeight: 20, marginTop: 15 },
+  date: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  iconDate: { color: colors.date, marginRight: 5 },
+  dateText: { fontSize: 12, color: colors.date },
+});
+
+export const buttons = StyleSheet.create({
+  primary: {
+    height: 40,
+    width: 300,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+});
+
+/** The header bar every stack screen shares: primary background, white title and icons. */
+export const headerBar = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+} as const;

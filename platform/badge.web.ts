@@ -1,0 +1,2 @@
+/** A browser tab has no icon badge. */
+export async function setIconBadge(_count: number): Promise<void> {}

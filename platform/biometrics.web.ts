@@ -1,0 +1,10 @@
+import type { Availability, PromptTexts } from './biometrics';
+
+/** Browsers offer no biometric prompt, so quick login is never offered there. */
+export async function checkBiometrics(): Promise<Availability> {
+  return { available: false, error: { name: 'NotSupported', message: 'No biometric prompt in the browser' } };
+}
+
+export async function authenticate(_texts: PromptTexts): Promise<boolean> {
+  return false;
+}

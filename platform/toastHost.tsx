@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+const config: ToastConfig = {
+  info: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Where short toasts are drawn, above every screen. */
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+export function showToast(text: string, position: 'top' | 'bottom'): void {
+  Toast.show({ type: 'info', text1: text, position, visibilityTime: 2000 });
+}
+
+const styles = StyleSheet.create({
+  toast: { backgroundColor: '#333', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 16, marginHorizontal: 16, maxWidth: 480 },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

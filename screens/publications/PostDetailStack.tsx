@@ -1,0 +1,6 @@
+// Placeholder: this route's real screen replaces this file when it is built.
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export default function PostDetailStack() {
+  return <PlaceholderScreen title="Notificacion" />;
+}
