@@ -31,7 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-local-authentication',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    ['expo-build-properties', { android: { useHermesV1: false }, ios: { useHermesV1: false, useFrameworks: 'static' } }],
+    // Firebase's iOS pods need static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: { config: resolveConfig(process.env, release) },
 });

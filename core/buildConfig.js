@@ -1,59 +1,29 @@
 /**
  * Turns the build environment into the app's configuration record. Runs when
  * the app is built (app.config.ts); the result is embedded in the build and
- * never re-read from the environment on the device.
+ * never re-read from the environment on the device. Plain JavaScript because
+ * the Expo config loader cannot import TypeScript modules.
  */
-
-export type WhatsAppContact = { label: string; phone: string };
-
-export type AboutConfig = {
-  companyName: string;
-  streetLine: string;
-  townLine: string;
-  phone: string;
-  webSiteUrl: string;
-  webSiteText: string;
-  generalEmail: string;
-  commercialEmail: string;
-  communicationEmail: string;
-  helpExtension: string;
-  developerName: string;
-};
-
-export type AppConfig = {
-  API_URL: string;
-  SHOP_URL: string;
-  CREDENTIAL_PASSPHRASE: string;
-  WHATSAPP_CHAT_URL: string;
-  WHATSAPP_CONTACTS: WhatsAppContact[];
-  YOUTUBE_API_URL: string;
-  YOUTUBE_WATCH_URL: string;
-  YOUTUBE_PLAYLIST_ID: string;
-  YOUTUBE_API_KEY: string;
-  PDF_VIEWER_URL: string;
-  ABOUT: AboutConfig;
-};
-
-export type BuildEnv = Record<string, string | undefined>;
+'use strict';
 
 /** The department labels are the app's own; only their numbers belong to a deployment. */
-export const WHATSAPP_LABELS = ['Formación', 'Comunicación/Tienda', 'Viñedo', 'Administración'] as const;
+const WHATSAPP_LABELS = Object.freeze(['Formación', 'Comunicación/Tienda', 'Viñedo', 'Administración']);
 
 const DEFAULT_API_URL = 'http://localhost:3000/api';
 
-function originOf(url: string): string {
+function originOf(url) {
   const parsed = new URL(url);
   return `${parsed.protocol}//${parsed.host}`;
 }
 
-function isLoopback(hostname: string): boolean {
+function isLoopback(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** A release build must talk to its backend over HTTPS; loopback is allowed for local test builds. */
-export function checkApiUrl(apiUrl: string, release: boolean): void {
-  let parsed: URL;
+function checkApiUrl(apiUrl, release) {
+  let parsed;
   try {
     parsed = new URL(apiUrl);
   } catch {
@@ -65,7 +35,7 @@ export function checkApiUrl(apiUrl: string, release: boolean): void {
   }
 }
 
-function phones(value: string | undefined): string[] {
+function phones(value) {
   const list = (value ?? '34600000001,34600000002,34600000003,34600000004')
     .split(',')
     .map((phone) => phone.trim());
@@ -75,7 +45,7 @@ function phones(value: string | undefined): string[] {
   return list;
 }
 
-export function resolveConfig(env: BuildEnv, release = false): AppConfig {
+function resolveConfig(env, release = false) {
   const API_URL = env.API_URL ?? DEFAULT_API_URL;
   checkApiUrl(API_URL, release);
   const backend = originOf(API_URL);
@@ -106,3 +76,5 @@ export function resolveConfig(env: BuildEnv, release = false): AppConfig {
     },
   };
 }
+
+module.exports = { WHATSAPP_LABELS, checkApiUrl, resolveConfig };

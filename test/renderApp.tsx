@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import Root from '../app/Root';
+import { KEYS } from '../core/sessionStore';
+import { installFetchMock } from './fetchMock';
+
+type Stored = Partial<Record<(typeof KEYS)[keyof typeof KEYS], string>>;
+
+const secureStore = () => require('expo-secure-store').__values as Map<string, string>;
+
+/** Clears the device stores and the network stand-in; call in beforeEach. */
+export async function resetDevice(stored: Stored = {}): Promise<void> {
+  await AsyncStorage.clear();
+  secureStore().clear();
+  installFetchMock();
+  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+}
+
+/** Renders the whole app as it starts on a device and lets the start-up settle. */
+export async function renderApp() {
+  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const utils = render(<Root />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return { ...utils, user, screen };
+}
+
+/** Opens the drawer from the placeholder or screen header's menu button. */
+export async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(screen.getByRole('button', { name: 'Abrir menú' }));
+}
