@@ -84,7 +84,14 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,
     }),
-    [userLogged, setIsLogged, handleNotificationIcon, showNotificationIcon, showUnreadPostsIcon, showUnreadViticulturaIcon],
+    [
+      userLogged,
+      setIsLogged,
+      handleNotificationIcon,
+      showNotificationIcon,
+      showUnreadPostsIcon,
+      showUnreadViticulturaIcon,
+    ],
   );
 
   const root = { isPending, notificationUnreads, unreadPosts, unreadViticultura, loggedToken };

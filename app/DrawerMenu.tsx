@@ -1,61 +1,53 @@
-import { FontAwesome } from "@expo/vector-icons";
-import {
-  DrawerContentScrollView,
-  type DrawerContentComponentProps,
-} from "@react-navigation/drawer";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { FontAwesome } from '@expo/vector-icons';
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from "../core/config";
-import { logout } from "../core/sessionStore";
-import { colors } from "../core/theme";
-import { showAlert } from "../platform/alerts";
-import { openExternalUrl } from "../platform/urlOpener";
-import { useAppContext, type RootState } from "./AppContext";
-import { loginState } from "./loginState";
-import { menuEntries, type MenuEntry } from "./menuEntries";
-import type { RouteName } from "./routes";
+import { config } from '../core/config';
+import { logout } from '../core/sessionStore';
+import { colors } from '../core/theme';
+import { showAlert } from '../platform/alerts';
+import { openExternalUrl } from '../platform/urlOpener';
+import { useAppContext, type RootState } from './AppContext';
+import { loginState } from './loginState';
+import { menuEntries, type MenuEntry } from './menuEntries';
+import type { RouteName } from './routes';
 
 type Props = DrawerContentComponentProps & { root: RootState };
 
-const wordmark = require("../assets/images/olmaraz_text.png");
+const wordmark = require('../assets/images/olmaraz_text.png');
 
 /** The app's main menu: one entry per offered route, the shop link, unread marks and logout. */
 export function DrawerMenu({ navigation, state, root }: Props) {
   const app = useAppContext();
   const routeNames = state.routeNames as RouteName[];
-  const entries = menuEntries(
-    routeNames,
-    loginState(app.userLogged, root.isPending),
-    app.userLogged,
-    {
-      showNotificationIcon: app.showNotificationIcon,
-      notificationUnreads: root.notificationUnreads,
-      showUnreadPostsIcon: app.showUnreadPostsIcon,
-      unreadPosts: root.unreadPosts,
-      showUnreadViticulturaIcon: app.showUnreadViticulturaIcon,
-      unreadViticultura: root.unreadViticultura,
-    },
-  );
+  const entries = menuEntries(routeNames, loginState(app.userLogged, root.isPending), app.userLogged, {
+    showNotificationIcon: app.showNotificationIcon,
+    notificationUnreads: root.notificationUnreads,
+    showUnreadPostsIcon: app.showUnreadPostsIcon,
+    unreadPosts: root.unreadPosts,
+    showUnreadViticulturaIcon: app.showUnreadViticulturaIcon,
+    unreadViticultura: root.unreadViticultura,
+  });
 
   const onLogout = async () => {
     if (!(await logout())) return;
     app.setIsLogged(null);
     app.setUserLogged(false);
-    showAlert("Aviso", "Ha cerrado sesión correctamente");
+    showAlert('Aviso', 'Ha cerrado sesión correctamente');
     navigation.closeDrawer();
-    navigation.navigate("home");
+    navigation.navigate('home');
   };
 
   const press = (entry: MenuEntry) => {
     switch (entry.kind) {
-      case "route":
+      case 'route':
         navigation.navigate(entry.route);
         navigation.closeDrawer();
         return;
-      case "shop":
+      case 'shop':
         void openExternalUrl(config.SHOP_URL);
         return;
-      case "logout":
+      case 'logout':
         void onLogout();
         return;
     }
@@ -64,51 +56,29 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   return (
     <DrawerContentScrollView>
       <View style={styles.header}>
-        <Image
-          source={wordmark}
-          style={styles.wordmark}
-          resizeMode="contain"
-          accessibilityLabel="Olmaraz"
-        />
+        <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Olmaraz" />
       </View>
       <View role="menu" accessibilityLabel="Menú">
         {entries.map((entry, index) =>
-          entry.kind === "separator" ? (
-            <View
-              key={`separator-${index}`}
-              role="separator"
-              style={styles.separator}
-            />
+          entry.kind === 'separator' ? (
+            <View key={`separator-${index}`} role="separator" style={styles.separator} />
           ) : (
             <Pressable
-              key={entry.kind === "route" ? entry.route : entry.kind}
+              key={entry.kind === 'route' ? entry.route : entry.kind}
               accessibilityRole="menuitem"
               accessibilityLabel={entry.label.trim()}
               onPress={() => press(entry)}
-              style={[
-                styles.entry,
-                entry.kind === "route" && entry.special && styles.loginEntry,
-              ]}
+              style={[styles.entry, entry.kind === 'route' && entry.special && styles.loginEntry]}
             >
-              {entry.kind === "route" && entry.special ? null : (
+              {entry.kind === 'route' && entry.special ? null : (
                 <FontAwesome
                   name={entry.icon as never}
                   size={20}
-                  color={
-                    entry.kind === "route" && entry.marked
-                      ? colors.unread
-                      : colors.primary
-                  }
+                  color={entry.kind === 'route' && entry.marked ? colors.unread : colors.primary}
                   style={styles.icon}
                 />
               )}
-              <Text
-                style={
-                  entry.kind === "route" && entry.special
-                    ? styles.loginLabel
-                    : styles.label
-                }
-              >
+              <Text style={entry.kind === 'route' && entry.special ? styles.loginLabel : styles.label}>
                 {entry.label}
               </Text>
             </Pressable>
@@ -120,28 +90,28 @@ export function DrawerMenu({ navigation, state, root }: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingVertical: 10, alignItems: "center" },
-  wordmark: { height: 40, width: "100%" },
+  header: { paddingVertical: 10, alignItems: 'center' },
+  wordmark: { height: 40, width: '100%' },
   entry: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
   icon: { width: 28 },
-  label: { fontSize: 15, color: "#333" },
+  label: { fontSize: 15, color: '#333' },
   loginEntry: {
     backgroundColor: colors.primary,
     padding: 5,
     borderRadius: 7,
     marginHorizontal: 12,
-    justifyContent: "center",
+    justifyContent: 'center',
     marginVertical: 6,
   },
   loginLabel: {
     color: colors.white,
-    fontWeight: "bold",
-    textAlign: "center",
+    fontWeight: 'bold',
+    textAlign: 'center',
     flex: 1,
     paddingVertical: 6,
   },

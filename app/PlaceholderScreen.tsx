@@ -12,7 +12,12 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Abrir menú" onPress={() => navigation.openDrawer()} style={styles.menu}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Abrir menú"
+          onPress={() => navigation.openDrawer()}
+          style={styles.menu}
+        >
           <FontAwesome name="bars" size={20} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">

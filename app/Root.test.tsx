@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { callsTo, reply } from '../test/fetchMock';
+import { navigationRef } from './navigation';
 import { openMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 
@@ -8,11 +9,39 @@ import { makeToken } from '../test/tokens';
 const menu = () =>
   screen
     .getByLabelText('Menú')
-    .findAll((node) => typeof node.type === 'string' && (node.props.accessibilityRole === 'menuitem' || node.props.role === 'separator'))
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessibilityRole === 'menuitem' || node.props.role === 'separator'),
+    )
     .map((node) => (node.props.role === 'separator' ? '—' : node.props.accessibilityLabel));
 
-const LOGGED_OUT = ['Iniciar sesión', 'Recordar contraseña', 'Regístrate', '—', 'Inicio', 'Tienda', 'Actualidad', 'Vídeos', 'Buzón de sugerencias', 'Acerca de'];
-const APPROVED = ['Inicio', 'Notificaciones', 'Actualidad', 'Viticultura', 'Tienda', 'Vídeos', 'Mi perfil', 'Mi tarjeta', 'Documentación', 'Buzón de sugerencias', 'Acerca de', 'Cerrar sesión'];
+const LOGGED_OUT = [
+  'Iniciar sesión',
+  'Recordar contraseña',
+  'Regístrate',
+  '—',
+  'Inicio',
+  'Tienda',
+  'Actualidad',
+  'Vídeos',
+  'Buzón de sugerencias',
+  'Acerca de',
+];
+const APPROVED = [
+  'Inicio',
+  'Notificaciones',
+  'Actualidad',
+  'Viticultura',
+  'Tienda',
+  'Vídeos',
+  'Mi perfil',
+  'Mi tarjeta',
+  'Documentación',
+  'Buzón de sugerencias',
+  'Acerca de',
+  'Cerrar sesión',
+];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,7 +50,7 @@ describe('start-up', () => {
   it('starts logged out on the login route with the logged-out menu', async () => {
     await resetDevice();
     const { user } = await renderApp();
-    expect(await screen.findByRole('header', { name: 'Iniciar sesión' })).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
     await openMenu(user);
     expect(menu()).toEqual(LOGGED_OUT);
   });
@@ -29,7 +58,7 @@ describe('start-up', () => {
   it('starts approved on home with a stored token', async () => {
     await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
     const { user } = await renderApp();
-    expect(await screen.findByRole('header', { name: 'Inicio' })).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
     await openMenu(user);
     expect(menu()).toEqual(APPROVED);
   });

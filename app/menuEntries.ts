@@ -36,7 +36,12 @@ function markOf(route: RouteName, marks: Marks): { marked: boolean; count: numbe
  * outside the approved state the third route is followed by a separator, and the shop entry
  * always stands before the fifth route, whose entry is then a plain one.
  */
-export function menuEntries(routeNames: readonly RouteName[], state: LoginState, userLogged: boolean, marks: Marks): MenuEntry[] {
+export function menuEntries(
+  routeNames: readonly RouteName[],
+  state: LoginState,
+  userLogged: boolean,
+  marks: Marks,
+): MenuEntry[] {
   const entries: MenuEntry[] = [];
   routeNames.forEach((route, position) => {
     if (HIDDEN.has(route)) return;

@@ -61,7 +61,8 @@ export const api = {
   notificationReadMark: (token: string, id: string, deviceId: string) =>
     request('GET', `/notification/${segment(id)}?uuid=${encodeURIComponent(deviceId)}`, { token, read: anyBody }),
 
-  sendSuggestion: (token: string, body: Suggestion) => request('POST', '/send-suggestion', { token, body, read: anyBody }),
+  sendSuggestion: (token: string, body: Suggestion) =>
+    request('POST', '/send-suggestion', { token, body, read: anyBody }),
   sendPublicSuggestion: (body: Suggestion) => request('POST', '/send-public-suggestion', { body, read: anyBody }),
 
   documents: (token: string) => request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents }),
@@ -71,7 +72,8 @@ export const api = {
     request('POST', `/profile/${segment(id)}`, { token, body, read: anyBody }),
   savePassword: (token: string, id: string, password: string) =>
     request('POST', `/profile/password/${segment(id)}`, { token, body: { password }, read: anyBody }),
-  confirmRemoveAccount: (token: string) => request('POST', '/confirm-remove-account', { token, body: {}, read: anyBody }),
+  confirmRemoveAccount: (token: string) =>
+    request('POST', '/confirm-remove-account', { token, body: {}, read: anyBody }),
   listAuthorized: (token: string, id: string) =>
     request<AuthorizedPerson[]>('GET', `/list-authorized/${segment(id)}`, { token, read: authorized }),
 

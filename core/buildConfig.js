@@ -36,9 +36,7 @@ function checkApiUrl(apiUrl, release) {
 }
 
 function phones(value) {
-  const list = (value ?? '34600000001,34600000002,34600000003,34600000004')
-    .split(',')
-    .map((phone) => phone.trim());
+  const list = (value ?? '34600000001,34600000002,34600000003,34600000004').split(',').map((phone) => phone.trim());
   if (list.length !== WHATSAPP_LABELS.length || list.some((phone) => !/^\d+$/.test(phone))) {
     throw new Error('WHATSAPP_CONTACTS must hold four numbers written as digits, separated by commas');
   }

@@ -1,0 +1,78 @@
+import { act, screen } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import { KEYS, readItem } from '../core/sessionStore';
+import { reply } from '../test/fetchMock';
+import { navigationRef } from './navigation';
+import { openMenu, renderApp, resetDevice } from '../test/renderApp';
+import { makeToken } from '../test/tokens';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('logout', () => {
+  it('ends the session, tells the user, and shows home with the logged-out menu', async () => {
+    await resetDevice({ '@id_token': makeToken(), '@user_role': '["user"]', '@user_login': 'socio@olmaraz.es' });
+    const alert = jest.spyOn(Alert, 'alert');
+    const { user } = await renderApp();
+    await openMenu(user);
+    await user.press(screen.getByRole('menuitem', { name: 'Mi perfil' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await openMenu(user);
+    await user.press(screen.getByRole('menuitem', { name: 'Cerrar sesión' }));
+    expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', undefined, { cancelable: false });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+    expect(screen.queryByRole('menuitem', { name: 'Cerrar sesión' })).toBeNull();
+    expect(screen.getByRole('menuitem', { name: 'Iniciar sesión' })).toBeOnTheScreen();
+    expect(await readItem(KEYS.token)).toBeNull();
+    expect(await readItem(KEYS.login)).toBe('socio@olmaraz.es');
+  });
+});
+
+describe('unread poll mark', () => {
+  it('marks the bell after the poll finds unread notifications', async () => {
+    await resetDevice({ '@id_token': makeToken() });
+    reply('GET /notifications', { status: 200, body: [{ _id: 'a', read: true }, { _id: 'b' }] });
+    const { user } = await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    await openMenu(user);
+    expect(screen.getByText(' Notificaciones')).toBeOnTheScreen();
+  });
+
+  it('shows nothing when the poll fails', async () => {
+    await resetDevice({ '@id_token': makeToken() });
+    reply('GET /notifications', { status: 500, body: { message: 'fallo' } });
+    const { user } = await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    await openMenu(user);
+    expect(screen.getByText('Notificaciones')).toBeOnTheScreen();
+    expect(screen.queryByText(/Hubo un error/)).toBeNull();
+  });
+});
+
+describe('contact sheet', () => {
+  it('lists the four departments, opens one in WhatsApp and stays open until "Cancelar"', async () => {
+    await resetDevice();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user } = await renderApp();
+    await user.press(screen.getByRole('button', { name: 'Contactar por WhatsApp' }));
+    expect(screen.getAllByRole('link').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Formación',
+      'Comunicación/Tienda',
+      'Viñedo',
+      'Administración',
+    ]);
+    await user.press(screen.getByRole('link', { name: 'Viñedo' }));
+    expect(open).toHaveBeenCalledWith('https://wa.me/34600000003');
+    expect(screen.getByRole('link', { name: 'Viñedo' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('link', { name: 'Viñedo' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Contactar por WhatsApp' })).toBeOnTheScreen();
+  });
+});
