@@ -34,7 +34,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['platform/**', 'test/**', '**/testing/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright fixtures hand their value on through a function called `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -1,0 +1,67 @@
+import { expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
+
+const LOGGED_OUT = [
+  'Iniciar sesión',
+  'Recordar contraseña',
+  'Regístrate',
+  '—',
+  'Inicio',
+  'Tienda',
+  'Actualidad',
+  'Vídeos',
+  'Buzón de sugerencias',
+  'Acerca de',
+];
+const APPROVED = [
+  'Inicio',
+  'Notificaciones',
+  'Actualidad',
+  'Viticultura',
+  'Tienda',
+  'Vídeos',
+  'Mi perfil',
+  'Mi tarjeta',
+  'Documentación',
+  'Buzón de sugerencias',
+  'Acerca de',
+  'Cerrar sesión',
+];
+
+test('a first start shows the logged-out menu', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual(LOGGED_OUT);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a stored session shows the approved menu', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'socio@olmaraz.es');
+  await page.goto('/');
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual(APPROVED);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the contact sheet opens a department chat and closes with "Cancelar"', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Contactar por WhatsApp' }).click();
+  await expect(page.getByRole('link')).toHaveCount(4);
+  const names = await page.getByRole('link').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  expect(names).toEqual(['Formación', 'Comunicación/Tienda', 'Viñedo', 'Administración']);
+  const [chat] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Viñedo' }).click()]);
+  await chat.waitForLoadState();
+  expect(chat.url()).toBe('https://wa.me/34600000003');
+  await chat.close();
+  await expect(page.getByRole('link', { name: 'Viñedo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('link', { name: 'Viñedo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Contactar por WhatsApp' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

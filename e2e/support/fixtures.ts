@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { API_URL } from './env';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'olmaraz2026';
+
+type Fixtures = { consoleErrors: string[] };
+
+/**
+ * Every test starts from freshly seeded demo data and fails if the page logs a console error.
+ */
+export const test = base.extend<Fixtures>({
+  consoleErrors: async ({ page, request }, use) => {
+    const reset = await request.post(`${API_URL}/__test__/reset`, { data: {} });
+    expect(reset.status(), 'the test backend resets its data').toBe(200);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Logs in through the API, as the app would store it, without typing. */
+export async function storeSession(page: Page, email: string): Promise<void> {
+  const response = await page.request.post(`${API_URL}/login`, { data: { email, password: DEMO_PASSWORD } });
+  expect(response.status()).toBe(200);
+  const { token, role } = (await response.json()) as { token: string; role: string[] };
+  await page.addInitScript(
+    ([storedToken, roles]) => {
+      window.localStorage.setItem('@id_token', storedToken);
+      window.localStorage.setItem('@user_role', roles);
+    },
+    [token, JSON.stringify(role)] as const,
+  );
+}
+
+/** The drawer menu's entries, top to bottom, with '—' for the separator. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  const menu = page.getByRole('menu', { name: 'Menú' });
+  await expect(menu).toBeVisible();
+  return menu
+    .locator('[role="menuitem"], [role="separator"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => (node.getAttribute('role') === 'separator' ? '—' : (node.getAttribute('aria-label') ?? ''))),
+    );
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).first().click();
+}

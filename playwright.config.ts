@@ -1,0 +1,60 @@
+import { defineConfig } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { API_ORIGIN, API_PORT, chromiumPath, WEB_DIR, WEB_PORT, WEB_URL } from './e2e/support/env';
+
+// A fresh database for every run; each test then reseeds it.
+const dataDir = resolve(`e2e/.artifacts/data-${process.pid}`);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  // Every test resets the one backend, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  outputDir: 'e2e/.artifacts/results',
+  use: {
+    baseURL: WEB_URL,
+    browserName: 'chromium',
+    viewport: { width: 420, height: 860 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm start',
+      cwd: 'server',
+      url: `${API_ORIGIN}/api/public-posts`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(API_PORT),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        PUBLIC_URL: API_ORIGIN,
+        CORS_ORIGINS: WEB_URL,
+        TEST_MODE: '1',
+        RATE_LIMIT_MAX: '1000',
+      },
+    },
+    {
+      command: `node e2e/support/staticServer.mjs ${WEB_DIR} ${WEB_PORT}`,
+      url: WEB_URL,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

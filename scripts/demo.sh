@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Starts the reference backend with the demo data and the app in the browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[ -d node_modules ] || npm ci --no-audit --no-fund
+[ -d server/node_modules ] || npm --prefix server ci --no-audit --no-fund
+
+npm --prefix server run dev &
+backend=$!
+trap 'kill $backend 2>/dev/null' EXIT INT TERM
+
+echo "Backend: http://localhost:3000/api — demo logins in server/README.md"
+npx expo start --web --offline --port 8081

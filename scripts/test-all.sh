@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Installs what the tests need on a fresh machine, then runs every check: types, lint,
+# unit and component tests, the backend's tests, the native compile checks and the
+# browser tests of the web build against the reference backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n━━ %s\n' "$*"; }
+
+step "install"
+npm ci --no-audit --no-fund
+npm --prefix server ci --no-audit --no-fund
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+  else
+    echo "Chromium is missing: install it (sudo apt-get install chromium) or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+
+step "types"
+npm run typecheck
+npm --prefix server run typecheck
+
+step "lint and format"
+npm run lint
+
+step "unit and component tests"
+npx jest --ci
+
+step "backend tests"
+npm --prefix server test
+
+step "native compile checks"
+scripts/check-native.sh
+
+step "browser tests"
+rm -rf e2e/.artifacts
+API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api EXPO_OFFLINE=1 npx expo export --platform web --output-dir e2e/.artifacts/web
+npx playwright test
