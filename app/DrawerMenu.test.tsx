@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
 import { AppContext, type AppContextValue, type RootState } from './AppContext';
 import { DrawerMenu } from './DrawerMenu';
@@ -28,7 +29,10 @@ function renderMenu(marks: Partial<AppContextValue>, counts: Partial<RootState>)
   render(
     <SafeAreaProvider>
       <AppContext.Provider value={context}>
-        <DrawerMenu {...({ navigation, state: { routeNames: approvedRoutes } } as never)} root={root} />
+        <DrawerMenu
+          {...({ navigation, state: { routeNames: approvedRoutes } } as unknown as DrawerContentComponentProps)}
+          root={root}
+        />
       </AppContext.Provider>
     </SafeAreaProvider>,
   );

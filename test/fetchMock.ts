@@ -4,8 +4,9 @@
  */
 import { config } from '../core/config';
 
-export type Reply = { status: number; body?: unknown; raw?: string } | 'offline' | Promise<Reply>;
-type Handler = Reply | ((call: Call) => Reply);
+type Answer = { status: number; body?: unknown; raw?: string } | 'offline';
+export type Reply = Answer | Promise<Answer>;
+type Handler = Reply | ((call: Call) => Reply | Promise<Reply>);
 
 export type Call = {
   method: string;
@@ -42,7 +43,7 @@ function toResponse(status: number, body: unknown, raw?: string): Response {
 }
 
 async function resolve(handler: Handler, call: Call): Promise<Response> {
-  const outcome = await (typeof handler === 'function' ? handler(call) : handler);
+  const outcome: Awaited<Answer> = await (typeof handler === 'function' ? handler(call) : handler);
   if (outcome === 'offline') throw new TypeError('Network request failed');
   return toResponse(outcome.status, outcome.body, outcome.raw);
 }
