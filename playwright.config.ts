@@ -19,7 +19,7 @@ export default defineConfig({
   use: {
     baseURL: WEB_URL,
     browserName: 'chromium',
-    viewport: { width: 420, height: 860 },
+    viewport: { width: 1280, height: 800 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

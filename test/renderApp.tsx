@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { DrawerActions } from '@react-navigation/native';
+
+import { navigationRef } from '../app/navigation';
 import Root from '../app/Root';
 import { KEYS } from '../core/sessionStore';
 import { installFetchMock } from './fetchMock';
@@ -27,7 +30,10 @@ export async function renderApp() {
   return { ...utils, user, screen };
 }
 
-/** Opens the drawer from the placeholder or screen header's menu button. */
-export async function openMenu(user: ReturnType<typeof userEvent.setup>) {
-  await user.press(screen.getByRole('button', { name: 'Abrir menú' }));
+/** Opens the drawer, as a swipe from the edge does (screens without a header have no menu button). */
+export async function openMenu(_user?: ReturnType<typeof userEvent.setup>) {
+  await act(async () => {
+    navigationRef.dispatch(DrawerActions.openDrawer());
+    await jest.advanceTimersByTimeAsync(0);
+  });
 }
