@@ -2,7 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 export type Availability = { available: true } | { available: false; error: { name: string; message: string; details?: unknown } };
 
-/** Whether the device can check the user's fingerprint or face. */
+/** Whether the device can check the user's fingerprint or face (the device passcode does not count). */
 export async function checkBiometrics(): Promise<Availability> {
   try {
     const [hardware, enrolled] = await Promise.all([
@@ -20,13 +20,25 @@ export async function checkBiometrics(): Promise<Availability> {
   }
 }
 
-export type PromptTexts = { reason: string; cancel: string; fallback: string };
+export type PromptTexts = {
+  /** The prompt's title; iOS shows it as the reason for asking. */
+  title: string;
+  /** Shown under the title on Android. */
+  reason: string;
+  /** Shown in the middle of the prompt on Android. */
+  sensorDescription: string;
+  cancel: string;
+  /** iOS: the button that appears after failed attempts. */
+  fallback: string;
+};
 
-/** Shows the system's biometric prompt; true when the user passed it. */
+/** Shows the system's biometric prompt, without the device-passcode fallback; true when the user passed it. */
 export async function authenticate(texts: PromptTexts): Promise<boolean> {
   try {
     const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: texts.reason,
+      promptMessage: texts.title,
+      promptSubtitle: texts.reason,
+      promptDescription: texts.sensorDescription,
       cancelLabel: texts.cancel,
       fallbackLabel: texts.fallback,
       disableDeviceFallback: true,

@@ -19,6 +19,13 @@ export function showToast(text: string, position: 'top' | 'bottom'): void {
 }
 
 const styles = StyleSheet.create({
-  toast: { backgroundColor: '#333', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 16, marginHorizontal: 16, maxWidth: 480 },
+  toast: {
+    backgroundColor: '#333',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginHorizontal: 16,
+    maxWidth: 480,
+  },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });

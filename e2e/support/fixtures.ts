@@ -52,6 +52,8 @@ export async function menuEntries(page: Page): Promise<string[]> {
 
 /** At the tests' desktop width the menu stays open beside the screen; a phone-sized page opens it first. */
 export async function openMenu(page: Page): Promise<void> {
-  if (await page.getByRole('menu', { name: 'Menú' }).isVisible()) return;
-  await page.getByRole('button', { name: 'Abrir menú' }).first().click();
+  const menu = page.getByRole('menu', { name: 'Menú' });
+  const phoneSized = (page.viewportSize()?.width ?? 0) < 1024;
+  if (phoneSized) await page.getByRole('button', { name: 'Abrir menú' }).first().click();
+  await expect(menu).toBeVisible();
 }

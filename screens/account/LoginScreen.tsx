@@ -1,6 +1,74 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useEffect } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppContext } from '../../app/AppContext';
+import { navigate } from '../../app/navigation';
+import { isValidEmail } from '../../core/records';
+import { KEYS, readItem } from '../../core/sessionStore';
+import { showAlert } from '../../platform/alerts';
+import { accountStyles as styles, EMAIL_FIELD, FormField, PASSWORD_FIELD, PrimaryButton, TextButton, Wordmark } from './accountParts';
+import { loginStep } from './loginStep';
+import { QuickLogin } from './QuickLogin';
+
+type LoginForm = { email: string; password: string };
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Iniciar sesión" />;
+  const { setIsPending, setUserLogged } = useAppContext();
+  const app = { setIsPending, setUserLogged };
+  const { control, handleSubmit, getValues, setValue } = useForm<LoginForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { email: '', password: '' },
+  });
+
+  useEffect(() => {
+    void readItem(KEYS.login)
+      .then((email) => {
+        // Typing that began before the read finished wins.
+        if (email !== null && getValues('email') === '') setValue('email', email);
+      })
+      .catch(() => undefined);
+  }, [getValues, setValue]);
+
+  const enter = handleSubmit(
+    ({ email, password }) => loginStep(email, password, app),
+    (errors) => {
+      if (errors.email) showAlert('Aviso', 'El email no es correcto');
+      if (errors.password) showAlert('Aviso', 'La contraseña es obligatoria');
+    },
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Wordmark />
+        <Text style={styles.text}>
+          Bienvenido/a a la APP de <Text style={styles.bold}>Bodega Olmaraz</Text>
+        </Text>
+        <QuickLogin app={app} />
+        <Text style={styles.text}>Introduce tu nombre de usuario y contraseña:</Text>
+        <Controller
+          control={control}
+          name="email"
+          rules={{ validate: isValidEmail }}
+          render={({ field }) => (
+            <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+          )}
+        />
+        <Controller
+          control={control}
+          name="password"
+          rules={{ validate: (password) => password !== '' }}
+          render={({ field }) => (
+            <FormField placeholder="Contraseña" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...PASSWORD_FIELD} />
+          )}
+        />
+        <PrimaryButton label="Entrar" onPress={() => void enter()} />
+        <TextButton label="Recordar contraseña" onPress={() => navigate('remember')} />
+        <TextButton label="Cancelar" onPress={() => navigate('home')} />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }

@@ -1,6 +1,140 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { Controller, useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigate } from '../../app/navigation';
+import { api } from '../../core/api';
+import { isValidEmail } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { colors } from '../../core/theme';
+import { showAlert } from '../../platform/alerts';
+import {
+  accountStyles,
+  EMAIL_FIELD,
+  FieldError,
+  FormField,
+  PASSWORD_FIELD,
+  PrimaryButton,
+  TextButton,
+  Wordmark,
+} from './accountParts';
+import { navigateSoon } from './navigateSoon';
+
+export const PROFILES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'] as const;
+
+type RegisterForm = { name: string; email: string; password: string; desired_role: string };
+
+function ProfileChoice({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      onPress={onChoose}
+      style={styles.choice}
+    >
+      <Text style={[styles.choiceText, chosen && styles.chosen]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 export default function RegisterScreen() {
-  return <PlaceholderScreen title="Regístrate" />;
+  const { control, handleSubmit } = useForm<RegisterForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { name: '', email: '', password: '', desired_role: PROFILES[0] },
+  });
+
+  const register = handleSubmit(async (account) => {
+    const result = await api.newAccount(account);
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'registration');
+      return;
+    }
+    showAlert('¡Gracias!', 'Se ha enviado su solicitud correctamente');
+    navigateSoon('home');
+  });
+
+  return (
+    <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Wordmark />
+        <Text style={accountStyles.text}>
+          Bienvenido/a a<Text style={accountStyles.bold}> Olmaraz</Text>
+        </Text>
+        <Text style={accountStyles.text}>
+          Introduce tu nombre y apellidos además de tu correo electrónico para crear una cuenta de usuario
+        </Text>
+        <Controller
+          control={control}
+          name="name"
+          rules={{ validate: (name) => name !== '' || 'Obligatorio' }}
+          render={({ field, fieldState }) => (
+            <>
+              <FormField
+                placeholder="Nombre y apellidos"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                autoComplete="name"
+                textContentType="name"
+              />
+              <FieldError message={fieldState.error?.message} />
+            </>
+          )}
+        />
+        <Controller
+          control={control}
+          name="email"
+          rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+          render={({ field, fieldState }) => (
+            <>
+              <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+              <FieldError message={fieldState.error?.message} />
+            </>
+          )}
+        />
+        <Controller
+          control={control}
+          name="password"
+          rules={{ validate: (password) => password !== '' || 'La contraseña es obligatoria' }}
+          render={({ field, fieldState }) => (
+            <>
+              <FormField
+                placeholder="Contraseña"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                {...PASSWORD_FIELD}
+                autoComplete="new-password"
+                textContentType="newPassword"
+              />
+              <FieldError message={fieldState.error?.message} />
+            </>
+          )}
+        />
+        <Text style={accountStyles.text}>¿Con qué perfil desea registrarse?</Text>
+        <Controller
+          control={control}
+          name="desired_role"
+          render={({ field }) => (
+            <View role="radiogroup" accessibilityLabel="Perfil" style={styles.choices}>
+              {PROFILES.map((profile) => (
+                <ProfileChoice key={profile} label={profile} chosen={field.value === profile} onChoose={() => field.onChange(profile)} />
+              ))}
+            </View>
+          )}
+        />
+        <PrimaryButton label="Regístrate" onPress={() => void register()} />
+        <TextButton label="Cancelar" onPress={() => navigate('home')} />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  choices: { alignSelf: 'stretch', gap: 10, marginVertical: 8 },
+  choice: { height: 30, alignSelf: 'stretch', justifyContent: 'center' },
+  choiceText: { fontSize: 14, textAlign: 'center', color: 'black' },
+  chosen: { fontWeight: 'bold', color: colors.primary },
+});

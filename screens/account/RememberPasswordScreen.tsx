@@ -1,6 +1,54 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { Controller, useForm } from 'react-hook-form';
+import { Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigate } from '../../app/navigation';
+import { api } from '../../core/api';
+import { isValidEmail } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { showTopToast } from '../../platform/toast';
+import { accountStyles, EMAIL_FIELD, FieldError, FormField, PrimaryButton, TextButton, Wordmark } from './accountParts';
+import { navigateSoon } from './navigateSoon';
 
 export default function RememberPasswordScreen() {
-  return <PlaceholderScreen title="Recordar contraseña" />;
+  const { control, handleSubmit } = useForm<{ email: string }>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { email: '' },
+  });
+
+  const remind = handleSubmit(async ({ email }) => {
+    const result = await api.rememberPassword(email);
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'form');
+      return;
+    }
+    showTopToast('Se ha enviado una nueva contraseña a su correo electrónico');
+    navigateSoon('login');
+  });
+
+  return (
+    <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
+      <View style={accountStyles.centred}>
+        <Wordmark />
+        <Text style={accountStyles.text}>
+          Bienvenido/a a la intranet de <Text style={accountStyles.bold}> Olmaraz</Text>
+        </Text>
+        <Text style={accountStyles.text}>Introduce tu correo electrónico para recordar la contraseña:</Text>
+        <Controller
+          control={control}
+          name="email"
+          rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+          render={({ field, fieldState }) => (
+            <>
+              <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+              <FieldError message={fieldState.error?.message} />
+            </>
+          )}
+        />
+        <PrimaryButton label="Recordar contraseña" onPress={() => void remind()} />
+        <TextButton label="Cancelar" onPress={() => navigate('home')} />
+      </View>
+    </SafeAreaView>
+  );
 }
