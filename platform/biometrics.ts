@@ -1,6 +1,10 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-export type Availability = { available: true } | { available: false; error: { name: string; message: string; details?: unknown } };
+export type Availability =
+  { available: true } | { available: false; error: { name: string; message: string; details?: unknown } };
+
+/** Phones have a biometric prompt, so quick login can be offered once the device passes the check below. */
+export const hasBiometricPrompt = true;
 
 /** Whether the device can check the user's fingerprint or face (the device passcode does not count). */
 export async function checkBiometrics(): Promise<Availability> {
@@ -12,7 +16,11 @@ export async function checkBiometrics(): Promise<Availability> {
     if (hardware && enrolled) return { available: true };
     return {
       available: false,
-      error: { name: 'BiometryUnavailable', message: hardware ? 'No biometrics enrolled' : 'No biometric hardware', details: { hardware, enrolled } },
+      error: {
+        name: 'BiometryUnavailable',
+        message: hardware ? 'No biometrics enrolled' : 'No biometric hardware',
+        details: { hardware, enrolled },
+      },
     };
   } catch (error) {
     const { name = 'Error', message = String(error) } = (error ?? {}) as { name?: string; message?: string };

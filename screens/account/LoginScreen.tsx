@@ -8,7 +8,15 @@ import { navigate } from '../../app/navigation';
 import { isValidEmail } from '../../core/records';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
-import { accountStyles as styles, EMAIL_FIELD, FormField, PASSWORD_FIELD, PrimaryButton, TextButton, Wordmark } from './accountParts';
+import {
+  accountStyles as styles,
+  EMAIL_FIELD,
+  FormField,
+  PASSWORD_FIELD,
+  PrimaryButton,
+  TextButton,
+  Wordmark,
+} from './accountParts';
 import { loginStep } from './loginStep';
 import { QuickLogin } from './QuickLogin';
 
@@ -54,7 +62,13 @@ export default function LoginScreen() {
           name="email"
           rules={{ validate: isValidEmail }}
           render={({ field }) => (
-            <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+            <FormField
+              placeholder="Correo electrónico"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              {...EMAIL_FIELD}
+            />
           )}
         />
         <Controller
@@ -62,7 +76,13 @@ export default function LoginScreen() {
           name="password"
           rules={{ validate: (password) => password !== '' }}
           render={({ field }) => (
-            <FormField placeholder="Contraseña" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...PASSWORD_FIELD} />
+            <FormField
+              placeholder="Contraseña"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              {...PASSWORD_FIELD}
+            />
           )}
         />
         <PrimaryButton label="Entrar" onPress={() => void enter()} />

@@ -89,7 +89,13 @@ export default function RegisterScreen() {
           rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
           render={({ field, fieldState }) => (
             <>
-              <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+              <FormField
+                placeholder="Correo electrónico"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                {...EMAIL_FIELD}
+              />
               <FieldError message={fieldState.error?.message} />
             </>
           )}
@@ -120,7 +126,12 @@ export default function RegisterScreen() {
           render={({ field }) => (
             <View role="radiogroup" accessibilityLabel="Perfil" style={styles.choices}>
               {PROFILES.map((profile) => (
-                <ProfileChoice key={profile} label={profile} chosen={field.value === profile} onChoose={() => field.onChange(profile)} />
+                <ProfileChoice
+                  key={profile}
+                  label={profile}
+                  chosen={field.value === profile}
+                  onChoose={() => field.onChange(profile)}
+                />
               ))}
             </View>
           )}

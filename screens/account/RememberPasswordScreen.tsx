@@ -41,7 +41,13 @@ export default function RememberPasswordScreen() {
           rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
           render={({ field, fieldState }) => (
             <>
-              <FormField placeholder="Correo electrónico" value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...EMAIL_FIELD} />
+              <FormField
+                placeholder="Correo electrónico"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                {...EMAIL_FIELD}
+              />
               <FieldError message={fieldState.error?.message} />
             </>
           )}

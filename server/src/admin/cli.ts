@@ -1,0 +1,143 @@
+import { parseArgs } from 'node:util';
+import { hashPassword } from '../auth/passwords.ts';
+import { type Config, loadConfig } from '../config.ts';
+import { type Db, isEmpty, openDatabase } from '../data/database.ts';
+import { listOutbox } from '../data/messages.ts';
+import { createNotification } from '../data/notifications.ts';
+import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
+import { resetDemo, seedDemo } from '../demo/seed.ts';
+import { readPassword } from './prompt.ts';
+
+const USAGE = `Uso: npm run admin -- <orden> [opciones]
+
+  seed                      Carga los datos de demostración si la base de datos está vacía
+  reset                     Borra todos los datos y vuelve a cargar la demostración
+  create-user <email> --name "Nombre" [--roles user] [--member-ids 1001,1002]
+                            [--discount CODIGO] [--pending]
+                            La contraseña se pide por teclado o se lee de la entrada estándar
+  approve <email> --roles user,employee [--member-ids 1001,1002] [--discount CODIGO]
+  add-post --category noticias|viticultura --title "Título" --content "<p>HTML</p>"
+                            [--description "Resumen"] [--img URL] [--starred] [--public]
+  add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee
+  outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
+  help                      Muestra esta ayuda
+`;
+
+class UsageError extends Error {}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+function checkRoles(roles: string[], allowed: readonly string[]): string[] {
+  const unknown = roles.filter((role) => !allowed.includes(role));
+  if (unknown.length) throw new UsageError(`Roles desconocidos: ${unknown.join(', ')} (válidos: ${allowed.join(', ')})`);
+  return roles;
+}
+
+function required(value: string | undefined, option: string): string {
+  if (!value) throw new UsageError(`Falta la opción --${option}`);
+  return value;
+}
+
+async function run(db: Db, config: Config, argv: string[]): Promise<void> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      name: { type: 'string' }, roles: { type: 'string' }, 'member-ids': { type: 'string' },
+      discount: { type: 'string' }, pending: { type: 'boolean' }, category: { type: 'string' },
+      title: { type: 'string' }, content: { type: 'string' }, description: { type: 'string' },
+      img: { type: 'string' }, starred: { type: 'boolean' }, public: { type: 'boolean' }, limit: { type: 'string' },
+    },
+  });
+  const [command, argument] = positionals;
+
+  switch (command) {
+    case 'seed':
+      if (!isEmpty(db)) {
+        console.log('La base de datos ya tiene datos; use "reset" para sustituirlos por la demostración.');
+        return;
+      }
+      await seedDemo(db, config);
+      console.log('Datos de demostración cargados.');
+      return;
+    case 'reset':
+      await resetDemo(db, config);
+      console.log('Datos borrados y demostración cargada de nuevo.');
+      return;
+    case 'create-user': {
+      const email = required(argument, 'email (primer argumento)');
+      if (emailTaken(db, email)) throw new UsageError(`Ya existe una cuenta con el correo ${email}`);
+      // An approved account needs at least one role; "user" is the plain one.
+      const roles = checkRoles(list(values.roles ?? 'user'), ROLES);
+      const password = await readPassword('Contraseña: ');
+      if (!password) throw new UsageError('La contraseña no puede estar vacía');
+      createUser(db, {
+        email, name: required(values.name, 'name'), passwordHash: await hashPassword(password),
+        status: values.pending ? 'pending' : 'approved', roles: values.pending ? [] : roles,
+        memberIds: list(values['member-ids']), discount: values.discount ?? '',
+      });
+      console.log(`Cuenta creada: ${email}${values.pending ? ' (pendiente de aprobación)' : ''}`);
+      return;
+    }
+    case 'approve': {
+      const email = required(argument, 'email (primer argumento)');
+      const user = findUserByEmail(db, email);
+      if (!user) throw new UsageError(`No existe ninguna cuenta con el correo ${email}`);
+      const roles = checkRoles(list(required(values.roles, 'roles')), ROLES);
+      approveUser(db, user.id, roles, list(values['member-ids']), values.discount);
+      console.log(`Cuenta aprobada: ${email}, roles ${roles.join(', ')}`);
+      return;
+    }
+    case 'add-post': {
+      const category = required(values.category, 'category');
+      if (!CATEGORIES.includes(category as Category)) throw new UsageError(`Categoría no válida: ${category}`);
+      const id = createPost(db, {
+        category: category as Category, title: required(values.title, 'title'), content: required(values.content, 'content'),
+        description: values.description, img: values.img, starred: values.starred, public: values.public,
+      });
+      console.log(`Publicación creada: ${id}`);
+      return;
+    }
+    case 'add-notification': {
+      const roles = checkRoles(list(required(values.roles, 'roles')), [...ROLES, PENDING_ROLE]);
+      const id = createNotification(db, {
+        title: required(values.title, 'title'), content: required(values.content, 'content'), roles,
+      });
+      console.log(`Notificación creada: ${id}`);
+      return;
+    }
+    case 'outbox': {
+      const limit = Number(values.limit ?? 20);
+      if (!Number.isInteger(limit) || limit <= 0) throw new UsageError('--limit debe ser un número positivo');
+      const mails = listOutbox(db, limit);
+      if (!mails.length) console.log('La bandeja de salida está vacía.');
+      for (const mail of mails) {
+        console.log(`--- ${mail.created_at}\nPara: ${mail.to}\nAsunto: ${mail.subject}\n\n${mail.body}\n`);
+      }
+      return;
+    }
+    case 'help':
+      console.log(USAGE);
+      return;
+    default:
+      throw new UsageError(command ? `Orden desconocida: ${command}` : 'Falta la orden');
+  }
+}
+
+const config = loadConfig();
+const db = openDatabase(config.dbFile);
+try {
+  await run(db, config, process.argv.slice(2));
+} catch (error) {
+  if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exitCode = 2;
+  } else {
+    throw error;
+  }
+} finally {
+  db.close();
+}

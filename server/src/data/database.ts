@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrations } from './migrations.ts';
+
+export type Db = Database.Database;
+
+export function openDatabase(file: string): Db {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`The database is at schema version ${current}, newer than this server knows (${migrations.length})`);
+  }
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per connection. */
+export function sql(db: Db, text: string): Database.Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}
+
+/** Tables holding data, children first so a wipe respects the foreign keys. */
+const DATA_TABLES = [
+  'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
+  'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
+  'posts', 'notifications', 'documents', 'outbox', 'users',
+];
+
+export function wipeAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) sql(db, `DELETE FROM ${table}`).run();
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  return sql(db, 'SELECT EXISTS (SELECT 1 FROM users) AS any_user').pluck().get() === 0;
+}
+
+/** Opaque record identifiers: 24 hex characters. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}

@@ -1,0 +1,81 @@
+import { type Db, newId, sql } from './database.ts';
+
+export interface NotificationRecord {
+  _id: string;
+  title: string;
+  content: string;
+  creation_date: string;
+  read: boolean;
+}
+
+/** Who is asking: notifications reach an account through the roles it holds. */
+export interface Recipient {
+  userId: string;
+  roles: string[];
+}
+
+interface NotificationRow extends Omit<NotificationRecord, 'read'> {
+  read: number;
+}
+
+const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
+  FROM notifications n
+  LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
+const ADDRESSED = `EXISTS (SELECT 1 FROM notification_roles nr
+  WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
+
+function toRecord(row: NotificationRow): NotificationRecord {
+  return { ...row, read: row.read === 1 };
+}
+
+function params(recipient: Recipient) {
+  return { userId: recipient.userId, roles: JSON.stringify(recipient.roles) };
+}
+
+export function listNotifications(db: Db, recipient: Recipient): NotificationRecord[] {
+  return (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+    .all(params(recipient)) as NotificationRow[]).map(toRecord);
+}
+
+export function findNotification(db: Db, recipient: Recipient, id: string): NotificationRecord | undefined {
+  const row = sql(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id }) as
+    | NotificationRow
+    | undefined;
+  return row && toRecord(row);
+}
+
+/** Records the read and the device it was read on; a later read keeps the first time and the latest device. */
+export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null): void {
+  sql(
+    db,
+    `INSERT INTO notification_reads (user_id, notification_id, device_uuid, read_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, notification_id) DO UPDATE SET device_uuid = COALESCE(excluded.device_uuid, device_uuid)`,
+  ).run(userId, id, deviceUuid, new Date().toISOString());
+}
+
+export function markAllNotificationsRead(db: Db, recipient: Recipient): number {
+  return sql(
+    db,
+    `INSERT OR IGNORE INTO notification_reads (user_id, notification_id, device_uuid, read_at)
+     SELECT @userId, n.id, NULL, @now FROM notifications n WHERE ${ADDRESSED}`,
+  ).run({ ...params(recipient), now: new Date().toISOString() }).changes;
+}
+
+export interface NewNotification {
+  title: string;
+  content?: string;
+  roles: string[];
+  creationDate?: string;
+}
+
+export function createNotification(db: Db, input: NewNotification): string {
+  const id = newId();
+  db.transaction(() => {
+    sql(db, 'INSERT INTO notifications (id, title, content, creation_date) VALUES (?, ?, ?, ?)')
+      .run(id, input.title, input.content ?? '', input.creationDate ?? new Date().toISOString());
+    for (const role of new Set(input.roles)) {
+      sql(db, 'INSERT INTO notification_roles (notification_id, role) VALUES (?, ?)').run(id, role);
+    }
+  })();
+  return id;
+}

@@ -1,0 +1,101 @@
+import { type Db, newId, sql } from './database.ts';
+
+export const CATEGORIES = ['noticias', 'viticultura'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export interface Publication {
+  _id: string;
+  category: Category;
+  title: string;
+  description: string;
+  content: string;
+  img: string;
+  creation_date: string;
+  read?: boolean;
+}
+
+/** Who is asking: read state is theirs, and only approved accounts see more than the public posts. */
+export interface Reader {
+  userId: string;
+  approved: boolean;
+}
+
+interface PostRow extends Omit<Publication, 'read'> {
+  read?: number;
+}
+
+const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
+const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read
+  FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId`;
+const VISIBLE = '(p.public = 1 OR @approved = 1)';
+const NEWEST_FIRST = 'ORDER BY p.creation_date DESC, p.id';
+
+function toPublication(row: PostRow): Publication {
+  const { read, ...rest } = row;
+  return read === undefined ? rest : { ...rest, read: read === 1 };
+}
+
+function params(reader: Reader) {
+  return { userId: reader.userId, approved: reader.approved ? 1 : 0 };
+}
+
+export function listPublic(db: Db): Publication[] {
+  return (sql(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 ${NEWEST_FIRST}`).all() as PostRow[])
+    .map(toPublication);
+}
+
+export function listStarred(db: Db, reader: Reader): Publication[] {
+  return (sql(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all(params(reader)) as PostRow[]).map(toPublication);
+}
+
+export function listCategory(db: Db, reader: Reader, category: Category): Publication[] {
+  return (sql(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all({ ...params(reader), category }) as PostRow[]).map(toPublication);
+}
+
+/** The post if this reader may see it, marked read for them. */
+export function openPost(db: Db, reader: Reader, postId: string): Publication | undefined {
+  const visible = sql(db, `SELECT 1 FROM posts p WHERE p.id = @postId AND ${VISIBLE}`)
+    .get({ ...params(reader), postId });
+  if (!visible) return undefined;
+  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)')
+    .run(reader.userId, postId, new Date().toISOString());
+  const row = sql(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId }) as PostRow;
+  return toPublication(row);
+}
+
+export function markCategoryRead(db: Db, reader: Reader, category: Category): number {
+  return sql(
+    db,
+    `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at)
+     SELECT @userId, p.id, @now FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
+  ).run({ ...params(reader), category, now: new Date().toISOString() }).changes;
+}
+
+export function markPostRead(db: Db, userId: string, postId: string): void {
+  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)')
+    .run(userId, postId, new Date().toISOString());
+}
+
+export interface NewPublication {
+  category: Category;
+  title: string;
+  description?: string;
+  content?: string;
+  img?: string;
+  creationDate?: string;
+  starred?: boolean;
+  public?: boolean;
+}
+
+export function createPost(db: Db, input: NewPublication): string {
+  const id = newId();
+  sql(
+    db,
+    `INSERT INTO posts (id, category, title, description, content, img, creation_date, starred, public)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, input.category, input.title, input.description ?? '', input.content ?? '', input.img ?? '',
+    input.creationDate ?? new Date().toISOString(), input.starred ? 1 : 0, input.public ? 1 : 0);
+  return id;
+}

@@ -1,0 +1,160 @@
+import { type Db, newId, sql } from './database.ts';
+
+export type AccountStatus = 'pending' | 'approved';
+
+/** Roles that an approved account can hold. */
+export const ROLES = ['user', 'employee', 'admin'] as const;
+/** The role list a pending account presents, in its login reply and its token. */
+export const PENDING_ROLE = 'pending';
+
+export interface User {
+  id: string;
+  email: string;
+  name: string;
+  status: AccountStatus;
+  desiredRole: string | null;
+  discount: string;
+  roles: string[];
+}
+
+export interface Credentials {
+  id: string;
+  passwordHash: string;
+  resetPasswordHash: string | null;
+  resetExpiresAt: string | null;
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  status: AccountStatus;
+  desired_role: string | null;
+  discount: string;
+  roles: string;
+}
+
+const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount,
+  (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles`;
+
+function toUser(row: UserRow | undefined): User | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    status: row.status,
+    desiredRole: row.desired_role,
+    discount: row.discount,
+    roles: JSON.parse(row.roles) as string[],
+  };
+}
+
+/** The roles that decide what an account sees: a pending account holds only "pending". */
+export function effectiveRoles(user: User): string[] {
+  return user.status === 'pending' ? [PENDING_ROLE] : user.roles;
+}
+
+export function findUserById(db: Db, id: string): User | undefined {
+  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow | undefined);
+}
+
+export function findUserByEmail(db: Db, email: string): User | undefined {
+  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
+}
+
+export function findCredentials(db: Db, email: string): Credentials | undefined {
+  return sql(
+    db,
+    `SELECT id, password_hash AS passwordHash, reset_password_hash AS resetPasswordHash,
+            reset_expires_at AS resetExpiresAt
+     FROM users WHERE email = ?`,
+  ).get(email) as Credentials | undefined;
+}
+
+export function emailTaken(db: Db, email: string, exceptUserId = ''): boolean {
+  return sql(db, 'SELECT EXISTS (SELECT 1 FROM users WHERE email = ? AND id <> ?) AS taken').pluck().get(email, exceptUserId) === 1;
+}
+
+export interface NewUser {
+  email: string;
+  name: string;
+  passwordHash: string;
+  status: AccountStatus;
+  desiredRole?: string | null;
+  roles?: string[];
+  memberIds?: string[];
+  discount?: string;
+}
+
+export function createUser(db: Db, input: NewUser): string {
+  const id = newId();
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO users (id, email, name, password_hash, status, desired_role, discount, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, input.email, input.name, input.passwordHash, input.status, input.desiredRole ?? null,
+      input.discount ?? '', new Date().toISOString());
+    setRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
+  })();
+  return id;
+}
+
+function setRolesAndMemberIds(db: Db, userId: string, roles: string[], memberIds: string[]): void {
+  sql(db, 'DELETE FROM user_roles WHERE user_id = ?').run(userId);
+  for (const role of new Set(roles)) sql(db, 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(userId, role);
+  sql(db, 'DELETE FROM member_ids WHERE user_id = ?').run(userId);
+  [...new Set(memberIds)].forEach((memberId, position) => {
+    sql(db, 'INSERT INTO member_ids (user_id, position, member_id) VALUES (?, ?, ?)').run(userId, position, memberId);
+  });
+}
+
+export function approveUser(db: Db, userId: string, roles: string[], memberIds: string[], discount?: string): void {
+  db.transaction(() => {
+    sql(db, "UPDATE users SET status = 'approved' WHERE id = ?").run(userId);
+    if (discount !== undefined) sql(db, 'UPDATE users SET discount = ? WHERE id = ?').run(discount, userId);
+    setRolesAndMemberIds(db, userId, roles, memberIds);
+  })();
+}
+
+export function updateNameAndEmail(db: Db, userId: string, name: string, email: string): void {
+  sql(db, 'UPDATE users SET name = ?, email = ? WHERE id = ?').run(name, email, userId);
+}
+
+/** A new password replaces the old one and voids any mailed one not yet used. */
+export function setPasswordHash(db: Db, userId: string, passwordHash: string): void {
+  sql(
+    db,
+    'UPDATE users SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?',
+  ).run(passwordHash, userId);
+}
+
+export function setResetPassword(db: Db, userId: string, passwordHash: string, expiresAt: Date): void {
+  sql(db, 'UPDATE users SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?')
+    .run(passwordHash, expiresAt.toISOString(), userId);
+}
+
+export function deleteUser(db: Db, userId: string): void {
+  sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
+}
+
+export function memberIds(db: Db, userId: string): string[] {
+  return sql(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
+}
+
+export interface AuthorizedPerson {
+  name: string;
+  surname: string;
+  dni: string;
+}
+
+export function authorizedPersons(db: Db, userId: string): AuthorizedPerson[] {
+  return sql(db, 'SELECT name, surname, dni FROM authorized_persons WHERE user_id = ? ORDER BY id')
+    .all(userId) as AuthorizedPerson[];
+}
+
+export function addAuthorizedPerson(db: Db, userId: string, person: AuthorizedPerson): void {
+  sql(db, 'INSERT INTO authorized_persons (user_id, name, surname, dni) VALUES (?, ?, ?, ?)')
+    .run(userId, person.name, person.surname, person.dni);
+}

@@ -1,0 +1,3 @@
+import { runFromCommandLine } from './server.ts';
+
+await runFromCommandLine({ seedWhenEmpty: false });

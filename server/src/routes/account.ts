@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.ts';
+import {
+  createUser, effectiveRoles, emailTaken, findCredentials, findUserByEmail, findUserById, setPasswordHash,
+  setResetPassword,
+} from '../data/users.ts';
+import { EMAIL_PATTERN, fail, NO_QUERY, type Services } from './common.ts';
+
+export const DESIRED_ROLES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'];
+const RESET_VALID_MS = 24 * 60 * 60 * 1000;
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface NewAccountBody {
+  email: string;
+  name: string;
+  password: string;
+  desired_role: string;
+}
+
+export function accountRoutes(app: FastifyInstance, services: Services): void {
+  const { db, tokens, mailer, config } = services;
+  const rateLimit = {
+    max: config.rateLimitMax,
+    timeWindow: config.rateLimitWindowMs,
+    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${request.ip}`,
+  };
+
+  app.post<{ Body: LoginBody }>('/login', {
+    config: { rateLimit },
+    schema: {
+      querystring: NO_QUERY,
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['email', 'password'],
+        properties: {
+          email: { type: 'string', minLength: 1, maxLength: 254 },
+          password: { type: 'string', minLength: 1, maxLength: 1024 },
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const { email, password } = request.body;
+    const credentials = findCredentials(db, email);
+    if (!credentials) {
+      await verifyDecoy(password);
+      return fail(reply, 401, 'Usuario o contraseña incorrectos');
+    }
+    let valid = await verifyPassword(password, credentials.passwordHash);
+    // A mailed password works once it is used, and from then on replaces the old one.
+    const resetUsable = credentials.resetPasswordHash !== null
+      && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
+    if (!valid && resetUsable && (await verifyPassword(password, credentials.resetPasswordHash!))) {
+      setPasswordHash(db, credentials.id, credentials.resetPasswordHash!);
+      valid = true;
+    }
+    if (!valid) return fail(reply, 401, 'Usuario o contraseña incorrectos');
+
+    const user = findUserById(db, credentials.id)!;
+    const role = effectiveRoles(user);
+    const token = await tokens.sign({ userId: user.id, role });
+    const msg = user.status === 'pending'
+      ? 'Ha iniciado sesión. Su cuenta está pendiente de aprobación'
+      : 'Ha iniciado sesión correctamente';
+    return { token, role, msg };
+  });
+
+  app.post<{ Body: NewAccountBody }>('/new-account', {
+    config: { rateLimit },
+    schema: {
+      querystring: NO_QUERY,
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['email', 'name', 'password', 'desired_role'],
+        properties: {
+          email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+          name: { type: 'string', minLength: 1, maxLength: 200 },
+          password: { type: 'string', minLength: 1, maxLength: 1024 },
+          desired_role: { type: 'string', enum: DESIRED_ROLES },
+        },
+      },
+    },
+  }, async (request, reply) => {
+    const { email, name, password, desired_role } = request.body;
+    if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
+    const passwordHash = await hashPassword(password);
+    try {
+      createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
+    } catch (error) {
+      // Two requests for the same address at once: the second loses at the unique index.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
+      }
+      throw error;
+    }
+    return { msg: 'Se ha enviado su solicitud correctamente' };
+  });
+
+  app.post<{ Body: { email: string } }>('/remember-password', {
+    config: { rateLimit },
+    schema: {
+      querystring: NO_QUERY,
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['email'],
+        properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+      },
+    },
+  }, async (request) => {
+    // Hash whether or not the account exists, so the answer takes as long either way.
+    const newPassword = generatePassword();
+    const passwordHash = await hashPassword(newPassword);
+    const user = findUserByEmail(db, request.body.email);
+    if (user) {
+      // The old password stays valid: a stranger asking must not lock the owner out.
+      setResetPassword(db, user.id, passwordHash, new Date(Date.now() + RESET_VALID_MS));
+      mailer.send({
+        to: user.email,
+        subject: 'Bodega Olmaraz: su nueva contraseña',
+        text: [
+          `Hola, ${user.name}:`,
+          '',
+          'Hemos recibido una solicitud para recordar la contraseña de su cuenta en la app de Bodega Olmaraz.',
+          '',
+          `Su nueva contraseña es: ${newPassword}`,
+          '',
+          'Su contraseña anterior seguirá funcionando hasta que inicie sesión con la nueva, que caduca en 24 horas.',
+          'Si no ha pedido este cambio, ignore este mensaje.',
+          '',
+          'Bodega Olmaraz',
+        ].join('\n'),
+      }).catch((error: Error) => request.log.error({ reason: error.message }, 'password reminder mail not sent'));
+    }
+    return { msg: 'Si el correo corresponde a una cuenta, recibirá en él una nueva contraseña' };
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenService } from '../auth/tokens.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../data/database.ts';
+import type { User } from '../data/users.ts';
+import type { Mailer } from '../mail/mailer.ts';
+
+export interface Services {
+  config: Config;
+  db: Db;
+  tokens: TokenService;
+  mailer: Mailer;
+  /** Bumped to forget every client's count, as the test reset does. */
+  rateLimit: { generation: number };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+  }
+}
+
+/** The same rule the app applies to e-mail fields, ignoring letter case. */
+export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
+
+export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: false } as const;
+export const EMPTY_BODY = { type: 'object', properties: {}, additionalProperties: false } as const;
+
+export const idParams = (name: string) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: { type: 'string', minLength: 1, maxLength: 64 } },
+  }) as const;
+
+export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ message });
+}
+
+/** The account behind the request's token; only for routes guarded by `authenticate`. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw new Error('currentUser used on a route without authentication');
+  return request.user;
+}

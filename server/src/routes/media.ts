@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './common.ts';
+
+// Demo pages are embedded by publications, from the app's web origin or a native web view.
+const MEDIA_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+
+export async function mediaRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  mkdirSync(services.config.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: services.config.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('content-security-policy', MEDIA_CSP);
+      res.setHeader('cross-origin-resource-policy', 'cross-origin');
+    },
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import {
+  findNotification, listNotifications, markAllNotificationsRead, markNotificationRead, type Recipient,
+} from '../data/notifications.ts';
+import { effectiveRoles, type User } from '../data/users.ts';
+import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
+
+function recipient(user: User): Recipient {
+  return { userId: user.id, roles: effectiveRoles(user) };
+}
+
+export function notificationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+  const { db } = services;
+
+  app.get('/notifications', { schema: { querystring: NO_QUERY }, onRequest: auth }, async (request) =>
+    listNotifications(db, recipient(currentUser(request))));
+
+  app.get('/notifications/markallasread', { schema: { querystring: NO_QUERY }, onRequest: auth }, async (request) => {
+    markAllNotificationsRead(db, recipient(currentUser(request)));
+    return { msg: 'Notificaciones marcadas como leídas' };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { uuid?: string } }>('/notification/:id', {
+    schema: {
+      params: idParams('id'),
+      querystring: {
+        type: 'object',
+        properties: { uuid: { type: 'string', maxLength: 256 } },
+        additionalProperties: false,
+      },
+    },
+    onRequest: auth,
+  }, async (request, reply) => {
+    const to = recipient(currentUser(request));
+    const { id } = request.params;
+    if (!findNotification(db, to, id)) return fail(reply, 404, 'Notificación no encontrada');
+    // The read mark is the call with a device id; a plain GET only fetches.
+    const { uuid } = request.query;
+    if (uuid !== undefined) markNotificationRead(db, to.userId, id, uuid === '' ? null : uuid);
+    return findNotification(db, to, id);
+  });
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import {
+  type Category, listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader,
+} from '../data/publications.ts';
+import type { User } from '../data/users.ts';
+import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
+
+function reader(user: User): Reader {
+  return { userId: user.id, approved: user.status === 'approved' };
+}
+
+export function publicationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+  const { db } = services;
+  const schema = { querystring: NO_QUERY };
+
+  app.get('/public-posts', { schema }, async () => listPublic(db));
+
+  app.get('/starred', { schema, onRequest: auth }, async (request) => listStarred(db, reader(currentUser(request))));
+
+  const lists: Array<[string, Category]> = [
+    ['/posts/noticias', 'noticias'],
+    ['/listposts', 'noticias'],
+    ['/posts/viticultura', 'viticultura'],
+  ];
+  for (const [path, category] of lists) {
+    app.get(path, { schema, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
+  }
+
+  app.get<{ Params: { id: string } }>('/post/:id', {
+    schema: { ...schema, params: idParams('id') },
+    onRequest: auth,
+  }, async (request, reply) => {
+    const post = openPost(db, reader(currentUser(request)), request.params.id);
+    return post ?? fail(reply, 404, 'Publicación no encontrada');
+  });
+
+  const markAll: Array<[string, Category]> = [
+    ['/actualidad/markallasread', 'noticias'],
+    ['/viticultura/markallasread', 'viticultura'],
+  ];
+  for (const [path, category] of markAll) {
+    app.get(path, { schema, onRequest: auth }, async (request) => {
+      markCategoryRead(db, reader(currentUser(request)), category);
+      return { msg: 'Publicaciones marcadas como leídas' };
+    });
+  }
+}

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { listOutbox } from '../src/data/messages.ts';
+import { approveUser, findUserByEmail } from '../src/data/users.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const login = (email: string, password: string) => server.post('/login', { email, password });
+
+describe('POST /new-account', () => {
+  const request = { email: 'nueva@correo.es', name: 'Nuria Prieto', password: 'mi-clave', desired_role: 'Cliente' };
+
+  test('creates a pending account that keeps the desired role and logs in as pending', async () => {
+    const reply = await server.post('/new-account', request);
+    assert.equal(reply.status, 200);
+    assert.equal(typeof reply.body.msg, 'string');
+
+    const user = findUserByEmail(server.db, request.email)!;
+    assert.equal(user.status, 'pending');
+    assert.equal(user.desiredRole, 'Cliente');
+    assert.equal(user.name, 'Nuria Prieto');
+
+    const first = await login(request.email, request.password);
+    assert.deepEqual(first.body.role, ['pending']);
+
+    approveUser(server.db, user.id, ['user'], ['2001']);
+    const approved = await login(request.email, request.password);
+    assert.deepEqual(approved.body.role, ['user']);
+    const profile = await server.get('/profile', approved.body.token);
+    assert.deepEqual(profile.body.memberID, ['2001']);
+  });
+
+  test('an address already registered, in any letter case, gets 409', async () => {
+    const reply = await server.post('/new-account', { ...request, email: 'SOCIO@olmaraz.es' });
+    assert.equal(reply.status, 409);
+    assert.match(reply.body.message, /Ya existe una cuenta/);
+  });
+
+  const invalid = [
+    { case: 'an e-mail without a dot after the at sign', body: { ...request, email: 'ana@correo' } },
+    { case: 'a one-letter ending', body: { ...request, email: 'ana@correo.e' } },
+    { case: 'an unknown profile', body: { ...request, email: 'ana@correo.es', desired_role: 'Jefe' } },
+    { case: 'an empty name', body: { ...request, email: 'ana@correo.es', name: '' } },
+    { case: 'no password', body: { email: 'ana@correo.es', name: 'Ana', desired_role: 'Socio' } },
+  ];
+  for (const { case: name, body } of invalid) {
+    test(`${name} is refused with 400 and no account`, async () => {
+      const reply = await server.post('/new-account', body);
+      assert.equal(reply.status, 400);
+      assert.equal(typeof reply.body.message, 'string');
+      assert.equal(findUserByEmail(server.db, body.email), undefined);
+    });
+  }
+});
+
+describe('POST /remember-password', () => {
+  function mailedPassword(to: string): string {
+    const mail = listOutbox(server.db, 50).find((m) => m.to === to);
+    assert.ok(mail, `no mail to ${to}`);
+    return /contraseña es: (\S+)/.exec(mail.body)![1]!;
+  }
+
+  test('known and unknown addresses get the same answer; only the known one gets a mail', async () => {
+    const known = await server.post('/remember-password', { email: 'usuario@olmaraz.es' });
+    const unknown = await server.post('/remember-password', { email: 'desconocido@olmaraz.es' });
+    assert.equal(known.status, 200);
+    assert.deepEqual(unknown, { ...known, headers: unknown.headers });
+    const recipients = listOutbox(server.db, 50).map((m) => m.to);
+    assert.ok(recipients.includes('usuario@olmaraz.es'));
+    assert.ok(!recipients.includes('desconocido@olmaraz.es'));
+  });
+
+  test('the old password works until the mailed one is used, then only the new one does', async () => {
+    await server.post('/remember-password', { email: 'empleado@olmaraz.es' });
+    const mailed = mailedPassword('empleado@olmaraz.es');
+
+    assert.equal((await login('empleado@olmaraz.es', 'contraseña-de-prueba')).status, 200);
+    assert.equal((await login('empleado@olmaraz.es', mailed)).status, 200);
+    assert.equal((await login('empleado@olmaraz.es', 'contraseña-de-prueba')).status, 401);
+    assert.equal((await login('empleado@olmaraz.es', mailed)).status, 200);
+  });
+
+  test('changing the password in the profile voids a mailed one not yet used', async () => {
+    await server.post('/remember-password', { email: 'admin@olmaraz.es' });
+    const mailed = mailedPassword('admin@olmaraz.es');
+    const token = await server.login('admin@olmaraz.es');
+    const { _id } = (await server.get('/profile', token)).body;
+    assert.equal((await server.post(`/profile/password/${_id}`, { password: 'elegida-por-mi' }, token)).status, 200);
+
+    assert.equal((await login('admin@olmaraz.es', mailed)).status, 401);
+    assert.equal((await login('admin@olmaraz.es', 'elegida-por-mi')).status, 200);
+  });
+});
+
+describe('suggestions', () => {
+  const body = { name: 'Pilar', email: 'cualquier texto', msg: '   ' };
+
+  test('are stored from the public form and, with the account, from the logged-in one', async () => {
+    const token = await server.login('socio@olmaraz.es');
+    const publicReply = await server.post('/send-public-suggestion', body);
+    const ownReply = await server.post('/send-suggestion', { ...body, msg: 'Más horario de báscula' }, token);
+    assert.equal(publicReply.status, 200);
+    assert.equal(ownReply.status, 200);
+    const rows = server.db.prepare('SELECT user_id, name, email, msg FROM suggestions ORDER BY id').all();
+    const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
+    assert.deepEqual(rows, [
+      { user_id: null, name: 'Pilar', email: 'cualquier texto', msg: '   ' },
+      { user_id: socio.id, name: 'Pilar', email: 'cualquier texto', msg: 'Más horario de báscula' },
+    ]);
+  });
+
+  test('an empty field or a smuggled owner is not accepted', async () => {
+    const empty = await server.post('/send-public-suggestion', { ...body, name: '' });
+    assert.equal(empty.status, 400);
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get();
+    await server.post('/send-public-suggestion', { ...body, userId: findUserByEmail(server.db, 'socio@olmaraz.es')!.id });
+    const smuggled = server.db.prepare('SELECT user_id FROM suggestions ORDER BY id DESC LIMIT 1').get();
+    assert.deepEqual(smuggled, { user_id: null });
+    assert.notDeepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get(), before);
+  });
+});

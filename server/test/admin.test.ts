@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/data/database.ts';
+
+const run = promisify(execFile);
+const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-admin-'));
+const env = { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: 'clave-demo-admin' };
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+function admin(args: string[], input?: string): Promise<{ stdout: string; stderr: string }> {
+  const child = run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env,
+  });
+  child.child.stdin!.end(input ?? '');
+  return child;
+}
+
+/** Logs in through a server on the same data folder, as the app would. */
+async function login(email: string, password: string) {
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+  const db = openDatabase(config.dbFile);
+  const app = await buildApp({ config, db });
+  try {
+    const reply = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+    return { status: reply.statusCode, body: reply.json() };
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
+describe('admin command', () => {
+  test('seed fills an empty database once', async () => {
+    assert.match((await admin(['seed'])).stdout, /cargados/);
+    assert.match((await admin(['seed'])).stdout, /ya tiene datos/);
+    assert.equal((await login('socio@olmaraz.es', 'clave-demo-admin')).status, 200);
+  });
+
+  test('create-user reads the password from standard input; approve gives roles and member ids', async () => {
+    await admin(['create-user', 'nueva.socia@correo.es', '--name', 'Nueva Socia', '--pending'], 'su-clave\n');
+    assert.deepEqual((await login('nueva.socia@correo.es', 'su-clave')).body.role, ['pending']);
+
+    await admin(['approve', 'nueva.socia@correo.es', '--roles', 'user,employee', '--member-ids', '1101,1102']);
+    assert.deepEqual((await login('nueva.socia@correo.es', 'su-clave')).body.role, ['employee', 'user']);
+  });
+
+  test('unknown roles and commands are refused with the usage text', async () => {
+    await assert.rejects(admin(['approve', 'socio@olmaraz.es', '--roles', 'jefe']), (error: { code: number; stderr: string }) => {
+      assert.equal(error.code, 2);
+      assert.match(error.stderr, /Roles desconocidos: jefe/);
+      return true;
+    });
+    await assert.rejects(admin(['borrar-todo']), /Orden desconocida/);
+  });
+
+  test('outbox shows the mails the server kept', async () => {
+    const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    const db = openDatabase(config.dbFile);
+    const app = await buildApp({ config, db });
+    await app.inject({ method: 'POST', url: '/api/remember-password', payload: { email: 'usuario@olmaraz.es' } });
+    await app.close();
+    db.close();
+    const { stdout } = await admin(['outbox']);
+    assert.match(stdout, /Para: usuario@olmaraz\.es/);
+    assert.match(stdout, /Su nueva contraseña es: \S{12}/);
+  });
+
+  test('reset puts back the demo data alone', async () => {
+    await admin(['reset']);
+    assert.equal((await login('nueva.socia@correo.es', 'su-clave')).status, 401);
+    assert.equal((await login('socio@olmaraz.es', 'clave-demo-admin')).status, 200);
+  });
+});

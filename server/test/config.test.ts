@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { loadConfig, parseDurationSeconds } from '../src/config.ts';
+import { startTestServer, tokenPayload } from './helpers/testServer.ts';
+
+const dirs: string[] = [];
+const freshDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-config-'));
+  dirs.push(dir);
+  return dir;
+};
+after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('settings', () => {
+  test('without JWT_SECRET a random key is made once, readable by its owner only, and kept', () => {
+    const dir = freshDir();
+    const first = loadConfig({ DATA_DIR: dir });
+    const file = path.join(dir, 'jwt-secret');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.ok(first.jwtSecret.length >= 32);
+    assert.deepEqual(loadConfig({ DATA_DIR: dir }).jwtSecret, first.jwtSecret);
+    assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
+  });
+
+  test('a given JWT_SECRET is used, and a short one is refused', () => {
+    const secret = 'una-clave-de-firma-larga-de-verdad-2026';
+    assert.deepEqual(loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: secret }).jwtSecret, new TextEncoder().encode(secret));
+    assert.throws(() => loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: 'corta' }), /JWT_SECRET/);
+  });
+
+  test('defaults', () => {
+    const dir = freshDir();
+    const config = loadConfig({ DATA_DIR: dir });
+    assert.equal(config.port, 3000);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.dbFile, path.join(dir, 'olmaraz.sqlite'));
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(config.publicUrl, 'http://localhost:3000');
+    assert.equal(config.demoPassword, 'olmaraz2026');
+    assert.equal(config.testMode, false);
+    assert.equal(config.smtpUrl, undefined);
+  });
+
+  const durations: Array<[string, number | null]> = [
+    ['30d', 2592000], ['12h', 43200], ['15m', 900], ['90s', 90], ['45', 45], ['2w', 1209600],
+    ['0d', null], ['-1d', null], ['1y', null], ['diez', null], ['', null],
+  ];
+  for (const [text, seconds] of durations) {
+    test(`duration "${text}"`, () => {
+      if (seconds === null) assert.throws(() => parseDurationSeconds(text, 'TOKEN_TTL'), /TOKEN_TTL/);
+      else assert.equal(parseDurationSeconds(text, 'TOKEN_TTL'), seconds);
+    });
+  }
+
+  test('tokens live as long as TOKEN_TTL says', async () => {
+    const server = await startTestServer({ TOKEN_TTL: '2h' });
+    try {
+      const payload = tokenPayload(await server.login('socio@olmaraz.es'));
+      assert.equal(Number(payload.exp) - Number(payload.iat), 7200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a token that worked stops working once its lifetime is over', async () => {
+    const server = await startTestServer({ TOKEN_TTL: '2s' });
+    try {
+      const token = await server.login('socio@olmaraz.es');
+      assert.equal((await server.get('/profile', token)).status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 3100));
+      const late = await server.get('/profile', token);
+      assert.equal(late.status, 401);
+      assert.match(late.body.message, /caducado/);
+    } finally {
+      await server.close();
+    }
+  });
+});

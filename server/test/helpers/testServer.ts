@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.ts';
+import { type Config, loadConfig } from '../../src/config.ts';
+import { type Db, openDatabase } from '../../src/data/database.ts';
+import { seedDemo } from '../../src/demo/seed.ts';
+
+export const DEMO_PASSWORD = 'contraseña-de-prueba';
+
+export interface Reply<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:41234 */
+  baseUrl: string;
+  config: Config;
+  db: Db;
+  request<T = any>(method: string, urlPath: string, options?: RequestOptions): Promise<Reply<T>>;
+  get<T = any>(apiPath: string, token?: string): Promise<Reply<T>>;
+  post<T = any>(apiPath: string, body: unknown, token?: string): Promise<Reply<T>>;
+  login(email: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The real server on an ephemeral loopback port, with a fresh data folder and the demo seeded.
+ * `env` holds settings as the environment would give them.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '1000',
+    DEMO_PASSWORD,
+    ...env,
+  });
+  const db = openDatabase(config.dbFile);
+  const app: FastifyInstance = await buildApp({ config, db });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server did not bind a TCP port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  config.publicUrl = baseUrl;
+  await seedDemo(db, config);
+
+  async function request<T>(method: string, urlPath: string, options: RequestOptions = {}): Promise<Reply<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    }
+    const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body });
+    const text = await response.text();
+    const isJson = response.headers.get('content-type')?.includes('application/json');
+    return { status: response.status, headers: response.headers, body: (isJson && text ? JSON.parse(text) : text) as T };
+  }
+
+  const server: TestServer = {
+    baseUrl,
+    config,
+    db,
+    request,
+    get: (apiPath, token) => request('GET', `/api${apiPath}`, { token }),
+    post: (apiPath, body, token) => request('POST', `/api${apiPath}`, { body, token }),
+    async login(email, password = DEMO_PASSWORD) {
+      const reply = await request<{ token: string }>('POST', '/api/login', { body: { email, password } });
+      if (reply.status !== 200) throw new Error(`login of ${email} answered ${reply.status}`);
+      return reply.body.token;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** The payload of a JWT, unverified, as the app reads it. */
+export function tokenPayload(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}

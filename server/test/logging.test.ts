@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { buildApp, loggableUrl } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/data/database.ts';
+import { listOutbox } from '../src/data/messages.ts';
+import { seedDemo } from '../src/demo/seed.ts';
+
+test('the log holds no token, password, mail body or document name', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-log-'));
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'debug', DEMO_PASSWORD: 'clave-que-no-se-registra' });
+  const db = openDatabase(config.dbFile);
+  const lines: string[] = [];
+  const app = await buildApp({ config, db, logStream: { write: (line) => lines.push(line) } });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    await seedDemo(db, config, { baseUrl: base });
+    const post = (url: string, body: unknown, token?: string) => fetch(`${base}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+    const { token } = await (await post('/api/login', { email: 'socio@olmaraz.es', password: config.demoPassword })).json() as { token: string };
+    const docs = await (await post('/api/documents', {}, token)).json() as Array<{ filetype: string; filename: string }>;
+    const filename = docs.find((d) => d.filetype === 'file')!.filename;
+    await fetch(`${base}/pdf-viewer/pdfjs/web/viewer.html?doc=${filename}`);
+    await fetch(`${base}/pdf-viewer/documents/${filename}`);
+    await post('/api/remember-password', { email: 'socio@olmaraz.es' });
+    await post('/api/login', { email: 'socio@olmaraz.es', password: 'una-clave-equivocada' });
+
+    const log = lines.join('');
+    assert.ok(log.includes('/api/login'), 'requests are logged at all');
+    const mailed = /contraseña es: (\S+)/.exec(listOutbox(db, 1)[0]!.body)![1]!;
+    for (const secret of [token, config.demoPassword, 'una-clave-equivocada', mailed, filename]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
+    }
+  } finally {
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('document addresses are logged without the file name', () => {
+  const cases: Array<[string, string]> = [
+    ['/pdf-viewer/pdfjs/web/viewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
+    ['/pdf-viewer/documents/estatutos-ab12.pdf', '/pdf-viewer/documents/[oculto]'],
+    ['/pdf-viewer/pdfjs/build/pdf.min.mjs', '/pdf-viewer/pdfjs/build/pdf.min.mjs'],
+    ['/api/notification/abc?uuid=1', '/api/notification/abc?uuid=1'],
+  ];
+  for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);
+});

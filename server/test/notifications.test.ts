@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createNotification } from '../src/data/notifications.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+interface Notification {
+  _id: string;
+  title: string;
+  content: string;
+  creation_date: string;
+  read: boolean;
+}
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+before(async () => {
+  server = await startTestServer();
+  for (const who of ['socio', 'usuario', 'empleado', 'admin', 'pendiente']) {
+    tokens[who] = await server.login(`${who}@olmaraz.es`);
+  }
+});
+after(() => server.close());
+
+const list = async (who: string) => (await server.get<Notification[]>('/notifications', tokens[who])).body;
+const titles = (items: Notification[]) => new Set(items.map((n) => n.title));
+
+describe('notifications are addressed to roles', () => {
+  test('each account sees exactly those addressed to one of its roles', async () => {
+    createNotification(server.db, { title: 'Solo empleados', roles: ['employee'] });
+    createNotification(server.db, { title: 'Socios y administración', roles: ['user', 'admin'] });
+    createNotification(server.db, { title: 'Pendientes', roles: ['pending'] });
+
+    const expected: Record<string, string[]> = {
+      socio: ['Socios y administración'],
+      usuario: ['Socios y administración'],
+      empleado: ['Solo empleados'],
+      admin: ['Solo empleados', 'Socios y administración'],
+      pendiente: ['Pendientes'],
+    };
+    const extra = new Set(['Solo empleados', 'Socios y administración', 'Pendientes']);
+    for (const [who, wanted] of Object.entries(expected)) {
+      const seen = [...titles(await list(who))].filter((t) => extra.has(t));
+      assert.deepEqual(seen.sort(), [...wanted].sort(), who);
+    }
+  });
+
+  test('the list has the record fields, newest first', async () => {
+    const items = await list('socio');
+    assert.ok(items.length >= 5);
+    for (const item of items) {
+      assert.deepEqual(Object.keys(item).sort(), ['_id', 'content', 'creation_date', 'read', 'title']);
+      assert.equal(typeof item.read, 'boolean');
+    }
+    const dates = items.map((n) => n.creation_date);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+  });
+
+  test('one not addressed to the account is 404, also as a read mark', async () => {
+    const forEmployees = (await list('empleado')).find((n) => n.title === 'Solo empleados')!;
+    assert.equal((await server.get(`/notification/${forEmployees._id}`, tokens.socio)).status, 404);
+    const mark = await server.get(`/notification/${forEmployees._id}?uuid=abc`, tokens.socio);
+    assert.equal(mark.status, 404);
+    assert.equal(typeof mark.body.message, 'string');
+  });
+});
+
+describe('read state', () => {
+  test('a plain GET only fetches; ?uuid= marks it read for that user and records the device', async () => {
+    const target = (await list('usuario')).find((n) => !n.read)!;
+    const fetched = await server.get<Notification>(`/notification/${target._id}`, tokens.usuario);
+    assert.equal(fetched.status, 200);
+    assert.deepEqual({ ...fetched.body }, target);
+    assert.equal((await list('usuario')).find((n) => n._id === target._id)!.read, false);
+
+    const marked = await server.get(`/notification/${target._id}?uuid=device-1234`, tokens.usuario);
+    assert.equal(marked.status, 200);
+    assert.equal((await list('usuario')).find((n) => n._id === target._id)!.read, true);
+    assert.equal((await list('socio')).find((n) => n._id === target._id)!.read, false);
+
+    const row = server.db.prepare('SELECT device_uuid FROM notification_reads WHERE notification_id = ?').get(target._id);
+    assert.deepEqual(row, { device_uuid: 'device-1234' });
+  });
+
+  test('mark all as read clears every unread notification of this user only', async () => {
+    const before = (await list('socio')).filter((n) => !n.read).length;
+    assert.ok((await list('admin')).some((n) => !n.read));
+    const reply = await server.get('/notifications/markallasread', tokens.admin);
+    assert.equal(reply.status, 200);
+    assert.ok((await list('admin')).every((n) => n.read));
+    assert.equal((await list('socio')).filter((n) => !n.read).length, before);
+  });
+
+  test('a repeated uuid is refused', async () => {
+    const some = (await list('socio'))[0]!;
+    const reply = await server.get(`/notification/${some._id}?uuid=a&uuid=b`, tokens.socio);
+    assert.equal(reply.status, 400);
+  });
+});
