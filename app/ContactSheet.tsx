@@ -24,7 +24,13 @@ export function ContactSheet() {
   }
 
   return (
-    <View style={styles.sheet} accessibilityViewIsModal>
+    <View
+      style={styles.sheet}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel="Contactos de WhatsApp"
+    >
       {config.WHATSAPP_CONTACTS.map((contact) => (
         <Pressable
           key={contact.label}

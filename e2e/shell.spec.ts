@@ -1,36 +1,10 @@
 import { expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
-
-const LOGGED_OUT = [
-  'Iniciar sesión',
-  'Recordar contraseña',
-  'Regístrate',
-  '—',
-  'Inicio',
-  'Tienda',
-  'Actualidad',
-  'Vídeos',
-  'Buzón de sugerencias',
-  'Acerca de',
-];
-const APPROVED = [
-  'Inicio',
-  'Notificaciones',
-  'Actualidad',
-  'Viticultura',
-  'Tienda',
-  'Vídeos',
-  'Mi perfil',
-  'Mi tarjeta',
-  'Documentación',
-  'Buzón de sugerencias',
-  'Acerca de',
-  'Cerrar sesión',
-];
+import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from './support/menus';
 
 test('a first start shows the logged-out menu', async ({ page, consoleErrors }) => {
   await page.goto('/');
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual(LOGGED_OUT);
+  expect(await menuEntries(page)).toEqual(LOGGED_OUT_MENU);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -38,7 +12,15 @@ test('a stored session shows the approved menu', async ({ page, consoleErrors })
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto('/');
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual(APPROVED);
+  expect(await menuEntries(page)).toEqual(APPROVED_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a stored pending session shows the logged-out menu with "Cerrar sesión"', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'pendiente@olmaraz.es');
+  await page.goto('/');
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual(PENDING_MENU);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -60,7 +42,7 @@ test('the contact sheet opens a department chat and closes with "Cancelar"', asy
   expect(chat.url()).toBe('https://wa.me/34600000003');
   await chat.close();
   await expect(page.getByRole('link', { name: 'Viñedo' })).toBeVisible();
-  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('dialog', { name: 'Contactos de WhatsApp' }).getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('link', { name: 'Viñedo' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Contactar por WhatsApp' })).toBeVisible();
   expect(consoleErrors).toEqual([]);

@@ -37,5 +37,5 @@ scripts/check-native.sh
 
 step "browser tests"
 rm -rf e2e/.artifacts
-API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api EXPO_OFFLINE=1 npx expo export --platform web --output-dir e2e/.artifacts/web
+API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
 npx playwright test

@@ -25,6 +25,16 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * Chromium logs every reply with a failing status as a console error; a test that provokes
+ * one on purpose takes exactly that line out, so any other error still fails it.
+ */
+export function expectFailedResponse(consoleErrors: string[], status: number): void {
+  const line = consoleErrors.findIndex((text) => text.includes(`status of ${status}`));
+  expect(line, `a console line for the ${status} reply`).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(line, 1);
+}
+
 /** Logs in through the API, as the app would store it, without typing. */
 export async function storeSession(page: Page, email: string): Promise<void> {
   const response = await page.request.post(`${API_URL}/login`, { data: { email, password: DEMO_PASSWORD } });

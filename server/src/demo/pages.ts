@@ -67,6 +67,12 @@ ${table(['Variedad', 'Kilos', 'Grado medio'], [
 <p>Los cinco pasos por los que pasa la uva de nuestros socios hasta convertirse en vino.</p>
 ${CELLAR_SVG}
 <p>El recorrido de la visita guiada sigue este mismo orden y dura unos cuarenta y cinco minutos.</p>`),
+    'tienda.html': page('Tienda de la cooperativa', `
+<p>Vinos de nuestros socios, aceite y productos de la tierra. Los socios tienen descuento con el código de su tarjeta.</p>
+${table(['Producto', 'Formato', 'Precio'], [
+    ['Tinto joven Tempranillo', 'Botella 75 cl', '4,50 €'], ['Blanco Verdejo', 'Botella 75 cl', '5,20 €'],
+    ['Crianza', 'Botella 75 cl', '8,90 €'], ['Aceite de oliva virgen extra', 'Garrafa 5 l', '32,00 €'],
+  ])}`),
     'curso-cata.html': page('Curso de iniciación a la cata', `
 ${table(['Sesión', 'Contenido'], [
     ['1', 'La fase visual: color, capa y lágrima'], ['2', 'La fase olfativa: aromas primarios, secundarios y terciarios'],

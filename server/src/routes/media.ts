@@ -20,4 +20,6 @@ export async function mediaRoutes(app: FastifyInstance, services: Services): Pro
       res.setHeader('cross-origin-resource-policy', 'cross-origin');
     },
   });
+  // The demo's stand-in for the cooperative's shop page, which the app's menu opens.
+  app.get('/tienda/', (_request, reply) => reply.redirect('/media/pages/tienda.html'));
 }

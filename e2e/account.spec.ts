@@ -1,0 +1,94 @@
+import { type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectFailedResponse, menuEntries, openMenu, test } from './support/fixtures';
+import { APPROVED_MENU, PENDING_MENU } from './support/menus';
+
+async function typeLogin(page: Page, email: string, password: string) {
+  const emailField = page.getByRole('textbox', { name: 'Correo electrónico' });
+  await emailField.fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Inicio' });
+const loginIntro = (page: Page) => page.getByText('Introduce tu nombre de usuario y contraseña:');
+
+test('a typed login as the demo member shows the approved menu and the home', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await typeLogin(page, 'socio@olmaraz.es', DEMO_PASSWORD);
+  await expect(toast(page, 'Ha iniciado sesión correctamente')).toBeVisible();
+  await expect(homeHeading(page)).toBeVisible();
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual(APPROVED_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('wrong credentials show the backend message and stay logged out', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await typeLogin(page, 'socio@olmaraz.es', 'no-es-la-clave');
+  await expect(toast(page, 'Usuario o contraseña incorrectos')).toBeVisible();
+  await expect(loginIntro(page)).toBeVisible();
+  expect(await menuEntries(page)).not.toContain('Cerrar sesión');
+  expectFailedResponse(consoleErrors, 401);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a pending account keeps the logged-out menu plus "Cerrar sesión", then shows the home', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await typeLogin(page, 'pendiente@olmaraz.es', DEMO_PASSWORD);
+  await expect(toast(page, 'Ha iniciado sesión correctamente')).toBeVisible();
+  await expect(loginIntro(page)).toBeVisible();
+  expect(await menuEntries(page)).toEqual(PENDING_MENU);
+  await expect(homeHeading(page)).toBeVisible();
+  expect(await menuEntries(page)).toEqual(PENDING_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a registration creates an account that then logs in as pending', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.getByRole('menuitem', { name: 'Regístrate' }).click();
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await expect(page.getByText('Obligatorio')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Nombre y apellidos' }).fill('Lucía Martín Prieto');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('lucia.martin@example.com');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('Viña-2026');
+  await page.getByRole('radio', { name: 'Socio' }).click();
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  const thanks = page.getByRole('alertdialog', { name: '¡Gracias!' });
+  await expect(thanks).toContainText('Se ha enviado su solicitud correctamente');
+  await thanks.getByRole('button').click();
+  await expect(homeHeading(page)).toBeVisible();
+
+  await page.getByRole('menuitem', { name: 'Iniciar sesión' }).click();
+  await typeLogin(page, 'lucia.martin@example.com', 'Viña-2026');
+  await expect(toast(page, 'Ha iniciado sesión correctamente')).toBeVisible();
+  expect(await menuEntries(page)).toEqual(PENDING_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a password reminder shows its toast and returns to the login screen', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Recordar contraseña' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('socio@olmaraz.es');
+  await page.getByRole('button', { name: 'Recordar contraseña' }).click();
+  await expect(toast(page, 'Se ha enviado una nueva contraseña a su correo electrónico')).toBeVisible();
+  await expect(loginIntro(page)).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('after a logout the login screen shows the last e-mail again', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await typeLogin(page, 'socio@olmaraz.es', DEMO_PASSWORD);
+  await expect(homeHeading(page)).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  const notice = page.getByRole('alertdialog', { name: 'Aviso' });
+  await expect(notice).toContainText('Ha cerrado sesión correctamente');
+  await notice.getByRole('button').click();
+  await page.getByRole('menuitem', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('textbox', { name: 'Correo electrónico' })).toHaveValue('socio@olmaraz.es');
+  expect(consoleErrors).toEqual([]);
+});
