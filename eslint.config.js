@@ -27,7 +27,11 @@ module.exports = defineConfig([
         {
           patterns: [{ group: NATIVE_MODULES, message: 'Use the matching module in platform/ instead.' }],
           paths: [
-            { name: 'react-native', importNames: ['Alert', 'Linking', 'ToastAndroid'], message: 'Use platform/alerts, platform/urlOpener or platform/toast.' },
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'ToastAndroid'],
+              message: 'Use platform/alerts, platform/urlOpener or platform/toast.',
+            },
           ],
         },
       ],

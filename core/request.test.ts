@@ -65,7 +65,11 @@ describe('messages of each family', () => {
     ['homePublic', failed(404), { show: 'defaultToast', text: '8Hubo un error con la llamada [404]' }],
     ['form', unexpected({ msg: 'Revise su correo' }), { show: 'topToast', text: 'Revise su correo' }],
     ['form', unexpected({}), { show: 'topToast', text: 'Hubo un error con la llamada' }],
-    ['form', failed(401, { message: 'Usuario o contraseña incorrectos' }), { show: 'topToast', text: 'Usuario o contraseña incorrectos' }],
+    [
+      'form',
+      failed(401, { message: 'Usuario o contraseña incorrectos' }),
+      { show: 'topToast', text: 'Usuario o contraseña incorrectos' },
+    ],
     ['form', failed(500), { show: 'topToast', text: 'Hubo un error con la llamada' }],
     ['form', offline, { show: 'topToast', text: 'Hubo un error con la llamada' }],
     ['registration', unexpected({ msg: 'Pendiente' }), { show: 'topToast', text: 'Pendiente' }],
