@@ -1,47 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { callsTo, reply } from '../test/fetchMock';
 import { navigationRef } from './navigation';
-import { openMenu, renderApp, resetDevice } from '../test/renderApp';
+import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from '../test/menus';
+import { readMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
-
-/** The drawer menu as the user reads it, top to bottom, with '—' for a separator line. */
-const menu = () =>
-  screen
-    .getByLabelText('Menú')
-    .findAll(
-      (node) =>
-        typeof node.type === 'string' &&
-        (node.props.accessibilityRole === 'menuitem' || node.props.role === 'separator'),
-    )
-    .map((node) => (node.props.role === 'separator' ? '—' : node.props.accessibilityLabel));
-
-const LOGGED_OUT = [
-  'Iniciar sesión',
-  'Recordar contraseña',
-  'Regístrate',
-  '—',
-  'Inicio',
-  'Tienda',
-  'Actualidad',
-  'Vídeos',
-  'Buzón de sugerencias',
-  'Acerca de',
-];
-const APPROVED = [
-  'Inicio',
-  'Notificaciones',
-  'Actualidad',
-  'Viticultura',
-  'Tienda',
-  'Vídeos',
-  'Mi perfil',
-  'Mi tarjeta',
-  'Documentación',
-  'Buzón de sugerencias',
-  'Acerca de',
-  'Cerrar sesión',
-];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -49,32 +12,28 @@ afterEach(() => jest.useRealTimers());
 describe('start-up', () => {
   it('starts logged out on the login route with the logged-out menu', async () => {
     await resetDevice();
-    const { user } = await renderApp();
+    await renderApp();
     expect(navigationRef.getCurrentRoute()?.name).toBe('login');
-    await openMenu(user);
-    expect(menu()).toEqual(LOGGED_OUT);
+    expect(await readMenu()).toEqual(LOGGED_OUT_MENU);
   });
 
   it('starts approved on home with a stored token', async () => {
     await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
-    const { user } = await renderApp();
+    await renderApp();
     expect(navigationRef.getCurrentRoute()?.name).toBe('home');
-    await openMenu(user);
-    expect(menu()).toEqual(APPROVED);
+    expect(await readMenu()).toEqual(APPROVED_MENU);
   });
 
   it('keeps a stored pending session pending', async () => {
     await resetDevice({ '@id_token': makeToken({ role: ['pending'] }), '@user_role': '["pending"]' });
-    const { user } = await renderApp();
-    await openMenu(user);
-    expect(menu()).toEqual([...LOGGED_OUT, 'Cerrar sesión']);
+    await renderApp();
+    expect(await readMenu()).toEqual(PENDING_MENU);
   });
 
   it('treats a token that no longer decodes as no session', async () => {
     await resetDevice({ '@id_token': 'not-a-token' });
-    const { user } = await renderApp();
-    await openMenu(user);
-    expect(menu()).toEqual(LOGGED_OUT);
+    await renderApp();
+    expect(await readMenu()).toEqual(LOGGED_OUT_MENU);
   });
 });
 

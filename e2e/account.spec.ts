@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, expectFailedResponse, menuEntries, openMenu, test } from './support/fixtures';
-import { APPROVED_MENU, PENDING_MENU } from './support/menus';
+import { APPROVED_MENU, PENDING_MENU } from '../test/menus';
 
 async function typeLogin(page: Page, email: string, password: string) {
   const emailField = page.getByRole('textbox', { name: 'Correo electrónico' });

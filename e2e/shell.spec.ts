@@ -1,5 +1,5 @@
 import { expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
-import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from './support/menus';
+import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from '../test/menus';
 
 test('a first start shows the logged-out menu', async ({ page, consoleErrors }) => {
   await page.goto('/');

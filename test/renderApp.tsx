@@ -37,3 +37,16 @@ export async function openMenu(_user?: ReturnType<typeof userEvent.setup>) {
     await jest.advanceTimersByTimeAsync(0);
   });
 }
+
+/** The drawer menu as the user reads it, top to bottom, with '—' for a separator line. */
+export async function readMenu(): Promise<string[]> {
+  await openMenu();
+  return screen
+    .getByLabelText('Menú')
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessibilityRole === 'menuitem' || node.props.role === 'separator'),
+    )
+    .map((node) => (node.props.role === 'separator' ? '—' : node.props.accessibilityLabel));
+}

@@ -1,56 +1,17 @@
-import { DrawerActions } from '@react-navigation/native';
 import { act, screen, type userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigate, navigationRef } from '../../../app/navigation';
 import type { RouteName } from '../../../app/routes';
+import { openMenu } from '../../../test/renderApp';
 
 /** What the account screens' tests share. */
 
 type User = ReturnType<typeof userEvent.setup>;
 
-export const LOGGED_OUT_MENU = [
-  'Iniciar sesión',
-  'Recordar contraseña',
-  'Regístrate',
-  '—',
-  'Inicio',
-  'Tienda',
-  'Actualidad',
-  'Vídeos',
-  'Buzón de sugerencias',
-  'Acerca de',
-];
-export const APPROVED_MENU = [
-  'Inicio',
-  'Notificaciones',
-  'Actualidad',
-  'Viticultura',
-  'Tienda',
-  'Vídeos',
-  'Mi perfil',
-  'Mi tarjeta',
-  'Documentación',
-  'Buzón de sugerencias',
-  'Acerca de',
-  'Cerrar sesión',
-];
-
-/** The drawer menu as the user reads it, top to bottom, with '—' for a separator line. */
-export async function menu(): Promise<string[]> {
-  await act(async () => {
-    navigationRef.dispatch(DrawerActions.openDrawer());
-  });
-  return screen
-    .getByLabelText('Menú')
-    .findAll(
-      (node) =>
-        typeof node.type === 'string' &&
-        (node.props.accessibilityRole === 'menuitem' || node.props.role === 'separator'),
-    )
-    .map((node) => (node.props.role === 'separator' ? '—' : node.props.accessibilityLabel));
-}
+export { APPROVED_MENU, LOGGED_OUT_MENU } from '../../../test/menus';
+export { readMenu as menu } from '../../../test/renderApp';
 
 export const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
 
@@ -89,7 +50,7 @@ export async function typeLogin(user: User, email: string, password: string): Pr
 
 /** Logs out through the drawer menu, as a user would. */
 export async function logoutFromMenu(user: User): Promise<void> {
-  await menu();
+  await openMenu();
   await user.press(screen.getByRole('menuitem', { name: 'Cerrar sesión' }));
   await advance(0);
 }
