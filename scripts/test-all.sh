@@ -10,11 +10,15 @@ step() { printf '\n━━ %s\n' "$*"; }
 step "install"
 npm ci --no-audit --no-fund
 npm --prefix server ci --no-audit --no-fund
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+# Debian packages the tests use: Chromium for the browser tests, openssl as the credential format's peer.
+missing=()
+command -v openssl >/dev/null 2>&1 || missing+=(openssl)
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
+if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
   else
-    echo "Chromium is missing: install it (sudo apt-get install chromium) or set CHROMIUM_PATH" >&2
+    echo "Missing: ${missing[*]}. Install them (sudo apt-get install ${missing[*]}); Chromium may also be named by CHROMIUM_PATH" >&2
     exit 1
   fi
 fi
