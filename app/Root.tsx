@@ -49,6 +49,7 @@ export default function Root() {
       setUserLogged(true);
     })();
     registerBackgroundHandler(backgroundMessageHandler);
+    // Placeholder: tapped messages are only logged until their routing to a screen is built.
     const stopListening = installPushListeners(() => undefined);
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
