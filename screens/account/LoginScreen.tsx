@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { showAlert } from '../../platform/alerts';
 import {
   accountStyles as styles,
   EMAIL_FIELD,
-  FormField,
+  FormTextField,
   PASSWORD_FIELD,
   PrimaryButton,
   TextButton,
@@ -57,33 +57,21 @@ export default function LoginScreen() {
         </Text>
         <QuickLogin app={app} />
         <Text style={styles.text}>Introduce tu nombre de usuario y contraseña:</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="email"
           rules={{ validate: isValidEmail }}
-          render={({ field }) => (
-            <FormField
-              placeholder="Correo electrónico"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              {...EMAIL_FIELD}
-            />
-          )}
+          showError={false}
+          placeholder="Correo electrónico"
+          {...EMAIL_FIELD}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="password"
           rules={{ validate: (password) => password !== '' }}
-          render={({ field }) => (
-            <FormField
-              placeholder="Contraseña"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              {...PASSWORD_FIELD}
-            />
-          )}
+          showError={false}
+          placeholder="Contraseña"
+          {...PASSWORD_FIELD}
         />
         <PrimaryButton label="Entrar" onPress={() => void enter()} />
         <TextButton label="Recordar contraseña" onPress={() => navigate('remember')} />

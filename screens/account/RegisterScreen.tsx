@@ -11,8 +11,7 @@ import { showAlert } from '../../platform/alerts';
 import {
   accountStyles,
   EMAIL_FIELD,
-  FieldError,
-  FormField,
+  FormTextField,
   PASSWORD_FIELD,
   PrimaryButton,
   TextButton,
@@ -65,59 +64,29 @@ export default function RegisterScreen() {
         <Text style={accountStyles.text}>
           Introduce tu nombre y apellidos además de tu correo electrónico para crear una cuenta de usuario
         </Text>
-        <Controller
+        <FormTextField
           control={control}
           name="name"
           rules={{ validate: (name) => name !== '' || 'Obligatorio' }}
-          render={({ field, fieldState }) => (
-            <>
-              <FormField
-                placeholder="Nombre y apellidos"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                autoComplete="name"
-                textContentType="name"
-              />
-              <FieldError message={fieldState.error?.message} />
-            </>
-          )}
+          placeholder="Nombre y apellidos"
+          autoComplete="name"
+          textContentType="name"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="email"
           rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
-          render={({ field, fieldState }) => (
-            <>
-              <FormField
-                placeholder="Correo electrónico"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                {...EMAIL_FIELD}
-              />
-              <FieldError message={fieldState.error?.message} />
-            </>
-          )}
+          placeholder="Correo electrónico"
+          {...EMAIL_FIELD}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="password"
           rules={{ validate: (password) => password !== '' || 'La contraseña es obligatoria' }}
-          render={({ field, fieldState }) => (
-            <>
-              <FormField
-                placeholder="Contraseña"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                {...PASSWORD_FIELD}
-                autoComplete="new-password"
-                textContentType="newPassword"
-              />
-              <FieldError message={fieldState.error?.message} />
-            </>
-          )}
+          placeholder="Contraseña"
+          {...PASSWORD_FIELD}
+          autoComplete="new-password"
+          textContentType="newPassword"
         />
         <Text style={accountStyles.text}>¿Con qué perfil desea registrarse?</Text>
         <Controller

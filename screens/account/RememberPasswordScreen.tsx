@@ -1,4 +1,4 @@
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { api } from '../../core/api';
 import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
-import { accountStyles, EMAIL_FIELD, FieldError, FormField, PrimaryButton, TextButton, Wordmark } from './accountParts';
+import { accountStyles, EMAIL_FIELD, FormTextField, PrimaryButton, TextButton, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
 export default function RememberPasswordScreen() {
@@ -35,22 +35,12 @@ export default function RememberPasswordScreen() {
           Bienvenido/a a la intranet de <Text style={accountStyles.bold}> Olmaraz</Text>
         </Text>
         <Text style={accountStyles.text}>Introduce tu correo electrónico para recordar la contraseña:</Text>
-        <Controller
+        <FormTextField
           control={control}
           name="email"
           rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
-          render={({ field, fieldState }) => (
-            <>
-              <FormField
-                placeholder="Correo electrónico"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                {...EMAIL_FIELD}
-              />
-              <FieldError message={fieldState.error?.message} />
-            </>
-          )}
+          placeholder="Correo electrónico"
+          {...EMAIL_FIELD}
         />
         <PrimaryButton label="Recordar contraseña" onPress={() => void remind()} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />

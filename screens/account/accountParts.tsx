@@ -1,3 +1,4 @@
+import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
 import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { buttons, colors, styles as theme } from '../../core/theme';
@@ -66,6 +67,37 @@ export const PASSWORD_FIELD: Partial<TextInputProps> = {
 export function FieldError({ message }: { message: string | undefined }) {
   if (!message) return null;
   return <Text style={[theme.validationError, styles.error]}>{message}</Text>;
+}
+
+type FormTextFieldProps<T extends FieldValues> = FieldProps & {
+  control: Control<T>;
+  name: Path<T>;
+  rules: RegisterOptions<T, Path<T>>;
+  /** Forms that report failures in an alert draw no message under the field. */
+  showError?: boolean;
+};
+
+/** A form's text field bound to its value and rules, with its message under it when it fails. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  rules,
+  showError = true,
+  ...fieldProps
+}: FormTextFieldProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field, fieldState }) => (
+        <>
+          <FormField value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...fieldProps} />
+          {showError ? <FieldError message={fieldState.error?.message} /> : null}
+        </>
+      )}
+    />
+  );
 }
 
 export const accountStyles = StyleSheet.create({
