@@ -28,7 +28,6 @@ export type RootState = {
   notificationUnreads: number | undefined;
   unreadPosts: number | undefined;
   unreadViticultura: number | undefined;
-  loggedToken: string | null;
 };
 
 export const AppContext = createContext<AppContextValue | null>(null);
@@ -42,7 +41,6 @@ export function useAppContext(): AppContextValue {
 /** Owns the shared state for the whole run. */
 export function useAppState(): { context: AppContextValue; root: RootState } {
   const [userLogged, setUserLogged] = useState(false);
-  const [loggedToken, setLoggedToken] = useState<string | null>(null);
   const [isPending, setIsPending] = useState(false);
   const [showNotificationIcon, setShowNotificationIcon] = useState(false);
   const [notificationUnreads, setNotificationUnreads] = useState<number | undefined>(undefined);
@@ -51,11 +49,10 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   const [showUnreadViticulturaIcon, setShowUnreadViticulturaIcon] = useState(false);
   const [unreadViticultura, setUnreadViticultura] = useState<number | undefined>(0);
 
-  // The poll runs from a timer, so it reads the token held at that moment rather than at scheduling.
+  // The token read at start; only the poll uses it, from a timer, so it is held outside the render state.
   const tokenRef = useRef<string | null>(null);
   const setIsLogged = useCallback((token: string | null) => {
     tokenRef.current = token;
-    setLoggedToken(token);
   }, []);
 
   const handleNotificationIcon = useCallback(() => {
@@ -94,7 +91,7 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     ],
   );
 
-  const root = { isPending, notificationUnreads, unreadPosts, unreadViticultura, loggedToken };
+  const root = { isPending, notificationUnreads, unreadPosts, unreadViticultura };
   return { context, root };
 }
 

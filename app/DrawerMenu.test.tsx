@@ -19,7 +19,6 @@ function renderMenu(marks: Partial<AppContextValue>, counts: Partial<RootState>)
   } as AppContextValue;
   const root: RootState = {
     isPending: false,
-    loggedToken: null,
     notificationUnreads: undefined,
     unreadPosts: 0,
     unreadViticultura: 0,

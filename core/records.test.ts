@@ -1,4 +1,4 @@
-import { countUnread, formatDate, isValidEmail, unreadFirst } from './records';
+import { countUnread, formatDate, isValidEmail, publicationImage, unreadFirst } from './records';
 
 describe('unread rules', () => {
   const list = [
@@ -44,5 +44,16 @@ describe('isValidEmail', () => {
     ['', false],
   ])('%j → %s', (email, valid) => {
     expect(isValidEmail(email)).toBe(valid);
+  });
+});
+
+describe('publicationImage', () => {
+  const fallback = 7;
+  it.each([
+    [{ img: 'http://localhost:3000/media/img/vendimia.png' }, { uri: 'http://localhost:3000/media/img/vendimia.png' }],
+    [{ img: '' }, fallback],
+    [{}, fallback],
+  ])('%j shows %j', (record, shown) => {
+    expect(publicationImage(record, fallback)).toEqual(shown);
   });
 });

@@ -14,6 +14,7 @@ import {
   logoutFromMenu,
   menu,
   screenContent,
+  startScreenTest,
   typeLogin,
   watchFeedback,
   watchLog,
@@ -30,12 +31,9 @@ const okLogin = (role: unknown, token = makeToken({ role })): Reply => ({ status
 let feedback: ReturnType<typeof watchFeedback>;
 let log: ReturnType<typeof watchLog>;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
+  ({ feedback, log } = startScreenTest());
   messaging.requestPermission.mockResolvedValue(1);
   messaging.isDeviceRegisteredForRemoteMessages.mockReturnValue(true);
-  feedback = watchFeedback();
-  log = watchLog();
   await resetDevice();
 });
 afterEach(() => jest.useRealTimers());

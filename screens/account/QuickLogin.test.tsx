@@ -7,15 +7,16 @@ import { makeToken } from '../../test/tokens';
 import { encryptCredential } from './credentialCipher';
 import {
   advance,
+  APPROVED_MENU,
   currentRoute,
   goTo,
   logoutFromMenu,
   menu,
   screenContent,
+  startScreenTest,
   typeLogin,
   watchFeedback,
   watchLog,
-  APPROVED_MENU,
 } from './testing/kit';
 
 jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
@@ -42,12 +43,9 @@ const promptAnswers = (success: boolean) =>
 let feedback: ReturnType<typeof watchFeedback>;
 let log: ReturnType<typeof watchLog>;
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
+  ({ feedback, log } = startScreenTest());
   biometricsAvailable();
   promptAnswers(true);
-  feedback = watchFeedback();
-  log = watchLog();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -10,8 +10,8 @@ import {
   LOGGED_OUT_MENU,
   menu,
   screenContent,
+  startScreenTest,
   watchFeedback,
-  watchLog,
 } from './testing/kit';
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
@@ -21,10 +21,7 @@ const MESSAGES = ['Obligatorio', 'El email no es correcto', 'La contraseña es o
 
 let feedback: ReturnType<typeof watchFeedback>;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  feedback = watchFeedback();
-  watchLog();
+  ({ feedback } = startScreenTest());
   await resetDevice();
 });
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, currentRoute, goTo, screenContent, typeLogin, watchFeedback, watchLog } from './testing/kit';
+import { advance, currentRoute, goTo, screenContent, startScreenTest, typeLogin, watchFeedback } from './testing/kit';
 
 jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
 
@@ -13,10 +13,7 @@ const SENT = 'Se ha enviado una nueva contraseña a su correo electrónico';
 
 let feedback: ReturnType<typeof watchFeedback>;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  feedback = watchFeedback();
-  watchLog();
+  ({ feedback } = startScreenTest());
   await resetDevice();
 });
 afterEach(() => jest.useRealTimers());

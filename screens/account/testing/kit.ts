@@ -37,6 +37,13 @@ export function watchFeedback() {
   };
 }
 
+/** Fake timers, mocks cleared, alerts, toasts and the log watched: the start of every account test. */
+export function startScreenTest() {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  return { feedback: watchFeedback(), log: watchLog() };
+}
+
 export async function typeLogin(user: User, email: string, password: string): Promise<void> {
   const emailField = await screen.findByLabelText('Correo electrónico');
   await user.clear(emailField);
