@@ -8,15 +8,8 @@ import { navigate } from '../../app/navigation';
 import { isValidEmail } from '../../core/records';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
-import {
-  accountStyles as styles,
-  EMAIL_FIELD,
-  FormTextField,
-  PASSWORD_FIELD,
-  PrimaryButton,
-  TextButton,
-  Wordmark,
-} from './accountParts';
+import { EMAIL_FIELD, FormTextField, PASSWORD_FIELD, PrimaryButton, TextButton } from '../shared/formParts';
+import { accountStyles as styles, Wordmark } from './accountParts';
 import { loginStep } from './loginStep';
 import { QuickLogin } from './QuickLogin';
 

@@ -8,15 +8,8 @@ import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
-import {
-  accountStyles,
-  EMAIL_FIELD,
-  FormTextField,
-  PASSWORD_FIELD,
-  PrimaryButton,
-  TextButton,
-  Wordmark,
-} from './accountParts';
+import { EMAIL_FIELD, FormTextField, PASSWORD_FIELD, PrimaryButton, TextButton } from '../shared/formParts';
+import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
 export const PROFILES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'] as const;

@@ -7,7 +7,8 @@ import { api } from '../../core/api';
 import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
-import { accountStyles, EMAIL_FIELD, FormTextField, PrimaryButton, TextButton, Wordmark } from './accountParts';
+import { EMAIL_FIELD, FormTextField, PrimaryButton, TextButton } from '../shared/formParts';
+import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
 export default function RememberPasswordScreen() {
