@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { registerBackgroundHandler } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { AppContextProvider, useAppState } from './AppContext';
 import { ContactSheet } from './ContactSheet';
+import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
 import { loginState } from './loginState';
@@ -29,7 +30,6 @@ const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen
 >;
 
 const UNREAD_POLL_DELAY_MS = 2000;
-const WIDE_SCREEN = 1024;
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
@@ -37,7 +37,7 @@ export default function Root() {
   const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon } = context;
   const routes = routesFor(loginState(context.userLogged, root.isPending));
   // At a desktop the menu stays open beside the screen; on a phone it slides in.
-  const drawerType = useWindowDimensions().width >= WIDE_SCREEN ? 'permanent' : 'front';
+  const drawerType = usePermanentDrawer() ? 'permanent' : 'front';
 
   useEffect(() => {
     void (async () => {
