@@ -31,7 +31,11 @@ const authorized = (json: unknown): AuthorizedPerson[] | undefined => {
 };
 /** Harvest records are shown as received, so only their being objects is checked. */
 const rows = listOf((value) => (isObject(value) ? value : undefined));
-const anyJson = (json: unknown) => (json === undefined ? undefined : { json });
+/** The accounts come as an object, or first in an array; an answer without one has nothing to show. */
+const accounts = (json: unknown) => {
+  const record: unknown = Array.isArray(json) ? json[0] : json;
+  return isObject(record) ? record : undefined;
+};
 
 type Credentials = { email: string; password: string };
 export type NewAccount = Credentials & { name: string; desired_role: string };
@@ -80,5 +84,5 @@ export const api = {
   parcels: (token: string) => request('GET', '/parcels', { token, read: rows }),
   yields: (token: string) => request('GET', '/yields', { token, read: rows }),
   tickets: (token: string) => request('GET', '/tickets', { token, read: rows }),
-  bills: (token: string) => request('GET', '/bills', { token, read: anyJson }),
+  bills: (token: string) => request('GET', '/bills', { token, read: accounts }),
 };

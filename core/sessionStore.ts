@@ -10,11 +10,13 @@ export const KEYS = {
   faceIdEmail: '@faceid_email',
   faceIdPass: '@faceid_pass',
   badge: '@olm_badge',
+  /** The last membership card that loaded, shown when the shop has no signal; native builds only. */
+  card: '@member_card',
 } as const;
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
 
-const SECRET_KEYS: ReadonlySet<StorageKey> = new Set([KEYS.token, KEYS.faceIdEmail, KEYS.faceIdPass]);
+const SECRET_KEYS: ReadonlySet<StorageKey> = new Set([KEYS.token, KEYS.faceIdEmail, KEYS.faceIdPass, KEYS.card]);
 
 // Operations run one after another in the order they were issued, whichever store holds the key,
 // so a read issued right after an unawaited write sees the written value.
@@ -96,11 +98,15 @@ export async function hasRole(role: string): Promise<boolean> {
   }
 }
 
-/** Forgets the session; the last e-mail, quick-login credentials and badge counter stay. */
+/**
+ * Forgets the session and the saved membership card, which holds other persons' identity numbers;
+ * the last e-mail, quick-login credentials and badge counter stay.
+ */
 export async function logout(): Promise<boolean> {
   try {
     await removeItem(KEYS.token);
     await removeItem(KEYS.roles);
+    await removeItem(KEYS.card);
     return true;
   } catch (error) {
     console.log('No se pudo cerrar la sesión', error);

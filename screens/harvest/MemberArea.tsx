@@ -1,6 +1,97 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { RootBackButton } from '../../app/RootBackButton';
+import { api } from '../../core/api';
+import { reportFailure } from '../../core/report';
+import { hasRole, isLogged } from '../../core/sessionStore';
+import { colors, headerBar } from '../../core/theme';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import ProfileScreen from '../profile/ProfileScreen';
+import { TabBackButton } from './TabBackButton';
+import AccountsTab from './AccountsTab';
+import ParcelsTab from './ParcelsTab';
+import TicketsTab from './TicketsTab';
+
+const Stack = createNativeStackNavigator();
+const Tab = createBottomTabNavigator();
+
+const INACTIVE_TAB = '#6b6b6b';
+
+function tab(label: string, icon: string): BottomTabNavigationOptions {
+  return {
+    title: label,
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ color }) => <FontAwesome name={icon as never} size={20} color={color} />,
+  };
+}
+
+function MemberTabs({ member }: { member: boolean }) {
+  return (
+    <Tab.Navigator
+      initialRouteName="profile"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: INACTIVE_TAB,
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      <Tab.Screen
+        name="profile"
+        component={ProfileScreen}
+        options={({ navigation }) => ({
+          ...tab('Perfil', 'user-circle'),
+          ...headerBar,
+          headerShown: true,
+          headerTitle: 'Mi perfil',
+          // Back goes to the previous tab, or out of the area when there is none.
+          headerLeft: () => <TabBackButton onPress={() => navigation.goBack()} />,
+        })}
+      />
+      {member ? (
+        <>
+          <Tab.Screen name="parcels" component={ParcelsTab} options={tab('Parcelas', 'dot-circle-o')} />
+          <Tab.Screen name="tickets" component={TicketsTab} options={tab('Entregas', 'archive')} />
+          <Tab.Screen name="money" component={AccountsTab} options={tab('Cuentas', 'eur')} />
+        </>
+      ) : null}
+    </Tab.Navigator>
+  );
+}
+
+/**
+ * The "Mi perfil" route: the profile tab for everyone, and the three harvest tabs once the
+ * profile shows a member of the cooperative. Tabs are only ever added while the area exists.
+ */
 export default function MemberArea() {
-  return <PlaceholderScreen title="Mi perfil" />;
+  const [member, setMember] = useState(false);
+
+  useScreenLoad(
+    async (alive) => {
+      const token = await isLogged();
+      if (token === null) return;
+      const result = await api.profile(token);
+      if (!alive()) return;
+      if (result.kind !== 'ok') {
+        reportFailure(result, 'dataLoad');
+        return;
+      }
+      // The role comes from the token, not from the profile's own role list.
+      const hasMemberIds = (result.data.memberID ?? []).length > 0;
+      if (hasMemberIds && (await hasRole('user')) && alive()) setMember(true);
+    },
+    { focus: true },
+  );
+
+  return (
+    <Stack.Navigator screenOptions={headerBar}>
+      <Stack.Screen name="Main" options={{ title: 'Mi Perfil', headerLeft: () => <RootBackButton /> }}>
+        {() => <MemberTabs member={member} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
 }

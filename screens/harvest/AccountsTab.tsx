@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { isLogged } from '../../core/sessionStore';
+import { colors } from '../../core/theme';
+import { cardStyles, DataCard, LoadingText } from './DataCard';
+import { formatAmount } from './formatAmount';
+import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+
+type Accounts = Record<string, unknown> | undefined;
+
+/** What an amount that is missing or unreadable shows: never a made-up zero. */
+export const NO_AMOUNT = 'No disponible';
+
+const ENTRIES = [
+  { field: 'capital_social', label: 'Capital Social:' },
+  { field: 'pending_provider', label: 'Pendiente de cobro cosecha:' },
+  { field: 'pending_customer', label: 'Compras en la cooperativa (liquidación mensual):' },
+] as const;
+
+/** The "Cuentas" tab: three balances of the member's account, in euros. */
+export default function AccountsTab() {
+  const [accounts, setAccounts] = useState<Slot<Accounts>>(awaiting(undefined));
+
+  useTabLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    const result = await api.bills(token);
+    if (alive()) takeAnswer<Accounts>(result, setAccounts);
+  });
+
+  if (accounts.loading) return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={cardStyles.page}>
+      <DataCard>
+        {ENTRIES.map(({ field, label }, index) => (
+          <View key={field} style={index > 0 && styles.spaced}>
+            <Text style={styles.label}>{label}</Text>
+            <View style={cardStyles.rule} />
+            <Text style={styles.amount}>{formatAmount(accounts.data?.[field]) ?? NO_AMOUNT}</Text>
+          </View>
+        ))}
+      </DataCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  loading: { marginHorizontal: 20 },
+  spaced: { marginTop: 20 },
+  label: { fontWeight: 'bold', color: colors.primary, fontSize: 16, textAlign: 'center' },
+  amount: { fontSize: 16, fontWeight: '300', textAlign: 'center', color: '#222' },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { SectionList, StyleSheet } from 'react-native';
+
+import { api } from '../../core/api';
+import { isLogged } from '../../core/sessionStore';
+import { CardRow, cardStyles, DataCard, FieldCell, LoadingText, SectionHeading, TitleCell } from './DataCard';
+import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+
+type Row = Record<string, unknown>;
+
+function ParcelCard({ parcel }: { parcel: Row }) {
+  return (
+    <DataCard>
+      <CardRow>
+        <TitleCell value={parcel.description} />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Localización" value={parcel.location} />
+        <FieldCell label="Variedad" value={parcel.variety} />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Tipo plantación" value={parcel.plantation} />
+        <FieldCell label="Superficie" value={parcel.surface} unit=" Ha" />
+      </CardRow>
+    </DataCard>
+  );
+}
+
+function YieldCard({ entry }: { entry: Row }) {
+  return (
+    <DataCard>
+      <CardRow>
+        <FieldCell label="Identificador" value={entry.id} />
+        <FieldCell label="Parcela" value={entry.parcel} />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Variedad" value={entry.variety} />
+        <FieldCell label="Cantidad entregada" value={entry.delivered_kg} unit=" Kg" />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Rendimiento máximo" value={entry.max_yield} />
+        <FieldCell label="Cant.entregada mecanizada" value={entry.mec_delivered_kg} unit=" Kg" />
+      </CardRow>
+    </DataCard>
+  );
+}
+
+type Section = { key: 'parcels' | 'yields'; heading: string; loadingText: string; slot: Slot<Row[]> };
+
+/** The "Parcelas" tab: the member's parcels, then the yields per parcel, each section on its own request. */
+export default function ParcelsTab() {
+  const [parcels, setParcels] = useState<Slot<Row[]>>(awaiting([]));
+  const [yields, setYields] = useState<Slot<Row[]>>(awaiting([]));
+
+  useTabLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    // Both go out at once; each answer fills its own section whenever it arrives.
+    const yieldsAnswer = api.yields(token);
+    const parcelsAnswer = api.parcels(token);
+    await Promise.all([
+      yieldsAnswer.then((result) => alive() && takeAnswer(result, setYields)),
+      parcelsAnswer.then((result) => alive() && takeAnswer(result, setParcels)),
+    ]);
+  });
+
+  const sections: Section[] = [
+    { key: 'parcels', heading: 'Parcelas', loadingText: '...Cargando parcelas', slot: parcels },
+    { key: 'yields', heading: 'Rendimiento', loadingText: '...Cargando rendimiento', slot: yields },
+  ];
+
+  return (
+    <SectionList
+      sections={sections.map((section) => ({ ...section, data: section.slot.loading ? [] : section.slot.data }))}
+      keyExtractor={(_row, index) => String(index)}
+      renderSectionHeader={({ section }) =>
+        section.slot.loading ? <LoadingText text={section.loadingText} /> : <SectionHeading title={section.heading} />
+      }
+      renderItem={({ item, section }) =>
+        section.key === 'parcels' ? <ParcelCard parcel={item} /> : <YieldCard entry={item} />
+      }
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={cardStyles.page}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: '#fafafa' } });

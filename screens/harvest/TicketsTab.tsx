@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { api } from '../../core/api';
+import { isLogged } from '../../core/sessionStore';
+import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
+import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+
+type Ticket = Record<string, unknown>;
+
+function TicketCard({ ticket }: { ticket: Ticket }) {
+  return (
+    <DataCard>
+      <CardRow>
+        <FieldCell label="Identificador" value={ticket.id} />
+      </CardRow>
+      <CardRow spaced>
+        <FieldCell label="Parcela" value={ticket.parcel} />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Fecha de recepción" value={ticket.reception_date} />
+        <FieldCell label="Variedad" value={ticket.variety} />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Tipo de recogida" value={ticket.harvest} />
+        <FieldCell label="Kg. de entrada" value={ticket.net_weight} unit=" Kg" />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="Neto máquina" value={ticket.mec_net_weight} unit=" Kg" />
+        {/* The grade keeps the Kg unit, as the cooperative's tickets print it. */}
+        <FieldCell label="Grado" value={ticket.grade} unit=" Kg" />
+      </CardRow>
+      <CardRow>
+        <FieldCell label="º Alcohólico" value={ticket.alcohol} />
+        {/* The acidity travels under "heartburn". */}
+        <FieldCell label="Acidez" value={ticket.heartburn} />
+        <FieldCell label="PH" value={ticket.ph} />
+      </CardRow>
+    </DataCard>
+  );
+}
+
+/** The "Entregas" tab: one card per delivery ticket, in the order the backend sends them. */
+export default function TicketsTab() {
+  const [tickets, setTickets] = useState<Slot<Ticket[]>>(awaiting([]));
+
+  useTabLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    const result = await api.tickets(token);
+    if (alive()) takeAnswer(result, setTickets);
+  });
+
+  if (tickets.loading) return <LoadingText text="...Cargando entregas" style={styles.loading} />;
+  return (
+    <FlatList
+      data={tickets.data}
+      // Tickets carry no key of their own that is sure to be unique, so their place is their key.
+      keyExtractor={(_ticket, index) => String(index)}
+      renderItem={({ item }) => <TicketCard ticket={item} />}
+      contentContainerStyle={cardStyles.page}
+      style={styles.list}
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fafafa' },
+  loading: { marginHorizontal: 20 },
+});

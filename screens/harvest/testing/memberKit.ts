@@ -1,0 +1,52 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { reply, type Reply } from '../../../test/fetchMock';
+import { renderApp, resetDevice } from '../../../test/renderApp';
+import { makeToken } from '../../../test/tokens';
+import { advance, goTo, startScreenTest } from '../../account/testing/kit';
+
+/** What the member area's tests share. */
+
+export { advance, goTo };
+
+export const MEMBER_PROFILE = {
+  _id: 'u1',
+  name: 'Antonio García Serrano',
+  email: 'socio@olmaraz.es',
+  role: ['user'],
+  memberID: ['1001', '1002'],
+  discount: 'SOCIO-OLM-15',
+};
+
+export const TAB_LABELS = ['Perfil', 'Parcelas', 'Entregas', 'Cuentas'];
+
+/** Fake timers, watched feedback, and a device holding a session with the given roles. */
+export async function startMemberTest(roles: string[] = ['user']) {
+  const started = startScreenTest();
+  await resetDevice({ '@id_token': makeToken({ role: roles }), '@user_role': JSON.stringify(roles) });
+  return started;
+}
+
+/** The app started on its stored session, with the member area opened through the drawer. */
+export async function openMemberArea(profile: Reply = { status: 200, body: MEMBER_PROFILE }) {
+  reply('GET /profile', profile);
+  const app = await renderApp();
+  await goTo('member');
+  await advance(0);
+  return app;
+}
+
+/** The labels of the tab bar's buttons, in order. */
+export function tabLabels(): string[] {
+  return TAB_LABELS.filter((label) => screen.queryByRole('button', { name: label }) !== null).sort(
+    (a, b) => TAB_LABELS.indexOf(a) - TAB_LABELS.indexOf(b),
+  );
+}
+
+/** Presses a tab bar button as a finger does, and lets the answers arrive. */
+export async function pressTab(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await advance(0);
+}
+
+export { within };

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { api } from '../../core/api';
+import type { AuthorizedPerson, ProfileRecord } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { isLogged } from '../../core/sessionStore';
+import { colors } from '../../core/theme';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { formatDateTime, memberIdText, roleTitle } from './cardRules';
+import { savedCard } from './savedCard';
+
+type Card = { profile: ProfileRecord; authorized: AuthorizedPerson[]; savedAt?: string };
+
+const EMPTY: Card = { profile: {}, authorized: [] };
+
+/** The membership card shown at the shop: who, their role, the QR code of the member ids, discount and authorised persons. */
+export function MembershipCard() {
+  const [card, setCard] = useState<Card>(EMPTY);
+
+  useScreenLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    const profileAnswer = await api.profile(token);
+    if (!alive()) return;
+    if (profileAnswer.kind !== 'ok') {
+      reportFailure(profileAnswer, 'dataLoad');
+      // Without signal, the last card that loaded on this phone still gets the member served.
+      if (profileAnswer.kind === 'offline') {
+        const saved = await savedCard.read();
+        if (saved && alive()) setCard(saved);
+      }
+      return;
+    }
+    const profile = profileAnswer.data;
+    setCard({ profile, authorized: [] });
+
+    const again = await isLogged();
+    if (again === null || profile._id === undefined) return;
+    const authorizedAnswer = await api.listAuthorized(again, profile._id);
+    if (!alive()) return;
+    if (authorizedAnswer.kind !== 'ok') {
+      reportFailure(authorizedAnswer, 'dataLoad');
+      return;
+    }
+    setCard({ profile, authorized: authorizedAnswer.data });
+    await savedCard.save({ profile, authorized: authorizedAnswer.data, savedAt: new Date().toISOString() });
+  });
+
+  const { profile, authorized, savedAt } = card;
+  const title = roleTitle(profile.role);
+  const ids = memberIdText(profile.memberID);
+  const savedWhen = savedAt === undefined ? undefined : formatDateTime(savedAt);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <Text style={styles.name}>{profile.name ?? ''}</Text>
+        {title ? <Text style={styles.role}>{title}</Text> : null}
+        <Text style={styles.line}>{profile.email ?? ''}</Text>
+        {ids ? (
+          <View
+            style={styles.qr}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Código QR con los números de socio ${ids.split(',').join(', ')}`}
+          >
+            <QRCode value={ids} size={130} quietZone={8} ecl="M" />
+          </View>
+        ) : null}
+        {profile.discount ? <Text style={styles.line}>Código descuento en tienda: {profile.discount}</Text> : null}
+        {authorized.length > 0 ? (
+          <>
+            <Text style={styles.authorizedTitle} accessibilityRole="header">
+              Autorizados
+            </Text>
+            {authorized.map((person, index) => (
+              <Text key={index} style={styles.line}>
+                {`${person.name ?? ''} ${person.surname ?? ''} - ${person.dni ?? ''}`}
+              </Text>
+            ))}
+          </>
+        ) : null}
+        {savedWhen ? <Text style={styles.saved}>Última actualización: {savedWhen}</Text> : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  card: {
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  name: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', minHeight: 24 },
+  role: { color: colors.primary, marginTop: 4, textAlign: 'center' },
+  line: { marginTop: 6, textAlign: 'center', color: '#222' },
+  qr: { marginVertical: 14 },
+  authorizedTitle: { color: colors.primary, fontSize: 16, marginTop: 14, textAlign: 'center' },
+  saved: { marginTop: 14, fontStyle: 'italic', color: '#555', textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+
+import { api } from '../../core/api';
+import { CALL_ERROR } from '../../core/feedback';
+import { reportFailure } from '../../core/report';
+import { showAlert } from '../../platform/alerts';
+import { showTopToast } from '../../platform/toast';
+import { FormTextField, PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
+import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+
+type Passwords = { pass_1: string; pass_2: string };
+
+const NEW_PASSWORD_FIELD = {
+  ...PASSWORD_FIELD,
+  // Keeps the keychain from offering to fill in or save a password here.
+  textContentType: 'oneTimeCode',
+  autoComplete: 'new-password',
+} as const;
+
+/** A new password, typed twice; the session stays as it is. */
+export function PasswordSection() {
+  const { control, handleSubmit } = useForm<Passwords>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { pass_1: '', pass_2: '' },
+  });
+  const session = useSectionProfile();
+
+  const save = handleSubmit(async ({ pass_1 }) => {
+    const { profile, token } = session.current;
+    if (profile._id === undefined || token === null) {
+      showTopToast(CALL_ERROR);
+      return;
+    }
+    const result = await api.savePassword(token, profile._id, pass_1);
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'dataLoad');
+      return;
+    }
+    showAlert('Contraseña actualizada');
+  });
+
+  return (
+    <View>
+      <SectionTitle title="Contraseña" />
+      <FieldLabel text="Nueva contraseña" first />
+      <FormTextField
+        control={control}
+        name="pass_1"
+        rules={{ required: 'Obligatorio' }}
+        placeholder="Nueva contraseña"
+        {...NEW_PASSWORD_FIELD}
+      />
+      <FieldLabel text="Confirmar contraseña" />
+      <FormTextField
+        control={control}
+        name="pass_2"
+        // An empty confirmation fails with the same line as a different one.
+        rules={{
+          validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
+        }}
+        placeholder="Nueva contraseña"
+        accessibilityLabel="Confirmar contraseña"
+        {...NEW_PASSWORD_FIELD}
+      />
+      <View style={[profileStyles.button, profileStyles.lastButton]}>
+        <PrimaryButton label="Guardar " onPress={save} />
+      </View>
+    </View>
+  );
+}

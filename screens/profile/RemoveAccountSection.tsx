@@ -1,0 +1,64 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppContext } from '../../app/AppContext';
+import { api } from '../../core/api';
+import { reportFailure } from '../../core/report';
+import { isLogged, logout } from '../../core/sessionStore';
+import { colors } from '../../core/theme';
+import { showAlert } from '../../platform/alerts';
+
+const ASK = 'Pulse aquí si desea dar de baja su cuenta';
+
+/** The way out: after a confirmation, the backend removes the account and the session ends. */
+export function RemoveAccountSection() {
+  const { setIsLogged, setUserLogged } = useAppContext();
+  const removing = useRef(false);
+
+  const remove = async () => {
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      const token = await isLogged();
+      if (token === null) return;
+      const result = await api.confirmRemoveAccount(token);
+      if (result.kind !== 'ok') {
+        reportFailure(result, 'dataLoad');
+        return;
+      }
+      // The logged-out routes have no "member": the drawer then shows the login screen by itself.
+      if (!(await logout())) return;
+      setIsLogged(null);
+      setUserLogged(false);
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  const confirm = () =>
+    showAlert('Cancelar su cuenta', '¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sí, borrar cuenta', style: 'destructive', onPress: () => void remove() },
+    ]);
+
+  return (
+    <View>
+      <View style={styles.rule} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ASK}
+        onPress={confirm}
+        style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      >
+        <Text style={styles.text}>{ASK}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.primary },
+  line: { marginTop: 20, paddingVertical: 12, alignItems: 'center' },
+  pressed: { backgroundColor: colors.primaryTranslucent },
+  text: { textAlign: 'center', fontSize: 15, color: '#333' },
+});

@@ -1,0 +1,68 @@
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+
+import { api } from '../../core/api';
+import { CALL_ERROR } from '../../core/feedback';
+import { isValidEmail } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { showAlert } from '../../platform/alerts';
+import { showTopToast } from '../../platform/toast';
+import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
+import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+
+type UserData = { user_name: string; user_email: string };
+
+/** Name and e-mail, filled from the profile and saved with the token of that load. */
+export function UserDataSection() {
+  const { control, handleSubmit, setValue } = useForm<UserData>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    defaultValues: { user_name: '', user_email: '' },
+  });
+  const session = useSectionProfile((profile) => {
+    setValue('user_name', profile.name ?? '');
+    setValue('user_email', profile.email ?? '');
+  });
+
+  const save = handleSubmit(async ({ user_name, user_email }) => {
+    const { profile, token } = session.current;
+    // Without a loaded profile there is no id to address the update to.
+    if (profile._id === undefined || token === null) {
+      showTopToast(CALL_ERROR);
+      return;
+    }
+    // The update never changes the password: an empty one leaves it as it is.
+    const result = await api.saveProfile(token, profile._id, { email: user_email, name: user_name, password: '' });
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'dataLoad');
+      return;
+    }
+    session.current.profile = { ...profile, name: user_name, email: user_email };
+    showAlert('Datos actualizados');
+  });
+
+  return (
+    <View>
+      <SectionTitle title="Datos del usuario" />
+      <FieldLabel text="Nombre" first />
+      <FormTextField
+        control={control}
+        name="user_name"
+        rules={{ required: 'El nombre es obligatorio' }}
+        placeholder="Nombre"
+        autoComplete="name"
+      />
+      <FieldLabel text="Correo electrónico" />
+      <FormTextField
+        control={control}
+        name="user_email"
+        rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+        placeholder="Correo electrónico"
+        {...EMAIL_FIELD}
+      />
+      <View style={profileStyles.button}>
+        <PrimaryButton label="Guardar " onPress={save} />
+      </View>
+    </View>
+  );
+}

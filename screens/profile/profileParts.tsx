@@ -1,0 +1,56 @@
+import { useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { api } from '../../core/api';
+import type { ProfileRecord } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { isLogged } from '../../core/sessionStore';
+import { colors } from '../../core/theme';
+import { useScreenLoad } from '../../core/useScreenLoad';
+
+/** Pieces the profile sections share. */
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={profileStyles.sectionTitle} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+export function FieldLabel({ text, first = false }: { text: string; first?: boolean }) {
+  return <Text style={[profileStyles.label, !first && profileStyles.laterLabel]}>{text}</Text>;
+}
+
+/** What a section holds after its load: its own copy of the profile, and the token its saves use. */
+export type SectionSession = { profile: ProfileRecord; token: string | null };
+
+/**
+ * Each profile section loads the profile once, when the tab is first built, and keeps the token
+ * of that load for its saves.
+ */
+export function useSectionProfile(onLoaded?: (profile: ProfileRecord) => void) {
+  const session = useRef<SectionSession>({ profile: {}, token: null });
+  useScreenLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    session.current.token = token;
+    const result = await api.profile(token);
+    if (!alive()) return;
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'dataLoad');
+      return;
+    }
+    session.current.profile = result.data;
+    onLoaded?.(result.data);
+  });
+  return session;
+}
+
+export const profileStyles = StyleSheet.create({
+  sectionTitle: { fontWeight: 'bold', fontSize: 20, color: colors.primary, marginTop: 20, marginBottom: 10 },
+  label: { fontWeight: 'bold', fontSize: 16 },
+  laterLabel: { marginTop: 30 },
+  button: { alignItems: 'center', marginTop: 30 },
+  lastButton: { marginBottom: 30 },
+});
