@@ -50,3 +50,25 @@ export async function pressTab(label: string) {
 }
 
 export { within };
+
+type Node = ReturnType<typeof screen.getByText>;
+const textOf = (node: Node | string): string =>
+  typeof node === 'string' ? node : node.children.map((child) => textOf(child as Node | string)).join('');
+
+/** What a card's field shows, found by its label as a reader finds it; `nth` counts cards from 0. */
+export function cellValue(label: string, nth = 0): string {
+  let cell: Node | null = screen.getAllByText(label)[nth];
+  while (cell && String(cell.type) !== 'View') cell = cell.parent;
+  if (!cell) throw new Error(`No cell for ${label}`);
+  const texts = cell.findAll((node) => String(node.type) === 'Text');
+  return textOf(texts[texts.length - 1]);
+}
+
+/** A reply held back until the test lets it go, to see what shows meanwhile. */
+export function heldReply() {
+  let release: (answer: Awaited<Reply>) => void = () => undefined;
+  const reply = new Promise<Awaited<Reply>>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
