@@ -28,7 +28,7 @@ export function PasswordSection() {
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
-    const { profile, token } = session.current;
+    const { profile, token } = session.held();
     if (profile._id === undefined || token === null) {
       showTopToast(CALL_ERROR);
       return;

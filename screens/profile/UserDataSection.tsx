@@ -25,7 +25,7 @@ export function UserDataSection() {
   });
 
   const save = handleSubmit(async ({ user_name, user_email }) => {
-    const { profile, token } = session.current;
+    const { profile, token } = session.held();
     // Without a loaded profile there is no id to address the update to.
     if (profile._id === undefined || token === null) {
       showTopToast(CALL_ERROR);
@@ -37,7 +37,7 @@ export function UserDataSection() {
       reportFailure(result, 'dataLoad');
       return;
     }
-    session.current.profile = { ...profile, name: user_name, email: user_email };
+    session.keep({ ...profile, name: user_name, email: user_email });
     showAlert('Datos actualizados');
   });
 

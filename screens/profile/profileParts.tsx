@@ -44,7 +44,13 @@ export function useSectionProfile(onLoaded?: (profile: ProfileRecord) => void) {
     session.current.profile = result.data;
     onLoaded?.(result.data);
   });
-  return session;
+  return {
+    held: (): SectionSession => session.current,
+    /** A successful save updates the section's own copy, and nothing that other screens show. */
+    keep: (profile: ProfileRecord) => {
+      session.current.profile = profile;
+    },
+  };
 }
 
 export const profileStyles = StyleSheet.create({

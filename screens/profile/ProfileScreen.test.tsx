@@ -1,0 +1,239 @@
+import { screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { KEYS, readItem, writeItem } from '../../core/sessionStore';
+import { callsTo, reply } from '../../test/fetchMock';
+import { makeToken } from '../../test/tokens';
+import { advance, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../harvest/testing/memberKit';
+
+let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
+let user: Awaited<ReturnType<typeof openMemberArea>>['user'];
+beforeEach(async () => {
+  ({ feedback } = await startMemberTest());
+});
+afterEach(() => jest.useRealTimers());
+
+const saveButtons = () => screen.getAllByRole('button', { name: /^Guardar/ });
+const field = (label: string) => screen.getByLabelText(label);
+
+async function open(profile = MEMBER_PROFILE) {
+  ({ user } = await openMemberArea({ status: 200, body: profile }));
+}
+
+async function retype(label: string, value: string) {
+  await user.clear(field(label));
+  if (value) await user.type(field(label), value);
+}
+
+async function press(button: ReturnType<typeof saveButtons>[number]) {
+  await user.press(button);
+  await advance(0);
+}
+
+describe('user data', () => {
+  it('fills in the name and e-mail from its own profile load', async () => {
+    await open();
+    expect(screen.getByText('Datos del usuario')).toBeOnTheScreen();
+    expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
+    expect(field('Correo electrónico')).toHaveDisplayValue('socio@olmaraz.es');
+  });
+
+  it('an empty name shows its message and sends nothing', async () => {
+    await open();
+    await retype('Nombre', '');
+    await press(saveButtons()[0]);
+    expect(screen.getByText('El nombre es obligatorio')).toBeOnTheScreen();
+    expect(callsTo('POST /profile/u1')).toHaveLength(0);
+    // After a failed attempt, typing revalidates at once.
+    await user.type(field('Nombre'), 'A');
+    expect(screen.queryByText('El nombre es obligatorio')).toBeNull();
+  });
+
+  it.each([
+    ['no dot after the @', 'ana@olmaraz'],
+    ['one letter after the last dot', 'ana@olmaraz.e'],
+    ['a blank at the end', 'ana@olmaraz.es '],
+    ['empty', ''],
+  ])('an e-mail with %s shows "El email no es correcto"', async (_case, email) => {
+    await open();
+    await retype('Correo electrónico', email);
+    await press(saveButtons()[0]);
+    expect(screen.getByText('El email no es correcto')).toBeOnTheScreen();
+    expect(callsTo('POST /profile/u1')).toHaveLength(0);
+  });
+
+  it('saves as typed with the token of its load, always with an empty password, and confirms', async () => {
+    reply('POST /profile/u1', { status: 200, body: { msg: 'ok' } });
+    await open();
+    const loadToken = `Bearer ${await readItem(KEYS.token)}`;
+    // The session store is not asked again for the save.
+    await writeItem(KEYS.token, makeToken({ role: ['user'], later: true }));
+    await retype('Nombre', 'Antonio García ');
+    await retype('Correo electrónico', 'Antonio@Olmaraz.ES');
+    await press(saveButtons()[0]);
+    expect(callsTo('POST /profile/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
+      [{ email: 'Antonio@Olmaraz.ES', name: 'Antonio García ', password: '' }, loadToken],
+    ]);
+    expect(feedback.alerts()).toEqual([['Datos actualizados']]);
+    expect(field('Nombre')).toHaveDisplayValue('Antonio García ');
+  });
+
+  it.each<[string, { status: number; body?: unknown }, [string, string]]>([
+    [
+      'a failure',
+      { status: 409, body: { message: 'Ese correo ya está en uso' } },
+      ['Hubo un error con la llamada [409]', 'bottom'],
+    ],
+    ['another success', { status: 201 }, ['Hubo un error con la llamada', 'top']],
+  ])('%s keeps the typed values and says so', async (_case, answer, toast) => {
+    reply('POST /profile/u1', answer);
+    await open();
+    await retype('Nombre', 'Otro Nombre');
+    await press(saveButtons()[0]);
+    expect(feedback.toasts()).toContainEqual(toast);
+    expect(feedback.alerts()).toEqual([]);
+    expect(field('Nombre')).toHaveDisplayValue('Otro Nombre');
+  });
+
+  it('before its profile has loaded, "Guardar " sends nothing and says the call failed', async () => {
+    ({ user } = await openMemberArea({ status: 500 }));
+    await user.type(field('Nombre'), 'Ana');
+    await user.type(field('Correo electrónico'), 'ana@olmaraz.es');
+    await press(saveButtons()[0]);
+    expect(callsTo('POST /profile/undefined')).toHaveLength(0);
+    expect(callsTo('GET /profile')).toHaveLength(3);
+    expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada', 'top']);
+  });
+
+  it('sends once while the reply is out', async () => {
+    let answer: (value: { status: number }) => void = () => undefined;
+    reply('POST /profile/u1', new Promise((resolve) => (answer = resolve)));
+    await open();
+    await press(saveButtons()[0]);
+    await press(saveButtons()[0]);
+    expect(callsTo('POST /profile/u1')).toHaveLength(1);
+    answer({ status: 200 });
+    await advance(0);
+    expect(feedback.alerts()).toEqual([['Datos actualizados']]);
+  });
+});
+
+describe('password', () => {
+  it('both fields are masked, hinted as one-time codes, and empty at start', async () => {
+    await open();
+    for (const label of ['Nueva contraseña', 'Confirmar contraseña']) {
+      expect(field(label)).toHaveProp('secureTextEntry', true);
+      expect(field(label)).toHaveProp('textContentType', 'oneTimeCode');
+      expect(field(label)).toHaveDisplayValue('');
+      expect(field(label)).toHaveProp('placeholder', 'Nueva contraseña');
+    }
+  });
+
+  it('two empty fields show "Obligatorio" and "Las contraseñas no son iguales"', async () => {
+    await open();
+    await press(saveButtons()[1]);
+    expect(screen.getByText('Obligatorio')).toBeOnTheScreen();
+    expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
+    expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
+  });
+
+  it('different passwords show the line until the confirmation matches', async () => {
+    await open();
+    await user.type(field('Nueva contraseña'), 'Viña-2026');
+    await user.type(field('Confirmar contraseña'), 'Viña-202');
+    await press(saveButtons()[1]);
+    expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
+    await user.type(field('Confirmar contraseña'), '6');
+    expect(screen.queryByText('Las contraseñas no son iguales')).toBeNull();
+  });
+
+  it('saves the new password with the token of its load and keeps the session', async () => {
+    reply('POST /profile/password/u1', { status: 200, body: { msg: 'ok' } });
+    await open();
+    const token = await readItem(KEYS.token);
+    await user.type(field('Nueva contraseña'), 'Viña-2026');
+    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await press(saveButtons()[1]);
+    expect(callsTo('POST /profile/password/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
+      [{ password: 'Viña-2026' }, `Bearer ${token}`],
+    ]);
+    expect(feedback.alerts()).toEqual([['Contraseña actualizada']]);
+    expect(await readItem(KEYS.token)).toBe(token);
+  });
+
+  it('a refused password shows the data load toast, with the fields as typed', async () => {
+    reply('POST /profile/password/u1', {
+      status: 400,
+      body: { message: 'La contraseña debe tener al menos 8 caracteres' },
+    });
+    await open();
+    await user.type(field('Nueva contraseña'), 'corta');
+    await user.type(field('Confirmar contraseña'), 'corta');
+    await press(saveButtons()[1]);
+    expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [400]', 'bottom']);
+    expect(field('Nueva contraseña')).toHaveDisplayValue('corta');
+  });
+});
+
+describe('account removal', () => {
+  const ASK = 'Pulse aquí si desea dar de baja su cuenta';
+
+  /** Opens the confirmation and answers it with the named button. */
+  async function answerRemoval(choice: 'Cancelar' | 'Sí, borrar cuenta') {
+    const alert = jest.mocked(Alert.alert);
+    alert.mockClear();
+    await user.press(screen.getByRole('button', { name: ASK }));
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message, buttons?.map((button) => [button.text, button.style])]).toEqual([
+      'Cancelar su cuenta',
+      '¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos',
+      [
+        ['Cancelar', 'cancel'],
+        ['Sí, borrar cuenta', 'destructive'],
+      ],
+    ]);
+    expect(options).toEqual({ cancelable: false });
+    buttons?.find((button) => button.text === choice)?.onPress?.();
+    await advance(0);
+  }
+
+  it('"Cancelar" sends nothing', async () => {
+    await open();
+    await answerRemoval('Cancelar');
+    expect(callsTo('POST /confirm-remove-account')).toHaveLength(0);
+  });
+
+  it('a 200 ends the session and the drawer shows the login screen, without a notice', async () => {
+    reply('POST /confirm-remove-account', { status: 200, body: { msg: 'ok' } });
+    await writeItem(KEYS.login, 'socio@olmaraz.es');
+    await writeItem(
+      KEYS.card,
+      JSON.stringify({ profile: MEMBER_PROFILE, authorized: [], savedAt: '2026-09-19T09:05:00Z' }),
+    );
+    await open();
+    await answerRemoval('Sí, borrar cuenta');
+    expect(callsTo('POST /confirm-remove-account').map((call) => call.body)).toEqual([{}]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+    expect(await readItem(KEYS.token)).toBeNull();
+    expect(await readItem(KEYS.roles)).toBeNull();
+    expect(await readItem(KEYS.card)).toBeNull();
+    expect(await readItem(KEYS.login)).toBe('socio@olmaraz.es');
+    // The confirmation was the only dialog: no logout notice follows.
+    expect(feedback.alerts().map(([title]) => title)).toEqual(['Cancelar su cuenta']);
+    expect(feedback.toasts()).toEqual([]);
+  });
+
+  it.each<[string, { status: number } | 'offline', [string, string]]>([
+    ['a failure', { status: 500 }, ['Hubo un error con la llamada [500]', 'bottom']],
+    ['no connection', 'offline', ['Hubo un error con la llamada', 'bottom']],
+    ['another success', { status: 204 }, ['Hubo un error con la llamada', 'top']],
+  ])('%s keeps the user logged in and on the page', async (_case, answer, toast) => {
+    reply('POST /confirm-remove-account', answer);
+    await open();
+    await answerRemoval('Sí, borrar cuenta');
+    expect(feedback.toasts()).toContainEqual(toast);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('profile');
+    expect(await readItem(KEYS.token)).not.toBeNull();
+  });
+});
