@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 
 import { API_ORIGIN, API_PORT, chromiumPath, WEB_DIR, WEB_PORT, WEB_URL } from './e2e/support/env';
 
-// A fresh database for every run; each test then reseeds it.
-const dataDir = resolve(`e2e/.artifacts/data-${process.pid}`);
+// A fresh database for every run; each test then reseeds it. Workers load this file again, so the
+// runner's choice is handed down to them, and tests can reach the same data with the admin command.
+const dataDir = (process.env.E2E_DATA_DIR ??= resolve(`e2e/.artifacts/data-${process.pid}`));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -32,7 +32,7 @@ export default function AccountsTab() {
 
   if (accounts.loading) return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={cardStyles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={cardStyles.page} tabIndex={0}>
       <DataCard>
         {ENTRIES.map(({ field, label }, index) => (
           <View key={field} style={index > 0 && styles.spaced}>

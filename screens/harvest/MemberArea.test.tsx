@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { navigationRef } from '../../app/navigation';
 import { callsTo, reply } from '../../test/fetchMock';
 import {
   advance,
@@ -67,6 +68,17 @@ describe('the member test', () => {
     await openMemberArea({ status: 204 });
     expect(feedback.toasts()).toContainEqual(TOP_ERROR);
     expect(tabLabels()).toEqual(['Perfil']);
+  });
+});
+
+describe('the headers', () => {
+  it("the profile's back arrow, with no earlier tab, leaves the area", async () => {
+    await startMemberTest();
+    const { user } = await openMemberArea();
+    const arrows = screen.getAllByRole('button', { name: 'Volver' });
+    expect(arrows).toHaveLength(2);
+    await user.press(arrows[1]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
   });
 });
 

@@ -11,6 +11,7 @@ import { colors, headerBar } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import ProfileScreen from '../profile/ProfileScreen';
 import { TabBackButton } from './TabBackButton';
+import { TabSceneLayout } from './TabSceneLayout';
 import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
@@ -29,10 +30,30 @@ function tab(label: string, icon: string): BottomTabNavigationOptions {
   };
 }
 
+const ProfileStackNavigator = createNativeStackNavigator();
+
+/** The profile tab draws its own "Mi perfil" header below the area's. */
+function ProfileStack() {
+  return (
+    <ProfileStackNavigator.Navigator screenOptions={headerBar}>
+      <ProfileStackNavigator.Screen
+        name="Main"
+        component={ProfileScreen}
+        options={({ navigation }) => ({
+          title: 'Mi perfil',
+          // Back goes to the previous tab, or out of the area when there is none.
+          headerLeft: () => <TabBackButton onPress={() => navigation.goBack()} />,
+        })}
+      />
+    </ProfileStackNavigator.Navigator>
+  );
+}
+
 function MemberTabs({ member }: { member: boolean }) {
   return (
     <Tab.Navigator
       initialRouteName="profile"
+      screenLayout={({ children }) => <TabSceneLayout>{children}</TabSceneLayout>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
@@ -40,18 +61,7 @@ function MemberTabs({ member }: { member: boolean }) {
         tabBarLabelStyle: { fontSize: 12 },
       }}
     >
-      <Tab.Screen
-        name="profile"
-        component={ProfileScreen}
-        options={({ navigation }) => ({
-          ...tab('Perfil', 'user-circle'),
-          ...headerBar,
-          headerShown: true,
-          headerTitle: 'Mi perfil',
-          // Back goes to the previous tab, or out of the area when there is none.
-          headerLeft: () => <TabBackButton onPress={() => navigation.goBack()} />,
-        })}
-      />
+      <Tab.Screen name="profile" component={ProfileStack} options={tab('Perfil', 'user-circle')} />
       {member ? (
         <>
           <Tab.Screen name="parcels" component={ParcelsTab} options={tab('Parcelas', 'dot-circle-o')} />

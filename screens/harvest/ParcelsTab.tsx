@@ -82,6 +82,8 @@ export default function ParcelsTab() {
       stickySectionHeadersEnabled={false}
       contentContainerStyle={cardStyles.page}
       style={styles.list}
+      // Cards hold no control, so the list itself takes keyboard focus to be scrolled.
+      tabIndex={0}
     />
   );
 }

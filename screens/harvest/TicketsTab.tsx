@@ -60,6 +60,8 @@ export default function TicketsTab() {
       renderItem={({ item }) => <TicketCard ticket={item} />}
       contentContainerStyle={cardStyles.page}
       style={styles.list}
+      // Cards hold no control, so the list itself takes keyboard focus to be scrolled.
+      tabIndex={0}
       initialNumToRender={6}
       windowSize={7}
     />

@@ -54,7 +54,7 @@ export function MembershipCard() {
   const savedWhen = savedAt === undefined ? undefined : formatDateTime(savedAt);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
       <View style={styles.card}>
         <Text style={styles.name}>{profile.name ?? ''}</Text>
         {title ? <Text style={styles.role}>{title}</Text> : null}

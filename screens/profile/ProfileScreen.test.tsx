@@ -233,7 +233,8 @@ describe('account removal', () => {
     await open();
     await answerRemoval('Sí, borrar cuenta');
     expect(feedback.toasts()).toContainEqual(toast);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('profile');
+    expect(navigationRef.getRootState()?.routes[navigationRef.getRootState()?.index ?? 0]?.name).toBe('member');
+    expect(screen.getByText('Datos del usuario')).toBeOnTheScreen();
     expect(await readItem(KEYS.token)).not.toBeNull();
   });
 });

@@ -1,0 +1,151 @@
+import { execFileSync } from 'node:child_process';
+
+import { type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+
+import { expectAccessible } from './support/axe';
+import { API_URL } from './support/env';
+import { expect, expectFailedResponse, storeSession, test } from './support/fixtures';
+
+const openRoute = (page: Page, label: string) => page.getByRole('menuitem', { name: label }).click();
+const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+test('the demo member sees four tabs, with real data in each', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'socio@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi perfil');
+  await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Antonio García Serrano');
+  // The area's header over the tabs, and the profile's own below it.
+  await expect(page.getByRole('heading', { name: 'Mi Perfil', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mi perfil', exact: true })).toBeVisible();
+  for (const label of ['Perfil', 'Parcelas', 'Entregas', 'Cuentas']) await expect(tabButton(page, label)).toBeVisible();
+  await expectAccessible(page);
+
+  await tabButton(page, 'Parcelas').click();
+  await expect(page.getByRole('heading', { name: 'Los Llanos' })).toBeVisible();
+  await expect(page.getByText('3.25 Ha')).toBeVisible();
+  await expect(page.getByText('29870 Kg').first()).toBeVisible();
+  await expectAccessible(page);
+
+  await tabButton(page, 'Entregas').click();
+  await expect(page.getByText('14.5 Kg')).toBeVisible();
+  await expect(page.getByText('Casa Blanca (Pol. 3, Parc. 12)').first()).toBeVisible();
+  await expectAccessible(page);
+
+  await tabButton(page, 'Cuentas').click();
+  await expect(page.getByText('3005,00\u00a0€')).toBeVisible();
+  await expect(page.getByText('18.734,00\u00a0€')).toBeVisible();
+  await expect(page.getByText('412,00\u00a0€')).toBeVisible();
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a user without member ids sees the profile tab alone', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'usuario@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi perfil');
+  await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Elena Romero Castillo');
+  await expect(tabButton(page, 'Perfil')).toBeVisible();
+  await expect(tabButton(page, 'Parcelas')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Reads the QR code back from a screenshot of it, decoded to pixels by the browser itself. */
+async function readQr(page: Page): Promise<string | undefined> {
+  const shot = await page.getByRole('img', { name: /Código QR/ }).screenshot();
+  const { width, height, pixels } = await page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    return { width: image.width, height: image.height, pixels: Array.from(data) };
+  }, shot.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data;
+}
+
+test('the card shows the member, and its QR code holds exactly the member ids', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'socio@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi tarjeta');
+  await expect(page.getByText('Antonio García Serrano')).toBeVisible();
+  await expect(page.getByText('Código descuento en tienda: SOCIO-OLM-15')).toBeVisible();
+  await expect(page.getByText('María López Fernández - 12345678Z')).toBeVisible();
+  await expect(page.getByText('Javier García López - 50738291S')).toBeVisible();
+  expect(await readQr(page)).toBe('1001,1002,1003');
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the card of an administrator shows the role title and no QR code', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'admin@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi tarjeta');
+  await expect(page.getByText('Administrador')).toBeVisible();
+  await expect(page.getByRole('img', { name: /Código QR/ })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a profile edit saves, and "Datos actualizados" shows', async ({ page, consoleErrors }) => {
+  await storeSession(page, 'socio@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi perfil');
+  const name = page.getByRole('textbox', { name: 'Nombre' });
+  await expect(name).toHaveValue('Antonio García Serrano');
+  await name.fill('Antonio García Serrano Jr.');
+  await page.getByRole('button', { name: 'Guardar' }).first().click();
+  const saved = page.getByRole('alertdialog', { name: 'Datos actualizados' });
+  await expect(saved).toBeVisible();
+  await saved.getByRole('button').click();
+  await page.reload();
+  await openRoute(page, 'Mi perfil');
+  await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Antonio García Serrano Jr.');
+  expect(consoleErrors).toEqual([]);
+});
+
+/** A fresh approved account, made with the backend's admin command on the tests' own data. */
+function createThrowawayUser(email: string, password: string): void {
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'create-user', email, '--name', 'Cuenta De Prueba'], {
+    cwd: 'server',
+    input: `${password}\n`,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+}
+
+test('removing the account of a throwaway user returns to the login screen for good', async ({
+  page,
+  consoleErrors,
+}) => {
+  const email = 'baja.prueba@example.com';
+  const password = 'Baja-2026-prueba';
+  createThrowawayUser(email, password);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await openRoute(page, 'Mi perfil');
+  await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Cuenta De Prueba');
+  await page.getByRole('button', { name: 'Pulse aquí si desea dar de baja su cuenta' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Cancelar su cuenta' });
+  await expect(confirm).toContainText('¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos');
+  await confirm.getByRole('button', { name: 'Sí, borrar cuenta' }).click();
+  await expect(page.getByText('Introduce tu nombre de usuario y contraseña:')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Mi perfil' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // The login screen itself now refuses the account.
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Usuario o contraseña incorrectos' })).toBeVisible();
+  expectFailedResponse(consoleErrors, 401);
+  const login = await page.request.post(`${API_URL}/login`, { data: { email, password }, failOnStatusCode: false });
+  expect(login.status()).toBe(401);
+  expect(consoleErrors).toEqual([]);
+});
