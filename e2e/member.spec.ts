@@ -79,6 +79,11 @@ test('the card shows the member, and its QR code holds exactly the member ids', 
   await expect(page.getByText('Javier García López - 50738291S')).toBeVisible();
   expect(await readQr(page)).toBe('1001,1002,1003');
   await expectAccessible(page);
+  // A browser keeps no copy of the card: it names other persons with their identity numbers.
+  const kept = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => window.localStorage.getItem(key)?.includes('12345678Z')),
+  );
+  expect(kept).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -147,5 +152,39 @@ test('removing the account of a throwaway user returns to the login screen for g
   expectFailedResponse(consoleErrors, 401);
   const login = await page.request.post(`${API_URL}/login`, { data: { email, password }, failOnStatusCode: false });
   expect(login.status()).toBe(401);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('500 deliveries open at once and scroll to the last one', async ({ page, consoleErrors }) => {
+  const tickets = Array.from({ length: 500 }, (_, n) => ({
+    id: `T-${String(n + 1).padStart(3, '0')}`,
+    parcel: 'Los Llanos (Pol. 12, Parc. 145)',
+    reception_date: '16/09/2026 07:48',
+    variety: 'Tempranillo',
+    harvest: 'Mecanizada',
+    net_weight: 15230,
+    mec_net_weight: 15230,
+    grade: 13.4,
+    alcohol: 13.4,
+    heartburn: 4.7,
+    ph: 3.58,
+  }));
+  await page.route('**/api/tickets', (route) => route.fulfill({ json: tickets }));
+  await storeSession(page, 'socio@olmaraz.es');
+  await page.goto('/');
+  await openRoute(page, 'Mi perfil');
+  const started = Date.now();
+  await tabButton(page, 'Entregas').click();
+  await expect(page.getByText('T-001', { exact: true })).toBeVisible();
+  const opened = Date.now() - started;
+  // Only a window of the list is in the page, whatever its length.
+  expect(await page.getByText('Identificador', { exact: true }).count()).toBeLessThan(100);
+  const list = page.getByText('T-001', { exact: true });
+  await list.hover();
+  for (let step = 0; step < 200 && !(await page.getByText('T-500', { exact: true }).isVisible()); step += 1) {
+    await page.mouse.wheel(0, 4000);
+  }
+  await expect(page.getByText('T-500', { exact: true })).toBeVisible();
+  expect(opened).toBeLessThan(3000);
   expect(consoleErrors).toEqual([]);
 });
