@@ -4,7 +4,9 @@ import { resolve } from 'node:path';
 import { API_ORIGIN, API_PORT, chromiumPath, WEB_DIR, WEB_PORT, WEB_URL } from './e2e/support/env';
 
 // A fresh database for every run; each test then reseeds it.
-const dataDir = resolve(`e2e/.artifacts/data-${process.pid}`);
+const dataDir = resolve(process.env.E2E_DATA_DIR ?? `e2e/.artifacts/data-${process.pid}`);
+// Workers load this file again in processes of their own; they inherit the runner's folder.
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',
