@@ -13,7 +13,8 @@ import {
   type ProfileRecord,
   type PublicationRecord,
 } from './records';
-import { anyBody, request, segment } from './request';
+import { anyBody, request, requestUrl, segment } from './request';
+import { playlistItemsUrl, readPlaylistPage, type VideoEntry } from './videos';
 
 /** The backend's calls, one function each. Every one resolves to a CallResult and never throws. */
 
@@ -68,6 +69,9 @@ export const api = {
   sendSuggestion: (token: string, body: Suggestion) =>
     request('POST', '/send-suggestion', { token, body, read: anyBody }),
   sendPublicSuggestion: (body: Suggestion) => request('POST', '/send-public-suggestion', { body, read: anyBody }),
+
+  /** Not the backend's: the video service's playlist, with no headers. */
+  playlistItems: () => requestUrl<VideoEntry[]>('GET', playlistItemsUrl(), { read: readPlaylistPage }),
 
   documents: (token: string) => request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents }),
 

@@ -6,12 +6,14 @@ export const colors = {
   date: '#56737b',
   unread: 'red',
   whatsapp: '#25D366',
-  link: '#64b2c7',
+  // #64b2c7 darkened to the same blue with 4.5:1 contrast on white, so links stay readable.
+  link: '#2e7b8f',
   white: '#fff',
 } as const;
 
 export const styles = StyleSheet.create({
-  validationError: { color: 'red', marginBottom: 20 },
+  // A red dark enough for 4.5:1 contrast on white; pure red falls just short of it.
+  validationError: { color: '#d00000', marginBottom: 20 },
   boldText: { fontWeight: 'bold' },
   container: { marginLeft: 20, marginRight: 20, marginTop: 20 },
   title: { fontSize: 18, fontWeight: 'bold', lineHeight: 20, marginTop: 15 },

@@ -11,4 +11,8 @@ backend=$!
 trap 'kill $backend 2>/dev/null' EXIT INT TERM
 
 echo "Backend: http://localhost:3000/api — demo logins in server/README.md"
-npx expo start --web --offline --port 8081
+# The videos come from the backend's stand-in of the video service (see server/README.md).
+YOUTUBE_API_URL=${YOUTUBE_API_URL:-http://localhost:3000} \
+  YOUTUBE_PLAYLIST_ID=${YOUTUBE_PLAYLIST_ID:-UUOlmarazBodegaCoop2025x} \
+  YOUTUBE_API_KEY=${YOUTUBE_API_KEY:-AIzaLocalStandInKeyForTheOlmarazDemo000} \
+  npx expo start --web --offline --port 8081

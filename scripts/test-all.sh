@@ -41,5 +41,9 @@ scripts/check-native.sh
 
 step "browser tests"
 rm -rf e2e/.artifacts
-API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
+# The videos come from the backend's stand-in of the video service, which needs a playlist id and some key.
+API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api \
+  YOUTUBE_API_URL=http://127.0.0.1:${E2E_API_PORT:-4010} \
+  YOUTUBE_PLAYLIST_ID=UUOlmarazBodegaCoop2025x YOUTUBE_API_KEY=AIzaLocalStandInKeyForTheOlmarazDemo000 \
+  EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
 npx playwright test

@@ -1,6 +1,15 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { RootBackButton } from '../../app/RootBackButton';
+import { headerBar } from '../../core/theme';
+import AboutScreen from './AboutScreen';
+
+const Stack = createNativeStackNavigator();
 
 export default function AboutStack() {
-  return <PlaceholderScreen title="Acerca de" />;
+  return (
+    <Stack.Navigator screenOptions={headerBar}>
+      <Stack.Screen name="Acerca de" component={AboutScreen} options={{ headerLeft: () => <RootBackButton /> }} />
+    </Stack.Navigator>
+  );
 }

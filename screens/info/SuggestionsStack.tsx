@@ -1,6 +1,19 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { RootBackButton } from '../../app/RootBackButton';
+import { headerBar } from '../../core/theme';
+import SuggestionsScreen from './SuggestionsScreen';
+
+const Stack = createNativeStackNavigator();
 
 export default function SuggestionsStack() {
-  return <PlaceholderScreen title="Buzón de sugerencias" />;
+  return (
+    <Stack.Navigator screenOptions={headerBar}>
+      <Stack.Screen
+        name="Sugerencias"
+        component={SuggestionsScreen}
+        options={{ headerLeft: () => <RootBackButton /> }}
+      />
+    </Stack.Navigator>
+  );
 }

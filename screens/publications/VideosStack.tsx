@@ -1,6 +1,15 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { RootBackButton } from '../../app/RootBackButton';
+import { headerBar } from '../../core/theme';
+import VideosScreen from './VideosScreen';
+
+const Stack = createNativeStackNavigator();
 
 export default function VideosStack() {
-  return <PlaceholderScreen title="Vídeos" />;
+  return (
+    <Stack.Navigator screenOptions={headerBar}>
+      <Stack.Screen name="Videos" component={VideosScreen} options={{ headerLeft: () => <RootBackButton /> }} />
+    </Stack.Navigator>
+  );
 }

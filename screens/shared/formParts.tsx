@@ -66,17 +66,21 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & { placeholder: string };
+type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
+  placeholder: string;
+  /** A bordered box (the account forms), or a line under the text across the form's width. */
+  look?: 'boxed' | 'underlined';
+};
 
 /** A text field named by its placeholder, which is also its accessible name. */
-export function FormField({ placeholder, ...props }: FieldProps) {
+export function FormField({ placeholder, look = 'boxed', ...props }: FieldProps) {
   return (
     <TextInput
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor="#888"
       autoCorrect={false}
-      style={styles.field}
+      style={[look === 'boxed' ? styles.field : styles.underlined, props.multiline ? styles.multiline : null]}
       {...props}
     />
   );
@@ -151,4 +155,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   error: { width: 300, marginTop: -4 },
+  underlined: {
+    alignSelf: 'stretch',
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.primary,
+    paddingVertical: 8,
+    marginTop: 16,
+    color: '#000',
+  },
+  // Four lines of 16-point text, whatever the platform makes of numberOfLines.
+  multiline: { textAlignVertical: 'top', minHeight: 4 * 22 },
 });

@@ -18,6 +18,7 @@ import { publicationRoutes } from './routes/publications.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
 import { viewerRoutes } from './routes/viewer.ts';
+import { youtubeRoutes } from './routes/youtube.ts';
 
 export interface AppOptions {
   config: Config;
@@ -143,6 +144,7 @@ export async function buildApp({ config, db, mailer, logStream }: AppOptions): P
 
   await app.register(async (pages) => viewerRoutes(pages, services));
   await app.register(async (media) => mediaRoutes(media, services));
+  await app.register(async (videos) => youtubeRoutes(videos, services));
 
   return app;
 }

@@ -73,6 +73,32 @@ describe('admin command', () => {
     assert.match(stdout, /Su nueva contraseña es: \S{12}/);
   });
 
+  test('suggestions lists what was sent, with and without a session', async () => {
+    assert.match((await admin(['suggestions'])).stdout, /No hay sugerencias/);
+    const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    const db = openDatabase(config.dbFile);
+    const app = await buildApp({ config, db });
+    try {
+      const payload = { name: 'Ana', email: 'no es un correo', msg: '   ' };
+      assert.equal((await app.inject({ method: 'POST', url: '/api/send-public-suggestion', payload })).statusCode, 200);
+      const { token } = (await app.inject({
+        method: 'POST', url: '/api/login', payload: { email: 'socio@olmaraz.es', password: 'clave-demo-admin' },
+      })).json();
+      await app.inject({
+        method: 'POST', url: '/api/send-suggestion', headers: { authorization: `Bearer ${token}` },
+        payload: { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Abrir la báscula a las siete' },
+      });
+    } finally {
+      await app.close();
+      db.close();
+    }
+    const { stdout } = await admin(['suggestions']);
+    const entries = stdout.split(/^--- /m).slice(1);
+    assert.equal(entries.length, 2);
+    assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: no es un correo\n\n {3}\n/);
+    assert.match(entries[1]!, /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/);
+  });
+
   test('reset puts back the demo data alone', async () => {
     await admin(['reset']);
     assert.equal((await login('nueva.socia@correo.es', 'su-clave')).status, 401);

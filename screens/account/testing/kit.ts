@@ -13,7 +13,11 @@ type User = ReturnType<typeof userEvent.setup>;
 export { APPROVED_MENU, LOGGED_OUT_MENU } from '../../../test/menus';
 export { readMenu as menu } from '../../../test/renderApp';
 
-export const currentRoute = (): string | undefined => navigationRef.getCurrentRoute()?.name;
+/** The drawer route on screen, whatever stack screen it shows inside. */
+export function currentRoute(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.name;
+}
 
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

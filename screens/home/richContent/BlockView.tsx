@@ -48,9 +48,14 @@ export function BlockView({ block, env }: { block: Block; env: Surroundings }): 
     case 'frame': {
       const width = Math.max(0, env.windowWidth - FRAME_INSET);
       return (
+        // An embedded frame is a player or a page of its own site: it stays on its own origin and
+        // needs its scripts to play.
         <EmbeddedWebView
           uri={block.uri}
           title={block.title}
+          origins={[block.uri]}
+          javaScript
+          media
           style={[block.style, { width, height: Math.round((width * 9) / 16) }]}
         />
       );

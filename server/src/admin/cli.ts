@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { type Config, loadConfig } from '../config.ts';
 import { type Db, isEmpty, openDatabase } from '../data/database.ts';
-import { listOutbox } from '../data/messages.ts';
+import { listOutbox, listSuggestions } from '../data/messages.ts';
 import { createNotification } from '../data/notifications.ts';
 import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
@@ -21,6 +21,7 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
                             [--description "Resumen"] [--img URL] [--starred] [--public]
   add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee
   outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
+  suggestions               Muestra las sugerencias recibidas, de la más antigua a la más reciente
   help                      Muestra esta ayuda
 `;
 
@@ -116,6 +117,15 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       if (!mails.length) console.log('La bandeja de salida está vacía.');
       for (const mail of mails) {
         console.log(`--- ${mail.created_at}\nPara: ${mail.to}\nAsunto: ${mail.subject}\n\n${mail.body}\n`);
+      }
+      return;
+    }
+    case 'suggestions': {
+      const suggestions = listSuggestions(db);
+      if (!suggestions.length) console.log('No hay sugerencias.');
+      for (const { created_at, name, email, msg, userId } of suggestions) {
+        const sender = userId === null ? 'sin sesión' : `usuario ${userId}`;
+        console.log(`--- ${created_at} (${sender})\nNombre: ${name}\nCorreo: ${email}\n\n${msg}\n`);
       }
       return;
     }

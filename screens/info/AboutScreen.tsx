@@ -1,0 +1,61 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { config } from '../../core/config';
+import { colors, styles as theme } from '../../core/theme';
+import { openExternalUrl } from '../../platform/urlOpener';
+
+const EMBLEM = require('../../assets/images/olmaraz_box.png');
+
+function Link({ label, url }: { label: string; url: string }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={() => void openExternalUrl(url)}>
+      <Text style={[styles.text, styles.link]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Who runs the app and how to reach the cooperative; all of it comes from the build's settings. */
+export default function AboutScreen() {
+  const about = config.ABOUT;
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <Image
+        source={EMBLEM}
+        style={{ width: Math.max(0, width - 40), height: 150 }}
+        resizeMode="contain"
+        accessibilityLabel="Emblema de Olmaraz"
+      />
+      <Text style={[styles.text, theme.boldText]}>{about.companyName}</Text>
+      <Text style={styles.text}>{`${about.streetLine}\n${about.townLine}\nTel. (+34) ${about.phone}`}</Text>
+      <View style={styles.row}>
+        <Link label={about.webSiteText} url={about.webSiteUrl} />
+        <Link label={about.generalEmail} url={`mailto:${about.generalEmail}`} />
+      </View>
+      <Text style={styles.text}>Departamento Comercial:</Text>
+      <Link label={about.commercialEmail} url={`mailto:${about.commercialEmail}`} />
+      <Text style={styles.text}>
+        Para cualquier duda o ayuda póngase en contacto con{' '}
+        <Text
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => void openExternalUrl(`mailto:${about.communicationEmail}`)}
+        >
+          {about.communicationEmail}
+        </Text>
+        {` o llame al ${about.phone} (extensión ${about.helpExtension})`}
+      </Text>
+      <View style={styles.rule} />
+      <Text style={styles.text}>{`Desarrollado por ${about.developerName}`}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { alignItems: 'center', marginHorizontal: 20, paddingBottom: 30 },
+  text: { textAlign: 'center', marginTop: 10, lineHeight: 20 },
+  link: { color: colors.link, marginTop: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5 },
+  rule: { height: 1, width: 400, maxWidth: '100%', backgroundColor: colors.primary, marginTop: 20 },
+});

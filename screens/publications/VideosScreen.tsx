@@ -1,0 +1,77 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { formatDate } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { styles as theme } from '../../core/theme';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
+import { openExternalUrl } from '../../platform/urlOpener';
+
+const DEFAULT_IMAGE = require('../../assets/images/default_img.jpg');
+
+function openVideo(video: VideoEntry): void {
+  if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
+}
+
+function VideoRow({ video }: { video: VideoEntry }) {
+  const title = video.title ?? '';
+  return (
+    <View style={styles.entry}>
+      <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
+        <Image
+          source={video.picture ? { uri: video.picture } : DEFAULT_IMAGE}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openVideo(video)}>
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+      <Text style={styles.description}>{shortDescription(video.description)}</Text>
+      <View style={[theme.date, styles.inset]}>
+        <FontAwesome name="calendar" size={12} style={theme.iconDate} />
+        <Text style={theme.dateText}>{formatDate(video.publishedAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The cooperative's videos, straight from the video service, in the order it gives them. */
+export default function VideosScreen() {
+  const [videos, setVideos] = useState<VideoEntry[]>([]);
+  const { refreshing, refresh } = useScreenLoad(async (alive) => {
+    const result = await api.playlistItems();
+    if (!alive()) return;
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'video');
+      return;
+    }
+    setVideos(result.data);
+  });
+
+  return (
+    <FlatList
+      data={videos}
+      keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
+      renderItem={({ item }) => <VideoRow video={item} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 20 },
+  entry: { marginTop: 20 },
+  picture: { width: '100%', height: 200 },
+  title: { fontSize: 18, fontWeight: 'bold', marginTop: 10, marginHorizontal: 20 },
+  description: { fontSize: 14, marginTop: 6, marginHorizontal: 20 },
+  inset: { marginHorizontal: 20 },
+});
