@@ -1,18 +1,32 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/** The database and its WAL files are readable by their owner only. */
+function restrictModes(file: string): void {
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
+}
+
 export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Created with its final mode, so it is never readable by others, not even for a moment;
+  // SQLite gives the WAL files the mode of the database.
+  closeSync(openSync(file, 'a', 0o600));
+  restrictModes(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every committed write survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  restrictModes(file);
   return db;
 }
 
@@ -48,7 +62,7 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
-  'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
+  'sessions', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
   'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
   'posts', 'notifications', 'documents', 'outbox', 'users',
 ];

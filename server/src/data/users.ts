@@ -59,6 +59,15 @@ export function findUserById(db: Db, id: string): User | undefined {
   return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow | undefined);
 }
 
+/** The account of a live session, or nothing when the session has ended or expired. */
+export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+  return toUser(sql(
+    db,
+    `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.id = ? AND s.user_id = ? AND s.expires_at > ?`,
+  ).get(sessionId, userId, now.toISOString()) as UserRow | undefined);
+}
+
 export function findUserByEmail(db: Db, email: string): User | undefined {
   return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
 }

@@ -43,6 +43,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '1000',
+    SUGGESTION_LIMIT_MAX: '1000',
+    PROFILE_LIMIT_MAX: '1000',
     DEMO_PASSWORD,
     ...env,
   });
