@@ -159,6 +159,10 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
 
   const auth = authenticate(services);
   await app.register(async (api) => {
+    // Replies are serialised by their schemas: a route without one would send whatever it holds.
+    api.addHook('onRoute', (route) => {
+      if (!route.schema?.response) throw new Error(`${route.method} ${route.url} declares no reply schema`);
+    });
     api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
     accountRoutes(api, services);
     publicationRoutes(api, services, auth);

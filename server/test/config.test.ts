@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -23,6 +23,32 @@ describe('settings', () => {
     assert.ok(first.jwtSecret.length >= 32);
     assert.deepEqual(loadConfig({ DATA_DIR: dir }).jwtSecret, first.jwtSecret);
     assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
+  });
+
+  test('the data folder is its owner\'s only, and so are the database, its WAL files and the key', async () => {
+    const dir = freshDir();
+    chmodSync(dir, 0o755);
+    writeFileSync(path.join(dir, 'jwt-secret'), 'k'.repeat(48), { mode: 0o644 });
+    const server = await startTestServer({ DATA_DIR: dir });
+    try {
+      await server.login('socio@olmaraz.es');
+      const mode = (name: string) => statSync(path.join(dir, name)).mode & 0o777;
+      assert.equal(mode('.'), 0o700);
+      for (const file of ['olmaraz.sqlite', 'olmaraz.sqlite-wal', 'olmaraz.sqlite-shm', 'jwt-secret']) {
+        assert.equal(mode(file), 0o600, file);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('writes are synchronous=FULL', async () => {
+    const server = await startTestServer();
+    try {
+      assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      await server.close();
+    }
   });
 
   test('a given JWT_SECRET is used, and a short one is refused', () => {
