@@ -81,3 +81,46 @@ export function isEmpty(db: Db): boolean {
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }
+
+const externalVersions = new WeakMap<Db, number>();
+
+/**
+ * SQLite's data_version, which moves when another process commits (the admin command). Asking costs
+ * a look at the WAL index, so it is asked once per turn of the event loop: a commit from outside is
+ * seen from the next turn on.
+ */
+function externalVersion(db: Db): number {
+  let version = externalVersions.get(db);
+  if (version === undefined) {
+    version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    externalVersions.set(db, version);
+    setImmediate(() => externalVersions.delete(db));
+  }
+  return version;
+}
+
+/**
+ * Values read from the database, kept until anything in it changes: a write through this
+ * connection moves total_changes() at once, a commit from another process moves data_version.
+ */
+export class ReadCache<T> {
+  private version = '';
+  private readonly entries = new Map<string, T>();
+
+  constructor(private readonly db: Db, private readonly maxEntries = 2000) {}
+
+  get(key: string, read: () => T): T {
+    const version = `${sql(this.db, 'SELECT total_changes()').pluck().get() as number}:${externalVersion(this.db)}`;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    let value = this.entries.get(key);
+    if (value === undefined) {
+      value = read();
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+}
