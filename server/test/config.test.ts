@@ -42,10 +42,10 @@ describe('settings', () => {
     }
   });
 
-  test('writes are synchronous=FULL', async () => {
+  test('writes are synchronous=NORMAL from the first open on, not only after a reopen', async () => {
     const server = await startTestServer();
     try {
-      assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(server.db.pragma('synchronous', { simple: true }), 1);
     } finally {
       await server.close();
     }
