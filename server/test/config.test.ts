@@ -68,6 +68,12 @@ describe('settings', () => {
     assert.equal(config.demoPassword, 'olmaraz2026');
     assert.equal(config.testMode, false);
     assert.equal(config.smtpUrl, undefined);
+    assert.equal(config.suggestionLimitMax, 5);
+    assert.equal(config.suggestionLimitWindowMs, 600_000);
+    assert.equal(config.profileLimitMax, 10);
+    assert.equal(config.documentLinkTtlSeconds, 3600);
+    assert.equal(config.hashQueue, 32);
+    assert.ok(config.hashConcurrency >= 1 && config.hashConcurrency <= 3);
   });
 
   const durations: Array<[string, number | null]> = [

@@ -78,9 +78,10 @@ describe('sessions', () => {
       server.db.prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id').pluck().get());
   });
 
-  test('every authenticated reply, refusals included, is marked not to be stored', async () => {
+  test('every authenticated reply, refusals and the login that hands out the token included, is marked not to be stored', async () => {
     const token = await server.login('pendiente@olmaraz.es', DEMO_PASSWORD);
     for (const reply of [
+      await server.post('/login', { email: 'pendiente@olmaraz.es', password: DEMO_PASSWORD }),
       await server.get('/profile', token), await server.get('/notifications', token), await server.post('/documents', {}, token),
       await server.get('/bills', token), await server.get('/profile', 'no-vale'),
     ]) {

@@ -87,6 +87,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const role = effectiveRoles(user);
     const sessionId = createSession(db, user.id, tokens.ttlSeconds);
     const token = await tokens.sign({ userId: user.id, role, sessionId });
+    reply.header('cache-control', 'no-store');
     const msg = user.status === 'pending'
       ? 'Ha iniciado sesión. Su cuenta está pendiente de aprobación'
       : 'Ha iniciado sesión correctamente';
