@@ -10,7 +10,7 @@ import { demoPassword } from '../src/config.ts';
 import { SOCIO_EMAIL } from '../src/demo/seed.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'benchServer.ts')], {
   stdio: ['pipe', 'pipe', 'inherit'],

@@ -1,8 +1,12 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
+import { LoginThrottle } from './auth/loginThrottle.ts';
+import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
@@ -15,8 +19,10 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicationRoutes } from './routes/publications.ts';
+import { Health, replies } from './routes/schemas.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
+import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
 
@@ -26,13 +32,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go; standard output by default. */
   logStream?: { write(line: string): void };
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const field = (first?.params as { missingProperty?: string } | undefined)?.missingProperty
-    ?? first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `Los datos enviados no son válidos (${field})` : 'Los datos enviados no son válidos';
+  /** The password hashing, with the limits of the settings by default. */
+  passwords?: PasswordHasher;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -42,12 +43,31 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
 };
 
-/** A document's file name is the only key to it, so it stays out of the log. */
+/** Paths whose remainder is a document reference, which works for anyone who holds it. */
+const HIDDEN_PATHS = ['/pdf-viewer/documents/', '/document-pages/'];
+const VIEWER_PAGE = '/pdf-viewer/pdfjs/web/viewer.html';
+
+/**
+ * The URL as the log shows it: decoded and normalised the way the router reads it, so that no
+ * spelling of a document address slips its reference into the log.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(/^(\/pdf-viewer\/(?:documents\/|pdfjs\/web\/viewer\.html\?)).*$/s, '$1[oculto]');
+  const cut = url.indexOf('?');
+  const query = cut === -1 ? '' : url.slice(cut);
+  let pathName: string;
+  try {
+    pathName = path.posix.normalize(decodeURIComponent(cut === -1 ? url : url.slice(0, cut)));
+  } catch {
+    return '[dirección no válida]';
+  }
+  const lower = pathName.toLowerCase();
+  const hidden = HIDDEN_PATHS.find((prefix) => lower.startsWith(prefix));
+  if (hidden) return `${hidden}[oculto]`;
+  if (lower === VIEWER_PAGE) return query ? `${VIEWER_PAGE}?[oculto]` : VIEWER_PAGE;
+  return pathName + query;
 }
 
-export async function buildApp({ config, db, mailer, logStream }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, mailer, logStream, passwords }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -62,6 +82,8 @@ export async function buildApp({ config, db, mailer, logStream }: AppOptions): P
       },
     },
     bodyLimit: config.bodyLimit,
+    // Document references are path segments, and longer than the router's default allows.
+    routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -71,15 +93,22 @@ export async function buildApp({ config, db, mailer, logStream }: AppOptions): P
     db,
     tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds),
     mailer: mailer ?? createMailer(config.smtpUrl, config.mailFrom, db),
+    passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
+    loginThrottle: new LoginThrottle(),
+    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
     rateLimit: { generation: 0 },
   };
 
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.code(429).send({ message: error.message });
+    if (status === 429) {
+      if (error.retryAfterSeconds && !reply.hasHeader('retry-after')) reply.header('retry-after', error.retryAfterSeconds);
+      return reply.code(429).send({ message: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Error interno del servidor' });
@@ -131,7 +160,11 @@ export async function buildApp({ config, db, mailer, logStream }: AppOptions): P
 
   const auth = authenticate(services);
   await app.register(async (api) => {
-    api.get('/health', async () => ({ status: 'ok' }));
+    // Replies are serialised by their schemas: a route without one would send whatever it holds.
+    api.addHook('onRoute', (route) => {
+      if (!route.schema?.response) throw new Error(`${route.method} ${route.url} declares no reply schema`);
+    });
+    api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
     accountRoutes(api, services);
     publicationRoutes(api, services, auth);
     notificationRoutes(api, services, auth);

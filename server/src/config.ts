@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -18,6 +19,17 @@ export interface Config {
   rateLimitMax: number;
   rateLimitWindowMs: number;
   bodyLimit: number;
+  /** Per client address on the public suggestion form, per account on the logged-in one. */
+  suggestionLimitMax: number;
+  suggestionLimitWindowMs: number;
+  /** Per account on the profile saves. */
+  profileLimitMax: number;
+  profileLimitWindowMs: number;
+  /** Password hashes computed at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Lifetime of a document reference handed out by /documents. */
+  documentLinkTtlSeconds: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   demoPassword: string;
@@ -73,6 +85,7 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
   }
+  chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to have a new one generated`);
   return new TextEncoder().encode(secret);
@@ -86,7 +99,9 @@ export function demoPassword(env: Env = process.env): string {
 export function loadConfig(env: Env = process.env): Config {
   const port = positiveInt(env, 'PORT', 3000);
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data')));
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // It holds the database, the signing key and the documents: its owner's only.
+  chmodSync(dataDir, 0o700);
   const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((origin) => origin.trim())
@@ -106,6 +121,15 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 10),
     rateLimitWindowMs: parseDurationSeconds(text(env, 'RATE_LIMIT_WINDOW', '1m'), 'RATE_LIMIT_WINDOW') * 1000,
     bodyLimit: positiveInt(env, 'BODY_LIMIT', 100 * 1024),
+    suggestionLimitMax: positiveInt(env, 'SUGGESTION_LIMIT_MAX', 5),
+    suggestionLimitWindowMs:
+      parseDurationSeconds(text(env, 'SUGGESTION_LIMIT_WINDOW', '10m'), 'SUGGESTION_LIMIT_WINDOW') * 1000,
+    profileLimitMax: positiveInt(env, 'PROFILE_LIMIT_MAX', 10),
+    profileLimitWindowMs: parseDurationSeconds(text(env, 'PROFILE_LIMIT_WINDOW', '10m'), 'PROFILE_LIMIT_WINDOW') * 1000,
+    // libuv runs scrypt on its 4 worker threads by default; one stays free for file reads.
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(3, availableParallelism() - 1))),
+    hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
+    documentLinkTtlSeconds: parseDurationSeconds(text(env, 'DOCUMENT_LINK_TTL', '1h'), 'DOCUMENT_LINK_TTL'),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'Bodega Olmaraz <no-reply@olmaraz.es>'),
     demoPassword: demoPassword(env),

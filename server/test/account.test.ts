@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { listOutbox } from '../src/data/messages.ts';
-import { approveUser, findUserByEmail } from '../src/data/users.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { approveUser, findUserByEmail, setPasswordHash } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -123,4 +124,63 @@ describe('suggestions', () => {
     assert.deepEqual(smuggled, { user_id: null });
     assert.notDeepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get(), before);
   });
+});
+
+describe('new passwords have at least 8 characters', () => {
+  const SHORT = 'La contraseña debe tener al menos 8 caracteres';
+  let seq = 0;
+  const sends: Array<{ where: string; send: (password: string) => Promise<{ status: number; body: any }> }> = [
+    {
+      where: 'registration',
+      send: (password) => server.post('/new-account', {
+        email: `registro${++seq}@correo.es`, name: 'Ana', password, desired_role: 'Socio',
+      }),
+    },
+    {
+      where: 'password change',
+      send: async (password) => {
+        const token = await server.login('usuario@olmaraz.es');
+        const { _id } = (await server.get('/profile', token)).body;
+        return server.post(`/profile/password/${_id}`, { password }, token);
+      },
+    },
+  ];
+  for (const { where, send } of sends) {
+    test(`${where}: 7 characters (or none) get 400 with a Spanish message; 8 are enough`, async () => {
+      for (const short of ['', 'x', '7 letra', 'ñandúes'.slice(0, 7)]) {
+        const reply = await send(short);
+        assert.equal(reply.status, 400, JSON.stringify(short));
+        assert.equal(reply.body.message, SHORT);
+      }
+      assert.equal((await send('8 letras')).status, 200);
+    });
+  }
+
+  test('logging in with an older, shorter password still works', async () => {
+    const user = findUserByEmail(server.db, 'pendiente@olmaraz.es')!;
+    setPasswordHash(server.db, user.id, await hashPassword('corta'));
+    assert.equal((await login('pendiente@olmaraz.es', 'corta')).status, 200);
+  });
+});
+
+describe('validation failures name the field in Spanish', () => {
+  const cases: Array<[string, unknown, string]> = [
+    ['/new-account', { email: 'a@correo.es', name: 'N'.repeat(201), password: 'una-clave-larga', desired_role: 'Socio' },
+      'Los datos enviados no son válidos: el campo «nombre» admite como máximo 200 caracteres'],
+    ['/new-account', { email: 'a@correo', name: 'Ana', password: 'una-clave-larga', desired_role: 'Socio' },
+      'Los datos enviados no son válidos: el campo «correo electrónico» no tiene un formato válido'],
+    ['/new-account', { email: 'a@correo.es', name: 'Ana', password: 'una-clave-larga', desired_role: 'Jefe' },
+      'Los datos enviados no son válidos: el campo «perfil» no tiene un valor admitido'],
+    ['/login', { email: 'a@correo.es' }, 'Los datos enviados no son válidos: falta el campo «contraseña»'],
+    ['/login', { email: 'a@correo.es', password: 12345 }, 'Los datos enviados no son válidos: el campo «contraseña» debe ser un texto'],
+    ['/send-public-suggestion', { name: 'Ana', email: 'a', msg: '' }, 'Los datos enviados no son válidos: el campo «mensaje» está vacío'],
+    ['/remember-password', { email: 7 }, 'Los datos enviados no son válidos: el campo «correo electrónico» debe ser un texto'],
+  ];
+  for (const [route, body, message] of cases) {
+    test(message, async () => {
+      const reply = await server.post(route, body);
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.message, message);
+    });
+  }
 });

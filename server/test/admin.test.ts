@@ -23,19 +23,21 @@ function admin(args: string[], input?: string): Promise<{ stdout: string; stderr
   return child;
 }
 
-/** Logs in through a server on the same data folder, as the app would. */
-async function login(email: string, password: string) {
+/** One request to a server on the same data folder, as the app would send it. */
+async function call(method: 'GET' | 'POST', url: string, payload?: object, token?: string) {
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
   const db = openDatabase(config.dbFile);
   const app = await buildApp({ config, db });
   try {
-    const reply = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+    const reply = await app.inject({ method, url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: reply.statusCode, body: reply.json() };
   } finally {
     await app.close();
     db.close();
   }
 }
+
+const login = (email: string, password: string) => call('POST', '/api/login', { email, password });
 
 describe('admin command', () => {
   test('seed fills an empty database once', async () => {
@@ -97,6 +99,24 @@ describe('admin command', () => {
     assert.equal(entries.length, 2);
     assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: no es un correo\n\n {3}\n/);
     assert.match(entries[1]!, /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/);
+  });
+
+  test('sessions lists the open sessions of an account, and revoke ends them all', async () => {
+    const tokens = [await login('usuario@olmaraz.es', 'clave-demo-admin'), await login('usuario@olmaraz.es', 'clave-demo-admin')]
+      .map((reply) => reply.body.token as string);
+    const listed = (await admin(['sessions', 'usuario@olmaraz.es'])).stdout.trim().split('\n');
+    assert.equal(listed.length, 2);
+    for (const line of listed) assert.match(line, /abierta \d{4}-.+ caduca \d{4}-/);
+    for (const token of tokens) assert.ok(!listed.join('').includes(token));
+
+    assert.match((await admin(['revoke', 'usuario@olmaraz.es'])).stdout, /Sesiones cerradas de usuario@olmaraz\.es: 2/);
+    for (const token of tokens) assert.equal((await call('GET', '/api/profile', undefined, token)).status, 401);
+    assert.match((await admin(['sessions', 'usuario@olmaraz.es'])).stdout, /no tiene sesiones abiertas/);
+    await assert.rejects(admin(['revoke', 'nadie@olmaraz.es']), /No existe ninguna cuenta/);
+  });
+
+  test('create-user refuses a password under 8 characters', async () => {
+    await assert.rejects(admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'), /al menos 8 caracteres/);
   });
 
   test('reset puts back the demo data alone', async () => {

@@ -107,7 +107,7 @@ describe('every token route refuses a request without a valid token', () => {
     },
     {
       kind: 'expired',
-      header: async () => `Bearer ${await new SignJWT({ role: ['user'] }).setProtectedHeader({ alg: 'HS256' })
+      header: async () => `Bearer ${await new SignJWT({ role: ['user'], sid: 'una-sesion' }).setProtectedHeader({ alg: 'HS256' })
         .setSubject(await socioId()).setIssuedAt(now - 7200).setExpirationTime(now - 3600).sign(server.config.jwtSecret)}`,
       message: /caducado/,
     },

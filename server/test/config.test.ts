@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -25,6 +25,32 @@ describe('settings', () => {
     assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
   });
 
+  test('the data folder is its owner\'s only, and so are the database, its WAL files and the key', async () => {
+    const dir = freshDir();
+    chmodSync(dir, 0o755);
+    writeFileSync(path.join(dir, 'jwt-secret'), 'k'.repeat(48), { mode: 0o644 });
+    const server = await startTestServer({ DATA_DIR: dir });
+    try {
+      await server.login('socio@olmaraz.es');
+      const mode = (name: string) => statSync(path.join(dir, name)).mode & 0o777;
+      assert.equal(mode('.'), 0o700);
+      for (const file of ['olmaraz.sqlite', 'olmaraz.sqlite-wal', 'olmaraz.sqlite-shm', 'jwt-secret']) {
+        assert.equal(mode(file), 0o600, file);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('writes are synchronous=NORMAL from the first open on, not only after a reopen', async () => {
+    const server = await startTestServer();
+    try {
+      assert.equal(server.db.pragma('synchronous', { simple: true }), 1);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a given JWT_SECRET is used, and a short one is refused', () => {
     const secret = 'una-clave-de-firma-larga-de-verdad-2026';
     assert.deepEqual(loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: secret }).jwtSecret, new TextEncoder().encode(secret));
@@ -42,6 +68,12 @@ describe('settings', () => {
     assert.equal(config.demoPassword, 'olmaraz2026');
     assert.equal(config.testMode, false);
     assert.equal(config.smtpUrl, undefined);
+    assert.equal(config.suggestionLimitMax, 5);
+    assert.equal(config.suggestionLimitWindowMs, 600_000);
+    assert.equal(config.profileLimitMax, 10);
+    assert.equal(config.documentLinkTtlSeconds, 3600);
+    assert.equal(config.hashQueue, 32);
+    assert.ok(config.hashConcurrency >= 1 && config.hashConcurrency <= 3);
   });
 
   const durations: Array<[string, number | null]> = [

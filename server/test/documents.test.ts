@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { DocumentRefs } from '../src/auth/documentRefs.ts';
 import { createDocument } from '../src/data/documents.ts';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { findUserByEmail } from '../src/data/users.ts';
+import { startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
 
 interface DocumentRecord {
   _id: string;
@@ -14,15 +16,21 @@ interface DocumentRecord {
 }
 
 let server: TestServer;
-let pdfName: string;
 before(async () => {
   server = await startTestServer();
-  const docs = (await server.post<DocumentRecord[]>('/documents', {}, await server.login('socio@olmaraz.es'))).body;
-  pdfName = docs.find((d) => d.filetype === 'file')!.filename;
 });
 after(() => server.close());
 
-const viewer = (doc: string) => server.request('GET', `/pdf-viewer/pdfjs/web/viewer.html?doc=${doc}`);
+const viewer = (doc: string) => server.request('GET', `/pdf-viewer/pdfjs/web/viewer.html?doc=${encodeURIComponent(doc)}`);
+const file = (reference: string) => server.request('GET', `/pdf-viewer/documents/${reference}`);
+const pathOf = (link: string) => link.slice(server.baseUrl.length);
+
+async function documentsOf(email: string) {
+  const token = await server.login(email);
+  return { token, docs: (await server.post<DocumentRecord[]>('/documents', {}, token)).body };
+}
+
+const byTitle = (docs: DocumentRecord[], start: string) => docs.find((d) => d.title.startsWith(start))!;
 
 describe('POST /documents', () => {
   const cases: Array<[email: string, titles: string[]]> = [
@@ -32,28 +40,32 @@ describe('POST /documents', () => {
   ];
   for (const [email, titles] of cases) {
     test(`the documents the roles of ${email} may see`, async () => {
-      const reply = await server.post<DocumentRecord[]>('/documents', {}, await server.login(email));
-      assert.equal(reply.status, 200);
-      assert.equal(reply.body.length, titles.length);
-      titles.forEach((title, i) => assert.ok(reply.body[i]!.title.startsWith(title), reply.body[i]!.title));
-      for (const doc of reply.body) {
+      const { docs } = await documentsOf(email);
+      assert.equal(docs.length, titles.length);
+      titles.forEach((title, i) => assert.ok(docs[i]!.title.startsWith(title), docs[i]!.title));
+      for (const doc of docs) {
         assert.ok(doc.filetype === 'file' ? doc.filename !== '' : doc.link.startsWith(server.baseUrl));
       }
     });
   }
 
-  test('file names are unguessable', () => {
-    assert.match(pdfName, /-[0-9a-f]{32}\.pdf$/);
+  test('a file is named by an opaque reference that a query value carries unchanged', async () => {
+    const { docs } = await documentsOf('socio@olmaraz.es');
+    const { filename } = byTitle(docs, 'Estatutos');
+    assert.match(filename, /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+    assert.equal(encodeURIComponent(filename), filename);
+    assert.ok(!filename.includes('estatutos'));
   });
 });
 
 describe('PDF viewer page', () => {
   test('draws a listed file: the page names it and the file is the PDF', async () => {
-    const page = await viewer(pdfName);
+    const { docs } = await documentsOf('socio@olmaraz.es');
+    const page = await viewer(byTitle(docs, 'Estatutos').filename);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type')!, /text\/html/);
-    const file = /data-file="([^"]+)"/.exec(page.body)![1]!;
-    const pdf = await fetch(`${server.baseUrl}${file}`);
+    const pdfPath = /data-file="([^"]+)"/.exec(page.body)![1]!;
+    const pdf = await fetch(`${server.baseUrl}${pdfPath}`);
     assert.equal(pdf.status, 200);
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
@@ -68,28 +80,188 @@ describe('PDF viewer page', () => {
   });
 
   test("may be framed by the app's web origin", async () => {
-    const csp = (await viewer(pdfName)).headers.get('content-security-policy')!;
+    const { docs } = await documentsOf('socio@olmaraz.es');
+    const page = await viewer(byTitle(docs, 'Estatutos').filename);
+    const csp = page.headers.get('content-security-policy')!;
     for (const origin of server.config.corsOrigins) assert.ok(csp.includes(origin), origin);
-    assert.equal((await viewer(pdfName)).headers.get('x-frame-options'), null);
+    assert.equal(page.headers.get('x-frame-options'), null);
   });
 
-  test('refuses any name that leaves the documents folder or is not a listed document', async () => {
+  test('names that lead out of the documents folder are refused, even when a listed document names them', async () => {
     const secret = readFileSync(path.join(server.config.dataDir, 'jwt-secret'), 'utf8');
-    writeFileSync(path.join(server.config.documentsDir, 'no-listado.pdf'), '%PDF-1.4 privado');
-    // Even a listed name must not lead out of the folder.
-    for (const filename of ['../jwt-secret', '/etc/passwd']) {
-      createDocument(server.db, { title: filename, filetype: 'file', filename, roles: ['user'] });
-    }
-    const names = [
-      '../jwt-secret', '..%2Fjwt-secret', '%2E%2E%2Fjwt-secret', `..%2Fdocuments%2F${pdfName}`, '/etc/passwd',
-      '%2Fetc%2Fpasswd', '..', '.', 'a%00.pdf', '..%5Cjwt-secret', 'no-listado.pdf', 'olmaraz.sqlite', '',
-    ];
-    for (const name of names) {
-      for (const reply of [await viewer(name), await server.request('GET', `/pdf-viewer/documents/${name}`)]) {
-        assert.ok([400, 404].includes(reply.status), `${name}: ${reply.status}`);
-        assert.ok(!String(reply.body).includes(secret.slice(0, 16)), name);
-        assert.ok(!String(reply.body).includes('privado'), name);
+    const admin = await documentsOf('admin@olmaraz.es');
+    const { sessionId, userId } = grantOf(admin.token);
+    const refs = new DocumentRefs(server.config.jwtSecret, 3600);
+    for (const filename of ['../jwt-secret', '/etc/passwd', '../olmaraz.sqlite']) {
+      const documentId = createDocument(server.db, { title: filename, filetype: 'file', filename, roles: ['admin'] });
+      const reference = refs.issue({ documentId, userId, sessionId });
+      for (const reply of [await viewer(reference), await file(reference)]) {
+        assert.equal(reply.status, 404, filename);
+        assert.ok(!String(reply.body).includes(secret.slice(0, 16)), filename);
       }
+    }
+    for (const name of ['../jwt-secret', '..%2Fjwt-secret', '%2Fetc%2Fpasswd', '..', 'a%00.pdf', 'olmaraz.sqlite']) {
+      for (const reply of [await viewer(decodeURIComponent(name)), await file(name)]) {
+        assert.ok([400, 403, 404].includes(reply.status), `${name}: ${reply.status}`);
+        assert.ok(!String(reply.body).includes(secret.slice(0, 16)), name);
+      }
+    }
+  });
+});
+
+function grantOf(token: string) {
+  const payload = tokenPayload(token);
+  return { userId: String(payload.sub), sessionId: String(payload.sid) };
+}
+
+describe('an employee-only document is read only through a reference handed to a live session that may read it', () => {
+  let employee: { token: string; docs: DocumentRecord[] };
+  let protocol: DocumentRecord;
+  let member: { token: string; docs: DocumentRecord[] };
+  before(async () => {
+    employee = await documentsOf('empleado@olmaraz.es');
+    protocol = byTitle(employee.docs, 'Protocolo de seguridad');
+    member = await documentsOf('socio@olmaraz.es');
+  });
+
+  test("the employee's link shows the page, with its stylesheet", async () => {
+    const page = await server.request('GET', pathOf(protocol.link));
+    assert.equal(page.status, 200);
+    assert.match(page.body, /Protocolo de seguridad en bodega/);
+    assert.equal(page.headers.get('cache-control'), 'no-store');
+    const style = await server.request('GET', pathOf(new URL('pagina.css', protocol.link).href));
+    assert.equal(style.status, 200);
+    assert.match(style.headers.get('content-type')!, /text\/css/);
+  });
+
+  test('without a reference: not under the media folder, nor by its name', async () => {
+    for (const urlPath of [
+      '/media/pages/protocolo-seguridad.html', '/media/pages/calendario-vendimia.html',
+      '/document-pages/protocolo-seguridad.html', '/document-pages/x/protocolo-seguridad.html',
+    ]) {
+      const reply = await server.request('GET', urlPath);
+      assert.ok([403, 404].includes(reply.status), `${urlPath}: ${reply.status}`);
+      assert.doesNotMatch(String(reply.body), /No entre nunca solo/);
+    }
+  });
+
+  test('with another document\'s reference, or reading another document\'s page through it', async () => {
+    const calendar = byTitle(member.docs, 'Calendario');
+    const reference = pathOf(calendar.link).split('/')[2]!;
+    const reply = await server.request('GET', `/document-pages/${reference}/protocolo-seguridad.html`);
+    assert.equal(reply.status, 403);
+    assert.doesNotMatch(String(reply.body), /No entre nunca solo/);
+  });
+
+  test("with a reference naming it for a member's session: correctly signed, but the member may not read it", async () => {
+    const refs = new DocumentRefs(server.config.jwtSecret, 3600);
+    const reference = refs.issue({ documentId: protocol._id, ...grantOf(member.token) });
+    const reply = await server.request('GET', `/document-pages/${reference}/protocolo-seguridad.html`);
+    assert.equal(reply.status, 403);
+  });
+
+  test('with an expired or an altered reference: 403 and a page that says so without detail', async () => {
+    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000)
+      .issue({ documentId: protocol._id, ...grantOf(employee.token) });
+    const reference = pathOf(protocol.link).split('/')[2]!;
+    const [payload, signature] = reference.split('.') as [string, string];
+    const flipped = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    const fromAnotherServer = new DocumentRefs(new TextEncoder().encode('z'.repeat(48)), 3600)
+      .issue({ documentId: protocol._id, ...grantOf(employee.token) });
+    const bad = [expired, `${flipped(payload, 5)}.${signature}`, `${payload}.${flipped(signature, 3)}`, fromAnotherServer,
+      `${payload}.${signature}.x`, payload];
+    const bodies = new Set<string>();
+    for (const candidate of bad) {
+      const reply = await server.request('GET', `/document-pages/${candidate}/protocolo-seguridad.html`);
+      assert.equal(reply.status, 403, candidate);
+      assert.match(reply.body, /No se puede abrir el documento/);
+      bodies.add(reply.body);
+    }
+    assert.equal(bodies.size, 1, 'every refusal reads the same');
+  });
+
+  test('a PDF reference: expired or altered gets a 403 page from the viewer, not a blank one', async () => {
+    const rules = byTitle(member.docs, 'Normas de entrega');
+    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000)
+      .issue({ documentId: rules._id, ...grantOf(member.token) });
+    for (const reference of [expired, rules.filename.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))]) {
+      const page = await viewer(reference);
+      assert.equal(page.status, 403);
+      assert.match(page.headers.get('content-type')!, /text\/html/);
+      assert.match(page.body, /role="alert">No se puede abrir el documento/);
+      assert.equal((await file(reference)).status, 403);
+    }
+  });
+
+  test('the reference lives one hour by default, as DOCUMENT_LINK_TTL says', async () => {
+    const [payload] = member.docs.find((d) => d.filetype === 'file')!.filename.split('.');
+    const expiresAt = JSON.parse(Buffer.from(payload!, 'base64url').toString())[3] as number;
+    assert.ok(Math.abs(expiresAt - (Date.now() / 1000 + 3600)) < 60);
+  });
+
+  test("a session's references end with the session", async () => {
+    const other = await documentsOf('empleado@olmaraz.es');
+    const link = pathOf(byTitle(other.docs, 'Protocolo de seguridad').link);
+    assert.equal((await server.request('GET', link)).status, 200);
+    // A password change from the first session ends this one.
+    const me = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
+    await server.post(`/profile/password/${me.id}`, { password: 'contraseña-de-prueba' }, employee.token);
+    assert.equal((await server.request('GET', link)).status, 403);
+    assert.equal((await server.request('GET', pathOf(protocol.link))).status, 200);
+  });
+});
+
+describe('media', () => {
+  test('what only members see is served under unguessable names; what the public sees keeps its name', async () => {
+    const publicPosts = (await server.get<Array<{ content: string; img: string }>>('/public-posts')).body;
+    const token = await server.login('socio@olmaraz.es');
+    const memberPosts = (await server.get<Array<{ content: string; img: string }>>('/posts/viticultura', token)).body;
+    const mediaIn = (posts: Array<{ content: string; img: string }>) =>
+      posts.flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])
+        .filter((url) => url.includes('/media/'));
+    const shownPublicly = new Set(mediaIn(publicPosts));
+    const onlyMembers = mediaIn(memberPosts).filter((url) => !shownPublicly.has(url));
+    assert.ok(onlyMembers.length > 0);
+    for (const url of onlyMembers) {
+      assert.match(url, /-[0-9a-f]{32}\.(png|html)$/);
+      assert.equal((await server.request('GET', pathOf(url))).status, 200, url);
+    }
+    for (const url of shownPublicly) assert.doesNotMatch(url, /-[0-9a-f]{32}\./);
+    for (const plain of ['/media/pages/guia-poda.html', '/media/pages/ensayo-variedades.html']) {
+      assert.equal((await server.request('GET', plain)).status, 404, plain);
+    }
+  });
+});
+
+describe('symbolic links are never followed', () => {
+  test('in the media folder', async () => {
+    const link = path.join(server.config.mediaDir, 'img', 'enlace.png');
+    symlinkSync(path.join(server.config.dataDir, 'jwt-secret'), link);
+    symlinkSync(path.join(server.config.dataDir), path.join(server.config.mediaDir, 'datos'));
+    try {
+      assert.equal((await server.request('GET', '/media/img/enlace.png')).status, 404);
+      assert.equal((await server.request('GET', '/media/datos/jwt-secret')).status, 404);
+    } finally {
+      rmSync(link);
+      rmSync(path.join(server.config.mediaDir, 'datos'));
+    }
+  });
+
+  test('in the documents folder, even in place of a listed file', async () => {
+    const { docs } = await documentsOf('admin@olmaraz.es');
+    const statutes = byTitle(docs, 'Estatutos');
+    const stored = server.db.prepare('SELECT filename FROM documents WHERE id = ?').pluck().get(statutes._id) as string;
+    const target = path.join(server.config.documentsDir, stored);
+    const original = readFileSync(target);
+    rmSync(target);
+    writeFileSync(path.join(server.config.dataDir, 'fuera.pdf'), '%PDF-1.4 fuera');
+    symlinkSync(path.join(server.config.dataDir, 'fuera.pdf'), target);
+    try {
+      assert.equal((await file(statutes.filename)).status, 404);
+      assert.equal((await viewer(statutes.filename)).status, 404);
+    } finally {
+      rmSync(target);
+      writeFileSync(target, original);
     }
   });
 });

@@ -30,13 +30,18 @@ test('the log holds no token, password, mail body or document name', async () =>
     const filename = docs.find((d) => d.filetype === 'file')!.filename;
     await fetch(`${base}/pdf-viewer/pdfjs/web/viewer.html?doc=${filename}`);
     await fetch(`${base}/pdf-viewer/documents/${filename}`);
+    // The router reads these as the same addresses, so they must be hidden the same way.
+    await fetch(`${base}/pdf-viewer/%64ocuments/${filename}`);
+    await fetch(`${base}/pdf-viewer/pdfjs/web/viewer%2Ehtml?doc=${filename}`);
+    const stored = db.prepare("SELECT filename FROM documents WHERE filetype = 'file' LIMIT 1").pluck().get() as string;
+    await fetch(`${base}/pdf-viewer/%64ocuments/${stored}`);
     await post('/api/remember-password', { email: 'socio@olmaraz.es' });
     await post('/api/login', { email: 'socio@olmaraz.es', password: 'una-clave-equivocada' });
 
     const log = lines.join('');
     assert.ok(log.includes('/api/login'), 'requests are logged at all');
     const mailed = /contraseña es: (\S+)/.exec(listOutbox(db, 1)[0]!.body)![1]!;
-    for (const secret of [token, config.demoPassword, 'una-clave-equivocada', mailed, filename]) {
+    for (const secret of [token, config.demoPassword, 'una-clave-equivocada', mailed, filename, stored]) {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   } finally {
@@ -46,10 +51,19 @@ test('the log holds no token, password, mail body or document name', async () =>
   }
 });
 
-test('document addresses are logged without the file name', () => {
+test('document addresses are logged without the reference, however they are spelt', () => {
   const cases: Array<[string, string]> = [
     ['/pdf-viewer/pdfjs/web/viewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
+    ['/pdf-viewer/pdfjs/web/viewer%2Ehtml?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
+    ['/pdf-viewer/pdfjs/web/%76iewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
+    ['/pdf-viewer/pdfjs/web/../web/viewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
     ['/pdf-viewer/documents/estatutos-ab12.pdf', '/pdf-viewer/documents/[oculto]'],
+    ['/pdf-viewer/%64ocuments/estatutos-ab12.pdf', '/pdf-viewer/documents/[oculto]'],
+    ['/pdf-viewer//documents/estatutos-ab12.pdf', '/pdf-viewer/documents/[oculto]'],
+    ['/PDF-viewer/Documents/estatutos-ab12.pdf', '/pdf-viewer/documents/[oculto]'],
+    ['/document-pages/ab12.cd/protocolo.html', '/document-pages/[oculto]'],
+    ['/document%2Dpages/ab12.cd/protocolo.html', '/document-pages/[oculto]'],
+    ['/pdf-viewer/documents/%E0%A4%A', '[dirección no válida]'],
     ['/pdf-viewer/pdfjs/build/pdf.min.mjs', '/pdf-viewer/pdfjs/build/pdf.min.mjs'],
     ['/api/notification/abc?uuid=1', '/api/notification/abc?uuid=1'],
   ];

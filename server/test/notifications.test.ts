@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
 
 interface Notification {
   _id: string;
@@ -94,5 +95,32 @@ describe('read state', () => {
     const some = (await list('socio'))[0]!;
     const reply = await server.get(`/notification/${some._id}?uuid=a&uuid=b`, tokens.socio);
     assert.equal(reply.status, 400);
+  });
+});
+
+describe('what the admin command writes, from another process, shows at once', () => {
+  test('a notification written through another connection is in the next list', async () => {
+    const before = await list('usuario');
+    const other = openDatabase(server.config.dbFile);
+    try {
+      createNotification(other, { title: 'Escrita desde fuera', roles: ['user'] });
+    } finally {
+      other.close();
+    }
+    const after = await list('usuario');
+    assert.equal(after.length, before.length + 1);
+    assert.ok(titles(after).has('Escrita desde fuera'));
+  });
+
+  test("a session ended through another connection is refused on its next request", async () => {
+    const token = await server.login('empleado@olmaraz.es');
+    assert.equal((await server.get('/notifications', token)).status, 200);
+    const other = openDatabase(server.config.dbFile);
+    try {
+      other.prepare('DELETE FROM sessions WHERE id = ?').run(tokenPayload(token).sid);
+    } finally {
+      other.close();
+    }
+    assert.equal((await server.get('/notifications', token)).status, 401);
   });
 });

@@ -96,6 +96,24 @@ describe('POST /profile/{_id}', () => {
   });
 });
 
+describe('two accounts taking the same new e-mail at once', () => {
+  test('one gets it, the other a 409, never a 500', async () => {
+    for (const email of ['carrera1@correo.es', 'carrera2@correo.es']) {
+      await server.post('/new-account', { email, name: 'Carrera', password: 'clave-de-la-carrera', desired_role: 'Otro' });
+    }
+    const session = async (email: string) => {
+      const token = await server.login(email, 'clave-de-la-carrera');
+      return { token, id: (await server.get('/profile', token)).body._id as string };
+    };
+    const [a, b] = [await session('carrera1@correo.es'), await session('carrera2@correo.es')];
+    // A new password makes each save wait for its hash between the check and the write.
+    const save = (s: { token: string; id: string }) =>
+      server.post(`/profile/${s.id}`, { email: 'la-misma@correo.es', name: 'Misma', password: 'clave-de-la-carrera' }, s.token);
+    const statuses = (await Promise.all([save(a), save(b)])).map((reply) => reply.status).sort();
+    assert.deepEqual(statuses, [200, 409]);
+  });
+});
+
 describe('POST /profile/password/{_id}', () => {
   test('sets the new password and keeps the session', async () => {
     const me = await session('pendiente@olmaraz.es');

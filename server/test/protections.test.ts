@@ -63,7 +63,7 @@ describe('rate limit and test mode', () => {
   });
 
   test('the test reset restores the demo data and clears the limit', async () => {
-    const newAccount = { email: 'otra@correo.es', name: 'Otra', password: 'x', desired_role: 'Otro' };
+    const newAccount = { email: 'otra@correo.es', name: 'Otra', password: 'otra-clave', desired_role: 'Otro' };
     assert.equal((await server.post('/new-account', newAccount)).status, 200);
 
     const reset = await server.post('/__test__/reset', {});
@@ -73,7 +73,7 @@ describe('rate limit and test mode', () => {
     const news = (await server.get('/posts/noticias', token)).body as Array<{ _id: string; read: boolean }>;
     await server.get(`/post/${news.find((p) => !p.read)!._id}`, token);
     const unreadBefore = news.filter((p) => !p.read).length;
-    assert.equal((await server.post('/login', { email: 'otra@correo.es', password: 'x' })).status, 401);
+    assert.equal((await server.post('/login', { email: 'otra@correo.es', password: 'otra-clave' })).status, 401);
 
     // Without any body, as test runners often send it.
     assert.equal((await server.request('POST', '/api/__test__/reset')).status, 200);

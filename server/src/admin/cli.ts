@@ -1,10 +1,11 @@
 import { parseArgs } from 'node:util';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../auth/passwords.ts';
 import { type Config, loadConfig } from '../config.ts';
 import { type Db, isEmpty, openDatabase } from '../data/database.ts';
 import { listOutbox, listSuggestions } from '../data/messages.ts';
 import { createNotification } from '../data/notifications.ts';
 import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { endSessions, listSessions } from '../data/sessions.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { readPassword } from './prompt.ts';
@@ -22,6 +23,8 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
   add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee
   outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
   suggestions               Muestra las sugerencias recibidas, de la más antigua a la más reciente
+  sessions <email>          Muestra las sesiones abiertas de la cuenta
+  revoke <email>            Cierra todas las sesiones de la cuenta
   help                      Muestra esta ayuda
 `;
 
@@ -40,6 +43,12 @@ function checkRoles(roles: string[], allowed: readonly string[]): string[] {
 function required(value: string | undefined, option: string): string {
   if (!value) throw new UsageError(`Falta la opción --${option}`);
   return value;
+}
+
+function existingUser(db: Db, email: string | undefined) {
+  const user = findUserByEmail(db, required(email, 'email (primer argumento)'));
+  if (!user) throw new UsageError(`No existe ninguna cuenta con el correo ${email}`);
+  return user;
 }
 
 async function run(db: Db, config: Config, argv: string[]): Promise<void> {
@@ -74,7 +83,9 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       // An approved account needs at least one role; "user" is the plain one.
       const roles = checkRoles(list(values.roles ?? 'user'), ROLES);
       const password = await readPassword('Contraseña: ');
-      if (!password) throw new UsageError('La contraseña no puede estar vacía');
+      if ([...password].length < MIN_PASSWORD_LENGTH) {
+        throw new UsageError(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+      }
       createUser(db, {
         email, name: required(values.name, 'name'), passwordHash: await hashPassword(password),
         status: values.pending ? 'pending' : 'approved', roles: values.pending ? [] : roles,
@@ -127,6 +138,22 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
         const sender = userId === null ? 'sin sesión' : `usuario ${userId}`;
         console.log(`--- ${created_at} (${sender})\nNombre: ${name}\nCorreo: ${email}\n\n${msg}\n`);
       }
+      return;
+    }
+    case 'sessions': {
+      const user = existingUser(db, argument);
+      const sessions = listSessions(db, user.id);
+      if (!sessions.length) console.log(`La cuenta ${user.email} no tiene sesiones abiertas.`);
+      // The id's start tells sessions apart; the whole id stays in the database.
+      for (const session of sessions) {
+        console.log(`${session.id.slice(0, 8)}…  abierta ${session.created_at}  caduca ${session.expires_at}`);
+      }
+      return;
+    }
+    case 'revoke': {
+      const user = existingUser(db, argument);
+      const ended = endSessions(db, user.id);
+      console.log(`Sesiones cerradas de ${user.email}: ${ended}`);
       return;
     }
     case 'help':

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findUserById } from '../data/users.ts';
+import { findSessionUser } from '../data/users.ts';
 import { fail, type Services } from '../routes/common.ts';
 
 const MESSAGES = {
@@ -8,18 +8,21 @@ const MESSAGES = {
   expired: 'La sesión ha caducado. Inicie sesión de nuevo',
 };
 
-/** onRequest hook of every token route: a valid token of an existing account, or 401. */
+/** onRequest hook of every token route: a valid token of a live session of an existing account, or 401. */
 export function authenticate(services: Services) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
+    // Personal data: no browser or proxy may keep a copy, whatever the answer.
+    reply.header('cache-control', 'no-store');
     const match = /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(request.headers.authorization ?? '');
     const reject = (message: string) => fail(reply.header('www-authenticate', 'Bearer'), 401, message);
     if (!request.headers.authorization) return reject(MESSAGES.missing);
     if (!match) return reject(MESSAGES.invalid);
     const check = await services.tokens.verify(match[1]!);
     if (!check.ok) return reject(MESSAGES[check.reason]);
-    const user = findUserById(services.db, check.claims.userId);
-    // A removed account's tokens die with it.
-    if (!user) return reject(MESSAGES.invalid);
+    const user = findSessionUser(services.db, check.claims.sessionId, check.claims.userId);
+    // An ended session answers like an expired token; a removed account's sessions go with it.
+    if (!user) return reject(MESSAGES.expired);
     request.user = user;
+    request.sessionId = check.claims.sessionId;
   };
 }

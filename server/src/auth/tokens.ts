@@ -4,6 +4,8 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 export interface TokenClaims {
   userId: string;
   role: string[];
+  /** The session the token belongs to; ending it ends the token. */
+  sessionId: string;
 }
 
 export type TokenCheck =
@@ -17,12 +19,12 @@ export class TokenService {
   // Every app call carries the same token again; a token string once verified needs only its expiry checked.
   private readonly verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
 
-  constructor(secret: Uint8Array, private readonly ttlSeconds: number) {
+  constructor(secret: Uint8Array, readonly ttlSeconds: number) {
     this.key = createSecretKey(secret);
   }
 
   sign(claims: TokenClaims): Promise<string> {
-    return new SignJWT({ role: claims.role })
+    return new SignJWT({ role: claims.role, sid: claims.sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.userId)
       .setIssuedAt()
@@ -38,9 +40,10 @@ export class TokenService {
       return { ok: false, reason: 'expired' };
     }
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp'] });
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'sid'] });
+      if (typeof payload.sid !== 'string') return { ok: false, reason: 'invalid' };
       const role = Array.isArray(payload.role) ? payload.role.filter((r): r is string => typeof r === 'string') : [];
-      const claims = { userId: payload.sub!, role };
+      const claims = { userId: payload.sub!, role, sessionId: payload.sid };
       if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, { claims, expiresAt: payload.exp! });
       return { ok: true, claims };

@@ -1,4 +1,4 @@
-import { type Db, newId, sql } from './database.ts';
+import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export interface NotificationRecord {
   _id: string;
@@ -32,9 +32,16 @@ function params(recipient: Recipient) {
   return { userId: recipient.userId, roles: JSON.stringify(recipient.roles) };
 }
 
-export function listNotifications(db: Db, recipient: Recipient): NotificationRecord[] {
-  return (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
-    .all(params(recipient)) as NotificationRow[]).map(toRecord);
+const listCaches = new WeakMap<Db, ReadCache<readonly NotificationRecord[]>>();
+
+/** The app asks for this list on every start and focus; it is kept until the database changes. Read only. */
+export function listNotifications(db: Db, recipient: Recipient): readonly NotificationRecord[] {
+  let cache = listCaches.get(db);
+  if (!cache) listCaches.set(db, (cache = new ReadCache(db)));
+  const query = params(recipient);
+  return cache.get(`${query.userId}|${query.roles}`, () =>
+    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`).all(query) as NotificationRow[])
+      .map(toRecord));
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): NotificationRecord | undefined {

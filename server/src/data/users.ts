@@ -1,4 +1,4 @@
-import { type Db, newId, sql } from './database.ts';
+import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
 
@@ -57,6 +57,26 @@ export function effectiveRoles(user: User): string[] {
 
 export function findUserById(db: Db, id: string): User | undefined {
   return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow | undefined);
+}
+
+const sessionCaches = new WeakMap<Db, ReadCache<{ user: User; expiresAt: string } | null>>();
+
+/**
+ * The account of a live session, or nothing when the session has ended or expired. Every
+ * request with a token asks this, so the answer is kept until the database changes.
+ */
+export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+  let cache = sessionCaches.get(db);
+  if (!cache) sessionCaches.set(db, (cache = new ReadCache(db)));
+  const found = cache.get(`${sessionId}|${userId}`, () => {
+    const row = sql(
+      db,
+      `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id = ? AND s.user_id = ?`,
+    ).get(sessionId, userId) as (UserRow & { expires_at: string }) | undefined;
+    return row ? { user: toUser(row)!, expiresAt: row.expires_at } : null;
+  });
+  return found && found.expiresAt > now.toISOString() ? found.user : undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {

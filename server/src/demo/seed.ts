@@ -16,20 +16,55 @@ import {
 import { demoNotifications } from './notifications.ts';
 import { demoPages } from './pages.ts';
 import { simplePdf } from './pdf.ts';
-import { demoPosts } from './posts.ts';
+import { type DemoPost, demoPosts } from './posts.ts';
 
 export const SOCIO_EMAIL = 'socio@olmaraz.es';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
+/** Where each media file of the demo is served, relative to /media/; files not named here keep their name. */
+export type MediaNames = Map<string, string>;
+
+const MEDIA_LINK = /\((\/media\/[^)\s]+)\)/g;
+
+/** The media files a post shows: its picture, its inline images, and the pages it links or embeds. */
+function mediaOf(post: DemoPost): string[] {
+  const files = post.img ? [`img/${post.img}`] : [];
+  for (const paragraph of post.body) {
+    const image = /^!\[.+\]\((.+)\)$/.exec(paragraph);
+    if (image) files.push(`img/${image[1]}`);
+    for (const link of paragraph.matchAll(MEDIA_LINK)) files.push(link[1]!.slice('/media/'.length));
+  }
+  return files;
+}
+
+/**
+ * Media is served without a token (images and embedded pages load by themselves), so what only
+ * members' publications show gets a name with 128 random bits; what public ones show keeps its own.
+ */
+export function mediaNames(posts: DemoPost[]): MediaNames {
+  const shownPublicly = new Set(posts.filter((post) => post.public).flatMap(mediaOf));
+  const names: MediaNames = new Map();
+  for (const file of posts.flatMap(mediaOf)) {
+    if (shownPublicly.has(file) || names.has(file)) continue;
+    const { dir, name, ext } = path.posix.parse(file);
+    names.set(file, `${dir}/${name}-${randomBytes(16).toString('hex')}${ext}`);
+  }
+  return names;
+}
+
 /** Turns the demo markup of posts.ts into the HTML bodies the app draws. */
-export function demoHtml(body: string[], baseUrl: string): string {
-  const url = (target: string) => (target.startsWith('/') ? `${baseUrl}${target}` : target);
+export function demoHtml(body: string[], baseUrl: string, names: MediaNames = new Map()): string {
+  const media = (file: string) => `${baseUrl}/media/${names.get(file) ?? file}`;
+  const url = (target: string) => {
+    if (target.startsWith('/media/')) return media(target.slice('/media/'.length));
+    return target.startsWith('/') ? `${baseUrl}${target}` : target;
+  };
   return body.map((paragraph) => {
     const image = /^!\[(.+)\]\((.+)\)$/.exec(paragraph);
     if (image) {
-      return `<p><img src="${url(`/media/img/${image[2]}`)}" alt="${escapeHtml(image[1]!)}" width="640" height="360"></p>`;
+      return `<p><img src="${media(`img/${image[2]}`)}" alt="${escapeHtml(image[1]!)}" width="640" height="360"></p>`;
     }
     const frame = /^@iframe\((.+)\)$/.exec(paragraph);
     if (frame) return `<iframe src="${url(frame[1]!)}" width="560" height="315" title="Contenido de Bodega Olmaraz"></iframe>`;
@@ -53,16 +88,28 @@ function campaignYear(now = new Date()): number {
   return now.getMonth() >= 8 ? now.getFullYear() : now.getFullYear() - 1;
 }
 
-function writeMedia(config: Config, year: number): void {
-  const imgDir = path.join(config.mediaDir, 'img');
-  const pagesDir = path.join(config.mediaDir, 'pages');
-  mkdirSync(imgDir, { recursive: true });
-  mkdirSync(pagesDir, { recursive: true });
-  for (const [name, png] of Object.entries(demoImages())) writeFileSync(path.join(imgDir, name), png);
-  for (const [name, text] of Object.entries(demoPages(year))) writeFileSync(path.join(pagesDir, name), text);
+/** Pages the documents list links to: kept beside the document files, served by reference only. */
+const DOCUMENT_PAGES = ['calendario-vendimia.html', 'protocolo-seguridad.html'];
+const DOCUMENT_PAGE_ASSETS = ['pagina.css'];
+
+function writeMedia(config: Config, year: number, names: MediaNames): void {
+  const media = (file: string) => path.join(config.mediaDir, names.get(file) ?? file);
+  // Whatever an earlier seed wrote, under whatever name, goes: old random names must not stay reachable.
+  rmSync(config.mediaDir, { recursive: true, force: true });
+  mkdirSync(path.join(config.mediaDir, 'img'), { recursive: true });
+  mkdirSync(path.join(config.mediaDir, 'pages'), { recursive: true });
+  const documentPages = path.join(config.documentsDir, 'pages');
+  mkdirSync(documentPages, { recursive: true });
+  for (const [name, png] of Object.entries(demoImages())) writeFileSync(media(`img/${name}`), png);
+  for (const [name, text] of Object.entries(demoPages(year))) {
+    if (DOCUMENT_PAGES.includes(name) || DOCUMENT_PAGE_ASSETS.includes(name)) {
+      writeFileSync(path.join(documentPages, name), text);
+    }
+    if (!DOCUMENT_PAGES.includes(name)) writeFileSync(media(`pages/${name}`), text);
+  }
 }
 
-/** Documents are reached by file name without a token, so each name carries 128 random bits. */
+/** Document files get a name with 128 random bits as well: a second lock behind the references. */
 function writeDocument(config: Config, stem: string, pdf: Buffer): string {
   mkdirSync(config.documentsDir, { recursive: true });
   const filename = `${stem}-${randomBytes(16).toString('hex')}.pdf`;
@@ -93,7 +140,8 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
   const baseUrl = options.baseUrl ?? config.publicUrl;
   const year = campaignYear();
   if (options.wipe) rmSync(config.documentsDir, { recursive: true, force: true });
-  writeMedia(config, year);
+  const names = mediaNames(demoPosts);
+  writeMedia(config, year, names);
   const statutes = writeDocument(config, 'estatutos', simplePdf('Estatutos de la Sociedad Cooperativa Bodega Olmaraz', statutesText));
   const rules = writeDocument(config, 'normas-entrega', simplePdf(`Normas de entrega de uva, campaña ${year}`, deliveryRulesText));
   const hashes = await demoHashes(config.demoPassword);
@@ -121,7 +169,8 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     demoPosts.forEach((post, i) => {
       const id = createPost(db, {
         category: post.category, title: post.title, description: post.description,
-        content: demoHtml(post.body, baseUrl), img: post.img ? `${baseUrl}/media/img/${post.img}` : '',
+        content: demoHtml(post.body, baseUrl, names),
+        img: post.img ? `${baseUrl}/media/${names.get(`img/${post.img}`) ?? `img/${post.img}`}` : '',
         creationDate: daysAgo(post.daysAgo, i), starred: post.starred, public: post.public,
       });
       if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id);
@@ -139,12 +188,11 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     createDocument(db, { title: 'Estatutos de la cooperativa', filetype: 'file', filename: statutes, roles: everyone });
     createDocument(db, { title: `Normas de entrega de uva ${year}`, filetype: 'file', filename: rules, roles: ['user', 'admin'] });
     createDocument(db, {
-      title: `Calendario de entregas ${year + 1}`, filetype: 'link',
-      link: `${baseUrl}/media/pages/calendario-vendimia.html`, roles: everyone,
+      title: `Calendario de entregas ${year + 1}`, filetype: 'link', page: 'calendario-vendimia.html', roles: everyone,
     });
     createDocument(db, {
-      title: 'Protocolo de seguridad en bodega', filetype: 'link',
-      link: `${baseUrl}/media/pages/protocolo-seguridad.html`, roles: ['employee', 'admin'],
+      title: 'Protocolo de seguridad en bodega', filetype: 'link', page: 'protocolo-seguridad.html',
+      roles: ['employee', 'admin'],
     });
   })();
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.ts';
+import { generatePassword } from '../auth/passwords.ts';
+import { createSession, endSessions } from '../data/sessions.ts';
 import {
   createUser, effectiveRoles, emailTaken, findCredentials, findUserByEmail, findUserById, setPasswordHash,
   setResetPassword,
 } from '../data/users.ts';
-import { EMAIL_PATTERN, fail, NO_QUERY, type Services } from './common.ts';
+import { EMAIL_PATTERN, fail, NO_QUERY, passwordProblem, type Services } from './common.ts';
+import { LoginReply, Msg, replies } from './schemas.ts';
 
 export const DESIRED_ROLES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'];
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
@@ -22,7 +24,7 @@ interface NewAccountBody {
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { db, tokens, mailer, config } = services;
+  const { db, tokens, mailer, config, passwords } = services;
   const rateLimit = {
     max: config.rateLimitMax,
     timeWindow: config.rateLimitWindowMs,
@@ -33,6 +35,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     config: { rateLimit },
     schema: {
       querystring: NO_QUERY,
+      response: replies(LoginReply),
       body: {
         type: 'object',
         additionalProperties: false,
@@ -45,24 +48,46 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     },
   }, async (request, reply) => {
     const { email, password } = request.body;
-    const credentials = findCredentials(db, email);
-    if (!credentials) {
-      await verifyDecoy(password);
-      return fail(reply, 401, 'Usuario o contraseña incorrectos');
+    const admission = services.loginThrottle.admit(email);
+    if (!admission.ok) {
+      return fail(reply.header('retry-after', admission.retryAfterSeconds), 429,
+        `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${admission.retryAfterSeconds} segundos`);
     }
-    let valid = await verifyPassword(password, credentials.passwordHash);
-    // A mailed password works once it is used, and from then on replaces the old one.
-    const resetUsable = credentials.resetPasswordHash !== null
-      && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
-    if (!valid && resetUsable && (await verifyPassword(password, credentials.resetPasswordHash!))) {
-      setPasswordHash(db, credentials.id, credentials.resetPasswordHash!);
-      valid = true;
+    let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
+    let userId: string;
+    try {
+      const credentials = findCredentials(db, email);
+      const resetUsable = credentials?.resetPasswordHash != null
+        && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
+      // Both checks always run, against nothing when there is nothing to check: every attempt costs
+      // the same, so the time taken tells neither whether the account exists nor whether a reminder is pending.
+      const [current, mailed] = await Promise.all([
+        passwords.verify(password, credentials?.passwordHash),
+        passwords.verify(password, resetUsable ? credentials!.resetPasswordHash : null),
+      ]);
+      if (!credentials || (!current && !mailed)) {
+        outcome = 'failure';
+        return fail(reply, 401, 'Usuario o contraseña incorrectos');
+      }
+      if (!current) {
+        // A mailed password works once it is used, and from then on replaces the old one; whoever
+        // held the old one is signed out.
+        db.transaction(() => {
+          setPasswordHash(db, credentials.id, credentials.resetPasswordHash!);
+          endSessions(db, credentials.id);
+        })();
+      }
+      userId = credentials.id;
+      outcome = 'success';
+    } finally {
+      admission.settle(outcome);
     }
-    if (!valid) return fail(reply, 401, 'Usuario o contraseña incorrectos');
 
-    const user = findUserById(db, credentials.id)!;
+    const user = findUserById(db, userId)!;
     const role = effectiveRoles(user);
-    const token = await tokens.sign({ userId: user.id, role });
+    const sessionId = createSession(db, user.id, tokens.ttlSeconds);
+    const token = await tokens.sign({ userId: user.id, role, sessionId });
+    reply.header('cache-control', 'no-store');
     const msg = user.status === 'pending'
       ? 'Ha iniciado sesión. Su cuenta está pendiente de aprobación'
       : 'Ha iniciado sesión correctamente';
@@ -73,6 +98,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     config: { rateLimit },
     schema: {
       querystring: NO_QUERY,
+      response: replies(Msg),
       body: {
         type: 'object',
         additionalProperties: false,
@@ -80,15 +106,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         properties: {
           email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
           name: { type: 'string', minLength: 1, maxLength: 200 },
-          password: { type: 'string', minLength: 1, maxLength: 1024 },
+          password: { type: 'string', maxLength: 1024 },
           desired_role: { type: 'string', enum: DESIRED_ROLES },
         },
       },
     },
   }, async (request, reply) => {
     const { email, name, password, desired_role } = request.body;
+    const weak = passwordProblem(password);
+    if (weak) return fail(reply, 400, weak);
     if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await passwords.hash(password);
     try {
       createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
     } catch (error) {
@@ -105,6 +133,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     config: { rateLimit },
     schema: {
       querystring: NO_QUERY,
+      response: replies(Msg),
       body: {
         type: 'object',
         additionalProperties: false,
@@ -115,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   }, async (request) => {
     // Hash whether or not the account exists, so the answer takes as long either way.
     const newPassword = generatePassword();
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await passwords.hash(newPassword);
     const user = findUserByEmail(db, request.body.email);
     if (user) {
       // The old password stays valid: a stranger asking must not lock the owner out.

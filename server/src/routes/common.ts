@@ -1,4 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DocumentRefs } from '../auth/documentRefs.ts';
+import type { LoginThrottle } from '../auth/loginThrottle.ts';
+import { MIN_PASSWORD_LENGTH, type PasswordHasher } from '../auth/passwords.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
@@ -10,6 +13,9 @@ export interface Services {
   db: Db;
   tokens: TokenService;
   mailer: Mailer;
+  passwords: PasswordHasher;
+  loginThrottle: LoginThrottle;
+  documentRefs: DocumentRefs;
   /** Bumped to forget every client's count, as the test reset does. */
   rateLimit: { generation: number };
 }
@@ -17,6 +23,7 @@ export interface Services {
 declare module 'fastify' {
   interface FastifyRequest {
     user: User | null;
+    sessionId: string | null;
   }
 }
 
@@ -41,4 +48,30 @@ export function fail(reply: FastifyReply, status: number, message: string): Fast
 export function currentUser(request: FastifyRequest): User {
   if (!request.user) throw new Error('currentUser used on a route without authentication');
   return request.user;
+}
+
+/** The session behind the request's token; only for routes guarded by `authenticate`. */
+export function currentSession(request: FastifyRequest): string {
+  if (!request.sessionId) throw new Error('currentSession used on a route without authentication');
+  return request.sessionId;
+}
+
+/**
+ * A limit of @fastify/rate-limit per signed-in account, counted after the token check; the test
+ * reset's generation forgets every count.
+ */
+export function perUserLimit(services: Services, group: string) {
+  return {
+    max: services.config.profileLimitMax,
+    timeWindow: services.config.profileLimitWindowMs,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+  };
+}
+
+/** Refused for a password chosen now (not at login, where older passwords must still work). */
+export function passwordProblem(password: string): string | undefined {
+  return [...password].length < MIN_PASSWORD_LENGTH
+    ? `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`
+    : undefined;
 }

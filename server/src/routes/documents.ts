@@ -1,9 +1,39 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { listDocuments } from '../data/documents.ts';
-import { effectiveRoles } from '../data/users.ts';
-import { currentUser, EMPTY_BODY, NO_QUERY, type Services } from './common.ts';
+import { findReadableDocument, listDocuments, type StoredDocument } from '../data/documents.ts';
+import { effectiveRoles, findSessionUser } from '../data/users.ts';
+import { currentSession, currentUser, EMPTY_BODY, NO_QUERY, type Services } from './common.ts';
+import { DocumentEntry, replies } from './schemas.ts';
+
+/** Where a page of the documents folder is served: the reference, then the page's own name for its relative links. */
+export const DOCUMENT_PAGES_PREFIX = '/document-pages/';
+
+/**
+ * The document a reference grants, while its session lives and its account may still read it;
+ * nothing for an expired, altered or foreign reference.
+ */
+export function grantedDocument(services: Services, reference: string): StoredDocument | undefined {
+  const grant = services.documentRefs.read(reference);
+  if (!grant) return undefined;
+  const user = findSessionUser(services.db, grant.sessionId, grant.userId);
+  return user && findReadableDocument(services.db, grant.documentId, effectiveRoles(user));
+}
 
 export function documentRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
-  app.post('/documents', { schema: { querystring: NO_QUERY, body: EMPTY_BODY }, onRequest: auth }, async (request) =>
-    listDocuments(services.db, effectiveRoles(currentUser(request))));
+  app.post('/documents', {
+    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Type.Array(DocumentEntry)) },
+    onRequest: auth,
+  }, async (request) => {
+    const user = currentUser(request);
+    const sessionId = currentSession(request);
+    // The viewer gets no token: each entry carries a reference of its own, for this session only.
+    return listDocuments(services.db, effectiveRoles(user)).map(({ page, ...doc }) => {
+      const reference = () => services.documentRefs.issue({ documentId: doc._id, userId: user.id, sessionId });
+      if (doc.filetype === 'file') return { ...doc, filename: reference() };
+      if (page !== null) {
+        return { ...doc, link: `${services.config.publicUrl}${DOCUMENT_PAGES_PREFIX}${reference()}/${encodeURIComponent(page)}` };
+      }
+      return doc;
+    });
+  });
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './common.ts';
+import { plainFileIn } from './files.ts';
 
 // Demo pages are embedded by publications, from the app's web origin or a native web view.
 const MEDIA_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
@@ -15,6 +16,8 @@ export async function mediaRoutes(app: FastifyInstance, services: Services): Pro
     index: false,
     list: false,
     dotfiles: 'deny',
+    // A symbolic link put into the folder could point anywhere on the machine.
+    allowedPath: (pathName, root) => typeof root === 'string' && plainFileIn(root, pathName.replace(/^\//, '')) !== undefined,
     setHeaders: (res) => {
       res.setHeader('content-security-policy', MEDIA_CSP);
       res.setHeader('cross-origin-resource-policy', 'cross-origin');

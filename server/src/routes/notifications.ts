@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import {
   findNotification, listNotifications, markAllNotificationsRead, markNotificationRead, type Recipient,
 } from '../data/notifications.ts';
 import { effectiveRoles, type User } from '../data/users.ts';
 import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
+import { Msg, Notification, replies } from './schemas.ts';
 
 function recipient(user: User): Recipient {
   return { userId: user.id, roles: effectiveRoles(user) };
@@ -12,10 +14,13 @@ function recipient(user: User): Recipient {
 export function notificationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
   const { db } = services;
 
-  app.get('/notifications', { schema: { querystring: NO_QUERY }, onRequest: auth }, async (request) =>
+  app.get('/notifications', {
+    schema: { querystring: NO_QUERY, response: replies(Type.Array(Notification)) },
+    onRequest: auth,
+  }, async (request) =>
     listNotifications(db, recipient(currentUser(request))));
 
-  app.get('/notifications/markallasread', { schema: { querystring: NO_QUERY }, onRequest: auth }, async (request) => {
+  app.get('/notifications/markallasread', { schema: { querystring: NO_QUERY, response: replies(Msg) }, onRequest: auth }, async (request) => {
     markAllNotificationsRead(db, recipient(currentUser(request)));
     return { msg: 'Notificaciones marcadas como leídas' };
   });
@@ -28,6 +33,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services, aut
         properties: { uuid: { type: 'string', maxLength: 256 } },
         additionalProperties: false,
       },
+      response: replies(Notification),
     },
     onRequest: auth,
   }, async (request, reply) => {

@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
-import { hashPassword } from '../auth/passwords.ts';
+import { endSessions } from '../data/sessions.ts';
 import {
   authorizedPersons, deleteUser, effectiveRoles, emailTaken, memberIds, setPasswordHash, updateNameAndEmail,
   type User,
 } from '../data/users.ts';
-import { currentUser, EMAIL_PATTERN, EMPTY_BODY, fail, idParams, NO_QUERY, type Services } from './common.ts';
+import {
+  currentSession, currentUser, EMAIL_PATTERN, EMPTY_BODY, fail, idParams, NO_QUERY, passwordProblem, perUserLimit,
+  type Services,
+} from './common.ts';
+import { AuthorizedList, Msg, Profile, replies } from './schemas.ts';
+
+const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 interface ProfileBody {
   email: string;
@@ -20,9 +28,11 @@ function ownAccount(user: User, pathId: string, reply: FastifyReply): boolean {
 }
 
 export function profileRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
-  const { db } = services;
+  const { db, passwords } = services;
+  // Each save may hash a password: one account must not be able to keep the hashing busy.
+  const saveLimit = { rateLimit: perUserLimit(services, 'profile') };
 
-  app.get('/profile', { schema: { querystring: NO_QUERY }, onRequest: auth }, async (request) => {
+  app.get('/profile', { schema: { querystring: NO_QUERY, response: replies(Profile) }, onRequest: auth }, async (request) => {
     const user = currentUser(request);
     return {
       _id: user.id,
@@ -35,8 +45,10 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
   });
 
   app.post<{ Params: { _id: string }; Body: ProfileBody }>('/profile/:_id', {
+    config: saveLimit,
     schema: {
       querystring: NO_QUERY,
+      response: replies(Msg),
       params: idParams('_id'),
       body: {
         type: 'object',
@@ -54,44 +66,67 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;
     const { email, name, password } = request.body;
-    if (emailTaken(db, email, user.id)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
+    const weak = password ? passwordProblem(password) : undefined;
+    if (weak) return fail(reply, 400, weak);
+    if (emailTaken(db, email, user.id)) return fail(reply, 409, EMAIL_TAKEN);
     // The app always sends `password`; empty means "leave it as it is".
-    const passwordHash = password ? await hashPassword(password) : undefined;
-    db.transaction(() => {
-      updateNameAndEmail(db, user.id, name, email);
-      if (passwordHash) setPasswordHash(db, user.id, passwordHash);
-    })();
+    const passwordHash = password ? await passwords.hash(password) : undefined;
+    try {
+      db.transaction(() => {
+        updateNameAndEmail(db, user.id, name, email);
+        if (passwordHash) {
+          setPasswordHash(db, user.id, passwordHash);
+          endSessions(db, user.id, currentSession(request));
+        }
+      })();
+    } catch (error) {
+      // Another account took the address between the check and the write.
+      if (isUniqueViolation(error)) return fail(reply, 409, EMAIL_TAKEN);
+      throw error;
+    }
     return { msg: 'Datos actualizados' };
   });
 
   app.post<{ Params: { _id: string }; Body: { password: string } }>('/profile/password/:_id', {
+    config: saveLimit,
     schema: {
       querystring: NO_QUERY,
+      response: replies(Msg),
       params: idParams('_id'),
       body: {
         type: 'object',
         required: ['password'],
         additionalProperties: false,
-        properties: { password: { type: 'string', minLength: 1, maxLength: 1024 } },
+        properties: { password: { type: 'string', maxLength: 1024 } },
       },
     },
     onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;
-    setPasswordHash(db, user.id, await hashPassword(request.body.password));
+    const weak = passwordProblem(request.body.password);
+    if (weak) return fail(reply, 400, weak);
+    const passwordHash = await passwords.hash(request.body.password);
+    // Whoever else holds a session of the account, perhaps with the old password, is signed out.
+    db.transaction(() => {
+      setPasswordHash(db, user.id, passwordHash);
+      endSessions(db, user.id, currentSession(request));
+    })();
     return { msg: 'Contraseña actualizada' };
   });
 
-  app.post('/confirm-remove-account', { schema: { querystring: NO_QUERY, body: EMPTY_BODY }, onRequest: auth },
+  app.post('/confirm-remove-account', {
+    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) },
+    onRequest: auth,
+  },
     async (request) => {
-      // Everything kept for the account goes with it: roles, member data, read marks, suggestions.
+      // Everything kept for the account goes with it: roles, member data, read marks, suggestions, sessions.
       deleteUser(db, currentUser(request).id);
       return { msg: 'Su cuenta ha sido eliminada' };
     });
 
   app.get<{ Params: { _id: string } }>('/list-authorized/:_id', {
-    schema: { querystring: NO_QUERY, params: idParams('_id') },
+    schema: { querystring: NO_QUERY, params: idParams('_id'), response: replies(AuthorizedList) },
     onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);

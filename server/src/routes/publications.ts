@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import {
   type Category, listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader,
 } from '../data/publications.ts';
 import type { User } from '../data/users.ts';
 import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
+import { Msg, Publication, replies } from './schemas.ts';
 
 function reader(user: User): Reader {
   return { userId: user.id, approved: user.status === 'approved' };
@@ -11,11 +13,11 @@ function reader(user: User): Reader {
 
 export function publicationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
   const { db } = services;
-  const schema = { querystring: NO_QUERY };
+  const list = { querystring: NO_QUERY, response: replies(Type.Array(Publication)) };
 
-  app.get('/public-posts', { schema }, async () => listPublic(db));
+  app.get('/public-posts', { schema: list }, async () => listPublic(db));
 
-  app.get('/starred', { schema, onRequest: auth }, async (request) => listStarred(db, reader(currentUser(request))));
+  app.get('/starred', { schema: list, onRequest: auth }, async (request) => listStarred(db, reader(currentUser(request))));
 
   const lists: Array<[string, Category]> = [
     ['/posts/noticias', 'noticias'],
@@ -23,11 +25,11 @@ export function publicationRoutes(app: FastifyInstance, services: Services, auth
     ['/posts/viticultura', 'viticultura'],
   ];
   for (const [path, category] of lists) {
-    app.get(path, { schema, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
+    app.get(path, { schema: list, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
   }
 
   app.get<{ Params: { id: string } }>('/post/:id', {
-    schema: { ...schema, params: idParams('id') },
+    schema: { querystring: NO_QUERY, params: idParams('id'), response: replies(Publication) },
     onRequest: auth,
   }, async (request, reply) => {
     const post = openPost(db, reader(currentUser(request)), request.params.id);
@@ -39,7 +41,7 @@ export function publicationRoutes(app: FastifyInstance, services: Services, auth
     ['/viticultura/markallasread', 'viticultura'],
   ];
   for (const [path, category] of markAll) {
-    app.get(path, { schema, onRequest: auth }, async (request) => {
+    app.get(path, { schema: { querystring: NO_QUERY, response: replies(Msg) }, onRequest: auth }, async (request) => {
       markCategoryRead(db, reader(currentUser(request)), category);
       return { msg: 'Publicaciones marcadas como leídas' };
     });

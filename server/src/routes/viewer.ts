@@ -1,13 +1,17 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isDocumentFile } from '../data/documents.ts';
+import { isDocumentPage } from '../data/documents.ts';
 import type { Services } from './common.ts';
+import { DOCUMENT_PAGES_PREFIX, grantedDocument } from './documents.ts';
+import { contentType, openPlainFile, plainFileIn } from './files.ts';
 
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const viewerDir = path.resolve(import.meta.dirname, '../viewer');
+// The documents' pages are plain HTML and CSS: nothing runs in them.
+const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
 const escapeHtml = (text: string) =>
@@ -28,30 +32,38 @@ ${body}
 }
 
 function refuse(reply: FastifyReply, status: number, text: string) {
-  return reply.code(status).type('text/html; charset=utf-8')
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')
     .send(page(text, `<body><div id="status" role="alert">${escapeHtml(text)}</div></body>`));
 }
 
-/**
- * The page gets no token (the app's web view sends none), so a document is reachable by its
- * unguessable file name alone, and only a file of a listed document inside the documents folder.
- */
-function documentPath(services: Services, name: string): string | 'outside' | 'unknown' {
-  const folder = services.config.documentsDir;
-  const resolved = path.resolve(folder, name);
-  if (name !== path.basename(name) || name.includes('\0') || path.dirname(resolved) !== folder) return 'outside';
-  if (!isDocumentFile(services.db, name)) return 'unknown';
-  try {
-    return statSync(resolved).isFile() ? resolved : 'unknown';
-  } catch {
-    return 'unknown';
-  }
+// The same words for an expired, altered or foreign reference: the page tells nothing more.
+const REFUSED = 'No se puede abrir el documento. Vuelva a abrirlo desde la lista de documentos';
+const MISSING = 'Documento no encontrado';
+
+type Found = { file: string } | { status: 403 | 404 };
+
+/** The file of a document file's reference: a plain file of the documents folder, never a link. */
+function documentFile(services: Services, reference: string): Found {
+  const doc = grantedDocument(services, reference);
+  if (!doc || doc.filetype !== 'file') return { status: 403 };
+  const file = plainFileIn(services.config.documentsDir, doc.filename);
+  return file ? { file } : { status: 404 };
+}
+
+/** A file of the documents' pages folder under a page document's reference: the page, or a shared asset of it. */
+function documentPage(services: Services, reference: string, name: string): Found {
+  const doc = grantedDocument(services, reference);
+  if (!doc?.page) return { status: 403 };
+  // Another document's page is not an asset of this one.
+  if (name !== doc.page && isDocumentPage(services.db, name)) return { status: 403 };
+  const file = plainFileIn(services.config.documentsDir, `pages/${name}`);
+  return file ? { file } : { status: 404 };
 }
 
 const docQuery = {
   type: 'object',
   required: ['doc'],
-  properties: { doc: { type: 'string', minLength: 1, maxLength: 255 } },
+  properties: { doc: { type: 'string', minLength: 1, maxLength: 512 } },
 } as const;
 
 export async function viewerRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -60,7 +72,7 @@ export async function viewerRoutes(app: FastifyInstance, services: Services): Pr
 
   // The viewer's own failures are pages, not JSON: a person reads them.
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number }, request, reply) => {
-    if (error.validation) return refuse(reply, 400, 'Falta el nombre del documento');
+    if (error.validation) return refuse(reply, 400, 'Falta el documento');
     request.log.error({ err: error }, 'viewer request failed');
     return refuse(reply, 500, 'No se ha podido abrir el documento');
   });
@@ -68,9 +80,8 @@ export async function viewerRoutes(app: FastifyInstance, services: Services): Pr
   app.get<{ Querystring: { doc: string } }>('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: docQuery } },
     async (request, reply) => {
       const { doc } = request.query;
-      const found = documentPath(services, doc);
-      if (found === 'outside') return refuse(reply, 400, 'Nombre de documento no válido');
-      if (found === 'unknown') return refuse(reply, 404, 'Documento no encontrado');
+      const found = documentFile(services, doc);
+      if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
       const file = `/pdf-viewer/documents/${encodeURIComponent(doc)}`;
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('Documento',
         `<body data-file="${escapeHtml(file)}">
@@ -85,16 +96,27 @@ export async function viewerRoutes(app: FastifyInstance, services: Services): Pr
   app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').send(style));
 
-  app.get<{ Params: { name: string } }>('/pdf-viewer/documents/:name', async (request, reply) => {
-    const found = documentPath(services, request.params.name);
-    if (found === 'outside') return refuse(reply, 400, 'Nombre de documento no válido');
-    if (found === 'unknown') return refuse(reply, 404, 'Documento no encontrado');
+  app.get<{ Params: { reference: string } }>('/pdf-viewer/documents/:reference', async (request, reply) => {
+    const found = documentFile(services, request.params.reference);
+    if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
     return reply
-      .type(found.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream')
+      .type(contentType(found.file))
       .header('cache-control', 'no-store')
       .header('content-disposition', 'inline')
-      .send(createReadStream(found));
+      .send(openPlainFile(found.file));
   });
+
+  const pageCsp = `${PAGE_CSP}; frame-ancestors 'self' ${services.config.corsOrigins.join(' ')}`;
+  app.get<{ Params: { reference: string; name: string } }>(`${DOCUMENT_PAGES_PREFIX}:reference/:name`,
+    async (request, reply) => {
+      const found = documentPage(services, request.params.reference, request.params.name);
+      if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
+      return reply
+        .type(contentType(found.file))
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', pageCsp)
+        .send(openPlainFile(found.file));
+    });
 
   await app.register(fastifyStatic, {
     root: pdfjsRoot,

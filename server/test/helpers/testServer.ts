@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { type AppOptions, buildApp } from '../../src/app.ts';
 import { type Config, loadConfig } from '../../src/config.ts';
 import { type Db, openDatabase } from '../../src/data/database.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
@@ -37,17 +37,22 @@ export interface TestServer {
  * The real server on an ephemeral loopback port, with a fresh data folder and the demo seeded.
  * `env` holds settings as the environment would give them.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Pick<AppOptions, 'passwords' | 'logStream'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     RATE_LIMIT_MAX: '1000',
+    SUGGESTION_LIMIT_MAX: '1000',
+    PROFILE_LIMIT_MAX: '1000',
     DEMO_PASSWORD,
     ...env,
   });
   const db = openDatabase(config.dbFile);
-  const app: FastifyInstance = await buildApp({ config, db });
+  const app: FastifyInstance = await buildApp({ config, db, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server did not bind a TCP port');

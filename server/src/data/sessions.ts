@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+import { type Db, sql } from './database.ts';
+
+export interface Session {
+  id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A new session of the account, valid for `ttlSeconds`; expired ones of the account are dropped on the way. */
+export function createSession(db: Db, userId: string, ttlSeconds: number, now = new Date()): string {
+  const id = randomBytes(16).toString('base64url');
+  db.transaction(() => {
+    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
+    sql(db, 'INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      id, userId, now.toISOString(), new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+    );
+  })();
+  return id;
+}
+
+/** Whether the session exists, belongs to the account and has not expired. */
+export function sessionIsLive(db: Db, sessionId: string, userId: string, now = new Date()): boolean {
+  return sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
+    .pluck().get(sessionId, userId, now.toISOString()) === 1;
+}
+
+export function listSessions(db: Db, userId: string, now = new Date()): Session[] {
+  return sql(db, 'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at')
+    .all(userId, now.toISOString()) as Session[];
+}
+
+/** Ends every session of the account but `keep`, if given; returns how many ended. */
+export function endSessions(db: Db, userId: string, keep?: string): number {
+  return sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keep ?? '').changes;
+}

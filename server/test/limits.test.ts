@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { type Derive, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
+import { BusyError, WorkGate } from '../src/auth/workGate.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+const suggestion = { name: 'Pilar', email: 'pilar@correo.es', msg: 'x'.repeat(4000) };
+
+describe('limits per address and per account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      SUGGESTION_LIMIT_MAX: '3', SUGGESTION_LIMIT_WINDOW: '10m', PROFILE_LIMIT_MAX: '2', PROFILE_LIMIT_WINDOW: '10m',
+      TEST_MODE: '1',
+    });
+  });
+  after(() => server.close());
+
+  test('the public suggestion form takes a few posts per address, then 429 with a message', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await server.post('/send-public-suggestion', suggestion)).status, 200);
+    const refused = await server.post('/send-public-suggestion', suggestion);
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.message, /Demasiados intentos/);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM suggestions').pluck().get(), 3);
+  });
+
+  test('the logged-in form counts per account, not per address', async () => {
+    const socio = await server.login('socio@olmaraz.es');
+    const otro = await server.login('usuario@olmaraz.es');
+    for (let i = 0; i < 3; i++) assert.equal((await server.post('/send-suggestion', suggestion, socio)).status, 200);
+    assert.equal((await server.post('/send-suggestion', suggestion, socio)).status, 429);
+    assert.equal((await server.post('/send-suggestion', suggestion, otro)).status, 200);
+  });
+
+  test('profile saves count per account', async () => {
+    const token = await server.login('empleado@olmaraz.es');
+    const { _id } = (await server.get('/profile', token)).body;
+    const save = () => server.post(`/profile/password/${_id}`, { password: 'una-clave-larga' }, token);
+    assert.equal((await save()).status, 200);
+    assert.equal((await server.post(`/profile/${_id}`, { email: 'empleado@olmaraz.es', name: 'E', password: '' }, token)).status, 200);
+    assert.equal((await save()).status, 200);
+    assert.equal((await save()).status, 429);
+    // Reading the profile is not limited.
+    assert.equal((await server.get('/profile', token)).status, 200);
+  });
+
+  test('the test reset forgets the counts', async () => {
+    assert.equal((await server.post('/__test__/reset', {})).status, 200);
+    assert.equal((await server.post('/send-public-suggestion', suggestion)).status, 200);
+  });
+});
+
+describe('bounded password hashing', () => {
+  test('logins take the next free turn before any other hashing; a full queue refuses', async () => {
+    const gate = new WorkGate(1, 2);
+    const order: string[] = [];
+    let release!: () => void;
+    const first = gate.run('other', () => new Promise<void>((resolve) => (release = resolve)));
+    const queued = [
+      gate.run('other', async () => void order.push('change 1')),
+      gate.run('other', async () => void order.push('change 2')),
+      gate.run('login', async () => void order.push('login')),
+    ];
+    await assert.rejects(gate.run('other', async () => undefined), BusyError);
+    release();
+    await Promise.all([first, ...queued]);
+    assert.deepEqual(order, ['login', 'change 1', 'change 2']);
+  });
+
+  test('a flood of password changes gets 429 for the excess, and a login waiting goes before the queued changes', async () => {
+    let unblock!: () => void;
+    const blocked = new Promise<void>((resolve) => (unblock = resolve));
+    const started: string[] = [];
+    let recording = false;
+    // The changes that get a turn first hold it until released, as slow hashing would.
+    const derive: Derive = async (password, salt, options) => {
+      if (recording) started.push(password.startsWith('cambio-') ? 'change' : 'login');
+      if (recording && started.length <= 2) await blocked;
+      return scryptDerive(password, salt, options);
+    };
+    const server = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 3, derive }) });
+    try {
+      const token = await server.login('usuario@olmaraz.es');
+      recording = true;
+      const { _id } = (await server.get('/profile', token)).body;
+      const flood = Array.from({ length: 12 }, (_, i) =>
+        server.post(`/profile/password/${_id}`, { password: `cambio-${i}-clave` }, token));
+      const wait = () => new Promise((resolve) => setTimeout(resolve, 150));
+      await wait();
+      const login = server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
+      await wait();
+      unblock();
+      const statuses = (await Promise.all(flood)).map((reply) => reply.status);
+      assert.equal((await login).status, 200);
+      assert.deepEqual(statuses.filter((s) => s !== 200 && s !== 429), []);
+      assert.equal(statuses.filter((s) => s === 200).length, 5, statuses.join());
+      assert.deepEqual(started, ['change', 'change', 'login', 'login', 'change', 'change', 'change']);
+    } finally {
+      await server.close();
+    }
+  });
+});
