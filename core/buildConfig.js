@@ -59,6 +59,8 @@ function resolveConfig(env, release = false) {
     YOUTUBE_PLAYLIST_ID: env.YOUTUBE_PLAYLIST_ID ?? '',
     YOUTUBE_API_KEY: env.YOUTUBE_API_KEY ?? '',
     PDF_VIEWER_URL: env.PDF_VIEWER_URL ?? `${backend}/pdf-viewer/pdfjs/web/viewer.html`,
+    // Development and test builds let the browser tests hand the app a tapped push message.
+    PUSH_TEST_DOOR: !release,
     ABOUT: {
       companyName: env.ABOUT_COMPANY_NAME ?? 'Bodega Olmaraz, S. Coop.',
       streetLine: env.ABOUT_STREET_LINE ?? 'Carretera de la Bodega, s/n',
