@@ -76,7 +76,7 @@ const hidden = (node: Node | null): boolean =>
 /** The title of the header bar on screen (the native stack's header config, in tests). */
 export function headerTitle(): string | undefined {
   const headers = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'RNSScreenStackHeaderConfig' && !hidden(node as unknown as Node),
+    (node) => String(node.type) === 'RNSScreenStackHeaderConfig' && !hidden(node as unknown as Node),
   );
   return headers.at(-1)?.props.title;
 }

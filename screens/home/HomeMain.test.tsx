@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const range = (count: number, make: (i: number) => object) => Array.from({ length: count }, (_, i) => make(i + 1));
+const range = <T,>(count: number, make: (i: number) => T): T[] => Array.from({ length: count }, (_, i) => make(i + 1));
 const titlesOf = (records: { title: string }[]) => records.map((record) => record.title);
 
 describe('logged out', () => {
