@@ -31,7 +31,7 @@ export type AppConfig = {
   YOUTUBE_PLAYLIST_ID: string;
   YOUTUBE_API_KEY: string;
   PDF_VIEWER_URL: string;
-  /** Only outside release builds: a way for browser tests to deliver a tapped push message. */
+  /** Only in development builds and builds against a loopback backend: browser tests deliver a tapped push message. */
   PUSH_TEST_DOOR: boolean;
   ABOUT: AboutConfig;
 };

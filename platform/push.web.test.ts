@@ -5,8 +5,8 @@ const { resolveConfig } = jest.requireActual('../core/buildConfig') as typeof im
 type Door = { __olmarazTapPush?: (message: object) => void };
 
 /** Loads the browser push module of a build made with the given release setting. */
-function webPushOf(release: boolean): typeof import('./push.web') {
-  const config: AppConfig = resolveConfig({}, release);
+function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api'): typeof import('./push.web') {
+  const config: AppConfig = resolveConfig({ API_URL: apiUrl }, release);
   let loaded: typeof import('./push.web') | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { config } } } }));
@@ -21,8 +21,11 @@ afterEach(() => {
 });
 
 describe('the browser push test door', () => {
-  it('in a development or test build, hands a tapped message to the listener until it stops listening', () => {
-    const push = webPushOf(false);
+  it.each([
+    ['a development build', false, 'https://app.olmaraz.es/api'],
+    ['a build against a backend on this machine', true, 'http://127.0.0.1:4010/api'],
+  ])('in %s, hands a tapped message to the listener until it stops listening', (_what, release, apiUrl) => {
+    const push = webPushOf(release, apiUrl);
     const listener = jest.fn();
     const stop = push.onMessageOpened(listener);
     const message = { data: { goto: 'notification', object_id: 'n1' } };
@@ -32,7 +35,7 @@ describe('the browser push test door', () => {
     expect((globalThis as Door).__olmarazTapPush).toBeUndefined();
   });
 
-  it('does not exist in a release build', () => {
+  it('does not exist in a release build for users', () => {
     const push = webPushOf(true);
     const listener = jest.fn();
     push.onMessageOpened(listener);

@@ -120,7 +120,7 @@ describe('logged in', () => {
 
   it('reloads all three lists on coming back from a notification, which then shows read', async () => {
     const { user } = await renderApp();
-    await user.press(screen.getByRole('button', { name: 'Aviso n1, sin leer' }));
+    await user.press(screen.getByRole('button', { name: /^Aviso n1 .*, sin leer$/ }));
     await advance(0);
     expect(headerTitle()).toBe('Aviso n1');
     reply('GET /notifications', {

@@ -79,7 +79,7 @@ describe('notification list', () => {
   it('opens a notification with its title as header, sends only its read mark, and reloads on the way back', async () => {
     const { user } = await openList();
     const before = callsTo('GET /notifications').length;
-    await user.press(screen.getByRole('button', { name: 'Aviso b, sin leer' }));
+    await user.press(screen.getByRole('button', { name: /^Aviso b .*, sin leer$/ }));
     await advance(0);
     expect(headerTitle()).toBe('Aviso b');
     expect(screen.getByText('Mensaje b')).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('notification list', () => {
   it('tells a read mark answered 404 and keeps the notification on screen', async () => {
     reply('GET /notification/b?uuid=ios-device-id', { status: 404, body: { message: 'No existe' } });
     const { user } = await openList();
-    await user.press(screen.getByRole('button', { name: 'Aviso b, sin leer' }));
+    await user.press(screen.getByRole('button', { name: /^Aviso b .*, sin leer$/ }));
     await advance(0);
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [404]', 'bottom']);
     expect(screen.getByText('Mensaje b')).toBeOnTheScreen();

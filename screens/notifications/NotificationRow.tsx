@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isUnread, type NotificationRecord } from '../../core/records';
+import { formatDate, isUnread, type NotificationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { RichContent } from '../home/RichContent';
 import { DateRow } from '../shared/DateRow';
+import { FAINT_BY_DESIGN } from '../shared/faint';
 
 type Props = {
   record: NotificationRecord;
@@ -15,19 +16,26 @@ type Props = {
 /** One notification: read ones dimmed and without preview, unread ones with their text below. */
 export function NotificationRow({ record, onPress, separated = false }: Props) {
   const unread = isUnread(record);
+  const title = record.title ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${record.title ?? ''}${unread ? ', sin leer' : ''}`}
-      onPress={onPress}
-      style={[styles.row, separated && styles.separated]}
-    >
-      <View style={unread ? null : styles.read}>
-        <Text style={styles.title}>{record.title ?? ''}</Text>
+    <View style={[styles.row, separated && styles.separated]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}`}
+        onPress={onPress}
+        style={unread ? null : styles.read}
+        testID={unread ? undefined : FAINT_BY_DESIGN}
+      >
+        <Text style={styles.title}>{title}</Text>
         <DateRow date={record.creation_date} />
-      </View>
-      {unread ? <RichContent html={record.content} form="preview" spacing="standard" /> : null}
-    </Pressable>
+      </Pressable>
+      {unread ? (
+        // The preview opens the notification too; screen readers reach it through the button above.
+        <Pressable accessible={false} onPress={onPress}>
+          <RichContent html={record.content} form="preview" spacing="standard" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 

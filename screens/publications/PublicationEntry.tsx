@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUnread, publicationImage, type PublicationRecord } from '../../core/records';
 import { DateRow } from '../shared/DateRow';
+import { FAINT_BY_DESIGN } from '../shared/faint';
 
 export const defaultImage = require('../../assets/images/default_img.jpg');
 
@@ -17,7 +18,7 @@ type Props = {
 export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = false }: Props) {
   const faint = dimRead && !isUnread(record);
   return (
-    <View style={[styles.entry, faint && styles.read]}>
+    <View style={[styles.entry, faint && styles.read]} testID={faint ? FAINT_BY_DESIGN : undefined}>
       <Pressable accessibilityRole="button" accessibilityLabel={record.title ?? 'Publicación'} onPress={onOpen}>
         <Image source={publicationImage(record, defaultImage)} style={styles.image} resizeMode="cover" />
         <Text style={[styles.title, { fontSize: titleSize }]}>{record.title ?? ''}</Text>

@@ -9,7 +9,7 @@ export function DateRow({ date, color }: { date: string | undefined; color?: str
   const tint: StyleProp<TextStyle> = color === undefined ? null : { color };
   return (
     <View style={theme.date}>
-      <FontAwesome name="calendar" size={10} style={[theme.iconDate, tint]} />
+      <FontAwesome name="calendar" size={10} style={[theme.iconDate, tint]} aria-hidden />
       <Text style={[theme.dateText, tint]}>{formatDate(date)}</Text>
     </View>
   );

@@ -14,7 +14,7 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
         <Pressable
           key={record._id ?? index}
           accessibilityRole="button"
-          accessibilityLabel={record.title ?? 'Publicación destacada'}
+          // Named by what it shows (title, summary, date), read in that order.
           onPress={() => showDetail(record)}
           style={styles.card}
         >
