@@ -13,12 +13,12 @@ import { DateRow } from '../shared/DateRow';
 
 export type NotificationDetailParams = { post: NotificationRecord | string; name?: string };
 
-/** Sends this device's read mark for the notification; only its failure is told. */
+/** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
 async function sendReadMark(id: string): Promise<void> {
   const token = await isLogged();
   if (token === null) return;
   const result = await api.notificationReadMark(token, id, await getDeviceId());
-  if (result.kind === 'failed' || result.kind === 'offline') reportFailure(result, 'readMark');
+  if (result.kind !== 'ok') reportFailure(result, 'readMark');
 }
 
 /** The body of an answer with any success status, when it reads as a notification. */

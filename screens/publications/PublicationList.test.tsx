@@ -172,3 +172,20 @@ describe('Actualidad without a session', () => {
     expect(callsTo('GET /actualidad/markallasread')).toHaveLength(0);
   });
 });
+
+describe('Viticultura once the session has gone', () => {
+  it('sends nothing and keeps its list and its mark', async () => {
+    await resetDevice(SESSION);
+    reply('GET /posts/viticultura', { status: 200, body: POSTS });
+    await renderApp();
+    await goTo('viticultura');
+    const { removeItem, KEYS } = require('../../core/sessionStore') as typeof import('../../core/sessionStore');
+    await act(async () => removeItem(KEYS.token));
+    await goTo('about');
+    await goTo('viticultura');
+    expect(callsTo('GET /posts/viticultura')).toHaveLength(1);
+    expect(callsTo('GET /public-posts')).toHaveLength(0);
+    expect(shownTitles(TITLES)).toHaveLength(4);
+    expect(await drawerLabel('Viticultura')).toBe('2 Viticultura');
+  });
+});

@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -12,8 +11,9 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
+import type { PublicationStackParams } from './publicationStack';
 
-type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<ParamListBase> };
+type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParams> };
 
 const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-id-${index}`;
 

@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { routeFirstScreenOptions, stackScreenOptions, titledByName } from '../shared/stackOptions';
@@ -6,7 +5,11 @@ import type { PublicationListKind } from './lists';
 import { PublicationDetail, type PublicationDetailParams } from './PublicationDetail';
 import { PublicationList } from './PublicationList';
 
-export type PublicationStackParams = ParamListBase & { Noticia: PublicationDetailParams };
+export type PublicationStackParams = {
+  Actualidad: undefined;
+  Viticultura: undefined;
+  Noticia: PublicationDetailParams;
+};
 
 const Stack = createNativeStackNavigator<PublicationStackParams>();
 
