@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import { callsTo, reply } from '../test/fetchMock';
-import { navigationRef } from './navigation';
 import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from '../test/menus';
-import { readMenu, renderApp, resetDevice } from '../test/renderApp';
+import { currentDrawerRoute, readMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 
 beforeEach(() => jest.useFakeTimers());
@@ -13,14 +12,14 @@ describe('start-up', () => {
   it('starts logged out on the login route with the logged-out menu', async () => {
     await resetDevice();
     await renderApp();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+    expect(currentDrawerRoute()).toBe('login');
     expect(await readMenu()).toEqual(LOGGED_OUT_MENU);
   });
 
   it('starts approved on home with a stored token', async () => {
     await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
     await renderApp();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+    expect(currentDrawerRoute()).toBe('home');
     expect(await readMenu()).toEqual(APPROVED_MENU);
   });
 
@@ -38,18 +37,27 @@ describe('start-up', () => {
 });
 
 describe('unread poll', () => {
-  it('asks for the notifications once, 2000 ms after start, with the stored token', async () => {
+  it('asks for the notifications once, at 2000 ms after start and not a moment before, with the stored token', async () => {
     const token = makeToken();
     await resetDevice({ '@id_token': token });
     reply('GET /notifications', { status: 200, body: [{ _id: '1', read: false }] });
     await renderApp();
-    expect(callsTo('GET /notifications')).toHaveLength(0);
+    // The home's own load asks once at start; the poll is the second call.
+    expect(callsTo('GET /notifications')).toHaveLength(1);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(2000);
+      await jest.advanceTimersByTimeAsync(1999);
     });
-    const polls = callsTo('GET /notifications');
-    expect(polls).toHaveLength(1);
-    expect(polls[0].headers.Authorization).toBe(`Bearer ${token}`);
+    expect(callsTo('GET /notifications')).toHaveLength(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    const calls = callsTo('GET /notifications');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].headers.Authorization).toBe(`Bearer ${token}`);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(callsTo('GET /notifications')).toHaveLength(2);
   });
 
   it('sends nothing without a stored token', async () => {

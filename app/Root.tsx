@@ -18,7 +18,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
 import { loginState } from './loginState';
 import { navigationRef } from './navigation';
-import { backgroundMessageHandler, installPushListeners } from './pushHandling';
+import { backgroundMessageHandler, installPushListeners, routeOpenedMessage } from './pushHandling';
 import { ROUTES, routesFor, type RouteName } from './routes';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
@@ -34,7 +34,7 @@ const UNREAD_POLL_DELAY_MS = 2000;
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
   const { context, root } = useAppState();
-  const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon } = context;
+  const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
   const routes = routesFor(loginState(context.userLogged, root.isPending));
   // At a desktop the menu stays open beside the screen; on a phone it slides in.
   const drawerType = usePermanentDrawer() ? 'permanent' : 'front';
@@ -49,14 +49,13 @@ export default function Root() {
       setUserLogged(true);
     })();
     registerBackgroundHandler(backgroundMessageHandler);
-    // Placeholder: tapped messages are only logged until their routing to a screen is built.
-    const stopListening = installPushListeners(() => undefined);
+    const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
       stopListening();
       clearTimeout(poll);
     };
-  }, [setIsLogged, setIsPending, setUserLogged, handleNotificationIcon]);
+  }, [setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon]);
 
   useEffect(() => {
     if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);

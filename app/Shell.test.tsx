@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { KEYS, readItem } from '../core/sessionStore';
-import { reply } from '../test/fetchMock';
-import { navigationRef } from './navigation';
-import { openMenu, renderApp, resetDevice } from '../test/renderApp';
+import Toast from 'react-native-toast-message';
+
+import { reply, type Reply } from '../test/fetchMock';
+import { currentDrawerRoute, openMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 
 beforeEach(() => jest.useFakeTimers());
@@ -23,7 +24,7 @@ describe('logout', () => {
     await openMenu(user);
     await user.press(screen.getByRole('menuitem', { name: 'Cerrar sesión' }));
     expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', undefined, { cancelable: false });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+    expect(currentDrawerRoute()).toBe('home');
     expect(screen.queryByRole('menuitem', { name: 'Cerrar sesión' })).toBeNull();
     expect(screen.getByRole('menuitem', { name: 'Iniciar sesión' })).toBeOnTheScreen();
     expect(await readItem(KEYS.token)).toBeNull();
@@ -32,27 +33,40 @@ describe('logout', () => {
 });
 
 describe('unread poll mark', () => {
+  /** The home's load at start finds nothing unread; the poll's call then gets `poll`. */
+  function pollFinds(poll: Reply) {
+    let count = 0;
+    reply('GET /notifications', () => (++count === 1 ? { status: 200, body: [] } : poll));
+  }
+
+  /** The bell's label with a mark and no count: a blank, then the route's label, exactly. */
+  const markedBell = () =>
+    within(screen.getByLabelText('Menú')).queryByText(' Notificaciones', { normalizer: (text) => text });
+
   it('marks the bell after the poll finds unread notifications', async () => {
     await resetDevice({ '@id_token': makeToken() });
-    reply('GET /notifications', { status: 200, body: [{ _id: 'a', read: true }, { _id: 'b' }] });
+    pollFinds({ status: 200, body: [{ _id: 'a', read: true }, { _id: 'b' }] });
     const { user } = await renderApp();
+    await openMenu(user);
+    expect(markedBell()).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });
-    await openMenu(user);
-    expect(screen.getByText(' Notificaciones')).toBeOnTheScreen();
+    expect(markedBell()).not.toBeNull();
   });
 
   it('shows nothing when the poll fails', async () => {
     await resetDevice({ '@id_token': makeToken() });
-    reply('GET /notifications', { status: 500, body: { message: 'fallo' } });
+    pollFinds({ status: 500, body: { message: 'fallo' } });
+    const toast = jest.spyOn(Toast, 'show');
     const { user } = await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });
     await openMenu(user);
-    expect(screen.getByText('Notificaciones')).toBeOnTheScreen();
-    expect(screen.queryByText(/Hubo un error/)).toBeNull();
+    expect(screen.getByRole('menuitem', { name: 'Notificaciones' })).toBeOnTheScreen();
+    expect(markedBell()).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,8 @@
+import { showAlert } from '../platform/alerts';
 import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
+import { addToBadge } from './badgeCounter';
+import { navigate } from './navigation';
+import type { RouteName } from './routes';
 
 /** Messages that arrive with no screen around are only logged; the system shows them. */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
@@ -16,4 +20,47 @@ export function installPushListeners(onOpened: (message: PushMessage) => void): 
     stopForeground();
     stopOpened();
   };
+}
+
+export type PushTarget = { route: RouteName; params?: Record<string, unknown> };
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
+export function pushTarget(data: Record<string, unknown>): PushTarget | undefined {
+  const id = text(data.object_id);
+  switch (data.goto) {
+    case 'noticias':
+      return id === undefined ? { route: 'posts' } : { route: 'postDetail', params: { notification: true, post: id } };
+    case 'viticultura':
+      return id === undefined
+        ? { route: 'viticultura' }
+        : { route: 'postDetail', params: { notification: true, post: id } };
+    case 'notification':
+      return id === undefined
+        ? { route: 'notifications' }
+        : { route: 'notificationDetail', params: { notification: true, notificationid: id } };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A message the user tapped: the bell is marked, the badge counter drops and the item opens. A route the
+ * current login state does not offer opens nothing (navigate ignores it); the mark and the counter still change.
+ */
+export async function routeOpenedMessage(
+  message: PushMessage,
+  setShowNotificationIcon: (shown: boolean) => void,
+): Promise<void> {
+  const data = message.data;
+  if (data === undefined || data === null || typeof data !== 'object') return;
+  setShowNotificationIcon(true);
+  if (!('goto' in data) || data.goto === undefined) {
+    showAlert(JSON.stringify(message));
+    return;
+  }
+  await addToBadge(-1);
+  const target = pushTarget(data);
+  if (target !== undefined) navigate(target.route, target.params);
 }

@@ -31,6 +31,8 @@ export type AppConfig = {
   YOUTUBE_PLAYLIST_ID: string;
   YOUTUBE_API_KEY: string;
   PDF_VIEWER_URL: string;
+  /** Only in development builds and builds against a loopback backend: browser tests deliver a tapped push message. */
+  PUSH_TEST_DOOR: boolean;
   ABOUT: AboutConfig;
 };
 

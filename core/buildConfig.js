@@ -59,6 +59,9 @@ function resolveConfig(env, release = false) {
     YOUTUBE_PLAYLIST_ID: env.YOUTUBE_PLAYLIST_ID ?? '',
     YOUTUBE_API_KEY: env.YOUTUBE_API_KEY ?? '',
     PDF_VIEWER_URL: env.PDF_VIEWER_URL ?? `${backend}/pdf-viewer/pdfjs/web/viewer.html`,
+    // Development builds, and builds against a backend on this machine (the browser tests'), let a
+    // test hand the app a tapped push message; a release for users has no such door.
+    PUSH_TEST_DOOR: !release || isLoopback(new URL(API_URL).hostname),
     ABOUT: {
       companyName: env.ABOUT_COMPANY_NAME ?? 'Bodega Olmaraz, S. Coop.',
       streetLine: env.ABOUT_STREET_LINE ?? 'Carretera de la Bodega, s/n',

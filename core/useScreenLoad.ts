@@ -29,9 +29,10 @@ export type ScreenLoad = {
 /**
  * The one way screens load: on first show (or on each focus), on a change of a watched value, on a pull,
  * or when the screen asks. Nothing is merged or cached, so each trigger sends exactly its own requests.
+ * Loads overlap freely: each answer is written when it arrives, so the one that arrives last wins.
  */
 export function useScreenLoad(load: Loader, triggers: LoadTriggers = {}): ScreenLoad {
-  const mounted = useRef(true);
+  const mounted = useRef(false);
   // The newest loader, so a trigger always runs with the screen's current state.
   const latest = useRef(load);
   useEffect(() => {
@@ -39,9 +40,13 @@ export function useScreenLoad(load: Loader, triggers: LoadTriggers = {}): Screen
   });
   const alive = useCallback(() => mounted.current, []);
   const reload = useCallback(() => {
+    if (!mounted.current) return;
     // A loader that throws is a fault of the screen, never of the user: it must not take the app down.
     void latest.current(alive).catch((error: unknown) => console.log('Load failed', error));
   }, [alive]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const byFocus = triggers.focus === true;
   useEffect(() => {
@@ -49,6 +54,7 @@ export function useScreenLoad(load: Loader, triggers: LoadTriggers = {}): Screen
     if (!byFocus) reload();
     return () => {
       mounted.current = false;
+      clearTimeout(refreshTimer.current);
     };
     // The first show is one event of the screen's life, whatever the triggers say later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -60,6 +66,7 @@ export function useScreenLoad(load: Loader, triggers: LoadTriggers = {}): Screen
     }, [byFocus, reload]),
   );
 
+  // The value seen at the first show: it is part of that show, so it starts no load of its own.
   const watched = useRef(triggers.watch);
   useEffect(() => {
     if (Object.is(watched.current, triggers.watch)) return;
@@ -67,11 +74,12 @@ export function useScreenLoad(load: Loader, triggers: LoadTriggers = {}): Screen
     reload();
   }, [triggers.watch, reload]);
 
-  const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
     setRefreshing(true);
     reload();
-    setTimeout(() => {
+    // Each pull shows the indicator for the full time from that pull.
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
       if (mounted.current) setRefreshing(false);
     }, REFRESH_INDICATOR_MS);
   }, [reload]);

@@ -11,7 +11,7 @@ async function typeLogin(page: Page, email: string, password: string) {
 }
 
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Inicio' });
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Bodega Olmaraz', exact: true });
 const loginIntro = (page: Page) => page.getByText('Introduce tu nombre de usuario y contraseña:');
 
 test('a typed login as the demo member shows the approved menu and the home', async ({ page, consoleErrors }) => {
@@ -20,7 +20,9 @@ test('a typed login as the demo member shows the approved menu and the home', as
   await expect(toast(page, 'Ha iniciado sesión correctamente')).toBeVisible();
   await expect(homeHeading(page)).toBeVisible();
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual(APPROVED_MENU);
+  // The home's load puts the unread counts in front of some labels.
+  const labels = await menuEntries(page);
+  expect(labels.map((label) => label.replace(/^\d+ /, ''))).toEqual(APPROVED_MENU);
   expect(consoleErrors).toEqual([]);
 });
 

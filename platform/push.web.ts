@@ -1,9 +1,15 @@
+import { config } from '../core/config';
 import type { PushMessage, Unsubscribe } from './pushTypes';
 
 export type { PushMessage, Unsubscribe } from './pushTypes';
 
 // Browsers get no push messages and have no topics: each call is logged and does nothing.
 const none = () => undefined;
+
+/** The name under which a development or test build lets a browser test tap a message. */
+export const PUSH_TEST_DOOR = '__olmarazTapPush';
+
+type DoorWindow = typeof globalThis & { [PUSH_TEST_DOOR]?: (message: PushMessage) => void };
 
 export function registerBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {
   console.log('Push: sin mensajes en segundo plano en la web');
@@ -13,8 +19,14 @@ export function onForegroundMessage(_listener: (message: PushMessage) => void): 
   return none;
 }
 
-export function onMessageOpened(_listener: (message: PushMessage) => void): Unsubscribe {
-  return none;
+/** No message is ever tapped in a browser, except through the test door of a non-release build. */
+export function onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
+  if (!config.PUSH_TEST_DOOR) return none;
+  const door = globalThis as DoorWindow;
+  door[PUSH_TEST_DOOR] = listener;
+  return () => {
+    if (door[PUSH_TEST_DOOR] === listener) delete door[PUSH_TEST_DOOR];
+  };
 }
 
 export async function askPermission(): Promise<boolean> {

@@ -50,3 +50,9 @@ jest.mock('expo-application', () => ({
   getAndroidId: jest.fn(() => 'android-device-id'),
   getIosIdForVendorAsync: jest.fn(async () => 'ios-device-id'),
 }));
+
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-page', ...props }) };
+});

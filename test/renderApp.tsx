@@ -6,17 +6,21 @@ import { DrawerActions } from '@react-navigation/native';
 import { navigationRef } from '../app/navigation';
 import Root from '../app/Root';
 import { KEYS } from '../core/sessionStore';
-import { installFetchMock } from './fetchMock';
+import { installFetchMock, reply } from './fetchMock';
 
 type Stored = Partial<Record<(typeof KEYS)[keyof typeof KEYS], string>>;
 
 const secureStore = () => require('expo-secure-store').__values as Map<string, string>;
+
+/** The lists the home loads at every start, answered empty unless a test says otherwise. */
+const QUIET_CONTENT = ['GET /public-posts', 'GET /starred', 'GET /posts/noticias', 'GET /notifications'];
 
 /** Clears the device stores and the network stand-in; call in beforeEach. */
 export async function resetDevice(stored: Stored = {}): Promise<void> {
   await AsyncStorage.clear();
   secureStore().clear();
   installFetchMock();
+  for (const route of QUIET_CONTENT) reply(route, { status: 200, body: [] });
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
 }
 
@@ -28,6 +32,12 @@ export async function renderApp() {
     await jest.advanceTimersByTimeAsync(0);
   });
   return { ...utils, user, screen };
+}
+
+/** The drawer route on screen, whatever screen of its stack shows. */
+export function currentDrawerRoute(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
 }
 
 /** Opens the drawer, as a swipe from the edge does (screens without a header have no menu button). */

@@ -1,6 +1,35 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PublicationRecord } from '../../core/records';
+import { NotificationDetail, type NotificationDetailParams } from '../notifications/NotificationDetail';
+import { stackScreenOptions, titledByName } from '../shared/stackOptions';
+import { HomeMain } from './HomeMain';
+import { HomePublicationDetail } from './HomePublicationDetail';
+import { MenuButton } from './MenuButton';
+
+export type HomeStackParams = {
+  Main: undefined;
+  Noticia: { post: PublicationRecord; name?: string };
+  Notificacion: NotificationDetailParams;
+};
+
+const Stack = createNativeStackNavigator<HomeStackParams>();
+
+function NotificationScreen({ route }: NativeStackScreenProps<HomeStackParams, 'Notificacion'>) {
+  return <NotificationDetail post={route.params.post} />;
+}
+
+/** The drawer route `home`. */
 export default function HomeStack() {
-  return <PlaceholderScreen title="Inicio" />;
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen
+        name="Main"
+        component={HomeMain}
+        options={{ title: 'Bodega Olmaraz', headerLeft: () => <MenuButton /> }}
+      />
+      <Stack.Screen name="Noticia" component={HomePublicationDetail} options={titledByName} />
+      <Stack.Screen name="Notificacion" component={NotificationScreen} options={titledByName} />
+    </Stack.Navigator>
+  );
 }

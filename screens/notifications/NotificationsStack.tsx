@@ -1,6 +1,26 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { routeFirstScreenOptions, stackScreenOptions, titledByName } from '../shared/stackOptions';
+import { NotificationDetail, type NotificationDetailParams } from './NotificationDetail';
+import { NotificationList } from './NotificationList';
+
+export type NotificationsStackParams = {
+  Notificaciones: undefined;
+  Notificacion: NotificationDetailParams;
+};
+
+const Stack = createNativeStackNavigator<NotificationsStackParams>();
+
+function NotificationScreen({ route }: NativeStackScreenProps<NotificationsStackParams, 'Notificacion'>) {
+  return <NotificationDetail post={route.params.post} />;
+}
+
+/** The drawer route `notifications`: the list, and a detail for each opened notification. */
 export default function NotificationsStack() {
-  return <PlaceholderScreen title="Notificaciones" />;
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Notificaciones" component={NotificationList} options={routeFirstScreenOptions} />
+      <Stack.Screen name="Notificacion" component={NotificationScreen} options={titledByName} />
+    </Stack.Navigator>
+  );
 }

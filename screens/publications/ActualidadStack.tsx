@@ -1,6 +1,7 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { ACTUALIDAD } from './lists';
+import { PublicationStack } from './publicationStack';
 
+/** The drawer route `posts`. */
 export default function ActualidadStack() {
-  return <PlaceholderScreen title="Actualidad" />;
+  return <PublicationStack kind={ACTUALIDAD} />;
 }

@@ -1,6 +1,7 @@
-// Placeholder: this route's real screen replaces this file when it is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PublicationStack } from './publicationStack';
+import { VITICULTURA } from './lists';
 
+/** The drawer route `viticultura`. */
 export default function ViticulturaStack() {
-  return <PlaceholderScreen title="Viticultura" />;
+  return <PublicationStack kind={VITICULTURA} />;
 }

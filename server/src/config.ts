@@ -35,6 +35,8 @@ export interface Config {
   demoPassword: string;
   testMode: boolean;
   logLevel: string;
+  /** The FCM service-account file; without it the admin command sends no push message. */
+  fcmServiceAccountFile: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -135,5 +137,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: demoPassword(env),
     testMode: env.TEST_MODE === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
   };
 }

@@ -2,7 +2,7 @@ import { act, screen, type userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { navigate, navigationRef } from '../../../app/navigation';
+import { navigate } from '../../../app/navigation';
 import type { RouteName } from '../../../app/routes';
 import { openMenu } from '../../../test/renderApp';
 
@@ -13,11 +13,7 @@ type User = ReturnType<typeof userEvent.setup>;
 export { APPROVED_MENU, LOGGED_OUT_MENU } from '../../../test/menus';
 export { readMenu as menu } from '../../../test/renderApp';
 
-/** The drawer route on screen, whatever stack screen it shows inside. */
-export function currentRoute(): string | undefined {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return state?.routes[state.index]?.name;
-}
+export { currentDrawerRoute as currentRoute } from '../../../test/renderApp';
 
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -8,6 +8,7 @@ import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
 import { endSessions, listSessions } from '../data/sessions.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
+import { announce } from './announce.ts';
 import { readPassword } from './prompt.ts';
 
 const USAGE = `Uso: npm run admin -- <orden> [opciones]
@@ -19,8 +20,10 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
                             La contraseña se pide por teclado o se lee de la entrada estándar
   approve <email> --roles user,employee [--member-ids 1001,1002] [--discount CODIGO]
   add-post --category noticias|viticultura --title "Título" --content "<p>HTML</p>"
-                            [--description "Resumen"] [--img URL] [--starred] [--public]
+                            [--description "Resumen"] [--img URL] [--starred] [--public] [--roles user,employee]
+                            Con --roles avisa por push a los dispositivos de esos roles
   add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee
+                            Avisa por push a los dispositivos de esos roles
   outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
   suggestions               Muestra las sugerencias recibidas, de la más antigua a la más reciente
   sessions <email>          Muestra las sesiones abiertas de la cuenta
@@ -106,19 +109,22 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'add-post': {
       const category = required(values.category, 'category');
       if (!CATEGORIES.includes(category as Category)) throw new UsageError(`Categoría no válida: ${category}`);
+      const roles = checkRoles(list(values.roles), ROLES);
+      const title = required(values.title, 'title');
       const id = createPost(db, {
-        category: category as Category, title: required(values.title, 'title'), content: required(values.content, 'content'),
+        category: category as Category, title, content: required(values.content, 'content'),
         description: values.description, img: values.img, starred: values.starred, public: values.public,
       });
       console.log(`Publicación creada: ${id}`);
+      if (!(await announce(config, roles, { goto: category as Category, objectId: id, title }))) process.exitCode = 1;
       return;
     }
     case 'add-notification': {
       const roles = checkRoles(list(required(values.roles, 'roles')), [...ROLES, PENDING_ROLE]);
-      const id = createNotification(db, {
-        title: required(values.title, 'title'), content: required(values.content, 'content'), roles,
-      });
+      const title = required(values.title, 'title');
+      const id = createNotification(db, { title, content: required(values.content, 'content'), roles });
       console.log(`Notificación creada: ${id}`);
+      if (!(await announce(config, roles, { goto: 'notification', objectId: id, title }))) process.exitCode = 1;
       return;
     }
     case 'outbox': {

@@ -1,0 +1,177 @@
+import { act, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { KEYS, readItem } from '../core/sessionStore';
+import { drawerLabel, headerTitle, notification, publication } from '../test/contentKit';
+import { callsTo, reply } from '../test/fetchMock';
+import { currentDrawerRoute, renderApp, resetDevice } from '../test/renderApp';
+import { makeToken } from '../test/tokens';
+import { advance, startScreenTest, watchLog } from '../screens/account/testing/kit';
+import { addToBadge } from './badgeCounter';
+
+const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+const notifications = jest.requireMock('expo-notifications') as { setBadgeCountAsync: jest.Mock };
+
+const APPROVED = { '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' };
+const PENDING = { '@id_token': makeToken({ role: ['pending'] }), '@user_role': '["pending"]' };
+
+let log: ReturnType<typeof watchLog>;
+beforeEach(() => {
+  ({ log } = startScreenTest());
+});
+afterEach(() => jest.useRealTimers());
+
+/** The user taps a push message while the app is in the background. */
+async function tap(message: object): Promise<void> {
+  const listener = messaging.onNotificationOpenedApp.mock.calls.at(-1)?.[1] as (message: object) => void;
+  await act(async () => listener(message));
+  await advance(0);
+}
+
+describe('routing of a tapped message', () => {
+  const ROUTES: [string, Record<string, string>, string, string][] = [
+    ['approved', { goto: 'notification', object_id: 'n1' }, 'notificationDetail', 'the notification'],
+    ['approved', { goto: 'notification' }, 'notifications', 'the list'],
+    ['approved', { goto: 'noticias', object_id: 'p1' }, 'postDetail', 'the publication'],
+    ['approved', { goto: 'noticias' }, 'posts', 'Actualidad'],
+    ['approved', { goto: 'viticultura', object_id: 'p1' }, 'postDetail', 'the publication'],
+    ['approved', { goto: 'viticultura' }, 'viticultura', 'Viticultura'],
+    ['approved', { goto: 'encuesta', object_id: 'x' }, 'home', 'nothing'],
+    ['logged out', { goto: 'noticias' }, 'posts', 'Actualidad'],
+    ['logged out', { goto: 'noticias', object_id: 'p1' }, 'login', 'nothing'],
+    ['logged out', { goto: 'viticultura', object_id: 'p1' }, 'login', 'nothing'],
+    ['logged out', { goto: 'notification', object_id: 'n1' }, 'login', 'nothing'],
+    ['pending', { goto: 'viticultura' }, 'login', 'nothing'],
+    ['pending', { goto: 'notification', object_id: 'n1' }, 'login', 'nothing'],
+    ['pending', { goto: 'noticias' }, 'posts', 'Actualidad'],
+  ];
+
+  it.each(ROUTES)('%s, %j: opens %s (%s), and the counter drops by one', async (state, data, route) => {
+    const stored = state === 'approved' ? APPROVED : state === 'pending' ? PENDING : {};
+    await resetDevice(stored);
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false) });
+    reply('GET /post/p1', { status: 200, body: publication('p1') });
+    await renderApp();
+    await tap({ data });
+    expect(currentDrawerRoute()).toBe(route);
+    expect(await readItem(KEYS.badge)).toBe('-1');
+    expect(log.lines()).toContain('NOTIFICACIÓN ABIERTA');
+  });
+
+  it('sets the bell mark even when the message opens nothing', async () => {
+    await resetDevice(APPROVED);
+    await renderApp();
+    expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
+    await tap({ data: { goto: 'encuesta' } });
+    expect(await drawerLabel('Notificaciones')).toBe(' Notificaciones');
+    expect(notifications.setBadgeCountAsync).toHaveBeenCalledWith(-1);
+  });
+
+  it('shows a message without "goto" as JSON, with the counter unchanged', async () => {
+    await resetDevice(APPROVED);
+    await renderApp();
+    const message = { data: { object_id: 'n1' }, notification: { title: 'Hola' } };
+    await tap(message);
+    expect(Alert.alert).toHaveBeenCalledWith(JSON.stringify(message), undefined, undefined, { cancelable: false });
+    expect(await readItem(KEYS.badge)).toBeNull();
+    expect(currentDrawerRoute()).toBe('home');
+  });
+
+  it('ignores a message without data', async () => {
+    await resetDevice(APPROVED);
+    await renderApp();
+    await tap({ notification: { title: 'Hola' } });
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(await readItem(KEYS.badge)).toBeNull();
+    expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
+  });
+
+  it('only logs messages that arrive in the foreground or in the background', async () => {
+    await resetDevice(APPROVED);
+    await renderApp();
+    const foreground = messaging.onMessage.mock.calls.at(-1)?.[1] as (message: object) => void;
+    const background = messaging.setBackgroundMessageHandler.mock.calls.at(-1)?.[1] as (m: object) => Promise<void>;
+    await act(async () => {
+      foreground({ data: { goto: 'notification', object_id: 'n1' } });
+      await background({ data: { goto: 'notification', object_id: 'n1' } });
+    });
+    expect(log.lines()).toContain('NOTIFICACIÓN RECIBIDA EN FRONT');
+    expect(log.lines().some((line) => line.startsWith('Message handled in the background!'))).toBe(true);
+    expect(currentDrawerRoute()).toBe('home');
+    expect(await readItem(KEYS.badge)).toBeNull();
+  });
+});
+
+describe('details opened by a push message', () => {
+  beforeEach(async () => {
+    await resetDevice(APPROVED);
+  });
+
+  it('fetches the notification by id and sends its read mark; the header reads "Notificacion"', async () => {
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false, { title: 'Vendimia' }) });
+    await renderApp();
+    await tap({ data: { goto: 'notification', object_id: 'n1' } });
+    expect(screen.getByText('Vendimia')).toBeOnTheScreen();
+    expect(headerTitle()).toBe('Notificacion');
+    expect(callsTo('GET /notification/n1')).toHaveLength(1);
+    expect(callsTo('GET /notification/n1?uuid=ios-device-id')).toHaveLength(1);
+  });
+
+  it('shows the second of two notifications tapped one after the other, each with its own read mark', async () => {
+    reply('GET /notification/a', { status: 200, body: notification('a', false) });
+    reply('GET /notification/b', { status: 200, body: notification('b', false) });
+    await renderApp();
+    await tap({ data: { goto: 'notification', object_id: 'a' } });
+    await tap({ data: { goto: 'notification', object_id: 'b' } });
+    expect(screen.getByText('Aviso b')).toBeOnTheScreen();
+    expect(screen.queryByText('Aviso a')).toBeNull();
+    expect(callsTo('GET /notification/a?uuid=ios-device-id')).toHaveLength(1);
+    expect(callsTo('GET /notification/b?uuid=ios-device-id')).toHaveLength(1);
+    expect(await readItem(KEYS.badge)).toBe('-2');
+  });
+
+  it('a notification that fails to load leaves the screen empty and says nothing', async () => {
+    reply('GET /notification/n1', { status: 500, body: { message: 'fallo' } });
+    reply('GET /notification/n1?uuid=ios-device-id', { status: 200, body: {} });
+    const feedback = jest.spyOn(require('react-native-toast-message').default, 'show');
+    await renderApp();
+    await tap({ data: { goto: 'notification', object_id: 'n1' } });
+    expect(headerTitle()).toBe('Notificacion');
+    expect(feedback).not.toHaveBeenCalled();
+  });
+
+  it('fetches the publication by id, shows it under "Notificacion", and each tap opens its own', async () => {
+    reply('GET /post/p1', { status: 200, body: publication('p1') });
+    reply('GET /post/p2', { status: 201, body: publication('p2') });
+    await renderApp();
+    await tap({ data: { goto: 'noticias', object_id: 'p1' } });
+    expect(headerTitle()).toBe('Notificacion');
+    expect(screen.getByText('Texto de p1')).toBeOnTheScreen();
+    await tap({ data: { goto: 'viticultura', object_id: 'p2' } });
+    // Any success status brings the record.
+    expect(screen.getByText('Texto de p2')).toBeOnTheScreen();
+    expect(callsTo('GET /post/p1')).toHaveLength(1);
+    expect(callsTo('GET /post/p2')).toHaveLength(1);
+  });
+});
+
+describe('badge counter', () => {
+  it.each([
+    ['absent', undefined, '-1'],
+    ['empty', '', '-1'],
+    ['4', '4', '3'],
+    ['already below zero', '-2', '-3'],
+  ])('%s: one less, on the icon too', async (_what, stored, expected) => {
+    await resetDevice(stored === undefined ? {} : { '@olm_badge': stored });
+    await addToBadge(-1);
+    expect(await readItem(KEYS.badge)).toBe(expected);
+    expect(notifications.setBadgeCountAsync).toHaveBeenCalledWith(Number(expected));
+  });
+
+  it('logs an unreadable value and leaves it', async () => {
+    await resetDevice({ '@olm_badge': 'muchos' });
+    await addToBadge(-1);
+    expect(await readItem(KEYS.badge)).toBe('muchos');
+    expect(log.lines().some((line) => line.startsWith('No se pudo actualizar el contador'))).toBe(true);
+  });
+});

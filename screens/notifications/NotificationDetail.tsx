@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { api } from '../../core/api';
+import { toNotification, type NotificationRecord } from '../../core/records';
+import { reportFailure } from '../../core/report';
+import { isLogged } from '../../core/sessionStore';
+import { styles as theme } from '../../core/theme';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { getDeviceId } from '../../platform/deviceId';
+import { RichContent } from '../home/RichContent';
+import { DateRow } from '../shared/DateRow';
+
+export type NotificationDetailParams = { post: NotificationRecord | string; name?: string };
+
+/** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
+async function sendReadMark(id: string): Promise<void> {
+  const token = await isLogged();
+  if (token === null) return;
+  const result = await api.notificationReadMark(token, id, await getDeviceId());
+  if (result.kind !== 'ok') reportFailure(result, 'readMark');
+}
+
+/** The body of an answer with any success status, when it reads as a notification. */
+function recordOf(result: Awaited<ReturnType<typeof api.notification>>): NotificationRecord | undefined {
+  if (result.kind === 'ok') return result.data;
+  return result.kind === 'unexpected' ? toNotification(result.body) : undefined;
+}
+
+/**
+ * One notification in full. Handed a record it shows it at once; handed an id it fetches it. Either way
+ * the read mark goes out once, when the screen opens, without waiting for the record.
+ */
+export function NotificationDetail({ post }: { post: NotificationRecord | string }) {
+  const [shown, setShown] = useState<NotificationRecord>(typeof post === 'string' ? {} : post);
+
+  // Loads once, at the first show: each opening makes a new screen.
+  useScreenLoad(async (alive) => {
+    const id = typeof post === 'string' ? post : post._id;
+    const readMark = id === undefined ? Promise.resolve() : sendReadMark(id);
+    if (typeof post === 'string') {
+      const token = await isLogged();
+      if (token !== null) {
+        const record = recordOf(await api.notification(token, post));
+        if (alive() && record !== undefined) setShown(record);
+      }
+    }
+    await readMark;
+  });
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={theme.container}>
+      <Text style={theme.detailTitle} accessibilityRole="header">
+        {shown.title ?? ''}
+      </Text>
+      <DateRow date={shown.creation_date} />
+      <RichContent html={shown.content} form="detail" spacing="standard" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

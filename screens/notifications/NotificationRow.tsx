@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, isUnread, type NotificationRecord } from '../../core/records';
+import { colors } from '../../core/theme';
+import { RichContent } from '../home/RichContent';
+import { DateRow } from '../shared/DateRow';
+import { FAINT_BY_DESIGN } from '../shared/faint';
+
+type Props = {
+  record: NotificationRecord;
+  onPress: () => void;
+  /** The notification list closes each row with a thin line; the home's preview does not. */
+  separated?: boolean;
+};
+
+/** One notification: read ones dimmed and without preview, unread ones with their text below. */
+export function NotificationRow({ record, onPress, separated = false }: Props) {
+  const unread = isUnread(record);
+  const title = record.title ?? '';
+  return (
+    <View style={[styles.row, separated && styles.separated]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}`}
+        onPress={onPress}
+        style={unread ? null : styles.read}
+        testID={unread ? undefined : FAINT_BY_DESIGN}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <DateRow date={record.creation_date} />
+      </Pressable>
+      {unread ? (
+        // The preview opens the notification too; screen readers reach it through the button above.
+        <Pressable accessible={false} onPress={onPress}>
+          <RichContent html={record.content} form="preview" spacing="standard" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 10 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.primaryTranslucent },
+  read: { opacity: 0.2 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+});

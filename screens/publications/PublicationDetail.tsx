@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { publicationImage, toPublication, type PublicationRecord } from '../../core/records';
+import { isLogged } from '../../core/sessionStore';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { RichContent } from '../home/RichContent';
+import { DateRow } from '../shared/DateRow';
+import { defaultImage } from './PublicationEntry';
+
+export type PublicationDetailParams = { post: PublicationRecord | string; name?: string };
+
+/**
+ * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
+ * not used; handed an id it fetches the record, which the backend counts as read too. No call says anything.
+ */
+export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
+  const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
+
+  useScreenLoad(async (alive) => {
+    const token = await isLogged();
+    if (token === null) return;
+    if (typeof post !== 'string') {
+      if (post._id !== undefined) await api.post(token, post._id);
+      return;
+    }
+    const result = await api.post(token, post);
+    // Any success status brings the record to show.
+    const record =
+      result.kind === 'ok' ? result.data : result.kind === 'unexpected' ? toPublication(result.body) : undefined;
+    if (alive() && record !== undefined) setShown(record);
+  });
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <Image source={publicationImage(shown, defaultImage)} style={styles.image} resizeMode="cover" />
+      <Text style={styles.title} accessibilityRole="header">
+        {shown.title ?? ''}
+      </Text>
+      <DateRow date={shown.creation_date} />
+      <View style={styles.body}>
+        <RichContent html={shown.content} form="detail" spacing="publication" />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  image: { width: '100%', height: 200, marginTop: 20 },
+  title: { fontSize: 20, fontWeight: 'bold', lineHeight: 24, marginTop: 15 },
+  body: { marginVertical: 20 },
+});
