@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { currentDrawerRoute } from '../../test/renderApp';
 import { callsTo, reply } from '../../test/fetchMock';
 import {
   advance,
@@ -78,7 +78,7 @@ describe('the headers', () => {
     const arrows = screen.getAllByRole('button', { name: 'Volver' });
     expect(arrows).toHaveLength(2);
     await user.press(arrows[1]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+    expect(currentDrawerRoute()).toBe('home');
   });
 });
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { currentDrawerRoute } from '../../test/renderApp';
 import { KEYS, readItem, writeItem } from '../../core/sessionStore';
 import { callsTo, reply } from '../../test/fetchMock';
 import { makeToken } from '../../test/tokens';
@@ -214,7 +214,7 @@ describe('account removal', () => {
     await open();
     await answerRemoval('Sí, borrar cuenta');
     expect(callsTo('POST /confirm-remove-account').map((call) => call.body)).toEqual([{}]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('login');
+    expect(currentDrawerRoute()).toBe('login');
     expect(await readItem(KEYS.token)).toBeNull();
     expect(await readItem(KEYS.roles)).toBeNull();
     expect(await readItem(KEYS.card)).toBeNull();
@@ -233,7 +233,7 @@ describe('account removal', () => {
     await open();
     await answerRemoval('Sí, borrar cuenta');
     expect(feedback.toasts()).toContainEqual(toast);
-    expect(navigationRef.getRootState()?.routes[navigationRef.getRootState()?.index ?? 0]?.name).toBe('member');
+    expect(currentDrawerRoute()).toBe('member');
     expect(screen.getByText('Datos del usuario')).toBeOnTheScreen();
     expect(await readItem(KEYS.token)).not.toBeNull();
   });
