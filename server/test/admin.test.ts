@@ -115,6 +115,27 @@ describe('admin command', () => {
     await assert.rejects(admin(['revoke', 'nadie@olmaraz.es']), /No existe ninguna cuenta/);
   });
 
+  test('receipts count the readers among the accounts an item is addressed to, and name them by id', async () => {
+    const { token } = (await login('socio@olmaraz.es', 'clave-demo-admin')).body as { token: string };
+    const [first] = (await call('GET', '/api/notifications', undefined, token)).body as { _id: string; title: string }[];
+    const countOf = async () => {
+      const line = (await admin(['receipts'])).stdout.split('\n').find((text) => text.includes(first!._id));
+      return /(\d+)\/(\d+)/.exec(line ?? '')!.slice(1).map(Number);
+    };
+    const [readBefore, addressed] = await countOf();
+    assert.ok(addressed! > 0);
+
+    assert.equal((await call('GET', `/api/notification/${first!._id}?uuid=dispositivo`, undefined, token)).status, 200);
+    assert.deepEqual(await countOf(), [readBefore! + 1, addressed]);
+
+    const lines = (await admin(['receipts', first!._id])).stdout.trim().split('\n');
+    assert.equal(lines[0], `Notificación ${first!._id}: ${first!.title}`);
+    assert.equal(lines[1], `Leída por ${readBefore! + 1}/${addressed}`);
+    assert.equal(lines.length - 2, addressed);
+    assert.ok(lines.some((line) => /^ {2}leída \S+ .*<socio@olmaraz\.es>$/.test(line)));
+    await assert.rejects(admin(['receipts', 'no-existe']), /No hay ninguna notificación ni publicación/);
+  });
+
   test('create-user refuses a password under 8 characters', async () => {
     await assert.rejects(admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'), /al menos 8 caracteres/);
   });

@@ -5,6 +5,7 @@ import { type Db, isEmpty, openDatabase } from '../data/database.ts';
 import { listOutbox, listSuggestions } from '../data/messages.ts';
 import { createNotification } from '../data/notifications.ts';
 import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { listReceipts, receiptOf } from '../data/receipts.ts';
 import { endSessions, listSessions } from '../data/sessions.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
@@ -26,6 +27,7 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
                             Avisa por push a los dispositivos de esos roles
   outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
   suggestions               Muestra las sugerencias recibidas, de la más antigua a la más reciente
+  receipts [id]             Cuántos destinatarios han leído cada notificación y publicación; con un id, quiénes
   sessions <email>          Muestra las sesiones abiertas de la cuenta
   revoke <email>            Cierra todas las sesiones de la cuenta
   help                      Muestra esta ayuda
@@ -146,6 +148,23 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       }
       return;
     }
+    case 'receipts': {
+      const kindName = { notification: 'Notificación', post: 'Publicación' } as const;
+      if (argument === undefined) {
+        for (const item of listReceipts(db)) {
+          console.log(`${`${item.read}/${item.addressed}`.padStart(7)}  ${kindName[item.kind]}  ${item.id}  ${item.title}`);
+        }
+        return;
+      }
+      const found = receiptOf(db, argument);
+      if (!found) throw new UsageError(`No hay ninguna notificación ni publicación con el id ${argument}`);
+      const { receipt, readers } = found;
+      console.log(`${kindName[receipt.kind]} ${receipt.id}: ${receipt.title}\nLeída por ${receipt.read}/${receipt.addressed}`);
+      for (const reader of readers) {
+        console.log(`  ${reader.read_at === null ? 'sin leer' : `leída ${reader.read_at}`}  ${reader.name} <${reader.email}>`);
+      }
+      return;
+    }
     case 'sessions': {
       const user = existingUser(db, argument);
       const sessions = listSessions(db, user.id);
@@ -169,6 +188,12 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       throw new UsageError(command ? `Orden desconocida: ${command}` : 'Falta la orden');
   }
 }
+
+// Piped into `head`, the reader may leave before the listing ends: that is no error.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 const config = loadConfig();
 const db = openDatabase(config.dbFile);

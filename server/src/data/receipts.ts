@@ -1,0 +1,70 @@
+import { type Db, sql } from './database.ts';
+
+/** How many of the accounts an item is addressed to have read it. */
+export interface Receipt {
+  kind: 'notification' | 'post';
+  id: string;
+  title: string;
+  creation_date: string;
+  read: number;
+  addressed: number;
+}
+
+export interface Reader {
+  name: string;
+  email: string;
+  read_at: string | null;
+}
+
+// A notification reaches an account through the roles it holds; a pending account holds only "pending".
+const NOTIFICATION_AUDIENCE = `SELECT u.id, u.name, u.email FROM users u
+  WHERE (u.status = 'pending' AND EXISTS (SELECT 1 FROM notification_roles nr
+           WHERE nr.notification_id = @id AND nr.role = 'pending'))
+     OR (u.status = 'approved' AND EXISTS (SELECT 1 FROM user_roles ur
+           JOIN notification_roles nr ON nr.role = ur.role
+           WHERE ur.user_id = u.id AND nr.notification_id = @id))`;
+
+// A public post reaches every account; the others only approved ones, as the lists show them.
+const POST_AUDIENCE = `SELECT u.id, u.name, u.email FROM users u
+  WHERE u.status = 'approved' OR (SELECT public FROM posts WHERE id = @id) = 1`;
+
+const AUDIENCE = { notification: NOTIFICATION_AUDIENCE, post: POST_AUDIENCE } as const;
+const READS = { notification: 'notification_reads', post: 'post_reads' } as const;
+const READ_ID = { notification: 'notification_id', post: 'post_id' } as const;
+
+function readersQuery(kind: Receipt['kind']): string {
+  return `SELECT a.name, a.email, r.read_at FROM (${AUDIENCE[kind]}) a
+    LEFT JOIN ${READS[kind]} r ON r.user_id = a.id AND r.${READ_ID[kind]} = @id
+    ORDER BY r.read_at IS NULL, r.read_at, a.name, a.email`;
+}
+
+function countsOf(db: Db, kind: Receipt['kind'], id: string): { read: number; addressed: number } {
+  const readers = sql(db, readersQuery(kind)).all({ id }) as Reader[];
+  return { read: readers.filter((reader) => reader.read_at !== null).length, addressed: readers.length };
+}
+
+type ItemRow = { id: string; title: string; creation_date: string };
+
+/** Every notification and publication, newest first, with its read count. */
+export function listReceipts(db: Db): Receipt[] {
+  const notifications = sql(db, 'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id')
+    .all() as ItemRow[];
+  const posts = sql(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all() as ItemRow[];
+  return [
+    ...notifications.map((row) => ({ kind: 'notification' as const, ...row, ...countsOf(db, 'notification', row.id) })),
+    ...posts.map((row) => ({ kind: 'post' as const, ...row, ...countsOf(db, 'post', row.id) })),
+  ];
+}
+
+/** One item's receipt and who, among the accounts it is addressed to, has read it (readers first). */
+export function receiptOf(db: Db, id: string): { receipt: Receipt; readers: Reader[] } | undefined {
+  for (const kind of ['notification', 'post'] as const) {
+    const table = kind === 'notification' ? 'notifications' : 'posts';
+    const row = sql(db, `SELECT id, title, creation_date FROM ${table} WHERE id = ?`).get(id) as ItemRow | undefined;
+    if (!row) continue;
+    const readers = sql(db, readersQuery(kind)).all({ id }) as Reader[];
+    const read = readers.filter((reader) => reader.read_at !== null).length;
+    return { receipt: { kind, ...row, read, addressed: readers.length }, readers };
+  }
+  return undefined;
+}
