@@ -37,6 +37,40 @@ describe('start-up', () => {
   });
 });
 
+describe('an opening address', () => {
+  const opensAt = (url: string) =>
+    jest.spyOn(require('react-native').Linking, 'getInitialURL').mockResolvedValue(url as never);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['olmaraz://mi-tarjeta', 'mycard'],
+    ['olmaraz://notificacion/6650a1', 'notificationDetail'],
+    ['olmaraz://iniciar-sesion', 'home'],
+  ])('%s with a stored session opens %s once the session is known', async (url, route) => {
+    opensAt(url);
+    await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
+    await renderApp();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+
+  it.each([
+    ['olmaraz://registro', 'register'],
+    ['olmaraz://mi-tarjeta', 'login'],
+  ])('%s without a session opens %s', async (url, route) => {
+    opensAt(url);
+    await resetDevice();
+    await renderApp();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+
+  it('reopens a notification with the parameters a push message gives', async () => {
+    opensAt('olmaraz://notificacion/6650a1');
+    await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
+    await renderApp();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ notification: true, notificationid: '6650a1' });
+  });
+});
+
 describe('unread poll', () => {
   it('asks for the notifications once, 2000 ms after start, with the stored token', async () => {
     const token = makeToken();

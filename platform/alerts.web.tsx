@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../core/theme';
 import type { AlertButton, AlertRequest } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -27,12 +28,28 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => queue[0];
 
+/**
+ * The button Escape stands for: the cancel-style one, or the only button of a plain notice.
+ * A choice without a cancel-style button stays open until the user picks.
+ */
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /** Draws the pending dialog; a tap outside it does not close it. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        const button = escapeButton(alert.buttons);
+        if (button) close(button);
+      }}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
@@ -77,7 +94,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: '#7b6856', fontWeight: '600' },
+  buttonText: { fontSize: 15, color: colors.primary, fontWeight: '600' },
   cancelText: { fontWeight: 'normal' },
   destructiveText: { color: '#d00' },
 });
