@@ -30,7 +30,10 @@ const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen
 >;
 
 // The first route of each login state is fetched while the index starts, not once it has drawn.
-for (const state of ['loggedOut', 'approved'] as const) void routesFor(state)[0]?.load().catch(() => undefined);
+for (const state of ['loggedOut', 'approved'] as const)
+  void routesFor(state)[0]
+    ?.load()
+    .catch(() => undefined);
 
 const UNREAD_POLL_DELAY_MS = 2000;
 
@@ -84,6 +87,8 @@ export default function Root() {
             >
               <Drawer.Navigator
                 UNSTABLE_router={firstRouteWhenFocusedRemoved}
+                // Back, in the app and in the browser, returns to the route seen before.
+                backBehavior="history"
                 screenOptions={{
                   headerShown: false,
                   drawerType,

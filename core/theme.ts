@@ -11,7 +11,8 @@ export const colors = {
 } as const;
 
 export const styles = StyleSheet.create({
-  validationError: { color: 'red', marginBottom: 20 },
+  // A deep red: pure red on white is too faint to read for small text.
+  validationError: { color: '#c62828', marginBottom: 20 },
   boldText: { fontWeight: 'bold' },
   container: { marginLeft: 20, marginRight: 20, marginTop: 20 },
   title: { fontSize: 18, fontWeight: 'bold', lineHeight: 20, marginTop: 15 },

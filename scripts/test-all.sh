@@ -39,7 +39,12 @@ npm --prefix server test
 step "native compile checks"
 scripts/check-native.sh
 
-step "browser tests"
+step "web export"
 rm -rf e2e/.artifacts
 API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
+
+step "bundle budget"
+node scripts/bundle-budget.mjs e2e/.artifacts/web
+
+step "browser tests"
 npx playwright test

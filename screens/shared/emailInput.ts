@@ -1,4 +1,7 @@
-import type { TextInput } from 'react-native';
+import type { TextInput, TextInputProps } from 'react-native';
 
-/** Native text inputs keep what was typed as it is; nothing to adjust. */
-export const keepTypedText: ((input: TextInput | null) => void) | undefined = undefined;
+/** What an e-mail field asks of the keyboard. */
+export const EMAIL_KEYBOARD: Partial<TextInputProps> = { keyboardType: 'email-address', inputMode: 'email' };
+
+/** Native fields need nothing more. */
+export const emailKeyboardRef: ((input: TextInput | null) => void) | undefined = undefined;

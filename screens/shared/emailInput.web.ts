@@ -1,13 +1,12 @@
-import type { TextInput } from 'react-native';
+import type { TextInput, TextInputProps } from 'react-native';
 
 /**
- * react-native-web draws an e-mail field as `<input type="email">`, whose value the browser trims,
- * so a trailing blank would slip past the e-mail rule. The field becomes a plain text input that
- * still asks for the e-mail keyboard.
+ * react-native-web draws an e-mail keyboard as `<input type="email">`, whose value the browser
+ * trims, so a trailing blank would slip past the e-mail rule. The field stays a plain text input.
  */
-export function keepTypedText(input: TextInput | null): void {
-  const node = input as unknown as HTMLInputElement | null;
-  if (node?.tagName !== 'INPUT' || node.type !== 'email') return;
-  node.type = 'text';
-  node.inputMode = 'email';
+export const EMAIL_KEYBOARD: Partial<TextInputProps> = {};
+
+/** Asks for the e-mail keyboard on the plain text input, where the page's own props cannot. */
+export function emailKeyboardRef(input: TextInput | null): void {
+  (input as unknown as HTMLInputElement | null)?.setAttribute?.('inputmode', 'email');
 }

@@ -3,7 +3,7 @@ import { Controller, type Control, type FieldValues, type Path, type RegisterOpt
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { buttons, colors, styles as theme } from '../../core/theme';
-import { keepTypedText } from './emailInput';
+import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
 
 /** Pieces every form of the app shares. */
 
@@ -89,10 +89,14 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & { placeholder: string };
+type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
+  placeholder: string;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed, blanks included. */
+  email?: boolean;
+};
 
 /** A text field named by its placeholder, which is also its accessible name. */
-export function FormField({ placeholder, ...props }: FieldProps) {
+export function FormField({ placeholder, email = false, ...props }: FieldProps) {
   return (
     <TextInput
       placeholder={placeholder}
@@ -100,23 +104,23 @@ export function FormField({ placeholder, ...props }: FieldProps) {
       placeholderTextColor="#888"
       autoCorrect={false}
       style={styles.field}
-      ref={keepTypedText}
+      {...(email ? EMAIL_KEYBOARD : undefined)}
+      ref={email ? emailKeyboardRef : undefined}
       {...props}
     />
   );
 }
 
-/** An e-mail address field; the text stays exactly as typed, blanks included. */
-export const EMAIL_FIELD: Partial<TextInputProps> = {
-  keyboardType: 'email-address',
-  inputMode: 'email',
+/** An e-mail address field. */
+export const EMAIL_FIELD: Partial<FieldProps> = {
+  email: true,
   autoCapitalize: 'none',
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
 
 /** The e-mail field of a login, which password managers pair with the password. */
-export const LOGIN_EMAIL_FIELD: Partial<TextInputProps> = {
+export const LOGIN_EMAIL_FIELD: Partial<FieldProps> = {
   ...EMAIL_FIELD,
   autoComplete: 'username',
   textContentType: 'username',
