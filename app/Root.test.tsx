@@ -30,6 +30,14 @@ describe('start-up', () => {
     expect(await readMenu()).toEqual(PENDING_MENU);
   });
 
+  it('leaves the background push handler to the entry, which registers it once before any screen', async () => {
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+    messaging.setBackgroundMessageHandler.mockClear();
+    await resetDevice();
+    await renderApp();
+    expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+
   it('treats a token that no longer decodes as no session', async () => {
     await resetDevice({ '@id_token': 'not-a-token' });
     await renderApp();
