@@ -30,6 +30,12 @@ const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen
 >;
 
 // The first route of each login state is fetched while the index starts, not once it has drawn.
+for (const state of ['loggedOut', 'approved'] as const) {
+  const first = routesFor(state)[0];
+  if (first) void SCREENS[first.name].preload().catch(() => undefined);
+}
+
+// The first route of each login state is fetched while the index starts, not once it has drawn.
 for (const state of ['loggedOut', 'approved'] as const)
   void routesFor(state)[0]
     ?.load()
