@@ -85,13 +85,23 @@ test.describe('the menu button', () => {
 });
 
 test.describe('forms', () => {
-  test('Enter in the password field logs in', async ({ page, consoleErrors }) => {
+  test('Enter in the password field logs in, without fetching the credential cipher', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('socio@olmaraz.es');
     await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
     await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
     await expect(page.getByRole('alert').filter({ hasText: 'Ha iniciado sesión correctamente' })).toBeVisible();
     await expect(heading(page, 'Inicio')).toBeVisible();
+    // A browser keeps no quick-login credentials, so it never needs the cipher.
+    expect(scripts.filter((url) => url.includes('credentialCipher'))).toEqual([]);
+    expect(scripts.some((url) => url.includes('LoginScreen'))).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 
