@@ -35,12 +35,6 @@ for (const state of ['loggedOut', 'approved'] as const) {
   if (first) void SCREENS[first.name].preload().catch(() => undefined);
 }
 
-// The first route of each login state is fetched while the index starts, not once it has drawn.
-for (const state of ['loggedOut', 'approved'] as const)
-  void routesFor(state)[0]
-    ?.load()
-    .catch(() => undefined);
-
 const UNREAD_POLL_DELAY_MS = 2000;
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
