@@ -25,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/olmaraz_box.png' },
+  web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Olmaraz', favicon: './assets/images/olmaraz_box.png' },
   plugins: [
     'expo-secure-store',
     'expo-local-authentication',

@@ -28,6 +28,11 @@ module.exports = defineConfig([
           patterns: [{ group: NATIVE_MODULES, message: 'Use the matching module in platform/ instead.' }],
           paths: [
             {
+              // The root module bundles the glyph maps and fonts of every icon family.
+              name: '@expo/vector-icons',
+              message: "Import the family's own module, e.g. '@expo/vector-icons/FontAwesome'.",
+            },
+            {
               name: 'react-native',
               importNames: ['Alert', 'Linking', 'ToastAndroid'],
               message: 'Use platform/alerts, platform/urlOpener or platform/toast.',

@@ -1,14 +1,17 @@
-import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
 import { buttons, colors } from '../core/theme';
+import { onDismissKey } from '../platform/dismissKey';
 import { openExternalUrl } from '../platform/urlOpener';
 
 /** The floating WhatsApp button and the full-screen sheet of department contacts it opens. */
 export function ContactSheet() {
   const [shown, setShown] = useState(false);
+  // Escape (or Android's back button) closes the sheet as "Cancelar" does.
+  useEffect(() => (shown ? onDismissKey(() => setShown(false)) : undefined), [shown]);
 
   if (!shown) {
     return (

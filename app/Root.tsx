@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,16 +9,16 @@ import { isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { AlertHost } from '../platform/alerts';
 import { setIconBadge } from '../platform/badge';
-import { registerBackgroundHandler } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { AppContextProvider, useAppState } from './AppContext';
 import { ContactSheet } from './ContactSheet';
 import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
+import { linkingFor } from './linking';
 import { loginState } from './loginState';
 import { navigationRef } from './navigation';
-import { backgroundMessageHandler, installPushListeners, routeOpenedMessage } from './pushHandling';
+import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { ROUTES, routesFor, type RouteName } from './routes';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
@@ -29,26 +29,39 @@ const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen
   ReturnType<typeof lazyScreen>
 >;
 
+// The first route of each login state is fetched while the index starts, not once it has drawn.
+for (const state of ['loggedOut', 'approved'] as const) {
+  const first = routesFor(state)[0];
+  if (first) void SCREENS[first.name].preload().catch(() => undefined);
+}
+
 const UNREAD_POLL_DELAY_MS = 2000;
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
   const { context, root } = useAppState();
   const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
-  const routes = routesFor(loginState(context.userLogged, root.isPending));
+  const state = loginState(context.userLogged, root.isPending);
+  const routes = routesFor(state);
+  // A browser address is resolved against the routes of the session found at start, so a reload
+  // keeps a logged-in user's place: nothing is drawn until that check is over.
+  const [sessionChecked, setSessionChecked] = useState(false);
   // At a desktop the menu stays open beside the screen; on a phone it slides in.
   const drawerType = usePermanentDrawer() ? 'permanent' : 'front';
 
   useEffect(() => {
     void (async () => {
-      const token = await isLogged();
-      setIsLogged(token);
-      if (token === null) return;
-      // A session that was still awaiting approval stays pending after a restart.
-      setIsPending((await storedRoles()).includes('pending'));
-      setUserLogged(true);
+      try {
+        const token = await isLogged();
+        setIsLogged(token);
+        if (token === null) return;
+        // A session that was still awaiting approval stays pending after a restart.
+        setIsPending((await storedRoles()).includes('pending'));
+        setUserLogged(true);
+      } finally {
+        setSessionChecked(true);
+      }
     })();
-    registerBackgroundHandler(backgroundMessageHandler);
     const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
@@ -65,22 +78,31 @@ export default function Root() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppContextProvider value={context}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Olmaraz' }}>
-            <Drawer.Navigator
-              UNSTABLE_router={firstRouteWhenFocusedRemoved}
-              screenOptions={{
-                headerShown: false,
-                drawerType,
-                drawerStyle: { width: 240, backgroundColor: '#ffffff' },
-                drawerActiveTintColor: colors.primary,
-              }}
-              drawerContent={(props) => <DrawerMenu {...props} root={root} />}
+          {sessionChecked ? (
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linkingFor(state)}
+              documentTitle={{ formatter: () => 'Olmaraz' }}
             >
-              {routes.map((route) => (
-                <Drawer.Screen key={route.name} name={route.name} component={SCREENS[route.name]} />
-              ))}
-            </Drawer.Navigator>
-          </NavigationContainer>
+              <Drawer.Navigator
+                UNSTABLE_router={firstRouteWhenFocusedRemoved}
+                // Back, in the app and in the browser, returns to the route seen before.
+                backBehavior="history"
+                screenOptions={{
+                  headerShown: false,
+                  drawerType,
+                  drawerStyle: { width: 240, backgroundColor: '#ffffff' },
+                  drawerActiveTintColor: colors.primary,
+                  overlayAccessibilityLabel: 'Cerrar menú',
+                }}
+                drawerContent={(props) => <DrawerMenu {...props} root={root} />}
+              >
+                {routes.map((route) => (
+                  <Drawer.Screen key={route.name} name={route.name} component={SCREENS[route.name]} />
+                ))}
+              </Drawer.Navigator>
+            </NavigationContainer>
+          ) : null}
           <ContactSheet />
           <ToastHost />
           <AlertHost />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
@@ -11,17 +11,40 @@ function Loading() {
   );
 }
 
-/** A route's screen that is fetched the first time it is drawn, so start-up pays only for the first view. */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
-  function LazyScreen(props: P) {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts fetching the screen's chunk now, so that its first showing need not wait for it. */
+  preload: () => Promise<void>;
+};
+
+/**
+ * A route's screen that is fetched the first time it is drawn, so start-up pays only for the first view.
+ * A screen whose chunk has already arrived is drawn at once, without a loading pass.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetch = () => {
+    pending ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+    pending.catch(() => {
+      pending = null;
+    });
+    return pending;
+  };
+  const Screen = lazy(fetch);
+  function Lazy(props: P) {
+    // Decided once per mount, so the screen is never remounted when its chunk arrives.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Loading />}>
         <Screen {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(Lazy, { preload: () => fetch().then(() => undefined) });
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { currentDrawerRoute, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 import { advance, startScreenTest, watchLog } from '../screens/account/testing/kit';
 import { addToBadge } from './badgeCounter';
+import { backgroundMessageHandler } from './pushHandling';
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
 const notifications = jest.requireMock('expo-notifications') as { setBadgeCountAsync: jest.Mock };
@@ -90,10 +91,9 @@ describe('routing of a tapped message', () => {
     await resetDevice(APPROVED);
     await renderApp();
     const foreground = messaging.onMessage.mock.calls.at(-1)?.[1] as (message: object) => void;
-    const background = messaging.setBackgroundMessageHandler.mock.calls.at(-1)?.[1] as (m: object) => Promise<void>;
     await act(async () => {
       foreground({ data: { goto: 'notification', object_id: 'n1' } });
-      await background({ data: { goto: 'notification', object_id: 'n1' } });
+      await backgroundMessageHandler({ data: { goto: 'notification', object_id: 'n1' } });
     });
     expect(log.lines()).toContain('NOTIFICACIÓN RECIBIDA EN FRONT');
     expect(log.lines().some((line) => line.startsWith('Message handled in the background!'))).toBe(true);

@@ -43,4 +43,8 @@ export declare const WHATSAPP_LABELS: readonly ['Formación', 'Comunicación/Tie
 /** A release build must talk to its backend over HTTPS; loopback is allowed for local test builds. */
 export declare function checkApiUrl(apiUrl: string, release: boolean): void;
 
+/** What a release build refuses, one line per setting, each beginning with the setting's name. */
+export declare function releaseProblems(env: BuildEnv, config: AppConfig): string[];
+
+/** The configuration record; a release build with any of `releaseProblems` throws, naming each setting. */
 export declare function resolveConfig(env: BuildEnv, release?: boolean): AppConfig;

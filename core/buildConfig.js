@@ -21,18 +21,60 @@ function isLoopback(hostname) {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** The development passphrase of the quick-login credentials; a release needs its own. */
+const DEV_PASSPHRASE = 'olmaraz-dev';
+
+/** Settings that hold a URL the app opens or calls; a release reaches each of them over HTTPS. */
+const URL_SETTINGS = Object.freeze([
+  ['API_URL', (config) => config.API_URL],
+  ['SHOP_URL', (config) => config.SHOP_URL],
+  ['PDF_VIEWER_URL', (config) => config.PDF_VIEWER_URL],
+  ['WHATSAPP_CHAT_URL', (config) => config.WHATSAPP_CHAT_URL],
+  ['YOUTUBE_API_URL', (config) => config.YOUTUBE_API_URL],
+  ['YOUTUBE_WATCH_URL', (config) => config.YOUTUBE_WATCH_URL],
+  ['ABOUT_WEB_SITE_URL', (config) => config.ABOUT.webSiteUrl],
+]);
+
+function parsedUrl(url) {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /** A release build must talk to its backend over HTTPS; loopback is allowed for local test builds. */
 function checkApiUrl(apiUrl, release) {
-  let parsed;
-  try {
-    parsed = new URL(apiUrl);
-  } catch {
-    throw new Error(`API_URL is not an absolute URL: ${apiUrl}`);
-  }
+  const parsed = parsedUrl(apiUrl);
+  if (parsed === null) throw new Error(`API_URL is not an absolute URL: ${apiUrl}`);
   if (apiUrl.endsWith('/')) throw new Error('API_URL must not end with a slash');
   if (release && parsed.protocol !== 'https:' && !isLoopback(parsed.hostname)) {
-    throw new Error(`A release build needs an HTTPS API_URL, got ${apiUrl}`);
+    throw new Error(`API_URL: a release build needs HTTPS, got ${apiUrl}`);
   }
+}
+
+/**
+ * What a release build refuses, one line per setting, each naming it. A build whose backend is on
+ * loopback only serves local tests, so it may keep plain HTTP on loopback and the development
+ * passphrase.
+ */
+function releaseProblems(env, config) {
+  const problems = [];
+  if (env.API_URL === undefined) problems.push('API_URL: a release build needs it set; it would fall back to loopback');
+  for (const [setting, valueOf] of URL_SETTINGS) {
+    const value = valueOf(config);
+    const parsed = parsedUrl(value);
+    if (parsed === null) problems.push(`${setting}: not an absolute URL: ${value}`);
+    else if (parsed.protocol !== 'https:' && !isLoopback(parsed.hostname)) {
+      problems.push(`${setting}: a release build needs HTTPS, got ${value}`);
+    }
+  }
+  const api = parsedUrl(config.API_URL);
+  const localBuild = env.API_URL !== undefined && api !== null && isLoopback(api.hostname);
+  if (config.CREDENTIAL_PASSPHRASE === DEV_PASSPHRASE && !localBuild) {
+    problems.push('CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value');
+  }
+  return problems;
 }
 
 function phones(value) {
@@ -45,13 +87,20 @@ function phones(value) {
 
 function resolveConfig(env, release = false) {
   const API_URL = env.API_URL ?? DEFAULT_API_URL;
-  checkApiUrl(API_URL, release);
+  checkApiUrl(API_URL, false);
+  const config = configOf(env, API_URL, release);
+  const problems = release ? releaseProblems(env, config) : [];
+  if (problems.length > 0) throw new Error(`This release build is refused:\n${problems.join('\n')}`);
+  return config;
+}
+
+function configOf(env, API_URL, release) {
   const backend = originOf(API_URL);
   const numbers = phones(env.WHATSAPP_CONTACTS);
   return {
     API_URL,
     SHOP_URL: env.SHOP_URL ?? `${backend}/tienda/`,
-    CREDENTIAL_PASSPHRASE: env.CREDENTIAL_PASSPHRASE ?? 'olmaraz-dev',
+    CREDENTIAL_PASSPHRASE: env.CREDENTIAL_PASSPHRASE ?? DEV_PASSPHRASE,
     WHATSAPP_CHAT_URL: env.WHATSAPP_CHAT_URL ?? 'https://wa.me',
     WHATSAPP_CONTACTS: WHATSAPP_LABELS.map((label, index) => ({ label, phone: numbers[index] })),
     YOUTUBE_API_URL: env.YOUTUBE_API_URL ?? 'https://www.googleapis.com',
@@ -78,4 +127,4 @@ function resolveConfig(env, release = false) {
   };
 }
 
-module.exports = { WHATSAPP_LABELS, checkApiUrl, resolveConfig };
+module.exports = { WHATSAPP_LABELS, checkApiUrl, releaseProblems, resolveConfig };

@@ -47,3 +47,80 @@ describe('resolveConfig', () => {
     },
   );
 });
+
+describe('a release build', () => {
+  const RELEASE = { API_URL: 'https://app.olmaraz.es/api', CREDENTIAL_PASSPHRASE: 'k7#pQ2vX9mL' };
+  const refusal = (env: Record<string, string | undefined>) => {
+    try {
+      resolveConfig(env, true);
+      return null;
+    } catch (error) {
+      return (error as Error).message.split('\n').slice(1);
+    }
+  };
+
+  it('accepts HTTPS everywhere and its own passphrase', () => {
+    expect(refusal(RELEASE)).toBeNull();
+  });
+
+  it.each([
+    'SHOP_URL',
+    'PDF_VIEWER_URL',
+    'WHATSAPP_CHAT_URL',
+    'YOUTUBE_API_URL',
+    'YOUTUBE_WATCH_URL',
+    'ABOUT_WEB_SITE_URL',
+  ])('refuses a plain-HTTP %s, naming it', (setting) => {
+    expect(refusal({ ...RELEASE, [setting]: 'http://www.olmaraz.es/pagina' })).toEqual([
+      `${setting}: a release build needs HTTPS, got http://www.olmaraz.es/pagina`,
+    ]);
+  });
+
+  it.each(['http://api.olmaraz.es/api', 'ftp://api.olmaraz.es/api'])('refuses the API_URL %s', (url) => {
+    // The shop, viewer and web site default to the backend's origin, so they are refused with it.
+    expect(refusal({ ...RELEASE, API_URL: url })).toEqual(
+      ['API_URL', 'SHOP_URL', 'PDF_VIEWER_URL', 'ABOUT_WEB_SITE_URL'].map(
+        (setting) => expect.stringMatching(new RegExp(`^${setting}: a release build needs HTTPS`)) as unknown,
+      ),
+    );
+  });
+
+  it('refuses a URL setting that is no URL, naming it', () => {
+    expect(refusal({ ...RELEASE, YOUTUBE_WATCH_URL: 'youtube.com/watch' })).toEqual([
+      'YOUTUBE_WATCH_URL: not an absolute URL: youtube.com/watch',
+    ]);
+  });
+
+  it('refuses an unset API_URL, which would fall back to loopback', () => {
+    expect(refusal({ CREDENTIAL_PASSPHRASE: RELEASE.CREDENTIAL_PASSPHRASE })).toEqual([
+      'API_URL: a release build needs it set; it would fall back to loopback',
+    ]);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['the development value', 'olmaraz-dev'],
+  ])('refuses a CREDENTIAL_PASSPHRASE that is %s', (_case, passphrase) => {
+    expect(refusal({ API_URL: RELEASE.API_URL, CREDENTIAL_PASSPHRASE: passphrase })).toEqual([
+      'CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value',
+    ]);
+  });
+
+  it('lists every refused setting at once', () => {
+    expect(refusal({ SHOP_URL: 'http://tienda.olmaraz.es/tienda/' })).toEqual([
+      expect.stringMatching(/^API_URL: /),
+      expect.stringMatching(/^SHOP_URL: /),
+      expect.stringMatching(/^CREDENTIAL_PASSPHRASE: /),
+    ]);
+  });
+
+  it.each(['http://127.0.0.1:4010/api', 'http://localhost:3000/api'])(
+    'a local test build against %s keeps plain HTTP on loopback and the development passphrase',
+    (url) => {
+      expect(refusal({ API_URL: url })).toBeNull();
+      expect(refusal({ API_URL: url, SHOP_URL: 'http://tienda.olmaraz.es/tienda/' })).toEqual([
+        'SHOP_URL: a release build needs HTTPS, got http://tienda.olmaraz.es/tienda/',
+      ]);
+    },
+  );
+});

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, expectFailedResponse, menuEntries, openMenu, test } from './support/fixtures';
 import { APPROVED_MENU, PENDING_MENU } from '../test/menus';
+import { expectAccessible } from './support/axe';
 
 async function typeLogin(page: Page, email: string, password: string) {
   const emailField = page.getByRole('textbox', { name: 'Correo electrónico' });
@@ -93,4 +94,41 @@ test('after a logout the login screen shows the last e-mail again', async ({ pag
   await page.getByRole('menuitem', { name: 'Iniciar sesión' }).click();
   await expect(page.getByRole('textbox', { name: 'Correo electrónico' })).toHaveValue('socio@olmaraz.es');
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('accessibility of the account screens', () => {
+  test('the login screen, also after a refused attempt', async ({ page, consoleErrors }) => {
+    await page.goto('/iniciar-sesion');
+    await expect(loginIntro(page)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveAttribute('autocomplete', 'current-password');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Aviso' }).first()).toBeVisible();
+    await expectAccessible(page);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the registration screen, whose chosen profile a screen reader can tell', async ({ page, consoleErrors }) => {
+    await page.goto('/registro');
+    const profiles = page.getByRole('radiogroup', { name: 'Perfil' }).getByRole('radio');
+    await expect(profiles).toHaveCount(5);
+    await expect(page.getByRole('radio', { name: 'Público' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Cliente' }).click();
+    await expect(page.getByRole('radio', { name: 'Cliente' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Público' })).not.toBeChecked();
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveAttribute('autocomplete', 'new-password');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Regístrate' }).click();
+    await expect(page.getByText('Obligatorio')).toBeVisible();
+    await expectAccessible(page);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the password reminder screen', async ({ page, consoleErrors }) => {
+    await page.goto('/recordar-contrasena');
+    await expect(page.getByText('Introduce tu correo electrónico para recordar la contraseña:')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Correo electrónico' })).toHaveAttribute('autocomplete', 'email');
+    await expectAccessible(page);
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { AlertHost, showAlert } from './alerts.web';
 
@@ -31,5 +32,25 @@ describe('browser dialogs', () => {
     expect(screen.queryByText('Aviso')).toBeNull();
     await userEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Ha cerrado sesión correctamente')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it.each([
+    ['its cancel-style button', [{ text: 'Sí' }, { text: 'Cancelar', style: 'cancel' as const }], 'Cancelar'],
+    ['the only button of a notice', [{ text: 'OK' }], 'OK'],
+    ['nothing when no button is cancel-style', [{ text: 'Sí' }, { text: 'No' }], undefined],
+  ])('Escape presses %s', (_case, buttons, pressed) => {
+    const presses: string[] = [];
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Aviso',
+        '¿Seguro?',
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    expect(screen.queryByText('¿Seguro?') === null).toBe(pressed !== undefined);
   });
 });

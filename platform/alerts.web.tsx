@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../core/theme';
 import type { AlertButton, AlertRequest } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -27,15 +28,31 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => queue[0];
 
+/**
+ * The button Escape stands for: the cancel-style one, or the only button of a plain notice.
+ * A choice without a cancel-style button stays open until the user picks.
+ */
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /** Draws the pending dialog; a tap outside it does not close it. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
-    // The browser's modal is a dialog of its own, so it carries the alert's name too.
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-label={alert.title}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={alert.title}
+      onRequestClose={() => {
+        const button = escapeButton(alert.buttons);
+        if (button) close(button);
+      }}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
+        <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
@@ -78,7 +95,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: '#7b6856', fontWeight: '600' },
+  buttonText: { fontSize: 15, color: colors.primary, fontWeight: '600' },
   cancelText: { fontWeight: 'normal' },
   destructiveText: { color: '#d00' },
 });

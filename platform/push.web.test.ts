@@ -6,7 +6,7 @@ type Door = { __olmarazTapPush?: (message: object) => void };
 
 /** Loads the browser push module of a build made with the given release setting. */
 function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api'): typeof import('./push.web') {
-  const config: AppConfig = resolveConfig({ API_URL: apiUrl }, release);
+  const config: AppConfig = resolveConfig({ API_URL: apiUrl, CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' }, release);
   let loaded: typeof import('./push.web') | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { config } } } }));

@@ -5,6 +5,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Exports are release builds, which need an API_URL; a compile check builds against a local backend.
+export API_URL="${API_URL:-http://127.0.0.1:3000/api}"
+
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 

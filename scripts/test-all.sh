@@ -39,11 +39,16 @@ npm --prefix server test
 step "native compile checks"
 scripts/check-native.sh
 
-step "browser tests"
+step "web export"
 rm -rf e2e/.artifacts
 # The videos come from the backend's stand-in of the video service, which needs a playlist id and some key.
 API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api \
   YOUTUBE_API_URL=http://127.0.0.1:${E2E_API_PORT:-4010} \
   YOUTUBE_PLAYLIST_ID=UUOlmarazBodegaCoop2025x YOUTUBE_API_KEY=AIzaLocalStandInKeyForTheOlmarazDemo000 \
   EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
+
+step "bundle budget"
+node scripts/bundle-budget.mjs e2e/.artifacts/web
+
+step "browser tests"
 npx playwright test

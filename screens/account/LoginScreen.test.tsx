@@ -160,24 +160,6 @@ describe('replies', () => {
     expect(await readItem(KEYS.token)).toBeNull();
     expect(await readItem(KEYS.login)).toBeNull();
   });
-
-  it('sends one request per press while the first is on its way, and handles each reply', async () => {
-    const answers: ((reply: Reply) => void)[] = [];
-    reply('POST /login', () => new Promise<Reply>((resolve) => answers.push(resolve)));
-    const { user } = await renderApp();
-    await typeLogin(user, EMAIL, PASSWORD);
-    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
-    await user.press(screen.getByRole('button', { name: 'Entrar' }));
-    await advance(0);
-    expect(callsTo('POST /login')).toHaveLength(2);
-    answers[0]({ status: 401, body: { message: 'Demasiados intentos' } });
-    answers[1](okLogin(['user']));
-    await advance(0);
-    expect(feedback.toasts()).toEqual([
-      ['Demasiados intentos', 'top'],
-      ['Ha iniciado sesión correctamente', 'top'],
-    ]);
-  });
 });
 
 describe('a successful login', () => {

@@ -8,7 +8,15 @@ import { navigate } from '../../app/navigation';
 import { isValidEmail } from '../../core/records';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
-import { EMAIL_FIELD, FormTextField, PASSWORD_FIELD, PrimaryButton, TextButton } from '../shared/formParts';
+import {
+  FormTextField,
+  LOGIN_EMAIL_FIELD,
+  PASSWORD_FIELD,
+  PrimaryButton,
+  submitsOnEnter,
+  TextButton,
+  useSendOnce,
+} from '../shared/formParts';
 import { accountStyles as styles, Wordmark } from './accountParts';
 import { loginStep } from './loginStep';
 import { QuickLogin } from './QuickLogin';
@@ -33,12 +41,14 @@ export default function LoginScreen() {
       .catch(() => undefined);
   }, [getValues, setValue]);
 
-  const enter = handleSubmit(
-    ({ email, password }) => loginStep(email, password, app),
-    (errors) => {
-      if (errors.email) showAlert('Aviso', 'El email no es correcto');
-      if (errors.password) showAlert('Aviso', 'La contraseña es obligatoria');
-    },
+  const enter = useSendOnce(
+    handleSubmit(
+      ({ email, password }) => loginStep(email, password, app),
+      (errors) => {
+        if (errors.email) showAlert('Aviso', 'El email no es correcto');
+        if (errors.password) showAlert('Aviso', 'La contraseña es obligatoria');
+      },
+    ),
   );
 
   return (
@@ -56,7 +66,7 @@ export default function LoginScreen() {
           rules={{ validate: isValidEmail }}
           showError={false}
           placeholder="Correo electrónico"
-          {...EMAIL_FIELD}
+          {...LOGIN_EMAIL_FIELD}
         />
         <FormTextField
           control={control}
@@ -65,8 +75,9 @@ export default function LoginScreen() {
           showError={false}
           placeholder="Contraseña"
           {...PASSWORD_FIELD}
+          {...submitsOnEnter(enter.send)}
         />
-        <PrimaryButton label="Entrar" onPress={() => void enter()} />
+        <PrimaryButton label="Entrar" onPress={enter.send} busy={enter.busy} />
         <TextButton label="Recordar contraseña" onPress={() => navigate('remember')} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </ScrollView>

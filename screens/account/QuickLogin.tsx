@@ -1,16 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/theme';
 import { checkBiometrics } from '../../platform/biometrics';
-import type { LoginSetters } from './loginStep';
+import { useSendOnce } from '../shared/formParts';
 import { quickLogin } from './biometricLogin';
+import type { LoginSetters } from './loginStep';
 
 const LABEL = 'Pulse aquí para utilizar FaceID/TouchID';
 
 /** The biometric quick-login block; drawn only where the device can check the user biometrically. */
 export function QuickLogin({ app }: { app: LoginSetters }) {
   const [available, setAvailable] = useState(false);
+  // Like the form's button: one prompt and one login at a time.
+  const quick = useSendOnce(() => quickLogin(app));
 
   useEffect(() => {
     let shown = true;
@@ -32,10 +35,16 @@ export function QuickLogin({ app }: { app: LoginSetters }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={LABEL}
-      onPress={() => void quickLogin(app)}
+      aria-busy={quick.busy}
+      onPress={() => void quick.send()}
       style={styles.block}
     >
-      <Text style={styles.prompt}>{LABEL}</Text>
+      <View style={styles.promptRow}>
+        <Text style={styles.prompt}>{LABEL}</Text>
+        {quick.busy ? (
+          <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Enviando" />
+        ) : null}
+      </View>
       <Text style={styles.or}>O bien:</Text>
     </Pressable>
   );
@@ -43,6 +52,8 @@ export function QuickLogin({ app }: { app: LoginSetters }) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', marginVertical: 10 },
-  prompt: { color: colors.white, backgroundColor: colors.primary, padding: 10, textAlign: 'center' },
+  promptRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  prompt: { color: colors.white, padding: 10, textAlign: 'center' },
+  spinner: { marginRight: 10 },
   or: { textAlign: 'center', marginTop: 10, fontSize: 15, color: '#333' },
 });

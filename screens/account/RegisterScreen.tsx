@@ -8,7 +8,15 @@ import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
-import { EMAIL_FIELD, FormTextField, PASSWORD_FIELD, PrimaryButton, TextButton } from '../shared/formParts';
+import {
+  EMAIL_FIELD,
+  FormTextField,
+  NEW_PASSWORD_FIELD,
+  PrimaryButton,
+  submitsOnEnter,
+  TextButton,
+  useSendOnce,
+} from '../shared/formParts';
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
@@ -18,13 +26,7 @@ type RegisterForm = { name: string; email: string; password: string; desired_rol
 
 function ProfileChoice({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
-      onPress={onChoose}
-      style={styles.choice}
-    >
+    <Pressable role="radio" accessibilityLabel={label} aria-checked={chosen} onPress={onChoose} style={styles.choice}>
       <Text style={[styles.choiceText, chosen && styles.chosen]}>{label}</Text>
     </Pressable>
   );
@@ -37,15 +39,17 @@ export default function RegisterScreen() {
     defaultValues: { name: '', email: '', password: '', desired_role: PROFILES[0] },
   });
 
-  const register = handleSubmit(async (account) => {
-    const result = await api.newAccount(account);
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'registration');
-      return;
-    }
-    showAlert('¡Gracias!', 'Se ha enviado su solicitud correctamente');
-    navigateSoon('home');
-  });
+  const register = useSendOnce(
+    handleSubmit(async (account) => {
+      const result = await api.newAccount(account);
+      if (result.kind !== 'ok') {
+        reportFailure(result, 'registration');
+        return;
+      }
+      showAlert('¡Gracias!', 'Se ha enviado su solicitud correctamente');
+      navigateSoon('home');
+    }),
+  );
 
   return (
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
@@ -77,9 +81,8 @@ export default function RegisterScreen() {
           name="password"
           rules={{ validate: (password) => password !== '' || 'La contraseña es obligatoria' }}
           placeholder="Contraseña"
-          {...PASSWORD_FIELD}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...NEW_PASSWORD_FIELD}
+          {...submitsOnEnter(register.send)}
         />
         <Text style={accountStyles.text}>¿Con qué perfil desea registrarse?</Text>
         <Controller
@@ -98,7 +101,7 @@ export default function RegisterScreen() {
             </View>
           )}
         />
-        <PrimaryButton label="Regístrate" onPress={() => void register()} />
+        <PrimaryButton label="Regístrate" onPress={register.send} busy={register.busy} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </ScrollView>
     </SafeAreaView>

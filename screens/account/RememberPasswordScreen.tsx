@@ -7,7 +7,14 @@ import { api } from '../../core/api';
 import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
-import { EMAIL_FIELD, FormTextField, PrimaryButton, TextButton } from '../shared/formParts';
+import {
+  EMAIL_FIELD,
+  FormTextField,
+  PrimaryButton,
+  submitsOnEnter,
+  TextButton,
+  useSendOnce,
+} from '../shared/formParts';
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
@@ -18,15 +25,17 @@ export default function RememberPasswordScreen() {
     defaultValues: { email: '' },
   });
 
-  const remind = handleSubmit(async ({ email }) => {
-    const result = await api.rememberPassword(email);
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'form');
-      return;
-    }
-    showTopToast('Se ha enviado una nueva contraseña a su correo electrónico');
-    navigateSoon('login');
-  });
+  const remind = useSendOnce(
+    handleSubmit(async ({ email }) => {
+      const result = await api.rememberPassword(email);
+      if (result.kind !== 'ok') {
+        reportFailure(result, 'form');
+        return;
+      }
+      showTopToast('Se ha enviado una nueva contraseña a su correo electrónico');
+      navigateSoon('login');
+    }),
+  );
 
   return (
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
@@ -42,8 +51,9 @@ export default function RememberPasswordScreen() {
           rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
           placeholder="Correo electrónico"
           {...EMAIL_FIELD}
+          {...submitsOnEnter(remind.send)}
         />
-        <PrimaryButton label="Recordar contraseña" onPress={() => void remind()} />
+        <PrimaryButton label="Recordar contraseña" onPress={remind.send} busy={remind.busy} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </View>
     </SafeAreaView>

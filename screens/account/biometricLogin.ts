@@ -1,7 +1,6 @@
 import { KEYS, readItem, type StorageKey } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
 import { authenticate, type PromptTexts } from '../../platform/biometrics';
-import { decryptCredential } from './credentialCipher';
 import { loginStep, type LoginSetters } from './loginStep';
 
 export const PROMPT: PromptTexts = {
@@ -30,6 +29,7 @@ export async function quickLogin(app: LoginSetters): Promise<void> {
     showAlert(NOT_FOUND);
     return;
   }
+  const { decryptCredential } = await import('./credentialCipher');
   const email = decryptCredential(storedEmail);
   const password = decryptCredential(storedPassword);
   if (email === null || password === null) {

@@ -5,7 +5,6 @@ import { reportFailure } from '../../core/report';
 import { KEYS, writeItem } from '../../core/sessionStore';
 import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
-import { encryptCredential } from './credentialCipher';
 import { navigateSoon } from './navigateSoon';
 import { startPushRegistration } from './pushRegistration';
 
@@ -32,11 +31,15 @@ function storeSession(session: Session, email: string): void {
 /**
  * Both credentials for quick login, or null when there are none to keep. A browser never offers
  * quick login and keeps them in plain local storage, next to the passphrase in the page's own code,
- * so it does not keep them at all.
+ * so it does not keep them at all. The cipher is fetched only here, off the start path.
  */
-function encryptCredentials(email: string, password: string): { email: string; password: string } | null {
+async function encryptCredentials(
+  email: string,
+  password: string,
+): Promise<{ email: string; password: string } | null> {
   if (!hasBiometricPrompt) return null;
   try {
+    const { encryptCredential } = await import('./credentialCipher');
     return { email: encryptCredential(email), password: encryptCredential(password) };
   } catch (error) {
     console.log('No se pudieron cifrar las credenciales', (error as Error)?.message);
@@ -62,7 +65,7 @@ export async function loginStep(email: string, password: string, app: LoginSette
     showTopToast(CALL_ERROR);
     return;
   }
-  const encrypted = encryptCredentials(email, password);
+  const encrypted = await encryptCredentials(email, password);
   app.setIsPending(roles.includes('pending'));
   if (encrypted) {
     store(KEYS.faceIdEmail, encrypted.email);

@@ -1,26 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { buttons, colors, styles as theme } from '../../core/theme';
+import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
 
 /** Pieces every form of the app shares. */
 
-type SendProps = {
-  label: string;
-  /** What a press does; while the promise it returns is pending, further presses are ignored. */
-  onPress: () => Promise<unknown> | void;
-};
+type Action = () => Promise<unknown> | void;
 
 /**
- * A form's main button. A form sends once: while its request is out the button ignores presses and
- * shows progress, and it comes back when the reply has been handled.
+ * Runs a form's send at most once at a time. While a send is out, further calls start nothing and
+ * give back the one in flight, so the button and Enter in a field share the same guard.
  */
-export function PrimaryButton({ label, onPress }: SendProps) {
+export function useSendOnce(action: Action): { send: () => Promise<void>; busy: boolean } {
   const [busy, setBusy] = useState(false);
-  // A second press can land before the re-render that marks the button busy.
-  const sending = useRef(false);
+  // A second press can land before the re-render that marks the form busy.
+  const inFlight = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -28,31 +29,53 @@ export function PrimaryButton({ label, onPress }: SendProps) {
     };
   }, []);
 
-  const press = () => {
-    if (sending.current) return;
-    const pending = onPress();
-    if (pending === undefined) return;
-    sending.current = true;
+  const send = useCallback((): Promise<void> => {
+    if (inFlight.current) return inFlight.current;
+    const pending = latest.current();
+    if (pending === undefined) return Promise.resolve();
     setBusy(true);
-    void Promise.resolve(pending)
+    const settled = Promise.resolve(pending)
+      .then(() => undefined)
       .catch(() => undefined)
       .finally(() => {
-        sending.current = false;
+        inFlight.current = null;
         if (mounted.current) setBusy(false);
       });
-  };
+    inFlight.current = settled;
+    return settled;
+  }, []);
 
+  return { send, busy };
+}
+
+type SendProps = {
+  label: string;
+  /** What a press does; while the promise it returns is pending, further presses are ignored. */
+  onPress: Action;
+  /** Set while the same form is sending by another way, such as Enter in its last field. */
+  busy?: boolean;
+};
+
+/**
+ * A form's main button. A form sends once: while its request is out the button ignores presses and
+ * shows progress, and it comes back when the reply has been handled.
+ */
+export function PrimaryButton({ label, onPress, busy = false }: SendProps) {
+  const own = useSendOnce(onPress);
+  const sending = busy || own.busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      onPress={press}
+      aria-busy={sending}
+      onPress={() => void own.send()}
       style={[buttons.primary, styles.primary]}
     >
       <View style={styles.sendContent}>
         <Text style={buttons.primaryText}>{label}</Text>
-        {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Enviando" /> : null}
+        {sending ? (
+          <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Enviando" />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -70,10 +93,12 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
   placeholder: string;
   /** A bordered box (the account forms), or a line under the text across the form's width. */
   look?: 'boxed' | 'underlined';
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed, blanks included. */
+  email?: boolean;
 };
 
 /** A text field named by its placeholder, which is also its accessible name. */
-export function FormField({ placeholder, look = 'boxed', ...props }: FieldProps) {
+export function FormField({ placeholder, look = 'boxed', email = false, ...props }: FieldProps) {
   return (
     <TextInput
       placeholder={placeholder}
@@ -81,24 +106,47 @@ export function FormField({ placeholder, look = 'boxed', ...props }: FieldProps)
       placeholderTextColor="#888"
       autoCorrect={false}
       style={[look === 'boxed' ? styles.field : styles.underlined, props.multiline ? styles.multiline : null]}
+      {...(email ? EMAIL_KEYBOARD : undefined)}
+      ref={email ? emailKeyboardRef : undefined}
       {...props}
     />
   );
 }
 
-export const EMAIL_FIELD: Partial<TextInputProps> = {
-  keyboardType: 'email-address',
+/** An e-mail address field. */
+export const EMAIL_FIELD: Partial<FieldProps> = {
+  email: true,
   autoCapitalize: 'none',
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
 
+/** The e-mail field of a login, which password managers pair with the password. */
+export const LOGIN_EMAIL_FIELD: Partial<FieldProps> = {
+  ...EMAIL_FIELD,
+  autoComplete: 'username',
+  textContentType: 'username',
+};
+
+/** The password of an existing account. */
 export const PASSWORD_FIELD: Partial<TextInputProps> = {
   secureTextEntry: true,
   autoCapitalize: 'none',
-  autoComplete: 'password',
+  autoComplete: 'current-password',
   textContentType: 'password',
 };
+
+/** A password being chosen, at registration or on a change of password. */
+export const NEW_PASSWORD_FIELD: Partial<TextInputProps> = {
+  ...PASSWORD_FIELD,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+};
+
+/** Props of a form's last field, where Enter (or the keyboard's send key) submits as the button would. */
+export function submitsOnEnter(send: () => unknown): Partial<TextInputProps> {
+  return { returnKeyType: 'send', onSubmitEditing: () => void send() };
+}
 
 /** The message under a field that failed, while it fails. */
 export function FieldError({ message }: { message: string | undefined }) {

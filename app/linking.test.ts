@@ -1,0 +1,93 @@
+import { linkingFor, routeForPath } from './linking';
+import type { LoginState } from './loginState';
+
+const LOGGED_OUT_ONLY = [
+  ['/iniciar-sesion', 'login'],
+  ['/recordar-contrasena', 'remember'],
+  ['/registro', 'register'],
+] as const;
+
+const EVERYONE = [
+  ['/inicio', 'home'],
+  ['/actualidad', 'posts'],
+  ['/videos', 'videos'],
+  ['/sugerencias', 'suggestions'],
+  ['/acerca-de', 'about'],
+] as const;
+
+const APPROVED_ONLY = [
+  ['/notificaciones', 'notifications'],
+  ['/viticultura', 'viticultura'],
+  ['/mi-perfil', 'member'],
+  ['/mi-tarjeta', 'mycard'],
+  ['/documentacion', 'documentation'],
+] as const;
+
+const FIRST_ROUTE = undefined;
+
+describe.each<[LoginState, readonly (readonly [string, string])[], readonly (readonly [string, string])[]]>([
+  ['loggedOut', [...LOGGED_OUT_ONLY, ...EVERYONE], APPROVED_ONLY],
+  ['pending', [...LOGGED_OUT_ONLY, ...EVERYONE], APPROVED_ONLY],
+  ['approved', [...EVERYONE, ...APPROVED_ONLY], LOGGED_OUT_ONLY],
+])('paths while %s', (state, offered, notOffered) => {
+  it.each(offered)('%s opens %s', (path, route) => {
+    expect(routeForPath(path, state)).toEqual({ name: route });
+  });
+
+  it.each(notOffered)('%s is not offered: the first route opens', (path) => {
+    expect(routeForPath(path, state)).toBe(FIRST_ROUTE);
+  });
+
+  it.each(['/', '', '/no-existe', '/INICIO/extra/mas'])('%j opens the first route', (path) => {
+    expect(routeForPath(path, state)).toBe(FIRST_ROUTE);
+  });
+});
+
+describe('detail routes', () => {
+  it.each([
+    ['/notificacion/6650a1', { name: 'notificationDetail', params: { notification: true, notificationid: '6650a1' } }],
+    ['/publicacion/77', { name: 'postDetail', params: { notification: true, post: '77' } }],
+    ['/publicacion/77?notification=true', { name: 'postDetail', params: { notification: true, post: '77' } }],
+  ])('%s reopens the same detail, as a push message opened it', (path, route) => {
+    expect(routeForPath(path, 'approved')).toEqual(route);
+  });
+
+  it.each(['/notificacion/6650a1', '/publicacion/77'])('%s is not offered while logged out', (path) => {
+    expect(routeForPath(path, 'loggedOut')).toBe(FIRST_ROUTE);
+  });
+
+  it('a detail path without its id opens the first route', () => {
+    expect(routeForPath('/notificacion', 'approved')).toBe(FIRST_ROUTE);
+  });
+});
+
+describe('the address of a navigation state', () => {
+  const { getPathFromState, config } = linkingFor('approved');
+  const pathOf = (routes: { name: string; params?: object; state?: object }[], index = routes.length - 1) =>
+    getPathFromState!({ index, routes } as never, config as never);
+
+  it.each([
+    [{ name: 'posts' }, '/actualidad'],
+    [{ name: 'mycard' }, '/mi-tarjeta'],
+    [{ name: 'notificationDetail', params: { notification: true, notificationid: '6650a1' } }, '/notificacion/6650a1'],
+    [{ name: 'postDetail', params: { notification: true, post: '77' } }, '/publicacion/77'],
+    [{ name: 'postDetail', params: { post: { _id: 'a b', title: 'Vendimia' } } }, '/publicacion/a%20b'],
+  ])('%j is at %s', (route, path) => {
+    expect(pathOf([{ name: 'home' }, route])).toBe(path);
+  });
+
+  it('leaves a stacked screen and its record out of the address', () => {
+    const home = {
+      name: 'home',
+      state: { index: 1, routes: [{ name: 'Main' }, { name: 'Noticia', params: { post: { _id: '1' } } }] },
+    };
+    expect(pathOf([home])).toBe('/inicio');
+  });
+
+  it.each([
+    ['/notificacion/6650a1', { notificationid: '6650a1' }],
+    ['/publicacion/a%20b', { post: 'a b' }],
+  ])('a path it wrote reads back to the same detail: %s', (path, id) => {
+    expect(routeForPath(path, 'approved')?.params).toEqual({ notification: true, ...id });
+  });
+});

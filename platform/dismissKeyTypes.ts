@@ -1,0 +1,2 @@
+/** Calls the handler when the user asks to dismiss what is on top; gives the function that stops listening. */
+export type OnDismissKey = (handler: () => void) => () => void;
