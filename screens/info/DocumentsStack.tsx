@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { RootBackButton } from '../../app/RootBackButton';
 import type { DocumentRecord } from '../../core/records';
-import { headerBar } from '../../core/theme';
+import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import DocumentScreen from './DocumentScreen';
 import DocumentsScreen from './DocumentsScreen';
 
@@ -15,16 +14,12 @@ const Stack = createNativeStackNavigator<DocumentsParams>();
 
 export default function DocumentsStack() {
   return (
-    <Stack.Navigator screenOptions={headerBar}>
-      <Stack.Screen
-        name="Documentacion"
-        component={DocumentsScreen}
-        options={{ headerLeft: () => <RootBackButton /> }}
-      />
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Documentacion" component={DocumentsScreen} options={routeFirstScreenOptions} />
       <Stack.Screen
         name="Documento"
         component={DocumentScreen}
-        options={({ route }) => ({ title: route.params.name, headerBackTitle: 'Volver' })}
+        options={({ route }) => ({ title: route.params.name })}
       />
     </Stack.Navigator>
   );
