@@ -15,10 +15,11 @@ export function stackScreenOptions({ navigation }: { navigation: StackNavigation
     // In a browser the header is drawn in JavaScript, whose back arrow would be named in English.
     ...(Platform.OS === 'web'
       ? {
-          headerLeft: ({ tintColor, canGoBack }) =>
+          headerLeft: ({ tintColor, canGoBack, href }) =>
             canGoBack ? (
               <HeaderBackButton
                 tintColor={tintColor}
+                href={href}
                 label="Volver"
                 accessibilityLabel="Volver"
                 onPress={navigation.goBack}
