@@ -1,10 +1,7 @@
-import { useMemo } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense } from 'react';
 
-import { renderBlocks, type RichContentForm } from './richContent/BlockView';
+import type { RichContentForm } from './richContent/BlockView';
 import type { ParagraphSpacing } from './richContent/elementLook';
-import { layoutHtml } from './richContent/layout';
-import { parseHtml } from './richContent/parseHtml';
 
 export type { RichContentForm } from './richContent/BlockView';
 export type { ParagraphSpacing } from './richContent/elementLook';
@@ -17,13 +14,15 @@ export interface RichContentProps {
   spacing: ParagraphSpacing;
 }
 
+// The HTML parser weighs more than the screens that show bodies, so it comes in a chunk of its own,
+// fetched when the first body is drawn, and no start of the app pays for it.
+const RichContentView = lazy(() => import('./richContent/RichContentView'));
+
 /** Draws a publication or notification body as native text, images and embedded pages. */
-export function RichContent({ html, form, spacing }: RichContentProps) {
-  const { width } = useWindowDimensions();
-  const blocks = useMemo(
-    () => (typeof html === 'string' && html.trim() !== '' ? layoutHtml(parseHtml(html), spacing) : []),
-    [html, spacing],
+export function RichContent(props: RichContentProps) {
+  return (
+    <Suspense fallback={null}>
+      <RichContentView {...props} />
+    </Suspense>
   );
-  if (blocks.length === 0) return null;
-  return <View>{renderBlocks(blocks, { form, windowWidth: width })}</View>;
 }
