@@ -57,7 +57,7 @@ test.describe('addresses', () => {
   test('a stored session opens the home at "/"', async ({ page, consoleErrors }) => {
     await storeSession(page, 'socio@olmaraz.es');
     await page.goto('/');
-    await expect(heading(page, 'Inicio')).toBeVisible();
+    await expect(heading(page, 'Bodega Olmaraz')).toBeVisible();
     await expect(page).toHaveURL(/\/inicio$/);
     expect(consoleErrors).toEqual([]);
   });
@@ -74,7 +74,9 @@ test.describe('the menu button', () => {
 
   test('opens the menu on a phone-sized page, whose overlay closes it in Spanish', async ({ page, consoleErrors }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/acerca-de');
+    // The home is the screen whose header holds the menu button; the others go back instead.
+    await storeSession(page, 'socio@olmaraz.es');
+    await page.goto('/inicio');
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await expect(menuItem(page, 'Inicio')).toBeInViewport();
     await expect(page.getByLabel('Close drawer')).toHaveCount(0);
@@ -98,7 +100,7 @@ test.describe('forms', () => {
     await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
     await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
     await expect(page.getByRole('alert').filter({ hasText: 'Ha iniciado sesión correctamente' })).toBeVisible();
-    await expect(heading(page, 'Inicio')).toBeVisible();
+    await expect(heading(page, 'Bodega Olmaraz')).toBeVisible();
     // A browser keeps no quick-login credentials, so it never needs the cipher.
     expect(scripts.filter((url) => url.includes('credentialCipher'))).toEqual([]);
     expect(scripts.some((url) => url.includes('LoginScreen'))).toBe(true);

@@ -74,7 +74,8 @@ test('the documents list comes from the backend, and a file shows its first page
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
   await expect(frame).toHaveAttribute(
     'src',
-    /\/pdf-viewer\/pdfjs\/web\/viewer\.html\?doc=estatutos-[0-9a-f]{32}\.pdf$/,
+    // The document is named by an opaque, signed reference, never by its file name.
+    /\/pdf-viewer\/pdfjs\/web\/viewer\.html\?doc=[\w-]+\.[\w-]+$/,
   );
   const viewer = page.frameLocator('iframe[title="Estatutos de la cooperativa"]');
   const firstPage = viewer.getByLabel('Página 1');

@@ -12,7 +12,8 @@ test('a stored session shows the approved menu', async ({ page, consoleErrors })
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto('/');
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual(APPROVED_MENU);
+  // The home's load may already have put the unread counts before two of the labels.
+  expect((await menuEntries(page)).map((label) => label.replace(/^\d+ /, ''))).toEqual(APPROVED_MENU);
   expect(consoleErrors).toEqual([]);
 });
 

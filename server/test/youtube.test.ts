@@ -27,9 +27,13 @@ describe('the local stand-in of the YouTube playlistItems API', () => {
     assert.equal(first.snippet.playlistId, DEMO_PLAYLIST_ID);
     assert.match(first.snippet.publishedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     assert.match(first.snippet.resourceId.videoId, /^[\w-]{11}$/);
-    const picture = await fetch(first.snippet.thumbnails.high.url);
-    assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
+    // Every picture, also one that a members-only publication shows too, stays at its public name.
+    for (const item of reply.body.items as { snippet: { thumbnails: { high?: { url: string } } } }[]) {
+      if (!item.snippet.thumbnails.high) continue;
+      const picture = await fetch(item.snippet.thumbnails.high.url);
+      assert.equal(picture.status, 200, item.snippet.thumbnails.high.url);
+      assert.equal(picture.headers.get('content-type'), 'image/png');
+    }
 
     const withoutPicture = reply.body.items.filter((item: { snippet: { thumbnails: object } }) =>
       !('high' in item.snippet.thumbnails));

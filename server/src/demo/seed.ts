@@ -10,6 +10,7 @@ import { createNotification, markNotificationRead } from '../data/notifications.
 import { createPost, markPostRead } from '../data/publications.ts';
 import { addAuthorizedPerson, createUser } from '../data/users.ts';
 import { demoImages } from './images.ts';
+import { VIDEO_IMAGES } from './videos.ts';
 import {
   demoAccountBalance, demoAccounts, deliveryRulesText, demoParcels, demoTickets, demoYields, statutesText,
 } from './members.ts';
@@ -41,10 +42,11 @@ function mediaOf(post: DemoPost): string[] {
 
 /**
  * Media is served without a token (images and embedded pages load by themselves), so what only
- * members' publications show gets a name with 128 random bits; what public ones show keeps its own.
+ * members' publications show gets a name with 128 random bits; what public ones (or the public video
+ * list) show keeps its own.
  */
-export function mediaNames(posts: DemoPost[]): MediaNames {
-  const shownPublicly = new Set(posts.filter((post) => post.public).flatMap(mediaOf));
+export function mediaNames(posts: DemoPost[], alsoPublic: readonly string[] = VIDEO_IMAGES): MediaNames {
+  const shownPublicly = new Set([...posts.filter((post) => post.public).flatMap(mediaOf), ...alsoPublic]);
   const names: MediaNames = new Map();
   for (const file of posts.flatMap(mediaOf)) {
     if (shownPublicly.has(file) || names.has(file)) continue;

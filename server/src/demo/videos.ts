@@ -115,6 +115,11 @@ const RECORDED: RecordedVideo[] = [
   },
 ];
 
+/** The pictures the recorded page shows: anyone may see them, as on the real service. */
+export const VIDEO_IMAGES: readonly string[] = [
+  ...new Set(RECORDED.flatMap((video) => (video.image ? [`img/${video.image}`] : []))),
+];
+
 const THUMBNAIL_SIZES = { default: [120, 90], medium: [320, 180], high: [480, 360] } as const;
 
 /** The page as the API answers it, with picture URLs under `baseUrl`. */
