@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { DocumentRefs } from '../src/auth/documentRefs.ts';
 import { createDocument } from '../src/data/documents.ts';
 import { findUserByEmail } from '../src/data/users.ts';
+import { DEMO_PLAYLIST_ID } from '../src/demo/videos.ts';
 import { startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
 
 interface DocumentRecord {
@@ -219,7 +220,11 @@ describe('media', () => {
     const mediaIn = (posts: Array<{ content: string; img: string }>) =>
       posts.flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])
         .filter((url) => url.includes('/media/'));
-    const shownPublicly = new Set(mediaIn(publicPosts));
+    // The video list is public too, and its pictures are some of the posts' pictures.
+    const videos = (await server.request('GET', `/youtube/v3/playlistItems?part=snippet&playlistId=${DEMO_PLAYLIST_ID}&key=k`))
+      .body as { items: Array<{ snippet: { thumbnails: { high?: { url: string } } } }> };
+    const videoPictures = videos.items.flatMap((item) => item.snippet.thumbnails.high?.url ?? []);
+    const shownPublicly = new Set([...mediaIn(publicPosts), ...videoPictures]);
     const onlyMembers = mediaIn(memberPosts).filter((url) => !shownPublicly.has(url));
     assert.ok(onlyMembers.length > 0);
     for (const url of onlyMembers) {
