@@ -208,7 +208,7 @@ async function main() {
       [
         'logged-in home, its title',
         `${origin(appServer)}/`,
-        { selector: '[role="heading"], h1, h2', text: 'Inicio', session: true },
+        { selector: '[role="heading"], h1, h2', text: 'Bodega Olmaraz', session: true },
       ],
     ];
     // Rounds take each case in turn, so a change in the machine's load touches all of them alike.
