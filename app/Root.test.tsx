@@ -36,6 +36,16 @@ describe('start-up', () => {
     await resetDevice();
     await renderApp();
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
+
+    let registered = -1;
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({ registerRootComponent: jest.fn() }));
+      require('../index');
+      const isolated = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+      registered = isolated.setBackgroundMessageHandler.mock.calls.length;
+    });
+    jest.dontMock('expo');
+    expect(registered).toBe(1);
   });
 
   it('treats a token that no longer decodes as no session', async () => {

@@ -29,12 +29,6 @@ const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen
   ReturnType<typeof lazyScreen>
 >;
 
-// The first route of each login state is fetched while the index starts, not once it has drawn.
-for (const state of ['loggedOut', 'approved'] as const) {
-  const first = routesFor(state)[0];
-  if (first) void SCREENS[first.name].preload().catch(() => undefined);
-}
-
 const UNREAD_POLL_DELAY_MS = 2000;
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
@@ -53,6 +47,9 @@ export default function Root() {
     void (async () => {
       try {
         const token = await isLogged();
+        // The first route of the state found is fetched during the rest of the check, not once it has drawn.
+        const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
+        if (first) void SCREENS[first.name].preload().catch(() => undefined);
         setIsLogged(token);
         if (token === null) return;
         // A session that was still awaiting approval stays pending after a restart.

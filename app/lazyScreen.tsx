@@ -23,16 +23,18 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetch = () => {
-    pending ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-    pending.catch(() => {
-      pending = null;
-    });
-    return pending;
-  };
+  // A failed fetch is forgotten, so the next showing tries again.
+  const fetch = () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
   const Screen = lazy(fetch);
   function Lazy(props: P) {
     // Decided once per mount, so the screen is never remounted when its chunk arrives.

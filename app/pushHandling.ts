@@ -1,3 +1,4 @@
+import { text } from '../core/records';
 import { showAlert } from '../platform/alerts';
 import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
 import { addToBadge } from './badgeCounter';
@@ -22,13 +23,11 @@ export function installPushListeners(onOpened: (message: PushMessage) => void): 
   };
 }
 
-export type PushTarget = { route: RouteName; params?: Record<string, unknown> };
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+type PushTarget = { route: RouteName; params?: Record<string, unknown> };
 
 /** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
-export function pushTarget(data: Record<string, unknown>): PushTarget | undefined {
-  const id = text(data.object_id);
+function pushTarget(data: Record<string, unknown>): PushTarget | undefined {
+  const id = text(data.object_id) || undefined;
   switch (data.goto) {
     case 'noticias':
       return id === undefined ? { route: 'posts' } : { route: 'postDetail', params: { notification: true, post: id } };

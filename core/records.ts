@@ -144,6 +144,13 @@ export function formatDate(iso: string | undefined, now: () => Date = () => new 
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** A moment as "DD/MM/YYYY HH:mm" in local time, or undefined for an unreadable one. */
+export function formatDateTime(iso: string): string | undefined {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return undefined;
+  return `${formatDate(iso)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** The image a publication shows: its own when it has one, else the given fallback asset. */
 export function publicationImage<F>(record: PublicationRecord, fallback: F): { uri: string } | F {
   return record.img ? { uri: record.img } : fallback;

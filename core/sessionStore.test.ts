@@ -95,6 +95,9 @@ describe('logout', () => {
     await writeItem(KEYS.faceIdEmail, '"e"');
     await writeItem(KEYS.faceIdPass, '"p"');
     await writeItem(KEYS.badge, '-2');
+    // The card holds other persons' identity numbers: it lives in the secure store only.
+    expect(secure().get('member_card')).toBe('{"profile":{}}');
+    expect(await AsyncStorage.getItem(KEYS.card)).toBeNull();
     expect(await logout()).toBe(true);
     expect(await isLogged()).toBeNull();
     expect(await readItem(KEYS.roles)).toBeNull();

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { type Page } from '@playwright/test';
 
+import { runAdmin } from './support/admin';
 import { expectAccessible } from './support/axe';
 import { expect, openMenu, storeSession, test } from './support/fixtures';
 
@@ -13,14 +11,8 @@ async function openRoute(page: Page, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-/** What the backend stored, read back through its admin command on the browser tests' data folder. */
-function storedSuggestions(): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', 'suggestions'], {
-    cwd: resolve('server'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'silent' },
-    encoding: 'utf8',
-  });
-}
+/** What the backend stored, read back through its admin command. */
+const storedSuggestions = (): string => runAdmin(['suggestions']);
 
 test('the videos come from the local stand-in of the video service, and open on the watch page', async ({
   page,

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-
 import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
+import { runAdmin } from './support/admin';
 import { expectAccessible } from './support/axe';
 import { API_URL } from './support/env';
 import { expect, expectFailedResponse, storeSession, test } from './support/fixtures';
@@ -115,12 +114,7 @@ test('a profile edit saves, and "Datos actualizados" shows', async ({ page, cons
 
 /** A fresh approved account, made with the backend's admin command on the tests' own data. */
 function createThrowawayUser(email: string, password: string): void {
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'create-user', email, '--name', 'Cuenta De Prueba'], {
-    cwd: 'server',
-    input: `${password}\n`,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: ['pipe', 'ignore', 'inherit'],
-  });
+  runAdmin(['create-user', email, '--name', 'Cuenta De Prueba'], `${password}\n`);
 }
 
 test('removing the account of a throwaway user returns to the login screen for good', async ({

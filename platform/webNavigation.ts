@@ -23,6 +23,12 @@ export function webOrigin(url: string): string | undefined {
   return `${scheme}://${host}${port}`;
 }
 
+/** An http(s) page of one of the allowed origins, compared exactly. */
+export function isAllowedPage(url: string, origins: readonly string[]): boolean {
+  const origin = webOrigin(url);
+  return origin !== undefined && origins.some((allowed) => webOrigin(allowed) === origin);
+}
+
 /**
  * Decides a navigation inside a web view: only pages of the allowed origins load in it; another
  * web, mail or phone link tapped in the page leaves the app through the URL opener; everything
@@ -30,9 +36,7 @@ export function webOrigin(url: string): string | undefined {
  * page never sends anything outside the app: only the page itself speaks for the user.
  */
 export function decideNavigation(url: string, origins: readonly string[], topFrame = true): NavigationDecision {
-  if (url === 'about:blank') return 'load';
-  const origin = webOrigin(url);
-  if (origin !== undefined && origins.some((allowed) => webOrigin(allowed) === origin)) return 'load';
+  if (url === 'about:blank' || isAllowedPage(url, origins)) return 'load';
   if (!topFrame) return 'refuse';
   return isOpenableUrl(url) ? 'openOutside' : 'refuse';
 }

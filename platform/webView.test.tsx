@@ -5,11 +5,6 @@ import type { ShouldStartLoadRequestEvent } from 'react-native-webview/src/WebVi
 
 import { EmbeddedWebView } from './webView';
 
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: (props: object) => <View testID="web-page" {...props} /> };
-});
-
 const VIEWER = 'https://viewer.example.org';
 const PAGE = `${VIEWER}/pdf-viewer/pdfjs/web/viewer.html?doc=estatutos.pdf`;
 

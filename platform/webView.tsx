@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { openExternalUrl } from './urlOpener';
-import { decideNavigation, webOrigin } from './webNavigation';
+import { decideNavigation, isAllowedPage } from './webNavigation';
 import type { EmbeddedWebViewProps } from './webViewTypes';
 
 export type { EmbeddedWebViewProps } from './webViewTypes';
@@ -12,19 +12,19 @@ export type { EmbeddedWebViewProps } from './webViewTypes';
  * any allow-list of the app's. So every URL reaches `decideNavigation`, which loads only http(s)
  * pages of the caller's origins and sends the rest to the URL opener or nowhere.
  */
-export const EVERY_URL_TO_THE_DECISION: string[] = ['*'];
+const EVERY_URL_TO_THE_DECISION: string[] = ['*'];
 
 type LoadRequest = Pick<WebViewNavigation, 'url'> & { isTopFrame?: boolean };
 
 /** The web view's answer to a page that wants to load: true lets it load inside the view. */
-export function shouldLoad(request: LoadRequest, origins: readonly string[]): boolean {
+function shouldLoad(request: LoadRequest, origins: readonly string[]): boolean {
   const decision = decideNavigation(request.url, origins, request.isTopFrame ?? true);
   if (decision === 'openOutside') void openExternalUrl(request.url);
   return decision === 'load';
 }
 
 /** A page that asks for a new window leaves the app, if the URL opener allows it. */
-export function openWindow(url: string, origins: readonly string[]): void {
+function openWindow(url: string, origins: readonly string[]): void {
   if (decideNavigation(url, origins) !== 'refuse') void openExternalUrl(url);
 }
 
@@ -37,7 +37,7 @@ export function EmbeddedWebView({
   javaScript = false,
   media = false,
 }: EmbeddedWebViewProps) {
-  const start = webOrigin(uri) !== undefined && decideNavigation(uri, origins) === 'load';
+  const start = isAllowedPage(uri, origins);
   return (
     <View style={style}>
       {start ? (

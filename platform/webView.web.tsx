@@ -1,7 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { decideNavigation, webOrigin } from './webNavigation';
+import { isAllowedPage, webOrigin } from './webNavigation';
 import type { EmbeddedWebViewProps } from './webViewTypes';
 
 const FRAME: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
@@ -33,7 +33,7 @@ export function EmbeddedWebView({
   javaScript = false,
   media = false,
 }: EmbeddedWebViewProps) {
-  const start = webOrigin(uri) !== undefined && decideNavigation(uri, origins) === 'load';
+  const start = isAllowedPage(uri, origins);
   return (
     <View style={style}>
       {start

@@ -12,7 +12,7 @@ import {
   FormTextField,
   LOGIN_EMAIL_FIELD,
   PASSWORD_FIELD,
-  PrimaryButton,
+  SendButton,
   submitsOnEnter,
   TextButton,
   useSendOnce,
@@ -77,7 +77,7 @@ export default function LoginScreen() {
           {...PASSWORD_FIELD}
           {...submitsOnEnter(enter.send)}
         />
-        <PrimaryButton label="Entrar" onPress={enter.send} busy={enter.busy} />
+        <SendButton label="Entrar" sender={enter} />
         <TextButton label="Recordar contraseña" onPress={() => navigate('remember')} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </ScrollView>

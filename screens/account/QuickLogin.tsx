@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/theme';
 import { checkBiometrics } from '../../platform/biometrics';
-import { useSendOnce } from '../shared/formParts';
+import { SendingMark, useSendOnce } from '../shared/formParts';
 import { quickLogin } from './biometricLogin';
 import type { LoginSetters } from './loginStep';
 
@@ -41,9 +41,7 @@ export function QuickLogin({ app }: { app: LoginSetters }) {
     >
       <View style={styles.promptRow}>
         <Text style={styles.prompt}>{LABEL}</Text>
-        {quick.busy ? (
-          <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Enviando" />
-        ) : null}
+        {quick.busy ? <SendingMark style={styles.spinner} /> : null}
       </View>
       <Text style={styles.or}>O bien:</Text>
     </Pressable>

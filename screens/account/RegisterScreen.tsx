@@ -12,7 +12,7 @@ import {
   EMAIL_FIELD,
   FormTextField,
   NEW_PASSWORD_FIELD,
-  PrimaryButton,
+  SendButton,
   submitsOnEnter,
   TextButton,
   useSendOnce,
@@ -101,7 +101,7 @@ export default function RegisterScreen() {
             </View>
           )}
         />
-        <PrimaryButton label="Regístrate" onPress={register.send} busy={register.busy} />
+        <SendButton label="Regístrate" sender={register} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </ScrollView>
     </SafeAreaView>

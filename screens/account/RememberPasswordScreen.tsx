@@ -7,14 +7,7 @@ import { api } from '../../core/api';
 import { isValidEmail } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
-import {
-  EMAIL_FIELD,
-  FormTextField,
-  PrimaryButton,
-  submitsOnEnter,
-  TextButton,
-  useSendOnce,
-} from '../shared/formParts';
+import { EMAIL_FIELD, FormTextField, SendButton, submitsOnEnter, TextButton, useSendOnce } from '../shared/formParts';
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
@@ -53,7 +46,7 @@ export default function RememberPasswordScreen() {
           {...EMAIL_FIELD}
           {...submitsOnEnter(remind.send)}
         />
-        <PrimaryButton label="Recordar contraseña" onPress={remind.send} busy={remind.busy} />
+        <SendButton label="Recordar contraseña" sender={remind} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
       </View>
     </SafeAreaView>

@@ -66,7 +66,10 @@ describe('the member test', () => {
   it('a profile answer other than 200 shows the top toast and no harvest tabs', async () => {
     ({ feedback } = await startMemberTest());
     await openMemberArea({ status: 204 });
-    expect(feedback.toasts()).toContainEqual(TOP_ERROR);
+    // The area's own load and each profile section's report it.
+    expect(feedback.toasts().filter(([text, place]) => text === TOP_ERROR[0] && place === TOP_ERROR[1])).toHaveLength(
+      3,
+    );
     expect(tabLabels()).toEqual(['Perfil']);
   });
 });

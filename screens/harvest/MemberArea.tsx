@@ -3,13 +3,13 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { RootBackButton } from '../../app/RootBackButton';
 import { api } from '../../core/api';
 import { reportFailure } from '../../core/report';
 import { hasRole, isLogged } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import ProfileScreen from '../profile/ProfileScreen';
+import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { TabBackButton } from './TabBackButton';
 import { TabSceneLayout } from './TabSceneLayout';
 import AccountsTab from './AccountsTab';
@@ -98,8 +98,8 @@ export default function MemberArea() {
   );
 
   return (
-    <Stack.Navigator screenOptions={headerBar}>
-      <Stack.Screen name="Main" options={{ title: 'Mi Perfil', headerLeft: () => <RootBackButton /> }}>
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Main" options={{ ...routeFirstScreenOptions, title: 'Mi Perfil' }}>
         {() => <MemberTabs member={member} />}
       </Stack.Screen>
     </Stack.Navigator>

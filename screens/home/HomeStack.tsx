@@ -1,7 +1,7 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { PublicationRecord } from '../../core/records';
-import { NotificationDetail, type NotificationDetailParams } from '../notifications/NotificationDetail';
+import { NotificationScreen, type NotificationDetailParams } from '../notifications/NotificationDetail';
 import { stackScreenOptions, titledByName } from '../shared/stackOptions';
 import { HomeMain } from './HomeMain';
 import { HomePublicationDetail } from './HomePublicationDetail';
@@ -14,10 +14,6 @@ export type HomeStackParams = {
 };
 
 const Stack = createNativeStackNavigator<HomeStackParams>();
-
-function NotificationScreen({ route }: NativeStackScreenProps<HomeStackParams, 'Notificacion'>) {
-  return <NotificationDetail post={route.params.post} />;
-}
 
 /** The drawer route `home`. */
 export default function HomeStack() {

@@ -1,19 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { RootBackButton } from '../../app/RootBackButton';
-import { headerBar } from '../../core/theme';
+import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import SuggestionsScreen from './SuggestionsScreen';
 
 const Stack = createNativeStackNavigator();
 
 export default function SuggestionsStack() {
   return (
-    <Stack.Navigator screenOptions={headerBar}>
-      <Stack.Screen
-        name="Sugerencias"
-        component={SuggestionsScreen}
-        options={{ headerLeft: () => <RootBackButton /> }}
-      />
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Sugerencias" component={SuggestionsScreen} options={routeFirstScreenOptions} />
     </Stack.Navigator>
   );
 }

@@ -60,3 +60,8 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+
+/** The detail as a stack screen that was handed the record, or its id, as `post`. */
+export function NotificationScreen({ route }: { route: { params: NotificationDetailParams } }) {
+  return <NotificationDetail post={route.params.post} />;
+}

@@ -92,7 +92,8 @@ describe('notification list', () => {
       body: LIST.map((record) => (record._id === 'b' ? { ...record, read: true } : record)),
     });
     await pressBack();
-    expect(callsTo('GET /notifications').length).toBeGreaterThan(before);
+    // One for the bell before opening, one for the reload on the way back.
+    expect(callsTo('GET /notifications')).toHaveLength(before + 2);
     expect(opacityOf('Aviso b')).toBe(0.2);
     expect(shownTitles(TITLES)).toEqual(['Aviso d', 'Aviso e', 'Aviso a', 'Aviso b', 'Aviso c']);
   });

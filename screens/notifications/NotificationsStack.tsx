@@ -1,7 +1,7 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { routeFirstScreenOptions, stackScreenOptions, titledByName } from '../shared/stackOptions';
-import { NotificationDetail, type NotificationDetailParams } from './NotificationDetail';
+import { NotificationScreen, type NotificationDetailParams } from './NotificationDetail';
 import { NotificationList } from './NotificationList';
 
 export type NotificationsStackParams = {
@@ -10,10 +10,6 @@ export type NotificationsStackParams = {
 };
 
 const Stack = createNativeStackNavigator<NotificationsStackParams>();
-
-function NotificationScreen({ route }: NativeStackScreenProps<NotificationsStackParams, 'Notificacion'>) {
-  return <NotificationDetail post={route.params.post} />;
-}
 
 /** The drawer route `notifications`: the list, and a detail for each opened notification. */
 export default function NotificationsStack() {

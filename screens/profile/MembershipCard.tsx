@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { api } from '../../core/api';
-import type { AuthorizedPerson, ProfileRecord } from '../../core/records';
+import { formatDateTime, type AuthorizedPerson, type ProfileRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { formatDateTime, memberIdText, roleTitle } from './cardRules';
+import { memberIdText, roleTitle } from './cardRules';
 import { savedCard } from './savedCard';
 
 type Card = { profile: ProfileRecord; authorized: AuthorizedPerson[]; savedAt?: string };
@@ -36,9 +36,8 @@ export function MembershipCard() {
     const profile = profileAnswer.data;
     setCard({ profile, authorized: [] });
 
-    const again = await isLogged();
-    if (again === null || profile._id === undefined) return;
-    const authorizedAnswer = await api.listAuthorized(again, profile._id);
+    if (profile._id === undefined) return;
+    const authorizedAnswer = await api.listAuthorized(token, profile._id);
     if (!alive()) return;
     if (authorizedAnswer.kind !== 'ok') {
       reportFailure(authorizedAnswer, 'dataLoad');

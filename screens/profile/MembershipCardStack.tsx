@@ -1,18 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { RootBackButton } from '../../app/RootBackButton';
-import { headerBar } from '../../core/theme';
+import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { MembershipCard } from './MembershipCard';
 
 const Stack = createNativeStackNavigator();
 
 export default function MembershipCardStack() {
   return (
-    <Stack.Navigator screenOptions={headerBar}>
+    <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="Main"
         component={MembershipCard}
-        options={{ title: 'Mi tarjeta', headerLeft: () => <RootBackButton /> }}
+        options={{ ...routeFirstScreenOptions, title: 'Mi tarjeta' }}
       />
     </Stack.Navigator>
   );

@@ -2,21 +2,14 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { api } from '../../core/api';
-import { CALL_ERROR } from '../../core/feedback';
-import { reportFailure } from '../../core/report';
 import { showAlert } from '../../platform/alerts';
-import { showTopToast } from '../../platform/toast';
-import { FormTextField, PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
+import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
 type Passwords = { pass_1: string; pass_2: string };
 
-const NEW_PASSWORD_FIELD = {
-  ...PASSWORD_FIELD,
-  // Keeps the keychain from offering to fill in or save a password here.
-  textContentType: 'oneTimeCode',
-  autoComplete: 'new-password',
-} as const;
+// Keeps the keychain from offering to fill in or save a password here.
+const ONE_TIME_PASSWORD_FIELD = { ...NEW_PASSWORD_FIELD, textContentType: 'oneTimeCode' } as const;
 
 /** A new password, typed twice; the session stays as it is. */
 export function PasswordSection() {
@@ -28,17 +21,7 @@ export function PasswordSection() {
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
-    const { profile, token } = session.held();
-    if (profile._id === undefined || token === null) {
-      showTopToast(CALL_ERROR);
-      return;
-    }
-    const result = await api.savePassword(token, profile._id, pass_1);
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'dataLoad');
-      return;
-    }
-    showAlert('Contraseña actualizada');
+    if (await session.save((token, id) => api.savePassword(token, id, pass_1))) showAlert('Contraseña actualizada');
   });
 
   return (
@@ -50,7 +33,7 @@ export function PasswordSection() {
         name="pass_1"
         rules={{ required: 'Obligatorio' }}
         placeholder="Nueva contraseña"
-        {...NEW_PASSWORD_FIELD}
+        {...ONE_TIME_PASSWORD_FIELD}
       />
       <FieldLabel text="Confirmar contraseña" />
       <FormTextField
@@ -62,7 +45,7 @@ export function PasswordSection() {
         }}
         placeholder="Nueva contraseña"
         accessibilityLabel="Confirmar contraseña"
-        {...NEW_PASSWORD_FIELD}
+        {...ONE_TIME_PASSWORD_FIELD}
       />
       <View style={[profileStyles.button, profileStyles.lastButton]}>
         <PrimaryButton label="Guardar " onPress={save} />

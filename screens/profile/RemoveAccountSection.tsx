@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
@@ -7,38 +6,31 @@ import { reportFailure } from '../../core/report';
 import { isLogged, logout } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
+import { useSendOnce } from '../shared/formParts';
 
 const ASK = 'Pulse aquí si desea dar de baja su cuenta';
 
 /** The way out: after a confirmation, the backend removes the account and the session ends. */
 export function RemoveAccountSection() {
   const { setIsLogged, setUserLogged } = useAppContext();
-  const removing = useRef(false);
-
-  const remove = async () => {
-    if (removing.current) return;
-    removing.current = true;
-    try {
-      const token = await isLogged();
-      if (token === null) return;
-      const result = await api.confirmRemoveAccount(token);
-      if (result.kind !== 'ok') {
-        reportFailure(result, 'dataLoad');
-        return;
-      }
-      // The logged-out routes have no "member": the drawer then shows the login screen by itself.
-      if (!(await logout())) return;
-      setIsLogged(null);
-      setUserLogged(false);
-    } finally {
-      removing.current = false;
+  const removal = useSendOnce(async () => {
+    const token = await isLogged();
+    if (token === null) return;
+    const result = await api.confirmRemoveAccount(token);
+    if (result.kind !== 'ok') {
+      reportFailure(result, 'dataLoad');
+      return;
     }
-  };
+    // The logged-out routes have no "member": the drawer then shows the login screen by itself.
+    if (!(await logout())) return;
+    setIsLogged(null);
+    setUserLogged(false);
+  });
 
   const confirm = () =>
     showAlert('Cancelar su cuenta', '¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Sí, borrar cuenta', style: 'destructive', onPress: () => void remove() },
+      { text: 'Sí, borrar cuenta', style: 'destructive', onPress: () => void removal.send() },
     ]);
 
   return (

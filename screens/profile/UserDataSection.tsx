@@ -2,11 +2,8 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { api } from '../../core/api';
-import { CALL_ERROR } from '../../core/feedback';
 import { isValidEmail } from '../../core/records';
-import { reportFailure } from '../../core/report';
 import { showAlert } from '../../platform/alerts';
-import { showTopToast } from '../../platform/toast';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
@@ -25,19 +22,12 @@ export function UserDataSection() {
   });
 
   const save = handleSubmit(async ({ user_name, user_email }) => {
-    const { profile, token } = session.held();
-    // Without a loaded profile there is no id to address the update to.
-    if (profile._id === undefined || token === null) {
-      showTopToast(CALL_ERROR);
-      return;
-    }
     // The update never changes the password: an empty one leaves it as it is.
-    const result = await api.saveProfile(token, profile._id, { email: user_email, name: user_name, password: '' });
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'dataLoad');
-      return;
-    }
-    session.keep({ ...profile, name: user_name, email: user_email });
+    const saved = await session.save((token, id) =>
+      api.saveProfile(token, id, { email: user_email, name: user_name, password: '' }),
+    );
+    if (!saved) return;
+    session.keep({ ...session.held().profile, name: user_name, email: user_email });
     showAlert('Datos actualizados');
   });
 

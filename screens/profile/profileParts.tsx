@@ -2,11 +2,14 @@ import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../../core/api';
+import { CALL_ERROR } from '../../core/feedback';
 import type { ProfileRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
+import type { CallResult } from '../../core/request';
 import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { showTopToast } from '../../platform/toast';
 
 /** Pieces the profile sections share. */
 
@@ -46,6 +49,23 @@ export function useSectionProfile(onLoaded?: (profile: ProfileRecord) => void) {
   });
   return {
     held: (): SectionSession => session.current,
+    /**
+     * Sends a save with the token of the section's load; true on a 200. Without a loaded profile there
+     * is no id to address it to, so nothing is sent.
+     */
+    save: async (call: (token: string, id: string) => Promise<CallResult<unknown>>): Promise<boolean> => {
+      const { profile, token } = session.current;
+      if (profile._id === undefined || token === null) {
+        showTopToast(CALL_ERROR);
+        return false;
+      }
+      const result = await call(token, profile._id);
+      if (result.kind !== 'ok') {
+        reportFailure(result, 'dataLoad');
+        return false;
+      }
+      return true;
+    },
     /** A successful save updates the section's own copy, and nothing that other screens show. */
     keep: (profile: ProfileRecord) => {
       session.current.profile = profile;

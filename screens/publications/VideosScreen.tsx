@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
-import { formatDate } from '../../core/records';
+import { formatDate, publicationImage } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { openExternalUrl } from '../../platform/urlOpener';
-
-const DEFAULT_IMAGE = require('../../assets/images/default_img.jpg');
+import { defaultImage } from './PublicationEntry';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
@@ -22,7 +21,7 @@ function VideoRow({ video }: { video: VideoEntry }) {
     <View style={styles.entry}>
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
         <Image
-          source={video.picture ? { uri: video.picture } : DEFAULT_IMAGE}
+          source={publicationImage({ img: video.picture }, defaultImage)}
           style={styles.picture}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

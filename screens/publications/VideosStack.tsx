@@ -1,15 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { RootBackButton } from '../../app/RootBackButton';
-import { headerBar } from '../../core/theme';
+import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import VideosScreen from './VideosScreen';
 
 const Stack = createNativeStackNavigator();
 
 export default function VideosStack() {
   return (
-    <Stack.Navigator screenOptions={headerBar}>
-      <Stack.Screen name="Videos" component={VideosScreen} options={{ headerLeft: () => <RootBackButton /> }} />
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Videos" component={VideosScreen} options={routeFirstScreenOptions} />
     </Stack.Navigator>
   );
 }

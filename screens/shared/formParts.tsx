@@ -1,6 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { buttons, colors, styles as theme } from '../../core/theme';
 import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
@@ -48,37 +58,38 @@ export function useSendOnce(action: Action): { send: () => Promise<void>; busy: 
   return { send, busy };
 }
 
-type SendProps = {
-  label: string;
-  /** What a press does; while the promise it returns is pending, further presses are ignored. */
-  onPress: Action;
-  /** Set while the same form is sending by another way, such as Enter in its last field. */
-  busy?: boolean;
-};
+export type Sender = ReturnType<typeof useSendOnce>;
+
+/** The progress mark a sending button shows beside its label. */
+export function SendingMark({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <ActivityIndicator color={colors.white} style={style} accessibilityLabel="Enviando" />;
+}
 
 /**
- * A form's main button. A form sends once: while its request is out the button ignores presses and
- * shows progress, and it comes back when the reply has been handled.
+ * A form's main button for a form that holds its own sender (so Enter in a field shares the guard).
+ * A form sends once: while its request is out the button ignores presses and shows progress, and it
+ * comes back when the reply has been handled.
  */
-export function PrimaryButton({ label, onPress, busy = false }: SendProps) {
-  const own = useSendOnce(onPress);
-  const sending = busy || own.busy;
+export function SendButton({ label, sender }: { label: string; sender: Sender }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-busy={sending}
-      onPress={() => void own.send()}
+      aria-busy={sender.busy}
+      onPress={() => void sender.send()}
       style={[buttons.primary, styles.primary]}
     >
       <View style={styles.sendContent}>
         <Text style={buttons.primaryText}>{label}</Text>
-        {sending ? (
-          <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Enviando" />
-        ) : null}
+        {sender.busy ? <SendingMark style={styles.spinner} /> : null}
       </View>
     </Pressable>
   );
+}
+
+/** A form's main button; while the promise its press returns is pending, further presses are ignored. */
+export function PrimaryButton({ label, onPress }: { label: string; onPress: Action }) {
+  return <SendButton label={label} sender={useSendOnce(onPress)} />;
 }
 
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {

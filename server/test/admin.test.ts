@@ -77,23 +77,11 @@ describe('admin command', () => {
 
   test('suggestions lists what was sent, with and without a session', async () => {
     assert.match((await admin(['suggestions'])).stdout, /No hay sugerencias/);
-    const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
-    const db = openDatabase(config.dbFile);
-    const app = await buildApp({ config, db });
-    try {
-      const payload = { name: 'Ana', email: 'no es un correo', msg: '   ' };
-      assert.equal((await app.inject({ method: 'POST', url: '/api/send-public-suggestion', payload })).statusCode, 200);
-      const { token } = (await app.inject({
-        method: 'POST', url: '/api/login', payload: { email: 'socio@olmaraz.es', password: 'clave-demo-admin' },
-      })).json();
-      await app.inject({
-        method: 'POST', url: '/api/send-suggestion', headers: { authorization: `Bearer ${token}` },
-        payload: { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Abrir la báscula a las siete' },
-      });
-    } finally {
-      await app.close();
-      db.close();
-    }
+    const payload = { name: 'Ana', email: 'no es un correo', msg: '   ' };
+    assert.equal((await call('POST', '/api/send-public-suggestion', payload)).status, 200);
+    const { token } = (await login('socio@olmaraz.es', 'clave-demo-admin')).body as { token: string };
+    const sent = { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Abrir la báscula a las siete' };
+    assert.equal((await call('POST', '/api/send-suggestion', sent, token)).status, 200);
     const { stdout } = await admin(['suggestions']);
     const entries = stdout.split(/^--- /m).slice(1);
     assert.equal(entries.length, 2);
@@ -131,7 +119,9 @@ describe('admin command', () => {
     const lines = (await admin(['receipts', first!._id])).stdout.trim().split('\n');
     assert.equal(lines[0], `Notificación ${first!._id}: ${first!.title}`);
     assert.equal(lines[1], `Leída por ${readBefore! + 1}/${addressed}`);
-    assert.equal(lines.length - 2, addressed);
+    // The newest notification of the demo goes to the "user" role: staff without it are not counted.
+    assert.ok(!lines.some((line) => line.includes('<empleado@olmaraz.es>')));
+    assert.ok(!lines.some((line) => line.includes('<pendiente@olmaraz.es>')));
     assert.ok(lines.some((line) => /^ {2}leída \S+ .*<socio@olmaraz\.es>$/.test(line)));
     await assert.rejects(admin(['receipts', 'no-existe']), /No hay ninguna notificación ni publicación/);
   });

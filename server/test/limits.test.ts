@@ -43,6 +43,10 @@ describe('limits per address and per account', () => {
     assert.equal((await save()).status, 429);
     // Reading the profile is not limited.
     assert.equal((await server.get('/profile', token)).status, 200);
+    // Another account from the same address still saves.
+    const other = await server.login('admin@olmaraz.es');
+    const otherId = (await server.get('/profile', other)).body._id;
+    assert.equal((await server.post(`/profile/password/${otherId}`, { password: 'otra-clave-larga' }, other)).status, 200);
   });
 
   test('the test reset forgets the counts', async () => {

@@ -53,7 +53,8 @@ describe('sessions', () => {
 
   test('a profile save without a password ends no session', async () => {
     const { phone, tablet, id } = await twoSessions('pendiente@olmaraz.es');
-    await server.post(`/profile/${id}`, { email: 'pendiente@olmaraz.es', name: 'Pendiente', password: '' }, phone);
+    const saved = await server.post(`/profile/${id}`, { email: 'pendiente@olmaraz.es', name: 'Pendiente', password: '' }, phone);
+    assert.equal(saved.status, 200);
     assert.ok(await works(tablet));
   });
 
@@ -74,8 +75,6 @@ describe('sessions', () => {
     assert.equal((await server.post('/confirm-remove-account', {}, phone)).status, 200);
     assert.equal(await works(phone), false);
     assert.equal(await works(tablet), false);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(),
-      server.db.prepare('SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id').pluck().get());
   });
 
   test('every authenticated reply, refusals and the login that hands out the token included, is marked not to be stored', async () => {

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { hashPassword, MIN_PASSWORD_LENGTH } from '../auth/passwords.ts';
+import { hashPassword, passwordProblem } from '../auth/passwords.ts';
 import { type Config, loadConfig } from '../config.ts';
 import { type Db, isEmpty, openDatabase } from '../data/database.ts';
 import { listOutbox, listSuggestions } from '../data/messages.ts';
@@ -88,9 +88,8 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       // An approved account needs at least one role; "user" is the plain one.
       const roles = checkRoles(list(values.roles ?? 'user'), ROLES);
       const password = await readPassword('Contraseña: ');
-      if ([...password].length < MIN_PASSWORD_LENGTH) {
-        throw new UsageError(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
-      }
+      const weak = passwordProblem(password);
+      if (weak) throw new UsageError(weak);
       createUser(db, {
         email, name: required(values.name, 'name'), passwordHash: await hashPassword(password),
         status: values.pending ? 'pending' : 'approved', roles: values.pending ? [] : roles,
@@ -100,12 +99,10 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       return;
     }
     case 'approve': {
-      const email = required(argument, 'email (primer argumento)');
-      const user = findUserByEmail(db, email);
-      if (!user) throw new UsageError(`No existe ninguna cuenta con el correo ${email}`);
+      const user = existingUser(db, argument);
       const roles = checkRoles(list(required(values.roles, 'roles')), ROLES);
       approveUser(db, user.id, roles, list(values['member-ids']), values.discount);
-      console.log(`Cuenta aprobada: ${email}, roles ${roles.join(', ')}`);
+      console.log(`Cuenta aprobada: ${user.email}, roles ${roles.join(', ')}`);
       return;
     }
     case 'add-post': {

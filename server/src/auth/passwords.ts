@@ -8,6 +8,13 @@ const KEY_LENGTH = 32;
 /** Shortest password accepted when one is chosen (registration, change, admin command). */
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** Refused for a password chosen now (not at login, where older passwords must still work). */
+export function passwordProblem(password: string): string | undefined {
+  return [...password].length < MIN_PASSWORD_LENGTH
+    ? `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`
+    : undefined;
+}
+
 export type Derive = (password: string, salt: Buffer, options: ScryptOptions) => Promise<Buffer>;
 
 export const scryptDerive: Derive = (password, salt, options) =>
@@ -46,10 +53,6 @@ async function verifyWith(derive: Derive, password: string, stored: string): Pro
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. For the seed and the admin command. */
 export function hashPassword(password: string): Promise<string> {
   return hashWith(scryptDerive, password);
-}
-
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return verifyWith(scryptDerive, password, stored);
 }
 
 export interface HasherOptions {

@@ -31,6 +31,9 @@ const POST_AUDIENCE = `SELECT u.id, u.name, u.email FROM users u
 const AUDIENCE = { notification: NOTIFICATION_AUDIENCE, post: POST_AUDIENCE } as const;
 const READS = { notification: 'notification_reads', post: 'post_reads' } as const;
 const READ_ID = { notification: 'notification_id', post: 'post_id' } as const;
+const ITEMS = { notification: 'notifications', post: 'posts' } as const;
+
+type ItemRow = { id: string; title: string; creation_date: string };
 
 function readersQuery(kind: Receipt['kind']): string {
   return `SELECT a.name, a.email, r.read_at FROM (${AUDIENCE[kind]}) a
@@ -38,12 +41,14 @@ function readersQuery(kind: Receipt['kind']): string {
     ORDER BY r.read_at IS NULL, r.read_at, a.name, a.email`;
 }
 
-function countsOf(db: Db, kind: Receipt['kind'], id: string): { read: number; addressed: number } {
-  const readers = sql(db, readersQuery(kind)).all({ id }) as Reader[];
-  return { read: readers.filter((reader) => reader.read_at !== null).length, addressed: readers.length };
+function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
+  return sql(db, readersQuery(kind)).all({ id }) as Reader[];
 }
 
-type ItemRow = { id: string; title: string; creation_date: string };
+function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receipt {
+  const read = readers.filter((reader) => reader.read_at !== null).length;
+  return { kind, ...row, read, addressed: readers.length };
+}
 
 /** Every notification and publication, newest first, with its read count. */
 export function listReceipts(db: Db): Receipt[] {
@@ -51,20 +56,18 @@ export function listReceipts(db: Db): Receipt[] {
     .all() as ItemRow[];
   const posts = sql(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all() as ItemRow[];
   return [
-    ...notifications.map((row) => ({ kind: 'notification' as const, ...row, ...countsOf(db, 'notification', row.id) })),
-    ...posts.map((row) => ({ kind: 'post' as const, ...row, ...countsOf(db, 'post', row.id) })),
+    ...notifications.map((row) => receipt('notification', row, readersOf(db, 'notification', row.id))),
+    ...posts.map((row) => receipt('post', row, readersOf(db, 'post', row.id))),
   ];
 }
 
 /** One item's receipt and who, among the accounts it is addressed to, has read it (readers first). */
 export function receiptOf(db: Db, id: string): { receipt: Receipt; readers: Reader[] } | undefined {
   for (const kind of ['notification', 'post'] as const) {
-    const table = kind === 'notification' ? 'notifications' : 'posts';
-    const row = sql(db, `SELECT id, title, creation_date FROM ${table} WHERE id = ?`).get(id) as ItemRow | undefined;
+    const row = sql(db, `SELECT id, title, creation_date FROM ${ITEMS[kind]} WHERE id = ?`).get(id) as ItemRow | undefined;
     if (!row) continue;
-    const readers = sql(db, readersQuery(kind)).all({ id }) as Reader[];
-    const read = readers.filter((reader) => reader.read_at !== null).length;
-    return { receipt: { kind, ...row, read, addressed: readers.length }, readers };
+    const readers = readersOf(db, kind, id);
+    return { receipt: receipt(kind, row, readers), readers };
   }
   return undefined;
 }

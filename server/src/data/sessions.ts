@@ -19,12 +19,6 @@ export function createSession(db: Db, userId: string, ttlSeconds: number, now = 
   return id;
 }
 
-/** Whether the session exists, belongs to the account and has not expired. */
-export function sessionIsLive(db: Db, sessionId: string, userId: string, now = new Date()): boolean {
-  return sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
-    .pluck().get(sessionId, userId, now.toISOString()) === 1;
-}
-
 export function listSessions(db: Db, userId: string, now = new Date()): Session[] {
   return sql(db, 'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at')
     .all(userId, now.toISOString()) as Session[];

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentRefs } from '../auth/documentRefs.ts';
 import type { LoginThrottle } from '../auth/loginThrottle.ts';
-import { MIN_PASSWORD_LENGTH, type PasswordHasher } from '../auth/passwords.ts';
+import type { PasswordHasher } from '../auth/passwords.ts';
+export { passwordProblem } from '../auth/passwords.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
@@ -69,9 +70,3 @@ export function perUserLimit(services: Services, group: string) {
   };
 }
 
-/** Refused for a password chosen now (not at login, where older passwords must still work). */
-export function passwordProblem(password: string): string | undefined {
-  return [...password].length < MIN_PASSWORD_LENGTH
-    ? `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`
-    : undefined;
-}
