@@ -124,11 +124,9 @@ test('removing the account of a throwaway user returns to the login screen for g
   const email = 'baja.prueba@example.com';
   const password = 'Baja-2026-prueba';
   createThrowawayUser(email, password);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await openRoute(page, 'Mi perfil');
+  // A stored session: a typed login would move to the home 1250 ms later, wherever the user is by then.
+  await storeSession(page, email, password);
+  await page.goto('/mi-perfil');
   await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Cuenta De Prueba');
   await page.getByRole('button', { name: 'Pulse aquí si desea dar de baja su cuenta' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Cancelar su cuenta' });

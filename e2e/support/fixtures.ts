@@ -36,8 +36,8 @@ export function expectFailedResponse(consoleErrors: string[], status: number): v
 }
 
 /** Logs in through the API, as the app would store it, without typing. */
-export async function storeSession(page: Page, email: string): Promise<void> {
-  const response = await page.request.post(`${API_URL}/login`, { data: { email, password: DEMO_PASSWORD } });
+export async function storeSession(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const response = await page.request.post(`${API_URL}/login`, { data: { email, password } });
   expect(response.status()).toBe(200);
   const { token, role } = (await response.json()) as { token: string; role: string[] };
   await page.addInitScript(
