@@ -28,10 +28,13 @@ export type ProfileRecord = {
 };
 
 export type DocumentRecord = {
+  _id?: string;
   title?: string;
   filetype?: string;
   filename?: string;
   link?: string;
+  /** Seconds the entry's file name or link stays valid from the reply; none when it never ends. */
+  expires_in?: number;
 };
 
 export type AuthorizedPerson = { name?: string; surname?: string; dni?: string };
@@ -105,11 +108,14 @@ export function toProfile(value: unknown): ProfileRecord | undefined {
 
 export function toDocument(value: unknown): DocumentRecord | undefined {
   if (!isObject(value)) return undefined;
+  const lifetime = value.expires_in;
   return defined({
+    _id: id(value._id),
     title: text(value.title),
     filetype: text(value.filetype),
     filename: text(value.filename),
     link: text(value.link),
+    expires_in: typeof lifetime === 'number' && Number.isFinite(lifetime) && lifetime >= 0 ? lifetime : undefined,
   });
 }
 

@@ -128,3 +128,57 @@ describe('document viewer', () => {
     );
   });
 });
+
+describe('documents whose references end', () => {
+  // The backend's references last an hour; each list names its own, so a reload is visible.
+  const listNamed = (reference: string) => [
+    { ...DOCUMENTS[0], filename: `${reference}.pdf`, expires_in: 3600 },
+    DOCUMENTS[1],
+  ];
+
+  async function openAfter(ms: number, title: string) {
+    const { user } = await openDocuments({ status: 200, body: listNamed('primera') });
+    reply('POST /documents', { status: 200, body: listNamed('segunda') });
+    await advance(ms);
+    await user.press(screen.getByRole('button', { name: title }));
+    await advance(0);
+  }
+  const shownUri = () => screen.getByTestId('web-page').props.source.uri;
+
+  it('opens a document in time with the reference it was given, without asking again', async () => {
+    await openAfter(30 * 60_000, 'Estatutos de la cooperativa');
+    expect(shownUri()).toBe(`${config.PDF_VIEWER_URL}?doc=primera.pdf`);
+    expect(callsTo('POST /documents')).toHaveLength(1);
+  });
+
+  it('loads the list again before opening a document whose reference has ended, and opens the new one', async () => {
+    await openAfter(61 * 60_000, 'Estatutos de la cooperativa');
+    expect(callsTo('POST /documents')).toHaveLength(2);
+    expect(shownUri()).toBe(`${config.PDF_VIEWER_URL}?doc=segunda.pdf`);
+  });
+
+  it('a reference about to end counts as ended: the viewer still needs it to fetch the file', async () => {
+    await openAfter(60 * 60_000 - 10_000, 'Estatutos de la cooperativa');
+    expect(shownUri()).toBe(`${config.PDF_VIEWER_URL}?doc=segunda.pdf`);
+  });
+
+  it('a link without an end opens as it is, whenever it is tapped', async () => {
+    await openAfter(5 * 3600_000, 'Calendario de entregas');
+    expect(shownUri()).toBe('https://www.olmaraz.example/calendario');
+    expect(callsTo('POST /documents')).toHaveLength(1);
+  });
+
+  it('a reload that fails opens nothing and says so; the next tap tries again', async () => {
+    const { user } = await openDocuments({ status: 200, body: listNamed('primera') });
+    reply('POST /documents', 'offline');
+    await advance(61 * 60_000);
+    await user.press(screen.getByRole('button', { name: 'Estatutos de la cooperativa' }));
+    await advance(0);
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(feedback.toasts()).toEqual([['Hubo un error con la llamada', 'bottom']]);
+    reply('POST /documents', { status: 200, body: listNamed('tercera') });
+    await user.press(screen.getByRole('button', { name: 'Estatutos de la cooperativa' }));
+    await advance(0);
+    expect(shownUri()).toBe(`${config.PDF_VIEWER_URL}?doc=tercera.pdf`);
+  });
+});

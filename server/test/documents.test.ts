@@ -14,6 +14,7 @@ interface DocumentRecord {
   filetype: string;
   filename: string;
   link: string;
+  expires_in?: number;
 }
 
 let server: TestServer;
@@ -194,10 +195,14 @@ describe('an employee-only document is read only through a reference handed to a
     }
   });
 
-  test('the reference lives one hour by default, as DOCUMENT_LINK_TTL says', async () => {
+  test('the reference lives one hour by default, as DOCUMENT_LINK_TTL says, and each entry that has one tells so', async () => {
     const [payload] = member.docs.find((d) => d.filetype === 'file')!.filename.split('.');
     const expiresAt = JSON.parse(Buffer.from(payload!, 'base64url').toString())[3] as number;
     assert.ok(Math.abs(expiresAt - (Date.now() / 1000 + 3600)) < 60);
+    for (const doc of member.docs) {
+      const referenced = doc.filetype === 'file' || doc.link.includes('/document-pages/');
+      assert.equal(doc.expires_in, referenced ? 3600 : undefined, doc.title);
+    }
   });
 
   test("a session's references end with the session", async () => {

@@ -40,6 +40,8 @@ export const DocumentEntry = Type.Object({
   filetype: Type.Union([Type.Literal('file'), Type.Literal('link')]),
   filename: Type.String(),
   link: Type.String(),
+  // Seconds the entry's reference stays valid from this reply; absent when the entry needs none.
+  expires_in: Type.Optional(Type.Integer({ minimum: 0 })),
 }, { additionalProperties: false });
 
 export const Profile = Type.Object({
