@@ -13,6 +13,17 @@ export function navigate(name: RouteName, params?: Record<string, unknown>): voi
   (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
 }
 
+/**
+ * One step back in the drawer's history. With nothing to go back to (a reload, an address opened
+ * directly) it opens the login state's first route, so a back arrow never leaves the user stuck.
+ */
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return;
+  }
+  const state = navigationRef.getRootState();
+  const first = state?.routeNames[0];
+  if (state && first !== undefined && state.routes[state.index]?.name !== first) navigate(first as RouteName);
 }

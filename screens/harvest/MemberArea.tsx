@@ -3,6 +3,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import { goBack } from '../../app/navigation';
 import { api } from '../../core/api';
 import { reportFailure } from '../../core/report';
 import { hasRole, isLogged } from '../../core/sessionStore';
@@ -42,7 +43,7 @@ function ProfileStack() {
         options={({ navigation }) => ({
           title: 'Mi perfil',
           // Back goes to the previous tab, or out of the area when there is none.
-          headerLeft: () => <TabBackButton onPress={() => navigation.goBack()} />,
+          headerLeft: () => <TabBackButton onPress={() => (navigation.canGoBack() ? navigation.goBack() : goBack())} />,
         })}
       />
     </ProfileStackNavigator.Navigator>

@@ -102,6 +102,36 @@ describe('the card', () => {
     expect(callsTo('GET /profile')).toHaveLength(1);
     expect(callsTo('GET /list-authorized/u1')).toHaveLength(1);
   });
+
+  it.each<[string, Reply, Reply]>([
+    ['no reply to the profile', 'offline', { status: 200, body: { users: PEOPLE } }],
+    ['a refused profile', { status: 500 }, { status: 200, body: { users: PEOPLE } }],
+    ['no reply to the authorised persons', { status: 200, body: MEMBER_PROFILE }, 'offline'],
+  ])('after %s, the next showing loads the card again, and once it loaded it stays', async (_case, profile, people) => {
+    await openCard(profile, people);
+    expect(screen.queryByText('María López Fernández - 12345678Z')).toBeNull();
+    reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
+    reply('GET /list-authorized/u1', { status: 200, body: { users: PEOPLE } });
+    await goTo('home');
+    await goTo('mycard');
+    expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
+    expect(qrCodes().map((qr) => qr.props.value)).toEqual(['1001,1002']);
+    expect(callsTo('GET /profile')).toHaveLength(2);
+    await goTo('home');
+    await goTo('mycard');
+    expect(callsTo('GET /profile')).toHaveLength(2);
+  });
+
+  it('a showing while the first load is still out sends nothing more', async () => {
+    const held = heldReply();
+    await openCard(held.reply);
+    await goTo('home');
+    await goTo('mycard');
+    expect(callsTo('GET /profile')).toHaveLength(1);
+    held.release({ status: 200, body: MEMBER_PROFILE });
+    await advance(0);
+    expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
+  });
 });
 
 describe('the card kept on the phone', () => {

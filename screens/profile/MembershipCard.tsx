@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -18,12 +18,29 @@ const EMPTY: Card = { profile: {}, authorized: [] };
 /** The membership card shown at the shop: who, their role, the QR code of the member ids, discount and authorised persons. */
 export function MembershipCard() {
   const [card, setCard] = useState<Card>(EMPTY);
+  // The card loads once; a load that did not get the whole card tries again at the next showing.
+  const settled = useRef<'no' | 'loading' | 'yes'>('no');
 
-  useScreenLoad(async (alive) => {
+  useScreenLoad(
+    async (alive) => {
+      if (settled.current !== 'no') return;
+      settled.current = 'loading';
+      let whole = false;
+      try {
+        whole = await loadCard(alive);
+      } finally {
+        settled.current = whole ? 'yes' : 'no';
+      }
+    },
+    { focus: true },
+  );
+
+  /** One load of the card; true when both answers came. */
+  async function loadCard(alive: () => boolean): Promise<boolean> {
     const token = await isLogged();
-    if (token === null) return;
+    if (token === null) return false;
     const profileAnswer = await api.profile(token);
-    if (!alive()) return;
+    if (!alive()) return false;
     if (profileAnswer.kind !== 'ok') {
       reportFailure(profileAnswer, 'dataLoad');
       // Without signal, the last card that loaded on this phone still gets the member served.
@@ -31,21 +48,22 @@ export function MembershipCard() {
         const saved = await savedCard.read();
         if (saved && alive()) setCard(saved);
       }
-      return;
+      return false;
     }
     const profile = profileAnswer.data;
     setCard({ profile, authorized: [] });
 
-    if (profile._id === undefined) return;
+    if (profile._id === undefined) return true;
     const authorizedAnswer = await api.listAuthorized(token, profile._id);
-    if (!alive()) return;
+    if (!alive()) return false;
     if (authorizedAnswer.kind !== 'ok') {
       reportFailure(authorizedAnswer, 'dataLoad');
-      return;
+      return false;
     }
     setCard({ profile, authorized: authorizedAnswer.data });
     await savedCard.save({ profile, authorized: authorizedAnswer.data, savedAt: new Date().toISOString() });
-  });
+    return true;
+  }
 
   const { profile, authorized, savedAt } = card;
   const title = roleTitle(profile.role);
