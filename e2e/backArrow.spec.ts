@@ -15,7 +15,7 @@ async function leaveByArrow(page: Page, address: string, title: string, arrow = 
 }
 
 test.describe('an address opened directly, left by its back arrow', () => {
-  const loggedOut: Array<[string, string]> = [
+  const loggedOut: [string, string][] = [
     ['/actualidad', 'Actualidad'],
     ['/videos', 'Videos'],
     ['/sugerencias', 'Buzón de sugerencias'],
@@ -30,7 +30,7 @@ test.describe('an address opened directly, left by its back arrow', () => {
     });
   }
 
-  const loggedIn: Array<[string, string, number?]> = [
+  const loggedIn: [string, string, number?][] = [
     ['/notificaciones', 'Notificaciones'],
     ['/actualidad', 'Actualidad'],
     ['/viticultura', 'Viticultura'],
