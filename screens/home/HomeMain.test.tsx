@@ -12,6 +12,7 @@ import {
   shownTitles,
 } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
+import { pullShownList, shownRefreshControl } from '../../test/pull';
 import { currentDrawerRoute, renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
 import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../account/testing/kit';
@@ -79,6 +80,19 @@ describe('logged in', () => {
       expect(callsTo(route)[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     }
     expect(callsTo('GET /public-posts')).toHaveLength(0);
+  });
+
+  it('a pull sends the three calls again and shows its indicator for 2000 ms', async () => {
+    await renderApp();
+    await pullShownList();
+    expect(shownRefreshControl().props.refreshing).toBe(true);
+    for (const route of ['GET /starred', 'GET /posts/noticias', 'GET /notifications']) {
+      expect(callsTo(route)).toHaveLength(2);
+    }
+    await advance(1999);
+    expect(shownRefreshControl().props.refreshing).toBe(true);
+    await advance(1);
+    expect(shownRefreshControl().props.refreshing).toBe(false);
   });
 
   it('dims a read notification row and gives it no preview', async () => {

@@ -8,6 +8,7 @@ import { countUnread, unreadFirst, type NotificationRecord, type PublicationReco
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import type { HomeStackParams } from './HomeStack';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
@@ -26,7 +27,7 @@ export function HomeMain({ navigation }: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
 
   // The first show and the first value of `userLogged` are one event: only a later change loads again.
-  useScreenLoad(
+  const { refreshing, refresh } = useScreenLoad(
     async (alive) => {
       const token = await isLogged();
       if (token === null) {
@@ -72,15 +73,19 @@ export function HomeMain({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      {app.userLogged ? (
-        <>
-          <StarredCards posts={starred} showDetail={openPublication} />
-          <NotificationsPreview posts={notifications} showDetail={openNotification} />
-        </>
-      ) : null}
-      <LatestNews posts={news} showDetail={openPublication} />
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+      {(scroll) => (
+        <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.content}>
+          {app.userLogged ? (
+            <>
+              <StarredCards posts={starred} showDetail={openPublication} />
+              <NotificationsPreview posts={notifications} showDetail={openNotification} />
+            </>
+          ) : null}
+          <LatestNews posts={news} showDetail={openPublication} />
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -8,6 +8,7 @@ import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad, type Alive } from '../../core/useScreenLoad';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import { linkExpired, sameDocument } from './documentUrl';
 import type { DocumentsParams } from './DocumentsStack';
 
@@ -66,25 +67,28 @@ export default function DocumentsScreen({ navigation }: Props) {
   };
 
   return (
-    <FlatList
-      data={listed.documents}
-      keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.title ?? ''}
-          onPress={() => void open(item)}
-          style={styles.row}
-        >
-          <Text style={styles.title}>{item.title}</Text>
-        </Pressable>
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+      {(scroll) => (
+        <FlatList
+          {...scroll}
+          data={listed.documents}
+          keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.title ?? ''}
+              onPress={() => void open(item)}
+              style={styles.row}
+            >
+              <Text style={styles.title}>{item.title}</Text>
+            </Pressable>
+          )}
+          ItemSeparatorComponent={Divider}
+          ListFooterComponent={listed.documents.length > 0 ? Divider : null}
+          style={styles.list}
+        />
       )}
-      ItemSeparatorComponent={Divider}
-      ListFooterComponent={listed.documents.length > 0 ? Divider : null}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      style={styles.list}
-    />
+    </PullToRefresh>
   );
 }
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, Linking } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { config } from '../../core/config';
 import { KEYS } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
+import { shownRefreshControl } from '../../test/pull';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
@@ -40,7 +41,7 @@ async function openDocuments(answer: Reply = { status: 200, body: DOCUMENTS }) {
 const titles = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 
 async function pull() {
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'refresh');
+  await act(async () => shownRefreshControl().props.onRefresh());
   await advance(0);
 }
 

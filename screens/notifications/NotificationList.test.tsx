@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { Alert, RefreshControl } from 'react-native';
+import { Alert } from 'react-native';
 
 import { drawerLabel, headerTitle, held, notification, opacityOf, pressBack, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
+import { shownRefreshControl } from '../../test/pull';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
 import { advance, goTo, startScreenTest, watchFeedback } from '../account/testing/kit';
@@ -162,7 +163,7 @@ describe('pull to refresh', () => {
     await openList();
     const slow = held();
     reply('GET /notifications', () => slow.reply);
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const control = () => shownRefreshControl();
     const before = callsTo('GET /notifications').length;
     await act(async () => control().props.onRefresh());
     await advance(0);

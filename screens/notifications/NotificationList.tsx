@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { api } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
-import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
 import type { NotificationsStackParams } from './NotificationsStack';
@@ -60,15 +60,19 @@ export function NotificationList({ navigation }: Props) {
 
   return (
     <View style={styles.fill}>
-      <FlatList
-        data={notifications}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
-        initialNumToRender={10}
-        windowSize={7}
-      />
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={notifications}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
+            contentContainerStyle={styles.content}
+            initialNumToRender={10}
+            windowSize={7}
+          />
+        )}
+      </PullToRefresh>
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { Alert, RefreshControl, StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import type { RouteName } from '../../app/routes';
 import { drawerLabel, headerTitle, held, opacityOf, pressBack, publication, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
+import { shownRefreshControl } from '../../test/pull';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
 import { advance, goTo, startScreenTest, watchFeedback } from '../account/testing/kit';
@@ -145,7 +146,7 @@ describe.each(LISTS)('$title', (list) => {
     await openList();
     const slow = held();
     reply(list.source, () => slow.reply);
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const control = () => shownRefreshControl();
     await act(async () => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
     await advance(2000);

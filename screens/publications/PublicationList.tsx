@@ -1,13 +1,13 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
-import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
@@ -59,22 +59,26 @@ export function PublicationList({ kind, navigation }: Props) {
 
   return (
     <View style={styles.fill}>
-      <FlatList
-        data={posts}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <PublicationEntry
-            record={item}
-            titleSize={kind.titleSize}
-            dimRead
-            onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={posts}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <PublicationEntry
+                record={item}
+                titleSize={kind.titleSize}
+                dimRead
+                onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
+              />
+            )}
+            contentContainerStyle={styles.content}
+            initialNumToRender={4}
+            windowSize={5}
           />
         )}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
-        initialNumToRender={4}
-        windowSize={5}
-      />
+      </PullToRefresh>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { reportFailure } from '../../core/report';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
+import { PullToRefresh } from '../../platform/pullToRefresh';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
 
@@ -53,15 +54,18 @@ export default function VideosScreen() {
   });
 
   return (
-    <FlatList
-      data={videos}
-      keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
-      renderItem={({ item }) => <VideoRow video={item} />}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-    />
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+      {(scroll) => (
+        <FlatList
+          {...scroll}
+          data={videos}
+          keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
+          renderItem={({ item }) => <VideoRow video={item} />}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

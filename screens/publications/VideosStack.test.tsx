@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Image, Linking } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { Image, Linking } from 'react-native';
 
 import { calls, reply, type Reply } from '../../test/fetchMock';
+import { shownRefreshControl } from '../../test/pull';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { advance, goTo, startScreenTest } from '../account/testing/kit';
@@ -61,7 +62,7 @@ async function openVideos(answer: Reply = { status: 200, body: PAGE }) {
 const playlistCalls = () => calls.filter((call) => call.url.includes('/youtube/v3/playlistItems'));
 
 async function pull() {
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'refresh');
+  await act(async () => shownRefreshControl().props.onRefresh());
   await advance(0);
 }
 
