@@ -1,3 +1,4 @@
+import { FETCH_OPTIONS } from '../platform/fetchOptions';
 import { config } from './config';
 
 /**
@@ -36,6 +37,7 @@ export async function requestUrl<T>(method: Method, url: string, options: Reques
   let response: Response;
   try {
     response = await fetch(url, {
+      ...FETCH_OPTIONS,
       method,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),

@@ -18,7 +18,7 @@ test.describe('an address opened directly, left by its back arrow', () => {
   const loggedOut: [string, string][] = [
     ['/actualidad', 'Actualidad'],
     ['/videos', 'Videos'],
-    ['/sugerencias', 'Buzón de sugerencias'],
+    ['/sugerencias', 'Sugerencias'],
     ['/acerca-de', 'Acerca de'],
   ];
   for (const [address, title] of loggedOut) {
@@ -40,7 +40,7 @@ test.describe('an address opened directly, left by its back arrow', () => {
     ['/mi-perfil', 'Mi perfil', 1],
     ['/mi-tarjeta', 'Mi tarjeta'],
     ['/documentacion', 'Documentacion'],
-    ['/sugerencias', 'Buzón de sugerencias'],
+    ['/sugerencias', 'Sugerencias'],
     ['/acerca-de', 'Acerca de'],
   ];
   for (const [address, title, arrow] of loggedIn) {

@@ -5,6 +5,7 @@ import { runAdmin } from './support/admin';
 import { expectAccessible } from './support/axe';
 import { API_URL } from './support/env';
 import { expect, expectFailedResponse, storeSession, test } from './support/fixtures';
+import { routeApiTo, SlowRelay } from './support/ownBackend';
 
 const openRoute = (page: Page, label: string) => page.getByRole('menuitem', { name: label }).click();
 const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: label });
@@ -36,6 +37,32 @@ test('the demo member sees four tabs, with real data in each', async ({ page, co
   await expect(page.getByText('18.734,00\u00a0€')).toBeVisible();
   await expect(page.getByText('412,00\u00a0€')).toBeVisible();
   await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('on a slow line the area and its profile tab ask for the profile together, not one after another', async ({
+  page,
+  consoleErrors,
+}) => {
+  const relay = new SlowRelay(/^\/api\/profile$/, 1500);
+  await relay.listen();
+  try {
+    await storeSession(page, 'socio@olmaraz.es');
+    await routeApiTo(page, relay.origin);
+    await page.goto('/mi-perfil');
+    await expect(tabButton(page, 'Parcelas')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Antonio García Serrano');
+    // The area's own request and the two sections' of the profile tab.
+    const asked = relay.passages.filter((passage) => passage.method === 'GET' && passage.path === '/api/profile');
+    expect(asked).toHaveLength(3);
+    const firstAnswer = Math.min(...asked.map((passage) => passage.answered ?? Infinity));
+    expect(
+      asked.filter((passage) => passage.arrived >= firstAnswer),
+      'requests held back behind another',
+    ).toEqual([]);
+  } finally {
+    await relay.close();
+  }
   expect(consoleErrors).toEqual([]);
 });
 

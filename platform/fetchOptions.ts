@@ -1,0 +1,3 @@
+/** What every backend request adds to its fetch options on phones: nothing. */
+// React Native's fetch turns a `cache` option into an extra query key, so phones send none.
+export const FETCH_OPTIONS: RequestInit = {};
