@@ -35,9 +35,9 @@ export function expectFailedResponse(consoleErrors: string[], status: number): v
   consoleErrors.splice(line, 1);
 }
 
-/** Logs in through the API, as the app would store it, without typing. */
-export async function storeSession(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  const response = await page.request.post(`${API_URL}/login`, { data: { email, password } });
+/** Logs in through the API (the shared backend's, or another's), as the app would store it, without typing. */
+export async function storeSession(page: Page, email: string, password = DEMO_PASSWORD, api = API_URL): Promise<void> {
+  const response = await page.request.post(`${api}/login`, { data: { email, password } });
   expect(response.status()).toBe(200);
   const { token, role } = (await response.json()) as { token: string; role: string[] };
   await page.addInitScript(
@@ -66,4 +66,15 @@ export async function openMenu(page: Page): Promise<void> {
   const phoneSized = (page.viewportSize()?.width ?? 0) < 1024;
   if (phoneSized) await page.getByRole('button', { name: 'Abrir menú' }).first().click();
   await expect(menu).toBeVisible();
+}
+
+/**
+ * Chromium logs every request that got no reply as a console error; a test that takes the
+ * backend away on purpose takes those lines out, so any other error still fails it.
+ */
+export function dropRefusedConnections(consoleErrors: string[]): void {
+  const kept = consoleErrors.filter(
+    (text) => !/net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|FAILED)/.test(text),
+  );
+  consoleErrors.splice(0, consoleErrors.length, ...kept);
 }

@@ -31,7 +31,9 @@ export class OwnBackend {
 
   constructor(private readonly env: Record<string, string> = {}) {}
 
+  /** Starts the process, unless it runs already. */
   async start(): Promise<void> {
+    if (this.process && this.process.exitCode === null) return;
     this.process = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: resolve('server'),
       stdio: 'ignore',
@@ -82,11 +84,25 @@ export class OwnBackend {
   }
 }
 
-/** Sends the page's requests for the shared backend's address (API and viewer) to another origin. */
+/**
+ * Sends the page's requests for the shared backend's address (API and viewer) to another origin.
+ * The app's own calls go there as they are, through the browser's network stack; the viewer's
+ * page and everything it asks for are fetched there and handed over under their own address, so
+ * the framed page keeps its origin, and its security policy and network checks still match it.
+ */
 export async function routeApiTo(page: Page, origin: string): Promise<void> {
-  await page.route(`${API_ORIGIN}/**`, (route) =>
-    route.continue({ url: origin + route.request().url().slice(API_ORIGIN.length) }),
-  );
+  await page.route(`${API_ORIGIN}/**`, async (route) => {
+    const url = origin + route.request().url().slice(API_ORIGIN.length);
+    const request = route.request();
+    if (request.frame() === page.mainFrame() && ['fetch', 'xhr'].includes(request.resourceType())) {
+      return route.continue({ url });
+    }
+    try {
+      return await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      return route.abort('connectionrefused');
+    }
+  });
 }
 
 export type Passage = { method: string; path: string; arrived: number; answered?: number };

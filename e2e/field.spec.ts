@@ -1,0 +1,56 @@
+import { type Page } from '@playwright/test';
+
+import { dropRefusedConnections, expect, storeSession, test } from './support/fixtures';
+import { OwnBackend, routeApiTo } from './support/ownBackend';
+
+// A backend of this suite's own: its document references last three seconds, and the tests
+// stop and start it as a weak signal or a restart would.
+const backend = new OwnBackend({ DOCUMENT_LINK_TTL: '3s' });
+test.beforeAll(() => backend.start());
+test.afterAll(() => backend.close());
+test.beforeEach(async ({ page }) => {
+  await backend.start();
+  await backend.reset();
+  await routeApiTo(page, backend.origin);
+  await storeSession(page, 'socio@olmaraz.es', undefined, `${backend.origin}/api`);
+});
+
+const openRoute = (page: Page, label: string) => page.getByRole('menuitem', { name: label }).click();
+
+test('a document tapped after its reference has ended still opens', async ({ page, consoleErrors }) => {
+  let lists = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/documents')) lists += 1;
+  });
+  await page.goto('/documentacion');
+  const statutes = page.getByRole('button', { name: 'Estatutos de la cooperativa' });
+  await expect(statutes).toBeVisible();
+  // Longer than the reference lasts: the list in hand now names a reference the viewer refuses.
+  await page.waitForTimeout(3500);
+  await statutes.click();
+  const viewer = page.frameLocator('iframe[title="Estatutos de la cooperativa"]');
+  await expect(viewer.getByLabel('Página 1')).toBeVisible();
+  await expect(viewer.getByText(/No se puede abrir el documento/)).toHaveCount(0);
+  // The list was loaded again for the opening, and handed a fresh reference.
+  expect(lists).toBe(2);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a card whose first load found no backend loads when shown again, once the backend is back', async ({
+  page,
+  consoleErrors,
+}) => {
+  await backend.stop();
+  await page.goto('/mi-tarjeta');
+  await expect(page.getByRole('heading', { name: 'Mi tarjeta' })).toBeVisible();
+  await expect(page.getByText('Hubo un error con la llamada', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Antonio García Serrano')).toHaveCount(0);
+
+  await backend.start();
+  await openRoute(page, 'Acerca de');
+  await openRoute(page, 'Mi tarjeta');
+  await expect(page.getByText('Antonio García Serrano')).toBeVisible();
+  await expect(page.getByRole('img', { name: /Código QR con los números de socio/ })).toBeVisible();
+  dropRefusedConnections(consoleErrors);
+  expect(consoleErrors).toEqual([]);
+});
