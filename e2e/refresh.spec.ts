@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, storeSession, test } from './support/fixtures';
 
-const LISTS: Array<[address: string, title: string, request: RegExp]> = [
+const LISTS: [address: string, title: string, request: RegExp][] = [
   ['/inicio', 'Bodega Olmaraz', /\/api\/starred$/],
   ['/notificaciones', 'Notificaciones', /\/api\/notifications$/],
   ['/actualidad', 'Actualidad', /\/api\/listposts$/],
