@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-local-authentication',
+    'expo-image',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Firebase's iOS pods need static frameworks.

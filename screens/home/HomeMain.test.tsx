@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+
+import { Picture } from '../../platform/picture';
 
 import {
   drawerLabel,
@@ -127,7 +128,7 @@ describe('logged in', () => {
     reply('GET /starred', { status: 200, body: [publication('s1', { img: '' })] });
     reply('GET /posts/noticias', { status: 200, body: [publication('d1', { img: undefined })] });
     await renderApp();
-    const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    const sources = screen.UNSAFE_getAllByType(Picture).map((image) => image.props.source);
     expect(sources).toContain(require('../../assets/images/olmaraz_box.png'));
     expect(sources).toContain(require('../../assets/images/default_img.jpg'));
   });

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { publicationImage } from '../../core/records';
+import { Picture } from '../../platform/picture';
 import { isLogged } from '../../core/sessionStore';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -25,7 +26,7 @@ export function HomePublicationDetail({ route }: Props) {
 
   return (
     <ScrollView style={styles.fill}>
-      <Image source={publicationImage(post, defaultImage)} style={styles.image} resizeMode="cover" />
+      <Picture source={publicationImage(post, defaultImage)} style={styles.image} fit="cover" />
       <View style={theme.container}>
         <Text style={theme.detailTitle} accessibilityRole="header">
           {post.title ?? ''}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { publicationImage, toPublication, type PublicationRecord } from '../../core/records';
+import { Picture } from '../../platform/picture';
 import { isLogged } from '../../core/sessionStore';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { RichContent } from '../home/RichContent';
@@ -34,7 +35,7 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <Image source={publicationImage(shown, defaultImage)} style={styles.image} resizeMode="cover" />
+      <Picture source={publicationImage(shown, defaultImage)} style={styles.image} fit="cover" />
       <Text style={styles.title} accessibilityRole="header">
         {shown.title ?? ''}
       </Text>

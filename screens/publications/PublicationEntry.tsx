@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUnread, publicationImage, type PublicationRecord } from '../../core/records';
+import { Picture } from '../../platform/picture';
 import { DateRow } from '../shared/DateRow';
 import { FAINT_BY_DESIGN } from '../shared/faint';
 
@@ -20,7 +21,7 @@ export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = fal
   return (
     <View style={[styles.entry, faint && styles.read]} testID={faint ? FAINT_BY_DESIGN : undefined}>
       <Pressable accessibilityRole="button" accessibilityLabel={record.title ?? 'Publicación'} onPress={onOpen}>
-        <Image source={publicationImage(record, defaultImage)} style={styles.image} resizeMode="cover" />
+        <Picture source={publicationImage(record, defaultImage)} style={styles.image} fit="cover" />
         <Text style={[styles.title, { fontSize: titleSize }]}>{record.title ?? ''}</Text>
       </Pressable>
       <DateRow date={record.creation_date} />

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { formatDate, publicationImage } from '../../core/records';
@@ -8,6 +8,7 @@ import { reportFailure } from '../../core/report';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
+import { Picture } from '../../platform/picture';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
@@ -21,12 +22,7 @@ function VideoRow({ video }: { video: VideoEntry }) {
   return (
     <View style={styles.entry}>
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
-        <Image
-          source={publicationImage({ img: video.picture }, defaultImage)}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
+        <Picture source={publicationImage({ img: video.picture }, defaultImage)} style={styles.picture} fit="cover" />
       </Pressable>
       <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openVideo(video)}>
         <Text style={styles.title}>{title}</Text>

@@ -1,5 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import { Linking } from 'react-native';
+
+import { Picture } from '../../platform/picture';
 
 import { calls, reply, type Reply } from '../../test/fetchMock';
 import { shownRefreshControl } from '../../test/pull';
@@ -103,7 +105,7 @@ describe('videos', () => {
 
   it('shows the default image for an entry without a high thumbnail, which still opens its video', async () => {
     const { user } = await openVideos();
-    const picture = (name: string) => within(screen.getByRole('link', { name })).UNSAFE_getByType(Image);
+    const picture = (name: string) => within(screen.getByRole('link', { name })).UNSAFE_getByType(Picture);
     expect(picture('Ver el vídeo Vendimia 2025').props.source).toEqual({ uri: 'https://i.example/Vq3rT8bLmXs/h.jpg' });
     expect(picture('Ver el vídeo Private video').props.source).toEqual(require('../../assets/images/default_img.jpg'));
     await user.press(screen.getByRole('link', { name: 'Ver el vídeo Private video' }));

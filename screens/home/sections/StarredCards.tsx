@@ -1,6 +1,7 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { publicationImage, type PublicationRecord } from '../../../core/records';
+import { Picture } from '../../../platform/picture';
 import { DateRow } from '../../shared/DateRow';
 import type { SectionProps } from './sectionProps';
 
@@ -18,13 +19,12 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
           onPress={() => showDetail(record)}
           style={styles.card}
         >
-          <ImageBackground source={publicationImage(record, emblem)} style={styles.fill} resizeMode="cover">
-            <View style={styles.veil}>
-              <Text style={styles.title}>{record.title ?? ''}</Text>
-              <Text style={styles.description}>{record.description ?? ''}</Text>
-              <DateRow date={record.creation_date} color="#fff" />
-            </View>
-          </ImageBackground>
+          <Picture source={publicationImage(record, emblem)} style={StyleSheet.absoluteFill} fit="cover" />
+          <View style={styles.veil}>
+            <Text style={styles.title}>{record.title ?? ''}</Text>
+            <Text style={styles.description}>{record.description ?? ''}</Text>
+            <DateRow date={record.creation_date} color="#fff" />
+          </View>
         </Pressable>
       ))}
     </View>
@@ -32,8 +32,7 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
 }
 
 const styles = StyleSheet.create({
-  card: { height: 200, marginBottom: 10 },
-  fill: { flex: 1 },
+  card: { height: 200, marginBottom: 10, overflow: 'hidden' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end', padding: 15 },
   title: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
   description: { color: '#fff', marginTop: 5 },
