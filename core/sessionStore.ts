@@ -14,7 +14,29 @@ export const KEYS = {
   card: '@member_card',
 } as const;
 
-export type StorageKey = (typeof KEYS)[keyof typeof KEYS];
+/**
+ * The last good answer of each load that shows the member's own data, for reading without signal
+ * (native builds only). Plain values, never a secret: no token, no password, no identity number.
+ */
+export const KEPT_KEYS = {
+  homeStarred: '@kept_home_starred',
+  homeNews: '@kept_home_news',
+  homeNotifications: '@kept_home_notifications',
+  notifications: '@kept_notifications',
+  posts: '@kept_posts',
+  viticultura: '@kept_viticultura',
+  memberProfile: '@kept_member_profile',
+  parcels: '@kept_parcels',
+  yields: '@kept_yields',
+  tickets: '@kept_tickets',
+  bills: '@kept_bills',
+  documents: '@kept_documents',
+  videos: '@kept_videos',
+} as const;
+
+export type KeptName = keyof typeof KEPT_KEYS;
+
+export type StorageKey = (typeof KEYS)[keyof typeof KEYS] | (typeof KEPT_KEYS)[KeptName];
 
 const SECRET_KEYS: ReadonlySet<StorageKey> = new Set([KEYS.token, KEYS.faceIdEmail, KEYS.faceIdPass, KEYS.card]);
 
@@ -99,14 +121,15 @@ export async function hasRole(role: string): Promise<boolean> {
 }
 
 /**
- * Forgets the session and the saved membership card, which holds other persons' identity numbers;
- * the last e-mail, quick-login credentials and badge counter stay.
+ * Forgets the session, the saved membership card, which holds other persons' identity numbers, and
+ * every kept answer; the last e-mail, quick-login credentials and badge counter stay.
  */
 export async function logout(): Promise<boolean> {
   try {
     await removeItem(KEYS.token);
     await removeItem(KEYS.roles);
     await removeItem(KEYS.card);
+    for (const key of Object.values(KEPT_KEYS)) await removeItem(key);
     return true;
   } catch (error) {
     console.log('No se pudo cerrar la sesión', error);

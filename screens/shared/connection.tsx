@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime } from '../../core/records';
+import { buttons, colors } from '../../core/theme';
+
+/** Above a kept answer shown for want of a connection: when it arrived. */
+export function KeptLine({ savedAt }: { savedAt: string }) {
+  return (
+    <Text style={styles.kept} accessibilityRole="text">
+      {`Sin conexión · Última actualización: ${formatDateTime(savedAt) ?? ''}`}
+    </Text>
+  );
+}
+
+/** In place of a screen that has nothing to show and could not reach the backend. */
+export function NoConnection({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.lost}>
+      <Text style={styles.lostText} accessibilityRole="header">
+        Sin conexión
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={onRetry} style={styles.retry}>
+        <Text style={buttons.primaryText}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kept: {
+    backgroundColor: '#f3efe9',
+    color: '#4a3f34',
+    fontSize: 13,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    textAlign: 'center',
+  },
+  lost: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 40, backgroundColor: '#fff' },
+  lostText: { fontSize: 18, fontWeight: 'bold', color: colors.primary, marginBottom: 20 },
+  retry: { ...buttons.primary, width: 200 },
+});
