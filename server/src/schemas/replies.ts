@@ -14,10 +14,12 @@ export function replies<Success extends TSchema>(success: Success) {
   return { 200: success, '4xx': Message, '5xx': Message };
 }
 
+type DeclaredRoute = { method: string | string[]; url: string; schema?: { response?: unknown } };
+
 /**
  * onRoute hook of the `/api` scope: replies are serialised by their schemas, so a route without
  * one would send whatever it holds. It throws, and the server does not start.
  */
-export function requireReplySchema(route: { method: string | string[]; url: string; schema?: { response?: unknown } }): void {
+export function requireReplySchema(route: DeclaredRoute): void {
   if (!route.schema?.response) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
 }
