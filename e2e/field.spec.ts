@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { dropRefusedConnections, expect, storeSession, test } from './support/fixtures';
 import { OwnBackend, routeApiTo } from './support/ownBackend';
+import { expectAccessible } from './support/axe';
 
 // A backend of this suite's own: its document references last three seconds, and the tests
 // stop and start it as a weak signal or a restart would.
@@ -52,5 +53,56 @@ test('a card whose first load found no backend loads when shown again, once the 
   await expect(page.getByText('Antonio García Serrano')).toBeVisible();
   await expect(page.getByRole('img', { name: /Código QR con los números de socio/ })).toBeVisible();
   dropRefusedConnections(consoleErrors);
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('with the backend stopped, a screen with nothing to show says so and tries again', () => {
+  const SCREENS: [address: string, title: string][] = [
+    ['/inicio', 'Bodega Olmaraz'],
+    ['/notificaciones', 'Notificaciones'],
+    ['/actualidad', 'Actualidad'],
+    ['/viticultura', 'Viticultura'],
+    ['/videos', 'Videos'],
+    ['/documentacion', 'Documentacion'],
+    ['/mi-tarjeta', 'Mi tarjeta'],
+  ];
+  for (const [address, title] of SCREENS) {
+    test(`${title}: "Sin conexión" and "Reintentar", which loads it once the backend is back`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      await backend.stop();
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Reintentar' });
+      await expect(retry).toBeVisible();
+      await expectAccessible(page);
+
+      await backend.start();
+      await retry.click();
+      await expect(page.getByRole('heading', { name: 'Sin conexión' })).toHaveCount(0);
+      await expect(retry).toHaveCount(0);
+      dropRefusedConnections(consoleErrors);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
+
+test("the browser keeps none of the member's data: after every list, only the session is stored", async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/inicio');
+  for (const label of ['Notificaciones', 'Actualidad', 'Viticultura', 'Vídeos', 'Documentación', 'Mi tarjeta']) {
+    await openRoute(page, label);
+    await page.waitForLoadState('networkidle');
+  }
+  await openRoute(page, 'Mi perfil');
+  await expect(page.getByRole('tab', { name: 'Entregas' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Entregas' }).click();
+  await page.waitForLoadState('networkidle');
+  const keys = await page.evaluate(() => Object.keys(window.localStorage).sort());
+  expect(keys.filter((key) => !['@id_token', '@user_role', '@olm_badge'].includes(key))).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
