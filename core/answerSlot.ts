@@ -95,3 +95,8 @@ export function connectionOf(slots: readonly Pick<Slot<unknown>, 'shown' | 'save
   const unreachable = slots.some((slot) => slot.shown === 'unreachable');
   return unreachable && !slots.some((slot) => slot.shown === 'answer') ? { kind: 'unreachable' } : { kind: 'fine' };
 }
+
+/** The same outcome with its data changed, as a screen orders or picks from an answer before showing it. */
+export function mapAnswer<T, U>(result: CallResult<T>, change: (data: T) => U): CallResult<U> {
+  return result.kind === 'ok' ? { kind: 'ok', data: change(result.data) } : result;
+}

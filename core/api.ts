@@ -14,7 +14,7 @@ import {
   type PublicationRecord,
 } from './records';
 import { anyBody, request, requestUrl, segment } from './request';
-import { playlistItemsUrl, readPlaylistPage, type VideoEntry } from './videos';
+import { playlistItemsUrl, readKeptVideos, readPlaylistPage, type VideoEntry } from './videos';
 
 /** The backend's calls, one function each. Every one resolves to a CallResult and never throws. */
 
@@ -36,6 +36,17 @@ const rows = listOf((value) => (isObject(value) ? value : undefined));
 const accounts = (json: unknown) => {
   const record: unknown = Array.isArray(json) ? json[0] : json;
   return isObject(record) ? record : undefined;
+};
+
+/** The readers of the replies whose last good answer a phone keeps: a kept copy is read back through them. */
+export const readers = {
+  publications,
+  notifications,
+  documents,
+  profile: toProfile,
+  rows,
+  accounts,
+  videos: readKeptVideos,
 };
 
 type Credentials = { email: string; password: string };

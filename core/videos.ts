@@ -30,6 +30,19 @@ export function toVideoEntry(value: unknown): VideoEntry | undefined {
 export const readPlaylistPage = (json: unknown): VideoEntry[] | undefined =>
   isObject(json) ? listOf(toVideoEntry)(json.items) : undefined;
 
+/** A kept list of video entries, read back field by field. */
+export const readKeptVideos = listOf((value): VideoEntry | undefined =>
+  isObject(value)
+    ? {
+        title: text(value.title),
+        description: text(value.description),
+        publishedAt: text(value.publishedAt),
+        picture: text(value.picture),
+        videoId: text(value.videoId),
+      }
+    : undefined,
+);
+
 /** The playlist request: exactly these query keys, in this order; the service's first page only. */
 export function playlistItemsUrl(): string {
   const query = [
