@@ -3,7 +3,7 @@ import { showAlert } from '../platform/alerts';
 import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
 import { addToBadge } from './badgeCounter';
 import { navigate } from './navigation';
-import type { RouteName } from './routes';
+import type { DrawerRoute } from './navigationTypes';
 
 /** Messages that arrive with no screen around are only logged; the system shows them. */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
@@ -23,22 +23,20 @@ export function installPushListeners(onOpened: (message: PushMessage) => void): 
   };
 }
 
-type PushTarget = { route: RouteName; params?: Record<string, unknown> };
-
 /** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
-function pushTarget(data: Record<string, unknown>): PushTarget | undefined {
+function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   const id = text(data.object_id) || undefined;
   switch (data.goto) {
     case 'noticias':
-      return id === undefined ? { route: 'posts' } : { route: 'postDetail', params: { notification: true, post: id } };
+      return id === undefined ? { name: 'posts' } : { name: 'postDetail', params: { notification: true, post: id } };
     case 'viticultura':
       return id === undefined
-        ? { route: 'viticultura' }
-        : { route: 'postDetail', params: { notification: true, post: id } };
+        ? { name: 'viticultura' }
+        : { name: 'postDetail', params: { notification: true, post: id } };
     case 'notification':
       return id === undefined
-        ? { route: 'notifications' }
-        : { route: 'notificationDetail', params: { notification: true, notificationid: id } };
+        ? { name: 'notifications' }
+        : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
     default:
       return undefined;
   }
@@ -61,5 +59,5 @@ export async function routeOpenedMessage(
   }
   await addToBadge(-1);
   const target = pushTarget(data);
-  if (target !== undefined) navigate(target.route, target.params);
+  if (target !== undefined) navigate(target.name, target.params);
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/navigationTypes';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';

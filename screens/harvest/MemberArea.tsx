@@ -3,7 +3,9 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
+import type { IconName } from '../../core/iconName';
 import { reportFailure } from '../../core/report';
 import { hasRole, isLogged } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
@@ -16,21 +18,21 @@ import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
 
-const Stack = createNativeStackNavigator();
-const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<MemberAreaStackParamList>();
+const Tab = createBottomTabNavigator<MemberTabsParamList>();
 
 const INACTIVE_TAB = '#6b6b6b';
 
-function tab(label: string, icon: string): BottomTabNavigationOptions {
+function tab(label: string, icon: IconName): BottomTabNavigationOptions {
   return {
     title: label,
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ color }) => <FontAwesome name={icon as never} size={20} color={color} />,
+    tabBarIcon: ({ color }) => <FontAwesome name={icon} size={20} color={color} />,
   };
 }
 
-const ProfileStackNavigator = createNativeStackNavigator();
+const ProfileStackNavigator = createNativeStackNavigator<ProfileStackParamList>();
 
 /** The profile tab draws its own "Mi perfil" header below the area's. */
 function ProfileStack() {

@@ -1,7 +1,8 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 
+import type { MemberTabsParamList } from '../../app/navigationTypes';
 import { reportFailure } from '../../core/report';
 import type { CallResult } from '../../core/request';
 import { useScreenLoad, type Loader } from '../../core/useScreenLoad';
@@ -16,7 +17,7 @@ export const awaiting = <T>(data: T): Slot<T> => ({ loading: true, data });
  * while it is shown. The press that first opens it builds it, so that press loads once.
  */
 export function useTabLoad(load: Loader): void {
-  const navigation = useNavigation<BottomTabNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<BottomTabNavigationProp<MemberTabsParamList>>();
   const { reload } = useScreenLoad(load);
   useEffect(() => navigation.addListener('tabPress', reload), [navigation, reload]);
 }

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
+import type { HomeStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord, type PublicationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import type { HomeStackParams } from './HomeStack';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
 
-type Props = NativeStackScreenProps<HomeStackParams, 'Main'>;
+type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
 
 /**
  * The home: starred publications, the latest notifications and news to a logged-in user, the public

@@ -2,15 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DocumentsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import type { DocumentsParams } from './DocumentsStack';
 
-type Props = NativeStackScreenProps<DocumentsParams, 'Documentacion'>;
+type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
 /** The documents the cooperative offers the user; coming back from one does not reload the list. */
 export default function DocumentsScreen({ navigation }: Props) {

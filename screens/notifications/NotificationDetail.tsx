@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { NotificationDetailParams } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { toNotification, type NotificationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
@@ -10,8 +11,6 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
 import { RichContent } from '../home/RichContent';
 import { DateRow } from '../shared/DateRow';
-
-export type NotificationDetailParams = { post: NotificationRecord | string; name?: string };
 
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
 async function sendReadMark(id: string): Promise<void> {

@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
+import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
@@ -11,9 +12,8 @@ import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
-import type { NotificationsStackParams } from './NotificationsStack';
 
-type Props = NativeStackScreenProps<NotificationsStackParams, 'Notificaciones'>;
+type Props = NativeStackScreenProps<NotificationsStackParamList, 'Notificaciones'>;
 
 const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-id-${index}`;
 

@@ -9,8 +9,6 @@ import { RichContent } from '../home/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
 
-export type PublicationDetailParams = { post: PublicationRecord | string; name?: string };
-
 /**
  * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
  * not used; handed an id it fetches the record, which the backend counts as read too. No call says anything.

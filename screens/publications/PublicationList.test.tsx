@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, StyleSheet } from 'react-native';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/navigationTypes';
 import { drawerLabel, headerTitle, held, opacityOf, pressBack, publication, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';

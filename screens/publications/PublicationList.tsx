@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
+import type { PublicationStackParamList } from '../../app/navigationTypes';
 import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
@@ -11,9 +12,8 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
-import type { PublicationStackParams } from './publicationStack';
 
-type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParams> };
+type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
 const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-id-${index}`;
 

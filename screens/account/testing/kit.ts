@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigate } from '../../../app/navigation';
-import type { RouteName } from '../../../app/routes';
+import type { RouteName } from '../../../app/navigationTypes';
 import { openMenu } from '../../../test/renderApp';
 
 /** What the account screens' tests share. */
