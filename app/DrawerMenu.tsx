@@ -3,7 +3,6 @@ import { DrawerContentScrollView, type DrawerContentComponentProps } from '@reac
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
-import { logout } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { showAlert } from '../platform/alerts';
 import { openExternalUrl } from '../platform/urlOpener';
@@ -30,9 +29,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   });
 
   const onLogout = async () => {
-    if (!(await logout())) return;
-    app.setIsLogged(null);
-    app.setUserLogged(false);
+    if (!(await app.endSession())) return;
     showAlert('Aviso', 'Ha cerrado sesión correctamente');
     navigation.closeDrawer();
     navigation.navigate('home');

@@ -30,8 +30,7 @@ export function HomeMain({ navigation }: Props) {
     async (alive) => {
       const token = await isLogged();
       if (token === null) {
-        app.setShowUnreadPostsIcon(false);
-        app.setUnreadPosts(undefined);
+        app.setUnread('posts', 0);
         const result = await api.publicPosts();
         if (result.kind !== 'ok') return reportFailure(result, 'homePublic');
         if (alive()) setNews(result.data);
@@ -45,18 +44,13 @@ export function HomeMain({ navigation }: Props) {
         }),
         api.newsPosts(token).then((result) => {
           if (result.kind !== 'ok') return reportFailure(result, 'homeNews');
-          const unread = countUnread(result.data);
-          app.setShowUnreadPostsIcon(unread > 0);
-          app.setUnreadPosts(unread > 0 ? unread : undefined);
+          app.setUnread('posts', countUnread(result.data));
           if (alive()) setNews(result.data);
         }),
         api.notifications(token).then((result) => {
           if (result.kind !== 'ok') return reportFailure(result, 'homeNotifications');
           const ordered = unreadFirst(result.data);
-          const unread = countUnread(ordered);
-          // A count of 0 only clears the mark: the drawer keeps the number it had.
-          if (unread > 0) app.setNotificationUnreads(unread);
-          app.setShowNotificationIcon(unread > 0);
+          app.setUnreadKeepingCount('notifications', countUnread(ordered));
           if (alive()) setNotifications(ordered);
         }),
       ]);

@@ -29,10 +29,8 @@ export function NotificationList({ navigation }: Props) {
       const result = await api.notifications(token);
       if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
       const ordered = unreadFirst(result.data);
-      const unread = countUnread(ordered);
       // The shared marks follow every answer, even one that arrives after the screen has gone.
-      app.setNotificationUnreads(unread > 0 ? unread : undefined);
-      app.setShowNotificationIcon(unread > 0);
+      app.setUnread('notifications', countUnread(ordered));
       if (alive()) setNotifications(ordered);
     },
     { focus: true },
@@ -45,8 +43,7 @@ export function NotificationList({ navigation }: Props) {
         question: '¿Quiere marcar todas las notificaciones como leídas?',
         send: api.markAllNotifications,
         onMarked: () => {
-          app.setNotificationUnreads(undefined);
-          app.setShowNotificationIcon(false);
+          app.setUnread('notifications', 0);
           reload();
         },
       });

@@ -27,7 +27,7 @@ export function PublicationList({ kind, navigation }: Props) {
       const token = await isLogged();
       if (token === null) {
         if (kind.publicSource === undefined) return;
-        kind.setUnread(app, undefined);
+        app.setUnread(kind.category, 0);
         const result = await kind.publicSource();
         if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
         if (alive()) setPosts(result.data);
@@ -36,8 +36,7 @@ export function PublicationList({ kind, navigation }: Props) {
       const result = await kind.source(token);
       if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
       const ordered = unreadFirst(result.data);
-      const unread = countUnread(ordered);
-      kind.setUnread(app, unread > 0 ? unread : undefined);
+      app.setUnread(kind.category, countUnread(ordered));
       if (alive()) setPosts(ordered);
     },
     { focus: true },
@@ -50,7 +49,7 @@ export function PublicationList({ kind, navigation }: Props) {
         question: '¿Quiere marcar todas las publicaciones como leídas?',
         send: kind.markAll,
         onMarked: () => {
-          kind.setUnread(app, undefined);
+          app.setUnread(kind.category, 0);
           reload();
         },
       });
