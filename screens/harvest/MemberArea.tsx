@@ -7,7 +7,7 @@ import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamLi
 import { api } from '../../core/api';
 import type { IconName } from '../../core/iconName';
 import { reportFailure } from '../../core/report';
-import { hasRole, isLogged } from '../../core/sessionStore';
+import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import ProfileScreen from '../profile/ProfileScreen';
@@ -83,15 +83,9 @@ export default function MemberArea() {
   const [member, setMember] = useState(false);
 
   useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) return;
+    async (token, alive) => {
       const result = await api.profile(token);
-      if (!alive()) return;
-      if (result.kind !== 'ok') {
-        reportFailure(result, 'dataLoad');
-        return;
-      }
+      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
       // The role comes from the token, not from the profile's own role list.
       const hasMemberIds = (result.data.memberID ?? []).length > 0;
       if (hasMemberIds && (await hasRole('user')) && alive()) setMember(true);

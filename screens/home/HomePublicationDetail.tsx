@@ -4,7 +4,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { publicationImage } from '../../core/records';
-import { isLogged } from '../../core/sessionStore';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { defaultImage } from '../publications/PublicationEntry';
@@ -17,10 +16,8 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Noticia'>;
 export function HomePublicationDetail({ route }: Props) {
   const { post } = route.params;
 
-  useScreenLoad(async () => {
-    if (post._id === undefined) return;
-    const token = await isLogged();
-    if (token !== null) await api.post(token, post._id);
+  useScreenLoad(async (token) => {
+    if (post._id !== undefined) await api.post(token, post._id);
   });
 
   return (

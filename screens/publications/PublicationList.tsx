@@ -1,17 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import type { PublicationStackParamList } from '../../app/navigationTypes';
-import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
+import type { PublicationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
+import { usePublicationList } from './usePublicationList';
 
 type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
@@ -20,27 +18,7 @@ const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-i
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const [posts, setPosts] = useState<PublicationRecord[]>([]);
-
-  const { reload, refreshing, refresh } = useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) {
-        if (kind.publicSource === undefined) return;
-        app.setUnread(kind.category, 0);
-        const result = await kind.publicSource();
-        if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-        if (alive()) setPosts(result.data);
-        return;
-      }
-      const result = await kind.source(token);
-      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-      const ordered = unreadFirst(result.data);
-      app.setUnread(kind.category, countUnread(ordered));
-      if (alive()) setPosts(ordered);
-    },
-    { focus: true },
-  );
+  const { posts, reload, refreshing, refresh } = usePublicationList(kind);
 
   useLayoutEffect(() => {
     const markAll = () =>
