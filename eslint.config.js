@@ -50,12 +50,27 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SEAM, SHELL_ROOT], paths: RESTRICTED_PATHS }] },
   },
   {
-    files: ['platform/**', 'test/**', '**/testing/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: ['platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The seam is the floor: what a platform module needs from the app is handed in from above.
+    files: ['platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/core/**', '**/app/**', '**/screens/**'], message: 'platform/ imports nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screen tests may reach native modules' stand-ins, but not the root either.
-    files: ['screens/**/*.test.ts', 'screens/**/*.test.tsx', 'screens/**/testing/**'],
+    files: ['screens/**/*.test.ts', 'screens/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_ROOT] }] },
   },
   {

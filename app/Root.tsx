@@ -97,7 +97,7 @@ export default function Root() {
           ) : null}
           <ContactSheet />
           <ToastHost />
-          <AlertHost />
+          <AlertHost accent={colors.primary} />
         </AppContextProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,3 +1,4 @@
+import { config } from '../core/config';
 import { text } from '../core/records';
 import { showAlert } from '../platform/alerts';
 import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
@@ -13,10 +14,13 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
 /** Listens for push messages for the whole run. */
 export function installPushListeners(onOpened: (message: PushMessage) => void): Unsubscribe {
   const stopForeground = onForegroundMessage(() => console.log('NOTIFICACIÓN RECIBIDA EN FRONT'));
-  const stopOpened = onMessageOpened((message) => {
-    console.log('NOTIFICACIÓN ABIERTA');
-    onOpened(message);
-  });
+  const stopOpened = onMessageOpened(
+    (message) => {
+      console.log('NOTIFICACIÓN ABIERTA');
+      onOpened(message);
+    },
+    { testDoor: config.PUSH_TEST_DOOR },
+  );
   return () => {
     stopForeground();
     stopOpened();

@@ -8,7 +8,7 @@ import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { defaultImage } from '../publications/PublicationEntry';
 import { DateRow } from '../shared/DateRow';
-import { RichContent } from './RichContent';
+import { RichContent } from '../shared/RichContent';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Noticia'>;
 

@@ -8,7 +8,7 @@ import { reportFailure } from '../../core/report';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
-import { RichContent } from '../home/RichContent';
+import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */

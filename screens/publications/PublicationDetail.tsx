@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../core/api';
 import { publicationImage, toPublication, type PublicationRecord } from '../../core/records';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { RichContent } from '../home/RichContent';
+import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
 
