@@ -1,3 +1,5 @@
+import type { FetchOptionsApi } from './fetchOptionsTypes';
+
 /**
  * A browser lets only one of several identical requests in flight reach the network until the
  * first one's answer has come, because it might be stored for the others (Chromium's cache lock).
@@ -5,3 +7,5 @@
  * personal and always fresh, so they never pass through the browser's cache at all.
  */
 export const FETCH_OPTIONS: RequestInit = { cache: 'no-store' };
+
+({ FETCH_OPTIONS }) satisfies FetchOptionsApi;

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 
-import type { PictureProps } from './pictureTypes';
+import type { PictureApi, PictureProps } from './pictureTypes';
 
 export type { PictureProps } from './pictureTypes';
 
@@ -20,3 +20,5 @@ export function Picture({ source, style, fit = 'cover', accessibilityLabel }: Pi
     />
   );
 }
+
+({ Picture }) satisfies PictureApi;

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-import type { PictureProps } from './pictureTypes';
+import type { PictureApi, PictureProps } from './pictureTypes';
 
 export type { PictureProps } from './pictureTypes';
 
@@ -8,3 +8,5 @@ export type { PictureProps } from './pictureTypes';
 export function Picture({ source, style, fit = 'cover', accessibilityLabel }: PictureProps) {
   return <Image source={source} style={style} resizeMode={fit} accessibilityLabel={accessibilityLabel} />;
 }
+
+({ Picture }) satisfies PictureApi;

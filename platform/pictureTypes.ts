@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 export type PictureProps = {
@@ -9,3 +10,5 @@ export type PictureProps = {
   fit?: 'cover' | 'contain';
   accessibilityLabel?: string;
 };
+
+export type PictureApi = { Picture: (props: PictureProps) => ReactElement };

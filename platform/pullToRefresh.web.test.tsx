@@ -6,7 +6,7 @@ import { PULL_DISTANCE, PullToRefresh } from './pullToRefresh.web';
 function renderList(refreshing = false) {
   const onRefresh = jest.fn();
   render(
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} tint="#7b6856">
       {(scroll) => (
         <ScrollView {...scroll} testID="lista">
           <Text>Fila</Text>

@@ -12,8 +12,7 @@ import {
   type PressableStateCallbackType,
 } from 'react-native';
 
-import { colors } from '../core/theme';
-import type { PullToRefreshProps } from './pullToRefreshTypes';
+import type { PullToRefreshApi, PullToRefreshProps } from './pullToRefreshTypes';
 
 export type { PullToRefreshProps, RefreshableScroll } from './pullToRefreshTypes';
 
@@ -30,7 +29,7 @@ const pageY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pa
  * pull of its own on touch screens, and a visible "Actualizar" button for mouse and keyboard;
  * both run the screen's pull, whose indicator shows above the list.
  */
-export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ refreshing, onRefresh, tint, children }: PullToRefreshProps) {
   const atTop = useRef(true);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
 
@@ -53,7 +52,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     <View style={styles.fill}>
       <View style={styles.bar}>
         {refreshing ? (
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Actualizando" style={styles.spinner} />
+          <ActivityIndicator color={tint} accessibilityLabel="Actualizando" style={styles.spinner} />
         ) : null}
         <Pressable
           accessibilityRole="button"
@@ -64,8 +63,8 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
             ((state as WebPressState).hovered || (state as WebPressState).focused) && styles.buttonActive,
           ]}
         >
-          <FontAwesome name="refresh" size={14} color={colors.primary} />
-          <Text style={styles.label}>Actualizar</Text>
+          <FontAwesome name="refresh" size={14} color={tint} />
+          <Text style={[styles.label, { color: tint }]}>Actualizar</Text>
         </Pressable>
       </View>
       <View
@@ -95,10 +94,12 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.primaryTranslucent,
+    borderBottomColor: '#e5ded6',
   },
   spinner: { marginRight: 12 },
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4 },
-  buttonActive: { backgroundColor: 'rgba(123, 104, 86, 0.12)' },
-  label: { marginLeft: 6, color: colors.primary, fontSize: 14 },
+  buttonActive: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  label: { marginLeft: 6, fontSize: 14 },
 });
+
+({ PullToRefresh }) satisfies PullToRefreshApi;

@@ -15,6 +15,10 @@ export type PullToRefreshProps = {
   refreshing: boolean;
   /** The screen's pull: it shows the indicator and starts a load. */
   onRefresh: () => void;
+  /** The indicator's and the button's colour: the app's own, handed in from above. */
+  tint: string;
   /** Draws the list with what the frame hands it. */
   children: (scroll: RefreshableScroll) => ReactElement;
 };
+
+export type PullToRefreshApi = { PullToRefresh: (props: PullToRefreshProps) => ReactElement };

@@ -1,12 +1,12 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
+import { api, readers } from '../../core/api';
 import { colors } from '../../core/theme';
+import { connectionOf, useAnswerSlot } from '../../core/useScreenLoad';
+import { ConnectionLine, NoConnection } from '../shared/connection';
 import { cardStyles, DataCard, LoadingText } from './DataCard';
 import { formatAmount } from './formatAmount';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Accounts = Record<string, unknown> | undefined;
 
@@ -21,18 +21,14 @@ const ENTRIES = [
 
 /** The "Cuentas" tab: three balances of the member's account, in euros. */
 export default function AccountsTab() {
-  const [accounts, setAccounts] = useState<Slot<Accounts>>(awaiting(undefined));
+  const accounts = useAnswerSlot<Accounts>(undefined, 'dataLoad', { name: 'bills', read: readers.accounts });
+  const { reload } = useTabLoad(async (token) => accounts.take(await api.bills(token)));
 
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
-    const result = await api.bills(token);
-    if (alive()) takeAnswer<Accounts>(result, setAccounts);
-  });
-
+  if (accounts.shown === 'unreachable') return <NoConnection onRetry={reload} />;
   if (accounts.loading) return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
   return (
     <ScrollView style={styles.page} contentContainerStyle={cardStyles.page} tabIndex={0}>
+      <ConnectionLine connection={connectionOf([accounts])} />
       <DataCard>
         {ENTRIES.map(({ field, label }, index) => (
           <View key={field} style={index > 0 && styles.spaced}>

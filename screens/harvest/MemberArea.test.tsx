@@ -12,7 +12,7 @@ import {
   pressTab,
   startMemberTest,
   tabLabels,
-} from './testing/memberKit';
+} from '../../test/memberKit';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 afterEach(() => jest.useRealTimers());
@@ -118,10 +118,12 @@ describe('the tab data rule, on "Entregas"', () => {
     expect(feedback.toasts()).toContainEqual(errorToast(401));
     expect(screen.getByText('...Cargando entregas')).toBeOnTheScreen();
 
+    // No reply at all, and nothing kept on this phone: the tab says so and offers to try again.
     reply('GET /tickets', 'offline');
     await pressTab('Entregas');
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada', 'bottom']);
-    expect(screen.getByText('...Cargando entregas')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
 
     reply('GET /tickets', { status: 200, body: [] });
     await pressTab('Entregas');

@@ -1,14 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamList } from '../../app/navigationTypes';
 import { goBack } from '../../app/navigation';
-import { api } from '../../core/api';
-import { reportFailure } from '../../core/report';
-import { hasRole, isLogged } from '../../core/sessionStore';
+import { api, readers } from '../../core/api';
+import type { ProfileRecord } from '../../core/records';
+import type { IconName } from '../../core/iconName';
+import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
+import { useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
 import ProfileScreen from '../profile/ProfileScreen';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { TabBackButton } from './TabBackButton';
@@ -17,21 +19,21 @@ import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
 
-const Stack = createNativeStackNavigator();
-const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<MemberAreaStackParamList>();
+const Tab = createBottomTabNavigator<MemberTabsParamList>();
 
 const INACTIVE_TAB = '#6b6b6b';
 
-function tab(label: string, icon: string): BottomTabNavigationOptions {
+function tab(label: string, icon: IconName): BottomTabNavigationOptions {
   return {
     title: label,
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ color }) => <FontAwesome name={icon as never} size={20} color={color} />,
+    tabBarIcon: ({ color }) => <FontAwesome name={icon} size={20} color={color} />,
   };
 }
 
-const ProfileStackNavigator = createNativeStackNavigator();
+const ProfileStackNavigator = createNativeStackNavigator<ProfileStackParamList>();
 
 /** The profile tab draws its own "Mi perfil" header below the area's. */
 function ProfileStack() {
@@ -80,23 +82,25 @@ function MemberTabs({ member }: { member: boolean }) {
  */
 export default function MemberArea() {
   const [member, setMember] = useState(false);
+  // Kept for a visit without signal, so a member still finds the harvest tabs.
+  const profile = useAnswerSlot<ProfileRecord | undefined>(undefined, 'dataLoad', {
+    name: 'memberProfile',
+    read: readers.profile,
+  });
+  useScreenLoad(async (token) => profile.take(await api.profile(token)), { focus: true });
 
-  useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) return;
-      const result = await api.profile(token);
-      if (!alive()) return;
-      if (result.kind !== 'ok') {
-        reportFailure(result, 'dataLoad');
-        return;
-      }
-      // The role comes from the token, not from the profile's own role list.
-      const hasMemberIds = (result.data.memberID ?? []).length > 0;
-      if (hasMemberIds && (await hasRole('user')) && alive()) setMember(true);
-    },
-    { focus: true },
-  );
+  // The member test, on each profile the area gets. The role comes from the token, not from the
+  // profile's own role list; the test never takes the tabs away.
+  useEffect(() => {
+    if ((profile.data?.memberID ?? []).length === 0) return;
+    let current = true;
+    void hasRole('user').then((held) => {
+      if (held && current) setMember(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [profile.data]);
 
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>

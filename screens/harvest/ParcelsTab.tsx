@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 
-import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
+import { api, readers } from '../../core/api';
+import { connectionOf, useAnswerSlot, type Slot } from '../../core/useScreenLoad';
+import { ConnectionLine, NoConnection } from '../shared/connection';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText, SectionHeading, TitleCell } from './DataCard';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Row = Record<string, unknown>;
 
@@ -49,19 +49,14 @@ type Section = { key: 'parcels' | 'yields'; heading: string; loadingText: string
 
 /** The "Parcelas" tab: the member's parcels, then the yields per parcel, each section on its own request. */
 export default function ParcelsTab() {
-  const [parcels, setParcels] = useState<Slot<Row[]>>(awaiting([]));
-  const [yields, setYields] = useState<Slot<Row[]>>(awaiting([]));
+  const parcels = useAnswerSlot<Row[]>([], 'dataLoad', { name: 'parcels', read: readers.rows });
+  const yields = useAnswerSlot<Row[]>([], 'dataLoad', { name: 'yields', read: readers.rows });
 
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
+  const { reload } = useTabLoad(async (token) => {
     // Both go out at once; each answer fills its own section whenever it arrives.
     const yieldsAnswer = api.yields(token);
     const parcelsAnswer = api.parcels(token);
-    await Promise.all([
-      yieldsAnswer.then((result) => alive() && takeAnswer(result, setYields)),
-      parcelsAnswer.then((result) => alive() && takeAnswer(result, setParcels)),
-    ]);
+    await Promise.all([yieldsAnswer.then(yields.take), parcelsAnswer.then(parcels.take)]);
   });
 
   const sections: Section[] = [
@@ -69,8 +64,12 @@ export default function ParcelsTab() {
     { key: 'yields', heading: 'Rendimiento', loadingText: '...Cargando rendimiento', slot: yields },
   ];
 
+  const connection = connectionOf([parcels, yields]);
+  if (connection.kind === 'unreachable') return <NoConnection onRetry={reload} />;
+
   return (
     <SectionList
+      ListHeaderComponent={<ConnectionLine connection={connection} />}
       sections={sections.map((section) => ({ ...section, data: section.slot.loading ? [] : section.slot.data }))}
       keyExtractor={(_row, index) => String(index)}
       renderSectionHeader={({ section }) =>

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
+import { api, readers } from '../../core/api';
+import { connectionOf, useAnswerSlot } from '../../core/useScreenLoad';
+import { ConnectionLine, NoConnection } from '../shared/connection';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Ticket = Record<string, unknown>;
 
@@ -42,18 +42,14 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
 /** The "Entregas" tab: one card per delivery ticket, in the order the backend sends them. */
 export default function TicketsTab() {
-  const [tickets, setTickets] = useState<Slot<Ticket[]>>(awaiting([]));
+  const tickets = useAnswerSlot<Ticket[]>([], 'dataLoad', { name: 'tickets', read: readers.rows });
+  const { reload } = useTabLoad(async (token) => tickets.take(await api.tickets(token)));
 
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
-    const result = await api.tickets(token);
-    if (alive()) takeAnswer(result, setTickets);
-  });
-
+  if (tickets.shown === 'unreachable') return <NoConnection onRetry={reload} />;
   if (tickets.loading) return <LoadingText text="...Cargando entregas" style={styles.loading} />;
   return (
     <FlatList
+      ListHeaderComponent={<ConnectionLine connection={connectionOf([tickets])} />}
       data={tickets.data}
       // Tickets carry no key of their own that is sure to be unique, so their place is their key.
       keyExtractor={(_ticket, index) => String(index)}

@@ -16,7 +16,7 @@ import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { pullShownList, shownRefreshControl } from '../../test/pull';
 import { currentDrawerRoute, renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../account/testing/kit';
+import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../../test/screenKit';
 
 let feedback: ReturnType<typeof watchFeedback>;
 const TOKEN = makeToken();

@@ -1,20 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
+import type { DocumentsStackParamList } from '../../app/navigationTypes';
+import { api, readers } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
-import { useScreenLoad, type Alive } from '../../core/useScreenLoad';
+import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
 import { PullToRefresh } from '../../platform/pullToRefresh';
+import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { linkExpired, sameDocument } from './documentUrl';
-import type { DocumentsParams } from './DocumentsStack';
 
-type Props = NativeStackScreenProps<DocumentsParams, 'Documentacion'>;
-
-type Listed = { documents: DocumentRecord[]; receivedAt: number };
+type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
 /**
  * The documents the cooperative offers the user; coming back from one does not reload the list.
@@ -22,43 +20,36 @@ type Listed = { documents: DocumentRecord[]; receivedAt: number };
  * from the list loaded again.
  */
 export default function DocumentsScreen({ navigation }: Props) {
-  const [listed, setListed] = useState<Listed>({ documents: [], receivedAt: 0 });
-
-  const loadList = async (alive: Alive): Promise<Listed | undefined> => {
-    const token = await isLogged();
-    if (token === null || !alive()) return undefined;
-    const result = await api.documents(token);
-    if (!alive()) return undefined;
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'dataLoad');
-      return undefined;
-    }
-    const fresh = { documents: result.data, receivedAt: Date.now() };
-    setListed(fresh);
-    return fresh;
-  };
-  const { refreshing, refresh } = useScreenLoad(async (alive) => {
-    await loadList(alive);
+  const documents = useAnswerSlot<DocumentRecord[]>([], 'dataLoad', { name: 'documents', read: readers.documents });
+  // When the shown list's references were handed out; a kept list's have ended long ago.
+  const receivedAt = useRef(0);
+  const { take } = documents;
+  const loadList = useCallback(
+    async (token: string) => {
+      const result = await api.documents(token);
+      if (result.kind === 'ok') receivedAt.current = Date.now();
+      take(result);
+      return result;
+    },
+    [take],
+  );
+  const { reload, refreshing, refresh } = useScreenLoad(async (token) => {
+    await loadList(token);
   });
+  const connection = connectionOf([documents]);
 
   // One opening at a time: a second tap while the list reloads for the first opens nothing more.
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const open = async (doc: DocumentRecord) => {
     if (opening.current) return;
     let shown: DocumentRecord | undefined = doc;
-    if (linkExpired(doc, listed.receivedAt)) {
+    if (linkExpired(doc, receivedAt.current)) {
       opening.current = true;
       try {
-        const fresh = await loadList(() => mounted.current);
+        const token = await isLogged();
+        const fresh = token === null ? undefined : await loadList(token);
         // A member who has moved on meanwhile is not taken back to the document.
-        shown = fresh && navigation.isFocused() ? sameDocument(fresh.documents, doc) : undefined;
+        shown = fresh?.kind === 'ok' && navigation.isFocused() ? sameDocument(fresh.data, doc) : undefined;
       } finally {
         opening.current = false;
       }
@@ -67,28 +58,33 @@ export default function DocumentsScreen({ navigation }: Props) {
   };
 
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
-      {(scroll) => (
-        <FlatList
-          {...scroll}
-          data={listed.documents}
-          keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.title ?? ''}
-              onPress={() => void open(item)}
-              style={styles.row}
-            >
-              <Text style={styles.title}>{item.title}</Text>
-            </Pressable>
-          )}
-          ItemSeparatorComponent={Divider}
-          ListFooterComponent={listed.documents.length > 0 ? Divider : null}
-          style={styles.list}
-        />
-      )}
-    </PullToRefresh>
+    <View style={styles.list}>
+      <ConnectionLine connection={connection} />
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={documents.data}
+            keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={item.title ?? ''}
+                onPress={() => void open(item)}
+                style={styles.row}
+              >
+                <Text style={styles.title}>{item.title}</Text>
+              </Pressable>
+            )}
+            ItemSeparatorComponent={Divider}
+            ListFooterComponent={documents.data.length > 0 ? Divider : null}
+            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
+            contentContainerStyle={styles.content}
+            style={styles.list}
+          />
+        )}
+      </PullToRefresh>
+    </View>
   );
 }
 
@@ -98,6 +94,7 @@ function Divider() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
   row: { paddingHorizontal: 20, paddingVertical: 16 },
   title: { fontSize: 16 },
   divider: { height: 1, marginHorizontal: 20, backgroundColor: colors.primaryTranslucent },

@@ -9,7 +9,7 @@ import { shownRefreshControl } from '../../test/pull';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, startScreenTest } from '../account/testing/kit';
+import { advance, goTo, startScreenTest } from '../../test/screenKit';
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

@@ -6,7 +6,7 @@ import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { shownRefreshControl } from '../../test/pull';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, startScreenTest, watchFeedback } from '../account/testing/kit';
+import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 
 let feedback: ReturnType<typeof watchFeedback>;
 const TOKEN = makeToken();

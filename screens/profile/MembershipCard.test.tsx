@@ -4,8 +4,8 @@ import QRCode from 'react-native-qrcode-svg';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
-import { logoutFromMenu } from '../account/testing/kit';
-import { advance, goTo, heldReply, MEMBER_PROFILE, startMemberTest } from '../harvest/testing/memberKit';
+import { logoutFromMenu } from '../../test/screenKit';
+import { advance, goTo, heldReply, MEMBER_PROFILE, startMemberTest } from '../../test/memberKit';
 import { savedCard } from './savedCard';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
@@ -156,7 +156,7 @@ describe('the card kept on the phone', () => {
     expect(screen.getByText('Antonio García Serrano')).toBeOnTheScreen();
     expect(qrCodes().map((qr) => qr.props.value)).toEqual(['1001,1002']);
     expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
-    expect(screen.getByText('Última actualización: 19/09/2026 09:05')).toBeOnTheScreen();
+    expect(screen.getByText('Sin conexión · Última actualización: 19/09/2026 09:05')).toBeOnTheScreen();
   });
 
   it('a refusal from the backend does not bring the kept card back', async () => {

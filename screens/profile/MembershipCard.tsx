@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { api } from '../../core/api';
-import { formatDateTime, type AuthorizedPerson, type ProfileRecord } from '../../core/records';
+import type { AuthorizedPerson, ProfileRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { KeptLine, NoConnection } from '../shared/connection';
 import { memberIdText, roleTitle } from './cardRules';
 import { savedCard } from './savedCard';
 
@@ -18,16 +18,18 @@ const EMPTY: Card = { profile: {}, authorized: [] };
 /** The membership card shown at the shop: who, their role, the QR code of the member ids, discount and authorised persons. */
 export function MembershipCard() {
   const [card, setCard] = useState<Card>(EMPTY);
+  // Without signal and with no card kept: nothing to show but the way to try again.
+  const [unreachable, setUnreachable] = useState(false);
   // The card loads once; a load that did not get the whole card tries again at the next showing.
   const settled = useRef<'no' | 'loading' | 'yes'>('no');
 
-  useScreenLoad(
-    async (alive) => {
+  const { reload } = useScreenLoad(
+    async (token, alive) => {
       if (settled.current !== 'no') return;
       settled.current = 'loading';
       let whole = false;
       try {
-        whole = await loadCard(alive);
+        whole = await loadCard(token, alive);
       } finally {
         settled.current = whole ? 'yes' : 'no';
       }
@@ -36,30 +38,32 @@ export function MembershipCard() {
   );
 
   /** One load of the card; true when both answers came. */
-  async function loadCard(alive: () => boolean): Promise<boolean> {
-    const token = await isLogged();
-    if (token === null) return false;
+  async function loadCard(token: string, alive: () => boolean): Promise<boolean> {
     const profileAnswer = await api.profile(token);
-    if (!alive()) return false;
     if (profileAnswer.kind !== 'ok') {
       reportFailure(profileAnswer, 'dataLoad');
       // Without signal, the last card that loaded on this phone still gets the member served.
-      if (profileAnswer.kind === 'offline') {
+      if (profileAnswer.kind === 'offline' && alive() && card.profile._id === undefined) {
         const saved = await savedCard.read();
-        if (saved && alive()) setCard(saved);
+        if (!alive()) return false;
+        if (saved) setCard(saved);
+        else setUnreachable(true);
       }
       return false;
     }
+    // A card whose screen has gone (its session ended) asks for nothing more and keeps no copy.
+    if (!alive()) return false;
     const profile = profileAnswer.data;
+    setUnreachable(false);
     setCard({ profile, authorized: [] });
 
     if (profile._id === undefined) return true;
     const authorizedAnswer = await api.listAuthorized(token, profile._id);
-    if (!alive()) return false;
     if (authorizedAnswer.kind !== 'ok') {
       reportFailure(authorizedAnswer, 'dataLoad');
       return false;
     }
+    if (!alive()) return false;
     setCard({ profile, authorized: authorizedAnswer.data });
     await savedCard.save({ profile, authorized: authorizedAnswer.data, savedAt: new Date().toISOString() });
     return true;
@@ -68,10 +72,11 @@ export function MembershipCard() {
   const { profile, authorized, savedAt } = card;
   const title = roleTitle(profile.role);
   const ids = memberIdText(profile.memberID);
-  const savedWhen = savedAt === undefined ? undefined : formatDateTime(savedAt);
 
+  if (unreachable) return <NoConnection onRetry={reload} />;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
+      {savedAt !== undefined ? <KeptLine savedAt={savedAt} /> : null}
       <View style={styles.card}>
         <Text style={styles.name}>{profile.name ?? ''}</Text>
         {title ? <Text style={styles.role}>{title}</Text> : null}
@@ -99,7 +104,6 @@ export function MembershipCard() {
             ))}
           </>
         ) : null}
-        {savedWhen ? <Text style={styles.saved}>Última actualización: {savedWhen}</Text> : null}
       </View>
     </ScrollView>
   );
@@ -124,5 +128,4 @@ const styles = StyleSheet.create({
   line: { marginTop: 6, textAlign: 'center', color: '#222' },
   qr: { marginVertical: 14 },
   authorizedTitle: { color: colors.primary, fontSize: 16, marginTop: 14, textAlign: 'center' },
-  saved: { marginTop: 14, fontStyle: 'italic', color: '#555', textAlign: 'center' },
 });

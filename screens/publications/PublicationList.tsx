@@ -1,47 +1,26 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
-import { useScreenLoad } from '../../core/useScreenLoad';
+import type { PublicationStackParamList } from '../../app/navigationTypes';
+import type { PublicationRecord } from '../../core/records';
+import { colors } from '../../core/theme';
 import { PullToRefresh } from '../../platform/pullToRefresh';
+import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
-import type { PublicationStackParams } from './publicationStack';
+import { usePublicationList } from './usePublicationList';
 
-type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParams> };
+type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
 const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-id-${index}`;
 
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const [posts, setPosts] = useState<PublicationRecord[]>([]);
-
-  const { reload, refreshing, refresh } = useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) {
-        if (kind.publicSource === undefined) return;
-        kind.setUnread(app, undefined);
-        const result = await kind.publicSource();
-        if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-        if (alive()) setPosts(result.data);
-        return;
-      }
-      const result = await kind.source(token);
-      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-      const ordered = unreadFirst(result.data);
-      const unread = countUnread(ordered);
-      kind.setUnread(app, unread > 0 ? unread : undefined);
-      if (alive()) setPosts(ordered);
-    },
-    { focus: true },
-  );
+  const { posts, connection, reload, refreshing, refresh } = usePublicationList(kind);
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -50,7 +29,7 @@ export function PublicationList({ kind, navigation }: Props) {
         question: '¿Quiere marcar todas las publicaciones como leídas?',
         send: kind.markAll,
         onMarked: () => {
-          kind.setUnread(app, undefined);
+          app.setUnread(kind.category, 0);
           reload();
         },
       });
@@ -59,7 +38,8 @@ export function PublicationList({ kind, navigation }: Props) {
 
   return (
     <View style={styles.fill}>
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+      <ConnectionLine connection={connection} />
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
         {(scroll) => (
           <FlatList
             {...scroll}
@@ -73,6 +53,7 @@ export function PublicationList({ kind, navigation }: Props) {
                 onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
               />
             )}
+            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
             contentContainerStyle={styles.content}
             initialNumToRender={4}
             windowSize={5}
@@ -85,5 +66,5 @@ export function PublicationList({ kind, navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 20, paddingTop: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
 });

@@ -1,16 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
+import { api, readers } from '../../core/api';
 import { formatDate, publicationImage } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { styles as theme } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
+import { colors, styles as theme } from '../../core/theme';
+import { connectionOf, useAnswerSlot, usePublicLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { Picture } from '../../platform/picture';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { openExternalUrl } from '../../platform/urlOpener';
+import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { defaultImage } from './PublicationEntry';
 
 function openVideo(video: VideoEntry): void {
@@ -38,36 +37,33 @@ function VideoRow({ video }: { video: VideoEntry }) {
 
 /** The cooperative's videos, straight from the video service, in the order it gives them. */
 export default function VideosScreen() {
-  const [videos, setVideos] = useState<VideoEntry[]>([]);
-  const { refreshing, refresh } = useScreenLoad(async (alive) => {
-    const result = await api.playlistItems();
-    if (!alive()) return;
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'video');
-      return;
-    }
-    setVideos(result.data);
-  });
+  const videos = useAnswerSlot<VideoEntry[]>([], 'video', { name: 'videos', read: readers.videos });
+  const { reload, refreshing, refresh } = usePublicLoad(async () => videos.take(await api.playlistItems()));
+  const connection = connectionOf([videos]);
 
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
-      {(scroll) => (
-        <FlatList
-          {...scroll}
-          data={videos}
-          keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
-          renderItem={({ item }) => <VideoRow video={item} />}
-          style={styles.list}
-          contentContainerStyle={styles.content}
-        />
-      )}
-    </PullToRefresh>
+    <View style={styles.list}>
+      <ConnectionLine connection={connection} />
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={videos.data}
+            keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
+            renderItem={({ item }) => <VideoRow video={item} />}
+            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
+            style={styles.list}
+            contentContainerStyle={styles.content}
+          />
+        )}
+      </PullToRefresh>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingBottom: 20 },
+  content: { flexGrow: 1, paddingBottom: 20 },
   entry: { marginTop: 20 },
   picture: { width: '100%', height: 200 },
   title: { fontSize: 18, fontWeight: 'bold', marginTop: 10, marginHorizontal: 20 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../core/records';
+import type { Connection } from '../../core/useScreenLoad';
 import { buttons, colors } from '../../core/theme';
 
 /** Above a kept answer shown for want of a connection: when it arrived. */
@@ -10,6 +11,16 @@ export function KeptLine({ savedAt }: { savedAt: string }) {
       {`Sin conexión · Última actualización: ${formatDateTime(savedAt) ?? ''}`}
     </Text>
   );
+}
+
+/** Over a screen's content: the kept copy's line, when the screen shows one. */
+export function ConnectionLine({ connection }: { connection: Connection }) {
+  return connection.kind === 'kept' ? <KeptLine savedAt={connection.savedAt} /> : null;
+}
+
+/** A list's empty state: "Sin conexión" when nothing could be reached, else nothing. */
+export function emptyWhenUnreachable(connection: Connection, onRetry: () => void) {
+  return connection.kind === 'unreachable' ? <NoConnection onRetry={onRetry} /> : null;
 }
 
 /** In place of a screen that has nothing to show and could not reach the backend. */

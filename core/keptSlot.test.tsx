@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { connectionOf, useAnswerSlot, type AnswerSlot, type Slot } from './answerSlot';
+import { connectionOf, useAnswerSlot, type AnswerSlot, type Slot } from './useScreenLoad';
 import { listOf, text } from './records';
 import type { CallResult } from './request';
 import { KEPT_KEYS, logout, readItem } from './sessionStore';

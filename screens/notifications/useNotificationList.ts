@@ -1,0 +1,22 @@
+import { useAppContext } from '../../app/AppContext';
+import { api, readers } from '../../core/api';
+import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
+import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+
+/** The user's notifications, unread first, loaded at each focus; every answer also writes the bell's pair. */
+export function useNotificationList() {
+  const app = useAppContext();
+  const notifications = useAnswerSlot<NotificationRecord[]>([], 'dataLoad', {
+    name: 'notifications',
+    read: readers.notifications,
+  });
+  const load = useScreenLoad(
+    async (token) => {
+      const result = mapAnswer(await api.notifications(token), unreadFirst);
+      if (result.kind === 'ok') app.setUnread('notifications', countUnread(result.data));
+      notifications.take(result);
+    },
+    { focus: true },
+  );
+  return { notifications: notifications.data, connection: connectionOf([notifications]), ...load };
+}
