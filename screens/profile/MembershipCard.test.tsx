@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { KEYS, readItem } from '../../core/sessionStore';
@@ -157,6 +157,17 @@ describe('the card kept on the phone', () => {
     expect(qrCodes().map((qr) => qr.props.value)).toEqual(['1001,1002']);
     expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
     expect(screen.getByText('Sin conexión · Última actualización: 19/09/2026 09:05')).toBeOnTheScreen();
+  });
+
+  it('without a connection and nothing kept, offers "Reintentar", which loads the card', async () => {
+    await openCard('offline');
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+    reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
+    reply('GET /list-authorized/u1', { status: 200, body: { users: PEOPLE } });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await advance(0);
+    expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 
   it('a refusal from the backend does not bring the kept card back', async () => {
