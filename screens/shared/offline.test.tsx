@@ -10,6 +10,7 @@ import { MEMBER_PROFILE, pressTab } from '../../test/memberKit';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 import { makeToken } from '../../test/tokens';
+import { formatAmount } from '../harvest/formatAmount';
 
 // A phone in the vineyard: the app has loaded once with signal, then starts again with none.
 
@@ -25,6 +26,9 @@ type Case = {
   /** A tab of the member area to open once the route shows. */
   tab?: string;
 };
+
+/** The balance an answer made with a text carries: one amount before the cut, another after it. */
+const amountFor = (text: string) => (text === 'de vuelta' ? 120 : 3005);
 
 const videoPage = (text: string) => ({
   items: [{ snippet: { title: `Vídeo ${text}`, resourceId: { videoId: 'v1' }, thumbnails: {} } }],
@@ -95,6 +99,15 @@ const CASES: [string, Case][] = [
         'GET /yields': [],
       }),
       shows: (t) => `Parcela ${t}`,
+    },
+  ],
+  [
+    'the member area and its Cuentas tab',
+    {
+      route: 'member',
+      tab: 'Cuentas',
+      answers: (t) => ({ 'GET /profile': MEMBER_PROFILE, 'GET /bills': { capital_social: amountFor(t) } }),
+      shows: (t) => formatAmount(amountFor(t)) ?? '',
     },
   ],
 ];
