@@ -1,13 +1,16 @@
 import { isObject, text } from './records';
-import { KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
+import { isLogged, KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
 import type { KeptAnswer, KeptAnswers } from './keptAnswersTypes';
 
 export type { KeptAnswer, KeptAnswers } from './keptAnswersTypes';
 
 /** On a phone each kept answer goes to the plain device store, with when it came; logout erases them. */
 export const keptAnswers: KeptAnswers = {
-  save: (name: KeptName, data: unknown) =>
-    writeItem(KEPT_KEYS[name], JSON.stringify({ data, savedAt: new Date().toISOString() })),
+  async save(name: KeptName, data: unknown) {
+    // An answer that arrives after the session ended (logout, account removal) is not kept: those erased it all.
+    if ((await isLogged()) === null) return;
+    await writeItem(KEPT_KEYS[name], JSON.stringify({ data, savedAt: new Date().toISOString() }));
+  },
 
   async read<T>(name: KeptName, read: (json: unknown) => T | undefined): Promise<KeptAnswer<T> | null> {
     try {

@@ -5,7 +5,8 @@ import Toast from 'react-native-toast-message';
 import { connectionOf, useAnswerSlot, type AnswerSlot, type Slot } from './useScreenLoad';
 import { listOf, text } from './records';
 import type { CallResult } from './request';
-import { KEPT_KEYS, logout, readItem } from './sessionStore';
+import { makeToken } from '../test/tokens';
+import { KEPT_KEYS, KEYS, logout, readItem, writeItem } from './sessionStore';
 
 const readTitles = listOf((value) => text(value));
 const OFFLINE: CallResult<string[]> = { kind: 'offline', error: new TypeError('Network request failed') };
@@ -37,6 +38,7 @@ const storedCopy = async () => JSON.parse((await readItem(KEPT_KEYS.notification
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await writeItem(KEYS.token, makeToken());
   jest.spyOn(Toast, 'show').mockClear();
 });
 
@@ -115,6 +117,13 @@ describe('a kept slot on a phone', () => {
     named.unmount();
     const unnamed = renderSlot(false);
     await unnamed.take(ok(['Otra']));
+    expect(await readItem(KEPT_KEYS.notifications)).toBeNull();
+  });
+
+  it('an answer that arrives after the logout is not kept', async () => {
+    const { take } = renderSlot();
+    expect(await logout()).toBe(true);
+    await take(ok(['Tardía']));
     expect(await readItem(KEPT_KEYS.notifications)).toBeNull();
   });
 
