@@ -8,6 +8,11 @@ const MESSAGES = {
   expired: 'La sesión ha caducado. Inicie sesión de nuevo',
 };
 
+/** The answer to a session that ended after its token was checked: the same as to an ended one. */
+export function refuseEndedSession(reply: FastifyReply): FastifyReply {
+  return fail(reply.header('www-authenticate', 'Bearer'), 401, MESSAGES.expired);
+}
+
 /** onRequest hook of every token route: a valid token of a live session of an existing account, or 401. */
 export function authenticate(services: Services) {
   return async function (request: FastifyRequest, reply: FastifyReply) {

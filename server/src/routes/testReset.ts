@@ -15,6 +15,7 @@ export function testResetRoute(app: FastifyInstance, services: Services): void {
     await resetDemo(services.db, services.config);
     services.rateLimit.generation += 1;
     services.loginThrottle.clear();
+    services.reminderLimit.clear();
     return { msg: 'Datos de demostración restablecidos' };
   });
 }
