@@ -105,8 +105,9 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
-    // Node checks the headers' and request's times on this beat, not at the exact moment.
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    // Node checks the headers' and request's times on this beat, not at the exact moment; it checks
+    // the headers' against the request's when the server is made, before Fastify sets the latter.
+    http: { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Document references are path segments, and longer than the router's default allows.
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.

@@ -25,10 +25,14 @@ export async function stopServer(app: FastifyInstance, timeoutMs: number): Promi
     app.log.warn('requests still in flight after the stop timeout: closing their connections');
     app.server.closeAllConnections();
   }, timeoutMs);
+  // A kept-alive connection whose request has been answered would otherwise stay open until its
+  // KEEP_ALIVE_TIMEOUT and hold the stop back.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   try {
     await app.close();
   } finally {
     clearTimeout(cut);
+    clearInterval(idle);
   }
 }
 

@@ -4,7 +4,8 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Unreferenced: a wait that lost its race does not keep the test process alive.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 interface Trickle {
   /** What the server answered before it closed the connection, if anything. */
