@@ -2,8 +2,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { api } from '../core/api';
 import { config } from '../core/config';
-import { logout } from '../core/sessionStore';
+import { isLogged, logout } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { showAlert } from '../platform/alerts';
 import { openExternalUrl } from '../platform/urlOpener';
@@ -30,7 +31,11 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   });
 
   const onLogout = async () => {
+    const token = await isLogged();
     if (!(await logout())) return;
+    // The backend ends the session too, so a copy of the token stops working; the device is
+    // logged out whatever it answers, offline included.
+    if (token !== null) void api.logout(token);
     app.setIsLogged(null);
     app.setUserLogged(false);
     showAlert('Aviso', 'Ha cerrado sesión correctamente');

@@ -23,6 +23,8 @@ export function RemoveAccountSection() {
     }
     // The logged-out routes have no "member": the drawer then shows the login screen by itself.
     if (!(await logout())) return;
+    // As a logout from the menu does; after a removal the backend has ended the sessions already.
+    void api.logout(token);
     setIsLogged(null);
     setUserLogged(false);
   });
