@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import {
   findNotification, listNotifications, markAllNotificationsRead, markNotificationRead, type Recipient,
 } from '../data/notifications.ts';
@@ -14,11 +14,18 @@ function recipient(user: User): Recipient {
 export function notificationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
   const { db } = services;
 
+  // The list is asked for on every start and focus and stays the same object until the database
+  // changes, so its reply, serialised by the route's schema, is kept beside it.
+  const serialised = new WeakMap<object, ReturnType<FastifyReply['serialize']>>();
   app.get('/notifications', {
     schema: { querystring: NO_QUERY, response: replies(Type.Array(Notification)) },
     onRequest: auth,
-  }, async (request) =>
-    listNotifications(db, recipient(currentUser(request))));
+  }, async (request, reply) => {
+    const list = listNotifications(db, recipient(currentUser(request)));
+    let json = serialised.get(list);
+    if (json === undefined) serialised.set(list, (json = reply.serialize(list)));
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
 
   app.get('/notifications/markallasread', { schema: { querystring: NO_QUERY, response: replies(Msg) }, onRequest: auth }, async (request) => {
     markAllNotificationsRead(db, recipient(currentUser(request)));
