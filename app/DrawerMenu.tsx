@@ -2,16 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../core/api';
 import { config } from '../core/config';
-import { isLogged, logout } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { showAlert } from '../platform/alerts';
 import { openExternalUrl } from '../platform/urlOpener';
 import { useAppContext, type RootState } from './AppContext';
 import { loginState } from './loginState';
 import { menuEntries, type MenuEntry } from './menuEntries';
-import type { RouteName } from './routes';
+import { isRouteName } from './routes';
 
 type Props = DrawerContentComponentProps & { root: RootState };
 
@@ -20,7 +18,7 @@ const wordmark = require('../assets/images/olmaraz_text.png');
 /** The app's main menu: one entry per offered route, the shop link, unread marks and logout. */
 export function DrawerMenu({ navigation, state, root }: Props) {
   const app = useAppContext();
-  const routeNames = state.routeNames as RouteName[];
+  const routeNames = state.routeNames.filter(isRouteName);
   const entries = menuEntries(routeNames, loginState(app.userLogged, root.isPending), app.userLogged, {
     showNotificationIcon: app.showNotificationIcon,
     notificationUnreads: root.notificationUnreads,
@@ -31,13 +29,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   });
 
   const onLogout = async () => {
-    const token = await isLogged();
-    if (!(await logout())) return;
-    // The backend ends the session too, so a copy of the token stops working; the device is
-    // logged out whatever it answers, offline included.
-    if (token !== null) void api.logout(token);
-    app.setIsLogged(null);
-    app.setUserLogged(false);
+    if (!(await app.endSession())) return;
     showAlert('Aviso', 'Ha cerrado sesión correctamente');
     navigation.closeDrawer();
     navigation.navigate('home');
@@ -77,7 +69,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
             >
               {entry.kind === 'route' && entry.special ? null : (
                 <FontAwesome
-                  name={entry.icon as never}
+                  name={entry.icon}
                   size={20}
                   color={entry.kind === 'route' && entry.marked ? colors.unread : colors.primary}
                   style={styles.icon}

@@ -1,12 +1,13 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endSession } from '../data/sessions.ts';
-import { currentSession, EMPTY_BODY, NO_QUERY, type Services } from './common.ts';
-import { Msg, replies } from './schemas.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { EmptyBody, NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, currentSession } from './common.ts';
 
-export function sessionRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const sessionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   // Ends the bearer's session: its token and the document references handed to it stop working at once.
   app.post('/logout', {
-    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) },
+    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
     onRequest: auth,
     // Like the app's other empty posts it carries `{}`, but a bare POST ends the session too.
     preValidation: async (request) => {
@@ -16,4 +17,4 @@ export function sessionRoutes(app: FastifyInstance, services: Services, auth: on
     endSession(services.db, currentSession(request));
     return { msg: 'Ha cerrado sesión correctamente' };
   });
-}
+};
