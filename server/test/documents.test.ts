@@ -252,7 +252,11 @@ describe('POST /logout', () => {
     assert.match(after.body.message, /caducado/);
     assert.equal((await viewer(rules)).status, 403);
     assert.equal((await file(rules)).status, 403);
-    assert.equal((await server.post('/logout', {}, phone.token)).status, 401, 'an ended session has nothing to end');
+    // Ending it again, or after the account's removal, finds nothing left to end: the same 200.
+    assert.equal((await server.post('/logout', {}, phone.token)).status, 200);
+    const removed = await server.login('pendiente@olmaraz.es');
+    assert.equal((await server.post('/confirm-remove-account', {}, removed)).status, 200);
+    assert.equal((await server.post('/logout', {}, removed)).status, 200);
 
     assert.equal((await server.get('/profile', tablet.token)).status, 200);
     assert.equal((await viewer(byTitle(tablet.docs, 'Normas de entrega').filename)).status, 200);

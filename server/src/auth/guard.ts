@@ -13,8 +13,12 @@ export function refuseEndedSession(reply: FastifyReply): FastifyReply {
   return fail(reply.header('www-authenticate', 'Bearer'), 401, MESSAGES.expired);
 }
 
-/** onRequest hook of every token route: a valid token of a live session of an existing account, or 401. */
-export function authenticate(services: Services) {
+/**
+ * onRequest hook of every token route: a valid token of a live session of an existing account, or
+ * 401. With `sessionMayHaveEnded`, a valid token whose session has ended passes too, with no user:
+ * only for ending a session, which is then already done.
+ */
+export function authenticate(services: Services, { sessionMayHaveEnded = false } = {}) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     // Personal data: no browser or proxy may keep a copy, whatever the answer.
     reply.header('cache-control', 'no-store');
@@ -27,8 +31,8 @@ export function authenticate(services: Services) {
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const user = findSessionUser(services.db, check.claims.sessionId, check.claims.userId);
     // An ended session answers like an expired token; a removed account's sessions go with it.
-    if (!user) return reject(MESSAGES.expired);
-    request.user = user;
+    if (!user && !sessionMayHaveEnded) return reject(MESSAGES.expired);
+    request.user = user ?? null;
     request.sessionId = check.claims.sessionId;
   };
 }
