@@ -12,6 +12,7 @@ import { SOCIO_EMAIL } from '../src/demo/seed.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const REGISTRATIONS = Number(process.env.BENCH_REGISTRATIONS ?? 30);
 
@@ -54,7 +55,7 @@ try {
   for (let round = 1; round <= ROUNDS; round++) {
     const perSecond: number[] = [];
     for (const target of targets) {
-      const result = await autocannon({ url: `${base}${target.path}`, headers: target.headers, connections: CONNECTIONS, duration: DURATION_S });
+      const result = await autocannon({ url: `${base}${target.path}`, headers: target.headers, connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS });
       perSecond.push(result.requests.average);
       rows.push({
         round,
