@@ -87,7 +87,10 @@ http {
   include ${dir}/olmaraz.conf;
 }
 `);
-  const child: ChildProcess = spawn(binary, ['-p', dir, '-c', path.join(dir, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // -e: the log of start-up itself, before the configuration is read, goes here too, not to /var/log.
+  const child: ChildProcess = spawn(binary, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let stderr = '';
   child.stderr!.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
   const ca = readFileSync(path.join(dir, 'cert.pem'));
