@@ -29,6 +29,12 @@ export type RouteEntry = {
   load: () => Promise<{ default: ComponentType<any> }>;
 };
 
+type FormScreens = typeof import('../screens/shared/formScreens');
+
+/** The screens with forms share one chunk, with the form library. */
+const formScreen = (name: keyof FormScreens) =>
+  import('../screens/shared/formScreens').then((screens) => ({ default: screens[name] }));
+
 const LOGGED_OUT_OR_PENDING = ['loggedOut', 'pending'] as const;
 const APPROVED = ['approved'] as const;
 const EVERYONE = ['loggedOut', 'pending', 'approved'] as const;
@@ -40,21 +46,21 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Iniciar sesión',
     icon: 'user-circle-o',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/LoginScreen'),
+    load: () => formScreen('LoginScreen'),
   },
   {
     name: 'remember',
     label: 'Recordar contraseña',
     icon: 'key',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/RememberPasswordScreen'),
+    load: () => formScreen('RememberPasswordScreen'),
   },
   {
     name: 'register',
     label: 'Regístrate',
     icon: 'user-plus',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/RegisterScreen'),
+    load: () => formScreen('RegisterScreen'),
   },
   { name: 'home', label: 'Inicio', icon: 'home', offered: EVERYONE, load: () => import('../screens/home/HomeStack') },
   {
@@ -117,7 +123,7 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Buzón de sugerencias',
     icon: 'envelope',
     offered: EVERYONE,
-    load: () => import('../screens/info/SuggestionsStack'),
+    load: () => formScreen('SuggestionsStack'),
   },
   {
     name: 'about',

@@ -4,4 +4,7 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+/** The single confirming button of a notice, in the app's language on every platform. */
+export const CONFIRM_BUTTON: AlertButton = { text: 'Aceptar' };
+
 export type AlertRequest = { title: string; message?: string; buttons: AlertButton[] };

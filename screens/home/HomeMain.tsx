@@ -12,6 +12,7 @@ import type { HomeStackParams } from './HomeStack';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<HomeStackParams, 'Main'>;
 
@@ -72,7 +73,10 @@ export function HomeMain({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
       {app.userLogged ? (
         <>
           <StarredCards posts={starred} showDetail={openPublication} />

@@ -10,12 +10,14 @@ import { defaultImage } from '../publications/PublicationEntry';
 import { DateRow } from '../shared/DateRow';
 import type { HomeStackParams } from './HomeStack';
 import { RichContent } from './RichContent';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<HomeStackParams, 'Noticia'>;
 
 /** A publication opened from the home; opening it is its read mark, whose answer is not used. */
 export function HomePublicationDetail({ route }: Props) {
   const { post } = route.params;
+  const banner = useBannerStyle();
 
   useScreenLoad(async () => {
     if (post._id === undefined) return;
@@ -24,8 +26,8 @@ export function HomePublicationDetail({ route }: Props) {
   });
 
   return (
-    <ScrollView style={styles.fill}>
-      <Image source={publicationImage(post, defaultImage)} style={styles.image} resizeMode="cover" />
+    <ScrollView style={styles.fill} contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}>
+      <Image source={publicationImage(post, defaultImage)} style={banner} resizeMode="cover" />
       <View style={theme.container}>
         <Text style={theme.detailTitle} accessibilityRole="header">
           {post.title ?? ''}
@@ -39,5 +41,4 @@ export function HomePublicationDetail({ route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  image: { width: '100%', height: 200 },
 });

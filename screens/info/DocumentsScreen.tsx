@@ -9,6 +9,7 @@ import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { DocumentsParams } from './DocumentsStack';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<DocumentsParams, 'Documentacion'>;
 
@@ -46,6 +47,7 @@ export default function DocumentsScreen({ navigation }: Props) {
       refreshing={refreshing}
       onRefresh={refresh}
       style={styles.list}
+      contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}
     />
   );
 }

@@ -10,6 +10,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
 import { RichContent } from '../home/RichContent';
 import { DateRow } from '../shared/DateRow';
+import { screenLayout } from '../shared/screenLayout';
 
 export type NotificationDetailParams = { post: NotificationRecord | string; name?: string };
 
@@ -49,7 +50,10 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
   });
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={theme.container}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
       <Text style={theme.detailTitle} accessibilityRole="header">
         {shown.title ?? ''}
       </Text>
@@ -59,7 +63,11 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  // The theme's container margins, as padding inside the column.
+  content: { paddingHorizontal: 20, paddingTop: 20 },
+});
 
 /** The detail as a stack screen that was handed the record, or its id, as `post`. */
 export function NotificationScreen({ route }: { route: { params: NotificationDetailParams } }) {

@@ -12,6 +12,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
 import type { NotificationsStackParams } from './NotificationsStack';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<NotificationsStackParams, 'Notificaciones'>;
 
@@ -64,7 +65,7 @@ export function NotificationList({ navigation }: Props) {
         data={notifications}
         keyExtractor={keyOf}
         renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
         initialNumToRender={10}
         windowSize={7}
@@ -75,5 +76,5 @@ export function NotificationList({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20 },
 });

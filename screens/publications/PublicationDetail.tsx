@@ -8,6 +8,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { RichContent } from '../home/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 export type PublicationDetailParams = { post: PublicationRecord | string; name?: string };
 
@@ -16,6 +17,7 @@ export type PublicationDetailParams = { post: PublicationRecord | string; name?:
  * not used; handed an id it fetches the record, which the backend counts as read too. No call says anything.
  */
 export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
+  const banner = useBannerStyle();
   const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
 
   useScreenLoad(async (alive) => {
@@ -33,8 +35,11 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
   });
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <Image source={publicationImage(shown, defaultImage)} style={styles.image} resizeMode="cover" />
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
+      <Image source={publicationImage(shown, defaultImage)} style={[banner, styles.image]} resizeMode="cover" />
       <Text style={styles.title} accessibilityRole="header">
         {shown.title ?? ''}
       </Text>
@@ -48,8 +53,8 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
-  image: { width: '100%', height: 200, marginTop: 20 },
+  content: { paddingHorizontal: 20 },
+  image: { marginTop: 20 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 24, marginTop: 15 },
   body: { marginVertical: 20 },
 });
