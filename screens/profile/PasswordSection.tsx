@@ -1,6 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
@@ -18,6 +19,8 @@ export function PasswordSection() {
     reValidateMode: 'onChange',
     defaultValues: { pass_1: '', pass_2: '' },
   });
+  // On a wide window the fields span the column, as the centred buttons below them do.
+  const wide = usePermanentDrawer();
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
@@ -32,6 +35,7 @@ export function PasswordSection() {
         control={control}
         name="pass_1"
         rules={{ required: 'Obligatorio' }}
+        fill={wide}
         placeholder="Nueva contraseña"
         {...ONE_TIME_PASSWORD_FIELD}
       />
@@ -43,6 +47,7 @@ export function PasswordSection() {
         rules={{
           validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
         }}
+        fill={wide}
         placeholder="Nueva contraseña"
         accessibilityLabel="Confirmar contraseña"
         {...ONE_TIME_PASSWORD_FIELD}

@@ -1,6 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { isValidEmail } from '../../core/records';
 import { showAlert } from '../../platform/alerts';
@@ -16,6 +17,8 @@ export function UserDataSection() {
     reValidateMode: 'onChange',
     defaultValues: { user_name: '', user_email: '' },
   });
+  // On a wide window the fields span the column, as the centred buttons below them do.
+  const wide = usePermanentDrawer();
   const session = useSectionProfile((profile) => {
     setValue('user_name', profile.name ?? '');
     setValue('user_email', profile.email ?? '');
@@ -39,6 +42,7 @@ export function UserDataSection() {
         control={control}
         name="user_name"
         rules={{ required: 'El nombre es obligatorio' }}
+        fill={wide}
         placeholder="Nombre"
         autoComplete="name"
       />
@@ -47,6 +51,7 @@ export function UserDataSection() {
         control={control}
         name="user_email"
         rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+        fill={wide}
         placeholder="Correo electrónico"
         {...EMAIL_FIELD}
       />

@@ -167,10 +167,19 @@ export function submitsOnEnter(send: () => unknown): Partial<TextInputProps> {
   return { returnKeyType: 'send', onSubmitEditing: () => void send() };
 }
 
-/** The message under a field that failed, while it fails, clear of the field's border or line. */
-export function FieldError({ message, under = 'boxed' }: { message: string | undefined; under?: FieldLook }) {
+/** The message under a field that failed, while it fails, as wide as the field and clear of its border or line. */
+export function FieldError({
+  message,
+  look = 'boxed',
+  fill = false,
+}: {
+  message: string | undefined;
+  look?: FieldLook;
+  fill?: boolean;
+}) {
   if (!message) return null;
-  return <Text style={[theme.validationError, under === 'boxed' ? styles.error : styles.lineError]}>{message}</Text>;
+  const place = look === 'boxed' ? [styles.error, fill && styles.filled] : styles.lineError;
+  return <Text style={[theme.validationError, place]}>{message}</Text>;
 }
 
 type FormTextFieldProps<T extends FieldValues> = FieldProps & {
@@ -198,10 +207,7 @@ export function FormTextField<T extends FieldValues>({
         <>
           <FormField value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...fieldProps} />
           {showError ? (
-            <FieldError
-              message={fieldState.error?.message}
-              under={fieldProps.look === 'underlined' || fieldProps.fill ? 'underlined' : 'boxed'}
-            />
+            <FieldError message={fieldState.error?.message} look={fieldProps.look} fill={fieldProps.fill} />
           ) : null}
         </>
       )}
