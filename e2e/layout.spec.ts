@@ -51,7 +51,7 @@ async function lastElementAtTheEnd(page: Page): Promise<{ last: Box & { text: st
   // Lists draw their rows as they come into view: scroll until the end stays put.
   for (let previous = -1; ;) {
     const end = await page.evaluate(() => {
-      const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter((element) => {
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((element) => {
         const style = getComputedStyle(element);
         return /auto|scroll/.test(style.overflowY) && element.checkVisibility() && element.clientHeight > 0;
       });
@@ -69,7 +69,7 @@ async function lastElementAtTheEnd(page: Page): Promise<{ last: Box & { text: st
   }
   return page.evaluate(() => {
     const button = document.querySelector('[aria-label="Contactar por WhatsApp"]')!.getBoundingClientRect();
-    const drawn = [...document.querySelectorAll<HTMLElement>('body *')].filter((element) => {
+    const drawn = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
       if (!element.checkVisibility({ opacityProperty: false, visibilityProperty: true })) return false;
       if (element.closest('[aria-label="Contactar por WhatsApp"], [role="tablist"]')) return false;
       const rect = element.getBoundingClientRect();
@@ -89,7 +89,7 @@ async function lastElementAtTheEnd(page: Page): Promise<{ last: Box & { text: st
 /** Every accessible name and text the screen shows, for the language checks. */
 async function shownWords(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
       .filter((element) => element.checkVisibility())
       .flatMap((element) => [
         ...['aria-label', 'title', 'alt', 'placeholder'].map((name) => element.getAttribute(name) ?? ''),
