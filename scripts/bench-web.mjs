@@ -8,16 +8,7 @@
 //   DIR: an existing web export to measure instead of building one; repeat it to compare builds.
 //   P: the first of the loopback ports the static servers take (one per export; default: any free port).
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
@@ -26,6 +17,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { measure } from './bundle-budget.mjs';
+import { writeSkeleton } from './skeleton.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -49,62 +41,6 @@ const CPU_SLOWDOWN = 4;
 // Nothing listens there: the bench measures the start, not the backend.
 const API_URL = 'http://127.0.0.1:9/api';
 
-const SKELETON = {
-  'package.json': JSON.stringify({ name: 'bench-skeleton', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'skeleton', slug: 'skeleton', web: { bundler: 'metro', output: 'single', lang: 'es' } },
-  }),
-  'metro.config.js': `
-const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(join(repo, 'node_modules'))}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(join(repo, 'node_modules'))}];
-module.exports = config;
-`,
-  'index.js': `
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Drawer = createDrawerNavigator();
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-
-function First() {
-  return <View><Text>Entrar</Text></View>;
-}
-function Other() {
-  return <View><Text>Otra</Text></View>;
-}
-function FirstStack() {
-  return <Stack.Navigator><Stack.Screen name="Main" component={First} /></Stack.Navigator>;
-}
-function TabsScreen() {
-  return <Tabs.Navigator><Tabs.Screen name="Uno" component={FirstStack} /><Tabs.Screen name="Dos" component={Other} /></Tabs.Navigator>;
-}
-function App() {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer>
-          <Drawer.Navigator screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="first" component={TabsScreen} />
-            <Drawer.Screen name="other" component={Other} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-registerRootComponent(App);
-`,
-};
-
 function exportWeb(projectDir, outputDir, env = {}) {
   const started = Date.now();
   const result = spawnSync(
@@ -120,10 +56,7 @@ function exportWeb(projectDir, outputDir, env = {}) {
 }
 
 function buildSkeleton(work) {
-  const dir = join(work, 'skeleton');
-  mkdirSync(dir);
-  for (const [name, text] of Object.entries(SKELETON)) writeFileSync(join(dir, name), text);
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'));
+  const dir = writeSkeleton(join(work, 'skeleton'));
   exportWeb(dir, join(work, 'skeleton-web'));
   return join(work, 'skeleton-web');
 }
