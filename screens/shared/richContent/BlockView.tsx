@@ -18,7 +18,7 @@ export interface Surroundings {
 const FRAME_RATIO = 16 / 9;
 
 /** A frame's size: what the body's style gives it, never wider than the box, else the box's width at 16:9. */
-export function frameBox(size: FrameSize, boxWidth: number): { width: number; height: number } {
+function frameBox(size: FrameSize, boxWidth: number): { width: number; height: number } {
   const width = Math.max(0, Math.min(size.width ?? boxWidth, boxWidth));
   const height = size.height ?? width / (size.aspectRatio ?? FRAME_RATIO);
   return { width, height: Math.round(height) };
