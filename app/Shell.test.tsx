@@ -34,7 +34,9 @@ describe('logout', () => {
     });
     await openMenu(user);
     await user.press(screen.getByRole('menuitem', { name: 'Cerrar sesión' }));
-    expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', undefined, { cancelable: false });
+    expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', [{ text: 'Aceptar' }], {
+      cancelable: false,
+    });
     expect(currentDrawerRoute()).toBe('home');
     expect(screen.queryByRole('menuitem', { name: 'Cerrar sesión' })).toBeNull();
     expect(screen.getByRole('menuitem', { name: 'Iniciar sesión' })).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import { ConnectionLine, NoConnection } from '../shared/connection';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
+import { screenLayout } from '../shared/screenLayout';
 import { useHomeContent } from './useHomeContent';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
@@ -34,7 +35,11 @@ export function HomeMain({ navigation }: Props) {
       <ConnectionLine connection={connection} />
       <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
         {(scroll) => (
-          <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.content}>
+          <ScrollView
+            {...scroll}
+            style={styles.fill}
+            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+          >
             {connection.kind === 'unreachable' ? (
               <NoConnection onRetry={reload} />
             ) : (

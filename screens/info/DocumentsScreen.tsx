@@ -11,6 +11,7 @@ import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreen
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { linkExpired, sameDocument } from './documentUrl';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
@@ -79,7 +80,7 @@ export default function DocumentsScreen({ navigation }: Props) {
             ItemSeparatorComponent={Divider}
             ListFooterComponent={documents.data.length > 0 ? Divider : null}
             ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
             style={styles.list}
           />
         )}

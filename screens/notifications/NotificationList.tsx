@@ -12,6 +12,7 @@ import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
 import { useNotificationList } from './useNotificationList';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<NotificationsStackParamList, 'Notificaciones'>;
 
@@ -52,7 +53,7 @@ export function NotificationList({ navigation }: Props) {
             keyExtractor={keyOf}
             renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
             ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
             initialNumToRender={10}
             windowSize={7}
           />
@@ -64,5 +65,5 @@ export function NotificationList({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
 });

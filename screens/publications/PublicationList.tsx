@@ -12,6 +12,7 @@ import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
 import { usePublicationList } from './usePublicationList';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
@@ -54,7 +55,7 @@ export function PublicationList({ kind, navigation }: Props) {
               />
             )}
             ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
             initialNumToRender={4}
             windowSize={5}
           />

@@ -11,17 +11,19 @@ import { PullToRefresh } from '../../platform/pullToRefresh';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { defaultImage } from './PublicationEntry';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
 }
 
 function VideoRow({ video }: { video: VideoEntry }) {
+  const banner = useBannerStyle();
   const title = video.title ?? '';
   return (
     <View style={styles.entry}>
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
-        <Picture source={publicationImage({ img: video.picture }, defaultImage)} style={styles.picture} fit="cover" />
+        <Picture source={publicationImage({ img: video.picture }, defaultImage)} style={banner} fit="cover" />
       </Pressable>
       <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openVideo(video)}>
         <Text style={styles.title}>{title}</Text>
@@ -53,7 +55,7 @@ export default function VideosScreen() {
             renderItem={({ item }) => <VideoRow video={item} />}
             ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
             style={styles.list}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
           />
         )}
       </PullToRefresh>
@@ -63,9 +65,8 @@ export default function VideosScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, paddingBottom: 20 },
+  content: { flexGrow: 1 },
   entry: { marginTop: 20 },
-  picture: { width: '100%', height: 200 },
   title: { fontSize: 18, fontWeight: 'bold', marginTop: 10, marginHorizontal: 20 },
   description: { fontSize: 14, marginTop: 6, marginHorizontal: 20 },
   inset: { marginHorizontal: 20 },
