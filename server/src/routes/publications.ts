@@ -8,7 +8,7 @@ import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.t
 import { Msg, Publication, replies } from './schemas.ts';
 
 function reader(user: User): Reader {
-  return { userId: user.id, approved: user.status === 'approved' };
+  return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
 }
 
 export function publicationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
