@@ -11,8 +11,13 @@ import { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { PushScheduler } from './push/scheduler.ts';
+import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { Services } from './routes/common.ts';
+import { consoleRoutes, staffOnly } from './routes/console.ts';
+import { consolePageRoutes } from './routes/consolePage.ts';
+import { consoleUploadRoutes } from './routes/consoleUploads.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { harvestRoutes } from './routes/harvest.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -34,6 +39,10 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** The password hashing, with the limits of the settings by default. */
   passwords?: PasswordHasher;
+  /** Builds the FCM messenger of scheduled pushes; firebase-admin by default. */
+  pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
+  /** The staff console's build; server/console/dist by default. */
+  consoleDir?: string;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -67,7 +76,9 @@ export function loggableUrl(url: string): string {
   return pathName + query;
 }
 
-export async function buildApp({ config, db, mailer, logStream, passwords }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(
+  { config, db, mailer, logStream, passwords, pushMessenger, consoleDir }: AppOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -158,6 +169,11 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
     }),
   });
 
+  // Scheduled notifications and publications are told when due, for as long as the server runs.
+  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
+
   const auth = authenticate(services);
   await app.register(async (api) => {
     // Replies are serialised by their schemas: a route without one would send whatever it holds.
@@ -173,11 +189,16 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
     profileRoutes(api, services, auth);
     harvestRoutes(api, services, auth);
     if (config.testMode) testResetRoute(api, services);
+    await api.register(async (staff) => {
+      consoleRoutes(staff, services, { auth, scheduler });
+      await consoleUploadRoutes(staff, services, [auth, staffOnly]);
+    }, { prefix: '/console' });
   }, { prefix: '/api' });
 
   await app.register(async (pages) => viewerRoutes(pages, services));
   await app.register(async (media) => mediaRoutes(media, services));
   await app.register(async (videos) => youtubeRoutes(videos, services));
+  await app.register(async (page) => consolePageRoutes(page, services, consoleDir));
 
   return app;
 }

@@ -1,0 +1,202 @@
+import { unlinkSync } from 'node:fs';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
+import { sql } from '../data/database.ts';
+import { createDocument } from '../data/documents.ts';
+import { createNotification } from '../data/notifications.ts';
+import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import {
+  endSessionById, listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
+  reachOf, removeDocument,
+} from '../data/staff.ts';
+import { approveUser, deleteUser, findUserById, PENDING_ROLE, ROLES, type User } from '../data/users.ts';
+import type { PushScheduler } from '../push/scheduler.ts';
+import { currentSession, currentUser, EMPTY_BODY, fail, idParams, NO_QUERY, type Services } from './common.ts';
+import {
+  approvalBody, Created, linkDocumentBody, notificationBody, PendingAccount, publicationBody, ReachDetail, ReachItem,
+  StaffDocument, StaffMe, StaffSuggestion,
+} from './consoleSchemas.ts';
+import { plainFileIn } from './files.ts';
+import { Msg, replies } from './schemas.ts';
+
+/** The accounts that may use the console. */
+export const STAFF_ROLES = ['admin', 'employee'];
+export const STAFF_ONLY = 'Esta consola es solo para el personal de la cooperativa (administración y empleados)';
+
+export function isStaff(user: User): boolean {
+  return user.status === 'approved' && user.roles.some((role) => STAFF_ROLES.includes(role));
+}
+
+/** After the token check: the account must be staff, whatever the console page showed. */
+export const staffOnly: onRequestHookHandler = async (request, reply) => {
+  if (!isStaff(currentUser(request))) return fail(reply, 403, STAFF_ONLY);
+};
+
+const NOTIFICATION_ROLES = [...ROLES, PENDING_ROLE];
+
+/** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
+function dueTime(publishAt: string | undefined, now: Date): Date {
+  const asked = publishAt === undefined ? now : new Date(publishAt);
+  return asked > now ? asked : now;
+}
+
+export interface ConsoleDeps {
+  auth: onRequestHookHandler;
+  scheduler: PushScheduler;
+}
+
+export function consoleRoutes(app: FastifyInstance, services: Services, { auth, scheduler }: ConsoleDeps): void {
+  const { db, config } = services;
+  const staff = [auth, staffOnly];
+  const guarded = (schema: object) => ({ schema: { querystring: NO_QUERY, ...schema }, onRequest: staff });
+
+  /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
+  async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
+    const scheduled = due > now;
+    if (scheduled) {
+      scheduler.wake();
+      return { _id: id, scheduled, push: '', msg: 'Programada' };
+    }
+    if (!pushOwed) return { _id: id, scheduled, push: '', msg: 'Publicado' };
+    await scheduler.sendDue();
+    const table = kind === 'notification' ? 'notifications' : 'posts';
+    const outcome = sql(db, `SELECT push_outcome FROM ${table} WHERE id = ?`).pluck().get(id) as string | null;
+    return { _id: id, scheduled, push: outcome ?? '', msg: 'Publicado' };
+  }
+
+  app.get('/me', guarded({ response: replies(StaffMe) }), async (request) => {
+    const user = currentUser(request);
+    return { name: user.name, email: user.email, role: user.roles };
+  });
+
+  // Any account may end its own session here: also one the console has just refused.
+  app.post('/logout', { schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) }, onRequest: auth },
+    async (request) => {
+      endSessionById(db, currentSession(request));
+      return { msg: 'Sesión cerrada' };
+    });
+
+  app.post<{ Body: { title: string; content: string; roles: string[]; publish_at?: string } }>('/notifications', {
+    ...guarded({ body: notificationBody(NOTIFICATION_ROLES), response: replies(Created) }),
+    bodyLimit: 512 * 1024,
+  }, async (request) => {
+    const { title, content, roles, publish_at } = request.body;
+    const now = new Date();
+    const due = dueTime(publish_at, now);
+    const body = sanitizeBody(content);
+    const id = createNotification(db, {
+      title, content: hasVisibleContent(body) ? body : '', roles, creationDate: due.toISOString(), pushTopics: roles,
+    });
+    return published(id, 'notification', due, now, true);
+  });
+
+  interface PublicationBody {
+    category: Category; title: string; description: string; content: string; img: string; starred: boolean;
+    public: boolean; roles: string[]; push: boolean; publish_at?: string; expires_at?: string;
+  }
+  app.post<{ Body: PublicationBody }>('/publications', {
+    ...guarded({ body: publicationBody(CATEGORIES, ROLES), response: replies(Created) }),
+    bodyLimit: 512 * 1024,
+  }, async (request, reply) => {
+    const input = request.body;
+    const now = new Date();
+    const due = dueTime(input.publish_at, now);
+    if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
+      return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
+    }
+    if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
+      return fail(reply, 400, 'La imagen de la lista debe ser una dirección http o https');
+    }
+    if (input.public && input.roles.length) {
+      return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
+    }
+    const body = sanitizeBody(input.content);
+    // Told to the roles it is for; a post for everyone to every role's topic.
+    const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
+    const id = createPost(db, {
+      category: input.category, title: input.title, description: input.description,
+      content: hasVisibleContent(body) ? body : '', img: input.img, starred: input.starred, public: input.public,
+      roles: input.roles, creationDate: due.toISOString(), expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
+      pushTopics: topics,
+    });
+    return published(id, 'post', due, now, topics !== undefined);
+  });
+
+  app.get('/reach', guarded({ response: replies(Type.Array(ReachItem)) }), async () => listReach(db));
+
+  app.get<{ Params: { id: string } }>('/reach/:id', guarded({ params: idParams('id'), response: replies(ReachDetail) }),
+    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
+
+  app.get('/accounts/pending', guarded({ response: replies(Type.Array(PendingAccount)) }), async () => listPendingAccounts(db));
+
+  function pendingAccount(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): User | undefined {
+    const account = findUserById(db, request.params.id);
+    if (!account || account.status !== 'pending') {
+      fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
+      return undefined;
+    }
+    return account;
+  }
+
+  app.post<{ Params: { id: string }; Body: { roles: string[]; member_ids: string[]; discount?: string } }>(
+    '/accounts/:id/approve',
+    guarded({ params: idParams('id'), body: approvalBody(ROLES), response: replies(Msg) }),
+    async (request, reply) => {
+      const { roles, member_ids, discount } = request.body;
+      // Only an administrator makes another one.
+      if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
+        return fail(reply, 403, 'Solo un administrador puede dar el rol de administrador');
+      }
+      const account = pendingAccount(request, reply);
+      if (!account) return reply;
+      approveUser(db, account.id, roles, member_ids, discount);
+      return { msg: `Cuenta aprobada: ${account.email}` };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/accounts/:id/refuse',
+    guarded({ params: idParams('id'), body: EMPTY_BODY, response: replies(Msg) }),
+    async (request, reply) => {
+      const account = pendingAccount(request, reply);
+      if (!account) return reply;
+      deleteUser(db, account.id);
+      return { msg: `Solicitud rechazada: ${account.email}` };
+    });
+
+  app.get('/suggestions', guarded({ response: replies(Type.Array(StaffSuggestion)) }), async () => listSuggestionsNewestFirst(db));
+
+  app.post<{ Params: { id: string } }>('/suggestions/:id/read', {
+    ...guarded({ params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
+      body: EMPTY_BODY, response: replies(Msg) }),
+  }, async (request, reply) => {
+    if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
+      return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+    }
+    return { msg: 'Sugerencia marcada como leída' };
+  });
+
+  app.get('/documents', guarded({ response: replies(Type.Array(StaffDocument)) }), async () => listAllDocuments(db));
+
+  app.post<{ Body: { title: string; link: string; roles: string[] } }>('/documents/link',
+    guarded({ body: linkDocumentBody(ROLES), response: replies(Created) }),
+    async (request, reply) => {
+      const { title, link, roles } = request.body;
+      try {
+        new URL(link);
+      } catch {
+        return fail(reply, 400, 'El enlace no es una dirección válida');
+      }
+      const id = createDocument(db, { title, filetype: 'link', link, roles });
+      return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
+    });
+
+  app.delete<{ Params: { id: string } }>('/documents/:id', guarded({ params: idParams('id'), response: replies(Msg) }),
+    async (request, reply) => {
+      const { removed, filename } = removeDocument(db, request.params.id);
+      if (!removed) return fail(reply, 404, 'Documento no encontrado');
+      const file = filename && plainFileIn(config.documentsDir, filename);
+      if (file) unlinkSync(file);
+      return { msg: 'Documento eliminado' };
+    });
+}
