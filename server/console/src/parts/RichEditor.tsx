@@ -67,8 +67,8 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
   };
 
   const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
-    <button type="button" className="tool" aria-label={name} aria-pressed={pressed} onClick={action} disabled={!editor}>
-      {text}
+    <button type="button" className="tool" aria-label={name} title={name} aria-pressed={pressed} onClick={action} disabled={!editor}>
+      <span aria-hidden="true">{text}</span>
     </button>
   );
 
@@ -81,7 +81,7 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
           {tool('Cursiva', active?.italic ?? false, () => chain().toggleItalic().run(), 'C')}
           {tool('Subtítulo', active?.heading ?? false, () => chain().toggleHeading({ level: 2 }).run(), 'T')}
           {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run(), '•')}
-          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run(), '1.')}
+          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run(), '#')}
           {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run(), '“')}
           {tool('Enlace', active?.link ?? false, addLink, '🔗')}
           {images && (

@@ -1,0 +1,233 @@
+import { type Page } from '@playwright/test';
+
+import { expectAccessible } from './support/axe';
+import { consoleLogin, consoleToken, localTimeAhead, openConsole, openSection, pngOf } from './support/console';
+import { API_URL } from './support/env';
+import { DEMO_PASSWORD, expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
+import { APPROVED_MENU } from '../test/menus';
+
+const MEMBER = 'socio@olmaraz.es';
+const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+
+/** The member's notifications as the app reads them. */
+async function memberNotifications(page: Page): Promise<Array<{ _id: string; title: string; content: string }>> {
+  const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(reply.status()).toBe(200);
+  return reply.json();
+}
+
+test('a user account is refused at the console, which loads no editor for its first page', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const scripts: string[] = [];
+  context.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  const staff = await openConsole(context, consoleErrors);
+  await expect(staff.getByRole('heading', { name: 'Consola de Bodega Olmaraz' })).toBeVisible();
+  expect(await staff.evaluate(() => document.documentElement.lang)).toBe('es');
+  await expectAccessible(staff);
+  await consoleLogin(staff, 'usuario@olmaraz.es');
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Esta consola es solo para el personal de la cooperativa (administración y empleados)',
+  );
+  await expect(staff.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
+  expect(await staff.evaluate(() => sessionStorage.length)).toBe(0);
+  expect(scripts.some((url) => url.includes('RichEditor'))).toBe(false);
+  await expectAccessible(staff);
+  // The refusal is the server's 403, which the browser logs.
+  const refusal = consoleErrors.findIndex((line) => line.includes('status of 403'));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(refusal, 1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a notification scheduled two seconds ahead for members shows in their app only then', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const title = 'Cata de mostos a las diez';
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Les esperamos en la nave de elaboración.');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('radio', { name: 'Programar' }).check();
+  await expectAccessible(staff);
+  const due = await localTimeAhead(staff, 3000);
+  await staff.getByLabel('Fecha y hora de envío').fill(due.value);
+  await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await expect(status(staff, /^Notificación programada para el /)).toBeVisible();
+  expect(Date.now()).toBeLessThan(due.at);
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await expect(page.getByRole('heading', { name: 'Notificaciones' }).first()).toBeVisible();
+  const row = page.getByText(title, { exact: true });
+  if (Date.now() < due.at - 300) await expect(row).toHaveCount(0);
+  expect((await memberNotifications(page)).some((item) => item.title === title)).toBe(Date.now() >= due.at);
+
+  await expect(async () => {
+    await page.reload();
+    await expect(row).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  expect(Date.now()).toBeGreaterThanOrEqual(due.at);
+
+  // The push went out once due, and says plainly that no FCM account is set here.
+  await openSection(staff, 'Alcance');
+  const entry = staff.getByRole('listitem').filter({ hasText: title });
+  await expect(entry).toContainText('FCM_SERVICE_ACCOUNT_FILE no está configurado');
+  await expectAccessible(staff);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a publication with an uploaded image appears in Actualidad with its picture', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Publicaciones');
+  await expect(staff.getByRole('heading', { name: 'Nueva publicación' })).toBeVisible();
+  const title = 'Jornada de puertas abiertas en la bodega';
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Resumen' }).fill('Visitas guiadas y cata');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Habrá visitas guiadas cada hora.');
+  await staff.getByLabel('Imagen para el texto').setInputFiles({
+    name: 'nave.png',
+    mimeType: 'image/png',
+    buffer: pngOf(1600, 900),
+  });
+  await expect(staff.getByRole('textbox', { name: 'Texto' }).locator('img')).toHaveCount(1);
+  await staff.getByLabel('Imagen de la lista').setInputFiles({
+    name: 'portada.png',
+    mimeType: 'image/png',
+    buffer: pngOf(2400, 1200),
+  });
+  const preview = staff.getByRole('img', { name: 'Imagen de la lista elegida' });
+  await expect(preview).toBeVisible();
+  const picture = (await preview.getAttribute('src'))!;
+  expect(picture).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/);
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Publicar' }).click();
+  await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
+
+  await storeSession(page, MEMBER);
+  await page.goto('/actualidad');
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  const image = page.locator(`img[src="${picture}"]`);
+  await expect(image).toHaveCount(1);
+  // Resized on the server to the widest the app needs.
+  await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.naturalWidth)).toBe(1200);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('reach goes from "0 de N" to "1 de N" when a member opens the notification', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  const title = 'Recogida de cajas de vendimia';
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Pasen por el almacén esta semana.');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  const entry = staff.getByRole('listitem').filter({ hasText: title });
+  await expect(entry).toContainText(/leído por 0 de \d+/);
+  const addressed = /leído por 0 de (\d+)/.exec((await entry.textContent())!)![1];
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: title }).first()).toBeVisible();
+
+  await staff.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(entry).toContainText(`leído por 1 de ${addressed}`);
+  await entry.getByRole('link', { name: title }).click();
+  await expect(staff.getByRole('heading', { name: title })).toBeVisible();
+  const users = staff.getByRole('region', { name: 'Usuarios' });
+  await expect(users.getByRole('heading', { name: 'Lo han leído (1)', exact: true })).toBeVisible();
+  await expect(users).toContainText('<socio@olmaraz.es>');
+  await expect(users.getByRole('heading', { name: 'No lo han leído (1)', exact: true })).toBeVisible();
+  await expectAccessible(staff);
+  await staff.goBack();
+  await expect(staff.getByRole('heading', { name: 'Alcance' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a pending account approved in the console logs into the app as a member', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await openSection(staff, 'Cuentas pendientes');
+  const request = staff.getByRole('listitem').filter({ hasText: 'pendiente@olmaraz.es' });
+  await expect(request).toContainText('solicita: Socio');
+  await expectAccessible(staff);
+  await request.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await request.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1201, 1202');
+  await request.getByRole('button', { name: 'Aprobar' }).click();
+  await expect(status(staff, 'Cuenta aprobada: pendiente@olmaraz.es')).toBeVisible();
+  await expect(staff.getByText('No hay solicitudes pendientes.')).toBeVisible();
+
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('pendiente@olmaraz.es');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Bodega Olmaraz', exact: true })).toBeVisible();
+  await openMenu(page);
+  const labels = await menuEntries(page);
+  expect(labels.map((label) => label.replace(/^\d+ /, ''))).toEqual(APPROVED_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a body with <script> and onerror is stored without them', async ({ page, context, consoleErrors }) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const token = await consoleToken(staff);
+  const title = 'Aviso con código incrustado';
+  // What a crafted request could send, past the editor.
+  const sent = await staff.evaluate(
+    async ([bearer, name]) => {
+      const reply = await fetch('/api/console/notifications', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          title: name,
+          roles: ['user'],
+          content:
+            '<p>Texto <strong>visible</strong></p><script>window.__ran = 1</script>' +
+            '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">enlace</a>',
+        }),
+      });
+      return reply.status;
+    },
+    [token, title] as const,
+  );
+  expect(sent).toBe(200);
+
+  const stored = (await memberNotifications(page)).find((item) => item.title === title)!;
+  expect(stored.content).toContain('<strong>visible</strong>');
+  expect(stored.content).not.toMatch(/<script|onerror|javascript:/i);
+
+  await storeSession(page, MEMBER);
+  await page.goto(`/notificacion/${stored._id}`);
+  await expect(page.getByText('visible', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  expect(consoleErrors).toEqual([]);
+});
