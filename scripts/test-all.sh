@@ -39,6 +39,9 @@ npm --prefix server test
 step "native compile checks"
 scripts/check-native.sh
 
+step "settings reach the bundle"
+node scripts/check-settings-in-bundle.mjs
+
 step "web export"
 rm -rf e2e/.artifacts
 # The videos come from the backend's stand-in of the video service, which needs a playlist id and some key.

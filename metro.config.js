@@ -1,0 +1,13 @@
+// Babel inlines the app's resolved config (every build setting in `extra.config`) into the modules
+// it transforms, but Metro's transform cache key does not cover it, and that cache is shared by every
+// checkout on the machine. Keying the cache on the resolved config makes a changed setting always
+// reach the bundle, with or without `--clear`.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: false });
+config.cacheVersion = `app-config-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
+
+module.exports = config;
