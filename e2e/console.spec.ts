@@ -10,7 +10,7 @@ const MEMBER = 'socio@olmaraz.es';
 const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 /** The member's notifications as the app reads them. */
-async function memberNotifications(page: Page): Promise<Array<{ _id: string; title: string; content: string }>> {
+async function memberNotifications(page: Page): Promise<{ _id: string; title: string; content: string }[]> {
   const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
   const { token } = (await login.json()) as { token: string };
   const reply = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
