@@ -231,3 +231,49 @@ test('a body with <script> and onerror is stored without them', async ({ page, c
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   expect(consoleErrors).toEqual([]);
 });
+
+test('staff read the suggestions, keep the documents, and the logout ends the session', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const sent = await page.request.post(`${API_URL}/send-public-suggestion`, {
+    data: { name: 'Rosa Vidal', email: 'rosa@correo.es', msg: 'Más horarios de visita, por favor' },
+  });
+  expect(sent.status()).toBe(200);
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Sugerencias');
+  const suggestion = staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal, sin leer' });
+  await expect(suggestion).toContainText('Más horarios de visita, por favor');
+  await expectAccessible(staff);
+  await suggestion.getByRole('button', { name: 'Marcar como leída' }).click();
+  await expect(staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal' })).toContainText(
+    'Leída por Lucía Martín Ruiz',
+  );
+  // A reload keeps the section.
+  await staff.reload();
+  await expect(staff.getByRole('heading', { name: 'Sugerencias' })).toBeVisible();
+
+  await openSection(staff, 'Documentos');
+  const linkForm = staff.getByRole('region', { name: 'Añadir un enlace' });
+  await linkForm.getByRole('textbox', { name: 'Título' }).fill('Calendario de poda');
+  await linkForm.getByRole('textbox', { name: 'Dirección (https://…)' }).fill('https://olmaraz.es/poda');
+  await linkForm.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await linkForm.getByRole('button', { name: 'Añadir enlace' }).click();
+  await expect(status(staff, 'Documento añadido')).toBeVisible();
+  const listed = staff.getByRole('listitem').filter({ hasText: 'Calendario de poda' });
+  await expect(listed).toContainText('Enlace: https://olmaraz.es/poda · Usuarios');
+  await expectAccessible(staff);
+  staff.once('dialog', (dialog) => void dialog.accept());
+  await listed.getByRole('button', { name: 'Eliminar Calendario de poda' }).click();
+  await expect(status(staff, 'Documento eliminado')).toBeVisible();
+  await expect(listed).toHaveCount(0);
+
+  const token = await consoleToken(staff);
+  await staff.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(status(staff, 'Ha cerrado la sesión')).toBeVisible();
+  const after = await page.request.get(`${API_URL}/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(after.status()).toBe(401);
+  expect(consoleErrors).toEqual([]);
+});
