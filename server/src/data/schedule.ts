@@ -59,3 +59,8 @@ export function claimPush(db: Db, push: Pick<DuePush, 'kind' | 'id'>, now: Date)
 export function recordPushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>, outcome: string): void {
   sql(db, `UPDATE ${TABLE[push.kind]} SET push_outcome = ? WHERE id = ?`).run(outcome, push.id);
 }
+
+/** What came of an item's push, once it was sent; null before. */
+export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string | null {
+  return (sql(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id) as string | null) ?? null;
+}

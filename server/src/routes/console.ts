@@ -2,10 +2,10 @@ import { unlinkSync } from 'node:fs';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
-import { sql } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { pushOutcome } from '../data/schedule.ts';
 import {
   endSessionById, listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
@@ -60,9 +60,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     }
     if (!pushOwed) return { _id: id, scheduled, push: '', msg: 'Publicado' };
     await scheduler.sendDue();
-    const table = kind === 'notification' ? 'notifications' : 'posts';
-    const outcome = sql(db, `SELECT push_outcome FROM ${table} WHERE id = ?`).pluck().get(id) as string | null;
-    return { _id: id, scheduled, push: outcome ?? '', msg: 'Publicado' };
+    return { _id: id, scheduled, push: pushOutcome(db, { kind, id }) ?? '', msg: 'Publicado' };
   }
 
   app.get('/me', guarded({ response: replies(StaffMe) }), async (request) => {
