@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
@@ -15,7 +16,7 @@ import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { Services } from './routes/common.ts';
-import { consoleRoutes, staffOnly } from './routes/console.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -24,12 +25,12 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicationRoutes } from './routes/publications.ts';
-import { Health, replies } from './routes/schemas.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
 import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
+import { Health, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -97,7 +98,7 @@ export async function buildApp(
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const services: Services = {
     config,
@@ -176,29 +177,25 @@ export async function buildApp(
 
   const auth = authenticate(services);
   await app.register(async (api) => {
-    // Replies are serialised by their schemas: a route without one would send whatever it holds.
-    api.addHook('onRoute', (route) => {
-      if (!route.schema?.response) throw new Error(`${route.method} ${route.url} declares no reply schema`);
-    });
+    api.addHook('onRoute', requireReplySchema);
     api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
-    accountRoutes(api, services);
-    publicationRoutes(api, services, auth);
-    notificationRoutes(api, services, auth);
-    documentRoutes(api, services, auth);
-    suggestionRoutes(api, services, auth);
-    profileRoutes(api, services, auth);
-    harvestRoutes(api, services, auth);
-    if (config.testMode) testResetRoute(api, services);
-    await api.register(async (staff) => {
-      consoleRoutes(staff, services, { auth, scheduler });
-      await consoleUploadRoutes(staff, services, [auth, staffOnly]);
-    }, { prefix: '/console' });
+    const options = { services, auth };
+    await api.register(accountRoutes, options);
+    await api.register(publicationRoutes, options);
+    await api.register(notificationRoutes, options);
+    await api.register(documentRoutes, options);
+    await api.register(suggestionRoutes, options);
+    await api.register(profileRoutes, options);
+    await api.register(harvestRoutes, options);
+    if (config.testMode) await api.register(testResetRoute, options);
+    await api.register(consoleRoutes, { ...options, scheduler, prefix: '/console' });
+    await api.register(consoleUploadRoutes, { ...options, prefix: '/console' });
   }, { prefix: '/api' });
 
-  await app.register(async (pages) => viewerRoutes(pages, services));
-  await app.register(async (media) => mediaRoutes(media, services));
-  await app.register(async (videos) => youtubeRoutes(videos, services));
-  await app.register(async (page) => consolePageRoutes(page, services, consoleDir));
+  await app.register(viewerRoutes, { services });
+  await app.register(mediaRoutes, { services });
+  await app.register(youtubeRoutes, { services });
+  await app.register(consolePageRoutes, { services, dir: consoleDir });
 
   return app;
 }

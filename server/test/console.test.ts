@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { type TSchema, Type } from 'typebox';
+import { Value } from 'typebox/value';
 import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { STAFF_ONLY } from '../src/routes/console.ts';
+import { PendingAccount, ReachDetail, ReachItem, StaffDocument, StaffMe, StaffSuggestion } from '../src/schemas/console.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -303,6 +306,24 @@ describe('documents', () => {
       assert.equal(reply.status, 400, link);
     }
   });
+});
+
+test('every console reply matches its schema', async () => {
+  await server.post('/send-public-suggestion', { name: 'Esquema', email: 'e@correo.es', msg: 'x' });
+  const anyItem = (await server.get('/console/reach', empleado)).body[0]._id;
+  const routes: Array<[string, TSchema]> = [
+    ['/console/me', StaffMe],
+    ['/console/reach', Type.Array(ReachItem)],
+    [`/console/reach/${anyItem}`, ReachDetail],
+    ['/console/accounts/pending', Type.Array(PendingAccount)],
+    ['/console/suggestions', Type.Array(StaffSuggestion)],
+    ['/console/documents', Type.Array(StaffDocument)],
+  ];
+  for (const [url, schema] of routes) {
+    const reply = await server.get(url, empleado);
+    assert.equal(reply.status, 200, url);
+    assert.deepEqual([...Value.Errors(schema, reply.body)].slice(0, 3).map((e) => `${e.instancePath} ${e.message}`), [], url);
+  }
 });
 
 describe('the console page', () => {

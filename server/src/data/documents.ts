@@ -1,15 +1,11 @@
+import type { DocumentEntry } from '../schemas/documents.ts';
 import { type Db, newId, sql } from './database.ts';
 
 /** A document as kept: a file of the documents folder, a page of that folder, or a link elsewhere. */
-export interface StoredDocument {
-  _id: string;
-  title: string;
-  filetype: 'file' | 'link';
-  filename: string;
-  link: string;
+export type StoredDocument = DocumentEntry & {
   /** For a link to a page this server keeps: its file name in the documents' pages folder. */
   page: string | null;
-}
+};
 
 const READABLE_BY = `EXISTS (SELECT 1 FROM document_roles dr
   WHERE dr.document_id = d.id AND dr.role IN (SELECT value FROM json_each(?)))`;

@@ -1,43 +1,5 @@
+import type { Account, Parcel, Ticket, Yield } from '../schemas/harvest.ts';
 import { type Db, sql } from './database.ts';
-
-export interface Parcel {
-  description: string;
-  location: string;
-  variety: string;
-  plantation: string;
-  surface: number;
-}
-
-export interface Yield {
-  id: string;
-  parcel: string;
-  variety: string;
-  delivered_kg: number;
-  max_yield: number;
-  mec_delivered_kg: number;
-}
-
-export interface Ticket {
-  id: string;
-  parcel: string;
-  /** Sent ready to show, "DD/MM/YYYY HH:mm": the app prints it as it comes. */
-  reception_date: string;
-  variety: string;
-  harvest: string;
-  net_weight: number;
-  mec_net_weight: number;
-  grade: number;
-  alcohol: number;
-  heartburn: number;
-  ph: number;
-}
-
-/** Euros, with cents. */
-export interface Account {
-  capital_social: number;
-  pending_provider: number;
-  pending_customer: number;
-}
 
 export function listParcels(db: Db, userId: string): Parcel[] {
   return sql(db, 'SELECT description, location, variety, plantation, surface FROM parcels WHERE user_id = ? ORDER BY id')

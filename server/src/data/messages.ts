@@ -1,11 +1,8 @@
+import type { SuggestionBody } from '../schemas/suggestions.ts';
 import { type Db, sql } from './database.ts';
 
-export interface Suggestion {
-  userId: string | null;
-  name: string;
-  email: string;
-  msg: string;
-}
+/** A suggestion as sent, and the account that sent it, if any. */
+export type Suggestion = SuggestionBody & { userId: string | null };
 
 export function addSuggestion(db: Db, suggestion: Suggestion): void {
   sql(db, 'INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,12 +1,5 @@
+import type { Notification } from '../schemas/notifications.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
-
-export interface NotificationRecord {
-  _id: string;
-  title: string;
-  content: string;
-  creation_date: string;
-  read: boolean;
-}
 
 /** Who is asking: notifications reach an account through the roles it holds. */
 export interface Recipient {
@@ -14,7 +7,7 @@ export interface Recipient {
   roles: string[];
 }
 
-interface NotificationRow extends Omit<NotificationRecord, 'read'> {
+interface NotificationRow extends Omit<Notification, 'read'> {
   read: number;
 }
 
@@ -25,7 +18,7 @@ const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user
 const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
-function toRecord(row: NotificationRow): NotificationRecord {
+function toRecord(row: NotificationRow): Notification {
   return { ...row, read: row.read === 1 };
 }
 
@@ -40,10 +33,10 @@ function nextDue(db: Db, now: number): number {
   return next === null ? Infinity : Date.parse(next);
 }
 
-const listCaches = new WeakMap<Db, ReadCache<readonly NotificationRecord[]>>();
+const listCaches = new WeakMap<Db, ReadCache<readonly Notification[]>>();
 
 /** The app asks for this list on every start and focus; it is kept until the database changes. Read only. */
-export function listNotifications(db: Db, recipient: Recipient): readonly NotificationRecord[] {
+export function listNotifications(db: Db, recipient: Recipient): readonly Notification[] {
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
@@ -52,7 +45,7 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
       .map(toRecord));
 }
 
-export function findNotification(db: Db, recipient: Recipient, id: string): NotificationRecord | undefined {
+export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {
   const row = sql(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id }) as
     | NotificationRow
     | undefined;

@@ -1,18 +1,8 @@
+import type { Publication } from '../schemas/publications.ts';
 import { type Db, newId, sql } from './database.ts';
 
 export const CATEGORIES = ['noticias', 'viticultura'] as const;
 export type Category = (typeof CATEGORIES)[number];
-
-export interface Publication {
-  _id: string;
-  category: Category;
-  title: string;
-  description: string;
-  content: string;
-  img: string;
-  creation_date: string;
-  read?: boolean;
-}
 
 /**
  * Who is asking: read state is theirs, only approved accounts see more than the public posts, and

@@ -1,3 +1,4 @@
+import type { AuthorizedPerson } from '../schemas/profile.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
@@ -161,12 +162,6 @@ export function deleteUser(db: Db, userId: string): void {
 
 export function memberIds(db: Db, userId: string): string[] {
   return sql(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
-}
-
-export interface AuthorizedPerson {
-  name: string;
-  surname: string;
-  dni: string;
 }
 
 export function authorizedPersons(db: Db, userId: string): AuthorizedPerson[] {

@@ -1,5 +1,5 @@
-import type { Account, Parcel, Ticket, Yield } from '../data/harvest.ts';
-import type { AuthorizedPerson } from '../data/users.ts';
+import type { Account, Parcel, Ticket, Yield } from '../schemas/harvest.ts';
+import type { AuthorizedPerson } from '../schemas/profile.ts';
 
 export interface DemoAccount {
   email: string;

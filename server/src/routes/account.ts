@@ -1,29 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { generatePassword } from '../auth/passwords.ts';
 import { createSession, endSessions } from '../data/sessions.ts';
 import {
   createUser, effectiveRoles, emailTaken, findCredentials, findUserByEmail, findUserById, setPasswordHash,
   setResetPassword,
 } from '../data/users.ts';
-import { EMAIL_PATTERN, fail, NO_QUERY, passwordProblem, type Services } from './common.ts';
-import { LoginReply, Msg, replies } from './schemas.ts';
+import { LoginBody, LoginReply, NewAccountBody, RememberPasswordBody } from '../schemas/account.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { NoQuery } from '../schemas/requests.ts';
+import { fail, passwordProblem, type ServiceOptions } from './common.ts';
 
-export const DESIRED_ROLES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'];
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-interface NewAccountBody {
-  email: string;
-  name: string;
-  password: string;
-  desired_role: string;
-}
-
-export function accountRoutes(app: FastifyInstance, services: Services): void {
+export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const { db, tokens, mailer, config, passwords } = services;
   const rateLimit = {
     max: config.rateLimitMax,
@@ -31,21 +20,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${request.ip}`,
   };
 
-  app.post<{ Body: LoginBody }>('/login', {
+  app.post('/login', {
     config: { rateLimit },
-    schema: {
-      querystring: NO_QUERY,
-      response: replies(LoginReply),
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['email', 'password'],
-        properties: {
-          email: { type: 'string', minLength: 1, maxLength: 254 },
-          password: { type: 'string', minLength: 1, maxLength: 1024 },
-        },
-      },
-    },
+    schema: { querystring: NoQuery, response: replies(LoginReply), body: LoginBody },
   }, async (request, reply) => {
     const { email, password } = request.body;
     const admission = services.loginThrottle.admit(email);
@@ -94,23 +71,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { token, role, msg };
   });
 
-  app.post<{ Body: NewAccountBody }>('/new-account', {
+  app.post('/new-account', {
     config: { rateLimit },
-    schema: {
-      querystring: NO_QUERY,
-      response: replies(Msg),
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['email', 'name', 'password', 'desired_role'],
-        properties: {
-          email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
-          name: { type: 'string', minLength: 1, maxLength: 200 },
-          password: { type: 'string', maxLength: 1024 },
-          desired_role: { type: 'string', enum: DESIRED_ROLES },
-        },
-      },
-    },
+    schema: { querystring: NoQuery, response: replies(Msg), body: NewAccountBody },
   }, async (request, reply) => {
     const { email, name, password, desired_role } = request.body;
     const weak = passwordProblem(password);
@@ -129,18 +92,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { msg: 'Se ha enviado su solicitud correctamente' };
   });
 
-  app.post<{ Body: { email: string } }>('/remember-password', {
+  app.post('/remember-password', {
     config: { rateLimit },
-    schema: {
-      querystring: NO_QUERY,
-      response: replies(Msg),
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['email'],
-        properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-      },
-    },
+    schema: { querystring: NoQuery, response: replies(Msg), body: RememberPasswordBody },
   }, async (request) => {
     // Hash whether or not the account exists, so the answer takes as long either way.
     const newPassword = generatePassword();
@@ -168,4 +122,4 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     }
     return { msg: 'Si el correo corresponde a una cuenta, recibirá en él una nueva contraseña' };
   });
-}
+};

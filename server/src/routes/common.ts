@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { DocumentRefs } from '../auth/documentRefs.ts';
 import type { LoginThrottle } from '../auth/loginThrottle.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
@@ -28,18 +28,15 @@ declare module 'fastify' {
   }
 }
 
-/** The same rule the app applies to e-mail fields, ignoring letter case. */
-export const EMAIL_PATTERN = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
+/** What the plugin of a route file is given. */
+export interface ServiceOptions {
+  services: Services;
+}
 
-export const NO_QUERY = { type: 'object', properties: {}, additionalProperties: false } as const;
-export const EMPTY_BODY = { type: 'object', properties: {}, additionalProperties: false } as const;
-
-export const idParams = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', minLength: 1, maxLength: 64 } },
-  }) as const;
+/** The plugins under `/api` are also given the token guard, the onRequest hook of their token routes. */
+export interface ApiOptions extends ServiceOptions {
+  auth: onRequestHookHandler;
+}
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ message });

@@ -1,24 +1,26 @@
 import { unlinkSync } from 'node:fs';
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import { Type } from 'typebox';
 import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
-import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { createPost } from '../data/publications.ts';
 import { pushOutcome } from '../data/schedule.ts';
 import {
   endSessionById, listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
 } from '../data/staff.ts';
-import { approveUser, deleteUser, findUserById, PENDING_ROLE, ROLES, type User } from '../data/users.ts';
+import { approveUser, deleteUser, findUserById, ROLES, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
-import { currentSession, currentUser, EMPTY_BODY, fail, idParams, NO_QUERY, type Services } from './common.ts';
 import {
-  approvalBody, Created, linkDocumentBody, notificationBody, PendingAccount, publicationBody, ReachDetail, ReachItem,
-  StaffDocument, StaffMe, StaffSuggestion,
-} from './consoleSchemas.ts';
+  ApprovalBody, Created, LinkDocumentBody, NotificationBody, PendingAccount, PublicationBody, ReachDetail, ReachItem,
+  StaffDocument, StaffMe, StaffSuggestion, SuggestionParams,
+} from '../schemas/console.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, currentSession, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
-import { Msg, replies } from './schemas.ts';
 
 /** The accounts that may use the console. */
 export const STAFF_ROLES = ['admin', 'employee'];
@@ -33,23 +35,19 @@ export const staffOnly: onRequestHookHandler = async (request, reply) => {
   if (!isStaff(currentUser(request))) return fail(reply, 403, STAFF_ONLY);
 };
 
-const NOTIFICATION_ROLES = [...ROLES, PENDING_ROLE];
-
 /** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
 function dueTime(publishAt: string | undefined, now: Date): Date {
   const asked = publishAt === undefined ? now : new Date(publishAt);
   return asked > now ? asked : now;
 }
 
-export interface ConsoleDeps {
-  auth: onRequestHookHandler;
+export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
 }
 
-export function consoleRoutes(app: FastifyInstance, services: Services, { auth, scheduler }: ConsoleDeps): void {
+export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, auth, scheduler }) => {
   const { db, config } = services;
   const staff = [auth, staffOnly];
-  const guarded = (schema: object) => ({ schema: { querystring: NO_QUERY, ...schema }, onRequest: staff });
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -63,20 +61,21 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     return { _id: id, scheduled, push: pushOutcome(db, { kind, id }) ?? '', msg: 'Publicado' };
   }
 
-  app.get('/me', guarded({ response: replies(StaffMe) }), async (request) => {
+  app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) }, onRequest: staff }, async (request) => {
     const user = currentUser(request);
     return { name: user.name, email: user.email, role: user.roles };
   });
 
   // Any account may end its own session here: also one the console has just refused.
-  app.post('/logout', { schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) }, onRequest: auth },
+  app.post('/logout', { schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) }, onRequest: auth },
     async (request) => {
       endSessionById(db, currentSession(request));
       return { msg: 'Sesión cerrada' };
     });
 
-  app.post<{ Body: { title: string; content: string; roles: string[]; publish_at?: string } }>('/notifications', {
-    ...guarded({ body: notificationBody(NOTIFICATION_ROLES), response: replies(Created) }),
+  app.post('/notifications', {
+    schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
+    onRequest: staff,
     bodyLimit: 512 * 1024,
   }, async (request) => {
     const { title, content, roles, publish_at } = request.body;
@@ -89,12 +88,9 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     return published(id, 'notification', due, now, true);
   });
 
-  interface PublicationBody {
-    category: Category; title: string; description: string; content: string; img: string; starred: boolean;
-    public: boolean; roles: string[]; push: boolean; publish_at?: string; expires_at?: string;
-  }
-  app.post<{ Body: PublicationBody }>('/publications', {
-    ...guarded({ body: publicationBody(CATEGORIES, ROLES), response: replies(Created) }),
+  app.post('/publications', {
+    schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
+    onRequest: staff,
     bodyLimit: 512 * 1024,
   }, async (request, reply) => {
     const input = request.body;
@@ -121,15 +117,19 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     return published(id, 'post', due, now, topics !== undefined);
   });
 
-  app.get('/reach', guarded({ response: replies(Type.Array(ReachItem)) }), async () => listReach(db));
+  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) }, onRequest: staff },
+    async () => listReach(db));
 
-  app.get<{ Params: { id: string } }>('/reach/:id', guarded({ params: idParams('id'), response: replies(ReachDetail) }),
-    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
+  app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) }, onRequest: staff },
+    async (request, reply) => reachOf(db, request.params.id)
+      ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
 
-  app.get('/accounts/pending', guarded({ response: replies(Type.Array(PendingAccount)) }), async () => listPendingAccounts(db));
+  app.get('/accounts/pending', {
+    schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) }, onRequest: staff,
+  }, async () => listPendingAccounts(db));
 
-  function pendingAccount(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): User | undefined {
-    const account = findUserById(db, request.params.id);
+  function pendingAccount(id: string, reply: FastifyReply): User | undefined {
+    const account = findUserById(db, id);
     if (!account || account.status !== 'pending') {
       fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
       return undefined;
@@ -137,36 +137,35 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     return account;
   }
 
-  app.post<{ Params: { id: string }; Body: { roles: string[]; member_ids: string[]; discount?: string } }>(
-    '/accounts/:id/approve',
-    guarded({ params: idParams('id'), body: approvalBody(ROLES), response: replies(Msg) }),
-    async (request, reply) => {
+  app.post('/accounts/:id/approve', {
+    schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) }, onRequest: staff,
+  }, async (request, reply) => {
       const { roles, member_ids, discount } = request.body;
       // Only an administrator makes another one.
       if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
         return fail(reply, 403, 'Solo un administrador puede dar el rol de administrador');
       }
-      const account = pendingAccount(request, reply);
+      const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
       approveUser(db, account.id, roles, member_ids, discount);
       return { msg: `Cuenta aprobada: ${account.email}` };
-    },
-  );
+    });
 
-  app.post<{ Params: { id: string } }>('/accounts/:id/refuse',
-    guarded({ params: idParams('id'), body: EMPTY_BODY, response: replies(Msg) }),
-    async (request, reply) => {
-      const account = pendingAccount(request, reply);
+  app.post('/accounts/:id/refuse', {
+    schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
+  }, async (request, reply) => {
+      const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
       deleteUser(db, account.id);
       return { msg: `Solicitud rechazada: ${account.email}` };
     });
 
-  app.get('/suggestions', guarded({ response: replies(Type.Array(StaffSuggestion)) }), async () => listSuggestionsNewestFirst(db));
+  app.get('/suggestions', {
+    schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) }, onRequest: staff,
+  }, async () => listSuggestionsNewestFirst(db));
 
-  app.post<{ Params: { id: string } }>('/suggestions/:id/read', {
-    ...guarded({ params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
-      body: EMPTY_BODY, response: replies(Msg) }),
+  app.post('/suggestions/:id/read', {
+    schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
   }, async (request, reply) => {
     if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
       return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
@@ -174,11 +173,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
     return { msg: 'Sugerencia marcada como leída' };
   });
 
-  app.get('/documents', guarded({ response: replies(Type.Array(StaffDocument)) }), async () => listAllDocuments(db));
+  app.get('/documents', {
+    schema: { querystring: NoQuery, response: replies(Type.Array(StaffDocument)) }, onRequest: staff,
+  }, async () => listAllDocuments(db));
 
-  app.post<{ Body: { title: string; link: string; roles: string[] } }>('/documents/link',
-    guarded({ body: linkDocumentBody(ROLES), response: replies(Created) }),
-    async (request, reply) => {
+  app.post('/documents/link', {
+    schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) }, onRequest: staff,
+  }, async (request, reply) => {
       const { title, link, roles } = request.body;
       try {
         new URL(link);
@@ -189,12 +190,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services, { auth, 
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     });
 
-  app.delete<{ Params: { id: string } }>('/documents/:id', guarded({ params: idParams('id'), response: replies(Msg) }),
-    async (request, reply) => {
+  app.delete('/documents/:id', {
+    schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff,
+  }, async (request, reply) => {
       const { removed, filename } = removeDocument(db, request.params.id);
       if (!removed) return fail(reply, 404, 'Documento no encontrado');
       const file = filename && plainFileIn(config.documentsDir, filename);
       if (file) unlinkSync(file);
       return { msg: 'Documento eliminado' };
     });
-}
+};

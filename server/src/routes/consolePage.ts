@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from './common.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ServiceOptions } from './common.ts';
 import { openPlainFile, plainFileIn } from './files.ts';
 
 const ASSET_TYPES: Record<string, string> = {
@@ -29,7 +29,9 @@ export function consoleCsp(publicUrl: string): string {
  * The console's page at /consola/ and every address below it (the app routes in the browser), and
  * its hashed assets, which never change under one name.
  */
-export function consolePageRoutes(app: FastifyInstance, services: Services, dir = CONSOLE_BUILD_DIR): void {
+export const consolePageRoutes: FastifyPluginAsyncTypebox<ServiceOptions & { dir?: string }> = async (
+  app, { services, dir = CONSOLE_BUILD_DIR },
+) => {
   const csp = () => consoleCsp(services.config.publicUrl);
   let page: Buffer | undefined;
   const indexPage = () => (page ??= existsSync(path.join(dir, 'index.html')) ? readFileSync(path.join(dir, 'index.html')) : undefined);
@@ -56,4 +58,4 @@ export function consolePageRoutes(app: FastifyInstance, services: Services, dir 
     return reply.type(type).header('content-security-policy', csp())
       .header('cache-control', 'public, max-age=31536000, immutable').send(openPlainFile(file));
   });
-}
+};

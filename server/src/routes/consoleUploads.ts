@@ -2,13 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { imageKind, isPdf, prepareImage } from '../content/images.ts';
 import { createDocument } from '../data/documents.ts';
 import { ROLES } from '../data/users.ts';
-import { fail, NO_QUERY, type Services } from './common.ts';
-import { Created, UploadedImage } from './consoleSchemas.ts';
-import { replies } from './schemas.ts';
+import { Created, UploadedImage } from '../schemas/console.ts';
+import { replies } from '../schemas/replies.ts';
+import { NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, fail } from './common.ts';
+import { staffOnly } from './console.ts';
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const PDF_MAX_BYTES = 20 * 1024 * 1024;
@@ -50,11 +53,13 @@ function refuse(reply: FastifyReply, [status, message]: [number, string]) {
   return fail(reply, status, message);
 }
 
-export async function consoleUploadRoutes(app: FastifyInstance, services: Services, staff: onRequestHookHandler[]): Promise<void> {
+/** The console's uploads; multipart bodies are read in this scope only. */
+export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { config, db } = services;
+  const staff = [auth, staffOnly];
   await app.register(multipart, { limits: { fileSize: PDF_MAX_BYTES, files: 1 } });
 
-  app.post('/images', { schema: { querystring: NO_QUERY, response: replies(UploadedImage) }, onRequest: staff },
+  app.post('/images', { schema: { querystring: NoQuery, response: replies(UploadedImage) }, onRequest: staff },
     async (request, reply) => {
       const form = await readForm(request, IMAGE_MAX_BYTES);
       if ('problem' in form) return refuse(reply, form.problem);
@@ -74,7 +79,7 @@ export async function consoleUploadRoutes(app: FastifyInstance, services: Servic
       return { url: `${config.publicUrl}/media/${UPLOADS_FOLDER}/${name}`, width: image.width, height: image.height };
     });
 
-  app.post('/documents/file', { schema: { querystring: NO_QUERY, response: replies(Created) }, onRequest: staff },
+  app.post('/documents/file', { schema: { querystring: NoQuery, response: replies(Created) }, onRequest: staff },
     async (request, reply) => {
       const form = await readForm(request, PDF_MAX_BYTES);
       if ('problem' in form) return refuse(reply, form.problem);
@@ -92,4 +97,4 @@ export async function consoleUploadRoutes(app: FastifyInstance, services: Servic
       const id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     });
-}
+};

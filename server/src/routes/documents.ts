@@ -1,9 +1,11 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { findReadableDocument, listDocuments, type StoredDocument } from '../data/documents.ts';
 import { effectiveRoles, findSessionUser } from '../data/users.ts';
-import { currentSession, currentUser, EMPTY_BODY, NO_QUERY, type Services } from './common.ts';
-import { DocumentEntry, replies } from './schemas.ts';
+import { DocumentEntry } from '../schemas/documents.ts';
+import { replies } from '../schemas/replies.ts';
+import { EmptyBody, NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, currentSession, currentUser, type Services } from './common.ts';
 
 /** Where a page of the documents folder is served: the reference, then the page's own name for its relative links. */
 export const DOCUMENT_PAGES_PREFIX = '/document-pages/';
@@ -19,9 +21,9 @@ export function grantedDocument(services: Services, reference: string): StoredDo
   return user && findReadableDocument(services.db, grant.documentId, effectiveRoles(user));
 }
 
-export function documentRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   app.post('/documents', {
-    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Type.Array(DocumentEntry)) },
+    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Type.Array(DocumentEntry)) },
     onRequest: auth,
   }, async (request) => {
     const user = currentUser(request);
@@ -36,4 +38,4 @@ export function documentRoutes(app: FastifyInstance, services: Services, auth: o
       return doc;
     });
   });
-}
+};

@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from './common.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ServiceOptions } from './common.ts';
 import { plainFileIn } from './files.ts';
 
 // Demo pages are embedded by publications, from the app's web origin or a native web view.
 const MEDIA_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
 
-export async function mediaRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export const mediaRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   mkdirSync(services.config.mediaDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: services.config.mediaDir,
@@ -25,4 +25,4 @@ export async function mediaRoutes(app: FastifyInstance, services: Services): Pro
   });
   // The demo's stand-in for the cooperative's shop page, which the app's menu opens.
   app.get('/tienda/', (_request, reply) => reply.redirect('/media/pages/tienda.html'));
-}
+};

@@ -1,40 +1,35 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   findNotification, listNotifications, markAllNotificationsRead, markNotificationRead, type Recipient,
 } from '../data/notifications.ts';
 import { effectiveRoles, type User } from '../data/users.ts';
-import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
-import { Msg, Notification, replies } from './schemas.ts';
+import { Notification, NotificationQuery } from '../schemas/notifications.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { IdParams, NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function recipient(user: User): Recipient {
   return { userId: user.id, roles: effectiveRoles(user) };
 }
 
-export function notificationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { db } = services;
 
   app.get('/notifications', {
-    schema: { querystring: NO_QUERY, response: replies(Type.Array(Notification)) },
+    // The list is shared from a cache, so the handler hands it over read-only.
+    schema: { querystring: NoQuery, response: replies(Type.Immutable(Type.Array(Notification))) },
     onRequest: auth,
   }, async (request) =>
     listNotifications(db, recipient(currentUser(request))));
 
-  app.get('/notifications/markallasread', { schema: { querystring: NO_QUERY, response: replies(Msg) }, onRequest: auth }, async (request) => {
+  app.get('/notifications/markallasread', { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
     markAllNotificationsRead(db, recipient(currentUser(request)));
     return { msg: 'Notificaciones marcadas como leídas' };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { uuid?: string } }>('/notification/:id', {
-    schema: {
-      params: idParams('id'),
-      querystring: {
-        type: 'object',
-        properties: { uuid: { type: 'string', maxLength: 256 } },
-        additionalProperties: false,
-      },
-      response: replies(Notification),
-    },
+  app.get('/notification/:id', {
+    schema: { params: IdParams, querystring: NotificationQuery, response: replies(Notification) },
     onRequest: auth,
   }, async (request, reply) => {
     const to = recipient(currentUser(request));
@@ -45,4 +40,4 @@ export function notificationRoutes(app: FastifyInstance, services: Services, aut
     if (uuid !== undefined) markNotificationRead(db, to.userId, id, uuid === '' ? null : uuid);
     return findNotification(db, to, id);
   });
-}
+};

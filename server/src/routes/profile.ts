@@ -1,24 +1,18 @@
-import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { endSessions } from '../data/sessions.ts';
 import {
   authorizedPersons, deleteUser, effectiveRoles, emailTaken, memberIds, setPasswordHash, updateNameAndEmail,
   type User,
 } from '../data/users.ts';
-import {
-  currentSession, currentUser, EMAIL_PATTERN, EMPTY_BODY, fail, idParams, NO_QUERY, passwordProblem, perUserLimit,
-  type Services,
-} from './common.ts';
-import { AuthorizedList, Msg, Profile, replies } from './schemas.ts';
+import { AuthorizedList, PasswordBody, Profile, ProfileBody } from '../schemas/profile.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { EmptyBody, NoQuery, UserIdParams } from '../schemas/requests.ts';
+import { type ApiOptions, currentSession, currentUser, fail, passwordProblem, perUserLimit } from './common.ts';
 
 const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-interface ProfileBody {
-  email: string;
-  name: string;
-  password?: string;
-}
 
 /** Routes that name a user in their path act on the token's own account only. */
 function ownAccount(user: User, pathId: string, reply: FastifyReply): boolean {
@@ -27,12 +21,12 @@ function ownAccount(user: User, pathId: string, reply: FastifyReply): boolean {
   return false;
 }
 
-export function profileRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { db, passwords } = services;
   // Each save may hash a password: one account must not be able to keep the hashing busy.
   const saveLimit = { rateLimit: perUserLimit(services, 'profile') };
 
-  app.get('/profile', { schema: { querystring: NO_QUERY, response: replies(Profile) }, onRequest: auth }, async (request) => {
+  app.get('/profile', { schema: { querystring: NoQuery, response: replies(Profile) }, onRequest: auth }, async (request) => {
     const user = currentUser(request);
     return {
       _id: user.id,
@@ -44,23 +38,9 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
     };
   });
 
-  app.post<{ Params: { _id: string }; Body: ProfileBody }>('/profile/:_id', {
+  app.post('/profile/:_id', {
     config: saveLimit,
-    schema: {
-      querystring: NO_QUERY,
-      response: replies(Msg),
-      params: idParams('_id'),
-      body: {
-        type: 'object',
-        required: ['email', 'name'],
-        additionalProperties: false,
-        properties: {
-          email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
-          name: { type: 'string', minLength: 1, maxLength: 200 },
-          password: { type: 'string', maxLength: 1024 },
-        },
-      },
-    },
+    schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: ProfileBody },
     onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
@@ -87,19 +67,9 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
     return { msg: 'Datos actualizados' };
   });
 
-  app.post<{ Params: { _id: string }; Body: { password: string } }>('/profile/password/:_id', {
+  app.post('/profile/password/:_id', {
     config: saveLimit,
-    schema: {
-      querystring: NO_QUERY,
-      response: replies(Msg),
-      params: idParams('_id'),
-      body: {
-        type: 'object',
-        required: ['password'],
-        additionalProperties: false,
-        properties: { password: { type: 'string', maxLength: 1024 } },
-      },
-    },
+    schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: PasswordBody },
     onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
@@ -116,7 +86,7 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
   });
 
   app.post('/confirm-remove-account', {
-    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) },
+    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
     onRequest: auth,
   },
     async (request) => {
@@ -125,12 +95,12 @@ export function profileRoutes(app: FastifyInstance, services: Services, auth: on
       return { msg: 'Su cuenta ha sido eliminada' };
     });
 
-  app.get<{ Params: { _id: string } }>('/list-authorized/:_id', {
-    schema: { querystring: NO_QUERY, params: idParams('_id'), response: replies(AuthorizedList) },
+  app.get('/list-authorized/:_id', {
+    schema: { querystring: NoQuery, params: UserIdParams, response: replies(AuthorizedList) },
     onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;
     return { users: authorizedPersons(db, user.id) };
   });
-}
+};

@@ -1,19 +1,21 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   type Category, listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader,
 } from '../data/publications.ts';
 import type { User } from '../data/users.ts';
-import { currentUser, fail, idParams, NO_QUERY, type Services } from './common.ts';
-import { Msg, Publication, replies } from './schemas.ts';
+import { Publication } from '../schemas/publications.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { IdParams, NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function reader(user: User): Reader {
   return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
 }
 
-export function publicationRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { db } = services;
-  const list = { querystring: NO_QUERY, response: replies(Type.Array(Publication)) };
+  const list = { querystring: NoQuery, response: replies(Type.Array(Publication)) };
 
   app.get('/public-posts', { schema: list }, async () => listPublic(db));
 
@@ -28,8 +30,8 @@ export function publicationRoutes(app: FastifyInstance, services: Services, auth
     app.get(path, { schema: list, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
   }
 
-  app.get<{ Params: { id: string } }>('/post/:id', {
-    schema: { querystring: NO_QUERY, params: idParams('id'), response: replies(Publication) },
+  app.get('/post/:id', {
+    schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
     onRequest: auth,
   }, async (request, reply) => {
     const post = openPost(db, reader(currentUser(request)), request.params.id);
@@ -41,9 +43,9 @@ export function publicationRoutes(app: FastifyInstance, services: Services, auth
     ['/viticultura/markallasread', 'viticultura'],
   ];
   for (const [path, category] of markAll) {
-    app.get(path, { schema: { querystring: NO_QUERY, response: replies(Msg) }, onRequest: auth }, async (request) => {
+    app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
       markCategoryRead(db, reader(currentUser(request)), category);
       return { msg: 'Publicaciones marcadas como leídas' };
     });
   }
-}
+};

@@ -1,33 +1,17 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { addSuggestion } from '../data/messages.ts';
-import { currentUser, NO_QUERY, type Services } from './common.ts';
-import { Msg, replies } from './schemas.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { NoQuery } from '../schemas/requests.ts';
+import { SuggestionBody } from '../schemas/suggestions.ts';
+import { type ApiOptions, currentUser } from './common.ts';
 
-interface SuggestionBody {
-  name: string;
-  email: string;
-  msg: string;
-}
-
-const body = {
-  type: 'object',
-  required: ['name', 'email', 'msg'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    // Any text will do: the form does not check the address's shape.
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    msg: { type: 'string', minLength: 1, maxLength: 5000 },
-  },
-} as const;
-
-export function suggestionRoutes(app: FastifyInstance, services: Services, auth: onRequestHookHandler): void {
+export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { db, config } = services;
-  const schema = { querystring: NO_QUERY, body, response: replies(Msg) };
+  const schema = { querystring: NoQuery, body: SuggestionBody, response: replies(Msg) };
   const limit = { max: config.suggestionLimitMax, timeWindow: config.suggestionLimitWindowMs };
 
   // Counted per account, once its token is checked.
-  app.post<{ Body: SuggestionBody }>('/send-suggestion', {
+  app.post('/send-suggestion', {
     config: {
       rateLimit: {
         ...limit,
@@ -43,7 +27,7 @@ export function suggestionRoutes(app: FastifyInstance, services: Services, auth:
       return { msg: 'Sugerencia enviada correctamente' };
     });
 
-  app.post<{ Body: SuggestionBody }>('/send-public-suggestion', {
+  app.post('/send-public-suggestion', {
     config: { rateLimit: { ...limit, keyGenerator: (request) => `${services.rateLimit.generation}|${request.ip}` } },
     schema,
   }, async (request) => {
@@ -51,4 +35,4 @@ export function suggestionRoutes(app: FastifyInstance, services: Services, auth:
       addSuggestion(db, { userId: null, name, email, msg });
       return { msg: 'Sugerencia enviada correctamente' };
     });
-}
+};

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { resetDemo } from '../demo/seed.ts';
-import { EMPTY_BODY, NO_QUERY, type Services } from './common.ts';
-import { Msg, replies } from './schemas.ts';
+import { Msg, replies } from '../schemas/replies.ts';
+import { EmptyBody, NoQuery } from '../schemas/requests.ts';
+import type { ServiceOptions } from './common.ts';
 
 /** Registered only when TEST_MODE=1: browser tests start each case from fresh demo data. */
-export function testResetRoute(app: FastifyInstance, services: Services): void {
+export const testResetRoute: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   app.post('/__test__/reset', {
-    schema: { querystring: NO_QUERY, body: EMPTY_BODY, response: replies(Msg) },
+    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
     // Test runners often post here with no body at all.
     preValidation: async (request) => {
       request.body ??= {};
@@ -17,4 +18,4 @@ export function testResetRoute(app: FastifyInstance, services: Services): void {
     services.loginThrottle.clear();
     return { msg: 'Datos de demostración restablecidos' };
   });
-}
+};

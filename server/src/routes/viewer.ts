@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { isDocumentPage } from '../data/documents.ts';
-import type { Services } from './common.ts';
+import { ViewerQuery } from '../schemas/documents.ts';
+import type { ServiceOptions, Services } from './common.ts';
 import { DOCUMENT_PAGES_PREFIX, grantedDocument } from './documents.ts';
 import { contentType, openPlainFile, plainFileIn } from './files.ts';
 
@@ -60,13 +62,7 @@ function documentPage(services: Services, reference: string, name: string): Foun
   return file ? { file } : { status: 404 };
 }
 
-const docQuery = {
-  type: 'object',
-  required: ['doc'],
-  properties: { doc: { type: 'string', minLength: 1, maxLength: 512 } },
-} as const;
-
-export async function viewerRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const script = readFileSync(path.join(viewerDir, 'viewer.mjs'));
   const style = readFileSync(path.join(viewerDir, 'viewer.css'));
 
@@ -77,7 +73,7 @@ export async function viewerRoutes(app: FastifyInstance, services: Services): Pr
     return refuse(reply, 500, 'No se ha podido abrir el documento');
   });
 
-  app.get<{ Querystring: { doc: string } }>('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: docQuery } },
+  app.get('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: ViewerQuery } },
     async (request, reply) => {
       const { doc } = request.query;
       const found = documentFile(services, doc);
@@ -127,4 +123,4 @@ export async function viewerRoutes(app: FastifyInstance, services: Services): Pr
     dotfiles: 'deny',
     allowedPath: (pathName) => PDFJS_PARTS.test(pathName),
   });
-}
+};

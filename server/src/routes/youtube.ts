@@ -1,7 +1,8 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { DEMO_PLAYLIST_ID, recordedPlaylistPage } from '../demo/videos.ts';
-import type { Services } from './common.ts';
+import { ApiError, PlaylistPage, PlaylistQuery } from '../schemas/youtube.ts';
+import type { ServiceOptions } from './common.ts';
 
 /**
  * A local stand-in for the YouTube Data API's `playlistItems`, so the app's video list works
@@ -9,67 +10,13 @@ import type { Services } from './common.ts';
  * playlist and refuses requests the way the real API does, with its error shape.
  */
 
-const Thumbnail = Type.Object({ url: Type.String(), width: Type.Integer(), height: Type.Integer() });
-
-const PlaylistItem = Type.Object({
-  kind: Type.String(),
-  etag: Type.String(),
-  id: Type.String(),
-  snippet: Type.Object({
-    publishedAt: Type.String(),
-    channelId: Type.String(),
-    title: Type.String(),
-    description: Type.String(),
-    thumbnails: Type.Object({
-      default: Type.Optional(Thumbnail),
-      medium: Type.Optional(Thumbnail),
-      high: Type.Optional(Thumbnail),
-    }),
-    channelTitle: Type.String(),
-    playlistId: Type.String(),
-    position: Type.Integer(),
-    resourceId: Type.Object({ kind: Type.String(), videoId: Type.String() }),
-    videoOwnerChannelTitle: Type.Optional(Type.String()),
-    videoOwnerChannelId: Type.Optional(Type.String()),
-  }),
-});
-
-const PlaylistPage = Type.Object({
-  kind: Type.String(),
-  etag: Type.String(),
-  nextPageToken: Type.Optional(Type.String()),
-  items: Type.Array(PlaylistItem),
-  pageInfo: Type.Object({ totalResults: Type.Integer(), resultsPerPage: Type.Integer() }),
-});
-
-const ApiError = Type.Object({
-  error: Type.Object({
-    code: Type.Integer(),
-    message: Type.String(),
-    errors: Type.Array(Type.Object({ message: Type.String(), domain: Type.String(), reason: Type.String() })),
-    status: Type.String(),
-  }),
-});
-
-// The real API takes more keys than the app sends; the stand-in reads only these.
-const Query = Type.Object(
-  { part: Type.Optional(Type.String()), playlistId: Type.Optional(Type.String()), key: Type.Optional(Type.String()) },
-  { additionalProperties: true },
-);
-
-interface PlaylistQuery {
-  part?: string;
-  playlistId?: string;
-  key?: string;
-}
-
 function apiError(reply: FastifyReply, code: number, status: string, reason: string, domain: string, message: string) {
   return reply.code(code).send({ error: { code, message, errors: [{ message, domain, reason }], status } });
 }
 
-export function youtubeRoutes(app: FastifyInstance, services: Services): void {
-  app.get<{ Querystring: PlaylistQuery }>('/youtube/v3/playlistItems', {
-    schema: { querystring: Query, response: { 200: PlaylistPage, 400: ApiError, 403: ApiError, 404: ApiError } },
+export const youtubeRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
+  app.get('/youtube/v3/playlistItems', {
+    schema: { querystring: PlaylistQuery, response: { 200: PlaylistPage, 400: ApiError, 403: ApiError, 404: ApiError } },
   }, async (request, reply) => {
     const { part, playlistId, key } = request.query;
     if (!key) {
@@ -92,4 +39,4 @@ export function youtubeRoutes(app: FastifyInstance, services: Services): void {
     }
     return recordedPlaylistPage(services.config.publicUrl);
   });
-}
+};
