@@ -1,15 +1,8 @@
+import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
-import { listReceipts, type Reader, receiptOf } from './receipts.ts';
+import { listReceipts, receiptOf } from './receipts.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
-
-export interface PendingAccount {
-  _id: string;
-  name: string;
-  email: string;
-  desired_role: string;
-  created_at: string;
-}
 
 export function listPendingAccounts(db: Db): PendingAccount[] {
   return sql(
@@ -17,18 +10,6 @@ export function listPendingAccounts(db: Db): PendingAccount[] {
     `SELECT id AS _id, name, email, COALESCE(desired_role, '') AS desired_role, created_at FROM users
      WHERE status = 'pending' ORDER BY created_at, id`,
   ).all() as PendingAccount[];
-}
-
-export interface StaffSuggestion {
-  _id: string;
-  name: string;
-  email: string;
-  msg: string;
-  created_at: string;
-  /** Whether it was sent from a logged-in app. */
-  from_account: boolean;
-  read_at: string | null;
-  read_by: string | null;
 }
 
 export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
@@ -50,15 +31,6 @@ export function markSuggestionRead(db: Db, id: number, staffId: string): boolean
   return true;
 }
 
-export interface StaffDocument {
-  _id: string;
-  title: string;
-  filetype: 'file' | 'link';
-  /** The link of a link document; empty for a file or a page this server keeps. */
-  link: string;
-  roles: string[];
-}
-
 export function listAllDocuments(db: Db): StaffDocument[] {
   const rows = sql(
     db,
@@ -75,20 +47,6 @@ export function removeDocument(db: Db, id: string): { removed: boolean; filename
   if (!row) return { removed: false, filename: null };
   sql(db, 'DELETE FROM documents WHERE id = ?').run(id);
   return { removed: true, filename: row.filename };
-}
-
-export interface ReachItem {
-  kind: 'notification' | 'post';
-  _id: string;
-  title: string;
-  creation_date: string;
-  /** Due later: not shown nor told yet. */
-  scheduled: boolean;
-  expires_at: string | null;
-  read: number;
-  addressed: number;
-  /** What came of its push message; null while none was sent (or none is owed). */
-  push_outcome: string | null;
 }
 
 interface ItemExtras {
@@ -117,12 +75,6 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
       push_outcome: more.get(id)?.push_outcome ?? null,
     }))
     .sort((a, b) => (a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : 0));
-}
-
-export interface ReachGroup {
-  role: string;
-  read: Array<Pick<Reader, 'name' | 'email' | 'read_at'>>;
-  unread: Array<Pick<Reader, 'name' | 'email'>>;
 }
 
 /** The roles an item is meant for; none for a publication meant for every approved account. */
