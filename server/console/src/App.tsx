@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { call, whenSessionEnds } from './api';
+import { call, get, whenSessionEnds } from './api';
 import { LoginPage, type Staff } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
 import { forgetToken, storedToken } from './session';
-import { get } from './api';
 
 // Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
 const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
@@ -59,8 +58,7 @@ export function App() {
         setState({ kind: 'out', notice: result.status === 401 ? undefined : result.message });
       }
     });
-    // Only the first check at start; later changes come from the login and the logout.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Only the check at start; later changes come from the login, the logout and ended sessions.
   }, []);
 
   const section = path.split('/')[0] ?? '';

@@ -83,7 +83,7 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
           {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run(), '•')}
           {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run(), '#')}
           {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run(), '“')}
-          {tool('Enlace', active?.link ?? false, addLink, '🔗')}
+          {tool('Enlace', active?.link ?? false, addLink, 'Enlace')}
           {images && (
             <>
               <button type="button" className="tool wide" onClick={() => fileInput.current?.click()} disabled={!editor || uploading}>

@@ -110,7 +110,6 @@ export function useLoad<T>(load: () => Promise<Result<T>>) {
       setProblem(undefined);
     } else setProblem(result.message);
     // The loader is fixed for the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     void reload();
