@@ -3,6 +3,10 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { api } from '../core/api';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
+import { logout } from '../core/sessionStore';
+
+/** The categories whose unread mark and count the drawer shows, named as their drawer routes. */
+export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
 
 /** The shared state every screen reads; values change only through these setters. */
 export type AppContextValue = {
@@ -20,6 +24,18 @@ export type AppContextValue = {
   showNotificationIcon: boolean;
   showUnreadPostsIcon: boolean;
   showUnreadViticulturaIcon: boolean;
+  /**
+   * Writes a category's unread pair by the lists' rule, from the number of unread entries: the mark
+   * with that count when there is at least one, else no mark and no count.
+   */
+  setUnread: (category: UnreadCategory, unread: number) => void;
+  /** The home's variant: no unread entry clears the mark only, and the drawer keeps the count it had. */
+  setUnreadKeepingCount: (category: UnreadCategory, unread: number) => void;
+  /**
+   * Ends the session, for a logout and an account removal alike: the stored session goes, then the
+   * shared state logs out. False, with nothing changed in memory, when the store could not forget it.
+   */
+  endSession: () => Promise<boolean>;
 };
 
 /** What only the root screen and its drawer menu read. */
@@ -55,6 +71,36 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     tokenRef.current = token;
   }, []);
 
+  const unreadPairs = useMemo(
+    () => ({
+      notifications: { mark: setShowNotificationIcon, count: setNotificationUnreads },
+      posts: { mark: setShowUnreadPostsIcon, count: setUnreadPosts },
+      viticultura: { mark: setShowUnreadViticulturaIcon, count: setUnreadViticultura },
+    }),
+    [],
+  );
+  const setUnread = useCallback(
+    (category: UnreadCategory, unread: number) => {
+      unreadPairs[category].mark(unread > 0);
+      unreadPairs[category].count(unread > 0 ? unread : undefined);
+    },
+    [unreadPairs],
+  );
+  const setUnreadKeepingCount = useCallback(
+    (category: UnreadCategory, unread: number) => {
+      unreadPairs[category].mark(unread > 0);
+      if (unread > 0) unreadPairs[category].count(unread);
+    },
+    [unreadPairs],
+  );
+
+  const endSession = useCallback(async () => {
+    if (!(await logout())) return false;
+    setIsLogged(null);
+    setUserLogged(false);
+    return true;
+  }, [setIsLogged]);
+
   const handleNotificationIcon = useCallback(() => {
     const token = tokenRef.current;
     if (token === null) return;
@@ -80,6 +126,9 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
       showNotificationIcon,
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,
+      setUnread,
+      setUnreadKeepingCount,
+      endSession,
     }),
     [
       userLogged,
@@ -88,6 +137,9 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
       showNotificationIcon,
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,
+      setUnread,
+      setUnreadKeepingCount,
+      endSession,
     ],
   );
 

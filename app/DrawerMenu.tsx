@@ -3,14 +3,13 @@ import { DrawerContentScrollView, type DrawerContentComponentProps } from '@reac
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
-import { logout } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { showAlert } from '../platform/alerts';
 import { openExternalUrl } from '../platform/urlOpener';
 import { useAppContext, type RootState } from './AppContext';
 import { loginState } from './loginState';
 import { menuEntries, type MenuEntry } from './menuEntries';
-import type { RouteName } from './routes';
+import { isRouteName } from './routes';
 
 type Props = DrawerContentComponentProps & { root: RootState };
 
@@ -19,7 +18,7 @@ const wordmark = require('../assets/images/olmaraz_text.png');
 /** The app's main menu: one entry per offered route, the shop link, unread marks and logout. */
 export function DrawerMenu({ navigation, state, root }: Props) {
   const app = useAppContext();
-  const routeNames = state.routeNames as RouteName[];
+  const routeNames = state.routeNames.filter(isRouteName);
   const entries = menuEntries(routeNames, loginState(app.userLogged, root.isPending), app.userLogged, {
     showNotificationIcon: app.showNotificationIcon,
     notificationUnreads: root.notificationUnreads,
@@ -30,9 +29,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   });
 
   const onLogout = async () => {
-    if (!(await logout())) return;
-    app.setIsLogged(null);
-    app.setUserLogged(false);
+    if (!(await app.endSession())) return;
     showAlert('Aviso', 'Ha cerrado sesión correctamente');
     navigation.closeDrawer();
     navigation.navigate('home');
@@ -72,7 +69,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
             >
               {entry.kind === 'route' && entry.special ? null : (
                 <FontAwesome
-                  name={entry.icon as never}
+                  name={entry.icon}
                   size={20}
                   color={entry.kind === 'route' && entry.marked ? colors.unread : colors.primary}
                   style={styles.icon}

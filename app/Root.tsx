@@ -14,20 +14,15 @@ import { AppContextProvider, useAppState } from './AppContext';
 import { ContactSheet } from './ContactSheet';
 import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
-import { lazyScreen } from './lazyScreen';
 import { linkingFor } from './linking';
 import { loginState } from './loginState';
 import { navigationRef } from './navigation';
+import type { DrawerParamList } from './navigationTypes';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
-import { ROUTES, routesFor, type RouteName } from './routes';
+import { routesFor } from './routes';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
-const Drawer = createDrawerNavigator();
-
-const SCREENS = Object.fromEntries(ROUTES.map((route) => [route.name, lazyScreen(route.load)])) as Record<
-  RouteName,
-  ReturnType<typeof lazyScreen>
->;
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const UNREAD_POLL_DELAY_MS = 2000;
 
@@ -49,7 +44,7 @@ export default function Root() {
         const token = await isLogged();
         // The first route of the state found is fetched during the rest of the check, not once it has drawn.
         const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
-        if (first) void SCREENS[first.name].preload().catch(() => undefined);
+        if (first) void first.screen.preload().catch(() => undefined);
         setIsLogged(token);
         if (token === null) return;
         // A session that was still awaiting approval stays pending after a restart.
@@ -95,14 +90,14 @@ export default function Root() {
                 drawerContent={(props) => <DrawerMenu {...props} root={root} />}
               >
                 {routes.map((route) => (
-                  <Drawer.Screen key={route.name} name={route.name} component={SCREENS[route.name]} />
+                  <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
                 ))}
               </Drawer.Navigator>
             </NavigationContainer>
           ) : null}
           <ContactSheet />
           <ToastHost />
-          <AlertHost />
+          <AlertHost accent={colors.primary} />
         </AppContextProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,9 +1,14 @@
-import type { DrawerNavigationState, ParamListBase, Router } from '@react-navigation/native';
+import type { DrawerNavigationState, NavigationAction, ParamListBase, Router } from '@react-navigation/native';
 
-type DrawerRouter = Router<DrawerNavigationState<ParamListBase>, any>;
+type DrawerRouter<ParamList extends ParamListBase, Action extends NavigationAction> = Router<
+  DrawerNavigationState<ParamList>,
+  Action
+>;
 
 /** When a change of login state removes the route on screen, the drawer shows the first route of the new list. */
-export function firstRouteWhenFocusedRemoved(original: DrawerRouter): Partial<DrawerRouter> {
+export function firstRouteWhenFocusedRemoved<ParamList extends ParamListBase, Action extends NavigationAction>(
+  original: DrawerRouter<ParamList, Action>,
+): Partial<DrawerRouter<ParamList, Action>> {
   return {
     getStateForRouteNamesChange(state, options) {
       const next = original.getStateForRouteNamesChange(state, options);

@@ -5,10 +5,10 @@ import {
 } from '@react-navigation/native';
 
 import type { LoginState } from './loginState';
-import { routesFor, type RouteName } from './routes';
+import type { DrawerParamList, DrawerRoute, RouteName } from './navigationTypes';
+import { routesFor } from './routes';
 
-type DrawerParams = Record<RouteName, object | undefined>;
-type PathConfig = NonNullable<LinkingOptions<DrawerParams>['config']>;
+type PathConfig = NonNullable<LinkingOptions<DrawerParamList>['config']>;
 
 /** The address of each drawer route in a browser; a detail route keeps its id in the path. */
 export const ROUTE_PATHS: Readonly<Record<RouteName, string>> = {
@@ -38,28 +38,40 @@ function idOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The id a notification detail's address shows. The navigator's state knows a route's parameters only
+ * as an object, so the key is looked up, not assumed.
+ */
+function notificationIdIn(params: object | undefined): string | undefined {
+  return params !== undefined && 'notificationid' in params ? idOf(params.notificationid) : undefined;
+}
+
+function postIdIn(params: object | undefined): string | undefined {
+  return params !== undefined && 'post' in params ? idOf(params.post) : undefined;
+}
+
 /** Only a detail route's id goes into the address; everything else a screen gets stays in memory. */
 function pathParams(name: string, params: object | undefined): Record<string, string> | undefined {
-  const given = (params ?? {}) as Record<string, unknown>;
-  const key = name === 'notificationDetail' ? 'notificationid' : name === 'postDetail' ? 'post' : undefined;
-  if (key === undefined) return undefined;
-  const id = idOf(given[key]);
-  return id === undefined ? undefined : { [key]: id };
+  const id =
+    name === 'notificationDetail' ? notificationIdIn(params) : name === 'postDetail' ? postIdIn(params) : undefined;
+  if (id === undefined) return undefined;
+  return name === 'notificationDetail' ? { notificationid: id } : { post: id };
 }
 
 /** The drawer route a path names with its parameters, or undefined when the state does not offer it. */
-export function routeForPath(
-  path: string,
-  state: LoginState,
-): { name: RouteName; params?: Record<string, unknown> } | undefined {
-  const parsed = stateFromPath<DrawerParams>(path, CONFIG);
+export function routeForPath(path: string, state: LoginState): DrawerRoute | undefined {
+  const parsed = stateFromPath<DrawerParamList>(path, CONFIG);
   const route = parsed?.routes[parsed.index ?? 0];
-  if (!route || !routesFor(state).some((offered) => offered.name === route.name)) return undefined;
-  const name = route.name as RouteName;
-  const id = pathParams(name, route.params);
-  if (name === 'notificationDetail' || name === 'postDetail') {
-    // Without its id there is nothing to show.
-    return id ? { name, params: { notification: true, ...id } } : undefined;
+  const name = routesFor(state).find((offered) => offered.name === route?.name)?.name;
+  if (route === undefined || name === undefined) return undefined;
+  // Without its id a detail route has nothing to show.
+  if (name === 'notificationDetail') {
+    const notificationid = notificationIdIn(route.params);
+    return notificationid === undefined ? undefined : { name, params: { notification: true, notificationid } };
+  }
+  if (name === 'postDetail') {
+    const post = postIdIn(route.params);
+    return post === undefined ? undefined : { name, params: { notification: true, post } };
   }
   return { name };
 }
@@ -68,7 +80,7 @@ export function routeForPath(
  * Browser addresses for the drawer routes. A path the current login state does not offer, and the
  * bare "/", open that state's first route: the navigator's own initial state.
  */
-function createLinking(state: LoginState): LinkingOptions<DrawerParams> {
+function createLinking(state: LoginState): LinkingOptions<DrawerParamList> {
   return {
     prefixes: ['olmaraz://'],
     config: CONFIG,
@@ -85,13 +97,13 @@ function createLinking(state: LoginState): LinkingOptions<DrawerParams> {
   };
 }
 
-const LINKING: Readonly<Record<LoginState, LinkingOptions<DrawerParams>>> = {
+const LINKING: Readonly<Record<LoginState, LinkingOptions<DrawerParamList>>> = {
   loggedOut: createLinking('loggedOut'),
   pending: createLinking('pending'),
   approved: createLinking('approved'),
 };
 
 /** One stable linking setup per login state, so the container sees a change only when the state changes. */
-export function linkingFor(state: LoginState): LinkingOptions<DrawerParams> {
+export function linkingFor(state: LoginState): LinkingOptions<DrawerParamList> {
   return LINKING[state];
 }

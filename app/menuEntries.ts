@@ -1,5 +1,7 @@
+import type { IconName } from '../core/iconName';
 import type { LoginState } from './loginState';
-import { ROUTES, type RouteName } from './routes';
+import type { RouteName } from './navigationTypes';
+import { ROUTES } from './routes';
 
 export type Marks = {
   showNotificationIcon: boolean;
@@ -11,7 +13,7 @@ export type Marks = {
 };
 
 export type MenuEntry =
-  | { kind: 'route'; route: RouteName; label: string; icon: string; marked: boolean; special: boolean }
+  | { kind: 'route'; route: RouteName; label: string; icon: IconName; marked: boolean; special: boolean }
   | { kind: 'separator' }
   | { kind: 'shop'; label: 'Tienda'; icon: 'shopping-cart' }
   | { kind: 'logout'; label: 'Cerrar sesión'; icon: 'sign-out' };

@@ -1,16 +1,16 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RouteName } from './routes';
+import type { DrawerParamList, RouteName } from './navigationTypes';
 
 /** The one navigation container that holds the drawer, usable from outside any screen. */
-export const navigationRef = createNavigationContainerRef<Record<RouteName, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<DrawerParamList>();
 
 /** Opens a drawer route; does nothing before the container exists or for a route not offered now. */
-export function navigate(name: RouteName, params?: Record<string, unknown>): void {
+export function navigate<Name extends RouteName>(name: Name, params?: DrawerParamList[Name]): void {
   if (!navigationRef.isReady()) return;
   const offered = navigationRef.getRootState()?.routeNames ?? [];
   if (!offered.includes(name)) return;
-  (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 export function goBack(): void {

@@ -6,7 +6,7 @@ import { drawerLabel, headerTitle, notification, publication } from '../test/con
 import { callsTo, reply } from '../test/fetchMock';
 import { currentDrawerRoute, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
-import { advance, startScreenTest, watchLog } from '../screens/account/testing/kit';
+import { advance, startScreenTest, watchLog } from '../test/screenKit';
 import { addToBadge } from './badgeCounter';
 import { backgroundMessageHandler } from './pushHandling';
 

@@ -1,9 +1,10 @@
+import { config } from '../core/config';
 import { text } from '../core/records';
 import { showAlert } from '../platform/alerts';
 import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
 import { addToBadge } from './badgeCounter';
 import { navigate } from './navigation';
-import type { RouteName } from './routes';
+import type { DrawerRoute } from './navigationTypes';
 
 /** Messages that arrive with no screen around are only logged; the system shows them. */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
@@ -13,32 +14,33 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
 /** Listens for push messages for the whole run. */
 export function installPushListeners(onOpened: (message: PushMessage) => void): Unsubscribe {
   const stopForeground = onForegroundMessage(() => console.log('NOTIFICACIÓN RECIBIDA EN FRONT'));
-  const stopOpened = onMessageOpened((message) => {
-    console.log('NOTIFICACIÓN ABIERTA');
-    onOpened(message);
-  });
+  const stopOpened = onMessageOpened(
+    (message) => {
+      console.log('NOTIFICACIÓN ABIERTA');
+      onOpened(message);
+    },
+    { testDoor: config.PUSH_TEST_DOOR },
+  );
   return () => {
     stopForeground();
     stopOpened();
   };
 }
 
-type PushTarget = { route: RouteName; params?: Record<string, unknown> };
-
 /** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
-function pushTarget(data: Record<string, unknown>): PushTarget | undefined {
+function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   const id = text(data.object_id) || undefined;
   switch (data.goto) {
     case 'noticias':
-      return id === undefined ? { route: 'posts' } : { route: 'postDetail', params: { notification: true, post: id } };
+      return id === undefined ? { name: 'posts' } : { name: 'postDetail', params: { notification: true, post: id } };
     case 'viticultura':
       return id === undefined
-        ? { route: 'viticultura' }
-        : { route: 'postDetail', params: { notification: true, post: id } };
+        ? { name: 'viticultura' }
+        : { name: 'postDetail', params: { notification: true, post: id } };
     case 'notification':
       return id === undefined
-        ? { route: 'notifications' }
-        : { route: 'notificationDetail', params: { notification: true, notificationid: id } };
+        ? { name: 'notifications' }
+        : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
     default:
       return undefined;
   }
@@ -61,5 +63,5 @@ export async function routeOpenedMessage(
   }
   await addToBadge(-1);
   const target = pushTarget(data);
-  if (target !== undefined) navigate(target.route, target.params);
+  if (target !== undefined) navigate(target.name, target.params);
 }

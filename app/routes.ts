@@ -1,32 +1,19 @@
-import type { ComponentType } from 'react';
-
+import type { IconName } from '../core/iconName';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { LoginState } from './loginState';
-
-export type RouteName =
-  | 'login'
-  | 'remember'
-  | 'register'
-  | 'home'
-  | 'notifications'
-  | 'posts'
-  | 'viticultura'
-  | 'videos'
-  | 'member'
-  | 'mycard'
-  | 'documentation'
-  | 'notificationDetail'
-  | 'postDetail'
-  | 'suggestions'
-  | 'about';
+import type { RouteName } from './navigationTypes';
 
 export type RouteEntry = {
   name: RouteName;
-  /** Drawer menu label and Font Awesome glyph; routes without one are never listed. */
+  /** Drawer menu label and glyph; routes without one are never listed. */
   label?: string;
-  icon?: string;
+  icon?: IconName;
   offered: readonly LoginState[];
-  /** Each screen lives in its own chunk and loads the first time its route is shown. */
-  load: () => Promise<{ default: ComponentType<any> }>;
+  /**
+   * Each screen lives in its own chunk and loads the first time its route is shown. A route's screen
+   * takes no props: a detail route reads its parameters with `useRoute`, typed by the drawer's list.
+   */
+  screen: LazyScreen<object>;
 };
 
 const LOGGED_OUT_OR_PENDING = ['loggedOut', 'pending'] as const;
@@ -40,94 +27,109 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Iniciar sesión',
     icon: 'user-circle-o',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/LoginScreen'),
+    screen: lazyScreen(() => import('../screens/account/LoginScreen')),
   },
   {
     name: 'remember',
     label: 'Recordar contraseña',
     icon: 'key',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/RememberPasswordScreen'),
+    screen: lazyScreen(() => import('../screens/account/RememberPasswordScreen')),
   },
   {
     name: 'register',
     label: 'Regístrate',
     icon: 'user-plus',
     offered: LOGGED_OUT_OR_PENDING,
-    load: () => import('../screens/account/RegisterScreen'),
+    screen: lazyScreen(() => import('../screens/account/RegisterScreen')),
   },
-  { name: 'home', label: 'Inicio', icon: 'home', offered: EVERYONE, load: () => import('../screens/home/HomeStack') },
+  {
+    name: 'home',
+    label: 'Inicio',
+    icon: 'home',
+    offered: EVERYONE,
+    screen: lazyScreen(() => import('../screens/home/HomeStack')),
+  },
   {
     name: 'notifications',
     label: 'Notificaciones',
     icon: 'bell',
     offered: APPROVED,
-    load: () => import('../screens/notifications/NotificationsStack'),
+    screen: lazyScreen(() => import('../screens/notifications/NotificationsStack')),
   },
   {
     name: 'posts',
     label: 'Actualidad',
     icon: 'list',
     offered: EVERYONE,
-    load: () => import('../screens/publications/ActualidadStack'),
+    screen: lazyScreen(() => import('../screens/publications/ActualidadStack')),
   },
   {
     name: 'viticultura',
     label: 'Viticultura',
     icon: 'glass',
     offered: APPROVED,
-    load: () => import('../screens/publications/ViticulturaStack'),
+    screen: lazyScreen(() => import('../screens/publications/ViticulturaStack')),
   },
   {
     name: 'videos',
     label: 'Vídeos',
     icon: 'video-camera',
     offered: EVERYONE,
-    load: () => import('../screens/publications/VideosStack'),
+    screen: lazyScreen(() => import('../screens/publications/VideosStack')),
   },
   {
     name: 'member',
     label: 'Mi perfil',
     icon: 'user-circle-o',
     offered: APPROVED,
-    load: () => import('../screens/harvest/MemberArea'),
+    screen: lazyScreen(() => import('../screens/harvest/MemberArea')),
   },
   {
     name: 'mycard',
     label: 'Mi tarjeta',
     icon: 'address-card',
     offered: APPROVED,
-    load: () => import('../screens/profile/MembershipCardStack'),
+    screen: lazyScreen(() => import('../screens/profile/MembershipCardStack')),
   },
   {
     name: 'documentation',
     label: 'Documentación',
     icon: 'paperclip',
     offered: APPROVED,
-    load: () => import('../screens/info/DocumentsStack'),
+    screen: lazyScreen(() => import('../screens/info/DocumentsStack')),
   },
   {
     name: 'notificationDetail',
     offered: APPROVED,
-    load: () => import('../screens/notifications/NotificationDetailStack'),
+    screen: lazyScreen(() => import('../screens/notifications/NotificationDetailStack')),
   },
-  { name: 'postDetail', offered: APPROVED, load: () => import('../screens/publications/PostDetailStack') },
+  {
+    name: 'postDetail',
+    offered: APPROVED,
+    screen: lazyScreen(() => import('../screens/publications/PostDetailStack')),
+  },
   {
     name: 'suggestions',
     label: 'Buzón de sugerencias',
     icon: 'envelope',
     offered: EVERYONE,
-    load: () => import('../screens/info/SuggestionsStack'),
+    screen: lazyScreen(() => import('../screens/info/SuggestionsStack')),
   },
   {
     name: 'about',
     label: 'Acerca de',
     icon: 'info-circle',
     offered: EVERYONE,
-    load: () => import('../screens/info/AboutStack'),
+    screen: lazyScreen(() => import('../screens/info/AboutStack')),
   },
 ];
 
 export function routesFor(state: LoginState): RouteEntry[] {
   return ROUTES.filter((route) => route.offered.includes(state));
+}
+
+/** A name from the navigator's own state, which knows no more than that it is text. */
+export function isRouteName(name: string): name is RouteName {
+  return ROUTES.some((route) => route.name === name);
 }

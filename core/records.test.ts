@@ -1,4 +1,5 @@
-import { countUnread, formatDate, isValidEmail, publicationImage, unreadFirst } from './records';
+import { isValidEmail } from './accountRules';
+import { countUnread, formatDate, publicationImage, unreadFirst } from './records';
 
 describe('unread rules', () => {
   const list = [

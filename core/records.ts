@@ -155,7 +155,3 @@ export function formatDateTime(iso: string): string | undefined {
 export function publicationImage<F>(record: PublicationRecord, fallback: F): { uri: string } | F {
   return record.img ? { uri: record.img } : fallback;
 }
-
-const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
-
-export const isValidEmail = (value: string | undefined): boolean => typeof value === 'string' && EMAIL.test(value);

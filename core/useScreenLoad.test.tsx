@@ -4,17 +4,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { REFRESH_INDICATOR_MS, useScreenLoad, type LoadTriggers } from './useScreenLoad';
+import { makeToken } from '../test/tokens';
+import type { CallResult } from './request';
+import { KEYS, removeItem, writeItem } from './sessionStore';
+import { REFRESH_INDICATOR_MS, useAnswerSlot, useScreenLoad, type LoadOptions } from './useScreenLoad';
 
 type Answer = { resolve: (value: string) => void };
 
 /** A screen whose every load waits for the test to answer it. */
-function makeScreen(triggers: () => LoadTriggers) {
+function makeScreen(triggers: () => LoadOptions) {
   const answers: Answer[] = [];
   const written: string[] = [];
+  const tokens: string[] = [];
   function Loading() {
     const [shown, setShown] = useState('nada');
-    const { refresh, refreshing } = useScreenLoad(async (alive) => {
+    const { refresh, refreshing } = useScreenLoad(async (token, alive) => {
+      tokens.push(token);
       const value = await new Promise<string>((resolve) => answers.push({ resolve }));
       if (!alive()) return;
       written.push(value);
@@ -28,7 +33,7 @@ function makeScreen(triggers: () => LoadTriggers) {
       </>
     );
   }
-  return { Loading, answers, written };
+  return { Loading, answers, written, tokens };
 }
 
 const Stack = createNativeStackNavigator();
@@ -51,7 +56,12 @@ async function settle() {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+const TOKEN = makeToken();
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await writeItem(KEYS.token, TOKEN);
+});
 afterEach(() => jest.useRealTimers());
 
 describe('useScreenLoad', () => {
@@ -124,5 +134,76 @@ describe('useScreenLoad', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByText('quieto')).toBeOnTheScreen();
+  });
+});
+
+describe('the session a load is handed', () => {
+  it('each load gets the token stored right before it', async () => {
+    const { Loading, tokens } = makeScreen(() => ({ focus: true }));
+    renderInStack(Loading);
+    await settle();
+    const next = makeToken({ role: ['user', 'admin'] });
+    await writeItem(KEYS.token, next);
+    await act(async () => ref.navigate('Otra'));
+    await act(async () => ref.goBack());
+    await settle();
+    expect(tokens).toEqual([TOKEN, next]);
+  });
+
+  it.each<[string, boolean]>([
+    ['runs nothing', false],
+    ['runs the load for no session', true],
+  ])('without a stored session it %s', async (_case, withPublicLoad) => {
+    await removeItem(KEYS.token);
+    const publicLoads: string[] = [];
+    const withoutSession = async () => void publicLoads.push('pública');
+    const { Loading, answers } = makeScreen(() => (withPublicLoad ? { withoutSession } : {}));
+    renderInStack(Loading);
+    await settle();
+    expect(answers).toHaveLength(0);
+    expect(publicLoads).toEqual(withPublicLoad ? ['pública'] : []);
+  });
+});
+
+describe('useAnswerSlot', () => {
+  const toast = () => jest.spyOn(require('react-native-toast-message').default, 'show');
+
+  function SlotScreen({ onSlot }: { onSlot: (slot: ReturnType<typeof useAnswerSlot<string[]>>) => void }) {
+    const slot = useAnswerSlot<string[]>(['inicial'], 'dataLoad');
+    onSlot(slot);
+    return <Text>{slot.loading ? 'esperando' : slot.data.join(',')}</Text>;
+  }
+
+  function renderSlot() {
+    let held: ReturnType<typeof useAnswerSlot<string[]>> | undefined;
+    const view = render(<SlotScreen onSlot={(slot) => (held = slot)} />);
+    return { view, take: (result: CallResult<string[]>) => act(async () => held?.take(result)) };
+  }
+
+  it.each<[string, CallResult<string[]>, string, number]>([
+    ['a 200 replaces the data', { kind: 'ok', data: ['a', 'b'] }, 'a,b', 0],
+    [
+      'another success ends the waiting and keeps the data',
+      { kind: 'unexpected', status: 204, body: '' },
+      'inicial',
+      1,
+    ],
+    ['a failure keeps it waiting', { kind: 'offline', error: new Error('sin red') }, 'esperando', 1],
+  ])('%s', async (_case, result, shown, toasts) => {
+    const shows = toast();
+    shows.mockClear();
+    const { take } = renderSlot();
+    await take(result);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(shows).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('a failure that arrives after the screen has gone is still reported', async () => {
+    const shows = toast();
+    shows.mockClear();
+    const { view, take } = renderSlot();
+    view.unmount();
+    await take({ kind: 'offline', error: new Error('sin red') });
+    expect(shows).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export type AlertButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -5,3 +7,12 @@ export type AlertButton = {
 };
 
 export type AlertRequest = { title: string; message?: string; buttons: AlertButton[] };
+
+/** What the host of drawn dialogs is handed from above the seam. */
+export type AlertHostProps = { /** The colour of the dialogs' buttons. */ accent: string };
+
+/** One contract for the system alerts and their browser twin. */
+export type AlertsApi = {
+  showAlert: (title: string, message?: string, buttons?: AlertButton[]) => void;
+  AlertHost: (props: AlertHostProps) => ReactElement | null;
+};

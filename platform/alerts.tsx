@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertHostProps, AlertsApi } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -13,6 +13,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 }
 
 /** System alerts need no host view on phones. */
-export function AlertHost(): null {
+export function AlertHost(_props: AlertHostProps): null {
   return null;
 }
+
+({ showAlert, AlertHost }) satisfies AlertsApi;

@@ -7,7 +7,7 @@ describe('browser dialogs', () => {
   it('shows title, message and buttons, and runs the chosen button once it closes', async () => {
     const onYes = jest.fn();
     const onCancel = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost accent="#7b6856" />);
     act(() =>
       showAlert('Borrar notificaciones', '¿Quiere marcar todas las notificaciones como leídas?', [
         { text: 'Cancelar', style: 'cancel', onPress: onCancel },
@@ -23,7 +23,7 @@ describe('browser dialogs', () => {
   });
 
   it('gives a plain alert one closing button and shows queued dialogs one after another', async () => {
-    render(<AlertHost />);
+    render(<AlertHost accent="#7b6856" />);
     act(() => {
       showAlert('El correo ya existe');
       showAlert('Aviso', 'Ha cerrado sesión correctamente');
@@ -41,7 +41,7 @@ describe('browser dialogs', () => {
     ['nothing when no button is cancel-style', [{ text: 'Sí' }, { text: 'No' }], undefined],
   ])('Escape presses %s', (_case, buttons, pressed) => {
     const presses: string[] = [];
-    render(<AlertHost />);
+    render(<AlertHost accent="#7b6856" />);
     act(() =>
       showAlert(
         'Aviso',

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
-import type { AlertButton, AlertRequest } from './alertTypes';
+import type { AlertButton, AlertHostProps, AlertRequest, AlertsApi } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -37,7 +36,7 @@ function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
 }
 
 /** Draws the pending dialog; a tap outside it does not close it. */
-export function AlertHost() {
+export function AlertHost({ accent }: AlertHostProps) {
   const alert = useSyncExternalStore(subscribe, current, current);
   if (!alert) return null;
   return (
@@ -67,6 +66,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: accent },
                     button.style === 'cancel' && styles.cancelText,
                     button.style === 'destructive' && styles.destructiveText,
                   ]}
@@ -95,7 +95,9 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: colors.primary, fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
   cancelText: { fontWeight: 'normal' },
   destructiveText: { color: '#d00' },
 });
+
+({ showAlert, AlertHost }) satisfies AlertsApi;

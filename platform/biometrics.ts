@@ -1,7 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-export type Availability =
-  { available: true } | { available: false; error: { name: string; message: string; details?: unknown } };
+import type { Availability, BiometricsApi, PromptTexts } from './biometricsTypes';
+
+export type { Availability, PromptTexts } from './biometricsTypes';
 
 /** Phones have a biometric prompt, so quick login can be offered once the device passes the check below. */
 export const hasBiometricPrompt = true;
@@ -28,18 +29,6 @@ export async function checkBiometrics(): Promise<Availability> {
   }
 }
 
-export type PromptTexts = {
-  /** The prompt's title; iOS shows it as the reason for asking. */
-  title: string;
-  /** Shown under the title on Android. */
-  reason: string;
-  /** Shown in the middle of the prompt on Android. */
-  sensorDescription: string;
-  cancel: string;
-  /** iOS: the button that appears after failed attempts. */
-  fallback: string;
-};
-
 /** Shows the system's biometric prompt, without the device-passcode fallback; true when the user passed it. */
 export async function authenticate(texts: PromptTexts): Promise<boolean> {
   try {
@@ -56,3 +45,5 @@ export async function authenticate(texts: PromptTexts): Promise<boolean> {
     return false;
   }
 }
+
+({ hasBiometricPrompt, checkBiometrics, authenticate }) satisfies BiometricsApi;

@@ -1,4 +1,4 @@
-import type { Availability, PromptTexts } from './biometrics';
+import type { Availability, BiometricsApi, PromptTexts } from './biometricsTypes';
 
 /** Browsers offer no biometric prompt, so quick login is never offered there. */
 export const hasBiometricPrompt = false;
@@ -10,3 +10,5 @@ export async function checkBiometrics(): Promise<Availability> {
 export async function authenticate(_texts: PromptTexts): Promise<boolean> {
   return false;
 }
+
+({ hasBiometricPrompt, checkBiometrics, authenticate }) satisfies BiometricsApi;

@@ -1,3 +1,5 @@
+import type { DeviceIdApi } from './deviceIdTypes';
+
 const KEY = '@device_id';
 
 /** Browsers have no device identifier: one random id is made once and kept by this browser. */
@@ -9,3 +11,5 @@ export async function getDeviceId(): Promise<string> {
   }
   return id;
 }
+
+({ getDeviceId }) satisfies DeviceIdApi;

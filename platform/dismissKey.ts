@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { OnDismissKey } from './dismissKeyTypes';
+import type { DismissKeyApi, OnDismissKey } from './dismissKeyTypes';
 
 /** Android's back button closes the sheet instead of leaving the screen under it. */
 export const onDismissKey: OnDismissKey = (handler) => {
@@ -10,3 +10,5 @@ export const onDismissKey: OnDismissKey = (handler) => {
   });
   return () => subscription.remove();
 };
+
+({ onDismissKey }) satisfies DismissKeyApi;

@@ -1,4 +1,4 @@
-import type { OnDismissKey } from './dismissKeyTypes';
+import type { DismissKeyApi, OnDismissKey } from './dismissKeyTypes';
 
 /** Escape, as a browser user expects of a sheet or a dialog. */
 export const onDismissKey: OnDismissKey = (handler) => {
@@ -8,3 +8,5 @@ export const onDismissKey: OnDismissKey = (handler) => {
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);
 };
+
+({ onDismissKey }) satisfies DismissKeyApi;

@@ -11,9 +11,9 @@ import {
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
 
-import type { PushMessage, Unsubscribe } from './pushTypes';
+import type { OpenedOptions, PushApi, PushMessage, Unsubscribe } from './pushTypes';
 
-export type { PushMessage, Unsubscribe } from './pushTypes';
+export type { OpenedOptions, PushMessage, Unsubscribe } from './pushTypes';
 
 const messaging = () => getMessaging();
 
@@ -27,7 +27,7 @@ export function onForegroundMessage(listener: (message: PushMessage) => void): U
 }
 
 /** A message notification that the user tapped while the app was in the background. */
-export function onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
+export function onMessageOpened(listener: (message: PushMessage) => void, _options: OpenedOptions): Unsubscribe {
   return onNotificationOpenedApp(messaging(), listener as never);
 }
 
@@ -48,3 +48,13 @@ export async function ensureRegisteredForRemoteMessages(): Promise<void> {
 export function subscribe(topic: string): Promise<void> {
   return subscribeToTopic(messaging(), topic);
 }
+
+({
+  registerBackgroundHandler,
+  onForegroundMessage,
+  onMessageOpened,
+  askPermission,
+  fetchDeviceToken,
+  ensureRegisteredForRemoteMessages,
+  subscribe,
+}) satisfies PushApi;

@@ -4,20 +4,18 @@ const { resolveConfig } = jest.requireActual('../core/buildConfig') as typeof im
 
 type Door = { __olmarazTapPush?: (message: object) => void };
 
-/** Loads the browser push module of a build made with the given release setting. */
-function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api'): typeof import('./push.web') {
+/** The browser push module, listening as the app does in a build made with the given release setting. */
+function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api') {
   const config: AppConfig = resolveConfig({ API_URL: apiUrl, CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' }, release);
-  let loaded: typeof import('./push.web') | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { config } } } }));
-    loaded = require('./push.web');
-  });
-  return loaded!;
+  const push = require('./push.web') as typeof import('./push.web');
+  return {
+    onMessageOpened: (listener: (message: object) => void) =>
+      push.onMessageOpened(listener, { testDoor: config.PUSH_TEST_DOOR }),
+  };
 }
 
 afterEach(() => {
   delete (globalThis as Door).__olmarazTapPush;
-  jest.dontMock('expo-constants');
 });
 
 describe('the browser push test door', () => {

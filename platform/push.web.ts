@@ -1,7 +1,6 @@
-import { config } from '../core/config';
-import type { PushMessage, Unsubscribe } from './pushTypes';
+import type { OpenedOptions, PushApi, PushMessage, Unsubscribe } from './pushTypes';
 
-export type { PushMessage, Unsubscribe } from './pushTypes';
+export type { OpenedOptions, PushMessage, Unsubscribe } from './pushTypes';
 
 // Browsers get no push messages and have no topics: each call is logged and does nothing.
 const none = () => undefined;
@@ -20,8 +19,8 @@ export function onForegroundMessage(_listener: (message: PushMessage) => void): 
 }
 
 /** No message is ever tapped in a browser, except through the test door of a non-release build. */
-export function onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
-  if (!config.PUSH_TEST_DOOR) return none;
+export function onMessageOpened(listener: (message: PushMessage) => void, { testDoor }: OpenedOptions): Unsubscribe {
+  if (!testDoor) return none;
   const door = globalThis as DoorWindow;
   door[PUSH_TEST_DOOR] = listener;
   return () => {
@@ -43,3 +42,13 @@ export async function ensureRegisteredForRemoteMessages(): Promise<void> {}
 export async function subscribe(topic: string): Promise<void> {
   console.log('Push: la web no se suscribe a temas', topic);
 }
+
+({
+  registerBackgroundHandler,
+  onForegroundMessage,
+  onMessageOpened,
+  askPermission,
+  fetchDeviceToken,
+  ensureRegisteredForRemoteMessages,
+  subscribe,
+}) satisfies PushApi;

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { KeyValueStore } from './storageTypes';
+
 // Kept in the keychain/keystore, readable only on this device while it is unlocked.
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
@@ -11,4 +13,4 @@ export const secureStorage = {
   getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(nativeKey(key), OPTIONS),
   setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(nativeKey(key), value, OPTIONS),
   removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(nativeKey(key), OPTIONS),
-};
+} satisfies KeyValueStore;

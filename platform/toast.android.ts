@@ -1,6 +1,7 @@
 import { ToastAndroid } from 'react-native';
 
-import { showToast } from './toastHost';
+import { showToast, ToastHost } from './toastHost';
+import type { ToastApi } from './toastTypes';
 
 export { ToastHost } from './toastHost';
 
@@ -8,3 +9,5 @@ export const showTopToast = (text: string): void => showToast(text, 'top');
 
 /** Android's own short toast. */
 export const showDefaultToast = (text: string): void => ToastAndroid.show(text, ToastAndroid.SHORT);
+
+({ showTopToast, showDefaultToast, ToastHost }) satisfies ToastApi;

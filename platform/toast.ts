@@ -1,4 +1,5 @@
-import { showToast } from './toastHost';
+import { showToast, ToastHost } from './toastHost';
+import type { ToastApi } from './toastTypes';
 
 export { ToastHost } from './toastHost';
 
@@ -7,3 +8,5 @@ export const showTopToast = (text: string): void => showToast(text, 'top');
 
 /** A short toast at the platform's default place: the bottom here. */
 export const showDefaultToast = (text: string): void => showToast(text, 'bottom');
+
+({ showTopToast, showDefaultToast, ToastHost }) satisfies ToastApi;

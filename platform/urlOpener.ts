@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { isOpenableUrl } from './openableUrl';
+import type { UrlOpenerApi } from './urlOpenerTypes';
 
 /** Hands a URL to the system (browser, mail, phone, WhatsApp…). Other schemes are refused. */
 export async function openExternalUrl(url: string): Promise<void> {
@@ -14,3 +15,5 @@ export async function openExternalUrl(url: string): Promise<void> {
     console.log('No se pudo abrir el enlace', url, error);
   }
 }
+
+({ openExternalUrl }) satisfies UrlOpenerApi;

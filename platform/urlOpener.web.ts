@@ -1,4 +1,5 @@
 import { isOpenableUrl } from './openableUrl';
+import type { UrlOpenerApi } from './urlOpenerTypes';
 
 /** Opens web pages in a new tab and mail or phone links in place; other schemes never run. */
 export async function openExternalUrl(url: string): Promise<void> {
@@ -13,3 +14,5 @@ export async function openExternalUrl(url: string): Promise<void> {
     window.location.assign(url);
   }
 }
+
+({ openExternalUrl }) satisfies UrlOpenerApi;

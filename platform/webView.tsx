@@ -3,7 +3,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { openExternalUrl } from './urlOpener';
 import { decideNavigation, isAllowedPage } from './webNavigation';
-import type { EmbeddedWebViewProps } from './webViewTypes';
+import type { EmbeddedWebViewProps, WebViewApi } from './webViewTypes';
 
 export type { EmbeddedWebViewProps } from './webViewTypes';
 
@@ -63,3 +63,5 @@ export function EmbeddedWebView({
     </View>
   );
 }
+
+({ EmbeddedWebView }) satisfies WebViewApi;

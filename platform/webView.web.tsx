@@ -2,7 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { isAllowedPage, webOrigin } from './webNavigation';
-import type { EmbeddedWebViewProps } from './webViewTypes';
+import type { EmbeddedWebViewProps, WebViewApi } from './webViewTypes';
 
 const FRAME: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
 
@@ -50,3 +50,5 @@ export function EmbeddedWebView({
     </View>
   );
 }
+
+({ EmbeddedWebView }) satisfies WebViewApi;

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One contract for the native web view and its browser twin. */
@@ -18,3 +19,5 @@ export interface EmbeddedWebViewProps {
   /** Embedded players: inline playback and full screen. */
   media?: boolean;
 }
+
+export type WebViewApi = { EmbeddedWebView: (props: EmbeddedWebViewProps) => ReactElement };

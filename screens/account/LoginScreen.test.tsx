@@ -18,9 +18,9 @@ import {
   typeLogin,
   watchFeedback,
   watchLog,
-} from './testing/kit';
+} from '../../test/screenKit';
 
-jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
 

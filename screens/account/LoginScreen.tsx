@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { isValidEmail } from '../../core/records';
+import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -27,8 +27,6 @@ export default function LoginScreen() {
   const { setIsPending, setUserLogged } = useAppContext();
   const app = { setIsPending, setUserLogged };
   const { control, handleSubmit, getValues, setValue } = useForm<LoginForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
     defaultValues: { email: '', password: '' },
   });
 
@@ -45,7 +43,7 @@ export default function LoginScreen() {
     handleSubmit(
       ({ email, password }) => loginStep(email, password, app),
       (errors) => {
-        if (errors.email) showAlert('Aviso', 'El email no es correcto');
+        if (errors.email) showAlert('Aviso', EMAIL_MESSAGE);
         if (errors.password) showAlert('Aviso', 'La contraseña es obligatoria');
       },
     ),

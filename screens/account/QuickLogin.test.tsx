@@ -17,9 +17,9 @@ import {
   typeLogin,
   watchFeedback,
   watchLog,
-} from './testing/kit';
+} from '../../test/screenKit';
 
-jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
 

@@ -12,7 +12,7 @@ import {
   screenContent,
   startScreenTest,
   watchFeedback,
-} from './testing/kit';
+} from '../../test/screenKit';
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
 import { api } from '../../core/api';
-import { isValidEmail } from '../../core/records';
+import { EMAIL_MESSAGE, isValidEmail, REGISTRATION_PROFILES } from '../../core/accountRules';
 import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
@@ -20,8 +20,6 @@ import {
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
-export const PROFILES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'] as const;
-
 type RegisterForm = { name: string; email: string; password: string; desired_role: string };
 
 function ProfileChoice({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
@@ -34,9 +32,7 @@ function ProfileChoice({ label, chosen, onChoose }: { label: string; chosen: boo
 
 export default function RegisterScreen() {
   const { control, handleSubmit } = useForm<RegisterForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-    defaultValues: { name: '', email: '', password: '', desired_role: PROFILES[0] },
+    defaultValues: { name: '', email: '', password: '', desired_role: REGISTRATION_PROFILES[0] },
   });
 
   const register = useSendOnce(
@@ -72,7 +68,7 @@ export default function RegisterScreen() {
         <FormTextField
           control={control}
           name="email"
-          rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+          rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
           placeholder="Correo electrónico"
           {...EMAIL_FIELD}
         />
@@ -90,7 +86,7 @@ export default function RegisterScreen() {
           name="desired_role"
           render={({ field }) => (
             <View role="radiogroup" accessibilityLabel="Perfil" style={styles.choices}>
-              {PROFILES.map((profile) => (
+              {REGISTRATION_PROFILES.map((profile) => (
                 <ProfileChoice
                   key={profile}
                   label={profile}

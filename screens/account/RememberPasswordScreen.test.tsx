@@ -3,9 +3,17 @@ import { screen } from '@testing-library/react-native';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, currentRoute, goTo, screenContent, startScreenTest, typeLogin, watchFeedback } from './testing/kit';
+import {
+  advance,
+  currentRoute,
+  goTo,
+  screenContent,
+  startScreenTest,
+  typeLogin,
+  watchFeedback,
+} from '../../test/screenKit';
 
-jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 

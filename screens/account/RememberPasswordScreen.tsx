@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
 import { api } from '../../core/api';
-import { isValidEmail } from '../../core/records';
+import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
 import { EMAIL_FIELD, FormTextField, SendButton, submitsOnEnter, TextButton, useSendOnce } from '../shared/formParts';
@@ -13,8 +13,6 @@ import { navigateSoon } from './navigateSoon';
 
 export default function RememberPasswordScreen() {
   const { control, handleSubmit } = useForm<{ email: string }>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
     defaultValues: { email: '' },
   });
 
@@ -41,7 +39,7 @@ export default function RememberPasswordScreen() {
         <FormTextField
           control={control}
           name="email"
-          rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+          rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
           placeholder="Correo electrónico"
           {...EMAIL_FIELD}
           {...submitsOnEnter(remind.send)}

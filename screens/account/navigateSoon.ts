@@ -1,5 +1,5 @@
 import { navigate } from '../../app/navigation';
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/navigationTypes';
 
 export const SUCCESS_DELAY_MS = 1250;
 

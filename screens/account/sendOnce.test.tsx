@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/navigationTypes';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
 import { encryptCredential } from './credentialCipher';
-import { advance, goTo, startScreenTest, watchFeedback } from './testing/kit';
+import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 
-jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
 

@@ -4,11 +4,11 @@ import { KEYS, readItem } from '../../core/sessionStore';
 import { reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, currentRoute, typeLogin, watchLog } from './testing/kit';
+import { advance, currentRoute, typeLogin, watchLog } from '../../test/screenKit';
 
 // The browser's biometrics twin, with the phone's biometric check answering yes: only the twin decides.
 jest.mock('../../platform/biometrics', () => jest.requireActual('../../platform/biometrics.web'));
-jest.mock('expo-crypto', () => require('./testing/nodeRandom'));
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
+import { useAnswerSlot } from '../../core/useScreenLoad';
 import { cardStyles, DataCard, LoadingText } from './DataCard';
 import { formatAmount } from './formatAmount';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Accounts = Record<string, unknown> | undefined;
 
@@ -21,14 +20,8 @@ const ENTRIES = [
 
 /** The "Cuentas" tab: three balances of the member's account, in euros. */
 export default function AccountsTab() {
-  const [accounts, setAccounts] = useState<Slot<Accounts>>(awaiting(undefined));
-
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
-    const result = await api.bills(token);
-    if (alive()) takeAnswer<Accounts>(result, setAccounts);
-  });
+  const accounts = useAnswerSlot<Accounts>(undefined, 'dataLoad');
+  useTabLoad(async (token) => accounts.take(await api.bills(token)));
 
   if (accounts.loading) return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
   return (

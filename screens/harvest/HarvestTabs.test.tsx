@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { calls, callsTo, reply } from '../../test/fetchMock';
 import { NO_AMOUNT } from './AccountsTab';
-import { advance, cellValue, heldReply, openMemberArea, pressTab, startMemberTest } from './testing/memberKit';
+import { advance, cellValue, heldReply, openMemberArea, pressTab, startMemberTest } from '../../test/memberKit';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 beforeEach(async () => {

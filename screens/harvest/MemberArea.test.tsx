@@ -12,7 +12,7 @@ import {
   pressTab,
   startMemberTest,
   tabLabels,
-} from './testing/memberKit';
+} from '../../test/memberKit';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 afterEach(() => jest.useRealTimers());

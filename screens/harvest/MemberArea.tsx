@@ -3,9 +3,11 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
+import type { IconName } from '../../core/iconName';
 import { reportFailure } from '../../core/report';
-import { hasRole, isLogged } from '../../core/sessionStore';
+import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import ProfileScreen from '../profile/ProfileScreen';
@@ -16,21 +18,21 @@ import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
 
-const Stack = createNativeStackNavigator();
-const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<MemberAreaStackParamList>();
+const Tab = createBottomTabNavigator<MemberTabsParamList>();
 
 const INACTIVE_TAB = '#6b6b6b';
 
-function tab(label: string, icon: string): BottomTabNavigationOptions {
+function tab(label: string, icon: IconName): BottomTabNavigationOptions {
   return {
     title: label,
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
-    tabBarIcon: ({ color }) => <FontAwesome name={icon as never} size={20} color={color} />,
+    tabBarIcon: ({ color }) => <FontAwesome name={icon} size={20} color={color} />,
   };
 }
 
-const ProfileStackNavigator = createNativeStackNavigator();
+const ProfileStackNavigator = createNativeStackNavigator<ProfileStackParamList>();
 
 /** The profile tab draws its own "Mi perfil" header below the area's. */
 function ProfileStack() {
@@ -81,15 +83,9 @@ export default function MemberArea() {
   const [member, setMember] = useState(false);
 
   useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) return;
+    async (token, alive) => {
       const result = await api.profile(token);
-      if (!alive()) return;
-      if (result.kind !== 'ok') {
-        reportFailure(result, 'dataLoad');
-        return;
-      }
+      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
       // The role comes from the token, not from the profile's own role list.
       const hasMemberIds = (result.data.memberID ?? []).length > 0;
       if (hasMemberIds && (await hasRole('user')) && alive()) setMember(true);

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 
 import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
+import { useAnswerSlot, type Slot } from '../../core/useScreenLoad';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText, SectionHeading, TitleCell } from './DataCard';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Row = Record<string, unknown>;
 
@@ -49,19 +48,14 @@ type Section = { key: 'parcels' | 'yields'; heading: string; loadingText: string
 
 /** The "Parcelas" tab: the member's parcels, then the yields per parcel, each section on its own request. */
 export default function ParcelsTab() {
-  const [parcels, setParcels] = useState<Slot<Row[]>>(awaiting([]));
-  const [yields, setYields] = useState<Slot<Row[]>>(awaiting([]));
+  const parcels = useAnswerSlot<Row[]>([], 'dataLoad');
+  const yields = useAnswerSlot<Row[]>([], 'dataLoad');
 
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
+  useTabLoad(async (token) => {
     // Both go out at once; each answer fills its own section whenever it arrives.
     const yieldsAnswer = api.yields(token);
     const parcelsAnswer = api.parcels(token);
-    await Promise.all([
-      yieldsAnswer.then((result) => alive() && takeAnswer(result, setYields)),
-      parcelsAnswer.then((result) => alive() && takeAnswer(result, setParcels)),
-    ]);
+    await Promise.all([yieldsAnswer.then(yields.take), parcelsAnswer.then(parcels.take)]);
   });
 
   const sections: Section[] = [

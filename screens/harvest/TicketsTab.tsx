@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { api } from '../../core/api';
-import { isLogged } from '../../core/sessionStore';
+import { useAnswerSlot } from '../../core/useScreenLoad';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
-import { awaiting, takeAnswer, useTabLoad, type Slot } from './tabData';
+import { useTabLoad } from './tabData';
 
 type Ticket = Record<string, unknown>;
 
@@ -42,14 +41,8 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
 /** The "Entregas" tab: one card per delivery ticket, in the order the backend sends them. */
 export default function TicketsTab() {
-  const [tickets, setTickets] = useState<Slot<Ticket[]>>(awaiting([]));
-
-  useTabLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
-    const result = await api.tickets(token);
-    if (alive()) takeAnswer(result, setTickets);
-  });
+  const tickets = useAnswerSlot<Ticket[]>([], 'dataLoad');
+  useTabLoad(async (token) => tickets.take(await api.tickets(token)));
 
   if (tickets.loading) return <LoadingText text="...Cargando entregas" style={styles.loading} />;
   return (

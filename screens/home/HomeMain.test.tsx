@@ -14,7 +14,7 @@ import {
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { currentDrawerRoute, renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../account/testing/kit';
+import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../../test/screenKit';
 
 let feedback: ReturnType<typeof watchFeedback>;
 const TOKEN = makeToken();

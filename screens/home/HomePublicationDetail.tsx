@@ -1,26 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { HomeStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { publicationImage } from '../../core/records';
-import { isLogged } from '../../core/sessionStore';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { defaultImage } from '../publications/PublicationEntry';
 import { DateRow } from '../shared/DateRow';
-import type { HomeStackParams } from './HomeStack';
-import { RichContent } from './RichContent';
+import { RichContent } from '../shared/RichContent';
 
-type Props = NativeStackScreenProps<HomeStackParams, 'Noticia'>;
+type Props = NativeStackScreenProps<HomeStackParamList, 'Noticia'>;
 
 /** A publication opened from the home; opening it is its read mark, whose answer is not used. */
 export function HomePublicationDetail({ route }: Props) {
   const { post } = route.params;
 
-  useScreenLoad(async () => {
-    if (post._id === undefined) return;
-    const token = await isLogged();
-    if (token !== null) await api.post(token, post._id);
+  useScreenLoad(async (token) => {
+    if (post._id !== undefined) await api.post(token, post._id);
   });
 
   return (

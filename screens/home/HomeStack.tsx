@@ -1,19 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { PublicationRecord } from '../../core/records';
-import { NotificationScreen, type NotificationDetailParams } from '../notifications/NotificationDetail';
+import type { HomeStackParamList } from '../../app/navigationTypes';
+import { NotificationScreen } from '../notifications/NotificationDetail';
 import { stackScreenOptions, titledByName } from '../shared/stackOptions';
 import { HomeMain } from './HomeMain';
 import { HomePublicationDetail } from './HomePublicationDetail';
 import { MenuButton } from './MenuButton';
 
-export type HomeStackParams = {
-  Main: undefined;
-  Noticia: { post: PublicationRecord; name?: string };
-  Notificacion: NotificationDetailParams;
-};
-
-const Stack = createNativeStackNavigator<HomeStackParams>();
+const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /** The drawer route `home`. */
 export default function HomeStack() {

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { calls } from '../../test/fetchMock';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
-import { goTo, startScreenTest } from '../account/testing/kit';
+import { goTo, startScreenTest } from '../../test/screenKit';
 
 jest.mock('expo-constants', () => {
   const { resolveConfig } = jest.requireActual('../../core/buildConfig');

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { AboutStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import AboutScreen from './AboutScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AboutStackParamList>();
 
 export default function AboutStack() {
   return (

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
+import type { DocumentsStackParamList } from '../../app/navigationTypes';
 import { EmbeddedWebView } from '../../platform/webView';
 import { documentOrigins, documentUrl } from './documentUrl';
-import type { DocumentsParams } from './DocumentsStack';
 
-type Props = NativeStackScreenProps<DocumentsParams, 'Documento'>;
+type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documento'>;
 
 /** One document, shown in a web view that stays on the document's own origin. */
 export default function DocumentScreen({ route }: Props) {

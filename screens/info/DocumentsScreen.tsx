@@ -1,35 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DocumentsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
-import type { DocumentsParams } from './DocumentsStack';
+import { useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
 
-type Props = NativeStackScreenProps<DocumentsParams, 'Documentacion'>;
+type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
 /** The documents the cooperative offers the user; coming back from one does not reload the list. */
 export default function DocumentsScreen({ navigation }: Props) {
-  const [documents, setDocuments] = useState<DocumentRecord[]>([]);
-  const { refreshing, refresh } = useScreenLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null || !alive()) return;
-    const result = await api.documents(token);
-    if (!alive()) return;
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'dataLoad');
-      return;
-    }
-    setDocuments(result.data);
-  });
+  const documents = useAnswerSlot<DocumentRecord[]>([], 'dataLoad');
+  const { refreshing, refresh } = useScreenLoad(async (token) => documents.take(await api.documents(token)));
 
   return (
     <FlatList
-      data={documents}
+      data={documents.data}
       keyExtractor={(doc, index) => `${index}-${doc.title ?? ''}`}
       renderItem={({ item }) => (
         <Pressable
@@ -42,7 +29,7 @@ export default function DocumentsScreen({ navigation }: Props) {
         </Pressable>
       )}
       ItemSeparatorComponent={Divider}
-      ListFooterComponent={documents.length > 0 ? Divider : null}
+      ListFooterComponent={documents.data.length > 0 ? Divider : null}
       refreshing={refreshing}
       onRefresh={refresh}
       style={styles.list}

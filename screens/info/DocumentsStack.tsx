@@ -1,16 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { DocumentRecord } from '../../core/records';
+import type { DocumentsStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import DocumentScreen from './DocumentScreen';
 import DocumentsScreen from './DocumentsScreen';
 
-export type DocumentsParams = {
-  Documentacion: undefined;
-  Documento: { doc: DocumentRecord; name: string };
-};
-
-const Stack = createNativeStackNavigator<DocumentsParams>();
+const Stack = createNativeStackNavigator<DocumentsStackParamList>();
 
 export default function DocumentsStack() {
   return (

@@ -12,8 +12,6 @@ const EMPTY: Suggestion = { name: '', email: '', msg: '' };
 /** The suggestion box: anyone may write; a logged-in user's suggestion carries the session. */
 export default function SuggestionsScreen() {
   const { control, handleSubmit, reset } = useForm<Suggestion>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
     defaultValues: EMPTY,
   });
 

@@ -5,7 +5,7 @@ import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, startScreenTest } from '../account/testing/kit';
+import { advance, goTo, startScreenTest } from '../../test/screenKit';
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 

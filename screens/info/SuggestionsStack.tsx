@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { SuggestionsStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import SuggestionsScreen from './SuggestionsScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<SuggestionsStackParamList>();
 
 export default function SuggestionsStack() {
   return (

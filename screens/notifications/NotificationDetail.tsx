@@ -1,22 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { NotificationDetailParams } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { toNotification, type NotificationRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
 import { styles as theme } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
-import { RichContent } from '../home/RichContent';
+import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 
-export type NotificationDetailParams = { post: NotificationRecord | string; name?: string };
-
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
-async function sendReadMark(id: string): Promise<void> {
-  const token = await isLogged();
-  if (token === null) return;
+async function sendReadMark(token: string, id: string): Promise<void> {
   const result = await api.notificationReadMark(token, id, await getDeviceId());
   if (result.kind !== 'ok') reportFailure(result, 'readMark');
 }
@@ -35,15 +31,12 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
   const [shown, setShown] = useState<NotificationRecord>(typeof post === 'string' ? {} : post);
 
   // Loads once, at the first show: each opening makes a new screen.
-  useScreenLoad(async (alive) => {
+  useScreenLoad(async (token, alive) => {
     const id = typeof post === 'string' ? post : post._id;
-    const readMark = id === undefined ? Promise.resolve() : sendReadMark(id);
+    const readMark = id === undefined ? Promise.resolve() : sendReadMark(token, id);
     if (typeof post === 'string') {
-      const token = await isLogged();
-      if (token !== null) {
-        const record = recordOf(await api.notification(token, post));
-        if (alive() && record !== undefined) setShown(record);
-      }
+      const record = recordOf(await api.notification(token, post));
+      if (alive() && record !== undefined) setShown(record);
     }
     await readMark;
   });

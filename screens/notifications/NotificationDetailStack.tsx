@@ -1,22 +1,19 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { DetailStackParamList, DrawerParamList } from '../../app/navigationTypes';
 import { useOpeningKey } from '../shared/useOpeningKey';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { NotificationDetail } from './NotificationDetail';
 
-/** What the push routing hands the route. */
-export type NotificationDetailRouteParams = { notification?: boolean; notificationid?: string };
-
-const Stack = createNativeStackNavigator<{ Notificacion: undefined }>();
+const Stack = createNativeStackNavigator<DetailStackParamList>();
 
 /**
  * The drawer route that a tapped push message opens with only an id. Each arrival of the route, even
  * for the notification already shown, is a new opening: it fetches the record and sends its read mark.
  */
-export default function NotificationDetailStack({ route }: DrawerScreenProps<ParamListBase>) {
-  const params = route.params as NotificationDetailRouteParams | undefined;
+export default function NotificationDetailStack() {
+  const { params } = useRoute<RouteProp<DrawerParamList, 'notificationDetail'>>();
   const opening = useOpeningKey(params);
   const id = params?.notificationid;
   return (

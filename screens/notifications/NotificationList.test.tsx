@@ -5,7 +5,7 @@ import { drawerLabel, headerTitle, held, notification, opacityOf, pressBack, sho
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, startScreenTest, watchFeedback } from '../account/testing/kit';
+import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 
 let feedback: ReturnType<typeof watchFeedback>;
 const TOKEN = makeToken();

@@ -1,42 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
+import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
-import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
+import type { NotificationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
-import type { NotificationsStackParams } from './NotificationsStack';
+import { useNotificationList } from './useNotificationList';
 
-type Props = NativeStackScreenProps<NotificationsStackParams, 'Notificaciones'>;
+type Props = NativeStackScreenProps<NotificationsStackParamList, 'Notificaciones'>;
 
 const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-id-${index}`;
 
 /** Every notification of the user, unread first, with the count that drives the drawer's bell. */
 export function NotificationList({ navigation }: Props) {
   const app = useAppContext();
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-
-  const { reload, refreshing, refresh } = useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) return;
-      const result = await api.notifications(token);
-      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-      const ordered = unreadFirst(result.data);
-      const unread = countUnread(ordered);
-      // The shared marks follow every answer, even one that arrives after the screen has gone.
-      app.setNotificationUnreads(unread > 0 ? unread : undefined);
-      app.setShowNotificationIcon(unread > 0);
-      if (alive()) setNotifications(ordered);
-    },
-    { focus: true },
-  );
+  const { notifications, reload, refreshing, refresh } = useNotificationList();
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -45,8 +27,7 @@ export function NotificationList({ navigation }: Props) {
         question: '¿Quiere marcar todas las notificaciones como leídas?',
         send: api.markAllNotifications,
         onMarked: () => {
-          app.setNotificationUnreads(undefined);
-          app.setShowNotificationIcon(false);
+          app.setUnread('notifications', 0);
           reload();
         },
       });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, isUnread, type NotificationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
-import { RichContent } from '../home/RichContent';
+import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { FAINT_BY_DESIGN } from '../shared/faint';
 

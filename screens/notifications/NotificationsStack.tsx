@@ -1,15 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions, titledByName } from '../shared/stackOptions';
-import { NotificationScreen, type NotificationDetailParams } from './NotificationDetail';
+import { NotificationScreen } from './NotificationDetail';
 import { NotificationList } from './NotificationList';
 
-export type NotificationsStackParams = {
-  Notificaciones: undefined;
-  Notificacion: NotificationDetailParams;
-};
-
-const Stack = createNativeStackNavigator<NotificationsStackParams>();
+const Stack = createNativeStackNavigator<NotificationsStackParamList>();
 
 /** The drawer route `notifications`: the list, and a detail for each opened notification. */
 export default function NotificationsStack() {

@@ -4,8 +4,8 @@ import QRCode from 'react-native-qrcode-svg';
 import { KEYS, readItem } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
-import { logoutFromMenu } from '../account/testing/kit';
-import { advance, goTo, heldReply, MEMBER_PROFILE, startMemberTest } from '../harvest/testing/memberKit';
+import { logoutFromMenu } from '../../test/screenKit';
+import { advance, goTo, heldReply, MEMBER_PROFILE, startMemberTest } from '../../test/memberKit';
 import { savedCard } from './savedCard';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];

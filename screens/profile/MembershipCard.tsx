@@ -5,7 +5,6 @@ import QRCode from 'react-native-qrcode-svg';
 import { api } from '../../core/api';
 import { formatDateTime, type AuthorizedPerson, type ProfileRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { memberIdText, roleTitle } from './cardRules';
@@ -19,30 +18,26 @@ const EMPTY: Card = { profile: {}, authorized: [] };
 export function MembershipCard() {
   const [card, setCard] = useState<Card>(EMPTY);
 
-  useScreenLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
+  useScreenLoad(async (token, alive) => {
     const profileAnswer = await api.profile(token);
-    if (!alive()) return;
     if (profileAnswer.kind !== 'ok') {
       reportFailure(profileAnswer, 'dataLoad');
       // Without signal, the last card that loaded on this phone still gets the member served.
-      if (profileAnswer.kind === 'offline') {
+      if (profileAnswer.kind === 'offline' && alive()) {
         const saved = await savedCard.read();
         if (saved && alive()) setCard(saved);
       }
       return;
     }
+    // A card whose screen has gone (its session ended) asks for nothing more and keeps no copy.
+    if (!alive()) return;
     const profile = profileAnswer.data;
     setCard({ profile, authorized: [] });
 
     if (profile._id === undefined) return;
     const authorizedAnswer = await api.listAuthorized(token, profile._id);
+    if (authorizedAnswer.kind !== 'ok') return reportFailure(authorizedAnswer, 'dataLoad');
     if (!alive()) return;
-    if (authorizedAnswer.kind !== 'ok') {
-      reportFailure(authorizedAnswer, 'dataLoad');
-      return;
-    }
     setCard({ profile, authorized: authorizedAnswer.data });
     await savedCard.save({ profile, authorized: authorizedAnswer.data, savedAt: new Date().toISOString() });
   });

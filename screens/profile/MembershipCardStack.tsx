@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { MembershipCardStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { MembershipCard } from './MembershipCard';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MembershipCardStackParamList>();
 
 export default function MembershipCardStack() {
   return (

@@ -14,8 +14,6 @@ const ONE_TIME_PASSWORD_FIELD = { ...NEW_PASSWORD_FIELD, textContentType: 'oneTi
 /** A new password, typed twice; the session stays as it is. */
 export function PasswordSection() {
   const { control, handleSubmit } = useForm<Passwords>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
     defaultValues: { pass_1: '', pass_2: '' },
   });
   const session = useSectionProfile();

@@ -5,7 +5,7 @@ import { currentDrawerRoute } from '../../test/renderApp';
 import { KEYS, readItem, writeItem } from '../../core/sessionStore';
 import { callsTo, reply } from '../../test/fetchMock';
 import { makeToken } from '../../test/tokens';
-import { advance, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../harvest/testing/memberKit';
+import { advance, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../../test/memberKit';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 let user: Awaited<ReturnType<typeof openMemberArea>>['user'];

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { api } from '../../core/api';
 import { reportFailure } from '../../core/report';
-import { isLogged, logout } from '../../core/sessionStore';
+import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
 import { useSendOnce } from '../shared/formParts';
@@ -12,7 +12,7 @@ const ASK = 'Pulse aquí si desea dar de baja su cuenta';
 
 /** The way out: after a confirmation, the backend removes the account and the session ends. */
 export function RemoveAccountSection() {
-  const { setIsLogged, setUserLogged } = useAppContext();
+  const { endSession } = useAppContext();
   const removal = useSendOnce(async () => {
     const token = await isLogged();
     if (token === null) return;
@@ -22,9 +22,7 @@ export function RemoveAccountSection() {
       return;
     }
     // The logged-out routes have no "member": the drawer then shows the login screen by itself.
-    if (!(await logout())) return;
-    setIsLogged(null);
-    setUserLogged(false);
+    await endSession();
   });
 
   const confirm = () =>

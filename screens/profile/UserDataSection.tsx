@@ -2,7 +2,7 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { api } from '../../core/api';
-import { isValidEmail } from '../../core/records';
+import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
@@ -12,8 +12,6 @@ type UserData = { user_name: string; user_email: string };
 /** Name and e-mail, filled from the profile and saved with the token of that load. */
 export function UserDataSection() {
   const { control, handleSubmit, setValue } = useForm<UserData>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
     defaultValues: { user_name: '', user_email: '' },
   });
   const session = useSectionProfile((profile) => {
@@ -46,7 +44,7 @@ export function UserDataSection() {
       <FormTextField
         control={control}
         name="user_email"
-        rules={{ validate: (email) => isValidEmail(email) || 'El email no es correcto' }}
+        rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
         placeholder="Correo electrónico"
         {...EMAIL_FIELD}
       />

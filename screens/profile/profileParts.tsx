@@ -6,7 +6,6 @@ import { CALL_ERROR } from '../../core/feedback';
 import type { ProfileRecord } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import type { CallResult } from '../../core/request';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { showTopToast } from '../../platform/toast';
@@ -34,16 +33,11 @@ export type SectionSession = { profile: ProfileRecord; token: string | null };
  */
 export function useSectionProfile(onLoaded?: (profile: ProfileRecord) => void) {
   const session = useRef<SectionSession>({ profile: {}, token: null });
-  useScreenLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
+  useScreenLoad(async (token, alive) => {
     session.current.token = token;
     const result = await api.profile(token);
+    if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
     if (!alive()) return;
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'dataLoad');
-      return;
-    }
     session.current.profile = result.data;
     onLoaded?.(result.data);
   });

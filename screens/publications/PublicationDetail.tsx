@@ -3,13 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { publicationImage, toPublication, type PublicationRecord } from '../../core/records';
-import { isLogged } from '../../core/sessionStore';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { RichContent } from '../home/RichContent';
+import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
-
-export type PublicationDetailParams = { post: PublicationRecord | string; name?: string };
 
 /**
  * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
@@ -18,9 +15,7 @@ export type PublicationDetailParams = { post: PublicationRecord | string; name?:
 export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
   const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
 
-  useScreenLoad(async (alive) => {
-    const token = await isLogged();
-    if (token === null) return;
+  useScreenLoad(async (token, alive) => {
     if (typeof post !== 'string') {
       if (post._id !== undefined) await api.post(token, post._id);
       return;

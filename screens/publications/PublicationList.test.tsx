@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, StyleSheet } from 'react-native';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../app/navigationTypes';
 import { drawerLabel, headerTitle, held, opacityOf, pressBack, publication, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { advance, goTo, startScreenTest, watchFeedback } from '../account/testing/kit';
+import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 
 let feedback: ReturnType<typeof watchFeedback>;
 const TOKEN = makeToken();

@@ -1,47 +1,24 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
-import { isLogged } from '../../core/sessionStore';
+import type { PublicationStackParamList } from '../../app/navigationTypes';
+import type { PublicationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
-import type { PublicationStackParams } from './publicationStack';
+import { usePublicationList } from './usePublicationList';
 
-type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParams> };
+type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
 const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-id-${index}`;
 
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const [posts, setPosts] = useState<PublicationRecord[]>([]);
-
-  const { reload, refreshing, refresh } = useScreenLoad(
-    async (alive) => {
-      const token = await isLogged();
-      if (token === null) {
-        if (kind.publicSource === undefined) return;
-        kind.setUnread(app, undefined);
-        const result = await kind.publicSource();
-        if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-        if (alive()) setPosts(result.data);
-        return;
-      }
-      const result = await kind.source(token);
-      if (result.kind !== 'ok') return reportFailure(result, 'dataLoad');
-      const ordered = unreadFirst(result.data);
-      const unread = countUnread(ordered);
-      kind.setUnread(app, unread > 0 ? unread : undefined);
-      if (alive()) setPosts(ordered);
-    },
-    { focus: true },
-  );
+  const { posts, reload, refreshing, refresh } = usePublicationList(kind);
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -50,7 +27,7 @@ export function PublicationList({ kind, navigation }: Props) {
         question: '¿Quiere marcar todas las publicaciones como leídas?',
         send: kind.markAll,
         onMarked: () => {
-          kind.setUnread(app, undefined);
+          app.setUnread(kind.category, 0);
           reload();
         },
       });

@@ -1,12 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { formatDate, publicationImage } from '../../core/records';
-import { reportFailure } from '../../core/report';
 import { styles as theme } from '../../core/theme';
-import { useScreenLoad } from '../../core/useScreenLoad';
+import { useAnswerSlot, usePublicLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
@@ -41,20 +39,12 @@ function VideoRow({ video }: { video: VideoEntry }) {
 
 /** The cooperative's videos, straight from the video service, in the order it gives them. */
 export default function VideosScreen() {
-  const [videos, setVideos] = useState<VideoEntry[]>([]);
-  const { refreshing, refresh } = useScreenLoad(async (alive) => {
-    const result = await api.playlistItems();
-    if (!alive()) return;
-    if (result.kind !== 'ok') {
-      reportFailure(result, 'video');
-      return;
-    }
-    setVideos(result.data);
-  });
+  const videos = useAnswerSlot<VideoEntry[]>([], 'video');
+  const { refreshing, refresh } = usePublicLoad(async () => videos.take(await api.playlistItems()));
 
   return (
     <FlatList
-      data={videos}
+      data={videos.data}
       keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
       renderItem={({ item }) => <VideoRow video={item} />}
       refreshing={refreshing}

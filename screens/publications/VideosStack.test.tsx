@@ -4,7 +4,7 @@ import { FlatList, Image, Linking } from 'react-native';
 import { calls, reply, type Reply } from '../../test/fetchMock';
 import { headerTitles } from '../../test/headers';
 import { renderApp, resetDevice } from '../../test/renderApp';
-import { advance, goTo, startScreenTest } from '../account/testing/kit';
+import { advance, goTo, startScreenTest } from '../../test/screenKit';
 
 jest.mock('expo-constants', () => {
   const { resolveConfig } = jest.requireActual('../../core/buildConfig');

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { VideosStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import VideosScreen from './VideosScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<VideosStackParamList>();
 
 export default function VideosStack() {
   return (

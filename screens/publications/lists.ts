@@ -1,4 +1,3 @@
-import type { AppContextValue } from '../../app/AppContext';
 import { api } from '../../core/api';
 import type { CallResult } from '../../core/request';
 import type { PublicationRecord } from '../../core/records';
@@ -10,8 +9,8 @@ export type PublicationListKind = {
   /** Read without a session, in the order received; a list without one sends nothing then. */
   publicSource?: () => Promise<CallResult<PublicationRecord[]>>;
   markAll: (token: string) => Promise<CallResult<unknown>>;
-  /** Writes the category's unread pair: a mark with its count, or no mark and no count. */
-  setUnread: (app: AppContextValue, count: number | undefined) => void;
+  /** The drawer's unread pair that the list writes. */
+  category: 'posts' | 'viticultura';
   titleSize: number;
 };
 
@@ -20,10 +19,7 @@ export const ACTUALIDAD: PublicationListKind = {
   source: api.listPosts,
   publicSource: api.publicPosts,
   markAll: api.markAllActualidad,
-  setUnread: (app, count) => {
-    app.setShowUnreadPostsIcon(count !== undefined);
-    app.setUnreadPosts(count);
-  },
+  category: 'posts',
   titleSize: 18,
 };
 
@@ -31,9 +27,6 @@ export const VITICULTURA: PublicationListKind = {
   title: 'Viticultura',
   source: api.viticulturaPosts,
   markAll: api.markAllViticultura,
-  setUnread: (app, count) => {
-    app.setShowUnreadViticulturaIcon(count !== undefined);
-    app.setUnreadViticultura(count);
-  },
+  category: 'viticultura',
   titleSize: 16,
 };

@@ -1,19 +1,14 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PublicationStackParamList } from '../../app/navigationTypes';
 import { routeFirstScreenOptions, stackScreenOptions, titledByName } from '../shared/stackOptions';
 import type { PublicationListKind } from './lists';
-import { PublicationDetail, type PublicationDetailParams } from './PublicationDetail';
+import { PublicationDetail } from './PublicationDetail';
 import { PublicationList } from './PublicationList';
 
-export type PublicationStackParams = {
-  Actualidad: undefined;
-  Viticultura: undefined;
-  Noticia: PublicationDetailParams;
-};
+const Stack = createNativeStackNavigator<PublicationStackParamList>();
 
-const Stack = createNativeStackNavigator<PublicationStackParams>();
-
-function NoticiaScreen({ route }: NativeStackScreenProps<PublicationStackParams, 'Noticia'>) {
+function NoticiaScreen({ route }: NativeStackScreenProps<PublicationStackParamList, 'Noticia'>) {
   return <PublicationDetail post={route.params.post} />;
 }
 

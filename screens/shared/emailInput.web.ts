@@ -1,5 +1,7 @@
 import type { TextInput, TextInputProps } from 'react-native';
 
+import type { EmailInputApi } from './emailInputTypes';
+
 /**
  * react-native-web draws an e-mail keyboard as `<input type="email">`, whose value the browser
  * trims, so a trailing blank would slip past the e-mail rule. The field stays a plain text input.
@@ -10,3 +12,5 @@ export const EMAIL_KEYBOARD: Partial<TextInputProps> = {};
 export function emailKeyboardRef(input: TextInput | null): void {
   (input as unknown as HTMLInputElement | null)?.setAttribute?.('inputmode', 'email');
 }
+
+({ EMAIL_KEYBOARD, emailKeyboardRef }) satisfies EmailInputApi;

@@ -36,7 +36,7 @@ export const routeFirstScreenOptions: NativeStackNavigationOptions = {
 };
 
 /** A detail screen's header: the record's title when it was handed one. */
-export function titledByName({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
-  const name = (route.params as { name?: unknown } | undefined)?.name;
+export function titledByName({ route }: { route: { params?: { name?: string } } }): NativeStackNavigationOptions {
+  const name = route.params?.name;
   return typeof name === 'string' ? { title: name } : {};
 }

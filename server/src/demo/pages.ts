@@ -1,3 +1,5 @@
+import { escapeHtml, htmlPage } from '../html.ts';
+
 /** The demo's own web pages under /media/pages: iframe targets and link documents. */
 
 const STYLE = `body { margin: 0; font-family: Georgia, 'Times New Roman', serif; color: #3b2a2a; background: #faf6f0; }
@@ -11,22 +13,12 @@ svg { max-width: 100%; height: auto; }
 `;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Bodega Olmaraz</title>
-<link rel="stylesheet" href="pagina.css">
-</head>
-<body>
-<header><h1>${title}</h1></header>
+  return htmlPage(`${title} · Bodega Olmaraz`, 'pagina.css', `<body>
+<header><h1>${escapeHtml(title)}</h1></header>
 <main>
 ${body}
 </main>
-</body>
-</html>
-`;
+</body>`);
 }
 
 function table(head: string[], rows: Array<Array<string | number>>): string {

@@ -9,6 +9,7 @@ import { addParcel, addTicket, addYield, setAccount } from '../data/harvest.ts';
 import { createNotification, markNotificationRead } from '../data/notifications.ts';
 import { createPost, markPostRead } from '../data/publications.ts';
 import { addAuthorizedPerson, createUser } from '../data/users.ts';
+import { escapeHtml } from '../html.ts';
 import { demoImages } from './images.ts';
 import { VIDEO_IMAGES } from './videos.ts';
 import {
@@ -20,9 +21,6 @@ import { simplePdf } from './pdf.ts';
 import { type DemoPost, demoPosts } from './posts.ts';
 
 export const SOCIO_EMAIL = 'socio@olmaraz.es';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 /** Where each media file of the demo is served, relative to /media/; files not named here keep their name. */
 export type MediaNames = Map<string, string>;

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { isDocumentPage } from '../data/documents.ts';
+import { escapeHtml, htmlPage } from '../html.ts';
 import { ViewerQuery } from '../schemas/documents.ts';
 import type { ServiceOptions, Services } from './common.ts';
 import { DOCUMENT_PAGES_PREFIX, grantedDocument } from './documents.ts';
@@ -16,22 +17,7 @@ const viewerDir = path.resolve(import.meta.dirname, '../viewer');
 const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/pdf-viewer/pdfjs/web/viewer.css">
-</head>
-${body}
-</html>
-`;
-}
+const page = (title: string, body: string) => htmlPage(title, '/pdf-viewer/pdfjs/web/viewer.css', body);
 
 function refuse(reply: FastifyReply, status: number, text: string) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')

@@ -2,18 +2,18 @@ import { act, screen, type userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { navigate } from '../../../app/navigation';
-import type { RouteName } from '../../../app/routes';
-import { openMenu } from '../../../test/renderApp';
+import { navigate } from '../app/navigation';
+import type { RouteName } from '../app/navigationTypes';
+import { openMenu } from './renderApp';
 
 /** What the account screens' tests share. */
 
 type User = ReturnType<typeof userEvent.setup>;
 
-export { APPROVED_MENU, LOGGED_OUT_MENU } from '../../../test/menus';
-export { readMenu as menu } from '../../../test/renderApp';
+export { APPROVED_MENU, LOGGED_OUT_MENU } from './menus';
+export { readMenu as menu } from './renderApp';
 
-export { currentDrawerRoute as currentRoute } from '../../../test/renderApp';
+export { currentDrawerRoute as currentRoute } from './renderApp';
 
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { reply, type Reply } from '../../../test/fetchMock';
-import { renderApp, resetDevice } from '../../../test/renderApp';
-import { makeToken } from '../../../test/tokens';
-import { advance, goTo, startScreenTest } from '../../account/testing/kit';
+import { reply, type Reply } from './fetchMock';
+import { renderApp, resetDevice } from './renderApp';
+import { makeToken } from './tokens';
+import { advance, goTo, startScreenTest } from './screenKit';
 
 /** What the member area's tests share. */
 
