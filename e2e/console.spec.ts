@@ -1,7 +1,15 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { consoleLogin, consoleToken, localTimeAhead, openConsole, openSection, pngOf } from './support/console';
+import {
+  CONSOLE_URL,
+  consoleLogin,
+  consoleToken,
+  localTimeAhead,
+  openConsole,
+  openSection,
+  pngOf,
+} from './support/console';
 import { API_URL } from './support/env';
 import { DEMO_PASSWORD, expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
 import { APPROVED_MENU } from '../test/menus';
@@ -275,5 +283,10 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   await expect(status(staff, 'Ha cerrado la sesión')).toBeVisible();
   const after = await page.request.get(`${API_URL}/profile`, { headers: { Authorization: `Bearer ${token}` } });
   expect(after.status()).toBe(401);
+
+  // An address opened without a session leads there once logged in.
+  await staff.goto(`${CONSOLE_URL}documentos`);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await expect(staff.getByRole('heading', { name: 'Documentos', level: 1 })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

@@ -63,10 +63,10 @@ export function App() {
 
   const section = path.split('/')[0] ?? '';
   const known = SECTIONS.some(([key]) => key === section);
+  // Logged out, the login shows at whatever address was asked for, which opens once logged in.
   useEffect(() => {
     if (state.kind === 'in' && !known) navigate('notificaciones', { replace: true });
-    if (state.kind === 'out' && path !== '') navigate('', { replace: true });
-  }, [state.kind, known, path]);
+  }, [state.kind, known]);
 
   if (state.kind === 'checking') return <p className="loading" role="status">Cargando…</p>;
   if (state.kind === 'out') {
@@ -76,6 +76,7 @@ export function App() {
   const logout = async () => {
     await call('POST', '/console/logout', { json: {} });
     forgetToken();
+    navigate('');
     setState({ kind: 'out', notice: 'Ha cerrado la sesión' });
   };
 

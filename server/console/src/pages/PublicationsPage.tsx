@@ -160,7 +160,7 @@ export default function PublicationsPage() {
           )}
         </fieldset>
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending || picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
+        <SendButton sending={sending} waiting={picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
       </form>
     </>
   );

@@ -15,9 +15,15 @@ export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
 }
 
 /** A submit button that shows its form is being sent, and cannot send it twice. */
-export function SendButton({ sending, children, busy = 'Enviando…' }: { sending: boolean; children: ReactNode; busy?: string }) {
+export function SendButton({ sending, waiting = false, children, busy = 'Enviando…' }: {
+  sending: boolean;
+  /** Something the form needs is still on its way (an upload): not yet sendable. */
+  waiting?: boolean;
+  children: ReactNode;
+  busy?: string;
+}) {
   return (
-    <button type="submit" disabled={sending} aria-busy={sending}>
+    <button type="submit" disabled={sending || waiting} aria-busy={sending}>
       {sending ? busy : children}
     </button>
   );
