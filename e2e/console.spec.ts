@@ -17,11 +17,13 @@ import { APPROVED_MENU } from '../test/menus';
 const MEMBER = 'socio@olmaraz.es';
 const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
-/** The member's notifications as the app reads them. */
-async function memberNotifications(page: Page): Promise<{ _id: string; title: string; content: string }[]> {
+type Item = { _id: string; title: string; content: string };
+
+/** A list of the member's as the app reads it. */
+async function memberList(page: Page, path: string): Promise<Item[]> {
   const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
   const { token } = (await login.json()) as { token: string };
-  const reply = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await page.request.get(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
   expect(reply.status()).toBe(200);
   return reply.json();
 }
@@ -79,7 +81,7 @@ test('a notification scheduled two seconds ahead for members shows in their app 
   await expect(page.getByRole('heading', { name: 'Notificaciones' }).first()).toBeVisible();
   const row = page.getByText(title, { exact: true });
   if (Date.now() < due.at - 300) await expect(row).toHaveCount(0);
-  expect((await memberNotifications(page)).some((item) => item.title === title)).toBe(Date.now() >= due.at);
+  expect((await memberList(page, '/notifications')).some((item) => item.title === title)).toBe(Date.now() >= due.at);
 
   await expect(async () => {
     await page.reload();
@@ -108,12 +110,15 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   await staff.getByRole('textbox', { name: 'Título' }).fill(title);
   await staff.getByRole('textbox', { name: 'Resumen' }).fill('Visitas guiadas y cata');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Habrá visitas guiadas cada hora.');
+  staff.once('dialog', (dialog) => void dialog.accept('Nave de elaboración'));
   await staff.getByLabel('Imagen para el texto').setInputFiles({
     name: 'nave.png',
     mimeType: 'image/png',
     buffer: pngOf(1600, 900),
   });
-  await expect(staff.getByRole('textbox', { name: 'Texto' }).locator('img')).toHaveCount(1);
+  await expect(
+    staff.getByRole('textbox', { name: 'Texto' }).getByRole('img', { name: 'Nave de elaboración' }),
+  ).toHaveCount(1);
   await staff.getByLabel('Imagen de la lista').setInputFiles({
     name: 'portada.png',
     mimeType: 'image/png',
@@ -132,6 +137,8 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
   const image = page.locator(`img[src="${picture}"]`);
   await expect(image).toHaveCount(1);
+  const stored = (await memberList(page, '/posts/noticias')).find((post) => post.title === title)!;
+  expect(stored.content).toMatch(/<img src="[^"]+\/media\/uploads\/[0-9a-f]{32}\.png" alt="Nave de elaboración" \/>/);
   // Resized on the server to the widest the app needs.
   await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.naturalWidth)).toBe(1200);
   expect(consoleErrors).toEqual([]);
@@ -229,7 +236,7 @@ test('a body with <script> and onerror is stored without them', async ({ page, c
   );
   expect(sent).toBe(200);
 
-  const stored = (await memberNotifications(page)).find((item) => item.title === title)!;
+  const stored = (await memberList(page, '/notifications')).find((item) => item.title === title)!;
   expect(stored.content).toContain('<strong>visible</strong>');
   expect(stored.content).not.toMatch(/<script|onerror|javascript:/i);
 

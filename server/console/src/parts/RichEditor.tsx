@@ -62,8 +62,10 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
     form.append('file', file);
     const result = await upload<Uploaded>('/console/images', form);
     setUploading(false);
-    if (result.kind === 'error') setProblem(result.message);
-    else chain().setImage({ src: result.data.url, alt: '' }).run();
+    if (result.kind === 'error') return setProblem(result.message);
+    // Read aloud to whoever cannot see it; an image without one is passed over.
+    const alt = window.prompt('Describa la imagen para quien no pueda verla (opcional)', '') ?? '';
+    chain().setImage({ src: result.data.url, alt: alt.trim() }).run();
   };
 
   const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
