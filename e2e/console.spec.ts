@@ -297,3 +297,27 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   await expect(staff.getByRole('heading', { name: 'Documentos', level: 1 })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('a scheduled publication can be cancelled from its reach page', async ({ context, consoleErrors }) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Publicaciones');
+  const title = 'Poda en verde: calendario';
+  await staff.getByRole('combobox', { name: 'Sección' }).selectOption('viticultura');
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('radio', { name: 'Programar' }).check();
+  await staff.getByLabel('Fecha y hora de publicación').fill((await localTimeAhead(staff, 3_600_000)).value);
+  await staff.getByRole('button', { name: 'Programar publicación' }).click();
+  await expect(status(staff, /^Publicación programada para el /)).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  const entry = staff.getByRole('listitem').filter({ hasText: title });
+  await expect(entry).toContainText('Publicación · programada para el ');
+  await entry.getByRole('link', { name: title }).click();
+  await expectAccessible(staff);
+  staff.once('dialog', (dialog) => void dialog.accept());
+  await staff.getByRole('button', { name: 'Cancelar la programación' }).click();
+  await expect(staff.getByRole('heading', { name: 'Alcance' })).toBeVisible();
+  await expect(staff.getByRole('listitem').filter({ hasText: title })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -108,6 +108,25 @@ describe('scheduled notifications and publications', () => {
     assert.equal(fcm.sent.length, 0);
   });
 
+  test('a scheduled item can be cancelled until it is due, and is then neither shown nor told', async () => {
+    const fcm = fakeFcm();
+    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    servers.push(server);
+    const [empleado, socio] = await Promise.all([server.login('empleado@olmaraz.es'), server.login('socio@olmaraz.es')]);
+    const due = new Date(Date.now() + 800).toISOString();
+    const later = await server.post('/console/notifications', { title: 'Cancelada', content: '', roles: ['user'], publish_at: due }, empleado);
+    const now = await server.post('/console/notifications', { title: 'Ya enviada', content: '', roles: ['user'] }, empleado);
+    const cancel = (id: string, token = empleado) => server.request('DELETE', `/api/console/reach/${id}`, { token });
+    assert.equal((await cancel(later.body._id, socio)).status, 403);
+    assert.equal((await cancel(later.body._id)).status, 200);
+    assert.equal((await cancel(later.body._id)).status, 404);
+    assert.equal((await cancel(now.body._id)).status, 409);
+    await sleep(1100);
+    assert.ok(!titles((await server.get('/notifications', socio)).body).includes('Cancelada'));
+    assert.ok(titles((await server.get('/notifications', socio)).body).includes('Ya enviada'));
+    assert.deepEqual(fcm.sent.map((message) => message.notification.title), ['Ya enviada']);
+  });
+
   test('what is scheduled survives a restart, is pushed once by the next server, and never again', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-restart-'));
     try {

@@ -64,3 +64,15 @@ export function recordPushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>, ou
 export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string | null {
   return (sql(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id) as string | null) ?? null;
 }
+
+/** Withdraws an item not yet due, deleted as if never written; one already out stays. */
+export function cancelScheduled(db: Db, id: string, now: Date): 'cancelled' | 'missing' | 'published' {
+  for (const table of Object.values(TABLE)) {
+    const row = sql(db, `SELECT creation_date FROM ${table} WHERE id = ?`).get(id) as { creation_date: string } | undefined;
+    if (!row) continue;
+    if (row.creation_date <= now.toISOString()) return 'published';
+    sql(db, `DELETE FROM ${table} WHERE id = ? AND creation_date > ?`).run(id, now.toISOString());
+    return 'cancelled';
+  }
+  return 'missing';
+}

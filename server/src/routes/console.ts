@@ -6,7 +6,7 @@ import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
-import { pushOutcome } from '../data/schedule.ts';
+import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   endSessionById, listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
@@ -123,6 +123,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) }, onRequest: staff },
     async (request, reply) => reachOf(db, request.params.id)
       ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
+
+  app.delete('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff },
+    async (request, reply) => {
+      const outcome = cancelScheduled(db, request.params.id, new Date());
+      if (outcome === 'missing') return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
+      return { msg: 'Programación cancelada' };
+    });
 
   app.get('/accounts/pending', {
     schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) }, onRequest: staff,

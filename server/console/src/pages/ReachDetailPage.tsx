@@ -1,4 +1,5 @@
-import { get } from '../api';
+import { useState } from 'react';
+import { get, type Msg, remove } from '../api';
 import { formatDateTime, ROLE_LABELS } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
@@ -15,6 +16,18 @@ interface Detail {
 
 export default function ReachDetailPage({ id }: { id: string }) {
   const { data, problem, reload } = useLoad(() => get<Detail>(`/console/reach/${encodeURIComponent(id)}`));
+  const [cancelling, setCancelling] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>();
+
+  const cancel = async () => {
+    if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
+    setCancelling(true);
+    const result = await remove<Msg>(`/console/reach/${encodeURIComponent(id)}`);
+    setCancelling(false);
+    if (result.kind === 'ok') navigate('alcance');
+    else setFailure(result.message);
+  };
+
   return (
     <>
       <p>
@@ -30,7 +43,17 @@ export default function ReachDetailPage({ id }: { id: string }) {
       {data && (
         <>
           <h1>{data.item.title}</h1>
-          <p className="meta">{KIND[data.item.kind]} · {formatDateTime(data.item.creation_date)}</p>
+          <p className="meta">
+            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}{formatDateTime(data.item.creation_date)}
+          </p>
+          {data.item.scheduled && (
+            <p>
+              <button type="button" className="danger" disabled={cancelling} onClick={() => void cancel()}>
+                {cancelling ? 'Cancelando…' : 'Cancelar la programación'}
+              </button>
+            </p>
+          )}
+          {failure && <p role="alert" className="problem">{failure}</p>}
           <p className="count">{readBy(data.item)}</p>
           <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
           {data.groups.map((group) => (
