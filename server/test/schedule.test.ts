@@ -3,6 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/data/database.ts';
+import { createNotification } from '../src/data/notifications.ts';
+import { PushScheduler } from '../src/push/scheduler.ts';
 import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -181,4 +185,27 @@ describe('scheduled notifications and publications', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+test('an item whose time is reached between one look and the setting of the next is still sent at once', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-clock-'));
+  const config = loadConfig({ DATA_DIR: dataDir, ...WITH_FCM });
+  const db = openDatabase(config.dbFile);
+  const due = Date.now() + 10_000;
+  createNotification(db, { title: 'En el límite', roles: ['user'], creationDate: new Date(due).toISOString(), pushTopics: ['user'] });
+  // A clock that stands a millisecond before the item's time when the scheduler first looks, and
+  // moves on by one at every reading: the round finds nothing due, the next timer is set at its time.
+  let reading = due - 1;
+  const fcm = fakeFcm();
+  const silent = { info() {}, warn() {}, error() {} } as unknown as ConstructorParameters<typeof PushScheduler>[0]['log'];
+  const scheduler = new PushScheduler({ db, config, log: silent, messengerFor: fcm.messengerFor, now: () => new Date(reading++) });
+  try {
+    scheduler.start();
+    await until(() => fcm.sent.length === 1, 2000);
+    assert.equal(fcm.sent[0]!.notification.title, 'En el límite');
+  } finally {
+    await scheduler.stop();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -40,9 +40,10 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
+  // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
   return cache.get(`${query.userId}|${query.roles}`, () =>
-    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`).all(query) as NotificationRow[])
-      .map(toRecord));
+    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+      .all({ ...query, now: new Date().toISOString() }) as NotificationRow[]).map(toRecord));
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {

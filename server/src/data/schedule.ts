@@ -35,14 +35,17 @@ export function duePushes(db: Db, now: Date): DuePush[] {
   return rows.map(({ topics, ...row }) => ({ ...row, topics: JSON.parse(topics) as string[] }));
 }
 
-/** When the next owed push comes due, if any is owed later than `now`. */
-export function nextPushDue(db: Db, now: Date): Date | undefined {
+/**
+ * When the earliest owed push comes due, if any is owed: in the past when one came due since the
+ * last look (even by a millisecond), so that the next look is at once.
+ */
+export function nextPushDue(db: Db): Date | undefined {
   const next = sql(
     db,
     `SELECT MIN(due) FROM (
-       SELECT MIN(creation_date) AS due FROM notifications WHERE ${OWED} AND creation_date > @now
-       UNION ALL SELECT MIN(creation_date) FROM posts WHERE ${OWED} AND creation_date > @now)`,
-  ).pluck().get({ now: now.toISOString() }) as string | null;
+       SELECT MIN(creation_date) AS due FROM notifications WHERE ${OWED}
+       UNION ALL SELECT MIN(creation_date) FROM posts WHERE ${OWED})`,
+  ).pluck().get() as string | null;
   return next === null ? undefined : new Date(next);
 }
 

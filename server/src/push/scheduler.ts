@@ -7,6 +7,7 @@ import { fcmMessenger, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
 const MAX_SLEEP_MS = 15_000;
+const RETRY_MS = 1_000;
 
 export interface SchedulerOptions {
   db: Db;
@@ -26,6 +27,8 @@ export class PushScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = true;
+  /** The last round failed (the database, most likely): the next waits a little rather than spin. */
+  private failed = false;
   private messenger: TopicMessenger | undefined;
   private readonly now: () => Date;
 
@@ -64,14 +67,16 @@ export class PushScheduler {
   private arm(): void {
     if (this.stopped) return;
     clearTimeout(this.timer);
-    const next = nextPushDue(this.options.db, this.now());
-    const wait = next ? Math.max(0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
+    // A timer may fire a millisecond before the clock reads its time: what is owed by then is looked at again at once.
+    const next = nextPushDue(this.options.db);
+    const wait = next ? Math.max(this.failed ? RETRY_MS : 0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
     this.timer = setTimeout(() => void this.sendDue(), Math.min(wait, MAX_SLEEP_MS));
     this.timer.unref();
   }
 
   private async round(): Promise<void> {
     const { db, log } = this.options;
+    this.failed = false;
     try {
       for (const push of duePushes(db, this.now())) {
         if (!claimPush(db, push, this.now())) continue;
@@ -80,6 +85,7 @@ export class PushScheduler {
       }
     } catch (error) {
       // The database went away under a closing server, or a write failed: the next round tries again.
+      this.failed = true;
       log.error({ err: error }, 'scheduled push round failed');
     }
   }
