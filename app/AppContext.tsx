@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { api } from '../core/api';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
-import { logout } from '../core/sessionStore';
+import { isLogged, logout } from '../core/sessionStore';
 
 /** The categories whose unread mark and count the drawer shows, named as their drawer routes. */
 export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
@@ -95,7 +95,11 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   );
 
   const endSession = useCallback(async () => {
+    const token = await isLogged();
     if (!(await logout())) return false;
+    // The backend ends the session too, so a copy of the token stops working; the device is
+    // logged out whatever it answers, offline included.
+    if (token !== null) void api.logout(token);
     setIsLogged(null);
     setUserLogged(false);
     return true;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
-import { buttons, colors } from '../core/theme';
+import { buttons, colors, contactButton } from '../core/theme';
 import { onDismissKey } from '../platform/dismissKey';
 import { openExternalUrl } from '../platform/urlOpener';
 
@@ -61,11 +61,14 @@ export function ContactSheet() {
 const styles = StyleSheet.create({
   floating: {
     position: 'absolute',
-    bottom: 80,
-    right: 30,
+    bottom: contactButton.bottom,
+    right: contactButton.right,
+    width: contactButton.size,
+    height: contactButton.size,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: '#fff',
     borderRadius: 40,
-    padding: 6,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,

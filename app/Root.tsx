@@ -26,6 +26,27 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const UNREAD_POLL_DELAY_MS = 2000;
 
+type SessionFound = { token: string | null; firstScreen: Promise<unknown> };
+
+/** Reads the stored session and starts fetching the chunk of the first route of the state it finds. */
+async function checkSession(): Promise<SessionFound> {
+  const token = await isLogged();
+  const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
+  const firstScreen = first ? first.screen.preload().catch(() => undefined) : Promise.resolve();
+  return { token, firstScreen };
+}
+
+let earlyCheck: Promise<SessionFound> | undefined;
+
+/**
+ * Starts the session check from the entry, so that it and the request of the first route's chunk
+ * run as soon as the app's code has been evaluated, before React builds the root. The first root
+ * screen takes its result; a root screen built later checks afresh.
+ */
+export function checkSessionEarly(): void {
+  earlyCheck ??= checkSession();
+}
+
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
   const { context, root } = useAppState();
@@ -39,28 +60,37 @@ export default function Root() {
   const drawerType = usePermanentDrawer() ? 'permanent' : 'front';
 
   useEffect(() => {
+    const check = earlyCheck ?? checkSession();
+    earlyCheck = undefined;
     void (async () => {
+      let firstScreen: Promise<unknown> | undefined;
       try {
-        const token = await isLogged();
-        // The first route of the state found is fetched during the rest of the check, not once it has drawn.
-        const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
-        if (first) void first.screen.preload().catch(() => undefined);
+        const found = await check;
+        // The first route's chunk comes during the rest of the check.
+        firstScreen = found.firstScreen;
+        const token = found.token;
         setIsLogged(token);
         if (token === null) return;
         // A session that was still awaiting approval stays pending after a restart.
         setIsPending((await storedRoles()).includes('pending'));
         setUserLogged(true);
       } finally {
+        // The navigator comes once that chunk is in (or has failed): a screen that suspends as it is
+        // first drawn is revealed only after React's hold-back of fallbacks, up to 300 ms later.
+        await firstScreen;
         setSessionChecked(true);
       }
     })();
+  }, [setIsLogged, setIsPending, setUserLogged]);
+
+  useEffect(() => {
     const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
       stopListening();
       clearTimeout(poll);
     };
-  }, [setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon]);
+  }, [handleNotificationIcon, setShowNotificationIcon]);
 
   useEffect(() => {
     if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);

@@ -4,7 +4,7 @@ import { Alert, Linking } from 'react-native';
 import { KEYS, readItem } from '../core/sessionStore';
 import Toast from 'react-native-toast-message';
 
-import { reply, type Reply } from '../test/fetchMock';
+import { callsTo, reply, type Reply } from '../test/fetchMock';
 import { currentDrawerRoute, openMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 
@@ -12,8 +12,19 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('logout', () => {
-  it('ends the session, tells the user, and shows home with the logged-out menu', async () => {
-    await resetDevice({ '@id_token': makeToken(), '@user_role': '["user"]', '@user_login': 'socio@olmaraz.es' });
+  it.each<[string, Reply]>([
+    ['the backend ends the session', { status: 200, body: { msg: 'Ha cerrado sesión correctamente' } }],
+    ['the device is offline', 'offline'],
+    ['the backend never answers', new Promise<never>(() => undefined)],
+  ])('ends the session, tells the user, and shows home with the logged-out menu when %s', async (_case, answer) => {
+    const token = makeToken();
+    await resetDevice({ '@id_token': token, '@user_role': '["user"]', '@user_login': 'socio@olmaraz.es' });
+    // What the device still holds when the backend is told: the local logout comes first.
+    const storedWhenTold: (string | null)[] = [];
+    reply('POST /logout', async () => {
+      storedWhenTold.push(await readItem(KEYS.token));
+      return answer;
+    });
     const alert = jest.spyOn(Alert, 'alert');
     const { user } = await renderApp();
     await openMenu(user);
@@ -23,12 +34,18 @@ describe('logout', () => {
     });
     await openMenu(user);
     await user.press(screen.getByRole('menuitem', { name: 'Cerrar sesión' }));
-    expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', undefined, { cancelable: false });
+    expect(alert).toHaveBeenCalledWith('Aviso', 'Ha cerrado sesión correctamente', [{ text: 'Aceptar' }], {
+      cancelable: false,
+    });
     expect(currentDrawerRoute()).toBe('home');
     expect(screen.queryByRole('menuitem', { name: 'Cerrar sesión' })).toBeNull();
     expect(screen.getByRole('menuitem', { name: 'Iniciar sesión' })).toBeOnTheScreen();
     expect(await readItem(KEYS.token)).toBeNull();
     expect(await readItem(KEYS.login)).toBe('socio@olmaraz.es');
+    expect(callsTo('POST /logout').map((call) => [call.headers.Authorization, call.body])).toEqual([
+      [`Bearer ${token}`, {}],
+    ]);
+    expect(storedWhenTold).toEqual([null]);
   });
 });
 

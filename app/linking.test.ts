@@ -76,12 +76,65 @@ describe('the address of a navigation state', () => {
     expect(pathOf([{ name: 'home' }, route])).toBe(path);
   });
 
-  it('leaves a stacked screen and its record out of the address', () => {
-    const home = {
-      name: 'home',
-      state: { index: 1, routes: [{ name: 'Main' }, { name: 'Noticia', params: { post: { _id: '1' } } }] },
-    };
-    expect(pathOf([home])).toBe('/inicio');
+  const stacked = (name: string, top: { name: string; params?: object }, below = 'Main') => ({
+    name,
+    state: { index: 1, routes: [{ name: below }, top] },
+  });
+  const record = (id?: string) => ({ post: { _id: id, title: 'Vendimia' }, name: 'Vendimia' });
+
+  it.each([
+    [
+      'a notification opened from the home',
+      stacked('home', { name: 'Notificacion', params: record('n1') }),
+      '/notificacion/n1',
+    ],
+    [
+      'a publication opened from the home',
+      stacked('home', { name: 'Noticia', params: record('p1') }),
+      '/publicacion/p1',
+    ],
+    [
+      'a notification opened from the list',
+      stacked('notifications', { name: 'Notificacion', params: record('n 2') }, 'Notificaciones'),
+      '/notificacion/n%202',
+    ],
+    [
+      'a publication of Actualidad',
+      stacked('posts', { name: 'Noticia', params: record('p2') }, 'Actualidad'),
+      '/publicacion/p2',
+    ],
+    [
+      'a publication of Viticultura',
+      stacked('viticultura', { name: 'Noticia', params: record('p3') }, 'Viticultura'),
+      '/publicacion/p3',
+    ],
+    [
+      'a detail handed only its id',
+      stacked('home', { name: 'Notificacion', params: { post: 'n4' } }),
+      '/notificacion/n4',
+    ],
+  ])('%s has the address that reopens it by its id', (_, route, path) => {
+    expect(pathOf([route])).toBe(path);
+  });
+
+  it.each([
+    ['a record without an id', stacked('posts', { name: 'Noticia', params: record() }, 'Actualidad'), '/actualidad'],
+    [
+      'a document, which has no address of its own',
+      stacked(
+        'documentation',
+        { name: 'Documento', params: { doc: { _id: 'd1' }, name: 'Estatutos' } },
+        'Documentacion',
+      ),
+      '/documentacion',
+    ],
+    [
+      'the list itself, back from a detail',
+      { name: 'notifications', state: { index: 0, routes: [{ name: 'Notificaciones' }] } },
+      '/notificaciones',
+    ],
+  ])("%s keeps the route's address", (_, route, path) => {
+    expect(pathOf([route])).toBe(path);
   });
 
   it.each([

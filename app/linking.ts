@@ -58,6 +58,23 @@ function pathParams(name: string, params: object | undefined): Record<string, st
   return name === 'notificationDetail' ? { notificationid: id } : { post: id };
 }
 
+type StateRoute = { name: string; params?: object; state?: { index?: number; routes: StateRoute[] } };
+
+/**
+ * The detail a route's stack shows on top, as the detail route that reopens it by its id: a
+ * notification or publication opened from a list or the home has the address a push message gives it.
+ */
+function stackedDetail(route: StateRoute): { name: 'notificationDetail' | 'postDetail'; id: string } | undefined {
+  if (route.name === 'notificationDetail' || route.name === 'postDetail') return undefined;
+  const stack = route.state;
+  const top = stack?.routes[stack.index ?? stack.routes.length - 1];
+  const id = top === undefined ? undefined : postIdIn(top.params);
+  if (top === undefined || id === undefined) return undefined;
+  if (top.name === 'Notificacion') return { name: 'notificationDetail', id };
+  if (top.name === 'Noticia') return { name: 'postDetail', id };
+  return undefined;
+}
+
 /** The drawer route a path names with its parameters, or undefined when the state does not offer it. */
 export function routeForPath(path: string, state: LoginState): DrawerRoute | undefined {
   const parsed = stateFromPath<DrawerParamList>(path, CONFIG);
@@ -89,9 +106,14 @@ function createLinking(state: LoginState): LinkingOptions<DrawerParamList> {
       return route ? { routes: [route] } : undefined;
     },
     getPathFromState(state, options) {
-      const route = state.routes[state.index ?? 0];
+      const route = state.routes[state.index ?? 0] as StateRoute | undefined;
       if (!route) return '/';
-      // Screens stacked inside a route have no address of their own.
+      const detail = stackedDetail(route);
+      if (detail) {
+        const params = detail.name === 'notificationDetail' ? { notificationid: detail.id } : { post: detail.id };
+        return pathFromState({ routes: [{ name: detail.name, params }] }, options);
+      }
+      // Any other screen stacked inside a route shares the route's address.
       return pathFromState({ routes: [{ name: route.name, params: pathParams(route.name, route.params) }] }, options);
     },
   };

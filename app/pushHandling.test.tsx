@@ -73,7 +73,9 @@ describe('routing of a tapped message', () => {
     await renderApp();
     const message = { data: { object_id: 'n1' }, notification: { title: 'Hola' } };
     await tap(message);
-    expect(Alert.alert).toHaveBeenCalledWith(JSON.stringify(message), undefined, undefined, { cancelable: false });
+    expect(Alert.alert).toHaveBeenCalledWith(JSON.stringify(message), undefined, [{ text: 'Aceptar' }], {
+      cancelable: false,
+    });
     expect(await readItem(KEYS.badge)).toBeNull();
     expect(currentDrawerRoute()).toBe('home');
   });

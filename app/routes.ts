@@ -16,6 +16,12 @@ export type RouteEntry = {
   screen: LazyScreen<object>;
 };
 
+type FormScreens = typeof import('../screens/shared/formScreens');
+
+/** The screens with forms share one chunk, with the form library. */
+const formScreen = (name: keyof FormScreens) =>
+  import('../screens/shared/formScreens').then((screens) => ({ default: screens[name] }));
+
 const LOGGED_OUT_OR_PENDING = ['loggedOut', 'pending'] as const;
 const APPROVED = ['approved'] as const;
 const EVERYONE = ['loggedOut', 'pending', 'approved'] as const;
@@ -27,21 +33,21 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Iniciar sesión',
     icon: 'user-circle-o',
     offered: LOGGED_OUT_OR_PENDING,
-    screen: lazyScreen(() => import('../screens/account/LoginScreen')),
+    screen: lazyScreen(() => formScreen('LoginScreen')),
   },
   {
     name: 'remember',
     label: 'Recordar contraseña',
     icon: 'key',
     offered: LOGGED_OUT_OR_PENDING,
-    screen: lazyScreen(() => import('../screens/account/RememberPasswordScreen')),
+    screen: lazyScreen(() => formScreen('RememberPasswordScreen')),
   },
   {
     name: 'register',
     label: 'Regístrate',
     icon: 'user-plus',
     offered: LOGGED_OUT_OR_PENDING,
-    screen: lazyScreen(() => import('../screens/account/RegisterScreen')),
+    screen: lazyScreen(() => formScreen('RegisterScreen')),
   },
   {
     name: 'home',
@@ -114,7 +120,7 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Buzón de sugerencias',
     icon: 'envelope',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/info/SuggestionsStack')),
+    screen: lazyScreen(() => formScreen('SuggestionsStack')),
   },
   {
     name: 'about',

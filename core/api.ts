@@ -82,6 +82,8 @@ export const api = {
     request('POST', `/profile/password/${segment(id)}`, { token, body: { password }, read: anyBody }),
   confirmRemoveAccount: (token: string) =>
     request('POST', '/confirm-remove-account', { token, body: {}, read: anyBody }),
+  /** Ends the token's session on the backend; callers have already ended it on the device and do not wait. */
+  logout: (token: string) => request('POST', '/logout', { token, body: {}, read: anyBody }),
   listAuthorized: (token: string, id: string) =>
     request<AuthorizedPerson[]>('GET', `/list-authorized/${segment(id)}`, { token, read: authorized }),
 

@@ -23,6 +23,8 @@ function isLoopback(hostname) {
 
 /** The development passphrase of the quick-login credentials; a release needs its own. */
 const DEV_PASSPHRASE = 'olmaraz-dev';
+/** The shortest passphrase a release accepts, in characters. */
+const MIN_PASSPHRASE_LENGTH = 16;
 
 /** Settings that hold a URL the app opens or calls; a release reaches each of them over HTTPS. */
 const URL_SETTINGS = Object.freeze([
@@ -71,8 +73,10 @@ function releaseProblems(env, config) {
   }
   const api = parsedUrl(config.API_URL);
   const localBuild = env.API_URL !== undefined && api !== null && isLoopback(api.hostname);
-  if (config.CREDENTIAL_PASSPHRASE === DEV_PASSPHRASE && !localBuild) {
-    problems.push('CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value');
+  if (config.CREDENTIAL_PASSPHRASE === DEV_PASSPHRASE) {
+    if (!localBuild) problems.push('CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value');
+  } else if ([...config.CREDENTIAL_PASSPHRASE].length < MIN_PASSPHRASE_LENGTH) {
+    problems.push(`CREDENTIAL_PASSPHRASE: a release build needs at least ${MIN_PASSPHRASE_LENGTH} characters`);
   }
   return problems;
 }
@@ -100,7 +104,8 @@ function configOf(env, API_URL, release) {
   return {
     API_URL,
     SHOP_URL: env.SHOP_URL ?? `${backend}/tienda/`,
-    CREDENTIAL_PASSPHRASE: env.CREDENTIAL_PASSPHRASE ?? DEV_PASSPHRASE,
+    // Empty is what a missing CI secret becomes: it counts as unset.
+    CREDENTIAL_PASSPHRASE: env.CREDENTIAL_PASSPHRASE || DEV_PASSPHRASE,
     WHATSAPP_CHAT_URL: env.WHATSAPP_CHAT_URL ?? 'https://wa.me',
     WHATSAPP_CONTACTS: WHATSAPP_LABELS.map((label, index) => ({ label, phone: numbers[index] })),
     YOUTUBE_API_URL: env.YOUTUBE_API_URL ?? 'https://www.googleapis.com',

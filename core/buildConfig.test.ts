@@ -49,7 +49,7 @@ describe('resolveConfig', () => {
 });
 
 describe('a release build', () => {
-  const RELEASE = { API_URL: 'https://app.olmaraz.es/api', CREDENTIAL_PASSPHRASE: 'k7#pQ2vX9mL' };
+  const RELEASE = { API_URL: 'https://app.olmaraz.es/api', CREDENTIAL_PASSPHRASE: 'k7#pQ2vX9mL-w4Rz8' };
   const refusal = (env: Record<string, string | undefined>) => {
     try {
       resolveConfig(env, true);
@@ -99,11 +99,26 @@ describe('a release build', () => {
 
   it.each([
     ['unset', undefined],
+    ['empty, as a missing CI secret comes', ''],
     ['the development value', 'olmaraz-dev'],
   ])('refuses a CREDENTIAL_PASSPHRASE that is %s', (_case, passphrase) => {
     expect(refusal({ API_URL: RELEASE.API_URL, CREDENTIAL_PASSPHRASE: passphrase })).toEqual([
       'CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value',
     ]);
+  });
+
+  it.each([
+    ['15 characters', 'k7#pQ2vX9mL-w4R', false],
+    ['16 characters', 'k7#pQ2vX9mL-w4Rz', true],
+    ['15 characters, one of them outside the BMP', 'k7#pQ2vX9mL-w4🍇', false],
+  ])('a CREDENTIAL_PASSPHRASE of %s', (_case, passphrase, accepted) => {
+    expect(refusal({ API_URL: RELEASE.API_URL, CREDENTIAL_PASSPHRASE: passphrase })).toEqual(
+      accepted ? null : ['CREDENTIAL_PASSPHRASE: a release build needs at least 16 characters'],
+    );
+  });
+
+  it('an empty CREDENTIAL_PASSPHRASE outside a release falls back to the development value', () => {
+    expect(resolveConfig({ CREDENTIAL_PASSPHRASE: '' }).CREDENTIAL_PASSPHRASE).toBe('olmaraz-dev');
   });
 
   it('lists every refused setting at once', () => {

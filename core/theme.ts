@@ -34,6 +34,12 @@ export const buttons = StyleSheet.create({
   primaryText: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });
 
+/**
+ * The floating WhatsApp button, which stands above every screen: its distance from the window's
+ * bottom and right edges, and its size with the panel around the glyph.
+ */
+export const contactButton = { bottom: 80, right: 30, size: 52 } as const;
+
 /** The header bar every stack screen shares: primary background, white title and icons. */
 export const headerBar = {
   headerStyle: { backgroundColor: colors.primary },

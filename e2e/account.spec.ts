@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, expectFailedResponse, menuEntries, openMenu, test } from './support/fixtures';
+import { API_URL } from './support/env';
 import { APPROVED_MENU, PENDING_MENU } from '../test/menus';
 import { expectAccessible } from './support/axe';
 
@@ -87,12 +88,21 @@ test('after a logout the login screen shows the last e-mail again', async ({ pag
   await page.goto('/');
   await typeLogin(page, 'socio@olmaraz.es', DEMO_PASSWORD);
   await expect(homeHeading(page)).toBeVisible();
+  const token = await page.evaluate(() => window.localStorage.getItem('@id_token'));
+  const logoutCall = page.waitForResponse((response) => response.url() === `${API_URL}/logout`);
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   const notice = page.getByRole('alertdialog', { name: 'Aviso' });
   await expect(notice).toContainText('Ha cerrado sesión correctamente');
   await notice.getByRole('button').click();
   await page.getByRole('menuitem', { name: 'Iniciar sesión' }).click();
   await expect(page.getByRole('textbox', { name: 'Correo electrónico' })).toHaveValue('socio@olmaraz.es');
+  // The session ended on the backend too: a copy of the token no longer works.
+  expect((await logoutCall).status()).toBe(200);
+  const copied = await page.request.get(`${API_URL}/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+    failOnStatusCode: false,
+  });
+  expect(copied.status()).toBe(401);
   expect(consoleErrors).toEqual([]);
 });
 

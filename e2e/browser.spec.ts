@@ -1,6 +1,9 @@
 import { type Page } from '@playwright/test';
 
+import { API_URL } from './support/env';
 import { DEMO_PASSWORD, expect, storeSession, test } from './support/fixtures';
+
+const MEMBER = 'socio@olmaraz.es';
 
 const loginIntro = (page: Page) => page.getByText('Introduce tu nombre de usuario y contraseña:');
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name });
@@ -54,6 +57,57 @@ test.describe('addresses', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a notification or publication opened from a list or the home has its own address; Back returns to where it was opened', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
+    const { token } = (await login.json()) as { token: string };
+    const listOf = async (path: string) => {
+      const reply = await page.request.get(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      return (await reply.json()) as { _id: string; title: string }[];
+    };
+    const [notification] = await listOf('/notifications');
+    const [post] = await listOf('/posts/viticultura');
+    await storeSession(page, MEMBER);
+
+    await page.goto('/notificaciones');
+    await page.getByRole('button', { name: new RegExp(`^${notification.title}`) }).click();
+    await expect(page).toHaveURL(new RegExp(`/notificacion/${notification._id}$`));
+    // The header keeps the record's title as the list gave it.
+    await expect(heading(page, notification.title)).toHaveCount(2);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/notificaciones$/);
+    await expect(heading(page, 'Notificaciones')).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(new RegExp(`/notificacion/${notification._id}$`));
+    // A reload loads the record by its id, as a push message opens it, under the detail route's title.
+    await page.reload();
+    await expect(heading(page, 'Notificacion')).toBeVisible();
+    await expect(heading(page, notification.title)).toBeVisible();
+
+    await page.goto('/viticultura');
+    await page.getByRole('button', { name: post.title, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/publicacion/${post._id}$`));
+    await expect(heading(page, post.title)).toHaveCount(2);
+    // The header's own back arrow returns to the list and its address.
+    await page
+      .getByRole('link', { name: /Volver/ })
+      .last()
+      .click();
+    await expect(page).toHaveURL(/\/viticultura$/);
+    await expect(heading(page, 'Viticultura')).toBeVisible();
+
+    const [news] = await listOf('/posts/noticias');
+    await page.goto('/inicio');
+    await page.getByRole('button', { name: news.title, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/publicacion/${news._id}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(heading(page, 'Bodega Olmaraz')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a stored session opens the home at "/"', async ({ page, consoleErrors }) => {
     await storeSession(page, 'socio@olmaraz.es');
     await page.goto('/');
@@ -103,7 +157,8 @@ test.describe('forms', () => {
     await expect(heading(page, 'Bodega Olmaraz')).toBeVisible();
     // A browser keeps no quick-login credentials, so it never needs the cipher.
     expect(scripts.filter((url) => url.includes('credentialCipher'))).toEqual([]);
-    expect(scripts.some((url) => url.includes('LoginScreen'))).toBe(true);
+    // The login screen comes with the other form screens, in the chunk that holds the form library.
+    expect(scripts.some((url) => url.includes('formScreens'))).toBe(true);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -6,6 +6,9 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+/** The single confirming button of a notice, in the app's language on every platform. */
+export const CONFIRM_BUTTON: AlertButton = { text: 'Aceptar' };
+
 export type AlertRequest = { title: string; message?: string; buttons: AlertButton[] };
 
 /** What the host of drawn dialogs is handed from above the seam. */

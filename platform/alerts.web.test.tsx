@@ -22,7 +22,7 @@ describe('browser dialogs', () => {
     expect(screen.queryByText('Borrar notificaciones')).toBeNull();
   });
 
-  it('gives a plain alert one closing button and shows queued dialogs one after another', async () => {
+  it('gives a plain alert one closing button, "Aceptar", and shows queued dialogs one after another', async () => {
     render(<AlertHost accent="#7b6856" />);
     act(() => {
       showAlert('El correo ya existe');
@@ -30,14 +30,14 @@ describe('browser dialogs', () => {
     });
     expect(screen.getByText('El correo ya existe')).toBeOnTheScreen();
     expect(screen.queryByText('Aviso')).toBeNull();
-    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     expect(screen.getByText('Ha cerrado sesión correctamente')).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
   });
 
   it.each([
     ['its cancel-style button', [{ text: 'Sí' }, { text: 'Cancelar', style: 'cancel' as const }], 'Cancelar'],
-    ['the only button of a notice', [{ text: 'OK' }], 'OK'],
+    ['the only button of a notice', [{ text: 'Aceptar' }], 'Aceptar'],
     ['nothing when no button is cancel-style', [{ text: 'Sí' }, { text: 'No' }], undefined],
   ])('Escape presses %s', (_case, buttons, pressed) => {
     const presses: string[] = [];

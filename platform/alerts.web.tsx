@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertHostProps, AlertRequest, AlertsApi } from './alertTypes';
+import { CONFIRM_BUTTON, type AlertButton, type AlertHostProps, type AlertRequest, type AlertsApi } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
@@ -11,7 +11,7 @@ const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((listener) => listener());
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  queue = [...queue, { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  queue = [...queue, { title, message, buttons: buttons?.length ? buttons : [CONFIRM_BUTTON] }];
   emit();
 }
 

@@ -2,19 +2,13 @@
 // A benchmark, not a test: how soon the web build shows its first text, next to a bare drawer +
 // native-stack + bottom-tabs skeleton built from the same packages. Builds both exports, serves them
 // on loopback, and reports the median over several cold loads in Chromium at 4x CPU throttling,
-// plus the bundle sizes.
-//   npm run bench:web [-- --runs 9] [-- --app-export DIR]   (DIR: an existing web export to measure instead)
+// plus the bundle sizes. App and skeleton are loaded in turns, run by run, so the machine's noise falls
+// on both alike; each figure is printed with its spread.
+//   npm run bench:web [-- --runs 9] [-- --app-export DIR]... [-- --port P]
+//   DIR: an existing web export to measure instead of building one; repeat it to compare builds.
+//   P: the first of the loopback ports the static servers take (one per export; default: any free port).
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
@@ -23,6 +17,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { measure } from './bundle-budget.mjs';
+import { writeSkeleton } from './skeleton.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -35,69 +30,16 @@ function chromiumPath() {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
-const exportArg = process.argv.indexOf('--app-export');
-const GIVEN_EXPORT = exportArg > 0 ? resolve(process.argv[exportArg + 1]) : undefined;
+/** Every value given to a flag, in order. */
+function flagValues(name) {
+  return process.argv.flatMap((arg, index) => (arg === name ? [process.argv[index + 1]] : []));
+}
+const RUNS = Number(flagValues('--runs')[0] ?? 9);
+const GIVEN_EXPORTS = flagValues('--app-export').map((dir) => resolve(dir));
+const FIRST_PORT = Number(flagValues('--port')[0] ?? process.env.BENCH_PORT ?? 0);
 const CPU_SLOWDOWN = 4;
 // Nothing listens there: the bench measures the start, not the backend.
 const API_URL = 'http://127.0.0.1:9/api';
-
-const SKELETON = {
-  'package.json': JSON.stringify({ name: 'bench-skeleton', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'skeleton', slug: 'skeleton', web: { bundler: 'metro', output: 'single', lang: 'es' } },
-  }),
-  'metro.config.js': `
-const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(join(repo, 'node_modules'))}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(join(repo, 'node_modules'))}];
-module.exports = config;
-`,
-  'index.js': `
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Drawer = createDrawerNavigator();
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-
-function First() {
-  return <View><Text>Entrar</Text></View>;
-}
-function Other() {
-  return <View><Text>Otra</Text></View>;
-}
-function FirstStack() {
-  return <Stack.Navigator><Stack.Screen name="Main" component={First} /></Stack.Navigator>;
-}
-function TabsScreen() {
-  return <Tabs.Navigator><Tabs.Screen name="Uno" component={FirstStack} /><Tabs.Screen name="Dos" component={Other} /></Tabs.Navigator>;
-}
-function App() {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer>
-          <Drawer.Navigator screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="first" component={TabsScreen} />
-            <Drawer.Screen name="other" component={Other} />
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-registerRootComponent(App);
-`,
-};
 
 function exportWeb(projectDir, outputDir, env = {}) {
   const started = Date.now();
@@ -114,18 +56,15 @@ function exportWeb(projectDir, outputDir, env = {}) {
 }
 
 function buildSkeleton(work) {
-  const dir = join(work, 'skeleton');
-  mkdirSync(dir);
-  for (const [name, text] of Object.entries(SKELETON)) writeFileSync(join(dir, name), text);
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'));
+  const dir = writeSkeleton(join(work, 'skeleton'));
   exportWeb(dir, join(work, 'skeleton-web'));
   return join(work, 'skeleton-web');
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.ttf': 'font/ttf' };
 
-/** Serves an export on a free loopback port; unknown paths get index.html. */
-function serve(root) {
+/** Serves an export on a loopback port (0: any free one); unknown paths get index.html. */
+function serve(root, port) {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname));
     let file = join(root, path);
@@ -133,7 +72,7 @@ function serve(root) {
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
 /** Records, by the page's own clock, when an element matching the selector first holds exactly the text. */
@@ -182,65 +121,91 @@ async function timeToText(browser, url, { selector, text, session }) {
   return ms;
 }
 
-const median = (values) => {
+/** The value below which a share `q` of the values lie, interpolated between neighbours. */
+function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+}
+const median = (values) => quantile(values, 0.5);
+
+/** A figure with its spread: the median, the middle half of the values, and their whole range. */
+function spread(values, digits, unit) {
+  const f = (value) => value.toFixed(digits);
+  return `${f(median(values))}${unit} (middle half ${f(quantile(values, 0.25))}-${f(quantile(values, 0.75))}, range ${f(Math.min(...values))}-${f(Math.max(...values))})`;
+}
+
+const SKELETON_CASE = { selector: 'div', text: 'Entrar' };
+const APP_CASES = [
+  ['logged-out start, "Entrar"', { selector: 'div', text: 'Entrar' }],
+  ['logged-in home, its title', { selector: '[role="heading"], h1, h2', text: 'Bodega Olmaraz', session: true }],
+];
 
 async function main() {
   const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'bench-web-'));
+  const servers = [];
   try {
     console.log('Building the exports…');
-    const appDir = GIVEN_EXPORT ?? join(work, 'app-web');
-    if (!GIVEN_EXPORT) exportWeb(repo, appDir, { API_URL });
+    const apps = GIVEN_EXPORTS.length > 0 ? GIVEN_EXPORTS : [join(work, 'app-web')];
+    if (GIVEN_EXPORTS.length === 0) exportWeb(repo, apps[0], { API_URL });
     const skeletonDir = buildSkeleton(work);
-    const [appServer, skeletonServer] = await Promise.all([serve(appDir), serve(skeletonDir)]);
-    const origin = (server) => `http://127.0.0.1:${server.address().port}`;
+    const port = (index) => (FIRST_PORT > 0 ? FIRST_PORT + index : 0);
+    servers.push(...(await Promise.all([skeletonDir, ...apps].map((dir, index) => serve(dir, port(index))))));
+    const origin = (server) => `http://127.0.0.1:${server.address().port}/`;
+    const appName = (index) => (apps.length > 1 ? `${index + 1}: ` : '');
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
     const cases = [
-      ['skeleton, first text', `${origin(skeletonServer)}/`, { selector: 'div', text: 'Entrar' }],
-      ['logged-out start, "Entrar"', `${origin(appServer)}/`, { selector: 'div', text: 'Entrar' }],
-      [
-        'logged-in home, its title',
-        `${origin(appServer)}/`,
-        { selector: '[role="heading"], h1, h2', text: 'Bodega Olmaraz', session: true },
-      ],
+      { name: 'skeleton, first text', url: origin(servers[0]), target: SKELETON_CASE },
+      ...apps.flatMap((_, app) =>
+        APP_CASES.map(([name, target]) => ({ name: `${appName(app)}${name}`, url: origin(servers[app + 1]), target })),
+      ),
     ];
-    // Rounds take each case in turn, so a change in the machine's load touches all of them alike.
-    for (const [, url, target] of cases) await timeToText(browser, url, target); // warms servers and disk cache
+    for (const { url, target } of cases) await timeToText(browser, url, target); // warms servers and disk cache
+    // Each run loads every case once, in turns, forwards and then backwards on the next run, so a
+    // change in the machine's load, and the place in the round, touch all of them alike.
     const times = cases.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      for (const [index, [, url, target]] of cases.entries()) times[index].push(await timeToText(browser, url, target));
+      const order = cases.map((_, index) => index);
+      if (run % 2 === 1) order.reverse();
+      for (const index of order) times[index].push(await timeToText(browser, cases[index].url, cases[index].target));
     }
-    const results = cases.map(([name], index) => ({ name, median: median(times[index]), times: times[index] }));
     await browser.close();
-    appServer.close();
-    skeletonServer.close();
 
-    const skeleton = results[0].median;
-    console.log(`\nTime to first text, median of ${RUNS} cold loads, ${CPU_SLOWDOWN}x CPU throttling:`);
-    for (const { name, median: ms, times } of results) {
-      const ratio = (ms / skeleton).toFixed(2);
+    const skeleton = times[0];
+    console.log(`\nTime to first text over ${RUNS} cold loads, ${CPU_SLOWDOWN}x CPU throttling:`);
+    console.log("  median (middle half, range); the ratio of the medians; each run's ratio to the same run's skeleton");
+    for (const [index, { name }] of cases.entries()) {
+      const own = times[index];
+      const line = `  ${name.padEnd(33)} ${spread(own, 0, ' ms')}`;
+      if (index === 0) {
+        console.log(line);
+        continue;
+      }
+      const perRun = own.map((ms, run) => ms / skeleton[run]);
       console.log(
-        `  ${name.padEnd(30)} ${ms.toFixed(0).padStart(6)} ms  ${ratio}x skeleton  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+        `${line}\n${''.padEnd(36)}${(median(own) / median(skeleton)).toFixed(2)}x skeleton; per run ${spread(perRun, 2, 'x')}`,
       );
     }
+    console.log('  every load, in ms:');
+    for (const [index, { name }] of cases.entries()) {
+      console.log(`    ${name.padEnd(33)} [${times[index].map((ms) => ms.toFixed(0)).join(', ')}]`);
+    }
     console.log('\nBundle sizes (scripts index.html loads, gzip; fonts):');
-    for (const [name, dir] of [
-      ['skeleton', skeletonDir],
-      ['app', appDir],
-    ]) {
+    const skeletonSizes = measure(skeletonDir);
+    for (const [name, dir] of [['skeleton', skeletonDir], ...apps.map((dir, app) => [`${appName(app)}app`, dir])]) {
       const sizes = measure(dir);
+      const ratio = (sizes.startScriptsGzip / skeletonSizes.startScriptsGzip).toFixed(2);
       console.log(
-        `  ${name.padEnd(10)} ${(sizes.startScriptsGzip / 1024).toFixed(1)} KB gzip, fonts ${(sizes.fontBytes / 1024 / 1024).toFixed(2)} MB`,
+        `  ${name.padEnd(10)} ${(sizes.startScriptsGzip / 1024).toFixed(1)} KB gzip (${ratio}x skeleton), fonts ${(sizes.fontBytes / 1024 / 1024).toFixed(2)} MB${apps.length > 1 && dir !== skeletonDir ? `  ${dir}` : ''}`,
       );
     }
   } finally {
+    for (const server of servers) server.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -7,8 +7,11 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-/** Limits set from the measured build, with a little room for the screens still to come. */
-export const BUDGET = { startScriptsGzip: 460 * 1024, fonts: 0.4 * 1024 * 1024 };
+/**
+ * Start scripts: 1.10 times the 403 KB of the bare skeleton `npm run bench:web` builds from the same
+ * packages (the app's are 440 KB). Fonts: the one icon family with room to spare.
+ */
+export const BUDGET = { startScriptsGzip: 444 * 1024, fonts: 0.4 * 1024 * 1024 };
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
 

@@ -18,6 +18,9 @@ for platform in android ios; do
   find "$work/bundle-$platform" -name '*.hbc' | grep -q . || { echo "no Hermes bytecode for $platform"; exit 1; }
 done
 
+echo "▸ size of the Android export"
+node scripts/native-size.mjs "$work/bundle-android"
+
 echo "▸ prebuild of the native projects"
 copy="$work/app"
 mkdir -p "$copy"

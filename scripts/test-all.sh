@@ -10,15 +10,17 @@ step() { printf '\n━━ %s\n' "$*"; }
 step "install"
 npm ci --no-audit --no-fund
 npm --prefix server ci --no-audit --no-fund
-# Debian packages the tests use: Chromium for the browser tests, openssl as the credential format's peer.
+# Debian packages the tests use: Chromium for the browser tests, openssl as the credential format's peer
+# (and the proxy test's certificate), nginx as the backend's reverse proxy.
 missing=()
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
+if [ -z "${NGINX_PATH:-}" ] && ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then missing+=(nginx); fi
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
   else
-    echo "Missing: ${missing[*]}. Install them (sudo apt-get install ${missing[*]}); Chromium may also be named by CHROMIUM_PATH" >&2
+    echo "Missing: ${missing[*]}. Install them (sudo apt-get install ${missing[*]}); Chromium may also be named by CHROMIUM_PATH, nginx by NGINX_PATH" >&2
     exit 1
   fi
 fi

@@ -1,4 +1,5 @@
 import { Image, StyleSheet } from 'react-native';
+import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 
 /** Pieces only the account screens share. */
 
@@ -10,7 +11,13 @@ export function Wordmark() {
 
 export const accountStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    paddingBottom: CONTACT_BUTTON_ROOM,
+  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { fontSize: 15, textAlign: 'center', marginVertical: 8, color: '#333' },
   bold: { fontWeight: 'bold' },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { colors } from '../../core/theme';
 import { displayValue } from './displayValue';
+import { screenLayout } from '../shared/screenLayout';
 
 /** The white panel every harvest record is drawn in: rows of one, two or three field cells. */
 export function DataCard({ children }: { children: ReactNode }) {
@@ -51,7 +52,7 @@ export function LoadingText({ text, style }: { text: string; style?: StyleProp<T
 }
 
 export const cardStyles = StyleSheet.create({
-  page: { paddingHorizontal: 20, paddingBottom: 20 },
+  page: { ...screenLayout.column, ...screenLayout.scrollEnd, paddingHorizontal: 20 },
   card: {
     backgroundColor: '#fff',
     marginTop: 20,

@@ -2,6 +2,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lazyScreen } from '../../app/lazyScreen';
 
 import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
@@ -10,7 +13,6 @@ import { reportFailure } from '../../core/report';
 import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import ProfileScreen from '../profile/ProfileScreen';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { TabBackButton } from './TabBackButton';
 import { TabSceneLayout } from './TabSceneLayout';
@@ -23,6 +25,9 @@ const Tab = createBottomTabNavigator<MemberTabsParamList>();
 
 const INACTIVE_TAB = '#6b6b6b';
 
+/** A tab's icon above its whole label, with the library's padding around them. */
+const TAB_BAR_HEIGHT = 56;
+
 function tab(label: string, icon: IconName): BottomTabNavigationOptions {
   return {
     title: label,
@@ -31,6 +36,10 @@ function tab(label: string, icon: IconName): BottomTabNavigationOptions {
     tabBarIcon: ({ color }) => <FontAwesome name={icon} size={20} color={color} />,
   };
 }
+
+// The profile's forms come in the chunk of the form screens, fetched as soon as the area's own chunk runs.
+const ProfileScreen = lazyScreen(async () => ({ default: (await import('../shared/formScreens')).ProfileScreen }));
+void ProfileScreen.preload().catch(() => undefined);
 
 const ProfileStackNavigator = createNativeStackNavigator<ProfileStackParamList>();
 
@@ -52,6 +61,8 @@ function ProfileStack() {
 }
 
 function MemberTabs({ member }: { member: boolean }) {
+  // A bar given its own height no longer adds the safe area below it by itself.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="profile"
@@ -60,7 +71,8 @@ function MemberTabs({ member }: { member: boolean }) {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: INACTIVE_TAB,
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
       }}
     >
       <Tab.Screen name="profile" component={ProfileStack} options={tab('Perfil', 'user-circle')} />

@@ -7,6 +7,7 @@ import type { NotificationRecord, PublicationRecord } from '../../core/records';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
+import { screenLayout } from '../shared/screenLayout';
 import { useHomeContent } from './useHomeContent';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
@@ -27,7 +28,10 @@ export function HomeMain({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
       {app.userLogged ? (
         <>
           <StarredCards posts={starred} showDetail={openPublication} />

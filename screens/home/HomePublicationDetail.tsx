@@ -9,20 +9,22 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { defaultImage } from '../publications/PublicationEntry';
 import { DateRow } from '../shared/DateRow';
 import { RichContent } from '../shared/RichContent';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Noticia'>;
 
 /** A publication opened from the home; opening it is its read mark, whose answer is not used. */
 export function HomePublicationDetail({ route }: Props) {
   const { post } = route.params;
+  const banner = useBannerStyle();
 
   useScreenLoad(async (token) => {
     if (post._id !== undefined) await api.post(token, post._id);
   });
 
   return (
-    <ScrollView style={styles.fill}>
-      <Image source={publicationImage(post, defaultImage)} style={styles.image} resizeMode="cover" />
+    <ScrollView style={styles.fill} contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}>
+      <Image source={publicationImage(post, defaultImage)} style={banner} resizeMode="cover" />
       <View style={theme.container}>
         <Text style={theme.detailTitle} accessibilityRole="header">
           {post.title ?? ''}
@@ -36,5 +38,4 @@ export function HomePublicationDetail({ route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  image: { width: '100%', height: 200 },
 });

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { usePermanentDrawer } from '../../app/drawerLayout';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import { NotificationScreen } from '../notifications/NotificationDetail';
 import { stackScreenOptions, titledByName } from '../shared/stackOptions';
@@ -11,12 +12,14 @@ const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /** The drawer route `home`. */
 export default function HomeStack() {
+  const permanentMenu = usePermanentDrawer();
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="Main"
         component={HomeMain}
-        options={{ title: 'Bodega Olmaraz', headerLeft: () => <MenuButton /> }}
+        // Beside a menu that stays open there is no menu button, and the title keeps the header's padding.
+        options={{ title: 'Bodega Olmaraz', headerLeft: permanentMenu ? undefined : () => <MenuButton /> }}
       />
       <Stack.Screen name="Noticia" component={HomePublicationDetail} options={titledByName} />
       <Stack.Screen name="Notificacion" component={NotificationScreen} options={titledByName} />

@@ -3,15 +3,12 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { usePermanentDrawer } from '../../app/drawerLayout';
 import { colors } from '../../core/theme';
 
 /** The home's menu glyph, with a red dot while notifications or news are unread. */
 export function MenuButton() {
   const navigation = useNavigation();
   const { showNotificationIcon, showUnreadPostsIcon } = useAppContext();
-  const permanent = usePermanentDrawer();
-  if (permanent) return null;
   const withIcon = showNotificationIcon || showUnreadPostsIcon;
   return (
     <Pressable

@@ -1,8 +1,9 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../core/config';
 import { colors, styles as theme } from '../../core/theme';
 import { openExternalUrl } from '../../platform/urlOpener';
+import { screenLayout } from '../shared/screenLayout';
 
 const EMBLEM = require('../../assets/images/olmaraz_box.png');
 
@@ -17,15 +18,12 @@ function Link({ label, url }: { label: string; url: string }) {
 /** Who runs the app and how to reach the cooperative; all of it comes from the build's settings. */
 export default function AboutScreen() {
   const about = config.ABOUT;
-  const { width } = useWindowDimensions();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
-      <Image
-        source={EMBLEM}
-        style={{ width: Math.max(0, width - 40), height: 150 }}
-        resizeMode="contain"
-        accessibilityLabel="Emblema de Olmaraz"
-      />
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.column, screenLayout.column, screenLayout.scrollEnd]}
+    >
+      <Image source={EMBLEM} style={styles.emblem} resizeMode="contain" accessibilityLabel="Emblema de Olmaraz" />
       <Text style={[styles.text, theme.boldText]}>{about.companyName}</Text>
       <Text style={styles.text}>{`${about.streetLine}\n${about.townLine}\nTel. (+34) ${about.phone}`}</Text>
       <View style={styles.row}>
@@ -53,7 +51,8 @@ export default function AboutScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  column: { alignItems: 'center', marginHorizontal: 20, paddingBottom: 30 },
+  column: { alignItems: 'center', paddingHorizontal: 20 },
+  emblem: { width: '100%', height: 150 },
   text: { textAlign: 'center', marginTop: 10, lineHeight: 20 },
   link: { color: colors.link, marginTop: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5 },

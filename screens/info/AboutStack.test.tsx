@@ -44,8 +44,8 @@ describe('About', () => {
   it('shows every setting in its place, under "Acerca de", and sends no request', async () => {
     await openAbout();
     expect(headerTitles()).toContain('Acerca de');
-    const { width } = require('react-native').Dimensions.get('window');
-    expect(screen.getByLabelText('Emblema de Olmaraz')).toHaveStyle({ width: width - 40, height: 150 });
+    // Across the content's column, within its margins.
+    expect(screen.getByLabelText('Emblema de Olmaraz')).toHaveStyle({ width: '100%', height: 150 });
     expect(screen.getByText('Bodega Cooperativa Olmaraz, S. Coop.')).toHaveStyle({ fontWeight: 'bold' });
     expect(
       screen.getByText('Calle de la Bodega, 1\n47000 Olmaraz (Valladolid, España)\nTel. (+34) 983000111'),

@@ -6,6 +6,7 @@ import { api } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
@@ -33,6 +34,7 @@ export default function DocumentsScreen({ navigation }: Props) {
       refreshing={refreshing}
       onRefresh={refresh}
       style={styles.list}
+      contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}
     />
   );
 }

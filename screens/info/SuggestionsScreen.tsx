@@ -6,6 +6,7 @@ import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { showTopToast } from '../../platform/toast';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
+import { screenLayout } from '../shared/screenLayout';
 
 const EMPTY: Suggestion = { name: '', email: '', msg: '' };
 
@@ -27,7 +28,11 @@ export default function SuggestionsScreen() {
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.intro}>
         Este canal de comunicación tiene como objetivo recoger las sugerencias de los usuarios
       </Text>
@@ -65,7 +70,7 @@ export default function SuggestionsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  content: { marginHorizontal: 20, paddingBottom: 30 },
+  content: { paddingHorizontal: 20 },
   intro: { fontSize: 18, fontWeight: 'bold', marginTop: 20 },
   send: { alignItems: 'center', marginTop: 14 },
 });

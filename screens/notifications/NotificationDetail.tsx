@@ -10,6 +10,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
+import { screenLayout } from '../shared/screenLayout';
 
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
 async function sendReadMark(token: string, id: string): Promise<void> {
@@ -42,7 +43,10 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
   });
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={theme.container}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
       <Text style={theme.detailTitle} accessibilityRole="header">
         {shown.title ?? ''}
       </Text>
@@ -52,7 +56,11 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  // The theme's container margins, as padding inside the column.
+  content: { paddingHorizontal: 20, paddingTop: 20 },
+});
 
 /** The detail as a stack screen that was handed the record, or its id, as `post`. */
 export function NotificationScreen({ route }: { route: { params: NotificationDetailParams } }) {

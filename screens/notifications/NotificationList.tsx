@@ -10,6 +10,7 @@ import { colors } from '../../core/theme';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
 import { useNotificationList } from './useNotificationList';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = NativeStackScreenProps<NotificationsStackParamList, 'Notificaciones'>;
 
@@ -45,7 +46,7 @@ export function NotificationList({ navigation }: Props) {
         data={notifications}
         keyExtractor={keyOf}
         renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
         initialNumToRender={10}
         windowSize={7}
@@ -56,5 +57,5 @@ export function NotificationList({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20 },
 });

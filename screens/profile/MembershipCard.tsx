@@ -7,6 +7,7 @@ import { formatDateTime, type AuthorizedPerson, type ProfileRecord } from '../..
 import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 import { memberIdText, roleTitle } from './cardRules';
 import { savedCard } from './savedCard';
 
@@ -84,8 +85,18 @@ export function MembershipCard() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fafafa' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: CONTACT_BUTTON_ROOM,
+  },
+  // The phone's card; a wide window keeps it that wide rather than stretching it across the screen.
   card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
     backgroundColor: '#fff',
     alignItems: 'center',
     padding: 20,

@@ -1,6 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
@@ -16,6 +17,8 @@ export function PasswordSection() {
   const { control, handleSubmit } = useForm<Passwords>({
     defaultValues: { pass_1: '', pass_2: '' },
   });
+  // On a wide window the fields span the column, as the centred buttons below them do.
+  const wide = usePermanentDrawer();
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
@@ -30,6 +33,7 @@ export function PasswordSection() {
         control={control}
         name="pass_1"
         rules={{ required: 'Obligatorio' }}
+        fill={wide}
         placeholder="Nueva contraseña"
         {...ONE_TIME_PASSWORD_FIELD}
       />
@@ -41,6 +45,7 @@ export function PasswordSection() {
         rules={{
           validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
         }}
+        fill={wide}
         placeholder="Nueva contraseña"
         accessibilityLabel="Confirmar contraseña"
         {...ONE_TIME_PASSWORD_FIELD}

@@ -204,6 +204,30 @@ describe('account removal', () => {
     expect(callsTo('POST /confirm-remove-account')).toHaveLength(0);
   });
 
+  it.each<[string, { status: number } | 'offline']>([
+    ['answered', { status: 401 }],
+    ['offline', 'offline'],
+  ])(
+    'after a 200 the backend is told the session ended, once the device has forgotten it, whatever it answers (%s)',
+    async (_case, answer) => {
+      reply('POST /confirm-remove-account', { status: 200, body: { msg: 'ok' } });
+      const token = await readItem(KEYS.token);
+      const storedWhenTold: (string | null)[] = [];
+      reply('POST /logout', async () => {
+        storedWhenTold.push(await readItem(KEYS.token));
+        return answer;
+      });
+      await open();
+      await answerRemoval('Sí, borrar cuenta');
+      expect(callsTo('POST /logout').map((call) => [call.headers.Authorization, call.body])).toEqual([
+        [`Bearer ${token}`, {}],
+      ]);
+      expect(storedWhenTold).toEqual([null]);
+      expect(currentDrawerRoute()).toBe('login');
+      expect(feedback.toasts()).toEqual([]);
+    },
+  );
+
   it('a 200 ends the session and the drawer shows the login screen, without a notice', async () => {
     reply('POST /confirm-remove-account', { status: 200, body: { msg: 'ok' } });
     await writeItem(KEYS.login, 'socio@olmaraz.es');
@@ -236,5 +260,6 @@ describe('account removal', () => {
     expect(currentDrawerRoute()).toBe('member');
     expect(screen.getByText('Datos del usuario')).toBeOnTheScreen();
     expect(await readItem(KEYS.token)).not.toBeNull();
+    expect(callsTo('POST /logout')).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
@@ -14,6 +15,8 @@ export function UserDataSection() {
   const { control, handleSubmit, setValue } = useForm<UserData>({
     defaultValues: { user_name: '', user_email: '' },
   });
+  // On a wide window the fields span the column, as the centred buttons below them do.
+  const wide = usePermanentDrawer();
   const session = useSectionProfile((profile) => {
     setValue('user_name', profile.name ?? '');
     setValue('user_email', profile.email ?? '');
@@ -37,6 +40,7 @@ export function UserDataSection() {
         control={control}
         name="user_name"
         rules={{ required: 'El nombre es obligatorio' }}
+        fill={wide}
         placeholder="Nombre"
         autoComplete="name"
       />
@@ -45,6 +49,7 @@ export function UserDataSection() {
         control={control}
         name="user_email"
         rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
+        fill={wide}
         placeholder="Correo electrónico"
         {...EMAIL_FIELD}
       />

@@ -7,12 +7,14 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 /**
  * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
  * not used; handed an id it fetches the record, which the backend counts as read too. No call says anything.
  */
 export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
+  const banner = useBannerStyle();
   const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
 
   useScreenLoad(async (token, alive) => {
@@ -28,8 +30,11 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
   });
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <Image source={publicationImage(shown, defaultImage)} style={styles.image} resizeMode="cover" />
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
+      <Image source={publicationImage(shown, defaultImage)} style={[banner, styles.image]} resizeMode="cover" />
       <Text style={styles.title} accessibilityRole="header">
         {shown.title ?? ''}
       </Text>
@@ -43,8 +48,8 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
-  image: { width: '100%', height: 200, marginTop: 20 },
+  content: { paddingHorizontal: 20 },
+  image: { marginTop: 20 },
   title: { fontSize: 20, fontWeight: 'bold', lineHeight: 24, marginTop: 15 },
   body: { marginVertical: 20 },
 });

@@ -10,6 +10,7 @@ import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
 import { usePublicationList } from './usePublicationList';
+import { screenLayout } from '../shared/screenLayout';
 
 type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
@@ -47,7 +48,7 @@ export function PublicationList({ kind, navigation }: Props) {
             onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
           />
         )}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
         initialNumToRender={4}
         windowSize={5}

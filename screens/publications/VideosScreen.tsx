@@ -8,19 +8,21 @@ import { useAnswerSlot, usePublicLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
+import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
 }
 
 function VideoRow({ video }: { video: VideoEntry }) {
+  const banner = useBannerStyle();
   const title = video.title ?? '';
   return (
     <View style={styles.entry}>
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
         <Image
           source={publicationImage({ img: video.picture }, defaultImage)}
-          style={styles.picture}
+          style={banner}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
@@ -50,16 +52,14 @@ export default function VideosScreen() {
       refreshing={refreshing}
       onRefresh={refresh}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingBottom: 20 },
   entry: { marginTop: 20 },
-  picture: { width: '100%', height: 200 },
   title: { fontSize: 18, fontWeight: 'bold', marginTop: 10, marginHorizontal: 20 },
   description: { fontSize: 14, marginTop: 6, marginHorizontal: 20 },
   inset: { marginHorizontal: 20 },

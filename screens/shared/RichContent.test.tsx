@@ -150,32 +150,40 @@ describe('paragraphs and inline styles', () => {
   });
 });
 
+/** The body's box is laid out at this width, as the screen around it decides. */
+function layOutBox(width: number) {
+  act(() => {
+    fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+  });
+}
+
 describe('images', () => {
   it.each([
     [
-      'larger than the window, with written sizes',
+      'larger than the box, with written sizes',
       '<img src="https://olmaraz.es/vendimia.jpg" alt="Uvas" width="2000" height="300">',
-      320,
-      160,
+      280,
+      140,
     ],
     [
       'with a written width in its style',
       '<img src="https://olmaraz.es/vendimia.jpg" alt="Uvas" style="width: 900px; height: 10px; border-radius: 4px">',
-      320,
-      160,
+      280,
+      140,
     ],
     [
-      'smaller than the window, with written sizes',
+      'smaller than the box, with written sizes',
       '<img src="https://olmaraz.es/icono.png" alt="Uvas" width="1000" height="1000">',
       200,
       100,
     ],
-  ])('draws an image %s no wider than the window, keeping its ratio', (_, html, width, height) => {
+  ])('draws an image %s no wider than the box the body is drawn in, keeping its ratio', (_, html, width, height) => {
     render(<RichContent html={html} form="detail" spacing="standard" />);
+    layOutBox(280);
     expect(screen.getByRole('image', { name: 'Uvas' })).toHaveStyle({ width, height });
   });
 
-  it('loads the image from its URL and follows the window as it changes', () => {
+  it('loads the image from its URL, never wider than the window before its box is measured, and follows the box', () => {
     render(
       <RichContent
         html={'<p><img src="https://olmaraz.es/vendimia.jpg" alt="Vendimia"></p>'}
@@ -185,8 +193,11 @@ describe('images', () => {
     );
     const image = screen.getByRole('image', { name: 'Vendimia' });
     expect(image.props.source).toEqual({ uri: 'https://olmaraz.es/vendimia.jpg' });
+    expect(image).toHaveStyle({ width: 320, height: 160 });
+    layOutBox(460);
+    expect(screen.getByRole('image', { name: 'Vendimia' })).toHaveStyle({ width: 320, height: 160 });
     setWindowWidth(500);
-    expect(screen.getByRole('image', { name: 'Vendimia' })).toHaveStyle({ width: 500, height: 250 });
+    expect(screen.getByRole('image', { name: 'Vendimia' })).toHaveStyle({ width: 460, height: 230 });
   });
 
   it('keeps an image that cannot be loaded out of the layout', () => {
@@ -202,7 +213,7 @@ describe('images', () => {
 });
 
 describe('embedded frames', () => {
-  it('draws a frame through the web view, window width minus 40 wide, whatever its HTML says', () => {
+  it('draws a frame through the web view across the box at 16:9, whatever its attributes say', () => {
     render(
       <RichContent
         html={
@@ -212,12 +223,33 @@ describe('embedded frames', () => {
         spacing="standard"
       />,
     );
+    layOutBox(300);
     const page = screen.getByTestId('web-page');
     expect(page.props.source).toEqual({ uri: 'https://www.youtube.com/embed/abc' });
     expect(page.props.accessibilityLabel).toBe('Vídeo de la vendimia');
-    expect(hostParent(page)).toHaveStyle({ width: 280, height: 158 });
-    setWindowWidth(440);
-    expect(hostParent(screen.getByTestId('web-page'))).toHaveStyle({ width: 400, height: 225 });
+    expect(hostParent(page)).toHaveStyle({ width: 300, height: 169 });
+    // A wide window's reading column.
+    setWindowWidth(1200);
+    layOutBox(760);
+    expect(hostParent(screen.getByTestId('web-page'))).toHaveStyle({ width: 760, height: 428 });
+  });
+
+  it.each([
+    ['a height', 'height: 480px', { width: 280, height: 480 }],
+    ['a narrower width', 'width: 200px', { width: 200, height: 113 }],
+    ['a width beyond the box', 'width: 900px; height: 300px', { width: 280, height: 300 }],
+    ['a shape', 'aspect-ratio: 1', { width: 280, height: 280 }],
+    ['a share of the box, which is no size', 'width: 50%; height: 20%', { width: 280, height: 158 }],
+  ])('takes %s its body gives it in its style', (_, css, size) => {
+    render(
+      <RichContent
+        html={`<iframe src="https://olmaraz.es/tabla.html" style="${css}" title="Tabla"></iframe>`}
+        form="detail"
+        spacing="standard"
+      />,
+    );
+    layOutBox(280);
+    expect(hostParent(screen.getByTestId('web-page'))).toHaveStyle(size);
   });
 
   it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['/relativo']])(

@@ -100,23 +100,31 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
+type FieldLook = 'boxed' | 'underlined';
+
 type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
   placeholder: string;
   /** A bordered box (the account forms), or a line under the text across the form's width. */
-  look?: 'boxed' | 'underlined';
+  look?: FieldLook;
+  /** A bordered box across the form's width rather than 300 points wide. */
+  fill?: boolean;
   /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed, blanks included. */
   email?: boolean;
 };
 
 /** A text field named by its placeholder, which is also its accessible name. */
-export function FormField({ placeholder, look = 'boxed', email = false, ...props }: FieldProps) {
+export function FormField({ placeholder, look = 'boxed', fill = false, email = false, ...props }: FieldProps) {
   return (
     <TextInput
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor="#888"
       autoCorrect={false}
-      style={[look === 'boxed' ? styles.field : styles.underlined, props.multiline ? styles.multiline : null]}
+      style={[
+        look === 'boxed' ? styles.field : styles.underlined,
+        fill && styles.filled,
+        props.multiline ? styles.multiline : null,
+      ]}
       {...(email ? EMAIL_KEYBOARD : undefined)}
       ref={email ? emailKeyboardRef : undefined}
       {...props}
@@ -159,10 +167,19 @@ export function submitsOnEnter(send: () => unknown): Partial<TextInputProps> {
   return { returnKeyType: 'send', onSubmitEditing: () => void send() };
 }
 
-/** The message under a field that failed, while it fails. */
-export function FieldError({ message }: { message: string | undefined }) {
+/** The message under a field that failed, while it fails, as wide as the field and clear of its border or line. */
+export function FieldError({
+  message,
+  look = 'boxed',
+  fill = false,
+}: {
+  message: string | undefined;
+  look?: FieldLook;
+  fill?: boolean;
+}) {
   if (!message) return null;
-  return <Text style={[theme.validationError, styles.error]}>{message}</Text>;
+  const place = look === 'boxed' ? [styles.error, fill && styles.filled] : styles.lineError;
+  return <Text style={[theme.validationError, place]}>{message}</Text>;
 }
 
 type FormTextFieldProps<T extends FieldValues> = FieldProps & {
@@ -189,7 +206,9 @@ export function FormTextField<T extends FieldValues>({
       render={({ field, fieldState }) => (
         <>
           <FormField value={field.value} onChangeText={field.onChange} onBlur={field.onBlur} {...fieldProps} />
-          {showError ? <FieldError message={fieldState.error?.message} /> : null}
+          {showError ? (
+            <FieldError message={fieldState.error?.message} look={fieldProps.look} fill={fieldProps.fill} />
+          ) : null}
         </>
       )}
     />
@@ -213,7 +232,10 @@ const styles = StyleSheet.create({
     color: '#000',
     backgroundColor: '#fff',
   },
+  // A boxed field keeps a margin below it, which its message takes up.
   error: { width: 300, marginTop: -4 },
+  lineError: { alignSelf: 'stretch', marginTop: 6 },
+  filled: { width: 'auto', alignSelf: 'stretch' },
   underlined: {
     alignSelf: 'stretch',
     fontSize: 16,

@@ -1,5 +1,6 @@
 // Load check: GET /api/notifications with a member's token beside a hello-world route of the
-// same server, on loopback, each for a bounded time. Not part of the test command.
+// same server, on loopback, each for a bounded time; then the time registration takes for a taken
+// address against a new one. Not part of the test command.
 // The server runs in a child process so the load generator does not share its event loop.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -11,6 +12,9 @@ import { SOCIO_EMAIL } from '../src/demo/seed.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const REGISTRATIONS = Number(process.env.BENCH_REGISTRATIONS ?? 30);
 
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'benchServer.ts')], {
   stdio: ['pipe', 'pipe', 'inherit'],
@@ -44,21 +48,57 @@ try {
     { route: 'GET /api/health (hello world)', path: '/api/health', headers: {} },
     { route: 'GET /api/notifications (member token)', path: '/api/notifications', headers: { authorization: `Bearer ${token}` } },
   ];
+  // The two routes take turns, round after round: on a shared machine a change of load then falls
+  // on both alike, and the ratio of each round is read against its own baseline.
   const rows = [];
-  for (const target of targets) {
-    const result = await autocannon({ url: `${base}${target.path}`, headers: target.headers, connections: CONNECTIONS, duration: DURATION_S });
-    rows.push({
-      route: target.route,
-      'req/s': Math.round(result.requests.average),
-      'p99 ms': result.latency.p99,
-      'mean ms': result.latency.average,
-      requests: result.requests.total,
-      'non-2xx': result.non2xx,
-      errors: result.errors,
-    });
+  const ratios: number[] = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    const perSecond: number[] = [];
+    for (const target of targets) {
+      const result = await autocannon({ url: `${base}${target.path}`, headers: target.headers, connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS });
+      perSecond.push(result.requests.average);
+      rows.push({
+        round,
+        route: target.route,
+        'req/s': Math.round(result.requests.average),
+        'p99 ms': result.latency.p99,
+        'mean ms': result.latency.average,
+        requests: result.requests.total,
+        'non-2xx': result.non2xx,
+        errors: result.errors,
+      });
+    }
+    ratios.push(perSecond[1]! / perSecond[0]!);
   }
-  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per route, loopback, Node ${process.version}\n`);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per route and round, loopback, Node ${process.version}\n`);
   console.table(rows);
+  console.log(`notifications / hello world: ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')}; median ${median(ratios).toFixed(2)}×`);
+
+  // Registration must not tell which addresses exist: a taken one costs what a new one does.
+  const register = async (email: string) => {
+    const started = performance.now();
+    const reply = await fetch(`${base}/api/new-account`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, name: 'Banco', password: 'una-clave-de-banco', desired_role: 'Socio' }),
+    });
+    await reply.arrayBuffer();
+    return { status: reply.status, ms: performance.now() - started };
+  };
+  const taken: number[] = [];
+  const fresh: number[] = [];
+  for (let i = 0; i < REGISTRATIONS; i++) {
+    // Interleaved, so a change in the machine's load falls on both alike.
+    const existing = await register(SOCIO_EMAIL);
+    const created = await register(`banco-${i}@correo.es`);
+    if (existing.status !== 409 || created.status !== 200) throw new Error(`registration answered ${existing.status}/${created.status}`);
+    taken.push(existing.ms);
+    fresh.push(created.ms);
+  }
+  const [takenMs, freshMs] = [median(taken), median(fresh)];
+  console.log(`\nregistration, ${REGISTRATIONS} each, one at a time: median ${takenMs.toFixed(1)} ms for a taken address (409), `
+    + `${freshMs.toFixed(1)} ms for a new one (200), ratio ${(takenMs / freshMs).toFixed(2)}`);
 } finally {
   child.stdin!.end();
   if (child.exitCode === null) await once(child, 'exit');

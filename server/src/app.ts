@@ -9,6 +9,7 @@ import { authenticate } from './auth/guard.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
+import { WindowLimit } from './auth/windowLimit.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -25,6 +26,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicationRoutes } from './routes/publications.ts';
+import { sessionRoutes } from './routes/sessions.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
 import { validationMessage } from './routes/validation.ts';
@@ -57,9 +59,21 @@ const CLIENT_ERRORS: Record<string, string> = {
 const HIDDEN_PATHS = ['/pdf-viewer/documents/', '/document-pages/'];
 const VIEWER_PAGE = '/pdf-viewer/pdfjs/web/viewer.html';
 
+/** A `doc` parameter's value, wherever it stands: after "?", "&", ";", "/" or any other mark. */
+const DOC_VALUE = /(^|[^a-z0-9_])(doc\s*=)[^&;#]*/gi;
+
+/** The query as the parser reads it: "+" is a blank and escapes are decoded; undefined when it cannot be read. */
+function decodedQuery(query: string): string | undefined {
+  try {
+    return decodeURIComponent(query.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The URL as the log shows it: decoded and normalised the way the router reads it, so that no
- * spelling of a document address slips its reference into the log.
+ * spelling of a document address slips its reference into the log, and any `doc` value hidden.
  */
 export function loggableUrl(url: string): string {
   const cut = url.indexOf('?');
@@ -74,7 +88,10 @@ export function loggableUrl(url: string): string {
   const hidden = HIDDEN_PATHS.find((prefix) => lower.startsWith(prefix));
   if (hidden) return `${hidden}[oculto]`;
   if (lower === VIEWER_PAGE) return query ? `${VIEWER_PAGE}?[oculto]` : VIEWER_PAGE;
-  return pathName + query;
+  const readable = query ? decodedQuery(query) : '';
+  // A query that cannot be decoded cannot be checked for a reference either.
+  if (readable === undefined) return `${pathName}?[oculto]`;
+  return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
 }
 
 export async function buildApp(
@@ -94,6 +111,15 @@ export async function buildApp(
       },
     },
     bodyLimit: config.bodyLimit,
+    // Behind a trusted proxy, request.ip is the client its X-Forwarded-For names; anyone else's header is ignored.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // No connection is held open by a client that sends slowly, or never.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    // Node checks the headers' and request's times on this beat, not at the exact moment; it checks
+    // the headers' against the request's when the server is made, before Fastify sets the latter.
+    http: { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
     // Document references are path segments, and longer than the router's default allows.
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
@@ -108,8 +134,11 @@ export async function buildApp(
     passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
     loginThrottle: new LoginThrottle(),
     documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
+    reminderLimit: new WindowLimit(config.reminderLimitMax, config.reminderLimitWindowMs),
     rateLimit: { generation: 0 },
   };
+
+  app.server.maxConnections = config.maxConnections;
 
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
@@ -181,6 +210,7 @@ export async function buildApp(
     api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
     const options = { services, auth };
     await api.register(accountRoutes, options);
+    await api.register(sessionRoutes, options);
     await api.register(publicationRoutes, options);
     await api.register(notificationRoutes, options);
     await api.register(documentRoutes, options);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -30,6 +31,21 @@ export interface Config {
   hashQueue: number;
   /** Lifetime of a document reference handed out by /documents. */
   documentLinkTtlSeconds: number;
+  /** Password reminders per account and window. */
+  reminderLimitMax: number;
+  reminderLimitWindowMs: number;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[];
+  /** How long a connection may take to send its headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, and any connection that goes silent. */
+  keepAliveTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Connections served at once; beyond it new ones are closed at once. */
+  maxConnections: number;
+  /** How long a stop waits for the requests in flight. */
+  shutdownTimeoutMs: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   demoPassword: string;
@@ -93,6 +109,23 @@ function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
+// Names that Fastify's proxy-addr knows for whole address ranges.
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** TRUST_PROXY: addresses, CIDR ranges or range names, comma-separated; empty trusts no one. */
+export function parseTrustProxy(raw: string | undefined): string[] {
+  const entries = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address!);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!NAMED_RANGES.includes(entry) && (!family || !validBits || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY must list the proxies' addresses, such as "127.0.0.1" or "10.0.0.0/8" (got "${entry}")`);
+    }
+  }
+  return entries;
+}
+
 /** The password the seed gives every demo account. */
 export function demoPassword(env: Env = process.env): string {
   return text(env, 'DEMO_PASSWORD', 'olmaraz2026');
@@ -104,6 +137,11 @@ export function loadConfig(env: Env = process.env): Config {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // It holds the database, the signing key and the documents: its owner's only.
   chmodSync(dataDir, 0o700);
+  const seconds = (name: string, fallback: string) => parseDurationSeconds(text(env, name, fallback), name);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT', '10s') * 1000;
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT', '30s') * 1000;
+  // Node checks the headers' time only within the request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
     .map((origin) => origin.trim())
@@ -132,6 +170,15 @@ export function loadConfig(env: Env = process.env): Config {
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(3, availableParallelism() - 1))),
     hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
     documentLinkTtlSeconds: parseDurationSeconds(text(env, 'DOCUMENT_LINK_TTL', '1h'), 'DOCUMENT_LINK_TTL'),
+    reminderLimitMax: positiveInt(env, 'REMINDER_LIMIT_MAX', 3),
+    reminderLimitWindowMs: seconds('REMINDER_LIMIT_WINDOW', '1h') * 1000,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', '10s') * 1000,
+    connectionTimeoutMs: seconds('CONNECTION_TIMEOUT', '60s') * 1000,
+    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 512),
+    shutdownTimeoutMs: seconds('SHUTDOWN_TIMEOUT', '10s') * 1000,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'Bodega Olmaraz <no-reply@olmaraz.es>'),
     demoPassword: demoPassword(env),

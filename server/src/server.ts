@@ -9,17 +9,43 @@ export async function startServer(config: Config, options: { seedWhenEmpty?: boo
   const db = openDatabase(config.dbFile);
   const seeded = options.seedWhenEmpty ? await seedIfEmpty(db, config) : false;
   const app = await buildApp({ config, db });
+  // Runs once the server has closed, so after the last request in flight has written.
   app.addHook('onClose', async () => db.close());
   if (seeded) app.log.info('empty database: demo data seeded');
   await app.listen({ port: config.port, host: config.host });
   return app;
 }
 
+/**
+ * A clean stop: no new connection is accepted, the requests in flight finish (for at most
+ * `timeoutMs`, after which their connections are cut), and the database is closed.
+ */
+export async function stopServer(app: FastifyInstance, timeoutMs: number): Promise<void> {
+  const cut = setTimeout(() => {
+    app.log.warn('requests still in flight after the stop timeout: closing their connections');
+    app.server.closeAllConnections();
+  }, timeoutMs);
+  // A kept-alive connection whose request has been answered would otherwise stay open until its
+  // KEEP_ALIVE_TIMEOUT and hold the stop back.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+    clearInterval(idle);
+  }
+}
+
 export async function runFromCommandLine(options: { seedWhenEmpty?: boolean }): Promise<void> {
-  const app = await startServer(loadConfig(), options);
+  const config = loadConfig();
+  const app = await startServer(config, options);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      app.log.info(`${signal}: stopping`);
+      stopServer(app, config.shutdownTimeoutMs).then(() => process.exit(0), (error: Error) => {
+        app.log.error({ err: error }, 'stop failed');
+        process.exit(1);
+      });
     });
   }
 }

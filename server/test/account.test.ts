@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { listOutbox } from '../src/data/messages.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
+import { type Derive, hashPassword, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
 import { approveUser, findUserByEmail, setPasswordHash } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -42,6 +42,24 @@ describe('POST /new-account', () => {
     assert.match(reply.body.message, /Ya existe una cuenta/);
   });
 
+  test('an address already registered gets its 409 only after the same hash work as a new one', async () => {
+    let derivations = 0;
+    const counting: Derive = (password, salt, options) => {
+      derivations += 1;
+      return scryptDerive(password, salt, options);
+    };
+    const own = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) });
+    try {
+      for (const [email, status] of [['socio@olmaraz.es', 409], ['otra-nueva@correo.es', 200]] as const) {
+        derivations = 0;
+        assert.equal((await own.post('/new-account', { ...request, email })).status, status);
+        assert.equal(derivations, 1, email);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   const invalid = [
     { case: 'an e-mail without a dot after the at sign', body: { ...request, email: 'ana@correo' } },
     { case: 'a one-letter ending', body: { ...request, email: 'ana@correo.e' } },
@@ -74,6 +92,20 @@ describe('POST /remember-password', () => {
     const recipients = listOutbox(server.db, 50).map((m) => m.to);
     assert.ok(recipients.includes('usuario@olmaraz.es'));
     assert.ok(!recipients.includes('desconocido@olmaraz.es'));
+  });
+
+  test('an account gets a few reminders an hour; beyond them it is answered as an unknown address, and mailed nothing', async () => {
+    const mailsTo = (to: string) => listOutbox(server.db, 1000).filter((m) => m.to === to).length;
+    const ask = (email: string) => server.post('/remember-password', { email });
+    const unknown = await ask('nadie-mas@olmaraz.es');
+    for (let i = 0; i < 3; i++) assert.equal((await ask('socio@olmaraz.es')).status, 200);
+    assert.equal(mailsTo('socio@olmaraz.es'), 3);
+    const beyond = await ask('socio@olmaraz.es');
+    assert.deepEqual({ ...beyond, headers: null }, { ...unknown, headers: null });
+    assert.equal(mailsTo('socio@olmaraz.es'), 3);
+    // Another account is not affected, whoever asks.
+    await ask('pendiente@olmaraz.es');
+    assert.equal(mailsTo('pendiente@olmaraz.es'), 1);
   });
 
   test('the old password works until the mailed one is used, then only the new one does', async () => {
@@ -129,6 +161,7 @@ describe('suggestions', () => {
 describe('new passwords have at least 8 characters', () => {
   const SHORT = 'La contraseña debe tener al menos 8 caracteres';
   let seq = 0;
+  let session: string | undefined;
   const sends: Array<{ where: string; send: (password: string) => Promise<{ status: number; body: any }> }> = [
     {
       where: 'registration',
@@ -139,22 +172,39 @@ describe('new passwords have at least 8 characters', () => {
     {
       where: 'password change',
       send: async (password) => {
-        const token = await server.login('usuario@olmaraz.es');
-        const { _id } = (await server.get('/profile', token)).body;
-        return server.post(`/profile/password/${_id}`, { password }, token);
+        // The session that changes the password stays valid, so one login serves every attempt.
+        session ??= await server.login('usuario@olmaraz.es');
+        const { _id } = (await server.get('/profile', session)).body;
+        return server.post(`/profile/password/${_id}`, { password }, session);
       },
     },
   ];
+  const BLANK = 'La contraseña no puede estar formada solo por espacios en blanco';
+  // "e" followed by a combining acute accent: two code points typed, one "é" once normalised.
+  const composedE = 'e\u0301';
+  const refused: Array<[password: string, message: string]> = [
+    ['', SHORT], ['x', SHORT], ['7 letra', SHORT], ['ñandúes'.slice(0, 7), SHORT],
+    [composedE.repeat(4), SHORT],
+    [' '.repeat(8), BLANK], ['\t \u00a0 \u3000  \n ', BLANK],
+  ];
   for (const { where, send } of sends) {
-    test(`${where}: 7 characters (or none) get 400 with a Spanish message; 8 are enough`, async () => {
-      for (const short of ['', 'x', '7 letra', 'ñandúes'.slice(0, 7)]) {
-        const reply = await send(short);
-        assert.equal(reply.status, 400, JSON.stringify(short));
-        assert.equal(reply.body.message, SHORT);
+    test(`${where}: fewer than 8 characters, counted as the hash reads them, or blanks only get 400; 8 are enough`, async () => {
+      for (const [password, message] of refused) {
+        const reply = await send(password);
+        assert.equal(reply.status, 400, JSON.stringify(password));
+        assert.equal(reply.body.message, message, JSON.stringify(password));
       }
       assert.equal((await send('8 letras')).status, 200);
+      assert.equal((await send(` ${composedE.repeat(7)}`)).status, 200);
     });
   }
+
+  test('a password typed with combining accents logs in as its composed form', async () => {
+    const email = 'acentos@correo.es';
+    const created = await server.post('/new-account', { email, name: 'Ana', password: composedE.repeat(8), desired_role: 'Socio' });
+    assert.equal(created.status, 200);
+    assert.equal((await login(email, '\u00e9'.repeat(8))).status, 200);
+  });
 
   test('logging in with an older, shorter password still works', async () => {
     const user = findUserByEmail(server.db, 'pendiente@olmaraz.es')!;

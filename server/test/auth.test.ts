@@ -82,6 +82,7 @@ describe('every token route refuses a request without a valid token', () => {
     ['POST', '/profile/000000000000000000000000', { email: 'a@b.es', name: 'A', password: '' }],
     ['POST', '/profile/password/000000000000000000000000', { password: 'nueva' }],
     ['POST', '/confirm-remove-account', {}],
+    ['POST', '/logout', {}],
     ['GET', '/list-authorized/000000000000000000000000'],
     ['GET', '/parcels'],
     ['GET', '/yields'],

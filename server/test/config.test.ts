@@ -74,6 +74,32 @@ describe('settings', () => {
     assert.equal(config.documentLinkTtlSeconds, 3600);
     assert.equal(config.hashQueue, 32);
     assert.ok(config.hashConcurrency >= 1 && config.hashConcurrency <= 3);
+    assert.deepEqual(config.trustProxy, []);
+    assert.deepEqual(
+      [config.headersTimeoutMs, config.requestTimeoutMs, config.keepAliveTimeoutMs, config.connectionTimeoutMs],
+      [10_000, 30_000, 10_000, 60_000],
+    );
+    assert.equal(config.maxConnections, 512);
+    assert.equal(config.shutdownTimeoutMs, 10_000);
+    assert.deepEqual([config.reminderLimitMax, config.reminderLimitWindowMs], [3, 3_600_000]);
+  });
+
+  const proxies: Array<[string, string[] | null]> = [
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+    ['true', null], ['2', null], ['*', null], ['10.0.0.0/33', null], ['proxy.olmaraz.es', null], ['10.0.0.1/8/1', null],
+  ];
+  for (const [raw, parsed] of proxies) {
+    test(`TRUST_PROXY "${raw}"`, () => {
+      if (parsed === null) assert.throws(() => loadConfig({ DATA_DIR: freshDir(), TRUST_PROXY: raw }), /TRUST_PROXY/);
+      else assert.deepEqual(loadConfig({ DATA_DIR: freshDir(), TRUST_PROXY: raw }).trustProxy, parsed);
+    });
+  }
+
+  test('HEADERS_TIMEOUT may not outlast REQUEST_TIMEOUT', () => {
+    assert.throws(() => loadConfig({ DATA_DIR: freshDir(), HEADERS_TIMEOUT: '40s' }), /HEADERS_TIMEOUT/);
+    assert.equal(loadConfig({ DATA_DIR: freshDir(), HEADERS_TIMEOUT: '40s', REQUEST_TIMEOUT: '1m' }).headersTimeoutMs, 40_000);
   });
 
   const durations: Array<[string, number | null]> = [

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DocumentRefs } from '../src/auth/documentRefs.ts';
 import { createDocument } from '../src/data/documents.ts';
 import { findUserByEmail } from '../src/data/users.ts';
@@ -209,6 +210,63 @@ describe('an employee-only document is read only through a reference handed to a
     await server.post(`/profile/password/${me.id}`, { password: 'contraseña-de-prueba' }, employee.token);
     assert.equal((await server.request('GET', link)).status, 403);
     assert.equal((await server.request('GET', pathOf(protocol.link))).status, 200);
+  });
+});
+
+describe('a live session follows its account as it is now, not the role claim its token was issued with', () => {
+  test('employee granted and withdrawn from another connection: the same token\'s list and a kept reference follow at once', async () => {
+    const member = await documentsOf('usuario@olmaraz.es');
+    assert.equal(member.docs.some((d) => d.title.startsWith('Protocolo de seguridad')), false);
+    // Another connection, as the admin command's: the server sees its commits only through SQLite.
+    const admin = new Database(server.config.dbFile);
+    try {
+      const { id } = findUserByEmail(server.db, 'usuario@olmaraz.es')!;
+      admin.prepare("INSERT INTO user_roles (user_id, role) VALUES (?, 'employee')").run(id);
+      const granted = (await server.post<DocumentRecord[]>('/documents', {}, member.token)).body;
+      const kept = pathOf(byTitle(granted, 'Protocolo de seguridad').link);
+      assert.equal((await server.request('GET', kept)).status, 200);
+
+      admin.prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(id);
+      const withdrawn = (await server.post<DocumentRecord[]>('/documents', {}, member.token)).body;
+      assert.deepEqual(withdrawn.map((d) => d.title), member.docs.map((d) => d.title));
+      assert.equal((await server.request('GET', kept)).status, 403);
+      assert.deepEqual(tokenPayload(member.token).role, ['user'], 'the claim never changed');
+    } finally {
+      admin.close();
+    }
+  });
+});
+
+describe('POST /logout', () => {
+  test("ends the bearer's session at once: its token and the references handed to it; other sessions stay", async () => {
+    const phone = await documentsOf('socio@olmaraz.es');
+    const tablet = await documentsOf('socio@olmaraz.es');
+    const rules = byTitle(phone.docs, 'Normas de entrega').filename;
+    assert.equal((await viewer(rules)).status, 200);
+
+    const out = await server.post('/logout', {}, phone.token);
+    assert.equal(out.status, 200);
+    assert.equal(out.headers.get('cache-control'), 'no-store');
+    const after = await server.get('/profile', phone.token);
+    assert.equal(after.status, 401);
+    assert.match(after.body.message, /caducado/);
+    assert.equal((await viewer(rules)).status, 403);
+    assert.equal((await file(rules)).status, 403);
+    // Ending it again, or after the account's removal, finds nothing left to end: the same 200.
+    assert.equal((await server.post('/logout', {}, phone.token)).status, 200);
+    const removed = await server.login('pendiente@olmaraz.es');
+    assert.equal((await server.post('/confirm-remove-account', {}, removed)).status, 200);
+    assert.equal((await server.post('/logout', {}, removed)).status, 200);
+
+    assert.equal((await server.get('/profile', tablet.token)).status, 200);
+    assert.equal((await viewer(byTitle(tablet.docs, 'Normas de entrega').filename)).status, 200);
+  });
+
+  test('a bare POST with the token, no body at all, ends the session too; without a token it is 401', async () => {
+    const token = await server.login('admin@olmaraz.es');
+    assert.equal((await server.request('POST', '/api/logout', { token })).status, 200);
+    assert.equal((await server.get('/profile', token)).status, 401);
+    assert.equal((await server.request('POST', '/api/logout')).status, 401);
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Derive, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
+import { WindowLimit } from '../src/auth/windowLimit.ts';
 import { BusyError, WorkGate } from '../src/auth/workGate.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -103,5 +104,28 @@ describe('bounded password hashing', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the reminder limit rule', () => {
+  test('a few uses per key within the window; each use frees up a window after it was made', () => {
+    let now = 0;
+    const limit = new WindowLimit(3, 60_000, () => now);
+    const takes = (key: string, times: number) => Array.from({ length: times }, () => limit.take(key));
+    assert.deepEqual(takes('ana', 4), [true, true, true, false]);
+    assert.deepEqual(takes('luis', 1), [true], 'keys are counted apart');
+    now = 59_999;
+    assert.equal(limit.take('ana'), false, 'a refused use counts nothing, and the window has not passed');
+    now = 60_000;
+    assert.deepEqual(takes('ana', 4), [true, true, true, false]);
+  });
+
+  test('beyond its size it forgets the oldest keys first', () => {
+    const limit = new WindowLimit(1, 60_000, () => 0, 2);
+    limit.take('a');
+    limit.take('b');
+    limit.take('c');
+    assert.equal(limit.take('a'), true, 'forgotten');
+    assert.equal(limit.take('c'), false);
   });
 });

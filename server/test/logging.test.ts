@@ -35,6 +35,11 @@ test('the log holds no token, password, mail body or document name', async () =>
     await fetch(`${base}/pdf-viewer/pdfjs/web/viewer%2Ehtml?doc=${filename}`);
     const stored = db.prepare("SELECT filename FROM documents WHERE filetype = 'file' LIMIT 1").pluck().get() as string;
     await fetch(`${base}/pdf-viewer/%64ocuments/${stored}`);
+    // Spellings the router does not take for the viewer, but that still carry a live reference.
+    for (const spelling of ['viewer.html/?doc=', 'viewer.html;doc=', 'viewer.html%3Fdoc=', 'viewer.html%00?doc=', 'viewer.html?DOC=']) {
+      await fetch(`${base}/pdf-viewer/pdfjs/web/${spelling}${filename}`);
+    }
+    await fetch(`${base}/api/health?doc=${filename}`);
     await post('/api/remember-password', { email: 'socio@olmaraz.es' });
     await post('/api/login', { email: 'socio@olmaraz.es', password: 'una-clave-equivocada' });
 
@@ -66,6 +71,14 @@ test('document addresses are logged without the reference, however they are spel
     ['/pdf-viewer/documents/%E0%A4%A', '[dirección no válida]'],
     ['/pdf-viewer/pdfjs/build/pdf.min.mjs', '/pdf-viewer/pdfjs/build/pdf.min.mjs'],
     ['/api/notification/abc?uuid=1', '/api/notification/abc?uuid=1'],
+    ['/pdf-viewer/pdfjs/web/viewer.html/?doc=ab12.cd', '/pdf-viewer/pdfjs/web/viewer.html/?doc=[oculto]'],
+    ['/pdf-viewer/pdfjs/web/viewer.html;doc=ab12.cd', '/pdf-viewer/pdfjs/web/viewer.html;doc=[oculto]'],
+    ['/pdf-viewer/pdfjs/web/viewer.html%3Fdoc=ab12.cd', '/pdf-viewer/pdfjs/web/viewer.html?doc=[oculto]'],
+    ['/pdf-viewer/pdfjs/web/viewer.html%00?doc=ab12.cd', '/pdf-viewer/pdfjs/web/viewer.html\0?doc=[oculto]'],
+    ['/cualquier/ruta?a=1&%64oc=ab12.cd&b=2', '/cualquier/ruta?a=1&doc=[oculto]&b=2'],
+    ['/cualquier/ruta?Doc%3Dab12.cd', '/cualquier/ruta?Doc=[oculto]'],
+    ['/cualquier/ruta?x=%E0%A4%A&doc=ab12.cd', '/cualquier/ruta?[oculto]'],
+    ['/api/health?docs=1&mydoc=2', '/api/health?docs=1&mydoc=2'],
   ];
   for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);
 });

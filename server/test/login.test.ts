@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { FAILURES_BEFORE_THROTTLE, LoginThrottle } from '../src/auth/loginThrottle.ts';
+import { LoginThrottle } from '../src/auth/loginThrottle.ts';
 import { type Derive, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
 import { listOutbox } from '../src/data/messages.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -38,6 +38,9 @@ describe('every login attempt costs the same password-hash work', () => {
     });
   }
 });
+
+// The README's figure, written out: a change of the limit in the code must fail these tests.
+const FAILURES_BEFORE_THROTTLE = 5;
 
 describe('per-account throttle', () => {
   let server: TestServer;

@@ -3,18 +3,26 @@ import { Pressable, Text, View, type ImageStyle, type TextStyle } from 'react-na
 
 import { EmbeddedWebView } from '../../../platform/webView';
 import { openExternalUrl } from '../../../platform/urlOpener';
-import type { Block, Inline } from './layout';
+import type { Block, FrameSize, Inline } from './layout';
 import { RichImage } from './RichImage';
 
 export type RichContentForm = 'detail' | 'preview';
 
 export interface Surroundings {
   form: RichContentForm;
-  windowWidth: number;
+  /** The width of the box the body is drawn in, which no image or frame goes beyond. */
+  boxWidth: number;
 }
 
-/** Embedded pages keep this much of the window free beside them. */
-const FRAME_INSET = 40;
+/** A frame whose body gives it no size: the box's width, at the shape of a video. */
+const FRAME_RATIO = 16 / 9;
+
+/** A frame's size: what the body's style gives it, never wider than the box, else the box's width at 16:9. */
+function frameBox(size: FrameSize, boxWidth: number): { width: number; height: number } {
+  const width = Math.max(0, Math.min(size.width ?? boxWidth, boxWidth));
+  const height = size.height ?? width / (size.aspectRatio ?? FRAME_RATIO);
+  return { width, height: Math.round(height) };
+}
 
 export function BlockView({ block, env }: { block: Block; env: Surroundings }): ReactNode {
   switch (block.kind) {
@@ -35,7 +43,7 @@ export function BlockView({ block, env }: { block: Block; env: Surroundings }): 
       );
     case 'image': {
       const image = (
-        <RichImage uri={block.uri} alt={block.alt} maxWidth={env.windowWidth} style={block.style as ImageStyle} />
+        <RichImage uri={block.uri} alt={block.alt} maxWidth={env.boxWidth} style={block.style as ImageStyle} />
       );
       if (block.href === undefined) return image;
       // In a preview a pressable would take the tap from the row around it.
@@ -46,7 +54,6 @@ export function BlockView({ block, env }: { block: Block; env: Surroundings }): 
       );
     }
     case 'frame': {
-      const width = Math.max(0, env.windowWidth - FRAME_INSET);
       return (
         // An embedded frame is a player or a page of its own site: it stays on its own origin and
         // needs its scripts to play.
@@ -56,7 +63,7 @@ export function BlockView({ block, env }: { block: Block; env: Surroundings }): 
           origins={[block.uri]}
           javaScript
           media
-          style={[block.style, { width, height: Math.round((width * 9) / 16) }]}
+          style={[block.style, frameBox(block.size, env.boxWidth)]}
         />
       );
     }

@@ -4,7 +4,7 @@ import { Image, type ImageStyle } from 'react-native';
 interface Props {
   uri: string;
   alt: string;
-  /** The widest the image may be drawn: the window's width. */
+  /** The widest the image may be drawn: the width of the box the body is drawn in. */
   maxWidth: number;
   style: ImageStyle;
 }

@@ -25,7 +25,14 @@ export type Block =
   | { kind: 'box'; style: TextStyle; children: Block[] }
   | { kind: 'listItem'; marker: string; markerStyle: TextStyle; style: TextStyle; children: Block[] }
   | { kind: 'image'; uri: string; alt: string; href?: string; style: TextStyle }
-  | { kind: 'frame'; uri: string; title: string; style: TextStyle };
+  | { kind: 'frame'; uri: string; title: string; style: TextStyle; size: FrameSize };
+
+/** The size a body's own style gives a frame, in points; what it leaves out the view decides. */
+export interface FrameSize {
+  width?: number;
+  height?: number;
+  aspectRatio?: number;
+}
 
 interface Context {
   /** Text properties of the enclosing boxes, which native text does not inherit from a view. */
@@ -152,7 +159,17 @@ function frameOf(el: HtmlElement, style: TextStyle): Block[] {
   // Only web pages are embedded: a `javascript:` or `data:` frame would run inside the app.
   if (!/^https?:\/\//i.test(uri)) return [];
   const title = el.attribs.title?.trim() || 'Contenido incrustado';
-  return [{ kind: 'frame', uri, title, style: withoutSize(style) }];
+  return [{ kind: 'frame', uri, title, style: withoutSize(style), size: frameSize(style) }];
+}
+
+/** Only plain numbers count: a percentage or a bound has no meaning for a frame of its own page. */
+function frameSize(style: TextStyle): FrameSize {
+  const size: FrameSize = {};
+  for (const key of ['width', 'height', 'aspectRatio'] as const) {
+    const value = style[key];
+    if (typeof value === 'number' && value > 0) size[key] = value;
+  }
+  return size;
 }
 
 /**

@@ -10,6 +10,7 @@ import { endSessions, listSessions } from '../data/sessions.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from './announce.ts';
+import { backupDatabase } from './backup.ts';
 import { readPassword } from './prompt.ts';
 
 const USAGE = `Uso: npm run admin -- <orden> [opciones]
@@ -30,6 +31,7 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
   receipts [id]             Cuántos destinatarios han leído cada notificación y publicación; con un id, quiénes
   sessions <email>          Muestra las sesiones abiertas de la cuenta
   revoke <email>            Cierra todas las sesiones de la cuenta
+  backup <archivo>          Copia la base de datos en el archivo, también con el servidor en marcha
   help                      Muestra esta ayuda
 `;
 
@@ -176,6 +178,12 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const user = existingUser(db, argument);
       const ended = endSessions(db, user.id);
       console.log(`Sesiones cerradas de ${user.email}: ${ended}`);
+      return;
+    }
+    case 'backup': {
+      const file = required(argument, 'archivo (primer argumento)');
+      const { pages } = await backupDatabase(db, file);
+      console.log(`Copia de seguridad hecha: ${file} (${pages} páginas)`);
       return;
     }
     case 'help':

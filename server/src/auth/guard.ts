@@ -8,8 +8,17 @@ const MESSAGES = {
   expired: 'La sesión ha caducado. Inicie sesión de nuevo',
 };
 
-/** onRequest hook of every token route: a valid token of a live session of an existing account, or 401. */
-export function authenticate(services: Services) {
+/** The answer to a session that ended after its token was checked: the same as to an ended one. */
+export function refuseEndedSession(reply: FastifyReply): FastifyReply {
+  return fail(reply.header('www-authenticate', 'Bearer'), 401, MESSAGES.expired);
+}
+
+/**
+ * onRequest hook of every token route: a valid token of a live session of an existing account, or
+ * 401. With `sessionMayHaveEnded`, a valid token whose session has ended passes too, with no user:
+ * only for ending a session, which is then already done.
+ */
+export function authenticate(services: Services, { sessionMayHaveEnded = false } = {}) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     // Personal data: no browser or proxy may keep a copy, whatever the answer.
     reply.header('cache-control', 'no-store');
@@ -17,12 +26,13 @@ export function authenticate(services: Services) {
     const reject = (message: string) => fail(reply.header('www-authenticate', 'Bearer'), 401, message);
     if (!request.headers.authorization) return reject(MESSAGES.missing);
     if (!match) return reject(MESSAGES.invalid);
-    const check = await services.tokens.verify(match[1]!);
+    // Every app call carries the same token again: a known one is checked without a turn of the loop.
+    const check = services.tokens.known(match[1]!) ?? await services.tokens.verify(match[1]!);
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const user = findSessionUser(services.db, check.claims.sessionId, check.claims.userId);
     // An ended session answers like an expired token; a removed account's sessions go with it.
-    if (!user) return reject(MESSAGES.expired);
-    request.user = user;
+    if (!user && !sessionMayHaveEnded) return reject(MESSAGES.expired);
+    request.user = user ?? null;
     request.sessionId = check.claims.sessionId;
   };
 }

@@ -8,11 +8,15 @@ const KEY_LENGTH = 32;
 /** Shortest password accepted when one is chosen (registration, change, admin command). */
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** Refused for a password chosen now (not at login, where older passwords must still work). */
+/**
+ * Refused for a password chosen now (not at login, where older passwords must still work). Counted
+ * in the NFC form the hash takes, so "e" and a combining accent count as the one "é" they log in as.
+ */
 export function passwordProblem(password: string): string | undefined {
-  return [...password].length < MIN_PASSWORD_LENGTH
-    ? `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`
-    : undefined;
+  const normal = password.normalize('NFC');
+  if ([...normal].length < MIN_PASSWORD_LENGTH) return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+  if (/^\s+$/u.test(normal)) return 'La contraseña no puede estar formada solo por espacios en blanco';
+  return undefined;
 }
 
 export type Derive = (password: string, salt: Buffer, options: ScryptOptions) => Promise<Buffer>;

@@ -32,13 +32,18 @@ export class TokenService {
       .sign(this.key);
   }
 
-  async verify(token: string): Promise<TokenCheck> {
+  /** The check of a token verified before, without waiting; undefined for one not seen yet. */
+  known(token: string): TokenCheck | undefined {
     const known = this.verified.get(token);
-    if (known) {
-      if (known.expiresAt > Date.now() / 1000) return { ok: true, claims: known.claims };
-      this.verified.delete(token);
-      return { ok: false, reason: 'expired' };
-    }
+    if (!known) return undefined;
+    if (known.expiresAt > Date.now() / 1000) return { ok: true, claims: known.claims };
+    this.verified.delete(token);
+    return { ok: false, reason: 'expired' };
+  }
+
+  async verify(token: string): Promise<TokenCheck> {
+    const known = this.known(token);
+    if (known) return known;
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'sid'] });
       if (typeof payload.sid !== 'string') return { ok: false, reason: 'invalid' };

@@ -28,3 +28,17 @@ export function listSessions(db: Db, userId: string, now = new Date()): Session[
 export function endSessions(db: Db, userId: string, keep?: string): number {
   return sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keep ?? '').changes;
 }
+
+/** Ends one session; returns whether it was open. */
+export function endSession(db: Db, sessionId: string): boolean {
+  return sql(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId).changes > 0;
+}
+
+/**
+ * Whether the session is still open for the account. A write that read the session before an await
+ * asks again inside its transaction, so a session ended meanwhile writes nothing.
+ */
+export function sessionOpen(db: Db, sessionId: string, userId: string, now = new Date()): boolean {
+  return sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
+    .pluck().get(sessionId, userId, now.toISOString()) === 1;
+}

@@ -84,13 +84,15 @@ export function findUserByEmail(db: Db, email: string): User | undefined {
   return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
 }
 
+const CREDENTIALS = `SELECT id, password_hash AS passwordHash, reset_password_hash AS resetPasswordHash,
+  reset_expires_at AS resetExpiresAt FROM users`;
+
 export function findCredentials(db: Db, email: string): Credentials | undefined {
-  return sql(
-    db,
-    `SELECT id, password_hash AS passwordHash, reset_password_hash AS resetPasswordHash,
-            reset_expires_at AS resetExpiresAt
-     FROM users WHERE email = ?`,
-  ).get(email) as Credentials | undefined;
+  return sql(db, `${CREDENTIALS} WHERE email = ?`).get(email) as Credentials | undefined;
+}
+
+export function findCredentialsById(db: Db, id: string): Credentials | undefined {
+  return sql(db, `${CREDENTIALS} WHERE id = ?`).get(id) as Credentials | undefined;
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId = ''): boolean {

@@ -2,15 +2,42 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { generatePassword } from '../auth/passwords.ts';
 import { createSession, endSessions } from '../data/sessions.ts';
 import {
-  createUser, effectiveRoles, emailTaken, findCredentials, findUserByEmail, findUserById, setPasswordHash,
-  setResetPassword,
+  type Credentials, createUser, effectiveRoles, emailTaken, findCredentials, findCredentialsById, findUserByEmail,
+  findUserById, setPasswordHash, setResetPassword, type User,
 } from '../data/users.ts';
 import { LoginBody, LoginReply, NewAccountBody, RememberPasswordBody } from '../schemas/account.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
-import { fail, passwordProblem, type ServiceOptions } from './common.ts';
+import { fail, passwordProblem, type ServiceOptions, type Services } from './common.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
+
+const resetUsable = (credentials: Credentials) => credentials.resetPasswordHash !== null
+  && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
+
+/**
+ * The session of a login whose password matched `checked` (the current one, or the mailed one).
+ * The hashing took a while: inside the write, the account must still exist and the hash that was
+ * checked still be in place, else nothing is written and the login fails like a wrong password.
+ */
+function openLoginSession(services: Services, checked: Credentials, usedMailed: boolean) {
+  const { db, tokens } = services;
+  return db.transaction((): { user: User; sessionId: string } | undefined => {
+    const now = findCredentialsById(db, checked.id);
+    if (!now) return undefined;
+    if (usedMailed) {
+      if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
+      // A mailed password works once it is used, and from then on replaces the old one; whoever
+      // held the old one is signed out.
+      setPasswordHash(db, now.id, now.resetPasswordHash!);
+      endSessions(db, now.id);
+    } else if (now.passwordHash !== checked.passwordHash) {
+      return undefined;
+    }
+    const user = findUserById(db, now.id)!;
+    return { user, sessionId: createSession(db, user.id, tokens.ttlSeconds) };
+  }).immediate();
+}
 
 export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const { db, tokens, mailer, config, passwords } = services;
@@ -31,38 +58,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
         `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${admission.retryAfterSeconds} segundos`);
     }
     let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
-    let userId: string;
+    let opened: { user: User; sessionId: string } | undefined;
     try {
       const credentials = findCredentials(db, email);
-      const resetUsable = credentials?.resetPasswordHash != null
-        && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
+      const mailedUsable = credentials !== undefined && resetUsable(credentials);
       // Both checks always run, against nothing when there is nothing to check: every attempt costs
       // the same, so the time taken tells neither whether the account exists nor whether a reminder is pending.
       const [current, mailed] = await Promise.all([
         passwords.verify(password, credentials?.passwordHash),
-        passwords.verify(password, resetUsable ? credentials!.resetPasswordHash : null),
+        passwords.verify(password, mailedUsable ? credentials.resetPasswordHash : null),
       ]);
       if (!credentials || (!current && !mailed)) {
         outcome = 'failure';
         return fail(reply, 401, 'Usuario o contraseña incorrectos');
       }
-      if (!current) {
-        // A mailed password works once it is used, and from then on replaces the old one; whoever
-        // held the old one is signed out.
-        db.transaction(() => {
-          setPasswordHash(db, credentials.id, credentials.resetPasswordHash!);
-          endSessions(db, credentials.id);
-        })();
-      }
-      userId = credentials.id;
+      opened = openLoginSession(services, credentials, !current);
+      // The password changed or the account went while it was checked: no guess, but no way in either.
+      if (!opened) return fail(reply, 401, 'Usuario o contraseña incorrectos');
       outcome = 'success';
     } finally {
       admission.settle(outcome);
     }
 
-    const user = findUserById(db, userId)!;
+    const { user, sessionId } = opened;
     const role = effectiveRoles(user);
-    const sessionId = createSession(db, user.id, tokens.ttlSeconds);
     const token = await tokens.sign({ userId: user.id, role, sessionId });
     reply.header('cache-control', 'no-store');
     const msg = user.status === 'pending'
@@ -78,8 +97,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     const { email, name, password, desired_role } = request.body;
     const weak = passwordProblem(password);
     if (weak) return fail(reply, 400, weak);
-    if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
+    // Hashed first, whether or not the address is taken: the answer takes as long either way.
     const passwordHash = await passwords.hash(password);
+    if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
     try {
       createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
     } catch (error) {
@@ -100,7 +120,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     const newPassword = generatePassword();
     const passwordHash = await passwords.hash(newPassword);
     const user = findUserByEmail(db, request.body.email);
-    if (user) {
+    // A few reminders per account and hour: nobody can keep mailing a member, each mail voiding the
+    // last. Beyond that the answer is the one an unknown address gets.
+    if (user && services.reminderLimit.take(user.id)) {
       // The old password stays valid: a stranger asking must not lock the owner out.
       setResetPassword(db, user.id, passwordHash, new Date(Date.now() + RESET_VALID_MS));
       mailer.send({

@@ -4,6 +4,7 @@ import type { LoginThrottle } from '../auth/loginThrottle.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
 export { passwordProblem } from '../auth/passwords.ts';
 import type { TokenService } from '../auth/tokens.ts';
+import type { WindowLimit } from '../auth/windowLimit.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
 import type { User } from '../data/users.ts';
@@ -17,6 +18,8 @@ export interface Services {
   passwords: PasswordHasher;
   loginThrottle: LoginThrottle;
   documentRefs: DocumentRefs;
+  /** Password reminders per account. */
+  reminderLimit: WindowLimit;
   /** Bumped to forget every client's count, as the test reset does. */
   rateLimit: { generation: number };
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import {
   findNotification, listNotifications, markAllNotificationsRead, markNotificationRead, type Recipient,
@@ -16,12 +17,22 @@ function recipient(user: User): Recipient {
 export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
   const { db } = services;
 
+  // The list is asked for on every start and focus and stays the same object until the database
+  // changes, so its reply, serialised by the route's schema, is kept beside it.
+  const serialised = new WeakMap<object, ReturnType<FastifyReply['serialize']>>();
   app.get('/notifications', {
     // The list is shared from a cache, so the handler hands it over read-only.
     schema: { querystring: NoQuery, response: replies(Type.Immutable(Type.Array(Notification))) },
     onRequest: auth,
-  }, async (request) =>
-    listNotifications(db, recipient(currentUser(request))));
+  }, async (request, reply) => {
+    const list = listNotifications(db, recipient(currentUser(request)));
+    let json = serialised.get(list);
+    if (json === undefined) serialised.set(list, (json = reply.serialize(list)));
+    // Sent as the schema serialised it the first time, instead of serialising it again.
+    const ready = json;
+    reply.type('application/json; charset=utf-8').serializer(() => ready as string);
+    return list;
+  });
 
   app.get('/notifications/markallasread', { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
     markAllNotificationsRead(db, recipient(currentUser(request)));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { endSessions } from '../data/sessions.ts';
+import { refuseEndedSession } from '../auth/guard.ts';
+import { endSessions, sessionOpen } from '../data/sessions.ts';
 import {
   authorizedPersons, deleteUser, effectiveRoles, emailTaken, memberIds, setPasswordHash, updateNameAndEmail,
   type User,
@@ -51,19 +52,25 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
     if (emailTaken(db, email, user.id)) return fail(reply, 409, EMAIL_TAKEN);
     // The app always sends `password`; empty means "leave it as it is".
     const passwordHash = password ? await passwords.hash(password) : undefined;
+    const session = currentSession(request);
+    let written: boolean;
     try {
-      db.transaction(() => {
+      written = db.transaction(() => {
+        // The session may have ended while the password was hashed.
+        if (!sessionOpen(db, session, user.id)) return false;
         updateNameAndEmail(db, user.id, name, email);
         if (passwordHash) {
           setPasswordHash(db, user.id, passwordHash);
-          endSessions(db, user.id, currentSession(request));
+          endSessions(db, user.id, session);
         }
-      })();
+        return true;
+      }).immediate();
     } catch (error) {
       // Another account took the address between the check and the write.
       if (isUniqueViolation(error)) return fail(reply, 409, EMAIL_TAKEN);
       throw error;
     }
+    if (!written) return refuseEndedSession(reply);
     return { msg: 'Datos actualizados' };
   });
 
@@ -77,11 +84,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
     const weak = passwordProblem(request.body.password);
     if (weak) return fail(reply, 400, weak);
     const passwordHash = await passwords.hash(request.body.password);
-    // Whoever else holds a session of the account, perhaps with the old password, is signed out.
-    db.transaction(() => {
+    const session = currentSession(request);
+    // Whoever else holds a session of the account, perhaps with the old password, is signed out; a
+    // session that another change ended while this one was hashed changes nothing.
+    const written = db.transaction(() => {
+      if (!sessionOpen(db, session, user.id)) return false;
       setPasswordHash(db, user.id, passwordHash);
-      endSessions(db, user.id, currentSession(request));
-    })();
+      endSessions(db, user.id, session);
+      return true;
+    }).immediate();
+    if (!written) return refuseEndedSession(reply);
     return { msg: 'Contraseña actualizada' };
   });
 
@@ -89,9 +101,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
     schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
     onRequest: auth,
   },
-    async (request) => {
+    async (request, reply) => {
+      const user = currentUser(request);
+      const session = currentSession(request);
       // Everything kept for the account goes with it: roles, member data, read marks, suggestions, sessions.
-      deleteUser(db, currentUser(request).id);
+      const removed = db.transaction(() => {
+        if (!sessionOpen(db, session, user.id)) return false;
+        deleteUser(db, user.id);
+        return true;
+      }).immediate();
+      if (!removed) return refuseEndedSession(reply);
       return { msg: 'Su cuenta ha sido eliminada' };
     });
 

@@ -16,6 +16,7 @@ export const testResetRoute: FastifyPluginAsyncTypebox<ServiceOptions> = async (
     await resetDemo(services.db, services.config);
     services.rateLimit.generation += 1;
     services.loginThrottle.clear();
+    services.reminderLimit.clear();
     return { msg: 'Datos de demostración restablecidos' };
   });
 };
