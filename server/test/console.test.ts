@@ -70,7 +70,7 @@ describe('who gets into the console', () => {
 
   test('the console shares the API sessions: logout, revocation and expiry end its token', async () => {
     const ended = await server.login('empleado@olmaraz.es');
-    assert.equal((await server.post('/console/logout', {}, ended)).status, 200);
+    assert.equal((await server.post('/logout', {}, ended)).status, 200);
     assert.equal((await server.get('/console/me', ended)).status, 401);
     assert.equal((await server.get('/profile', ended)).status, 401);
 

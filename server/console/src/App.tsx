@@ -74,7 +74,7 @@ export function App() {
   }
 
   const logout = async () => {
-    await call('POST', '/console/logout', { json: {} });
+    await call('POST', '/logout', { json: {} });
     forgetToken();
     navigate('');
     setState({ kind: 'out', notice: 'Ha cerrado la sesión' });

@@ -107,8 +107,3 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
   });
   return { item, groups };
 }
-
-/** Ends one session, as a logout does. */
-export function endSessionById(db: Db, sessionId: string): void {
-  sql(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
-}

@@ -8,7 +8,7 @@ import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
-  endSessionById, listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
+  listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
 } from '../data/staff.ts';
 import { approveUser, deleteUser, findUserById, ROLES, type User } from '../data/users.ts';
@@ -19,7 +19,7 @@ import {
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
-import { type ApiOptions, currentSession, currentUser, fail } from './common.ts';
+import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
 
 /** The accounts that may use the console. */
@@ -65,13 +65,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     const user = currentUser(request);
     return { name: user.name, email: user.email, role: user.roles };
   });
-
-  // Any account may end its own session here: also one the console has just refused.
-  app.post('/logout', { schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) }, onRequest: auth },
-    async (request) => {
-      endSessionById(db, currentSession(request));
-      return { msg: 'Sesión cerrada' };
-    });
 
   app.post('/notifications', {
     schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },

@@ -36,7 +36,7 @@ export function LoginPage({ notice, onLogin }: Props) {
     const me = await call<Staff>('GET', '/console/me', undefined, token);
     if (me.kind === 'error' || !role.some((name) => STAFF_ROLES.includes(name))) {
       // The server refused the account: its new session ends at once.
-      await call('POST', '/console/logout', { json: {} }, token);
+      await call('POST', '/logout', { json: {} }, token);
       setSending(false);
       setProblem(me.kind === 'error' ? me.message : 'Esta consola es solo para el personal de la cooperativa');
       return;
