@@ -25,6 +25,11 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
+step "staff console build"
+# The console the backend serves at /consola/: its browser tests and the demo use this build.
+npm --prefix server run build:console
+node scripts/console-budget.mjs server/console/dist
+
 step "types"
 npm run typecheck
 npm --prefix server run typecheck

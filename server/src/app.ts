@@ -13,8 +13,13 @@ import { WindowLimit } from './auth/windowLimit.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { PushScheduler } from './push/scheduler.ts';
+import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { Services } from './routes/common.ts';
+import { consoleRoutes } from './routes/console.ts';
+import { consolePageRoutes } from './routes/consolePage.ts';
+import { consoleUploadRoutes } from './routes/consoleUploads.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { harvestRoutes } from './routes/harvest.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -37,6 +42,10 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** The password hashing, with the limits of the settings by default. */
   passwords?: PasswordHasher;
+  /** Builds the FCM messenger of scheduled pushes; firebase-admin by default. */
+  pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
+  /** The staff console's build; server/console/dist by default. */
+  consoleDir?: string;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -85,7 +94,9 @@ export function loggableUrl(url: string): string {
   return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
 }
 
-export async function buildApp({ config, db, mailer, logStream, passwords }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(
+  { config, db, mailer, logStream, passwords, pushMessenger, consoleDir }: AppOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -188,6 +199,11 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
     }),
   });
 
+  // Scheduled notifications and publications are told when due, for as long as the server runs.
+  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onClose', async () => scheduler.stop());
+
   const auth = authenticate(services);
   await app.register(async (api) => {
     api.addHook('onRoute', requireReplySchema);
@@ -202,11 +218,14 @@ export async function buildApp({ config, db, mailer, logStream, passwords }: App
     await api.register(profileRoutes, options);
     await api.register(harvestRoutes, options);
     if (config.testMode) await api.register(testResetRoute, options);
+    await api.register(consoleRoutes, { ...options, scheduler, prefix: '/console' });
+    await api.register(consoleUploadRoutes, { ...options, prefix: '/console' });
   }, { prefix: '/api' });
 
   await app.register(viewerRoutes, { services });
   await app.register(mediaRoutes, { services });
   await app.register(youtubeRoutes, { services });
+  await app.register(consolePageRoutes, { services, dir: consoleDir });
 
   return app;
 }

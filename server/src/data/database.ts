@@ -64,7 +64,7 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
-  'sessions', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
+  'sessions', 'post_roles', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
   'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
   'posts', 'notifications', 'documents', 'outbox', 'users',
 ];
@@ -104,18 +104,27 @@ function externalVersion(db: Db): number {
 /**
  * Values read from the database, kept until anything in it changes: a write through this
  * connection moves total_changes() at once, a commit from another process moves data_version.
+ * `horizon` gives the time (ms) at which the stored data reads differently without any write,
+ * such as the next scheduled item coming due; the values are read again from then on.
  */
 export class ReadCache<T> {
   private version = '';
+  private validUntil = Infinity;
   private readonly entries = new Map<string, T>();
 
-  constructor(private readonly db: Db, private readonly maxEntries = 2000) {}
+  constructor(
+    private readonly db: Db,
+    private readonly maxEntries = 2000,
+    private readonly horizon: (now: number) => number = () => Infinity,
+  ) {}
 
   get(key: string, read: () => T): T {
     const version = `${sql(this.db, 'SELECT total_changes()').pluck().get() as number}:${externalVersion(this.db)}`;
-    if (version !== this.version) {
+    const now = Date.now();
+    if (version !== this.version || now >= this.validUntil) {
       this.entries.clear();
       this.version = version;
+      this.validUntil = this.horizon(now);
     }
     let value = this.entries.get(key);
     if (value === undefined) {

@@ -160,4 +160,28 @@ export const migrations: string[] = [
   -- A link document whose page this server keeps in the documents folder, served by reference only.
   ALTER TABLE documents ADD COLUMN page TEXT;
   `,
+  `
+  -- Items written from the staff console: due at creation_date (never shown before), publications
+  -- leave the lists at expires_at, and push_topics names the topics the server tells once due.
+  ALTER TABLE posts ADD COLUMN expires_at TEXT;
+  ALTER TABLE posts ADD COLUMN push_topics TEXT;
+  ALTER TABLE posts ADD COLUMN pushed_at TEXT;
+  ALTER TABLE posts ADD COLUMN push_outcome TEXT;
+  ALTER TABLE notifications ADD COLUMN push_topics TEXT;
+  ALTER TABLE notifications ADD COLUMN pushed_at TEXT;
+  ALTER TABLE notifications ADD COLUMN push_outcome TEXT;
+  CREATE INDEX posts_push_due ON posts(creation_date) WHERE push_topics IS NOT NULL AND pushed_at IS NULL;
+  CREATE INDEX notifications_push_due ON notifications(creation_date)
+    WHERE push_topics IS NOT NULL AND pushed_at IS NULL;
+
+  -- A publication with roles is read only by approved accounts holding one of them.
+  CREATE TABLE post_roles (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    PRIMARY KEY (post_id, role)
+  ) WITHOUT ROWID;
+
+  ALTER TABLE suggestions ADD COLUMN read_at TEXT;
+  ALTER TABLE suggestions ADD COLUMN read_by TEXT REFERENCES users(id) ON DELETE SET NULL;
+  `,
 ];

@@ -14,7 +14,8 @@ interface NotificationRow extends Omit<Notification, 'read'> {
 const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
   FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
-const ADDRESSED = `EXISTS (SELECT 1 FROM notification_roles nr
+// A scheduled notification exists for nobody until it is due.
+const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
 function toRecord(row: NotificationRow): Notification {
@@ -22,7 +23,14 @@ function toRecord(row: NotificationRow): Notification {
 }
 
 function params(recipient: Recipient) {
-  return { userId: recipient.userId, roles: JSON.stringify(recipient.roles) };
+  return { userId: recipient.userId, roles: JSON.stringify(recipient.roles), now: new Date().toISOString() };
+}
+
+/** When the next scheduled notification comes due: the lists read until then stay true until then. */
+function nextDue(db: Db, now: number): number {
+  const next = sql(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?').pluck()
+    .get(new Date(now).toISOString()) as string | null;
+  return next === null ? Infinity : Date.parse(next);
 }
 
 const listCaches = new WeakMap<Db, ReadCache<readonly Notification[]>>();
@@ -30,11 +38,12 @@ const listCaches = new WeakMap<Db, ReadCache<readonly Notification[]>>();
 /** The app asks for this list on every start and focus; it is kept until the database changes. Read only. */
 export function listNotifications(db: Db, recipient: Recipient): readonly Notification[] {
   let cache = listCaches.get(db);
-  if (!cache) listCaches.set(db, (cache = new ReadCache(db)));
+  if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
+  // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
   return cache.get(`${query.userId}|${query.roles}`, () =>
-    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`).all(query) as NotificationRow[])
-      .map(toRecord));
+    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+      .all({ ...query, now: new Date().toISOString() }) as NotificationRow[]).map(toRecord));
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {
@@ -58,21 +67,25 @@ export function markAllNotificationsRead(db: Db, recipient: Recipient): number {
     db,
     `INSERT OR IGNORE INTO notification_reads (user_id, notification_id, device_uuid, read_at)
      SELECT @userId, n.id, NULL, @now FROM notifications n WHERE ${ADDRESSED}`,
-  ).run({ ...params(recipient), now: new Date().toISOString() }).changes;
+  ).run(params(recipient)).changes;
 }
 
 export interface NewNotification {
   title: string;
   content?: string;
   roles: string[];
+  /** When it is due; a later time schedules it. */
   creationDate?: string;
+  /** The topics this server tells once it is due; none when the sender tells them itself. */
+  pushTopics?: string[];
 }
 
 export function createNotification(db: Db, input: NewNotification): string {
   const id = newId();
   db.transaction(() => {
-    sql(db, 'INSERT INTO notifications (id, title, content, creation_date) VALUES (?, ?, ?, ?)')
-      .run(id, input.title, input.content ?? '', input.creationDate ?? new Date().toISOString());
+    sql(db, 'INSERT INTO notifications (id, title, content, creation_date, push_topics) VALUES (?, ?, ?, ?, ?)')
+      .run(id, input.title, input.content ?? '', input.creationDate ?? new Date().toISOString(),
+        input.pushTopics ? JSON.stringify(input.pushTopics) : null);
     for (const role of new Set(input.roles)) {
       sql(db, 'INSERT INTO notification_roles (notification_id, role) VALUES (?, ?)').run(id, role);
     }

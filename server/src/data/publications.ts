@@ -4,10 +4,14 @@ import { type Db, newId, sql } from './database.ts';
 export const CATEGORIES = ['noticias', 'viticultura'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-/** Who is asking: read state is theirs, and only approved accounts see more than the public posts. */
+/**
+ * Who is asking: read state is theirs, only approved accounts see more than the public posts, and
+ * a post kept for some roles only by accounts holding one of them.
+ */
 export interface Reader {
   userId: string;
   approved: boolean;
+  roles: string[];
 }
 
 interface PostRow extends Omit<Publication, 'read'> {
@@ -17,7 +21,12 @@ interface PostRow extends Omit<Publication, 'read'> {
 const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
 const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read
   FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId`;
-const VISIBLE = '(p.public = 1 OR @approved = 1)';
+// Shown from its creation date (a scheduled post is not there before) until it expires.
+const CURRENT = '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now))';
+const FOR_READER = `(p.public = 1 OR (@approved = 1 AND (
+  NOT EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id)
+  OR EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id AND pr.role IN (SELECT value FROM json_each(@roles))))))`;
+const VISIBLE = `(${CURRENT} AND ${FOR_READER})`;
 const NEWEST_FIRST = 'ORDER BY p.creation_date DESC, p.id';
 
 function toPublication(row: PostRow): Publication {
@@ -26,12 +35,15 @@ function toPublication(row: PostRow): Publication {
 }
 
 function params(reader: Reader) {
-  return { userId: reader.userId, approved: reader.approved ? 1 : 0 };
+  return {
+    userId: reader.userId, approved: reader.approved ? 1 : 0, roles: JSON.stringify(reader.roles),
+    now: new Date().toISOString(),
+  };
 }
 
 export function listPublic(db: Db): Publication[] {
-  return (sql(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 ${NEWEST_FIRST}`).all() as PostRow[])
-    .map(toPublication);
+  return (sql(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
+    .all({ now: new Date().toISOString() }) as PostRow[]).map(toPublication);
 }
 
 export function listStarred(db: Db, reader: Reader): Publication[] {
@@ -60,7 +72,7 @@ export function markCategoryRead(db: Db, reader: Reader, category: Category): nu
     db,
     `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at)
      SELECT @userId, p.id, @now FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
-  ).run({ ...params(reader), category, now: new Date().toISOString() }).changes;
+  ).run({ ...params(reader), category }).changes;
 }
 
 export function markPostRead(db: Db, userId: string, postId: string): void {
@@ -74,18 +86,32 @@ export interface NewPublication {
   description?: string;
   content?: string;
   img?: string;
+  /** When it appears in the lists; a later time schedules it. */
   creationDate?: string;
+  /** When it leaves the lists; never when absent. */
+  expiresAt?: string;
   starred?: boolean;
   public?: boolean;
+  /** Only approved accounts holding one of these see it; every approved account when empty. */
+  roles?: string[];
+  /** The topics this server tells once it is due; none when the sender tells them itself. */
+  pushTopics?: string[];
 }
 
 export function createPost(db: Db, input: NewPublication): string {
   const id = newId();
-  sql(
-    db,
-    `INSERT INTO posts (id, category, title, description, content, img, creation_date, starred, public)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, input.category, input.title, input.description ?? '', input.content ?? '', input.img ?? '',
-    input.creationDate ?? new Date().toISOString(), input.starred ? 1 : 0, input.public ? 1 : 0);
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO posts (id, category, title, description, content, img, creation_date, starred, public, expires_at,
+         push_topics)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, input.category, input.title, input.description ?? '', input.content ?? '', input.img ?? '',
+      input.creationDate ?? new Date().toISOString(), input.starred ? 1 : 0, input.public ? 1 : 0,
+      input.expiresAt ?? null, input.pushTopics ? JSON.stringify(input.pushTopics) : null);
+    for (const role of new Set(input.public ? [] : input.roles ?? [])) {
+      sql(db, 'INSERT INTO post_roles (post_id, role) VALUES (?, ?)').run(id, role);
+    }
+  })();
   return id;
 }

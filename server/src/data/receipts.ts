@@ -14,19 +14,28 @@ export interface Reader {
   name: string;
   email: string;
   read_at: string | null;
+  /** The roles that decide what the account sees: "pending" alone for a pending account. */
+  roles: string[];
 }
 
+const ACCOUNT = `u.id, u.name, u.email, CASE WHEN u.status = 'pending' THEN json_array('pending')
+  ELSE (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) END AS roles`;
+
 // A notification reaches an account through the roles it holds; a pending account holds only "pending".
-const NOTIFICATION_AUDIENCE = `SELECT u.id, u.name, u.email FROM users u
+const NOTIFICATION_AUDIENCE = `SELECT ${ACCOUNT} FROM users u
   WHERE (u.status = 'pending' AND EXISTS (SELECT 1 FROM notification_roles nr
            WHERE nr.notification_id = @id AND nr.role = 'pending'))
      OR (u.status = 'approved' AND EXISTS (SELECT 1 FROM user_roles ur
            JOIN notification_roles nr ON nr.role = ur.role
            WHERE ur.user_id = u.id AND nr.notification_id = @id))`;
 
-// A public post reaches every account; the others only approved ones, as the lists show them.
-const POST_AUDIENCE = `SELECT u.id, u.name, u.email FROM users u
-  WHERE u.status = 'approved' OR (SELECT public FROM posts WHERE id = @id) = 1`;
+// A public post reaches every account; the others only approved ones, as the lists show them, and
+// a post kept for some roles only the accounts holding one of them.
+const POST_AUDIENCE = `SELECT ${ACCOUNT} FROM users u
+  WHERE (SELECT public FROM posts WHERE id = @id) = 1
+     OR (u.status = 'approved' AND (NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = @id)
+       OR EXISTS (SELECT 1 FROM post_roles pr JOIN user_roles ur ON ur.role = pr.role
+                  WHERE pr.post_id = @id AND ur.user_id = u.id)))`;
 
 const AUDIENCE = { notification: NOTIFICATION_AUDIENCE, post: POST_AUDIENCE } as const;
 const READS = { notification: 'notification_reads', post: 'post_reads' } as const;
@@ -36,13 +45,14 @@ const ITEMS = { notification: 'notifications', post: 'posts' } as const;
 type ItemRow = { id: string; title: string; creation_date: string };
 
 function readersQuery(kind: Receipt['kind']): string {
-  return `SELECT a.name, a.email, r.read_at FROM (${AUDIENCE[kind]}) a
+  return `SELECT a.name, a.email, r.read_at, a.roles FROM (${AUDIENCE[kind]}) a
     LEFT JOIN ${READS[kind]} r ON r.user_id = a.id AND r.${READ_ID[kind]} = @id
     ORDER BY r.read_at IS NULL, r.read_at, a.name, a.email`;
 }
 
 function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
-  return sql(db, readersQuery(kind)).all({ id }) as Reader[];
+  return (sql(db, readersQuery(kind)).all({ id }) as Array<Omit<Reader, 'roles'> & { roles: string }>)
+    .map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
 }
 
 function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receipt {

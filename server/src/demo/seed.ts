@@ -80,7 +80,9 @@ function daysAgo(days: number, minutesEarlier = 0): string {
   const date = new Date();
   date.setUTCDate(date.getUTCDate() - days);
   date.setUTCHours(8, 30, 0, 0);
-  return new Date(date.getTime() - minutesEarlier * 60_000).toISOString();
+  // Seeded before half past eight, today's items would lie ahead and, like scheduled ones, not show yet.
+  const at = Math.min(date.getTime(), Date.now());
+  return new Date(at - minutesEarlier * 60_000).toISOString();
 }
 
 /** The harvest shown is the last one that has started: September onwards counts as this year's. */

@@ -10,7 +10,7 @@ import { IdParams, NoQuery } from '../schemas/requests.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function reader(user: User): Reader {
-  return { userId: user.id, approved: user.status === 'approved' };
+  return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
 }
 
 export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {

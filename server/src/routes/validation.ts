@@ -11,6 +11,17 @@ const FIELDS: Record<string, string> = {
   doc: 'documento',
   id: 'identificador',
   _id: 'identificador',
+  title: 'título',
+  content: 'texto',
+  roles: 'destinatarios',
+  publish_at: 'fecha de publicación',
+  expires_at: 'fecha de caducidad',
+  category: 'sección',
+  description: 'resumen',
+  img: 'imagen',
+  link: 'enlace',
+  member_ids: 'números de socio',
+  discount: 'código de descuento',
 };
 
 const TYPES: Record<string, string> = {

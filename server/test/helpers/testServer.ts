@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../../src/app.ts';
 import { type Config, loadConfig } from '../../src/config.ts';
-import { type Db, openDatabase } from '../../src/data/database.ts';
+import { type Db, isEmpty, openDatabase } from '../../src/data/database.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
 
 export const DEMO_PASSWORD = 'contraseña-de-prueba';
@@ -39,9 +39,13 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'passwords' | 'logStream'> = {},
+  options: Pick<AppOptions, 'passwords' | 'logStream' | 'pushMessenger' | 'consoleDir'> & {
+    /** A data folder to start on, as after a restart: seeded only if empty, and kept on close. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-test-'));
+  const { dataDir: givenDir, ...appOptions } = options;
+  const dataDir = givenDir ?? mkdtempSync(path.join(tmpdir(), 'olmaraz-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
@@ -52,13 +56,13 @@ export async function startTestServer(
     ...env,
   });
   const db = openDatabase(config.dbFile);
-  const app: FastifyInstance = await buildApp({ config, db, ...options });
+  const app: FastifyInstance = await buildApp({ config, db, ...appOptions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server did not bind a TCP port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   config.publicUrl = baseUrl;
-  await seedDemo(db, config);
+  if (isEmpty(db)) await seedDemo(db, config);
 
   async function request<T>(method: string, urlPath: string, options: RequestOptions = {}): Promise<Reply<T>> {
     const headers: Record<string, string> = { ...options.headers };
@@ -89,7 +93,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!givenDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;

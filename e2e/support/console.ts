@@ -1,0 +1,65 @@
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+
+import { API_ORIGIN } from './env';
+import { DEMO_PASSWORD } from './fixtures';
+
+export const CONSOLE_URL = `${API_ORIGIN}/consola/`;
+
+/** A second tab on the staff console, whose console errors fail the test like the app's. */
+export async function openConsole(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`consola: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`consola: ${error.message}`));
+  await page.goto(CONSOLE_URL);
+  return page;
+}
+
+export async function consoleLogin(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+}
+
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name }).click();
+}
+
+/** A datetime-local value `ms` from now on the page's clock, to the second, and the instant it names. */
+export async function localTimeAhead(page: Page, ms: number): Promise<{ value: string; at: number }> {
+  return page.evaluate((ahead) => {
+    const date = new Date(Date.now() + ahead);
+    date.setMilliseconds(0);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const value = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(
+      date.getMinutes(),
+    )}:${two(date.getSeconds())}`;
+    return { value, at: date.getTime() };
+  }, ms);
+}
+
+type Png = { data: Buffer };
+type PngLibrary = { PNG: { new (size: { width: number; height: number }): Png; sync: { write(png: Png): Buffer } } };
+
+/** A PNG of the given size, drawn with the backend's own PNG library. */
+export function pngOf(width: number, height: number): Buffer {
+  const { PNG } = createRequire(resolve('server/package.json'))('pngjs') as PngLibrary;
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 122;
+    png.data[i + 1] = 31;
+    png.data[i + 2] = (i / 4) % 255;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** The console's own session token, for a call the page itself could make. */
+export async function consoleToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => sessionStorage.getItem('olmaraz-consola-token'));
+  expect(token, 'the console keeps its session').toBeTruthy();
+  return token!;
+}

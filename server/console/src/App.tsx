@@ -1,0 +1,115 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { call, get, whenSessionEnds } from './api';
+import { LoginPage, type Staff } from './pages/LoginPage';
+import { href, navigate, usePath } from './router';
+import { forgetToken, storedToken } from './session';
+
+// Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
+const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
+const PublicationsPage = lazy(() => import('./pages/PublicationsPage'));
+const ReachPage = lazy(() => import('./pages/ReachPage'));
+const ReachDetailPage = lazy(() => import('./pages/ReachDetailPage'));
+const AccountsPage = lazy(() => import('./pages/AccountsPage'));
+const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
+const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
+
+const SECTIONS = [
+  ['notificaciones', 'Notificaciones'],
+  ['publicaciones', 'Publicaciones'],
+  ['alcance', 'Alcance'],
+  ['cuentas', 'Cuentas pendientes'],
+  ['sugerencias', 'Sugerencias'],
+  ['documentos', 'Documentos'],
+] as const;
+
+function page(path: string, staff: Staff) {
+  const [section, id] = path.split('/');
+  switch (section) {
+    case 'notificaciones':
+      return <NotificationsPage />;
+    case 'publicaciones':
+      return <PublicationsPage />;
+    case 'alcance':
+      return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
+    case 'cuentas':
+      return <AccountsPage staff={staff} />;
+    case 'sugerencias':
+      return <SuggestionsPage />;
+    case 'documentos':
+      return <DocumentsPage />;
+    default:
+      return null;
+  }
+}
+
+type State = { kind: 'checking' } | { kind: 'out'; notice?: string } | { kind: 'in'; staff: Staff };
+
+export function App() {
+  const path = usePath();
+  const [state, setState] = useState<State>(() => (storedToken() ? { kind: 'checking' } : { kind: 'out' }));
+
+  useEffect(() => {
+    whenSessionEnds((message) => setState({ kind: 'out', notice: message }));
+    if (state.kind !== 'checking') return;
+    void get<Staff>('/console/me').then((result) => {
+      if (result.kind === 'ok') setState({ kind: 'in', staff: result.data });
+      else {
+        forgetToken();
+        setState({ kind: 'out', notice: result.status === 401 ? undefined : result.message });
+      }
+    });
+    // Only the check at start; later changes come from the login, the logout and ended sessions.
+  }, []);
+
+  const section = path.split('/')[0] ?? '';
+  const known = SECTIONS.some(([key]) => key === section);
+  // Logged out, the login shows at whatever address was asked for, which opens once logged in.
+  useEffect(() => {
+    if (state.kind === 'in' && !known) navigate('notificaciones', { replace: true });
+  }, [state.kind, known]);
+
+  if (state.kind === 'checking') return <p className="loading" role="status">Cargando…</p>;
+  if (state.kind === 'out') {
+    return <LoginPage notice={state.notice} onLogin={(staff) => setState({ kind: 'in', staff })} />;
+  }
+
+  const logout = async () => {
+    await call('POST', '/logout', { json: {} });
+    forgetToken();
+    navigate('');
+    setState({ kind: 'out', notice: 'Ha cerrado la sesión' });
+  };
+
+  return (
+    <div className="shell">
+      <header className="top">
+        <span className="brand">Consola de Bodega Olmaraz</span>
+        <span className="who">{state.staff.name}</span>
+        <button type="button" className="secondary" onClick={() => void logout()}>
+          Cerrar sesión
+        </button>
+      </header>
+      <nav aria-label="Secciones">
+        <ul>
+          {SECTIONS.map(([key, label]) => (
+            <li key={key}>
+              <a
+                href={href(key)}
+                aria-current={section === key ? 'page' : undefined}
+                onClick={(event) => {
+                  event.preventDefault();
+                  navigate(key);
+                }}
+              >
+                {label}
+              </a>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <main>
+        <Suspense fallback={<p role="status">Cargando…</p>}>{known ? page(path, state.staff) : null}</Suspense>
+      </main>
+    </div>
+  );
+}

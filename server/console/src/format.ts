@@ -1,0 +1,21 @@
+const dateTime = new Intl.DateTimeFormat('es-ES', { dateStyle: 'short', timeStyle: 'medium' });
+
+export function formatDateTime(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : dateTime.format(date);
+}
+
+/** The instant a datetime-local field names, in this browser's time zone; nothing for an empty or invalid one. */
+export function fromLocalInput(value: string): string | undefined {
+  if (!value) return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+}
+
+/** Role names as staff call them. */
+export const ROLE_LABELS: Record<string, string> = {
+  user: 'Usuarios',
+  employee: 'Empleados',
+  admin: 'Administradores',
+  pending: 'Cuentas pendientes',
+};

@@ -1,0 +1,124 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type Result } from '../api';
+import { ROLE_LABELS } from '../format';
+
+/** The outcome of the last send: a status for success, an alert for a failure. */
+export type Outcome = { ok: boolean; text: string } | undefined;
+
+export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
+  if (!outcome) return null;
+  return (
+    <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
+      {outcome.text}
+    </p>
+  );
+}
+
+/** A submit button that shows its form is being sent, and cannot send it twice. */
+export function SendButton({ sending, waiting = false, children, busy = 'Enviando…' }: {
+  sending: boolean;
+  /** Something the form needs is still on its way (an upload): not yet sendable. */
+  waiting?: boolean;
+  children: ReactNode;
+  busy?: string;
+}) {
+  return (
+    <button type="submit" disabled={sending || waiting} aria-busy={sending}>
+      {sending ? busy : children}
+    </button>
+  );
+}
+
+/** Runs one send at a time: a second press while the first is on its way does nothing. */
+export function useSend() {
+  const [sending, setSending] = useState(false);
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (sending) return;
+    setSending(true);
+    try {
+      await work();
+    } finally {
+      setSending(false);
+    }
+  }, [sending]);
+  return { sending, run };
+}
+
+interface RoleChoiceProps {
+  legend: string;
+  roles: readonly string[];
+  chosen: string[];
+  onChange: (roles: string[]) => void;
+  disabled?: (role: string) => boolean;
+}
+
+export function RoleChoice({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps) {
+  return (
+    <fieldset className="choices">
+      <legend>{legend}</legend>
+      {roles.map((role) => (
+        <label key={role}>
+          <input
+            type="checkbox"
+            checked={chosen.includes(role)}
+            disabled={disabled?.(role)}
+            onChange={(event) => onChange(event.target.checked ? [...chosen, role] : chosen.filter((r) => r !== role))}
+          />
+          {ROLE_LABELS[role] ?? role}
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+interface WhenProps {
+  legend: string;
+  nowLabel: string;
+  laterLabel: string;
+  dateLabel: string;
+  later: boolean;
+  value: string;
+  onLater: (later: boolean) => void;
+  onValue: (value: string) => void;
+}
+
+/** Now, or at a date and time of this browser's clock (to the second). */
+export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, value, onLater, onValue }: WhenProps) {
+  return (
+    <fieldset className="choices">
+      <legend>{legend}</legend>
+      <label>
+        <input type="radio" name={legend} checked={!later} onChange={() => onLater(false)} />
+        {nowLabel}
+      </label>
+      <label>
+        <input type="radio" name={legend} checked={later} onChange={() => onLater(true)} />
+        {laterLabel}
+      </label>
+      {later && (
+        <label className="block">
+          {dateLabel}
+          <input type="datetime-local" step={1} required value={value} onChange={(event) => onValue(event.target.value)} />
+        </label>
+      )}
+    </fieldset>
+  );
+}
+
+/** Loads a page's data when it opens and whenever `reload` is called; keeps the last good data on a failure. */
+export function useLoad<T>(load: () => Promise<Result<T>>) {
+  const [data, setData] = useState<T | undefined>();
+  const [problem, setProblem] = useState<string | undefined>();
+  const reload = useCallback(async () => {
+    const result = await load();
+    if (result.kind === 'ok') {
+      setData(result.data);
+      setProblem(undefined);
+    } else setProblem(result.message);
+    // The loader is fixed for the page.
+  }, []);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { data, problem, reload };
+}

@@ -1,0 +1,33 @@
+import sanitizeHtml from 'sanitize-html';
+
+/**
+ * What a body written in the staff console may keep: the editor's text formatting, links and
+ * images. Scripts, styles, frames, event handlers and every scheme but http(s) and mailto go.
+ */
+const OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: [
+    'p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'code', 'pre', 'blockquote', 'hr',
+    'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'a', 'img',
+  ],
+  allowedAttributes: {
+    a: ['href', 'title', 'rel'],
+    img: ['src', 'alt', 'title'],
+    ol: ['start'],
+  },
+  allowedSchemes: ['http', 'https', 'mailto'],
+  allowedSchemesByTag: { img: ['http', 'https'] },
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+  // Links open outside the app; a page opened from one gets no handle back on the reader's.
+  transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer' }) },
+};
+
+/** The HTML as it may be stored and shown in the app. */
+export function sanitizeBody(html: string): string {
+  return sanitizeHtml(html, OPTIONS).trim();
+}
+
+/** Whether a body holds anything a reader would see: text or an image. */
+export function hasVisibleContent(html: string): boolean {
+  return /<img\b/i.test(html) || sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} }).trim() !== '';
+}

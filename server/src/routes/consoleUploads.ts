@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { imageKind, isPdf, prepareImage } from '../content/images.ts';
+import { createDocument } from '../data/documents.ts';
+import { ROLES } from '../data/users.ts';
+import { Created, UploadedImage } from '../schemas/console.ts';
+import { replies } from '../schemas/replies.ts';
+import { NoQuery } from '../schemas/requests.ts';
+import { type ApiOptions, fail } from './common.ts';
+import { staffOnly } from './console.ts';
+
+export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
+export const PDF_MAX_BYTES = 20 * 1024 * 1024;
+/** Where uploaded pictures go, below the media folder that /media/ serves. */
+export const UPLOADS_FOLDER = 'uploads';
+
+/** Uploaded files are named with 128 random bits: nobody finds one without being given its address. */
+const unguessableName = (extension: string) => `${randomBytes(16).toString('hex')}${extension}`;
+
+const tooLarge = (bytes: number) => `El archivo supera el tamaño máximo de ${bytes / 1024 / 1024} MB`;
+
+interface Upload {
+  fields: Record<string, string>;
+  file: Buffer | undefined;
+}
+
+/** Reads the form: its text fields and its one file, refusing a file over `maxBytes`. */
+async function readForm(request: FastifyRequest, maxBytes: number): Promise<Upload | { problem: [number, string] }> {
+  if (!request.isMultipart()) return { problem: [400, 'El archivo debe enviarse como formulario (multipart/form-data)'] };
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 4096 } })) {
+      if (part.type === 'file') file = await (part as MultipartFile).toBuffer();
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { problem: [413, tooLarge(maxBytes)] };
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      return { problem: [400, 'El formulario lleva más partes de las admitidas'] };
+    }
+    throw error;
+  }
+  return { fields, file };
+}
+
+function refuse(reply: FastifyReply, [status, message]: [number, string]) {
+  return fail(reply, status, message);
+}
+
+/** The console's uploads; multipart bodies are read in this scope only. */
+export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+  const { config, db } = services;
+  const staff = [auth, staffOnly];
+  await app.register(multipart, { limits: { fileSize: PDF_MAX_BYTES, files: 1 } });
+
+  app.post('/images', { schema: { querystring: NoQuery, response: replies(UploadedImage) }, onRequest: staff },
+    async (request, reply) => {
+      const form = await readForm(request, IMAGE_MAX_BYTES);
+      if ('problem' in form) return refuse(reply, form.problem);
+      if (!form.file?.length) return fail(reply, 400, 'Falta la imagen');
+      const kind = imageKind(form.file);
+      if (!kind) return fail(reply, 415, 'El archivo no es una imagen PNG, JPEG, WebP o GIF');
+      let image;
+      try {
+        image = await prepareImage(form.file, kind);
+      } catch {
+        return fail(reply, 415, 'No se puede leer la imagen: el archivo está dañado o es demasiado grande');
+      }
+      const folder = path.join(config.mediaDir, UPLOADS_FOLDER);
+      mkdirSync(folder, { recursive: true });
+      const name = unguessableName(image.extension);
+      writeFileSync(path.join(folder, name), image.data, { flag: 'wx' });
+      return { url: `${config.publicUrl}/media/${UPLOADS_FOLDER}/${name}`, width: image.width, height: image.height };
+    });
+
+  app.post('/documents/file', { schema: { querystring: NoQuery, response: replies(Created) }, onRequest: staff },
+    async (request, reply) => {
+      const form = await readForm(request, PDF_MAX_BYTES);
+      if ('problem' in form) return refuse(reply, form.problem);
+      const title = (form.fields.title ?? '').trim();
+      if (!title || title.length > 200) return fail(reply, 400, 'El título es obligatorio (200 caracteres como máximo)');
+      const roles = (form.fields.roles ?? '').split(',').filter(Boolean);
+      if (!roles.length || roles.some((role) => !(ROLES as readonly string[]).includes(role))) {
+        return fail(reply, 400, 'Elija al menos un rol válido para el documento');
+      }
+      if (!form.file?.length) return fail(reply, 400, 'Falta el archivo PDF');
+      if (!isPdf(form.file)) return fail(reply, 415, 'El archivo no es un PDF');
+      mkdirSync(config.documentsDir, { recursive: true });
+      const filename = unguessableName('.pdf');
+      writeFileSync(path.join(config.documentsDir, filename), form.file, { flag: 'wx', mode: 0o600 });
+      const id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
+      return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
+    });
+};
