@@ -1,17 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentsStackParamList } from '../../app/navigationTypes';
 import { api, readers } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
-import { isLogged } from '../../core/sessionStore';
 import { colors } from '../../core/theme';
+import { isLogged } from '../../core/sessionStore';
 import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
-import { PullToRefresh } from '../../platform/pullToRefresh';
-import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { linkExpired, sameDocument } from './documentUrl';
-import { screenLayout } from '../shared/screenLayout';
+import { ScreenList } from '../shared/ScreenList';
 
 type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
@@ -59,33 +57,28 @@ export default function DocumentsScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.list}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
-        {(scroll) => (
-          <FlatList
-            {...scroll}
-            data={documents.data}
-            keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={item.title ?? ''}
-                onPress={() => void open(item)}
-                style={styles.row}
-              >
-                <Text style={styles.title}>{item.title}</Text>
-              </Pressable>
-            )}
-            ItemSeparatorComponent={Divider}
-            ListFooterComponent={documents.data.length > 0 ? Divider : null}
-            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-            style={styles.list}
-          />
-        )}
-      </PullToRefresh>
-    </View>
+    <ScreenList
+      connection={connection}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onRetry={reload}
+      data={documents.data}
+      keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title ?? ''}
+          onPress={() => void open(item)}
+          style={styles.row}
+        >
+          <Text style={styles.title}>{item.title}</Text>
+        </Pressable>
+      )}
+      ItemSeparatorComponent={Divider}
+      ListFooterComponent={documents.data.length > 0 ? Divider : null}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+    />
   );
 }
 

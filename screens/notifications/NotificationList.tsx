@@ -1,18 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import type { NotificationRecord } from '../../core/records';
-import { colors } from '../../core/theme';
-import { PullToRefresh } from '../../platform/pullToRefresh';
-import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import { NotificationRow } from './NotificationRow';
 import { useNotificationList } from './useNotificationList';
-import { screenLayout } from '../shared/screenLayout';
+import { ScreenList } from '../shared/ScreenList';
 
 type Props = NativeStackScreenProps<NotificationsStackParamList, 'Notificaciones'>;
 
@@ -43,27 +40,21 @@ export function NotificationList({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.fill}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
-        {(scroll) => (
-          <FlatList
-            {...scroll}
-            data={notifications}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
-            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-            initialNumToRender={10}
-            windowSize={7}
-          />
-        )}
-      </PullToRefresh>
-    </View>
+    <ScreenList
+      connection={connection}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onRetry={reload}
+      data={notifications}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}
+      contentContainerStyle={styles.content}
+      initialNumToRender={10}
+      windowSize={7}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, paddingHorizontal: 20 },
 });

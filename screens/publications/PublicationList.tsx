@@ -1,18 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import type { PublicationStackParamList } from '../../app/navigationTypes';
 import type { PublicationRecord } from '../../core/records';
-import { colors } from '../../core/theme';
-import { PullToRefresh } from '../../platform/pullToRefresh';
-import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
 import { usePublicationList } from './usePublicationList';
-import { screenLayout } from '../shared/screenLayout';
+import { ScreenList } from '../shared/ScreenList';
 
 type Props = { kind: PublicationListKind; navigation: NativeStackNavigationProp<PublicationStackParamList> };
 
@@ -38,34 +35,28 @@ export function PublicationList({ kind, navigation }: Props) {
   }, [navigation, app, kind, reload]);
 
   return (
-    <View style={styles.fill}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
-        {(scroll) => (
-          <FlatList
-            {...scroll}
-            data={posts}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => (
-              <PublicationEntry
-                record={item}
-                titleSize={kind.titleSize}
-                dimRead
-                onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
-              />
-            )}
-            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-            initialNumToRender={4}
-            windowSize={5}
-          />
-        )}
-      </PullToRefresh>
-    </View>
+    <ScreenList
+      connection={connection}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onRetry={reload}
+      data={posts}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <PublicationEntry
+          record={item}
+          titleSize={kind.titleSize}
+          dimRead
+          onOpen={() => navigation.navigate('Noticia', { post: item, name: item.title })}
+        />
+      )}
+      contentContainerStyle={styles.content}
+      initialNumToRender={4}
+      windowSize={5}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
 });

@@ -1,17 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, readers } from '../../core/api';
 import { formatDate, publicationImage } from '../../core/records';
-import { colors, styles as theme } from '../../core/theme';
+import { styles as theme } from '../../core/theme';
 import { connectionOf, useAnswerSlot, usePublicLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { Picture } from '../../platform/picture';
-import { PullToRefresh } from '../../platform/pullToRefresh';
 import { openExternalUrl } from '../../platform/urlOpener';
-import { ConnectionLine, emptyWhenUnreachable } from '../shared/connection';
 import { defaultImage } from './PublicationEntry';
-import { screenLayout, useBannerStyle } from '../shared/screenLayout';
+import { ScreenList } from '../shared/ScreenList';
+import { useBannerStyle } from '../shared/screenLayout';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
@@ -44,22 +43,17 @@ export default function VideosScreen() {
   const connection = connectionOf([videos]);
 
   return (
-    <View style={styles.list}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
-        {(scroll) => (
-          <FlatList
-            {...scroll}
-            data={videos.data}
-            keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
-            renderItem={({ item }) => <VideoRow video={item} />}
-            ListEmptyComponent={emptyWhenUnreachable(connection, reload)}
-            style={styles.list}
-            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-          />
-        )}
-      </PullToRefresh>
-    </View>
+    <ScreenList
+      connection={connection}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onRetry={reload}
+      data={videos.data}
+      keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
+      renderItem={({ item }) => <VideoRow video={item} />}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
