@@ -20,6 +20,7 @@ import { navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { routesFor } from './routes';
+import { StartSplash } from './StartSplash';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -124,7 +125,9 @@ export default function Root() {
                 ))}
               </Drawer.Navigator>
             </NavigationContainer>
-          ) : null}
+          ) : (
+            <StartSplash />
+          )}
           <ContactSheet />
           <ToastHost />
           <AlertHost accent={colors.primary} />

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+import { LoadingHeader, type RouteHeader } from './LoadingHeader';
 
 function Loading() {
   return (
@@ -18,9 +19,13 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A route's screen that is fetched the first time it is drawn, so start-up pays only for the first view.
- * A screen whose chunk has already arrived is drawn at once, without a loading pass.
+ * A screen whose chunk has already arrived is drawn at once, without a loading pass. While it is on its
+ * way, the route's header, when it has one, stands above the loading indicator.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  header?: RouteHeader,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   // A failed fetch is forgotten, so the next showing tries again.
@@ -41,7 +46,17 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense
+        fallback={
+          header ? (
+            <LoadingHeader {...header}>
+              <Loading />
+            </LoadingHeader>
+          ) : (
+            <Loading />
+          )
+        }
+      >
         <Screen {...props} />
       </Suspense>
     );
