@@ -24,7 +24,8 @@ function filesUnder(dir) {
 /** The one file of the export whose path ends with the pattern; an export without it is not this app's. */
 function theFile(dir, files, pattern, what) {
   const found = files.filter((path) => pattern.test(path));
-  if (found.length !== 1) throw new Error(`${what}: expected one file matching ${pattern} in ${dir}, found ${found.length}`);
+  if (found.length !== 1)
+    throw new Error(`${what}: expected one file matching ${pattern} in ${dir}, found ${found.length}`);
   return `/${relative(dir, found[0]).split(sep).join('/')}`;
 }
 

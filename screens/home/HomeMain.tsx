@@ -7,6 +7,7 @@ import type { NotificationRecord, PublicationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { ConnectionLine, NoConnection } from '../shared/connection';
+import { LoadingNotice } from '../shared/LoadingNotice';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
@@ -21,7 +22,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
  */
 export function HomeMain({ navigation }: Props) {
   const app = useAppContext();
-  const { starred, news, notifications, connection, reload, refreshing, refresh } = useHomeContent();
+  const { starred, news, notifications, connection, loading, reload, refreshing, refresh } = useHomeContent();
 
   const openPublication = (record: PublicationRecord) =>
     navigation.navigate('Noticia', { post: record, name: record.title });
@@ -42,6 +43,8 @@ export function HomeMain({ navigation }: Props) {
           >
             {connection.kind === 'unreachable' ? (
               <NoConnection onRetry={reload} />
+            ) : loading ? (
+              <LoadingNotice />
             ) : (
               <>
                 {app.userLogged ? (

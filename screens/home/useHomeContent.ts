@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { useAppContext } from '../../app/AppContext';
 import { api, readers } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord, type PublicationRecord } from '../../core/records';
@@ -22,9 +24,13 @@ export function useHomeContent() {
   // The public news answer under their own messages, into the same list.
   const publicNews = useAnswerSlot<PublicationRecord[]>([], 'homePublic');
 
+  // Which layout has had every answer of a load: its sections are drawn together from then on, so the
+  // page does not shift as the answers come in, whatever their order.
+  const [settled, setSettled] = useState<{ member: boolean; public: boolean }>({ member: false, public: false });
+
   // The first show and the first value of `userLogged` are one event: only a later change loads again.
   const load = useScreenLoad(
-    async (token) => {
+    async (token, alive) => {
       // The three calls fly together; each answer is handled alone, as it arrives.
       await Promise.all([
         api.starred(token).then(starred.take),
@@ -38,13 +44,15 @@ export function useHomeContent() {
           notifications.take(result);
         }),
       ]);
+      if (alive()) setSettled((held) => (held.member ? held : { ...held, member: true }));
     },
     {
       focus: true,
       watch: app.userLogged,
-      withoutSession: async () => {
+      withoutSession: async (alive) => {
         app.setUnread('posts', 0);
         publicNews.take(await api.publicPosts());
+        if (alive()) setSettled((held) => (held.public ? held : { ...held, public: true }));
       },
     },
   );
@@ -55,6 +63,8 @@ export function useHomeContent() {
     news: app.userLogged ? news.data : publicNews.data,
     notifications: notifications.data,
     connection: connectionOf(shown),
+    /** Whether the sections wait for the first answers, drawing a loading state in their place. */
+    loading: !(app.userLogged ? settled.member : settled.public) && !shown.some((slot) => slot.shown === 'kept'),
     ...load,
   };
 }

@@ -10,6 +10,7 @@ import { isLogged } from '../../core/sessionStore';
 import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
 import { linkExpired, sameDocument } from './documentUrl';
 import { ScreenList } from '../shared/ScreenList';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
@@ -22,7 +23,7 @@ export default function DocumentsScreen({ navigation }: Props) {
   const documents = useAnswerSlot<DocumentRecord[]>([], 'dataLoad', { name: 'documents', read: readers.documents });
   // When the shown list's references were handed out; a kept list's have ended long ago.
   const receivedAt = useRef(0);
-  const { take } = documents;
+  const { take, loading } = useFirstOutcome(documents);
   const loadList = useCallback(
     async (token: string) => {
       const result = await api.documents(token);
@@ -59,6 +60,7 @@ export default function DocumentsScreen({ navigation }: Props) {
   return (
     <ScreenList
       connection={connection}
+      loading={loading}
       refreshing={refreshing}
       onRefresh={refresh}
       onRetry={reload}

@@ -18,7 +18,7 @@ const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-
 /** Every notification of the user, unread first, with the count that drives the drawer's bell. */
 export function NotificationList({ navigation }: Props) {
   const app = useAppContext();
-  const { notifications, connection, reload, refreshing, refresh } = useNotificationList();
+  const { notifications, connection, loading, reload, refreshing, refresh } = useNotificationList();
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -42,6 +42,7 @@ export function NotificationList({ navigation }: Props) {
   return (
     <ScreenList
       connection={connection}
+      loading={loading}
       refreshing={refreshing}
       onRefresh={refresh}
       onRetry={reload}

@@ -2,6 +2,7 @@ import { useAppContext } from '../../app/AppContext';
 import { api, readers } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
 import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 /** The user's notifications, unread first, loaded at each focus; every answer also writes the bell's pair. */
 export function useNotificationList() {
@@ -10,13 +11,14 @@ export function useNotificationList() {
     name: 'notifications',
     read: readers.notifications,
   });
+  const { take, loading } = useFirstOutcome(notifications);
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await api.notifications(token), unreadFirst);
       if (result.kind === 'ok') app.setUnread('notifications', countUnread(result.data));
-      notifications.take(result);
+      take(result);
     },
     { focus: true },
   );
-  return { notifications: notifications.data, connection: connectionOf([notifications]), ...load };
+  return { notifications: notifications.data, connection: connectionOf([notifications]), loading, ...load };
 }

@@ -8,6 +8,7 @@ import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { KeptLine, NoConnection } from '../shared/connection';
+import { LoadingNotice } from '../shared/LoadingNotice';
 import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 import { memberIdText, roleTitle } from './cardRules';
 import { savedCard } from './savedCard';
@@ -23,6 +24,8 @@ export function MembershipCard() {
   const [unreachable, setUnreachable] = useState(false);
   // The card loads once; a load that did not get the whole card tries again at the next showing.
   const settled = useRef<'no' | 'loading' | 'yes'>('no');
+  // Until the first load has an outcome, the card shows that it is coming rather than a blank card.
+  const [firstLoad, setFirstLoad] = useState(true);
 
   const { reload } = useScreenLoad(
     async (token, alive) => {
@@ -33,6 +36,7 @@ export function MembershipCard() {
         whole = await loadCard(token, alive);
       } finally {
         settled.current = whole ? 'yes' : 'no';
+        if (alive()) setFirstLoad(false);
       }
     },
     { focus: true },
@@ -75,6 +79,7 @@ export function MembershipCard() {
   const ids = memberIdText(profile.memberID);
 
   if (unreachable) return <NoConnection onRetry={reload} />;
+  if (firstLoad && card === EMPTY) return <LoadingNotice />;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
       {savedAt !== undefined ? <KeptLine savedAt={savedAt} /> : null}

@@ -18,7 +18,7 @@ const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-i
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const { posts, connection, reload, refreshing, refresh } = usePublicationList(kind);
+  const { posts, connection, loading, reload, refreshing, refresh } = usePublicationList(kind);
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -37,6 +37,7 @@ export function PublicationList({ kind, navigation }: Props) {
   return (
     <ScreenList
       connection={connection}
+      loading={loading}
       refreshing={refreshing}
       onRefresh={refresh}
       onRetry={reload}

@@ -11,6 +11,7 @@ import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
 import { ScreenList } from '../shared/ScreenList';
 import { useBannerStyle } from '../shared/screenLayout';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
@@ -39,12 +40,14 @@ function VideoRow({ video }: { video: VideoEntry }) {
 /** The cooperative's videos, straight from the video service, in the order it gives them. */
 export default function VideosScreen() {
   const videos = useAnswerSlot<VideoEntry[]>([], 'video', { name: 'videos', read: readers.videos });
-  const { reload, refreshing, refresh } = usePublicLoad(async () => videos.take(await api.playlistItems()));
+  const { take, loading } = useFirstOutcome(videos);
+  const { reload, refreshing, refresh } = usePublicLoad(async () => take(await api.playlistItems()));
   const connection = connectionOf([videos]);
 
   return (
     <ScreenList
       connection={connection}
+      loading={loading}
       refreshing={refreshing}
       onRefresh={refresh}
       onRetry={reload}

@@ -3,6 +3,7 @@ import { readers } from '../../core/api';
 import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
 import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
 import type { PublicationListKind } from './lists';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 /**
  * One category's publications, loaded at each focus: with a session unread first, writing the
@@ -15,12 +16,13 @@ export function usePublicationList(kind: PublicationListKind) {
     name: kind.category,
     read: readers.publications,
   });
+  const { take, loading } = useFirstOutcome(posts);
   const { publicSource } = kind;
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await kind.source(token), unreadFirst);
       if (result.kind === 'ok') app.setUnread(kind.category, countUnread(result.data));
-      posts.take(result);
+      take(result);
     },
     {
       focus: true,
@@ -28,9 +30,9 @@ export function usePublicationList(kind: PublicationListKind) {
         publicSource &&
         (async () => {
           app.setUnread(kind.category, 0);
-          posts.take(await publicSource(), { keep: false });
+          take(await publicSource(), { keep: false });
         }),
     },
   );
-  return { posts: posts.data, connection: connectionOf([posts]), ...load };
+  return { posts: posts.data, connection: connectionOf([posts]), loading, ...load };
 }

@@ -4,6 +4,7 @@ import { colors } from '../../core/theme';
 import type { Connection } from '../../core/useScreenLoad';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { ConnectionLine, emptyWhenUnreachable } from './connection';
+import { LoadingNotice } from './LoadingNotice';
 import { screenLayout } from './screenLayout';
 
 type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> & {
@@ -14,6 +15,8 @@ type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' |
   onRefresh: () => void;
   /** What "Reintentar" runs: the screen's own load. */
   onRetry: () => void;
+  /** The first answer is still awaited: a loading notice stands where the rows will be. */
+  loading?: boolean;
   /** The screen's own padding; the reading column and the room for the contact button are added. */
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
@@ -24,6 +27,7 @@ export function ScreenList<T>({
   refreshing,
   onRefresh,
   onRetry,
+  loading = false,
   contentContainerStyle,
   ...list
 }: ScreenListProps<T>) {
@@ -35,7 +39,7 @@ export function ScreenList<T>({
           <FlatList
             {...list}
             {...scroll}
-            ListEmptyComponent={emptyWhenUnreachable(connection, onRetry)}
+            ListEmptyComponent={loading ? <LoadingNotice /> : emptyWhenUnreachable(connection, onRetry)}
             contentContainerStyle={[contentContainerStyle, screenLayout.column, screenLayout.scrollEnd]}
           />
         )}
