@@ -4,6 +4,7 @@ import { useAppContext } from '../../app/AppContext';
 import { api, readers } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord, type PublicationRecord } from '../../core/records';
 import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { preloadRichContent } from '../shared/RichContent';
 
 /**
  * What the home shows: starred publications, the latest notifications and news to a logged-in user, the
@@ -43,6 +44,8 @@ export function useHomeContent() {
           if (result.kind === 'ok') app.setUnreadKeepingCount('notifications', countUnread(result.data));
           notifications.take(result);
         }),
+        // The unread notifications' previews are drawn with the rest, not grown in after it.
+        preloadRichContent(),
       ]);
       if (alive()) setSettled((held) => (held.member ? held : { ...held, member: true }));
     },
