@@ -8,7 +8,7 @@ import type { AnswerSlot } from '../../core/useScreenLoad';
 export function LoadingNotice() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.primary} />
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando" />
       <Text style={styles.text}>Cargando…</Text>
     </View>
   );
