@@ -231,7 +231,8 @@ async function firstPaintOnSlowLink(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(() => {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime;
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
