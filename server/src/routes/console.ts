@@ -11,7 +11,6 @@ import {
   listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
 } from '../data/staff.ts';
-import { staffOnly } from '../auth/staff.ts';
 import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
@@ -34,9 +33,8 @@ export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
 }
 
-export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, auth, scheduler }) => {
+export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
-  const staff = [auth, staffOnly];
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -50,14 +48,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return { _id: id, scheduled, push: pushOutcome(db, { kind, id }) ?? '', msg: 'Publicado' };
   }
 
-  app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) }, onRequest: staff }, async (request) => {
+  app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
     const user = currentUser(request);
     return { name: user.name, email: user.email, role: user.roles };
   });
 
   app.post('/notifications', {
     schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
-    onRequest: staff,
     bodyLimit: 512 * 1024,
   }, async (request) => {
     const { title, content, roles, publish_at } = request.body;
@@ -72,7 +69,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   app.post('/publications', {
     schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
-    onRequest: staff,
     bodyLimit: 512 * 1024,
   }, async (request, reply) => {
     const input = request.body;
@@ -99,14 +95,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return published(id, 'post', due, now, topics !== undefined);
   });
 
-  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) }, onRequest: staff },
+  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } },
     async () => listReach(db));
 
-  app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) }, onRequest: staff },
+  app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
     async (request, reply) => reachOf(db, request.params.id)
       ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
 
-  app.delete('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff },
+  app.delete('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
       const outcome = cancelScheduled(db, request.params.id, new Date());
       if (outcome === 'missing') return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
@@ -115,7 +111,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     });
 
   app.get('/accounts/pending', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) }, onRequest: staff,
+    schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) },
   }, async () => listPendingAccounts(db));
 
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
@@ -128,7 +124,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   }
 
   app.post('/accounts/:id/approve', {
-    schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) }, onRequest: staff,
+    schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) },
   }, async (request, reply) => {
       const { roles, member_ids, discount } = request.body;
       // Only an administrator makes another one.
@@ -142,7 +138,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     });
 
   app.post('/accounts/:id/refuse', {
-    schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
+    schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) },
   }, async (request, reply) => {
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
@@ -151,11 +147,11 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     });
 
   app.get('/suggestions', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) }, onRequest: staff,
+    schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) },
   }, async () => listSuggestionsNewestFirst(db));
 
   app.post('/suggestions/:id/read', {
-    schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
+    schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) },
   }, async (request, reply) => {
     if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
       return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
@@ -164,11 +160,11 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   });
 
   app.get('/documents', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(StaffDocument)) }, onRequest: staff,
+    schema: { querystring: NoQuery, response: replies(Type.Array(StaffDocument)) },
   }, async () => listAllDocuments(db));
 
   app.post('/documents/link', {
-    schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) }, onRequest: staff,
+    schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) },
   }, async (request, reply) => {
       const { title, link, roles } = request.body;
       try {
@@ -181,7 +177,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     });
 
   app.delete('/documents/:id', {
-    schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff,
+    schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) },
   }, async (request, reply) => {
       const { removed, filename } = removeDocument(db, request.params.id);
       if (!removed) return fail(reply, 404, 'Documento no encontrado');

@@ -21,10 +21,9 @@ export function grantedDocument(services: Services, reference: string): StoredDo
   return user && findReadableDocument(services.db, grant.documentId, effectiveRoles(user));
 }
 
-export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   app.post('/documents', {
     schema: { querystring: NoQuery, body: EmptyBody, response: replies(Type.Array(DocumentEntry)) },
-    onRequest: auth,
   }, async (request) => {
     const user = currentUser(request);
     const sessionId = currentSession(request);

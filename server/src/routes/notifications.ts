@@ -14,7 +14,7 @@ function recipient(user: User): Recipient {
   return { userId: user.id, roles: effectiveRoles(user) };
 }
 
-export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
 
   // The list is asked for on every start and focus and stays the same object until the database
@@ -23,7 +23,6 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app.get('/notifications', {
     // The list is shared from a cache, so the handler hands it over read-only.
     schema: { querystring: NoQuery, response: replies(Type.Immutable(Type.Array(Notification))) },
-    onRequest: auth,
   }, async (request, reply) => {
     const list = listNotifications(db, recipient(currentUser(request)));
     let json = serialised.get(list);
@@ -34,14 +33,13 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     return list;
   });
 
-  app.get('/notifications/markallasread', { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
+  app.get('/notifications/markallasread', { schema: { querystring: NoQuery, response: replies(Msg) } }, async (request) => {
     markAllNotificationsRead(db, recipient(currentUser(request)));
     return { msg: 'Notificaciones marcadas como leídas' };
   });
 
   app.get('/notification/:id', {
     schema: { params: IdParams, querystring: NotificationQuery, response: replies(Notification) },
-    onRequest: auth,
   }, async (request, reply) => {
     const to = recipient(currentUser(request));
     const { id } = request.params;

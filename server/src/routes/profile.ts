@@ -22,12 +22,12 @@ function ownAccount(user: User, pathId: string, reply: FastifyReply): boolean {
   return false;
 }
 
-export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db, passwords } = services;
   // Each save may hash a password: one account must not be able to keep the hashing busy.
   const saveLimit = { rateLimit: perUserLimit(services, 'profile') };
 
-  app.get('/profile', { schema: { querystring: NoQuery, response: replies(Profile) }, onRequest: auth }, async (request) => {
+  app.get('/profile', { schema: { querystring: NoQuery, response: replies(Profile) } }, async (request) => {
     const user = currentUser(request);
     return {
       _id: user.id,
@@ -42,7 +42,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
   app.post('/profile/:_id', {
     config: saveLimit,
     schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: ProfileBody },
-    onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;
@@ -77,7 +76,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
   app.post('/profile/password/:_id', {
     config: saveLimit,
     schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: PasswordBody },
-    onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;
@@ -99,7 +97,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
 
   app.post('/confirm-remove-account', {
     schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
-    onRequest: auth,
   },
     async (request, reply) => {
       const user = currentUser(request);
@@ -116,7 +113,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
 
   app.get('/list-authorized/:_id', {
     schema: { querystring: NoQuery, params: UserIdParams, response: replies(AuthorizedList) },
-    onRequest: auth,
   }, async (request, reply) => {
     const user = currentUser(request);
     if (!ownAccount(user, request.params._id, reply)) return reply;

@@ -12,13 +12,13 @@ function reader(user: User): Reader {
   return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
 }
 
-export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
   const list = { querystring: NoQuery, response: replies(Type.Array(Publication)) };
 
   app.get('/public-posts', { schema: list }, async () => listPublic(db));
 
-  app.get('/starred', { schema: list, onRequest: auth }, async (request) => listStarred(db, reader(currentUser(request))));
+  app.get('/starred', { schema: list }, async (request) => listStarred(db, reader(currentUser(request))));
 
   const lists: Array<[string, Category]> = [
     ['/posts/noticias', 'noticias'],
@@ -26,12 +26,11 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
     ['/posts/viticultura', 'viticultura'],
   ];
   for (const [path, category] of lists) {
-    app.get(path, { schema: list, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
+    app.get(path, { schema: list }, async (request) => listCategory(db, reader(currentUser(request)), category));
   }
 
   app.get('/post/:id', {
     schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
-    onRequest: auth,
   }, async (request, reply) => {
     const post = openPost(db, reader(currentUser(request)), request.params.id);
     return post ?? fail(reply, 404, 'Publicación no encontrada');
@@ -42,7 +41,7 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
     ['/viticultura/markallasread', 'viticultura'],
   ];
   for (const [path, category] of markAll) {
-    app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
+    app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) } }, async (request) => {
       markCategoryRead(db, reader(currentUser(request)), category);
       return { msg: 'Publicaciones marcadas como leídas' };
     });

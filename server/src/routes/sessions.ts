@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { authenticate } from '../auth/guard.ts';
 import { endSession } from '../data/sessions.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, NoQuery } from '../schemas/requests.ts';
@@ -11,7 +10,6 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
   // the account) gets the same 200: there is nothing left to end.
   app.post('/logout', {
     schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
-    onRequest: authenticate(services, { sessionMayHaveEnded: true }),
     // Like the app's other empty posts it carries `{}`, but a bare POST ends the session too.
     preValidation: async (request) => {
       request.body ??= {};

@@ -5,7 +5,7 @@ import { NoQuery } from '../schemas/requests.ts';
 import { SuggestionBody } from '../schemas/suggestions.ts';
 import { type ApiOptions, currentUser } from './common.ts';
 
-export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db, config } = services;
   const schema = { querystring: NoQuery, body: SuggestionBody, response: replies(Msg) };
   const limit = { max: config.suggestionLimitMax, timeWindow: config.suggestionLimitWindowMs };
@@ -20,7 +20,6 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
       },
     },
     schema,
-    onRequest: auth,
   }, async (request) => {
       const { name, email, msg } = request.body;
       addSuggestion(db, { userId: currentUser(request).id, name, email, msg });
