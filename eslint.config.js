@@ -124,6 +124,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Only the data module knows that the database is SQLite: its driver, its statements, its transactions.
+    files: ['server/src/**'],
+    ignores: ['server/src/data/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(transaction|prepare|pragma)$/]",
+          message: 'Statements and transactions live in src/data/.',
+        },
+        { selector: "ImportDeclaration[source.value='better-sqlite3']", message: 'Only src/data/ uses the driver.' },
+      ],
+    },
+  },
   ...Object.entries(SERVER_LAYERS).map(([files, lower]) => ({
     files: [files],
     rules: {

@@ -11,7 +11,7 @@ import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/us
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from '../push/announce.ts';
 import { CATEGORIES, type Category, PENDING_ROLE, ROLES } from '../schemas/roles.ts';
-import { backupDatabase } from './backup.ts';
+import { backupDatabase } from '../data/backup.ts';
 import { readPassword } from './prompt.ts';
 
 const USAGE = `Uso: npm run admin -- <orden> [opciones]

@@ -2,26 +2,26 @@ import type { Account, Parcel, Ticket, Yield } from '../schemas/harvest.ts';
 import { type Db, sql } from './database.ts';
 
 export function listParcels(db: Db, userId: string): Parcel[] {
-  return sql(db, 'SELECT description, location, variety, plantation, surface FROM parcels WHERE user_id = ? ORDER BY id')
-    .all(userId) as Parcel[];
+  return sql<Parcel>(db, 'SELECT description, location, variety, plantation, surface FROM parcels WHERE user_id = ? ORDER BY id')
+    .all(userId);
 }
 
 export function listYields(db: Db, userId: string): Yield[] {
-  return sql(
+  return sql<Yield>(
     db,
     `SELECT entry_id AS id, parcel, variety, delivered_kg, max_yield, mec_delivered_kg
      FROM yields WHERE user_id = ? ORDER BY row_id`,
-  ).all(userId) as Yield[];
+  ).all(userId);
 }
 
 export function listTickets(db: Db, userId: string): Ticket[] {
-  return sql(
+  return sql<Ticket>(
     db,
     `SELECT ticket_id AS id, parcel,
             strftime('%d/%m/%Y %H:%M', reception_date) AS reception_date,
             variety, harvest, net_weight, mec_net_weight, grade, alcohol, heartburn, ph
      FROM tickets WHERE user_id = ? ORDER BY tickets.reception_date DESC, tickets.row_id`,
-  ).all(userId) as Ticket[];
+  ).all(userId);
 }
 
 /** A member with no account rows yet has a balance of zero everywhere. */

@@ -14,8 +14,8 @@ export interface StoredSuggestion extends Suggestion {
 }
 
 export function listSuggestions(db: Db): StoredSuggestion[] {
-  return sql(db, 'SELECT user_id AS userId, name, email, msg, created_at FROM suggestions ORDER BY id')
-    .all() as StoredSuggestion[];
+  return sql<StoredSuggestion>(db, 'SELECT user_id AS userId, name, email, msg, created_at FROM suggestions ORDER BY id')
+    .all();
 }
 
 export interface OutboxMail {
@@ -32,6 +32,6 @@ export function addOutboxMail(db: Db, mail: Omit<OutboxMail, 'created_at'>): voi
 
 /** The latest mails first. */
 export function listOutbox(db: Db, limit: number): OutboxMail[] {
-  return sql(db, 'SELECT to_address AS "to", subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-    .all(limit) as OutboxMail[];
+  return sql<OutboxMail>(db, 'SELECT to_address AS "to", subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
+    .all(limit);
 }

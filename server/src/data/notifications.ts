@@ -28,9 +28,9 @@ function params(recipient: Recipient) {
 
 /** When the next scheduled notification comes due: the lists read until then stay true until then. */
 function nextDue(db: Db, now: number): number {
-  const next = sql(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?').pluck()
-    .get(new Date(now).toISOString()) as string | null;
-  return next === null ? Infinity : Date.parse(next);
+  const next = sql<string | null>(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?').pluck()
+    .get(new Date(now).toISOString());
+  return next == null ? Infinity : Date.parse(next);
 }
 
 const listCaches = new WeakMap<Db, ReadCache<readonly Notification[]>>();
@@ -42,8 +42,9 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   const query = params(recipient);
   // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
   return cache.get(`${query.userId}|${query.roles}`, () =>
-    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
-      .all({ ...query, now: new Date().toISOString() }) as NotificationRow[]).map(toRecord));
+    sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+      .all({ ...query, now: new Date().toISOString() })
+      .map(toRecord));
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {

@@ -41,18 +41,18 @@ function params(reader: Reader) {
 }
 
 export function listPublic(db: Db): Publication[] {
-  return (sql(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
-    .all({ now: new Date().toISOString() }) as PostRow[]).map(toPublication);
+  return (sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
+    .all({ now: new Date().toISOString() })).map(toPublication);
 }
 
 export function listStarred(db: Db, reader: Reader): Publication[] {
-  return (sql(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all(params(reader)) as PostRow[]).map(toPublication);
+  return (sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all(params(reader))).map(toPublication);
 }
 
 export function listCategory(db: Db, reader: Reader, category: Category): Publication[] {
-  return (sql(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all({ ...params(reader), category }) as PostRow[]).map(toPublication);
+  return (sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all({ ...params(reader), category })).map(toPublication);
 }
 
 /** The post if this reader may see it, marked read for them. */
@@ -62,7 +62,7 @@ export function openPost(db: Db, reader: Reader, postId: string): Publication | 
   if (!visible) return undefined;
   sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)')
     .run(reader.userId, postId, new Date().toISOString());
-  const row = sql(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId }) as PostRow;
+  const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);
 }
 

@@ -20,8 +20,8 @@ export function createSession(db: Db, userId: string, ttlSeconds: number, now = 
 }
 
 export function listSessions(db: Db, userId: string, now = new Date()): Session[] {
-  return sql(db, 'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at')
-    .all(userId, now.toISOString()) as Session[];
+  return sql<Session>(db, 'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at')
+    .all(userId, now.toISOString());
 }
 
 /** Ends every session of the account but `keep`, if given; returns how many ended. */

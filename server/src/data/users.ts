@@ -54,7 +54,7 @@ export function effectiveRoles(user: User): string[] {
 }
 
 export function findUserById(db: Db, id: string): User | undefined {
-  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow | undefined);
+  return toUser(sql<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id));
 }
 
 const sessionCaches = new WeakMap<Db, ReadCache<{ user: User; expiresAt: string } | null>>();
@@ -78,18 +78,18 @@ export function findSessionUser(db: Db, sessionId: string, userId: string, now =
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
+  return toUser(sql<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email));
 }
 
 const CREDENTIALS = `SELECT id, password_hash AS passwordHash, reset_password_hash AS resetPasswordHash,
   reset_expires_at AS resetExpiresAt FROM users`;
 
 export function findCredentials(db: Db, email: string): Credentials | undefined {
-  return sql(db, `${CREDENTIALS} WHERE email = ?`).get(email) as Credentials | undefined;
+  return sql<Credentials>(db, `${CREDENTIALS} WHERE email = ?`).get(email);
 }
 
 export function findCredentialsById(db: Db, id: string): Credentials | undefined {
-  return sql(db, `${CREDENTIALS} WHERE id = ?`).get(id) as Credentials | undefined;
+  return sql<Credentials>(db, `${CREDENTIALS} WHERE id = ?`).get(id);
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId = ''): boolean {
@@ -160,12 +160,12 @@ export function deleteUser(db: Db, userId: string): void {
 }
 
 export function memberIds(db: Db, userId: string): string[] {
-  return sql(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
+  return sql<string>(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId);
 }
 
 export function authorizedPersons(db: Db, userId: string): AuthorizedPerson[] {
-  return sql(db, 'SELECT name, surname, dni FROM authorized_persons WHERE user_id = ? ORDER BY id')
-    .all(userId) as AuthorizedPerson[];
+  return sql<AuthorizedPerson>(db, 'SELECT name, surname, dni FROM authorized_persons WHERE user_id = ? ORDER BY id')
+    .all(userId);
 }
 
 export function addAuthorizedPerson(db: Db, userId: string, person: AuthorizedPerson): void {

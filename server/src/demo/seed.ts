@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
-import { type Db, isEmpty, wipeAll } from '../data/database.ts';
+import { type Db, inTransaction, isEmpty, wipeAll } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { addParcel, addTicket, addYield, setAccount } from '../data/harvest.ts';
 import { createNotification, markNotificationRead } from '../data/notifications.ts';
@@ -148,7 +148,7 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
   const rules = writeDocument(config, 'normas-entrega', simplePdf(`Normas de entrega de uva, campaña ${year}`, deliveryRulesText));
   const hashes = await demoHashes(config.demoPassword);
 
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (options.wipe) wipeAll(db);
     const ids = new Map<string, string>();
     demoAccounts.forEach((account, i) => {
@@ -196,7 +196,7 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
       title: 'Protocolo de seguridad en bodega', filetype: 'link', page: 'protocolo-seguridad.html',
       roles: ['employee', 'admin'],
     });
-  })();
+  });
 }
 
 /** Wipes every record and the document files, then seeds the demo again. */

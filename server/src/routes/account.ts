@@ -1,43 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { generatePassword } from '../auth/passwords.ts';
-import { createSession, endSessions } from '../data/sessions.ts';
-import {
-  type Credentials, createUser, effectiveRoles, emailTaken, findCredentials, findCredentialsById, findUserByEmail,
-  findUserById, setPasswordHash, setResetPassword, type User,
-} from '../data/users.ts';
+import { openLoginSession, resetUsable } from '../data/accounts.ts';
+import { isUniqueViolation } from '../data/database.ts';
+import { createUser, effectiveRoles, emailTaken, findCredentials, findUserByEmail, setResetPassword } from '../data/users.ts';
 import { LoginBody, LoginReply, NewAccountBody, RememberPasswordBody } from '../schemas/account.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
-import { fail, passwordProblem, type ServiceOptions, type Services } from './common.ts';
+import { fail, passwordProblem, type ServiceOptions } from './common.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
-
-const resetUsable = (credentials: Credentials) => credentials.resetPasswordHash !== null
-  && credentials.resetExpiresAt !== null && Date.parse(credentials.resetExpiresAt) > Date.now();
-
-/**
- * The session of a login whose password matched `checked` (the current one, or the mailed one).
- * The hashing took a while: inside the write, the account must still exist and the hash that was
- * checked still be in place, else nothing is written and the login fails like a wrong password.
- */
-function openLoginSession(services: Services, checked: Credentials, usedMailed: boolean) {
-  const { db, tokens } = services;
-  return db.transaction((): { user: User; sessionId: string } | undefined => {
-    const now = findCredentialsById(db, checked.id);
-    if (!now) return undefined;
-    if (usedMailed) {
-      if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
-      // A mailed password works once it is used, and from then on replaces the old one; whoever
-      // held the old one is signed out.
-      setPasswordHash(db, now.id, now.resetPasswordHash!);
-      endSessions(db, now.id);
-    } else if (now.passwordHash !== checked.passwordHash) {
-      return undefined;
-    }
-    const user = findUserById(db, now.id)!;
-    return { user, sessionId: createSession(db, user.id, tokens.ttlSeconds) };
-  }).immediate();
-}
 
 export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const { db, tokens, mailer, config, passwords } = services;
@@ -58,7 +29,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
         `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${admission.retryAfterSeconds} segundos`);
     }
     let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
-    let opened: { user: User; sessionId: string } | undefined;
+    let opened: ReturnType<typeof openLoginSession>;
     try {
       const credentials = findCredentials(db, email);
       const mailedUsable = credentials !== undefined && resetUsable(credentials);
@@ -72,7 +43,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
         outcome = 'failure';
         return fail(reply, 401, 'Usuario o contraseña incorrectos');
       }
-      opened = openLoginSession(services, credentials, !current);
+      opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds);
       // The password changed or the account went while it was checked: no guess, but no way in either.
       if (!opened) return fail(reply, 401, 'Usuario o contraseña incorrectos');
       outcome = 'success';
@@ -104,7 +75,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
     } catch (error) {
       // Two requests for the same address at once: the second loses at the unique index.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error)) {
         return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
       }
       throw error;

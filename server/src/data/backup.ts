@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from '../data/database.ts';
+import type { Db } from './database.ts';
 
 /** The whole database in one backup step: one read transaction, so one consistent moment. */
 const ALL_PAGES = 0x7fffffff;
