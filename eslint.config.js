@@ -108,7 +108,13 @@ module.exports = defineConfig([
   {
     // The backend runs on Node: its imports name files with their .ts extension, as tsx and tsc take them.
     files: ['server/**'],
-    rules: { 'import/no-unresolved': 'off', 'import/extensions': 'off', 'no-restricted-imports': 'off' },
+    // A TypeBox schema and its Static type share one name, as the library means them to.
+    rules: {
+      'import/no-unresolved': 'off',
+      'import/extensions': 'off',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+    },
   },
   {
     files: ['server/src/**'],
@@ -132,7 +138,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.property.name=/^(transaction|prepare|pragma)$/]",
+          selector: 'CallExpression[callee.property.name=/^(transaction|prepare|pragma)$/]',
           message: 'Statements and transactions live in src/data/.',
         },
         { selector: "ImportDeclaration[source.value='better-sqlite3']", message: 'Only src/data/ uses the driver.' },
@@ -144,7 +150,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [SERVER_TOP, { group: lower, message: 'This layer sits below that one and imports nothing of it.' }] },
+        {
+          patterns: [
+            SERVER_TOP,
+            { group: lower, message: 'This layer sits below that one and imports nothing of it.' },
+          ],
+        },
       ],
     },
   })),

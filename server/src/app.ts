@@ -97,9 +97,15 @@ export function loggableUrl(url: string): string {
   return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
 }
 
-export async function buildApp(
-  { config, db, mailer, logStream, passwords, pushMessenger, consoleDir }: AppOptions,
-): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  mailer,
+  logStream,
+  passwords,
+  pushMessenger,
+  consoleDir,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -122,7 +128,11 @@ export async function buildApp(
     connectionTimeout: config.connectionTimeoutMs,
     // Node checks the headers' and request's times on this beat, not at the exact moment; it checks
     // the headers' against the request's when the server is made, before Fastify sets the latter.
-    http: { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
     // Document references are path segments, and longer than the router's default allows.
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
@@ -150,7 +160,8 @@ export async function buildApp(
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      if (error.retryAfterSeconds && !reply.hasHeader('retry-after')) reply.header('retry-after', error.retryAfterSeconds);
+      if (error.retryAfterSeconds && !reply.hasHeader('retry-after'))
+        reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(429).send({ message: error.message });
     }
     if (status >= 500) {
@@ -226,13 +237,16 @@ export async function buildApp(
     await scope.register(consoleRoutes, options);
     await scope.register(consoleUploadRoutes, options);
   });
-  await app.register(async (api) => {
-    api.addHook('onRoute', requireReplySchema);
-    api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
-    await api.register(appRoutes, { services });
-    await api.register(logout, { services });
-    await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', requireReplySchema);
+      api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      await api.register(appRoutes, { services });
+      await api.register(logout, { services });
+      await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
+    },
+    { prefix: '/api' },
+  );
 
   await app.register(viewerRoutes, { services });
   await app.register(mediaRoutes, { services });

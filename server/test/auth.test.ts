@@ -69,11 +69,19 @@ describe('every token route refuses a request without a valid token', () => {
   const routes = () =>
     server.routes
       .filter((route) => route.guard !== 'public')
-      .flatMap((route) => route.method.split(',').filter((method) => method !== 'HEAD').map((method) => [
-        method,
-        route.url.replace(/^\/api/, '').replace(/:[^/]+/g, '000000000000000000000000'),
-        method === 'GET' || method === 'DELETE' ? undefined : {},
-      ] as const))
+      .flatMap((route) =>
+        route.method
+          .split(',')
+          .filter((method) => method !== 'HEAD')
+          .map(
+            (method) =>
+              [
+                method,
+                route.url.replace(/^\/api/, '').replace(/:[^/]+/g, '000000000000000000000000'),
+                method === 'GET' || method === 'DELETE' ? undefined : {},
+              ] as const,
+          ),
+      )
       .concat([['GET', '/notification/000000000000000000000000?uuid=dispositivo', undefined]]);
 
   test('the token routes are every route but the public ones', () => {
@@ -87,31 +95,48 @@ describe('every token route refuses a request without a valid token', () => {
   });
 
   const now = Math.floor(Date.now() / 1000);
-  const kinds: Array<{ kind: string; header: () => Promise<string | undefined>; message: RegExp }> = [
+  const kinds: { kind: string; header: () => Promise<string | undefined>; message: RegExp }[] = [
     { kind: 'missing', header: async () => undefined, message: /iniciar sesión/ },
     { kind: 'malformed', header: async () => 'Bearer esto-no-es-un-token', message: /no es válida/ },
     { kind: 'another scheme', header: async () => 'Basic c29jaW86b2xtYXJheg==', message: /no es válida/ },
     {
       kind: 'forged (another key)',
-      header: async () => `Bearer ${await new SignJWT({ role: ['admin'] }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject(await socioId()).setExpirationTime('1h').sign(new TextEncoder().encode('x'.repeat(48)))}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['admin'] })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(await socioId())
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('x'.repeat(48)))}`,
       message: /no es válida/,
     },
     {
       kind: 'unsigned (alg none)',
-      header: async () => `Bearer ${new UnsecuredJWT({ role: ['admin'] }).setSubject(await socioId()).setExpirationTime('1h').encode()}`,
+      header: async () =>
+        `Bearer ${new UnsecuredJWT({ role: ['admin'] })
+          .setSubject(await socioId())
+          .setExpirationTime('1h')
+          .encode()}`,
       message: /no es válida/,
     },
     {
       kind: 'expired',
-      header: async () => `Bearer ${await new SignJWT({ role: ['user'], sid: 'una-sesion' }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject(await socioId()).setIssuedAt(now - 7200).setExpirationTime(now - 3600).sign(server.config.jwtSecret)}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['user'], sid: 'una-sesion' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(await socioId())
+          .setIssuedAt(now - 7200)
+          .setExpirationTime(now - 3600)
+          .sign(server.config.jwtSecret)}`,
       message: /caducado/,
     },
     {
       kind: 'of an account that no longer exists',
-      header: async () => `Bearer ${await new SignJWT({ role: ['user'] }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject('ffffffffffffffffffffffff').setExpirationTime('1h').sign(server.config.jwtSecret)}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['user'] })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('ffffffffffffffffffffffff')
+          .setExpirationTime('1h')
+          .sign(server.config.jwtSecret)}`,
       message: /no es válida/,
     },
   ];

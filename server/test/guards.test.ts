@@ -32,18 +32,21 @@ describe('routes are closed by default', () => {
             scope.get('/publica', async () => ({ ok: true }));
           }),
         );
-        await api.register(guarded('staff', [refuse], async (scope) => {
-          scope.post('/consola', async () => ({}));
-        }), {
-          prefix: '/console',
-        });
+        await api.register(
+          guarded('staff', [refuse], async (scope) => {
+            scope.post('/consola', async () => ({}));
+          }),
+          {
+            prefix: '/console',
+          },
+        );
       },
       ['GET /api/publica'],
     );
     app.get('/media/foto', async () => 'foto');
     await app.ready();
     try {
-      const cases: Array<[string, string, number]> = [
+      const cases: [string, string, number][] = [
         ['GET', '/api/privada', 401],
         ['HEAD', '/api/privada', 401],
         ['GET', '/api/publica', 200],

@@ -59,6 +59,7 @@ export function App() {
       }
     });
     // Only the check at start; later changes come from the login, the logout and ended sessions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const section = path.split('/')[0] ?? '';
@@ -68,7 +69,12 @@ export function App() {
     if (state.kind === 'in' && !known) navigate('notificaciones', { replace: true });
   }, [state.kind, known]);
 
-  if (state.kind === 'checking') return <p className="loading" role="status">Cargando…</p>;
+  if (state.kind === 'checking')
+    return (
+      <p className="loading" role="status">
+        Cargando…
+      </p>
+    );
   if (state.kind === 'out') {
     return <LoginPage notice={state.notice} onLogin={(staff) => setState({ kind: 'in', staff })} />;
   }

@@ -38,9 +38,10 @@ export async function call<T>(method: string, path: string, body?: Body, token =
     data = undefined;
   }
   if (response.status === 200 && data !== undefined) return { kind: 'ok', data: data as T };
-  const message = typeof (data as { message?: unknown })?.message === 'string'
-    ? (data as { message: string }).message
-    : MESSAGES.unexpected;
+  const message =
+    typeof (data as { message?: unknown })?.message === 'string'
+      ? (data as { message: string }).message
+      : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
   if (response.status === 401 && path !== '/login') {
     forgetToken();

@@ -1,7 +1,13 @@
 import { type Db, isUniqueViolation } from './database.ts';
 import { createSession, endSessions, sessionOpen } from './sessions.ts';
 import {
-  type Credentials, deleteUser, findCredentialsById, findUserById, setPasswordHash, updateNameAndEmail, type User,
+  type Credentials,
+  deleteUser,
+  findCredentialsById,
+  findUserById,
+  setPasswordHash,
+  updateNameAndEmail,
+  type User,
 } from './users.ts';
 
 /**
@@ -12,8 +18,11 @@ import {
 
 /** Whether the mailed password of these credentials may still be used. */
 export function resetUsable(credentials: Credentials, now = Date.now()): boolean {
-  return credentials.resetPasswordHash !== null && credentials.resetExpiresAt !== null
-    && Date.parse(credentials.resetExpiresAt) > now;
+  return (
+    credentials.resetPasswordHash !== null &&
+    credentials.resetExpiresAt !== null &&
+    Date.parse(credentials.resetExpiresAt) > now
+  );
 }
 
 /**
@@ -21,23 +30,28 @@ export function resetUsable(credentials: Credentials, now = Date.now()): boolean
  * `usedMailed`): the account must still exist and the checked hash still be in place, else undefined.
  */
 export function openLoginSession(
-  db: Db, checked: Credentials, usedMailed: boolean, ttlSeconds: number,
+  db: Db,
+  checked: Credentials,
+  usedMailed: boolean,
+  ttlSeconds: number,
 ): { user: User; sessionId: string } | undefined {
-  return db.transaction((): { user: User; sessionId: string } | undefined => {
-    const now = findCredentialsById(db, checked.id);
-    if (!now) return undefined;
-    if (usedMailed) {
-      if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
-      // A mailed password works once it is used, and from then on replaces the old one; whoever
-      // held the old one is signed out.
-      setPasswordHash(db, now.id, now.resetPasswordHash!);
-      endSessions(db, now.id);
-    } else if (now.passwordHash !== checked.passwordHash) {
-      return undefined;
-    }
-    const user = findUserById(db, now.id)!;
-    return { user, sessionId: createSession(db, user.id, ttlSeconds) };
-  }).immediate();
+  return db
+    .transaction((): { user: User; sessionId: string } | undefined => {
+      const now = findCredentialsById(db, checked.id);
+      if (!now) return undefined;
+      if (usedMailed) {
+        if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
+        // A mailed password works once it is used, and from then on replaces the old one; whoever
+        // held the old one is signed out.
+        setPasswordHash(db, now.id, now.resetPasswordHash!);
+        endSessions(db, now.id);
+      } else if (now.passwordHash !== checked.passwordHash) {
+        return undefined;
+      }
+      const user = findUserById(db, now.id)!;
+      return { user, sessionId: createSession(db, user.id, ttlSeconds) };
+    })
+    .immediate();
 }
 
 export interface ProfileSave {
@@ -52,15 +66,17 @@ export interface ProfileSave {
 /** A profile save: 'ended' when the session ended meanwhile, 'taken' when another account holds the address. */
 export function saveProfile(db: Db, save: ProfileSave): 'saved' | 'ended' | 'taken' {
   try {
-    return db.transaction(() => {
-      if (!sessionOpen(db, save.sessionId, save.userId)) return 'ended' as const;
-      updateNameAndEmail(db, save.userId, save.name, save.email);
-      if (save.passwordHash) {
-        setPasswordHash(db, save.userId, save.passwordHash);
-        endSessions(db, save.userId, save.sessionId);
-      }
-      return 'saved' as const;
-    }).immediate();
+    return db
+      .transaction(() => {
+        if (!sessionOpen(db, save.sessionId, save.userId)) return 'ended' as const;
+        updateNameAndEmail(db, save.userId, save.name, save.email);
+        if (save.passwordHash) {
+          setPasswordHash(db, save.userId, save.passwordHash);
+          endSessions(db, save.userId, save.sessionId);
+        }
+        return 'saved' as const;
+      })
+      .immediate();
   } catch (error) {
     // Another account took the address between the check and the write.
     if (isUniqueViolation(error)) return 'taken';
@@ -70,19 +86,23 @@ export function saveProfile(db: Db, save: ProfileSave): 'saved' | 'ended' | 'tak
 
 /** A password change from a session, which stays; every other session of the account ends. False when it ended meanwhile. */
 export function changePassword(db: Db, userId: string, sessionId: string, passwordHash: string): boolean {
-  return db.transaction(() => {
-    if (!sessionOpen(db, sessionId, userId)) return false;
-    setPasswordHash(db, userId, passwordHash);
-    endSessions(db, userId, sessionId);
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      if (!sessionOpen(db, sessionId, userId)) return false;
+      setPasswordHash(db, userId, passwordHash);
+      endSessions(db, userId, sessionId);
+      return true;
+    })
+    .immediate();
 }
 
 /** Removes the account with all it holds, unless the session asking ended meanwhile. */
 export function removeAccount(db: Db, userId: string, sessionId: string): boolean {
-  return db.transaction(() => {
-    if (!sessionOpen(db, sessionId, userId)) return false;
-    deleteUser(db, userId);
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      if (!sessionOpen(db, sessionId, userId)) return false;
+      deleteUser(db, userId);
+      return true;
+    })
+    .immediate();
 }

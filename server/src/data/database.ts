@@ -35,7 +35,9 @@ export function openDatabase(file: string): Db {
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`The database is at schema version ${current}, newer than this server knows (${migrations.length})`);
+    throw new Error(
+      `The database is at schema version ${current}, newer than this server knows (${migrations.length})`,
+    );
   }
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
@@ -78,9 +80,25 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
-  'sessions', 'post_roles', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
-  'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
-  'posts', 'notifications', 'documents', 'outbox', 'users',
+  'sessions',
+  'post_roles',
+  'post_reads',
+  'notification_reads',
+  'notification_roles',
+  'document_roles',
+  'suggestions',
+  'parcels',
+  'yields',
+  'tickets',
+  'accounts',
+  'authorized_persons',
+  'member_ids',
+  'user_roles',
+  'posts',
+  'notifications',
+  'documents',
+  'outbox',
+  'users',
 ];
 
 export function wipeAll(db: Db): void {

@@ -51,7 +51,8 @@ function readersQuery(kind: Receipt['kind']): string {
 }
 
 function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
-  return (sql<Omit<Reader, 'roles'> & { roles: string }>(db, readersQuery(kind)).all({ id }))
+  return sql<Omit<Reader, 'roles'> & { roles: string }>(db, readersQuery(kind))
+    .all({ id })
     .map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
 }
 
@@ -62,8 +63,10 @@ function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receip
 
 /** Every notification and publication, newest first, with its read count. */
 export function listReceipts(db: Db): Receipt[] {
-  const notifications = sql<ItemRow>(db, 'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id')
-    .all();
+  const notifications = sql<ItemRow>(
+    db,
+    'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id',
+  ).all();
   const posts = sql<ItemRow>(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all();
   return [
     ...notifications.map((row) => receipt('notification', row, readersOf(db, 'notification', row.id))),

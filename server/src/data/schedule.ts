@@ -45,7 +45,9 @@ export function nextPushDue(db: Db): Date | undefined {
     `SELECT MIN(due) FROM (
        SELECT MIN(creation_date) AS due FROM notifications WHERE ${OWED}
        UNION ALL SELECT MIN(creation_date) FROM posts WHERE ${OWED})`,
-  ).pluck().get();
+  )
+    .pluck()
+    .get();
   return next == null ? undefined : new Date(next);
 }
 
@@ -54,8 +56,10 @@ export function nextPushDue(db: Db): Date | undefined {
  * only one wins. A push taken is never taken again, even if sending it fails.
  */
 export function claimPush(db: Db, push: Pick<DuePush, 'kind' | 'id'>, now: Date): boolean {
-  return sql(db, `UPDATE ${TABLE[push.kind]} SET pushed_at = ? WHERE id = ? AND ${OWED}`)
-    .run(now.toISOString(), push.id).changes === 1;
+  return (
+    sql(db, `UPDATE ${TABLE[push.kind]} SET pushed_at = ? WHERE id = ? AND ${OWED}`).run(now.toISOString(), push.id)
+      .changes === 1
+  );
 }
 
 /** What came of the sending, in the words the console shows. */
@@ -65,7 +69,9 @@ export function recordPushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>, ou
 
 /** What came of an item's push, once it was sent; null before. */
 export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string | null {
-  return (sql<string | null>(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id)) ?? null;
+  return (
+    sql<string | null>(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id) ?? null
+  );
 }
 
 /** Withdraws an item not yet due, deleted as if never written; one already out stays. */

@@ -26,8 +26,11 @@ export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
 export function markSuggestionRead(db: Db, id: number, staffId: string): boolean {
   const found = sql(db, 'SELECT 1 FROM suggestions WHERE id = ?').get(id);
   if (!found) return false;
-  sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL')
-    .run(new Date().toISOString(), staffId, id);
+  sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL').run(
+    new Date().toISOString(),
+    staffId,
+    id,
+  );
   return true;
 }
 
@@ -69,7 +72,12 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
   const more = extras(db);
   return listReceipts(db)
     .map(({ kind, id, title, creation_date, read, addressed }) => ({
-      kind, _id: id, title, creation_date, read, addressed,
+      kind,
+      _id: id,
+      title,
+      creation_date,
+      read,
+      addressed,
       scheduled: creation_date > now.toISOString(),
       expires_at: more.get(id)?.expires_at ?? null,
       push_outcome: more.get(id)?.push_outcome ?? null,
@@ -79,9 +87,10 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
 
 /** The roles an item is meant for; none for a publication meant for every approved account. */
 function targetRoles(db: Db, kind: ReachItem['kind'], id: string): string[] {
-  const query = kind === 'notification'
-    ? 'SELECT role FROM notification_roles WHERE notification_id = ? ORDER BY role'
-    : 'SELECT role FROM post_roles WHERE post_id = ? ORDER BY role';
+  const query =
+    kind === 'notification'
+      ? 'SELECT role FROM notification_roles WHERE notification_id = ? ORDER BY role'
+      : 'SELECT role FROM post_roles WHERE post_id = ? ORDER BY role';
   return sql<string>(db, query).pluck().all(id);
 }
 
@@ -95,8 +104,9 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
   const targets = targetRoles(db, found.receipt.kind, id);
   const roles = targets.length
     ? targets
-    : [...new Set(found.readers.flatMap((reader) => reader.roles))]
-      .sort((a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99));
+    : [...new Set(found.readers.flatMap((reader) => reader.roles))].sort(
+        (a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99),
+      );
   const groups = roles.map((role) => {
     const holders = found.readers.filter((reader) => reader.roles.includes(role));
     return {

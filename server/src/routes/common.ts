@@ -38,7 +38,7 @@ export function perUserLimit(services: Services, group: string) {
     max: services.config.profileLimitMax,
     timeWindow: services.config.profileLimitWindowMs,
     hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+    keyGenerator: (request: FastifyRequest) =>
+      `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
   };
 }
-

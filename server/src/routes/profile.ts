@@ -34,54 +34,69 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
     };
   });
 
-  app.post('/profile/:_id', {
-    config: saveLimit,
-    schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: ProfileBody },
-  }, async (request, reply) => {
-    const user = currentUser(request);
-    if (!ownAccount(user, request.params._id, reply)) return reply;
-    const { email, name, password } = request.body;
-    const weak = password ? passwordProblem(password) : undefined;
-    if (weak) return fail(reply, 400, weak);
-    if (emailTaken(db, email, user.id)) return fail(reply, 409, EMAIL_TAKEN);
-    // The app always sends `password`; empty means "leave it as it is".
-    const passwordHash = password ? await passwords.hash(password) : undefined;
-    // The session may have ended while the password was hashed, another account may have taken the address.
-    const saved = saveProfile(db, { userId: user.id, sessionId: currentSession(request), name, email, passwordHash });
-    if (saved === 'taken') return fail(reply, 409, EMAIL_TAKEN);
-    if (saved === 'ended') return refuseEndedSession(reply);
-    return { msg: 'Datos actualizados' };
-  });
+  app.post(
+    '/profile/:_id',
+    {
+      config: saveLimit,
+      schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: ProfileBody },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (!ownAccount(user, request.params._id, reply)) return reply;
+      const { email, name, password } = request.body;
+      const weak = password ? passwordProblem(password) : undefined;
+      if (weak) return fail(reply, 400, weak);
+      if (emailTaken(db, email, user.id)) return fail(reply, 409, EMAIL_TAKEN);
+      // The app always sends `password`; empty means "leave it as it is".
+      const passwordHash = password ? await passwords.hash(password) : undefined;
+      // The session may have ended while the password was hashed, another account may have taken the address.
+      const saved = saveProfile(db, { userId: user.id, sessionId: currentSession(request), name, email, passwordHash });
+      if (saved === 'taken') return fail(reply, 409, EMAIL_TAKEN);
+      if (saved === 'ended') return refuseEndedSession(reply);
+      return { msg: 'Datos actualizados' };
+    },
+  );
 
-  app.post('/profile/password/:_id', {
-    config: saveLimit,
-    schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: PasswordBody },
-  }, async (request, reply) => {
-    const user = currentUser(request);
-    if (!ownAccount(user, request.params._id, reply)) return reply;
-    const weak = passwordProblem(request.body.password);
-    if (weak) return fail(reply, 400, weak);
-    const passwordHash = await passwords.hash(request.body.password);
-    // Whoever else holds a session of the account, perhaps with the old password, is signed out; a
-    // session that another change ended while this one was hashed changes nothing.
-    if (!changePassword(db, user.id, currentSession(request), passwordHash)) return refuseEndedSession(reply);
-    return { msg: 'Contraseña actualizada' };
-  });
+  app.post(
+    '/profile/password/:_id',
+    {
+      config: saveLimit,
+      schema: { querystring: NoQuery, response: replies(Msg), params: UserIdParams, body: PasswordBody },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (!ownAccount(user, request.params._id, reply)) return reply;
+      const weak = passwordProblem(request.body.password);
+      if (weak) return fail(reply, 400, weak);
+      const passwordHash = await passwords.hash(request.body.password);
+      // Whoever else holds a session of the account, perhaps with the old password, is signed out; a
+      // session that another change ended while this one was hashed changes nothing.
+      if (!changePassword(db, user.id, currentSession(request), passwordHash)) return refuseEndedSession(reply);
+      return { msg: 'Contraseña actualizada' };
+    },
+  );
 
-  app.post('/confirm-remove-account', {
-    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
-  },
+  app.post(
+    '/confirm-remove-account',
+    {
+      schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
+    },
     async (request, reply) => {
       // Everything kept for the account goes with it: roles, member data, read marks, suggestions, sessions.
       if (!removeAccount(db, currentUser(request).id, currentSession(request))) return refuseEndedSession(reply);
       return { msg: 'Su cuenta ha sido eliminada' };
-    });
+    },
+  );
 
-  app.get('/list-authorized/:_id', {
-    schema: { querystring: NoQuery, params: UserIdParams, response: replies(AuthorizedList) },
-  }, async (request, reply) => {
-    const user = currentUser(request);
-    if (!ownAccount(user, request.params._id, reply)) return reply;
-    return { users: authorizedPersons(db, user.id) };
-  });
+  app.get(
+    '/list-authorized/:_id',
+    {
+      schema: { querystring: NoQuery, params: UserIdParams, response: replies(AuthorizedList) },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (!ownAccount(user, request.params._id, reply)) return reply;
+      return { users: authorizedPersons(db, user.id) };
+    },
+  );
 };

@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader } from '../data/publications.ts';
+import {
+  listCategory,
+  listPublic,
+  listStarred,
+  markCategoryRead,
+  openPost,
+  type Reader,
+} from '../data/publications.ts';
 import type { User } from '../data/users.ts';
 import { Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -20,7 +27,7 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
 
   app.get('/starred', { schema: list }, async (request) => listStarred(db, reader(currentUser(request))));
 
-  const lists: Array<[string, Category]> = [
+  const lists: [string, Category][] = [
     ['/posts/noticias', 'noticias'],
     ['/listposts', 'noticias'],
     ['/posts/viticultura', 'viticultura'],
@@ -29,14 +36,18 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
     app.get(path, { schema: list }, async (request) => listCategory(db, reader(currentUser(request)), category));
   }
 
-  app.get('/post/:id', {
-    schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
-  }, async (request, reply) => {
-    const post = openPost(db, reader(currentUser(request)), request.params.id);
-    return post ?? fail(reply, 404, 'Publicación no encontrada');
-  });
+  app.get(
+    '/post/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
+    },
+    async (request, reply) => {
+      const post = openPost(db, reader(currentUser(request)), request.params.id);
+      return post ?? fail(reply, 404, 'Publicación no encontrada');
+    },
+  );
 
-  const markAll: Array<[string, Category]> = [
+  const markAll: [string, Category][] = [
     ['/actualidad/markallasread', 'noticias'],
     ['/viticultura/markallasread', 'viticultura'],
   ];

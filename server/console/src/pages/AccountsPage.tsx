@@ -28,7 +28,9 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const ids = memberIds.split(/[\s,;]+/).filter(Boolean);
       const result = await post<Msg>(`/console/accounts/${account._id}/approve`, {
-        roles, member_ids: ids, ...(discount ? { discount } : {}),
+        roles,
+        member_ids: ids,
+        ...(discount ? { discount } : {}),
       });
       if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
       else onDone(result.data.msg);
@@ -48,11 +50,17 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
       <section aria-labelledby={headingId}>
         <h2 id={headingId}>{account.name}</h2>
         <p className="meta">
-          {account.email} · solicita: <strong>{account.desired_role || 'sin indicar'}</strong> · {formatDateTime(account.created_at)}
+          {account.email} · solicita: <strong>{account.desired_role || 'sin indicar'}</strong> ·{' '}
+          {formatDateTime(account.created_at)}
         </p>
         <form onSubmit={approve} noValidate className="form">
-          <RoleChoice legend={`Roles de ${account.name}`} roles={ROLES} chosen={roles} onChange={setRoles}
-            disabled={(role) => role === 'admin' && !staff.role.includes('admin')} />
+          <RoleChoice
+            legend={`Roles de ${account.name}`}
+            roles={ROLES}
+            chosen={roles}
+            onChange={setRoles}
+            disabled={(role) => role === 'admin' && !staff.role.includes('admin')}
+          />
           <label className="block">
             Números de socio (separados por comas)
             <input type="text" value={memberIds} onChange={(e) => setMemberIds(e.target.value)} />
@@ -64,7 +72,9 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
           <OutcomeNotice outcome={outcome} />
           <div className="actions">
             <SendButton sending={sending}>Aprobar</SendButton>
-            <button type="button" className="danger" disabled={sending} onClick={refuse}>Rechazar</button>
+            <button type="button" className="danger" disabled={sending} onClick={refuse}>
+              Rechazar
+            </button>
           </div>
         </form>
       </section>
@@ -78,17 +88,30 @@ export default function AccountsPage({ staff }: { staff: Staff }) {
   return (
     <>
       <h1>Cuentas pendientes de aprobación</h1>
-      {done && <p role="status" className="notice">{done}</p>}
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {done && (
+        <p role="status" className="notice">
+          {done}
+        </p>
+      )}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && data.length === 0 && <p>No hay solicitudes pendientes.</p>}
       {data && (
         <ul className="items">
           {data.map((account) => (
-            <Request key={account._id} account={account} staff={staff} onDone={(text) => {
-              setDone(text);
-              void reload();
-            }} />
+            <Request
+              key={account._id}
+              account={account}
+              staff={staff}
+              onDone={(text) => {
+                setDone(text);
+                void reload();
+              }}
+            />
           ))}
         </ul>
       )}

@@ -93,7 +93,11 @@ export default function DocumentsPage() {
   return (
     <>
       <h1>Documentos</h1>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       <OutcomeNotice outcome={removal} />
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
@@ -105,8 +109,13 @@ export default function DocumentsPage() {
                 {doc.filetype === 'file' ? 'PDF' : doc.link ? `Enlace: ${doc.link}` : 'Página de la cooperativa'} ·{' '}
                 {doc.roles.map((role) => ROLE_LABELS[role] ?? role).join(', ')}
               </span>
-              <button type="button" className="danger" disabled={removing} aria-label={`Eliminar ${doc.title}`}
-                onClick={() => void removeDocument(doc)}>
+              <button
+                type="button"
+                className="danger"
+                disabled={removing}
+                aria-label={`Eliminar ${doc.title}`}
+                onClick={() => void removeDocument(doc)}
+              >
                 Eliminar
               </button>
             </li>

@@ -26,7 +26,12 @@ export function LoginPage({ notice, onLogin }: Props) {
     if (sending) return;
     setSending(true);
     setProblem(undefined);
-    const login: Result<{ token: string; role: string[] }> = await call('POST', '/login', { json: { email, password } }, null);
+    const login: Result<{ token: string; role: string[] }> = await call(
+      'POST',
+      '/login',
+      { json: { email, password } },
+      null,
+    );
     if (login.kind === 'error') {
       setSending(false);
       setProblem(login.message);
@@ -49,18 +54,37 @@ export function LoginPage({ notice, onLogin }: Props) {
     <main className="login">
       <h1>Consola de Bodega Olmaraz</h1>
       <p>Publicaciones, notificaciones y cuentas de la app, para el personal de la cooperativa.</p>
-      {notice && !problem && <p role="status" className="notice">{notice}</p>}
+      {notice && !problem && (
+        <p role="status" className="notice">
+          {notice}
+        </p>
+      )}
       <form onSubmit={(event) => void submit(event)} noValidate>
         <label>
           Correo electrónico
-          <input type="email" autoComplete="username" required value={email} onChange={(e) => setEmail(e.target.value)} />
+          <input
+            type="email"
+            autoComplete="username"
+            required
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
         </label>
         <label>
           Contraseña
-          <input type="password" autoComplete="current-password" required value={password}
-            onChange={(e) => setPassword(e.target.value)} />
+          <input
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
         </label>
-        {problem && <p role="alert" className="problem">{problem}</p>}
+        {problem && (
+          <p role="alert" className="problem">
+            {problem}
+          </p>
+        )}
         <button type="submit" disabled={sending || !email || !password}>
           {sending ? 'Entrando…' : 'Entrar'}
         </button>

@@ -24,7 +24,12 @@ export default function NotificationsPage() {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
       const publishAt = later ? fromLocalInput(when) : undefined;
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
-      const result = await post<Created>('/console/notifications', { title, content, roles, ...(publishAt ? { publish_at: publishAt } : {}) });
+      const result = await post<Created>('/console/notifications', {
+        title,
+        content,
+        roles,
+        ...(publishAt ? { publish_at: publishAt } : {}),
+      });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
         ok: true,
@@ -52,8 +57,16 @@ export default function NotificationsPage() {
           <RichEditor key={editorKey} label="Texto" onChange={setContent} />
         </Suspense>
         <RoleChoice legend="Destinatarios" roles={ROLES} chosen={roles} onChange={setRoles} />
-        <WhenChoice legend="Envío" nowLabel="Enviar ahora" laterLabel="Programar" dateLabel="Fecha y hora de envío"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <WhenChoice
+          legend="Envío"
+          nowLabel="Enviar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de envío"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>
       </form>

@@ -63,7 +63,13 @@ export default function PublicationsPage() {
       const expiresAt = expires ? fromLocalInput(expiry) : undefined;
       if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
       const result = await post<Created>('/console/publications', {
-        category, title, description, content, img, starred, push,
+        category,
+        title,
+        description,
+        content,
+        img,
+        starred,
+        push,
         public: audience === 'public',
         roles: audience === 'roles' ? roles : [],
         ...(publishAt ? { publish_at: publishAt } : {}),
@@ -116,16 +122,22 @@ export default function PublicationsPage() {
             />
           </label>
           {picture.uploading && <p role="status">Subiendo imagen…</p>}
-          {picture.problem && <p role="alert" className="problem">{picture.problem}</p>}
+          {picture.problem && (
+            <p role="alert" className="problem">
+              {picture.problem}
+            </p>
+          )}
           {img && <img className="preview" src={img} alt="Imagen de la lista elegida" />}
         </div>
         <fieldset className="choices">
           <legend>Quién la ve</legend>
-          {([
-            ['public', 'Pública: cualquiera, también sin iniciar sesión'],
-            ['members', 'Todas las cuentas aprobadas'],
-            ['roles', 'Solo estos roles'],
-          ] as const).map(([value, label]) => (
+          {(
+            [
+              ['public', 'Pública: cualquiera, también sin iniciar sesión'],
+              ['members', 'Todas las cuentas aprobadas'],
+              ['roles', 'Solo estos roles'],
+            ] as const
+          ).map(([value, label]) => (
             <label key={value}>
               <input type="radio" name="audience" checked={audience === value} onChange={() => setAudience(value)} />
               {label}
@@ -144,8 +156,16 @@ export default function PublicationsPage() {
             Avisar con una notificación push al publicarse
           </label>
         </fieldset>
-        <WhenChoice legend="Publicación" nowLabel="Publicar ahora" laterLabel="Programar" dateLabel="Fecha y hora de publicación"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <WhenChoice
+          legend="Publicación"
+          nowLabel="Publicar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de publicación"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <fieldset className="choices">
           <legend>Caducidad</legend>
           <label>
@@ -155,12 +175,20 @@ export default function PublicationsPage() {
           {expires && (
             <label className="block">
               Fecha y hora de caducidad
-              <input type="datetime-local" step={1} required value={expiry} onChange={(e) => setExpiry(e.target.value)} />
+              <input
+                type="datetime-local"
+                step={1}
+                required
+                value={expiry}
+                onChange={(e) => setExpiry(e.target.value)}
+              />
             </label>
           )}
         </fieldset>
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending} waiting={picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
+        <SendButton sending={sending} waiting={picture.uploading}>
+          {later ? 'Programar publicación' : 'Publicar'}
+        </SendButton>
       </form>
     </>
   );

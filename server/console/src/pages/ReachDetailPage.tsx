@@ -7,11 +7,11 @@ import { KIND, readBy, type ReachItem } from './ReachPage';
 
 interface Detail {
   item: ReachItem;
-  groups: Array<{
+  groups: {
     role: string;
-    read: Array<{ name: string; email: string; read_at: string | null }>;
-    unread: Array<{ name: string; email: string }>;
-  }>;
+    read: { name: string; email: string; read_at: string | null }[];
+    unread: { name: string; email: string }[];
+  }[];
 }
 
 export default function ReachDetailPage({ id }: { id: string }) {
@@ -31,20 +31,28 @@ export default function ReachDetailPage({ id }: { id: string }) {
   return (
     <>
       <p>
-        <a href={href('alcance')} onClick={(event) => {
-          event.preventDefault();
-          navigate('alcance');
-        }}>
+        <a
+          href={href('alcance')}
+          onClick={(event) => {
+            event.preventDefault();
+            navigate('alcance');
+          }}
+        >
           Volver al alcance
         </a>
       </p>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <>
           <h1>{data.item.title}</h1>
           <p className="meta">
-            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}{formatDateTime(data.item.creation_date)}
+            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
+            {formatDateTime(data.item.creation_date)}
           </p>
           {data.item.scheduled && (
             <p>
@@ -53,9 +61,15 @@ export default function ReachDetailPage({ id }: { id: string }) {
               </button>
             </p>
           )}
-          {failure && <p role="alert" className="problem">{failure}</p>}
+          {failure && (
+            <p role="alert" className="problem">
+              {failure}
+            </p>
+          )}
           <p className="count">{readBy(data.item)}</p>
-          <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
+          <button type="button" className="secondary" onClick={() => void reload()}>
+            Actualizar
+          </button>
           {data.groups.map((group) => (
             <section key={group.role} aria-labelledby={`rol-${group.role}`}>
               <h2 id={`rol-${group.role}`}>{ROLE_LABELS[group.role] ?? group.role}</h2>
@@ -70,7 +84,9 @@ export default function ReachDetailPage({ id }: { id: string }) {
               <h3>No lo han leído ({group.unread.length})</h3>
               <ul className="people">
                 {group.unread.map((person) => (
-                  <li key={person.email}>{person.name} &lt;{person.email}&gt;</li>
+                  <li key={person.email}>
+                    {person.name} &lt;{person.email}&gt;
+                  </li>
                 ))}
               </ul>
             </section>

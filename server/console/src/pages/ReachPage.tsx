@@ -27,21 +27,33 @@ export default function ReachPage() {
     <>
       <h1>Alcance</h1>
       <p>Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído.</p>
-      <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      <button type="button" className="secondary" onClick={() => void reload()}>
+        Actualizar
+      </button>
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <ul className="items">
           {data.map((item) => (
             <li key={item._id}>
-              <a href={href(`alcance/${item._id}`)} onClick={(event) => {
-                event.preventDefault();
-                navigate(`alcance/${item._id}`);
-              }}>
+              <a
+                href={href(`alcance/${item._id}`)}
+                onClick={(event) => {
+                  event.preventDefault();
+                  navigate(`alcance/${item._id}`);
+                }}
+              >
                 {item.title}
               </a>
               <span className="meta">
-                {KIND[item.kind]} · {item.scheduled ? `programada para el ${formatDateTime(item.creation_date)}` : formatDateTime(item.creation_date)}
+                {KIND[item.kind]} ·{' '}
+                {item.scheduled
+                  ? `programada para el ${formatDateTime(item.creation_date)}`
+                  : formatDateTime(item.creation_date)}
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>

@@ -1,6 +1,6 @@
-import Image from '@tiptap/extension-image';
+import { Image } from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
-import StarterKit from '@tiptap/starter-kit';
+import { StarterKit } from '@tiptap/starter-kit';
 import { useId, useRef, useState } from 'react';
 import { upload } from '../api';
 
@@ -69,14 +69,24 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
   };
 
   const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
-    <button type="button" className="tool" aria-label={name} title={name} aria-pressed={pressed} onClick={action} disabled={!editor}>
+    <button
+      type="button"
+      className="tool"
+      aria-label={name}
+      title={name}
+      aria-pressed={pressed}
+      onClick={action}
+      disabled={!editor}
+    >
       <span aria-hidden="true">{text}</span>
     </button>
   );
 
   return (
     <div className="field">
-      <span id={labelId} className="label">{label}</span>
+      <span id={labelId} className="label">
+        {label}
+      </span>
       <div className="editor">
         <div className="toolbar" role="toolbar" aria-label={`Formato de «${label}»`}>
           {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run(), 'N')}
@@ -88,7 +98,12 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
           {tool('Enlace', active?.link ?? false, addLink, 'Enlace')}
           {images && (
             <>
-              <button type="button" className="tool wide" onClick={() => fileInput.current?.click()} disabled={!editor || uploading}>
+              <button
+                type="button"
+                className="tool wide"
+                onClick={() => fileInput.current?.click()}
+                disabled={!editor || uploading}
+              >
                 {uploading ? 'Subiendo imagen…' : 'Insertar imagen'}
               </button>
               <input
@@ -108,7 +123,11 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
         </div>
         <EditorContent editor={editor} />
       </div>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
     </div>
   );
 }

@@ -15,7 +15,12 @@ export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
 }
 
 /** A submit button that shows its form is being sent, and cannot send it twice. */
-export function SendButton({ sending, waiting = false, children, busy = 'Enviando…' }: {
+export function SendButton({
+  sending,
+  waiting = false,
+  children,
+  busy = 'Enviando…',
+}: {
   sending: boolean;
   /** Something the form needs is still on its way (an upload): not yet sendable. */
   waiting?: boolean;
@@ -32,15 +37,18 @@ export function SendButton({ sending, waiting = false, children, busy = 'Enviand
 /** Runs one send at a time: a second press while the first is on its way does nothing. */
 export function useSend() {
   const [sending, setSending] = useState(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await work();
-    } finally {
-      setSending(false);
-    }
-  }, [sending]);
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (sending) return;
+      setSending(true);
+      try {
+        await work();
+      } finally {
+        setSending(false);
+      }
+    },
+    [sending],
+  );
   return { sending, run };
 }
 
@@ -98,7 +106,13 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
       {later && (
         <label className="block">
           {dateLabel}
-          <input type="datetime-local" step={1} required value={value} onChange={(event) => onValue(event.target.value)} />
+          <input
+            type="datetime-local"
+            step={1}
+            required
+            value={value}
+            onChange={(event) => onValue(event.target.value)}
+          />
         </label>
       )}
     </fieldset>
