@@ -145,6 +145,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The console takes the server's request and reply types, never its code.
+    files: ['server/console/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/schemas/**', '../../src/**'],
+              allowTypeImports: true,
+              message: 'Import the server types with `import type`: no server code goes into the console.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...Object.entries(SERVER_LAYERS).map(([files, lower]) => ({
     files: [files],
     rules: {

@@ -1,21 +1,17 @@
 import { type FormEvent, useState } from 'react';
-import { get, type Msg, post } from '../api';
+import {
+  approve as approveAccount,
+  type Pending,
+  pendingAccounts,
+  refuse as refuseAccount,
+  type Staff,
+} from '../endpoints';
+import { type Role, ROLES } from '../roles';
 import { formatDateTime } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
-import type { Staff } from './LoginPage';
-
-interface Pending {
-  _id: string;
-  name: string;
-  email: string;
-  desired_role: string;
-  created_at: string;
-}
-
-const ROLES = ['user', 'employee', 'admin'];
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
-  const [roles, setRoles] = useState<string[]>(account.desired_role === 'Empleado' ? ['employee'] : ['user']);
+  const [roles, setRoles] = useState<Role[]>(account.desired_role === 'Empleado' ? ['employee'] : ['user']);
   const [memberIds, setMemberIds] = useState('');
   const [discount, setDiscount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
@@ -27,7 +23,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
     void run(async () => {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const ids = memberIds.split(/[\s,;]+/).filter(Boolean);
-      const result = await post<Msg>(`/console/accounts/${account._id}/approve`, {
+      const result = await approveAccount(account._id, {
         roles,
         member_ids: ids,
         ...(discount ? { discount } : {}),
@@ -39,7 +35,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
   const refuse = () => {
     if (!window.confirm(`¿Rechazar la solicitud de ${account.email}? La cuenta se borrará.`)) return;
     void run(async () => {
-      const result = await post<Msg>(`/console/accounts/${account._id}/refuse`);
+      const result = await refuseAccount(account._id);
       if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
       else onDone(result.data.msg);
     });
@@ -83,7 +79,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
 }
 
 export default function AccountsPage({ staff }: { staff: Staff }) {
-  const { data, problem, reload } = useLoad(() => get<Pending[]>('/console/accounts/pending'));
+  const { data, problem, reload } = useLoad(pendingAccounts);
   const [done, setDone] = useState<string | undefined>();
   return (
     <>

@@ -1,14 +1,7 @@
 import { type FormEvent, useState } from 'react';
-import { call, type Result } from '../api';
+import { login as logIn, logout, me as whoAmI, type Staff } from '../endpoints';
+import { isStaffRole } from '../roles';
 import { storeToken } from '../session';
-
-export interface Staff {
-  name: string;
-  email: string;
-  role: string[];
-}
-
-const STAFF_ROLES = ['admin', 'employee'];
 
 interface Props {
   notice?: string;
@@ -26,22 +19,17 @@ export function LoginPage({ notice, onLogin }: Props) {
     if (sending) return;
     setSending(true);
     setProblem(undefined);
-    const login: Result<{ token: string; role: string[] }> = await call(
-      'POST',
-      '/login',
-      { json: { email, password } },
-      null,
-    );
+    const login = await logIn(email, password);
     if (login.kind === 'error') {
       setSending(false);
       setProblem(login.message);
       return;
     }
     const { token, role } = login.data;
-    const me = await call<Staff>('GET', '/console/me', undefined, token);
-    if (me.kind === 'error' || !role.some((name) => STAFF_ROLES.includes(name))) {
+    const me = await whoAmI(token);
+    if (me.kind === 'error' || !role.some(isStaffRole)) {
       // The server refused the account: its new session ends at once.
-      await call('POST', '/logout', { json: {} }, token);
+      await logout(token);
       setSending(false);
       setProblem(me.kind === 'error' ? me.message : 'Esta consola es solo para el personal de la cooperativa');
       return;

@@ -1,28 +1,19 @@
 import { useState } from 'react';
-import { get, type Msg, remove } from '../api';
-import { formatDateTime, ROLE_LABELS } from '../format';
+import { reachOf, withdraw } from '../endpoints';
+import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
-import { KIND, readBy, type ReachItem } from './ReachPage';
-
-interface Detail {
-  item: ReachItem;
-  groups: {
-    role: string;
-    read: { name: string; email: string; read_at: string | null }[];
-    unread: { name: string; email: string }[];
-  }[];
-}
+import { KIND, readBy } from './ReachPage';
 
 export default function ReachDetailPage({ id }: { id: string }) {
-  const { data, problem, reload } = useLoad(() => get<Detail>(`/console/reach/${encodeURIComponent(id)}`));
+  const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
 
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
     setCancelling(true);
-    const result = await remove<Msg>(`/console/reach/${encodeURIComponent(id)}`);
+    const result = await withdraw(id);
     setCancelling(false);
     if (result.kind === 'ok') navigate('alcance');
     else setFailure(result.message);
@@ -72,7 +63,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
           </button>
           {data.groups.map((group) => (
             <section key={group.role} aria-labelledby={`rol-${group.role}`}>
-              <h2 id={`rol-${group.role}`}>{ROLE_LABELS[group.role] ?? group.role}</h2>
+              <h2 id={`rol-${group.role}`}>{roleLabel(group.role)}</h2>
               <h3>Lo han leído ({group.read.length})</h3>
               <ul className="people">
                 {group.read.map((person) => (

@@ -1,28 +1,16 @@
-import { get } from '../api';
+import { reach, type Reach } from '../endpoints';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
 
-export interface ReachItem {
-  kind: 'notification' | 'post';
-  _id: string;
-  title: string;
-  creation_date: string;
-  scheduled: boolean;
-  expires_at: string | null;
-  read: number;
-  addressed: number;
-  push_outcome: string | null;
-}
-
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
-export function readBy(item: Pick<ReachItem, 'read' | 'addressed'>): string {
+export function readBy(item: Pick<Reach, 'read' | 'addressed'>): string {
   return `leído por ${item.read} de ${item.addressed}`;
 }
 
 export default function ReachPage() {
-  const { data, problem, reload } = useLoad(() => get<ReachItem[]>('/console/reach'));
+  const { data, problem, reload } = useLoad(reach);
   return (
     <>
       <h1>Alcance</h1>

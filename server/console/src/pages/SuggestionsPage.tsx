@@ -1,28 +1,17 @@
 import { useState } from 'react';
-import { get, type Msg, post } from '../api';
+import { markSuggestionRead, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
 
-interface Suggestion {
-  _id: string;
-  name: string;
-  email: string;
-  msg: string;
-  created_at: string;
-  from_account: boolean;
-  read_at: string | null;
-  read_by: string | null;
-}
-
 export default function SuggestionsPage() {
-  const { data, problem, reload } = useLoad(() => get<Suggestion[]>('/console/suggestions'));
+  const { data, problem, reload } = useLoad(suggestions);
   const [failure, setFailure] = useState<string | undefined>();
   const [marking, setMarking] = useState<string | undefined>();
 
   const markRead = async (id: string) => {
     if (marking) return;
     setMarking(id);
-    const result = await post<Msg>(`/console/suggestions/${id}/read`);
+    const result = await markSuggestionRead(id);
     setMarking(undefined);
     setFailure(result.kind === 'error' ? result.message : undefined);
     await reload();

@@ -2,7 +2,7 @@ import { Image } from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import { StarterKit } from '@tiptap/starter-kit';
 import { useId, useRef, useState } from 'react';
-import { upload } from '../api';
+import { uploadImage } from '../endpoints';
 
 interface Props {
   label: string;
@@ -10,10 +10,6 @@ interface Props {
   onChange: (html: string) => void;
   /** Offers the button that uploads a picture into the body. */
   images?: boolean;
-}
-
-interface Uploaded {
-  url: string;
 }
 
 /** The body's editor; what it writes is HTML, which the server cleans before it keeps it. */
@@ -60,7 +56,7 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
     setUploading(true);
     const form = new FormData();
     form.append('file', file);
-    const result = await upload<Uploaded>('/console/images', form);
+    const result = await uploadImage(form);
     setUploading(false);
     if (result.kind === 'error') return setProblem(result.message);
     // Read aloud to whoever cannot see it; an image without one is passed over.

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Result } from '../api';
-import { ROLE_LABELS } from '../format';
+import { roleLabel } from '../format';
 
 /** The outcome of the last send: a status for success, an alert for a failure. */
 export type Outcome = { ok: boolean; text: string } | undefined;
@@ -52,15 +52,15 @@ export function useSend() {
   return { sending, run };
 }
 
-interface RoleChoiceProps {
+interface RoleChoiceProps<R extends string> {
   legend: string;
-  roles: readonly string[];
-  chosen: string[];
-  onChange: (roles: string[]) => void;
-  disabled?: (role: string) => boolean;
+  roles: readonly R[];
+  chosen: R[];
+  onChange: (roles: R[]) => void;
+  disabled?: (role: R) => boolean;
 }
 
-export function RoleChoice({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps) {
+export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps<R>) {
   return (
     <fieldset className="choices">
       <legend>{legend}</legend>
@@ -72,7 +72,7 @@ export function RoleChoice({ legend, roles, chosen, onChange, disabled }: RoleCh
             disabled={disabled?.(role)}
             onChange={(event) => onChange(event.target.checked ? [...chosen, role] : chosen.filter((r) => r !== role))}
           />
-          {ROLE_LABELS[role] ?? role}
+          {roleLabel(role)}
         </label>
       ))}
     </fieldset>
