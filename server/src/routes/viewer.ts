@@ -15,6 +15,8 @@ const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dis
 const viewerDir = path.resolve(import.meta.dirname, '../viewer');
 // The documents' pages are plain HTML and CSS: nothing runs in them.
 const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+// The viewer's build changes only with a release of the server: a day in caches is enough.
+const BUILD_CACHE = 'public, max-age=86400';
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
 const page = (title: string, body: string) => htmlPage(title, '/pdf-viewer/pdfjs/web/viewer.css', body);
@@ -74,9 +76,9 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     });
 
   app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(script));
+    reply.type('text/javascript; charset=utf-8').header('cache-control', BUILD_CACHE).send(script));
   app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(style));
+    reply.type('text/css; charset=utf-8').header('cache-control', BUILD_CACHE).send(style));
 
   app.get<{ Params: { reference: string } }>('/pdf-viewer/documents/:reference', async (request, reply) => {
     const found = documentFile(services, request.params.reference);
@@ -108,5 +110,7 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => PDFJS_PARTS.test(pathName),
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', BUILD_CACHE),
   });
 };
