@@ -54,8 +54,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     const { email, password } = request.body;
     const admission = services.loginThrottle.admit(email);
     if (!admission.ok) {
-      return fail(reply.header('retry-after', admission.retryAfterSeconds), 429,
-        `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${admission.retryAfterSeconds} segundos`);
+      const seconds = admission.retryAfterSeconds;
+      return fail(reply.header('retry-after', seconds), 429, admission.reason === 'failures'
+        ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
+        : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`);
     }
     let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
     let opened: { user: User; sessionId: string } | undefined;
