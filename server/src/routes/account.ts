@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { addressKey } from '../auth/clientAddress.ts';
 import { generatePassword } from '../auth/passwords.ts';
 import { createSession, endSessions } from '../data/sessions.ts';
 import {
@@ -44,7 +45,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
   const rateLimit = {
     max: config.rateLimitMax,
     timeWindow: config.rateLimitWindowMs,
-    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${request.ip}`,
+    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${addressKey(request.ip)}`,
   };
 
   app.post('/login', {

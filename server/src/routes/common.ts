@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { addressKey } from '../auth/clientAddress.ts';
 import type { DocumentRefs } from '../auth/documentRefs.ts';
 import type { LoginThrottle } from '../auth/loginThrottle.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
@@ -66,7 +67,7 @@ export function perUserLimit(services: Services, group: string) {
     max: services.config.profileLimitMax,
     timeWindow: services.config.profileLimitWindowMs,
     hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? addressKey(request.ip)}`,
   };
 }
 
