@@ -170,12 +170,15 @@ test('the console uploads a 5 MB picture and a 15 MB PDF, and a member who logs 
   await expect(page.getByRole('alert').filter({ hasText: 'Ha iniciado sesión correctamente' })).toBeVisible();
 
   await openRoute(page, 'Actualidad');
-  await page.getByText(title, { exact: true }).first().click();
-  await expect(page.getByText('Las fotografías del equipo de campo.')).toBeVisible();
-  await page.goBack();
-  const listPicture = page.locator(`img[src="${pictureUrl}"]`).first();
+  await expect(page).toHaveURL(/\/actualidad$/);
+  // The drawer keeps the home alive beside it, hidden: only what shows counts.
+  const row = page.getByRole('button', { name: new RegExp(`^${title}`) }).filter({ visible: true });
+  await expect(row).toHaveCount(1);
+  const listPicture = page.locator(`img[src="${pictureUrl}"]`).filter({ visible: true }).first();
   await expect.poll(() => listPicture.evaluate((node: HTMLImageElement) => node.naturalWidth)).toBeGreaterThan(0);
   await expectAccessible(page);
+  await row.click();
+  await expect(page.getByText('Las fotografías del equipo de campo.').filter({ visible: true })).toBeVisible();
 
   await openRoute(page, 'Documentación');
   await page.getByRole('button', { name: documentTitle }).click();

@@ -55,6 +55,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
 };
 
+export const DISK_FULL = 'No queda espacio en el servidor. Avise al administrador.';
+
+/**
+ * The disk (or the database's share of it) is full: SQLite says so in its own words, a file write
+ * with ENOSPC. Nothing is wrong with the request, and it works again once space is freed.
+ */
+function isDiskFull(error: { code?: string }): boolean {
+  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC';
+}
+
 /** Paths whose remainder is a document reference, which works for anyone who holds it. */
 const HIDDEN_PATHS = ['/pdf-viewer/documents/', '/document-pages/'];
 const VIEWER_PAGE = '/pdf-viewer/pdfjs/web/viewer.html';
@@ -149,6 +159,10 @@ export async function buildApp(
     if (status === 429) {
       if (error.retryAfterSeconds && !reply.hasHeader('retry-after')) reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(429).send({ message: error.message });
+    }
+    if (isDiskFull(error)) {
+      request.log.error({ code: error.code, reason: error.message }, 'disk full: the request could not be stored');
+      return reply.code(507).send({ message: DISK_FULL });
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
