@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -32,7 +33,8 @@ import { testResetRoute } from './routes/testReset.ts';
 import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
-import { Health, replies, requireReplySchema } from './schemas/replies.ts';
+import { describeRoute } from './schemas/operations.ts';
+import { Health, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -218,10 +220,22 @@ export async function buildApp(
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
+  // The API's description, from the routes' own schemas; the pages and files outside /api are not in it.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Olmaraz', version: '1.0.0', description: 'The REST service of the Olmaraz app and its staff console.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    transform: ({ schema, url }) => ({ schema: url.startsWith('/api/') ? schema : { ...schema, hide: true }, url }),
+  });
+
   const auth = authenticate(services);
   await app.register(async (api) => {
     api.addHook('onRoute', requireReplySchema);
+    api.addHook('onRoute', describeRoute);
     api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+    api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
     const options = { services, auth };
     await api.register(accountRoutes, options);
     await api.register(sessionRoutes, options);
