@@ -105,7 +105,8 @@ test.afterAll(async () => {
   // What Ctrl-C in its terminal does: SIGINT to the whole process group.
   process.kill(-stack.pid, 'SIGINT');
   await exited;
-  for (const port of [PORT, PORT + 1, PORT + 2]) expect(await listening(port), `port ${port} is free again`).toBe(false);
+  for (const port of [PORT, PORT + 1, PORT + 2])
+    expect(await listening(port), `port ${port} is free again`).toBe(false);
 });
 
 async function openRoute(page: Page, entry: string) {
@@ -139,7 +140,9 @@ test('the console uploads a 5 MB picture and a 15 MB PDF, and a member who logs 
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Las fotografías del equipo de campo.');
   const picture = pictureOfSize(5 * MB);
   expect(picture.length).toBeGreaterThanOrEqual(5 * MB);
-  await staff.getByLabel('Imagen de la lista').setInputFiles({ name: 'vendimia.png', mimeType: 'image/png', buffer: picture });
+  await staff
+    .getByLabel('Imagen de la lista')
+    .setInputFiles({ name: 'vendimia.png', mimeType: 'image/png', buffer: picture });
   const preview = staff.getByRole('img', { name: 'Imagen de la lista elegida' });
   await expect(preview).toBeVisible({ timeout: 30_000 });
   const pictureUrl = (await preview.getAttribute('src'))!;
@@ -152,7 +155,9 @@ test('the console uploads a 5 MB picture and a 15 MB PDF, and a member who logs 
   const documentTitle = 'Memoria de la campaña';
   await upload.getByRole('textbox', { name: 'Título' }).fill(documentTitle);
   const pdf = pdfOfSize('Memoria de la campana 2026', 15 * MB);
-  await upload.getByLabel('Archivo PDF').setInputFiles({ name: 'memoria.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await upload
+    .getByLabel('Archivo PDF')
+    .setInputFiles({ name: 'memoria.pdf', mimeType: 'application/pdf', buffer: pdf });
   await upload.getByRole('checkbox', { name: 'Usuarios' }).check();
   await upload.getByRole('button', { name: 'Subir PDF' }).click();
   await expect(staff.getByRole('status').filter({ hasText: 'Documento añadido' })).toBeVisible({ timeout: 30_000 });
