@@ -39,11 +39,29 @@ export async function freePort(): Promise<number> {
 export function makeCertificate(dir: string, days = 1): { cert: string; key: string } {
   const cert = path.join(dir, 'cert.pem');
   const key = path.join(dir, 'key.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', String(days),
-    '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    '-keyout', key, '-out', cert,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      String(days),
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
   return { cert, key };
 }
 
@@ -84,7 +102,11 @@ export function siteFor(options: SiteOptions): string {
   replace('/var/log/nginx/olmaraz-access.log', options.accessLog, 1);
   replace('root /srv/olmaraz/web;', `root ${options.webRoot};`, 1);
   // Without the module, the include's pattern is left to match nothing, as where it is not installed.
-  replace('/etc/nginx/snippets/olmaraz-brotli[.]conf', options.brotli ? BROTLI_SNIPPET : path.join(path.dirname(options.accessLog), 'no-brotli[.]conf'), 1);
+  replace(
+    '/etc/nginx/snippets/olmaraz-brotli[.]conf',
+    options.brotli ? BROTLI_SNIPPET : path.join(path.dirname(options.accessLog), 'no-brotli[.]conf'),
+    1,
+  );
   return site;
 }
 
@@ -99,10 +121,17 @@ export interface LocalNginx {
  * Debian's own nginx.conf would hold it (mime.types, the brotli module when asked for). Resolves
  * once it answers on `readyPort`.
  */
-export async function startNginx(dir: string, site: string, options: { brotli: boolean; readyPort: number }): Promise<LocalNginx> {
+export async function startNginx(
+  dir: string,
+  site: string,
+  options: { brotli: boolean; readyPort: number },
+): Promise<LocalNginx> {
   writeFileSync(path.join(dir, 'olmaraz.conf'), site);
-  for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(path.join(dir, temp), { recursive: true });
-  writeFileSync(path.join(dir, 'nginx.conf'), `
+  for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'])
+    mkdirSync(path.join(dir, temp), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    `
 ${options.brotli ? `load_module ${BROTLI_MODULE};` : ''}
 ${process.getuid?.() === 0 ? 'user root;' : ''}
 daemon off;
@@ -120,11 +149,16 @@ http {
   scgi_temp_path ${dir}/scgi;
   include ${dir}/olmaraz.conf;
 }
-`);
+`,
+  );
   // -e: the log of start-up itself, before the configuration is read, goes here too, not to /var/log.
-  const child = spawn(nginxBinary(), ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    nginxBinary(),
+    ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr!.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
   const exited = once(child, 'exit');

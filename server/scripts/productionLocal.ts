@@ -46,12 +46,14 @@ async function stopAll(status: number) {
   if (stopping) return;
   stopping = true;
   await nginx?.stop();
-  await Promise.all(children.map(async (child) => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, 'exit');
-    child.kill('SIGTERM');
-    await exited;
-  }));
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }),
+  );
   rmSync(run, { recursive: true, force: true });
   console.log('Stopped.');
   process.exit(status);
@@ -73,15 +75,20 @@ async function main() {
   if (!webRoot) {
     webRoot = path.join(run, 'web');
     // --clear: Metro's cache key leaves out the settings the build embeds.
-    await step('exporting the member web build for this origin', 'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot], appRoot, {
+    await step(
+      'exporting the member web build for this origin',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot],
+      appRoot,
+      {
         EXPO_OFFLINE: '1',
         API_URL: `${origin}/api`,
         // The backend's stand-in of the video service, on this origin too.
         YOUTUBE_API_URL: origin,
         YOUTUBE_PLAYLIST_ID: 'UUOlmarazBodegaCoop2025x',
         YOUTUBE_API_KEY: 'AIzaLocalStandInKeyForTheOlmarazDemo000',
-      });
+      },
+    );
   }
 
   const dataDir = path.join(run, 'data');
@@ -120,9 +127,20 @@ async function main() {
   mkdirSync(proxyDir);
   const { cert, key } = makeCertificate(run, 30);
   const brotli = brotliInstalled();
-  nginx = await startNginx(proxyDir, siteFor({
-    tls: port, plain: port + 1, backend: backendPort, cert, key, accessLog: path.join(proxyDir, 'access.log'), webRoot, brotli,
-  }), { brotli, readyPort: port });
+  nginx = await startNginx(
+    proxyDir,
+    siteFor({
+      tls: port,
+      plain: port + 1,
+      backend: backendPort,
+      cert,
+      key,
+      accessLog: path.join(proxyDir, 'access.log'),
+      webRoot,
+      brotli,
+    }),
+    { brotli, readyPort: port },
+  );
   nginx.child.once('exit', (code) => {
     if (stopping) return;
     console.error(`nginx stopped (exit status ${code}); its log: ${path.join(proxyDir, 'error.log')}`);

@@ -8,17 +8,21 @@ import { startTestServer, type TestServer } from './helpers/testServer.ts';
 const FULL = 'No queda espacio en el servidor. Avise al administrador.';
 
 describe('a full disk', () => {
-  const lines: Array<{ level: number; msg: string; code?: string }> = [];
+  const lines: { level: number; msg: string; code?: string }[] = [];
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer({ LOG_LEVEL: 'info' }, { logStream: { write: (line) => lines.push(JSON.parse(line)) } });
+    server = await startTestServer(
+      { LOG_LEVEL: 'info' },
+      { logStream: { write: (line) => lines.push(JSON.parse(line)) } },
+    );
     token = await server.login('empleado@olmaraz.es');
   });
   after(() => server.close());
 
   const diskFullLines = () => lines.filter((line) => line.msg.startsWith('disk full'));
-  const suggest = () => server.post('/send-public-suggestion', { name: 'Ana', email: 'ana@olmaraz.es', msg: 'Más horarios' });
+  const suggest = () =>
+    server.post('/send-public-suggestion', { name: 'Ana', email: 'ana@olmaraz.es', msg: 'Más horarios' });
 
   test("SQLite's full database answers 507 with its own log line, and writes work again once there is room", async () => {
     const pages = server.db.pragma('page_count', { simple: true }) as number;
@@ -47,12 +51,16 @@ describe('a full disk', () => {
     png.data.fill(200);
     const body = new FormData();
     body.append('file', new Blob([PNG.sync.write(png)], { type: 'image/png' }), 'foto.png');
-    const upload = () => fetch(`${server.baseUrl}/api/console/images`, {
-      method: 'POST', body, headers: { authorization: `Bearer ${token}` },
-    });
+    const upload = () =>
+      fetch(`${server.baseUrl}/api/console/images`, {
+        method: 'POST',
+        body,
+        headers: { authorization: `Bearer ${token}` },
+      });
     const write = fs.writeFileSync;
     fs.writeFileSync = ((file: fs.PathOrFileDescriptor, ...rest: unknown[]) => {
-      if (String(file).includes('uploads')) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      if (String(file).includes('uploads'))
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
       return (write as (...args: unknown[]) => void)(file, ...rest);
     }) as typeof fs.writeFileSync;
     syncBuiltinESMExports();

@@ -14,19 +14,37 @@ describe('every login attempt costs the same password-hash work', () => {
   };
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) });
+    server = await startTestServer(
+      {},
+      { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) },
+    );
     await server.post('/remember-password', { email: 'empleado@olmaraz.es' });
   });
   after(() => server.close());
 
   const mailed = () => /contraseña es: (\S+)/.exec(listOutbox(server.db, 1)[0]!.body)![1]!;
 
-  const attempts: Array<{ case: string; email: string; password: () => string; status: number }> = [
+  const attempts: { case: string; email: string; password: () => string; status: number }[] = [
     { case: 'unknown address', email: 'nadie@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
-    { case: 'known account, wrong password', email: 'socio@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
-    { case: 'pending reminder, wrong password', email: 'empleado@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
+    {
+      case: 'known account, wrong password',
+      email: 'socio@olmaraz.es',
+      password: () => 'una-clave-cualquiera',
+      status: 401,
+    },
+    {
+      case: 'pending reminder, wrong password',
+      email: 'empleado@olmaraz.es',
+      password: () => 'una-clave-cualquiera',
+      status: 401,
+    },
     { case: 'known account, right password', email: 'socio@olmaraz.es', password: () => DEMO_PASSWORD, status: 200 },
-    { case: 'pending reminder, old password', email: 'empleado@olmaraz.es', password: () => DEMO_PASSWORD, status: 200 },
+    {
+      case: 'pending reminder, old password',
+      email: 'empleado@olmaraz.es',
+      password: () => DEMO_PASSWORD,
+      status: 200,
+    },
     { case: 'pending reminder, mailed password', email: 'empleado@olmaraz.es', password: mailed, status: 200 },
   ];
   for (const attempt of attempts) {
@@ -53,18 +71,27 @@ describe('per-account throttle', () => {
   function from(n: number, email: string, password: string): Promise<{ status: number; headers: Headers; body: any }> {
     const body = JSON.stringify({ email, password });
     return new Promise((resolve, reject) => {
-      const request = http.request(`${server.baseUrl}/api/login`, {
-        method: 'POST',
-        localAddress: `127.0.0.${n}`,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      }, (response) => {
-        let text = '';
-        response.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => resolve({
-          status: response.statusCode!,
-          headers: new Headers(response.headers as Record<string, string>),
-          body: JSON.parse(text),
-        }));
-      });
+      const request = http.request(
+        `${server.baseUrl}/api/login`,
+        {
+          method: 'POST',
+          localAddress: `127.0.0.${n}`,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (response) => {
+          let text = '';
+          response
+            .setEncoding('utf8')
+            .on('data', (chunk) => (text += chunk))
+            .on('end', () =>
+              resolve({
+                status: response.statusCode!,
+                headers: new Headers(response.headers as Record<string, string>),
+                body: JSON.parse(text),
+              }),
+            );
+        },
+      );
       request.on('error', reject).end(body);
     });
   }
@@ -113,9 +140,13 @@ test('logins of one account held back while five others are being checked hear t
     assert.equal(held.status, 429);
     assert.equal(held.headers.get('retry-after'), '1');
     assert.doesNotMatch(held.body.message, /fallidos/, 'no attempt has failed');
-    assert.equal(held.body.message, 'Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de 1 segundo');
+    assert.equal(
+      held.body.message,
+      'Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de 1 segundo',
+    );
     release();
-    for (const reply of await Promise.all(checking)) assert.equal(reply.status, 200, 'the five being checked go through');
+    for (const reply of await Promise.all(checking))
+      assert.equal(reply.status, 200, 'the five being checked go through');
   } finally {
     release();
     await server.close();

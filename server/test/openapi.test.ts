@@ -9,8 +9,12 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 
-type Operation = { operationId?: string; summary?: string; security?: Array<Record<string, string[]>> };
-type Document = { openapi: string; paths: Record<string, Record<string, Operation>>; components: { securitySchemes: Record<string, unknown> } };
+type Operation = { operationId?: string; summary?: string; security?: Record<string, string[]>[] };
+type Document = {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components: { securitySchemes: Record<string, unknown> };
+};
 
 /** "METHOD /path" of every route the server registered, read from its own route tree (HEAD twins left out). */
 function registeredRoutes(tree: string): string[] {
@@ -39,7 +43,7 @@ before(async () => {
   base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const reply = await fetch(`${base}/api/openapi.json`);
   assert.equal(reply.status, 200);
-  document = await reply.json() as Document;
+  document = (await reply.json()) as Document;
 });
 after(async () => {
   await app.close();
@@ -60,7 +64,8 @@ test('every registered /api route is in it, named and summarised, and nothing ou
   assert.ok(api.length > 40, `the route tree was read: ${api.length} routes`);
   assert.ok(routes.length > api.length, 'the pages outside /api were read too');
   const described = Object.entries(document.paths).flatMap(([address, operations]) =>
-    Object.keys(operations).map((method) => `${method.toUpperCase()} ${address}`));
+    Object.keys(operations).map((method) => `${method.toUpperCase()} ${address}`),
+  );
   const expected = api.map((route) => route.replace(/:(\w+)/g, '{$1}'));
   assert.deepEqual(described.sort(), expected.sort());
   const ids = new Set<string>();
@@ -79,10 +84,18 @@ test('the bearer scheme is on exactly the routes that refuse a request without a
     for (const [method, operation] of Object.entries(operations)) {
       const url = `${base}${address.replace(/\{\w+\}/g, 'x')}`;
       const body = method === 'get' || method === 'delete' ? undefined : '{}';
-      const reply = await fetch(url, { method: method.toUpperCase(), body, headers: body ? { 'content-type': 'application/json' } : {} });
+      const reply = await fetch(url, {
+        method: method.toUpperCase(),
+        body,
+        headers: body ? { 'content-type': 'application/json' } : {},
+      });
       await reply.arrayBuffer();
       const bearer = operation.security?.some((requirement) => 'bearer' in requirement) ?? false;
-      assert.equal(reply.status === 401, bearer, `${method.toUpperCase()} ${address}: ${reply.status}, bearer ${bearer}`);
+      assert.equal(
+        reply.status === 401,
+        bearer,
+        `${method.toUpperCase()} ${address}: ${reply.status}, bearer ${bearer}`,
+      );
     }
   }
 });

@@ -49,10 +49,13 @@ function pngOfSize(bytes: number): Buffer {
 /** A multipart form with one file and the given text fields. */
 function form(file: Buffer, type: string, fields: Record<string, string> = {}) {
   const boundary = 'olmarazlimite';
-  const parts = Object.entries(fields).map(([name, value]) =>
-    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
   const body = Buffer.concat([
-    Buffer.from(`${parts.join('')}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="f"\r\ncontent-type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `${parts.join('')}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="f"\r\ncontent-type: ${type}\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -76,7 +79,9 @@ describe('the shipped site file', () => {
     const { web, consoleDir } = builds(dir);
     server = await startTestServer({ TRUST_PROXY: '127.0.0.1' }, { consoleDir });
     proxy = await startProxy(Number(new URL(server.baseUrl).port), { webRoot: web });
-    staffToken = (await proxy.request('POST', '/api/login', { body: { email: 'empleado@olmaraz.es', password: DEMO_PASSWORD } })).body.token;
+    staffToken = (
+      await proxy.request('POST', '/api/login', { body: { email: 'empleado@olmaraz.es', password: DEMO_PASSWORD } })
+    ).body.token;
     assert.ok(staffToken, 'the staff account logs in through the proxy');
   });
   after(async () => {
@@ -88,11 +93,14 @@ describe('the shipped site file', () => {
   test('caches hashed build files and uploads for good, the pages never unchecked, the viewer for a day', async () => {
     const staff = { authorization: `Bearer ${staffToken}` };
     const small = form(pngOfSize(2000), 'image/png');
-    const upload = await proxy.request('POST', '/api/console/images', { body: small.body, headers: { ...small.headers, ...staff } });
+    const upload = await proxy.request('POST', '/api/console/images', {
+      body: small.body,
+      headers: { ...small.headers, ...staff },
+    });
     assert.equal(upload.status, 200, JSON.stringify(upload.body));
     const picture = new URL(upload.body.url as string).pathname;
     const immutable = 'public, max-age=31536000, immutable';
-    const cases: Array<[string, string | RegExp, Record<string, string>?]> = [
+    const cases: [string, string | RegExp, Record<string, string>?][] = [
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/actualidad', 'no-cache'],
@@ -115,11 +123,15 @@ describe('the shipped site file', () => {
     }
     const route = await proxy.request('GET', '/notificaciones/123');
     assert.match(route.body, /<div id="root">/, "an app address is the app's page");
-    assert.equal((await proxy.request('GET', '/_expo/static/js/web/nada.js')).status, 404, 'a missing build file is not the page');
+    assert.equal(
+      (await proxy.request('GET', '/_expo/static/js/web/nada.js')).status,
+      404,
+      'a missing build file is not the page',
+    );
   });
 
   test('compresses JSON, JavaScript, CSS and SVG with gzip, and says so in Vary; pictures stay as they are', async () => {
-    const cases: Array<[string, Record<string, string>?]> = [
+    const cases: [string, Record<string, string>?][] = [
       ['/api/public-posts'],
       ['/_expo/static/js/web/index-0123abcd.js'],
       ['/pdf-viewer/pdfjs/web/viewer.css'],
@@ -132,34 +144,45 @@ describe('the shipped site file', () => {
       assert.match(String(reply.headers.vary), /Accept-Encoding/i, `${address} varies by encoding`);
       assert.equal(decoded(reply), plain.raw.toString('utf8'), `${address} decompresses to the same`);
     }
-    const picture = await proxy.request('GET', '/assets/assets/images/olmaraz_box.58d010c3.png', { headers: { 'accept-encoding': 'gzip' } });
+    const picture = await proxy.request('GET', '/assets/assets/images/olmaraz_box.58d010c3.png', {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     assert.equal(picture.headers['content-encoding'], undefined, 'a picture is not compressed again');
     // Without the brotli module the site still loads and a client that prefers brotli gets gzip.
     const fallback = await proxy.request('GET', '/api/public-posts', { headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(fallback.headers['content-encoding'], 'gzip', 'gzip without the brotli module');
   });
 
-  test('brotli where the module is installed', { skip: !brotliInstalled() && "Debian's brotli module is not installed" }, async () => {
-    const withBrotli = await startProxy(Number(new URL(server.baseUrl).port), { webRoot: path.join(dir, 'web'), brotli: true });
-    try {
-      for (const address of ['/api/public-posts', '/_expo/static/js/web/index-0123abcd.js']) {
-        const plain = await withBrotli.request('GET', address);
-        const reply = await withBrotli.request('GET', address, { headers: { 'accept-encoding': 'br, gzip' } });
-        assert.equal(reply.headers['content-encoding'], 'br', `${address} in brotli`);
-        assert.equal(decoded(reply), plain.raw.toString('utf8'), `${address} decompresses to the same`);
+  test(
+    'brotli where the module is installed',
+    { skip: !brotliInstalled() && "Debian's brotli module is not installed" },
+    async () => {
+      const withBrotli = await startProxy(Number(new URL(server.baseUrl).port), {
+        webRoot: path.join(dir, 'web'),
+        brotli: true,
+      });
+      try {
+        for (const address of ['/api/public-posts', '/_expo/static/js/web/index-0123abcd.js']) {
+          const plain = await withBrotli.request('GET', address);
+          const reply = await withBrotli.request('GET', address, { headers: { 'accept-encoding': 'br, gzip' } });
+          assert.equal(reply.headers['content-encoding'], 'br', `${address} in brotli`);
+          assert.equal(decoded(reply), plain.raw.toString('utf8'), `${address} decompresses to the same`);
+        }
+      } finally {
+        await withBrotli.close();
       }
-    } finally {
-      await withBrotli.close();
-    }
-  });
+    },
+  );
 
   test("the app's page carries its own policy; every answer carries HSTS and the permissions once, and no version", async () => {
     const app = await proxy.request('GET', '/actualidad');
     const csp = String(app.headers['content-security-policy']);
-    const directives = new Map(csp.split(';').map((part) => {
-      const [name, ...sources] = part.trim().split(/\s+/);
-      return [name!, sources] as const;
-    }));
+    const directives = new Map(
+      csp.split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name!, sources] as const;
+      }),
+    );
     assert.deepEqual(directives.get('script-src'), ["'self'"], 'scripts of this origin only, nothing inline');
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], 'nobody frames the app');
     assert.ok(directives.get('style-src')?.includes("'unsafe-inline'"), 'react-native-web writes style tags');
@@ -169,12 +192,31 @@ describe('the shipped site file', () => {
     assert.ok(directives.get('frame-src')?.includes("'self'"), 'the PDF viewer on this origin');
 
     const console = await proxy.request('GET', '/consola/');
-    assert.match(String(console.headers['content-security-policy']), /style-src 'self';/, 'the console keeps its own, stricter policy');
+    assert.match(
+      String(console.headers['content-security-policy']),
+      /style-src 'self';/,
+      'the console keeps its own, stricter policy',
+    );
 
-    for (const address of ['/', '/_expo/static/js/web/index-0123abcd.js', '/api/health', '/consola/', '/media/nada', '/pdf-viewer/pdfjs/web/viewer.mjs']) {
+    for (const address of [
+      '/',
+      '/_expo/static/js/web/index-0123abcd.js',
+      '/api/health',
+      '/consola/',
+      '/media/nada',
+      '/pdf-viewer/pdfjs/web/viewer.mjs',
+    ]) {
       const reply = await proxy.request('GET', address);
-      assert.equal(reply.headers['strict-transport-security'], 'max-age=63072000; includeSubDomains', `${address}: one HSTS header`);
-      assert.equal(reply.headers['permissions-policy'], 'camera=(), microphone=(), geolocation=(), payment=()', address);
+      assert.equal(
+        reply.headers['strict-transport-security'],
+        'max-age=63072000; includeSubDomains',
+        `${address}: one HSTS header`,
+      );
+      assert.equal(
+        reply.headers['permissions-policy'],
+        'camera=(), microphone=(), geolocation=(), payment=()',
+        address,
+      );
       assert.equal(reply.headers['x-content-type-options'], 'nosniff', `${address}: nosniff, once`);
       assert.equal(reply.headers.server, 'nginx', `${address}: no version`);
     }
@@ -184,9 +226,14 @@ describe('the shipped site file', () => {
   });
 
   test('the answer to POST /api/logout clears what the browser keeps for the site; no other answer does', async () => {
-    const login = await proxy.request('POST', '/api/login', { body: { email: 'socio@olmaraz.es', password: DEMO_PASSWORD } });
+    const login = await proxy.request('POST', '/api/login', {
+      body: { email: 'socio@olmaraz.es', password: DEMO_PASSWORD },
+    });
     assert.equal(login.headers['clear-site-data'], undefined, 'not on login');
-    const logout = await proxy.request('POST', '/api/logout', { body: {}, headers: { authorization: `Bearer ${login.body.token}` } });
+    const logout = await proxy.request('POST', '/api/logout', {
+      body: {},
+      headers: { authorization: `Bearer ${login.body.token}` },
+    });
     assert.equal(logout.status, 200);
     assert.equal(logout.headers['clear-site-data'], '"storage"');
     assert.equal((await proxy.request('GET', '/')).headers['clear-site-data'], undefined, 'not on the page');
@@ -195,41 +242,109 @@ describe('the shipped site file', () => {
   test("bodies: the console's uploads and publishing take what the backend takes, the other routes a small one", async () => {
     const staff = { authorization: `Bearer ${staffToken}` };
     const picture = (bytes: number) => form(pngOfSize(bytes), 'image/png');
-    const pdf = (bytes: number) => form(Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]), 'application/pdf',
-      { title: 'Memoria anual', roles: 'user' });
+    const pdf = (bytes: number) =>
+      form(Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]), 'application/pdf', {
+        title: 'Memoria anual',
+        roles: 'user',
+      });
     // Two bytes a character: near the route's 512 KB within the body's 200,000 characters.
     const publication = (bytes: number) => ({
-      body: { category: 'noticias', title: 'Vendimia', description: '', content: `<p>${'ñ'.repeat(bytes / 2)}</p>`, img: '',
-        starred: false, public: false, roles: [], push: false },
+      body: {
+        category: 'noticias',
+        title: 'Vendimia',
+        description: '',
+        content: `<p>${'ñ'.repeat(bytes / 2)}</p>`,
+        img: '',
+        starred: false,
+        public: false,
+        roles: [],
+        push: false,
+      },
     });
     const suggestion = (bytes: number) => ({ body: { name: 'Ana', email: 'ana@olmaraz.es', msg: 'a'.repeat(bytes) } });
-    const cases: Array<{ what: string; address: string; send: { body: unknown; headers?: Record<string, string> }; status: number; message?: RegExp }> = [
+    const cases: {
+      what: string;
+      address: string;
+      send: { body: unknown; headers?: Record<string, string> };
+      status: number;
+      message?: RegExp;
+    }[] = [
       { what: 'a 9.9 MB picture', address: '/api/console/images', send: picture(9.9 * MB), status: 200 },
-      { what: 'an 11 MB picture', address: '/api/console/images', send: picture(11 * MB), status: 413, message: /10 MB|demasiado grande/ },
+      {
+        what: 'an 11 MB picture',
+        address: '/api/console/images',
+        send: picture(11 * MB),
+        status: 413,
+        message: /10 MB|demasiado grande/,
+      },
       { what: 'a 19.9 MB PDF', address: '/api/console/documents/file', send: pdf(19.9 * MB), status: 200 },
-      { what: 'a 21 MB PDF', address: '/api/console/documents/file', send: pdf(21 * MB), status: 413, message: /20 MB|demasiado grande/ },
+      {
+        what: 'a 21 MB PDF',
+        address: '/api/console/documents/file',
+        send: pdf(21 * MB),
+        status: 413,
+        message: /20 MB|demasiado grande/,
+      },
       { what: 'a 390 KB publication', address: '/api/console/publications', send: publication(390_000), status: 200 },
-      { what: 'a 600 KB publication', address: '/api/console/publications', send: publication(600 * 1024), status: 413, message: /demasiado grande/ },
-      { what: 'a 200 KB suggestion', address: '/api/send-public-suggestion', send: suggestion(200 * 1024), status: 413, message: /^El contenido enviado es demasiado grande$/ },
-      { what: 'a 2 MB picture sent to the publishing route', address: '/api/console/notifications', send: picture(2 * MB), status: 413, message: /demasiado grande/ },
+      {
+        what: 'a 600 KB publication',
+        address: '/api/console/publications',
+        send: publication(600 * 1024),
+        status: 413,
+        message: /demasiado grande/,
+      },
+      {
+        what: 'a 200 KB suggestion',
+        address: '/api/send-public-suggestion',
+        send: suggestion(200 * 1024),
+        status: 413,
+        message: /^El contenido enviado es demasiado grande$/,
+      },
+      {
+        what: 'a 2 MB picture sent to the publishing route',
+        address: '/api/console/notifications',
+        send: picture(2 * MB),
+        status: 413,
+        message: /demasiado grande/,
+      },
     ];
     for (const { what, address, send, status, message } of cases) {
       const reply = await proxy.request('POST', address, { body: send.body, headers: { ...send.headers, ...staff } });
       assert.equal(reply.status, status, `${what}: ${JSON.stringify(reply.body).slice(0, 200)}`);
       if (message) {
-        assert.match(String(reply.headers['content-type']), /^application\/json/, `${what}: a JSON refusal, not nginx's page`);
+        assert.match(
+          String(reply.headers['content-type']),
+          /^application\/json/,
+          `${what}: a JSON refusal, not nginx's page`,
+        );
         assert.match(reply.body.message, message, what);
       }
     }
   });
 
   test('TLS 1.2 and 1.3 with AEAD suites only, no session tickets; plain HTTP redirects to the same address', async () => {
-    const handshake = (options: tls.ConnectionOptions) => new Promise<tls.TLSSocket | Error>((resolve) => {
-      const socket = tls.connect({ host: '127.0.0.1', port: proxy.tlsPort, ca: proxy.ca, servername: 'localhost', ...options });
-      socket.once('secureConnect', () => resolve(socket)).once('error', resolve);
-    });
-    for (const [version, cipher] of [['TLSv1', undefined], ['TLSv1.1', undefined], ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA256'], ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA']] as const) {
-      const outcome = await handshake({ minVersion: version, maxVersion: version, ciphers: cipher ?? 'DEFAULT:@SECLEVEL=0' });
+    const handshake = (options: tls.ConnectionOptions) =>
+      new Promise<tls.TLSSocket | Error>((resolve) => {
+        const socket = tls.connect({
+          host: '127.0.0.1',
+          port: proxy.tlsPort,
+          ca: proxy.ca,
+          servername: 'localhost',
+          ...options,
+        });
+        socket.once('secureConnect', () => resolve(socket)).once('error', resolve);
+      });
+    for (const [version, cipher] of [
+      ['TLSv1', undefined],
+      ['TLSv1.1', undefined],
+      ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA256'],
+      ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA'],
+    ] as const) {
+      const outcome = await handshake({
+        minVersion: version,
+        maxVersion: version,
+        ciphers: cipher ?? 'DEFAULT:@SECLEVEL=0',
+      });
       assert.ok(outcome instanceof Error, `${version} ${cipher ?? ''} is refused`);
     }
     const modern = await handshake({ maxVersion: 'TLSv1.2' });
@@ -242,7 +357,13 @@ describe('the shipped site file', () => {
     latest.destroy();
 
     const redirect = await new Promise<http.IncomingMessage>((resolve, reject) =>
-      http.get({ host: '127.0.0.1', port: proxy.plainPort, path: '/actualidad?x=1', headers: { host: '127.0.0.1' } }, resolve).on('error', reject));
+      http
+        .get(
+          { host: '127.0.0.1', port: proxy.plainPort, path: '/actualidad?x=1', headers: { host: '127.0.0.1' } },
+          resolve,
+        )
+        .on('error', reject),
+    );
     redirect.resume();
     assert.equal(redirect.statusCode, 301);
     assert.equal(redirect.headers.location, `https://127.0.0.1:${proxy.tlsPort}/actualidad?x=1`);

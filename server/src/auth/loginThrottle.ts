@@ -27,7 +27,10 @@ export type Admission =
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly now: () => number = Date.now, private readonly maxEntries = 100_000) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = 100_000,
+  ) {}
 
   static waitMs(failures: number): number {
     if (failures < FAILURES_BEFORE_THROTTLE) return 0;
@@ -67,7 +70,8 @@ export class LoginThrottle {
           decided.failures += 1;
           decided.lastFailureAt = this.now();
         }
-        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided) this.entries.delete(key);
+        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided)
+          this.entries.delete(key);
       },
     };
   }

@@ -42,14 +42,22 @@ export interface Proxy {
  * nginx, unprivileged and in the foreground, on loopback in front of the backend at `backendPort`,
  * with the shipped site file; `webRoot` is the member web build it serves (an empty folder unless given).
  */
-export async function startProxy(backendPort: number, options: { webRoot?: string; brotli?: boolean } = {}): Promise<Proxy> {
+export async function startProxy(
+  backendPort: number,
+  options: { webRoot?: string; brotli?: boolean } = {},
+): Promise<Proxy> {
   const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-nginx-'));
   const { cert, key } = makeCertificate(dir);
   const ports = { tls: await freePort(), plain: await freePort() };
   const brotli = options.brotli ?? false;
   const site = siteFor({
-    ...ports, backend: backendPort, cert, key, accessLog: path.join(dir, 'access.log'),
-    webRoot: options.webRoot ?? dir, brotli,
+    ...ports,
+    backend: backendPort,
+    cert,
+    key,
+    accessLog: path.join(dir, 'access.log'),
+    webRoot: options.webRoot ?? dir,
+    brotli,
   });
   const nginx = await startNginx(dir, site, { brotli, readyPort: ports.tls });
   const ca = readFileSync(cert);
@@ -59,23 +67,40 @@ export async function startProxy(backendPort: number, options: { webRoot?: strin
     const body = given === undefined ? undefined : Buffer.isBuffer(given) ? given : Buffer.from(JSON.stringify(given));
     const json = given !== undefined && !Buffer.isBuffer(given);
     return new Promise((resolve, reject) => {
-      const outgoing = https.request({
-        host: '127.0.0.1', port: ports.tls, method, path: urlPath, ca, servername: 'localhost',
-        localAddress: requestOptions.from, agent: false,
-        headers: {
-          ...(json ? { 'content-type': 'application/json' } : {}),
-          ...(body ? { 'content-length': body.length } : {}),
-          ...requestOptions.headers,
+      const outgoing = https.request(
+        {
+          host: '127.0.0.1',
+          port: ports.tls,
+          method,
+          path: urlPath,
+          ca,
+          servername: 'localhost',
+          localAddress: requestOptions.from,
+          agent: false,
+          headers: {
+            ...(json ? { 'content-type': 'application/json' } : {}),
+            ...(body ? { 'content-length': body.length } : {}),
+            ...requestOptions.headers,
+          },
         },
-      }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const text = raw.toString('utf8');
-          const isJson = response.headers['content-type']?.includes('json') && !response.headers['content-encoding'];
-          resolve({ status: response.statusCode!, headers: response.headers, body: isJson && text ? JSON.parse(text) : text, raw });
-        });
-      });
+        (response) => {
+          const chunks: Buffer[] = [];
+          response
+            .on('data', (chunk: Buffer) => chunks.push(chunk))
+            .on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const text = raw.toString('utf8');
+              const isJson =
+                response.headers['content-type']?.includes('json') && !response.headers['content-encoding'];
+              resolve({
+                status: response.statusCode!,
+                headers: response.headers,
+                body: isJson && text ? JSON.parse(text) : text,
+                raw,
+              });
+            });
+        },
+      );
       outgoing.on('error', reject).end(body);
     });
   };
@@ -92,7 +117,9 @@ export async function startProxy(backendPort: number, options: { webRoot?: strin
     if (!(reply instanceof Error) && reply.status === 200) break;
     if (Date.now() > deadline) {
       await close();
-      throw new Error(`the backend did not answer through nginx within 15 s: ${reply instanceof Error ? reply.message : reply.status}`);
+      throw new Error(
+        `the backend did not answer through nginx within 15 s: ${reply instanceof Error ? reply.message : reply.status}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
