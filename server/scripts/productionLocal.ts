@@ -39,7 +39,9 @@ async function step(title: string, command: string, args: string[], cwd: string,
   const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
   children.push(child);
   const [code] = await once(child, 'exit');
-  if (code !== 0 && !stopping) throw new Error(`${title} failed (exit status ${code})`);
+  // Stopped half-way (Ctrl-C): nothing further starts.
+  if (stopping) throw new Error('stopped');
+  if (code !== 0) throw new Error(`${title} failed (exit status ${code})`);
 }
 
 async function stopAll(status: number) {
