@@ -65,7 +65,7 @@ export const OPERATIONS: Record<string, Operation> = {
 type DescribedRoute = { method: string | string[]; url: string; schema?: Record<string, unknown> };
 
 /**
- * onRoute hook of the `/api` scope: gives the route its name, summary and security in the
+ * onRoute hook of the `/api` scope: gives the route its name and summary in the
  * description. HEAD twins of GET routes share their GET's entry.
  */
 export function describeRoute(route: DescribedRoute): void {
