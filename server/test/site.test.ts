@@ -334,18 +334,11 @@ describe('the shipped site file', () => {
         });
         socket.once('secureConnect', () => resolve(socket)).once('error', resolve);
       });
-    for (const [version, cipher] of [
-      ['TLSv1', undefined],
-      ['TLSv1.1', undefined],
-      ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA256'],
-      ['TLSv1.2', 'ECDHE-ECDSA-AES128-SHA'],
-    ] as const) {
-      const outcome = await handshake({
-        minVersion: version,
-        maxVersion: version,
-        ciphers: cipher ?? 'DEFAULT:@SECLEVEL=0',
-      });
-      assert.ok(outcome instanceof Error, `${version} ${cipher ?? ''} is refused`);
+    // Forward-secret but not AEAD: CBC suites, which OpenSSL would otherwise still offer under TLS 1.2.
+    // (TLS 1.0 and 1.1 this OpenSSL refuses by itself, whatever the site says, so they prove nothing here.)
+    for (const cipher of ['ECDHE-ECDSA-AES128-SHA256', 'ECDHE-ECDSA-AES256-SHA384', 'ECDHE-ECDSA-AES128-SHA']) {
+      const outcome = await handshake({ maxVersion: 'TLSv1.2', ciphers: cipher });
+      assert.ok(outcome instanceof Error, `${cipher} is refused`);
     }
     const modern = await handshake({ maxVersion: 'TLSv1.2' });
     assert.ok(!(modern instanceof Error), `TLS 1.2 with an AEAD suite works: ${modern}`);
