@@ -26,6 +26,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicationRoutes } from './routes/publications.ts';
+import { searchRoutes } from './routes/search.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
@@ -213,6 +214,7 @@ export async function buildApp(
     await api.register(sessionRoutes, options);
     await api.register(publicationRoutes, options);
     await api.register(notificationRoutes, options);
+    await api.register(searchRoutes, options);
     await api.register(documentRoutes, options);
     await api.register(suggestionRoutes, options);
     await api.register(profileRoutes, options);

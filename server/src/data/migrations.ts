@@ -184,4 +184,60 @@ export const migrations: string[] = [
   ALTER TABLE suggestions ADD COLUMN read_at TEXT;
   ALTER TABLE suggestions ADD COLUMN read_by TEXT REFERENCES users(id) ON DELETE SET NULL;
   `,
+  `
+  -- The search index: the words of every notification's and publication's title, summary and body
+  -- (its text, not its markup; plain_text is the server's own function), accents and case folded.
+  -- Triggers keep it current through every insert, correction and removal, whichever code makes
+  -- them; who may see an item, and whether it is due or has expired, is asked when searching.
+  CREATE TABLE search_items (
+    key INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT NOT NULL,
+    UNIQUE (kind, item_id)
+  );
+  CREATE VIRTUAL TABLE search_text USING fts5(title, summary, body, tokenize = 'unicode61 remove_diacritics 2');
+
+  CREATE TRIGGER posts_search_insert AFTER INSERT ON posts BEGIN
+    INSERT INTO search_items (kind, item_id) VALUES ('post', new.id);
+    INSERT INTO search_text (rowid, title, summary, body)
+      VALUES ((SELECT key FROM search_items WHERE kind = 'post' AND item_id = new.id), new.title, new.description,
+        plain_text(new.content));
+  END;
+  CREATE TRIGGER posts_search_update AFTER UPDATE OF id, title, description, content ON posts BEGIN
+    UPDATE search_items SET item_id = new.id WHERE kind = 'post' AND item_id = old.id;
+    UPDATE search_text SET title = new.title, summary = new.description, body = plain_text(new.content)
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'post' AND item_id = new.id);
+  END;
+  CREATE TRIGGER posts_search_delete AFTER DELETE ON posts BEGIN
+    DELETE FROM search_text WHERE rowid = (SELECT key FROM search_items WHERE kind = 'post' AND item_id = old.id);
+    DELETE FROM search_items WHERE kind = 'post' AND item_id = old.id;
+  END;
+
+  CREATE TRIGGER notifications_search_insert AFTER INSERT ON notifications BEGIN
+    INSERT INTO search_items (kind, item_id) VALUES ('notification', new.id);
+    INSERT INTO search_text (rowid, title, summary, body)
+      VALUES ((SELECT key FROM search_items WHERE kind = 'notification' AND item_id = new.id), new.title, '',
+        plain_text(new.content));
+  END;
+  CREATE TRIGGER notifications_search_update AFTER UPDATE OF id, title, content ON notifications BEGIN
+    UPDATE search_items SET item_id = new.id WHERE kind = 'notification' AND item_id = old.id;
+    UPDATE search_text SET title = new.title, body = plain_text(new.content)
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'notification' AND item_id = new.id);
+  END;
+  CREATE TRIGGER notifications_search_delete AFTER DELETE ON notifications BEGIN
+    DELETE FROM search_text
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'notification' AND item_id = old.id);
+    DELETE FROM search_items WHERE kind = 'notification' AND item_id = old.id;
+  END;
+
+  -- What was written before the index existed.
+  INSERT INTO search_items (kind, item_id) SELECT 'post', id FROM posts;
+  INSERT INTO search_items (kind, item_id) SELECT 'notification', id FROM notifications;
+  INSERT INTO search_text (rowid, title, summary, body)
+    SELECT k.key, p.title, p.description, plain_text(p.content)
+    FROM search_items k JOIN posts p ON k.kind = 'post' AND p.id = k.item_id;
+  INSERT INTO search_text (rowid, title, summary, body)
+    SELECT k.key, n.title, '', plain_text(n.content)
+    FROM search_items k JOIN notifications n ON k.kind = 'notification' AND n.id = k.item_id;
+  `,
 ];

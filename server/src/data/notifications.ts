@@ -7,22 +7,22 @@ export interface Recipient {
   roles: string[];
 }
 
-interface NotificationRow extends Omit<Notification, 'read'> {
+export interface NotificationRow extends Omit<Notification, 'read'> {
   read: number;
 }
 
-const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
+export const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
   FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
 // A scheduled notification exists for nobody until it is due.
-const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
+export const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
-function toRecord(row: NotificationRow): Notification {
+export function toRecord(row: NotificationRow): Notification {
   return { ...row, read: row.read === 1 };
 }
 
-function params(recipient: Recipient) {
+export function params(recipient: Recipient) {
   return { userId: recipient.userId, roles: JSON.stringify(recipient.roles), now: new Date().toISOString() };
 }
 

@@ -14,27 +14,27 @@ export interface Reader {
   roles: string[];
 }
 
-interface PostRow extends Omit<Publication, 'read'> {
+export interface PostRow extends Omit<Publication, 'read'> {
   read?: number;
 }
 
 const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
-const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read
+export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read
   FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId`;
 // Shown from its creation date (a scheduled post is not there before) until it expires.
 const CURRENT = '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now))';
 const FOR_READER = `(p.public = 1 OR (@approved = 1 AND (
   NOT EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id)
   OR EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id AND pr.role IN (SELECT value FROM json_each(@roles))))))`;
-const VISIBLE = `(${CURRENT} AND ${FOR_READER})`;
+export const VISIBLE = `(${CURRENT} AND ${FOR_READER})`;
 const NEWEST_FIRST = 'ORDER BY p.creation_date DESC, p.id';
 
-function toPublication(row: PostRow): Publication {
+export function toPublication(row: PostRow): Publication {
   const { read, ...rest } = row;
   return read === undefined ? rest : { ...rest, read: read === 1 };
 }
 
-function params(reader: Reader) {
+export function params(reader: Reader) {
   return {
     userId: reader.userId, approved: reader.approved ? 1 : 0, roles: JSON.stringify(reader.roles),
     now: new Date().toISOString(),
