@@ -27,6 +27,7 @@ export const ROUTE_PATHS: Readonly<Record<RouteName, string>> = {
   postDetail: 'publicacion/:post',
   suggestions: 'sugerencias',
   about: 'acerca-de',
+  search: 'buscar',
 };
 
 const CONFIG: PathConfig = { screens: ROUTE_PATHS };

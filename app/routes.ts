@@ -116,6 +116,12 @@ export const ROUTES: readonly RouteEntry[] = [
     screen: lazyScreen(() => import('../screens/publications/PostDetailStack')),
   },
   {
+    // Opened from the headers of the lists that offer it; not in the menu.
+    name: 'search',
+    offered: EVERYONE,
+    screen: lazyScreen(() => import('../screens/search/SearchStack')),
+  },
+  {
     name: 'suggestions',
     label: 'Buzón de sugerencias',
     icon: 'envelope',

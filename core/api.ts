@@ -12,6 +12,8 @@ import {
   type NotificationRecord,
   type ProfileRecord,
   type PublicationRecord,
+  type SearchResults,
+  toSearchResults,
 } from './records';
 import { anyBody, request, requestUrl, segment } from './request';
 import { playlistItemsUrl, readKeptVideos, readPlaylistPage, type VideoEntry } from './videos';
@@ -76,6 +78,10 @@ export const api = {
     request<NotificationRecord>('GET', `/notification/${segment(id)}`, { token, read: toNotification }),
   notificationReadMark: (token: string, id: string, deviceId: string) =>
     request('GET', `/notification/${segment(id)}?uuid=${encodeURIComponent(deviceId)}`, { token, read: anyBody }),
+
+  /** The notifications and publications matching `q` that the user may see; the public ones without a session. */
+  search: (q: string, token: string | null) =>
+    request<SearchResults>('GET', `/search?q=${encodeURIComponent(q)}`, { token: token ?? undefined, read: toSearchResults }),
 
   sendSuggestion: (token: string, body: Suggestion) =>
     request('POST', '/send-suggestion', { token, body, read: anyBody }),

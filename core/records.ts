@@ -132,6 +132,16 @@ export function listOf<T>(read: (value: unknown) => T | undefined) {
   };
 }
 
+export type SearchResults = { notifications: NotificationRecord[]; posts: PublicationRecord[] };
+
+/** The search's answer: both lists must be there, each read as its list is. */
+export function toSearchResults(value: unknown): SearchResults | undefined {
+  if (!isObject(value)) return undefined;
+  const notifications = listOf(toNotification)(value.notifications);
+  const posts = listOf(toPublication)(value.posts);
+  return notifications && posts ? { notifications, posts } : undefined;
+}
+
 export const isUnread = (record: { read?: boolean }): boolean => record.read !== true;
 
 export const countUnread = (records: { read?: boolean }[]): number => records.filter(isUnread).length;

@@ -7,6 +7,7 @@ import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import type { NotificationRecord } from '../../core/records';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
+import { WithSearch } from '../shared/searchControl';
 import { NotificationRow } from './NotificationRow';
 import { useNotificationList } from './useNotificationList';
 import { ScreenList } from '../shared/ScreenList';
@@ -31,7 +32,13 @@ export function NotificationList({ navigation }: Props) {
           reload();
         },
       });
-    navigation.setOptions({ headerRight: () => <MarkAllButton onPress={markAll} /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <WithSearch>
+          <MarkAllButton onPress={markAll} />
+        </WithSearch>
+      ),
+    });
   }, [navigation, app, reload]);
 
   const open = (record: NotificationRecord) => {

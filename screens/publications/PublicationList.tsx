@@ -6,6 +6,7 @@ import { useAppContext } from '../../app/AppContext';
 import type { PublicationStackParamList } from '../../app/navigationTypes';
 import type { PublicationRecord } from '../../core/records';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
+import { WithSearch } from '../shared/searchControl';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
 import { usePublicationList } from './usePublicationList';
@@ -31,7 +32,13 @@ export function PublicationList({ kind, navigation }: Props) {
           reload();
         },
       });
-    navigation.setOptions({ headerRight: () => <MarkAllButton onPress={markAll} /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <WithSearch>
+          <MarkAllButton onPress={markAll} />
+        </WithSearch>
+      ),
+    });
   }, [navigation, app, kind, reload]);
 
   return (
