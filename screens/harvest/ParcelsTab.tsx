@@ -4,6 +4,7 @@ import { api, readers } from '../../core/api';
 import { connectionOf, useAnswerSlot, type Slot } from '../../core/useScreenLoad';
 import { ConnectionLine, NoConnection } from '../shared/connection';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText, SectionHeading, TitleCell } from './DataCard';
+import { YieldChartSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
 
 type Row = Record<string, unknown>;
@@ -69,7 +70,13 @@ export default function ParcelsTab() {
 
   return (
     <SectionList
-      ListHeaderComponent={<ConnectionLine connection={connection} />}
+      ListHeaderComponent={
+        <>
+          <ConnectionLine connection={connection} />
+          {/* Drawn from the same answer as the yield cards, kept copy included. */}
+          {yields.loading ? null : <YieldChartSoon rows={yields.data} />}
+        </>
+      }
       sections={sections.map((section) => ({ ...section, data: section.slot.loading ? [] : section.slot.data }))}
       keyExtractor={(_row, index) => String(index)}
       renderSectionHeader={({ section }) =>

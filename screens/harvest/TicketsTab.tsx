@@ -4,6 +4,7 @@ import { api, readers } from '../../core/api';
 import { connectionOf, useAnswerSlot } from '../../core/useScreenLoad';
 import { ConnectionLine, NoConnection } from '../shared/connection';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
+import { DeliveryChartsSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
 
 type Ticket = Record<string, unknown>;
@@ -49,7 +50,13 @@ export default function TicketsTab() {
   if (tickets.loading) return <LoadingText text="...Cargando entregas" style={styles.loading} />;
   return (
     <FlatList
-      ListHeaderComponent={<ConnectionLine connection={connectionOf([tickets])} />}
+      ListHeaderComponent={
+        <>
+          <ConnectionLine connection={connectionOf([tickets])} />
+          {/* Drawn from the same answer as the ticket cards, kept copy included. */}
+          <DeliveryChartsSoon tickets={tickets.data} />
+        </>
+      }
       data={tickets.data}
       // Tickets carry no key of their own that is sure to be unique, so their place is their key.
       keyExtractor={(_ticket, index) => String(index)}

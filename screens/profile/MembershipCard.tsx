@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { api } from '../../core/api';
 import type { AuthorizedPerson, ProfileRecord } from '../../core/records';
@@ -11,6 +10,9 @@ import { KeptLine, NoConnection } from '../shared/connection';
 import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 import { memberIdText, roleTitle } from './cardRules';
 import { savedCard } from './savedCard';
+
+// The QR code's drawing library comes in the drawings' chunk, which the harvest charts share.
+const QRCode = lazy(() => import('../shared/drawings').then((drawings) => ({ default: drawings.QRCode })));
 
 type Card = { profile: ProfileRecord; authorized: AuthorizedPerson[]; savedAt?: string };
 
@@ -89,7 +91,9 @@ export function MembershipCard() {
             accessibilityRole="image"
             accessibilityLabel={`Código QR con los números de socio ${ids.split(',').join(', ')}`}
           >
-            <QRCode value={ids} size={130} quietZone={8} ecl="M" />
+            <Suspense fallback={null}>
+              <QRCode value={ids} size={130} quietZone={8} ecl="M" />
+            </Suspense>
           </View>
         ) : null}
         {profile.discount ? <Text style={styles.line}>Código descuento en tienda: {profile.discount}</Text> : null}
