@@ -1,4 +1,4 @@
-import { type Static, Type } from 'typebox';
+import { Type } from 'typebox';
 import { Notification } from './notifications.ts';
 import { Publication } from './publications.ts';
 
@@ -6,7 +6,6 @@ import { Publication } from './publications.ts';
 export const SearchQuery = Type.Object({
   q: Type.String({ maxLength: 200 }),
 }, { additionalProperties: false });
-export type SearchQuery = Static<typeof SearchQuery>;
 
 export const SearchResults = Type.Object({
   notifications: Type.Array(Notification),
