@@ -35,7 +35,8 @@ export type PublicationStackParamList = {
 
 /** The search, opened from the lists' headers; its results open in its own stack, as a list's do. */
 export type SearchStackParamList = {
-  Buscar: undefined;
+  /** `q`: the words last searched, which the browser address keeps. */
+  Buscar: { q?: string } | undefined;
   Noticia: PublicationDetailParams;
   Notificacion: NotificationDetailParams;
 };

@@ -81,7 +81,10 @@ export const api = {
 
   /** The notifications and publications matching `q` that the user may see; the public ones without a session. */
   search: (q: string, token: string | null) =>
-    request<SearchResults>('GET', `/search?q=${encodeURIComponent(q)}`, { token: token ?? undefined, read: toSearchResults }),
+    request<SearchResults>('GET', `/search?q=${encodeURIComponent(q)}`, {
+      token: token ?? undefined,
+      read: toSearchResults,
+    }),
 
   sendSuggestion: (token: string, body: Suggestion) =>
     request('POST', '/send-suggestion', { token, body, read: anyBody }),

@@ -5,7 +5,10 @@ import { expect, storeSession, test } from './support/fixtures';
 
 const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
-test('the member sees the season in charts above the cards, named for a screen reader', async ({ page, consoleErrors }) => {
+test('the member sees the season in charts above the cards, named for a screen reader', async ({
+  page,
+  consoleErrors,
+}) => {
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto('/mi-perfil');
   await tabButton(page, 'Parcelas').click();

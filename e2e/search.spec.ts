@@ -13,7 +13,10 @@ async function searchFor(page: Page, words: string) {
   await searchField(page).press('Enter');
 }
 
-test('the member searches "vendimia" from Notificaciones and opens a publication found', async ({ page, consoleErrors }) => {
+test('the member searches "vendimia" from Notificaciones and opens a publication found', async ({
+  page,
+  consoleErrors,
+}) => {
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto('/notificaciones');
   await page.getByRole('button', { name: 'Buscar' }).click();
@@ -33,9 +36,12 @@ test('the member searches "vendimia" from Notificaciones and opens a publication
   await expect(page.getByRole('heading', { name: HARVEST_POST }).last()).toBeVisible();
   await expect(page.getByText(/38,4 millones de kilos de uva/)).toBeVisible();
 
-  // Back returns to the results, as a list's detail returns to the list.
+  // Back returns to the results, as a list's detail returns to the list; a reload searches the same words.
   await page.goBack();
-  await expect(page).toHaveURL(/\/buscar$/);
+  await expect(page).toHaveURL(/\/buscar\?q=vendimia$/);
+  await expect(page.getByRole('button', { name: HARVEST_POST, exact: true })).toBeVisible();
+  await page.reload();
+  await expect(searchField(page)).toHaveValue('vendimia');
   await expect(page.getByRole('button', { name: HARVEST_POST, exact: true })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

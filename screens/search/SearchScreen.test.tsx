@@ -145,4 +145,3 @@ describe('search', () => {
     expect(screen.getByRole('button', { name: 'Marcar todas como leídas' })).toBeOnTheScreen();
   });
 });
-

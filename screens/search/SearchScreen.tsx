@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
@@ -48,9 +49,14 @@ function Notice({ state }: { state: SearchState }) {
 }
 
 /** "Buscar": notifications and publications by their words, drawn as their lists draw them. */
-export function SearchScreen({ navigation }: Props) {
+export function SearchScreen({ navigation, route }: Props) {
   const app = useAppContext();
-  const { text, setText, submit, state } = useSearch();
+  const { text, setText, submit, asked, state } = useSearch(route.params?.q);
+
+  // The words searched go into the browser's address, so a reload searches them again.
+  useEffect(() => {
+    navigation.setParams({ q: asked === '' ? undefined : asked });
+  }, [navigation, asked]);
 
   const openNotification = (record: NotificationRecord) => {
     app.handleNotificationIcon();

@@ -24,9 +24,9 @@ type Asked = { text: string };
  * when there is one. Only the answer to the text asked last is shown; an older one arriving late is
  * dropped, so the results always belong to the words in the field.
  */
-export function useSearch() {
-  const [text, setText] = useState('');
-  const [asked, setAsked] = useState<Asked>({ text: '' });
+export function useSearch(initial = '') {
+  const [text, setText] = useState(initial);
+  const [asked, setAsked] = useState<Asked>({ text: initial });
   const [state, setState] = useState<SearchState>({ kind: 'idle' });
   const latest = useRef(asked);
   // Before the load that the new question starts, which runs in an effect of its own below.
@@ -50,7 +50,9 @@ export function useSearch() {
       setState({ kind: 'notOffered' });
     } else {
       reportFailure(result, 'dataLoad');
-      setState((before) => (before.kind === 'searching' && before.results ? { kind: 'found', results: before.results } : { kind: 'idle' }));
+      setState((before) =>
+        before.kind === 'searching' && before.results ? { kind: 'found', results: before.results } : { kind: 'idle' },
+      );
     }
   };
   useScreenLoad((token, alive) => run(token, alive), { watch: asked, withoutSession: (alive) => run(null, alive) });
@@ -62,5 +64,5 @@ export function useSearch() {
     return () => clearTimeout(timer);
   }, [text]);
 
-  return { text, setText, submit: () => setAsked({ text }), state };
+  return { text, setText, submit: () => setAsked({ text }), asked: asked.text, state };
 }

@@ -31,7 +31,9 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
         const right = width - MARGIN.right;
         const bottom = HEIGHT - MARGIN.bottom;
         const x = (at: number) =>
-          last === first ? (MARGIN.left + right) / 2 : MARGIN.left + ((at - first) / (last - first)) * (right - MARGIN.left);
+          last === first
+            ? (MARGIN.left + right) / 2
+            : MARGIN.left + ((at - first) / (last - first)) * (right - MARGIN.left);
         const y = (value: number) => bottom - ((value - low) / (high - low)) * (bottom - MARGIN.top);
         const ticks = [low, (low + high) / 2, high];
         const days = [...new Map(points.map((point) => [point.at, point])).values()];
@@ -68,7 +70,13 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
                 {dayLabel(point.day)}
               </SvgText>
             ))}
-            <SvgText x={(MARGIN.left + right) / 2} y={HEIGHT - 6} fontSize={11} fill={chartColors.axis} textAnchor="middle">
+            <SvgText
+              x={(MARGIN.left + right) / 2}
+              y={HEIGHT - 6}
+              fontSize={11}
+              fill={chartColors.axis}
+              textAnchor="middle"
+            >
               Fecha de recepción
             </SvgText>
             {shape === 'steps' ? <Path d={steps} stroke={chartColors.line} strokeWidth={2} fill="none" /> : null}
