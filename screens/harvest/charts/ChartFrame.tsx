@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../../../core/theme';
@@ -23,7 +23,7 @@ type Props = {
  */
 export function ChartFrame({ name, description, legend, children }: Props) {
   const [width, setWidth] = useState(FIRST_WIDTH);
-  const [id] = useState(() => `grafico-${Math.random().toString(36).slice(2)}`);
+  const id = useId();
   const measure = (event: LayoutChangeEvent) => {
     const measured = Math.floor(event.nativeEvent.layout.width);
     if (measured > 0 && measured !== width) setWidth(measured);
