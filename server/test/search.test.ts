@@ -27,7 +27,11 @@ after(() => server.close());
 
 const find = async (q: string, who?: string) => {
   const reply = await server.get<Results>(`/search?q=${encodeURIComponent(q)}`, who && tokens[who]);
-  assert.equal(reply.status, 200, `search for ${JSON.stringify(q)} as ${who ?? 'nobody'}: ${JSON.stringify(reply.body)}`);
+  assert.equal(
+    reply.status,
+    200,
+    `search for ${JSON.stringify(q)} as ${who ?? 'nobody'}: ${JSON.stringify(reply.body)}`,
+  );
   return reply.body;
 };
 const titles = (items: Item[]) => items.map((item) => item.title);
@@ -37,15 +41,19 @@ const at = (offset: number) => new Date(Date.now() + offset).toISOString();
 describe('search matches words whatever their case and accents', () => {
   before(() => {
     createPost(server.db, {
-      category: 'viticultura', title: 'Control del ÁCIDO málico', description: 'Cuidados del viñedo joven',
+      category: 'viticultura',
+      title: 'Control del ÁCIDO málico',
+      description: 'Cuidados del viñedo joven',
       content: '<p>La <strong>Vendimia</strong> tardía&nbsp;pide paciencia.</p>',
     });
     createNotification(server.db, {
-      title: 'Aviso de báscula', content: '<p>La báscula <em>número&nbsp;dos</em> abre antes.</p>', roles: ['user'],
+      title: 'Aviso de báscula',
+      content: '<p>La báscula <em>número&nbsp;dos</em> abre antes.</p>',
+      roles: ['user'],
     });
   });
 
-  const cases: Array<[string, string, keyof Results, string]> = [
+  const cases: [string, string, keyof Results, string][] = [
     ['an unaccented word finds the accented title', 'acido', 'posts', 'Control del ÁCIDO málico'],
     ['ñ is found as n, in the summary', 'vinedo', 'posts', 'Control del ÁCIDO málico'],
     ['a capitalised word in the body', 'vendimia tardia', 'posts', 'Control del ÁCIDO málico'],
@@ -63,21 +71,40 @@ describe('search matches words whatever their case and accents', () => {
     for (const q of ['strong', 'em']) {
       const found = await find(q, 'socio');
       assert.ok(!titles(found.posts).includes('Control del ÁCIDO málico'), `${q} is a tag, not a word of the post`);
-      assert.ok(!titles(found.notifications).includes('Aviso de báscula'), `${q} is a tag, not a word of the notification`);
+      assert.ok(
+        !titles(found.notifications).includes('Aviso de báscula'),
+        `${q} is a tag, not a word of the notification`,
+      );
     }
   });
 
   test('the title counts more than the body', async () => {
-    createPost(server.db, { category: 'noticias', title: 'Jornada técnica', content: '<p>Hablaremos de la poda en verde.</p>' });
+    createPost(server.db, {
+      category: 'noticias',
+      title: 'Jornada técnica',
+      content: '<p>Hablaremos de la poda en verde.</p>',
+    });
     createPost(server.db, { category: 'noticias', title: 'Poda en verde', content: '<p>Jornada técnica.</p>' });
     const found = titles((await find('poda verde', 'socio')).posts);
-    assert.ok(found.indexOf('Poda en verde') < found.indexOf('Jornada técnica'), `title match first: ${found.join(' | ')}`);
+    assert.ok(
+      found.indexOf('Poda en verde') < found.indexOf('Jornada técnica'),
+      `title match first: ${found.join(' | ')}`,
+    );
   });
 
   test('the records come as the lists give them', async () => {
     const found = await find('acido', 'socio');
     const post = found.posts.find((item) => item.title === 'Control del ÁCIDO málico')!;
-    assert.deepEqual(Object.keys(post).sort(), ['_id', 'category', 'content', 'creation_date', 'description', 'img', 'read', 'title']);
+    assert.deepEqual(Object.keys(post).sort(), [
+      '_id',
+      'category',
+      'content',
+      'creation_date',
+      'description',
+      'img',
+      'read',
+      'title',
+    ]);
     assert.equal(post.read, false, 'unread until opened');
     const notification = (await find('bascula', 'socio')).notifications[0]!;
     assert.deepEqual(Object.keys(notification).sort(), ['_id', 'content', 'creation_date', 'read', 'title']);
@@ -100,7 +127,13 @@ describe('search shows only what the asker may see', () => {
     createPost(server.db, { category: 'noticias', title: 'Zarcillo para socios' });
     createPost(server.db, { category: 'noticias', title: 'Zarcillo del personal', roles: ['employee'] });
     createPost(server.db, { category: 'noticias', title: 'Zarcillo programado', public: true, creationDate: at(hour) });
-    createPost(server.db, { category: 'noticias', title: 'Zarcillo caducado', public: true, expiresAt: at(-hour), creationDate: at(-2 * hour) });
+    createPost(server.db, {
+      category: 'noticias',
+      title: 'Zarcillo caducado',
+      public: true,
+      expiresAt: at(-hour),
+      creationDate: at(-2 * hour),
+    });
     createNotification(server.db, { title: 'Zarcillo a socios', roles: ['user'] });
     createNotification(server.db, { title: 'Zarcillo a empleados', roles: ['employee'] });
     createNotification(server.db, { title: 'Zarcillo a pendientes', roles: ['pending'] });
@@ -111,7 +144,8 @@ describe('search shows only what the asker may see', () => {
     nobody: { posts: ['Zarcillo público'], notifications: [] },
     socio: { posts: ['Zarcillo público', 'Zarcillo para socios'], notifications: ['Zarcillo a socios'] },
     empleado: {
-      posts: ['Zarcillo público', 'Zarcillo para socios', 'Zarcillo del personal'], notifications: ['Zarcillo a empleados'],
+      posts: ['Zarcillo público', 'Zarcillo para socios', 'Zarcillo del personal'],
+      notifications: ['Zarcillo a empleados'],
     },
     pendiente: { posts: ['Zarcillo público'], notifications: ['Zarcillo a pendientes'] },
   };
@@ -120,7 +154,11 @@ describe('search shows only what the asker may see', () => {
       const found = await find('zarcillo', who === 'nobody' ? undefined : who);
       assert.deepEqual(titles(found.posts).sort(), [...wanted.posts].sort(), `${who}'s publications`);
       assert.deepEqual(titles(found.notifications).sort(), [...wanted.notifications].sort(), `${who}'s notifications`);
-      if (who === 'nobody') assert.ok(found.posts.every((post) => !('read' in post)), 'no read state without an account');
+      if (who === 'nobody')
+        assert.ok(
+          found.posts.every((post) => !('read' in post)),
+          'no read state without an account',
+        );
     });
   }
 
@@ -133,34 +171,65 @@ describe('search shows only what the asker may see', () => {
 describe('the index follows the records', () => {
   test('a correction replaces the old words with the new', async () => {
     const id = createPost(server.db, { category: 'noticias', title: 'Garnacha en flor', public: true });
-    server.db.prepare('UPDATE posts SET title = ?, content = ? WHERE id = ?')
+    server.db
+      .prepare('UPDATE posts SET title = ?, content = ? WHERE id = ?')
       .run('Tempranillo en envero', '<p>Corregido: era otra variedad.</p>', id);
     assert.deepEqual(titles((await find('garnacha')).posts), [], 'the old title is gone');
     assert.deepEqual(titles((await find('envero')).posts), ['Tempranillo en envero'], 'the new title is found');
-    assert.deepEqual(titles((await find('corregido variedad')).posts), ['Tempranillo en envero'], 'the new body is found');
+    assert.deepEqual(
+      titles((await find('corregido variedad')).posts),
+      ['Tempranillo en envero'],
+      'the new body is found',
+    );
 
     const notice = createNotification(server.db, { title: 'Turno del lunes', roles: ['user'] });
     server.db.prepare('UPDATE notifications SET title = ? WHERE id = ?').run('Turno del martes', notice);
-    assert.deepEqual(titles((await find('lunes turno', 'socio')).notifications), [], 'the old notification title is gone');
-    assert.deepEqual(titles((await find('martes turno', 'socio')).notifications), ['Turno del martes'], 'the new one is found');
+    assert.deepEqual(
+      titles((await find('lunes turno', 'socio')).notifications),
+      [],
+      'the old notification title is gone',
+    );
+    assert.deepEqual(
+      titles((await find('martes turno', 'socio')).notifications),
+      ['Turno del martes'],
+      'the new one is found',
+    );
   });
 
   test('a withdrawn item is found no more', async () => {
-    const scheduled = createNotification(server.db, { title: 'Sulfatado previsto', roles: ['user'], creationDate: at(hour) });
+    const scheduled = createNotification(server.db, {
+      title: 'Sulfatado previsto',
+      roles: ['user'],
+      creationDate: at(hour),
+    });
     assert.equal(cancelScheduled(server.db, scheduled, new Date()), 'cancelled');
     const published = createPost(server.db, { category: 'noticias', title: 'Sulfatado retirado', public: true });
     server.db.prepare('DELETE FROM posts WHERE id = ?').run(published);
     const found = await find('sulfatado', 'socio');
     assert.deepEqual([...titles(found.posts), ...titles(found.notifications)], [], 'nothing withdrawn is found');
-    const left = server.db.prepare('SELECT COUNT(*) FROM search_items WHERE item_id IN (?, ?)').pluck().get(scheduled, published);
+    const left = server.db
+      .prepare('SELECT COUNT(*) FROM search_items WHERE item_id IN (?, ?)')
+      .pluck()
+      .get(scheduled, published);
     assert.equal(left, 0, 'the index keeps no entry of a removed item');
   });
 });
 
 describe('any text is a query, never query syntax', () => {
   const odd = [
-    '<script>alert("vendimia")</script>', '"', '*', 'vendimia OR', 'NEAR(a b)', 'title:vendimia', '^vendimia',
-    'a AND NOT b', '(', "'; DROP TABLE posts; --", '   ', '', 'x'.repeat(200),
+    '<script>alert("vendimia")</script>',
+    '"',
+    '*',
+    'vendimia OR',
+    'NEAR(a b)',
+    'title:vendimia',
+    '^vendimia',
+    'a AND NOT b',
+    '(',
+    "'; DROP TABLE posts; --",
+    '   ',
+    '',
+    'x'.repeat(200),
   ];
   for (const q of odd) {
     test(`${JSON.stringify(q.length > 30 ? `${q.slice(0, 30)}…` : q)}`, async () => {
@@ -171,7 +240,10 @@ describe('any text is a query, never query syntax', () => {
 
   test('markup in a query looks for its words', async () => {
     const found = await find('<b>Balance</b> de la <i>vendimia</i>');
-    assert.ok(titles(found.posts).some((title) => title.includes('Balance de la vendimia')), titles(found.posts).join(' | '));
+    assert.ok(
+      titles(found.posts).some((title) => title.includes('Balance de la vendimia')),
+      titles(found.posts).join(' | '),
+    );
   });
 
   test('200 characters are the most', async () => {

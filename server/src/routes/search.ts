@@ -17,17 +17,21 @@ export const searchRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
     return guard(request, reply);
   };
 
-  app.get('/search', {
-    schema: { querystring: SearchQuery, response: replies(SearchResults) },
-    onRequest: optionalToken,
-  }, async (request) => {
-    const user = request.user;
-    const asker = user
-      ? {
-        reader: { userId: user.id, approved: user.status === 'approved', roles: user.roles },
-        recipient: { userId: user.id, roles: effectiveRoles(user) },
-      }
-      : undefined;
-    return search(services.db, request.query.q, asker);
-  });
+  app.get(
+    '/search',
+    {
+      schema: { querystring: SearchQuery, response: replies(SearchResults) },
+      onRequest: optionalToken,
+    },
+    async (request) => {
+      const user = request.user;
+      const asker = user
+        ? {
+            reader: { userId: user.id, approved: user.status === 'approved', roles: user.roles },
+            recipient: { userId: user.id, roles: effectiveRoles(user) },
+          }
+        : undefined;
+      return search(services.db, request.query.q, asker);
+    },
+  );
 };
