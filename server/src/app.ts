@@ -17,6 +17,7 @@ import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { Services } from './routes/common.ts';
+import { confirmationRoutes } from './routes/confirmations.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
@@ -186,7 +187,7 @@ export async function buildApp(
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -217,6 +218,7 @@ export async function buildApp(
     await api.register(suggestionRoutes, options);
     await api.register(profileRoutes, options);
     await api.register(harvestRoutes, options);
+    await api.register(confirmationRoutes, options);
     if (config.testMode) await api.register(testResetRoute, options);
     await api.register(consoleRoutes, { ...options, scheduler, prefix: '/console' });
     await api.register(consoleUploadRoutes, { ...options, prefix: '/console' });

@@ -64,7 +64,8 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
-  'sessions', 'post_roles', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
+  'devices', 'sessions', 'confirm_reminders', 'notification_confirms', 'post_confirms', 'post_roles', 'post_reads',
+  'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
   'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
   'posts', 'notifications', 'documents', 'outbox', 'users',
 ];

@@ -9,13 +9,13 @@ import { createPost } from '../data/publications.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
-  reachOf, removeDocument,
+  reachCsv, reachOf, removeDocument,
 } from '../data/staff.ts';
 import { approveUser, deleteUser, findUserById, ROLES, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
   ApprovalBody, Created, LinkDocumentBody, NotificationBody, PendingAccount, PublicationBody, ReachDetail, ReachItem,
-  StaffDocument, StaffMe, StaffSuggestion, SuggestionParams,
+  ReminderSent, StaffDocument, StaffMe, StaffSuggestion, SuggestionParams,
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
@@ -34,6 +34,14 @@ export function isStaff(user: User): boolean {
 export const staffOnly: onRequestHookHandler = async (request, reply) => {
   if (!isStaff(currentUser(request))) return fail(reply, 403, STAFF_ONLY);
 };
+
+/** A deadline to confirm by must come after the item is out, and only an item that asks for confirmation has one. */
+function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string }, due: Date): string | undefined {
+  if (body.confirm_by === undefined) return undefined;
+  if (!body.confirm_required) return 'Solo se pone fecha de confirmación a lo que pide confirmación de lectura';
+  if (new Date(body.confirm_by) <= due) return 'La fecha de confirmación debe ser posterior a la de publicación';
+  return undefined;
+}
 
 /** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
 function dueTime(publishAt: string | undefined, now: Date): Date {
@@ -70,13 +78,16 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
     onRequest: staff,
     bodyLimit: 512 * 1024,
-  }, async (request) => {
-    const { title, content, roles, publish_at } = request.body;
+  }, async (request, reply) => {
+    const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
     const now = new Date();
     const due = dueTime(publish_at, now);
+    const problem = confirmProblem(request.body, due);
+    if (problem) return fail(reply, 400, problem);
     const body = sanitizeBody(content);
     const id = createNotification(db, {
       title, content: hasVisibleContent(body) ? body : '', roles, creationDate: due.toISOString(), pushTopics: roles,
+      confirmRequired: confirm_required, confirmBy: confirm_by,
     });
     return published(id, 'notification', due, now, true);
   });
@@ -98,6 +109,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     if (input.public && input.roles.length) {
       return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
     }
+    const problem = confirmProblem(input, due);
+    if (problem) return fail(reply, 400, problem);
     const body = sanitizeBody(input.content);
     // Told to the roles it is for; a post for everyone to every role's topic.
     const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
@@ -105,7 +118,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       category: input.category, title: input.title, description: input.description,
       content: hasVisibleContent(body) ? body : '', img: input.img, starred: input.starred, public: input.public,
       roles: input.roles, creationDate: due.toISOString(), expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
-      pushTopics: topics,
+      pushTopics: topics, confirmRequired: input.confirm_required, confirmBy: input.confirm_by,
     });
     return published(id, 'post', due, now, topics !== undefined);
   });
@@ -116,6 +129,26 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) }, onRequest: staff },
     async (request, reply) => reachOf(db, request.params.id)
       ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
+
+  // Every addressee once, for a spreadsheet: text, not JSON.
+  app.get('/reach/:id/csv', {
+    schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) }, onRequest: staff,
+  }, async (request, reply) => {
+    const csv = reachCsv(db, request.params.id);
+    if (csv === undefined) return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="alcance-${request.params.id.replace(/[^A-Za-z0-9-]/g, '')}.csv"`)
+      // The byte-order mark lets spreadsheets read the accents.
+      .send(`\uFEFF${csv}`);
+  });
+
+  app.post('/reach/:id/remind', {
+    schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(ReminderSent) }, onRequest: staff,
+  }, async (request, reply) => {
+    const outcome = await scheduler.remind(request.params.id);
+    return outcome ?? fail(reply, 404, 'No hay nada con ese identificador que pida confirmación de lectura');
+  });
 
   app.delete('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff },
     async (request, reply) => {

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { ConfirmFields } from './confirmations.ts';
 
 export const Notification = Type.Object({
   _id: Type.String(),
@@ -6,6 +7,7 @@ export const Notification = Type.Object({
   content: Type.String(),
   creation_date: Type.String(),
   read: Type.Boolean(),
+  ...ConfirmFields,
 }, { additionalProperties: false });
 export type Notification = Static<typeof Notification>;
 
