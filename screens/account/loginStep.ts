@@ -1,4 +1,5 @@
 import { api } from '../../core/api';
+import { startDeviceRegistration } from '../../core/deviceRegistration';
 import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
@@ -72,6 +73,7 @@ export async function loginStep(email: string, password: string, app: LoginSette
     store(KEYS.faceIdPass, encrypted.password);
   }
   startPushRegistration();
+  if (session.token !== undefined) startDeviceRegistration(session.token);
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
   navigateSoon('home');
