@@ -21,17 +21,20 @@ async function pushToken(): Promise<string> {
   }
 }
 
-async function registerDevice(session: string): Promise<void> {
+async function registerDevice(session: string, known?: string): Promise<void> {
   if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
-  const token = await pushToken();
+  const token = known ?? (await pushToken());
   if (!token) return;
   const result = await api.registerDevice(session, { token, platform: Platform.OS });
   if (result.kind === 'ok') registered = token;
 }
 
-/** At a login, and at a start with a stored session. */
-export function startDeviceRegistration(session: string): void {
-  registerDevice(session).catch(() => undefined);
+/**
+ * At a login, with the token the push registration got once the user allowed messages; at a start
+ * with a stored session, asking the push service for it.
+ */
+export function startDeviceRegistration(session: string, deviceToken?: string): void {
+  registerDevice(session, deviceToken).catch(() => undefined);
 }
 
 /** At the session's end, before the session itself is ended on the backend (which also drops the phone). */

@@ -72,8 +72,10 @@ export async function loginStep(email: string, password: string, app: LoginSette
     store(KEYS.faceIdEmail, encrypted.email);
     store(KEYS.faceIdPass, encrypted.password);
   }
-  startPushRegistration();
-  if (session.token !== undefined) startDeviceRegistration(session.token);
+  const token = session.token;
+  startPushRegistration((deviceToken) => {
+    if (token !== undefined) startDeviceRegistration(token, deviceToken);
+  });
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
   navigateSoon('home');
