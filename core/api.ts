@@ -86,7 +86,8 @@ export const api = {
   /** Confirms the reading, with no body; a repeated call answers the first time. */
   confirmRead: (token: string, kind: ConfirmKind, id: string) =>
     request<string>('POST', `/confirm/${kind}/${segment(id)}`, { token, read: toConfirmedAt }),
-  registerDevice: (token: string, body: DeviceRegistration) => request('POST', '/devices', { token, body, read: anyBody }),
+  registerDevice: (token: string, body: DeviceRegistration) =>
+    request('POST', '/devices', { token, body, read: anyBody }),
   unregisterDevice: (token: string, deviceToken: string) =>
     request('DELETE', `/devices/${segment(deviceToken)}`, { token, read: anyBody }),
 

@@ -79,7 +79,11 @@ function defined<T extends object>(record: T): T {
 }
 
 function confirmFields(value: Json): ConfirmFields {
-  return { confirm_required: flag(value.confirm_required), confirmed_at: text(value.confirmed_at), confirm_by: text(value.confirm_by) };
+  return {
+    confirm_required: flag(value.confirm_required),
+    confirmed_at: text(value.confirmed_at),
+    confirm_by: text(value.confirm_by),
+  };
 }
 
 export function toPublication(value: unknown): PublicationRecord | undefined {

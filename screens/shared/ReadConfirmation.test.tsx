@@ -67,17 +67,20 @@ describe('notification detail', () => {
     ['no answer', 'offline', 'Hubo un error con la llamada', 'bottom'],
     ['another 2xx', { status: 204 }, 'Hubo un error con la llamada', 'top'],
     ['a reply without the time', { status: 200, body: { msg: 'ok' } }, 'Hubo un error con la llamada', 'top'],
-  ] as const)('on %s shows the data load toast and keeps the button, which sends again', async (_what, answer, text, position) => {
-    reply('POST /confirm/notification/pide', answer as Reply);
-    const { user } = await openNotification('Aviso pide');
-    await user.press(button()!);
-    await advance(0);
-    expect(feedback.toasts()).toContainEqual([text, position]);
-    expect(button()).toBeOnTheScreen();
-    expect(screen.queryByText(/^Lectura confirmada/)).toBeNull();
-    await user.press(button()!);
-    expect(callsTo('POST /confirm/notification/pide')).toHaveLength(2);
-  });
+  ] as const)(
+    'on %s shows the data load toast and keeps the button, which sends again',
+    async (_what, answer, text, position) => {
+      reply('POST /confirm/notification/pide', answer as Reply);
+      const { user } = await openNotification('Aviso pide');
+      await user.press(button()!);
+      await advance(0);
+      expect(feedback.toasts()).toContainEqual([text, position]);
+      expect(button()).toBeOnTheScreen();
+      expect(screen.queryByText(/^Lectura confirmada/)).toBeNull();
+      await user.press(button()!);
+      expect(callsTo('POST /confirm/notification/pide')).toHaveLength(2);
+    },
+  );
 
   it('shows the confirmation of an item already confirmed, without the button', async () => {
     await openNotification('Aviso hecha');
@@ -106,7 +109,7 @@ describe('notification detail', () => {
 });
 
 describe('rows awaiting confirmation', () => {
-  it('label the notification list\'s unconfirmed rows only, and drop the label once the list says confirmed', async () => {
+  it("label the notification list's unconfirmed rows only, and drop the label once the list says confirmed", async () => {
     const { user } = await openNotification('Aviso pide');
     reply('POST /confirm/notification/pide', { status: 200, body: { confirmed_at: CONFIRMED_AT } });
     await user.press(button()!);
@@ -119,7 +122,7 @@ describe('rows awaiting confirmation', () => {
     expect(screen.queryByText('Pendiente de confirmar')).toBeNull();
   });
 
-  it('show on the list before confirming, named in the row\'s label too', async () => {
+  it("show on the list before confirming, named in the row's label too", async () => {
     reply('GET /notifications', { status: 200, body: NOTIFICATIONS });
     await renderApp();
     await goTo('notifications');
@@ -127,7 +130,7 @@ describe('rows awaiting confirmation', () => {
     expect(screen.getByRole('button', { name: /^Aviso pide .*, sin leer, pendiente de confirmar$/ })).toBeOnTheScreen();
   });
 
-  it('show on the home\'s cards, notification rows and news, and a news item opened there confirms', async () => {
+  it("show on the home's cards, notification rows and news, and a news item opened there confirms", async () => {
     reply('GET /starred', { status: 200, body: [publication('s1', ASKS), publication('s2')] });
     reply('GET /posts/noticias', {
       status: 200,
