@@ -1,7 +1,9 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { type Created, post } from '../api';
 import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import {
+  ConfirmChoice, confirmRequest, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 const ROLES = ['user', 'employee', 'admin', 'pending'];
@@ -12,6 +14,8 @@ export default function NotificationsPage() {
   const [roles, setRoles] = useState<string[]>([]);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
   const { sending, run } = useSend();
@@ -24,7 +28,9 @@ export default function NotificationsPage() {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
       const publishAt = later ? fromLocalInput(when) : undefined;
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
-      const result = await post<Created>('/console/notifications', { title, content, roles, ...(publishAt ? { publish_at: publishAt } : {}) });
+      const result = await post<Created>('/console/notifications', {
+        title, content, roles, ...(publishAt ? { publish_at: publishAt } : {}), ...confirmRequest(confirmAsked, confirmBy),
+      });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
         ok: true,
@@ -36,6 +42,8 @@ export default function NotificationsPage() {
       setContent('');
       setLater(false);
       setWhen('');
+      setConfirmAsked(false);
+      setConfirmBy('');
       setEditorKey((key) => key + 1);
     });
   };
@@ -54,6 +62,7 @@ export default function NotificationsPage() {
         <RoleChoice legend="Destinatarios" roles={ROLES} chosen={roles} onChange={setRoles} />
         <WhenChoice legend="Envío" nowLabel="Enviar ahora" laterLabel="Programar" dateLabel="Fecha y hora de envío"
           later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>
       </form>

@@ -1,7 +1,9 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { type Created, post, upload } from '../api';
 import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import {
+  ConfirmChoice, confirmRequest, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 const ROLES = ['user', 'employee', 'admin'];
@@ -23,6 +25,8 @@ export default function PublicationsPage() {
   const [when, setWhen] = useState('');
   const [expires, setExpires] = useState(false);
   const [expiry, setExpiry] = useState('');
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -49,6 +53,8 @@ export default function PublicationsPage() {
     setWhen('');
     setExpires(false);
     setExpiry('');
+    setConfirmAsked(false);
+    setConfirmBy('');
     setFormKey((key) => key + 1);
   };
 
@@ -68,6 +74,7 @@ export default function PublicationsPage() {
         roles: audience === 'roles' ? roles : [],
         ...(publishAt ? { publish_at: publishAt } : {}),
         ...(expiresAt ? { expires_at: expiresAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
@@ -159,6 +166,7 @@ export default function PublicationsPage() {
             </label>
           )}
         </fieldset>
+        <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
       </form>

@@ -13,12 +13,19 @@ export interface ReachItem {
   read: number;
   addressed: number;
   push_outcome: string | null;
+  confirm_required: boolean;
+  confirm_by: string | null;
+  confirmed: number;
 }
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
 export function readBy(item: Pick<ReachItem, 'read' | 'addressed'>): string {
   return `leído por ${item.read} de ${item.addressed}`;
+}
+
+export function confirmedBy(item: Pick<ReachItem, 'confirmed' | 'addressed'>): string {
+  return `Confirmado por ${item.confirmed} de ${item.addressed}`;
 }
 
 export default function ReachPage() {
@@ -45,6 +52,7 @@ export default function ReachPage() {
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>
+              {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
             </li>
           ))}
