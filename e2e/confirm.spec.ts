@@ -79,7 +79,10 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
     staff.waitForEvent('download'),
     staff.getByRole('button', { name: 'Descargar CSV' }).click(),
   ]);
-  const csv = (await readFile((await download.path())!, 'utf8')).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+  const csv = (await readFile((await download.path())!, 'utf8'))
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n');
   expect(csv[0]).toBe('nombre,email,socios,leido,confirmado');
   const socio = csv.find((line) => line.includes(MEMBER))!;
   expect(socio).toMatch(/,1001 1002 1003,\d{4}-\d{2}-\d{2}T[^,]+,\d{4}-\d{2}-\d{2}T[^,]+$/);
