@@ -105,7 +105,8 @@ export class PushScheduler {
       if (!claimAutoReminder(db, due, this.now())) continue;
       if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
       const outcome = await this.remind(due.id);
-      if (outcome) log.info({ item: due.id, sent: outcome.sent.length, push: outcome.push }, 'automatic reminder');
+      // Counts only: what FCM said may name the people it could not reach.
+      if (outcome) log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
     }
   }
 
