@@ -13,6 +13,7 @@ const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 /** Stands in for FCM's per-phone messages; the tokens in `gone` answer as FCM does for an uninstalled app. */
 function fakeFcm(gone: string[] = []) {
   const sent: DeviceMessage[] = [];
+  const sentAt: number[] = [];
   const messenger: TopicMessenger = {
     async send() {
       return 'projects/demo/messages/topic';
@@ -22,10 +23,11 @@ function fakeFcm(gone: string[] = []) {
         throw Object.assign(new Error('Requested entity was not found.'), { code: 'messaging/registration-token-not-registered' });
       }
       sent.push(message);
+      sentAt.push(Date.now());
       return `projects/demo/messages/${sent.length}`;
     },
   };
-  return { sent, messengerFor: () => messenger };
+  return { sent, sentAt, messengerFor: () => messenger };
 }
 
 const silent = { info() {}, warn() {}, error() {} } as unknown as ConstructorParameters<typeof PushScheduler>[0]['log'];
@@ -306,6 +308,27 @@ describe('the automatic reminder', () => {
     assert.equal(fcm.sent.length, 1, 'a restart does not send it again');
     // The deadline less than two days after publication owes no automatic reminder: its own message told them.
     assert.ok(!fcm.sent.some((message) => message.data.object_id === near.body._id), 'none for the near deadline');
+  });
+
+  test('is sent by a running server at its time, without anything else happening', async () => {
+    const fcm = fakeFcm();
+    const live = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    try {
+      const empleado = await live.login('empleado@olmaraz.es');
+      await live.post('/devices', { token: 'tel-en-hora', platform: 'android' }, await live.login('socio@olmaraz.es'));
+      const remindAt = Date.now() + 1500;
+      const created = await live.post('/console/notifications', {
+        title: 'A su hora', content: '', roles: ['user'], confirm_required: true,
+        confirm_by: new Date(remindAt + 2 * DAY).toISOString(),
+      }, empleado);
+      assert.equal(created.status, 200);
+      const end = Date.now() + 10_000;
+      while (fcm.sent.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.deepEqual(fcm.sent.map((message) => message.token), ['tel-en-hora'], 'sent once due');
+      assert.ok(fcm.sentAt[0]! >= remindAt, 'not before its time');
+    } finally {
+      await live.close();
+    }
   });
 
   test('is dropped when the server was down past the deadline', async () => {
