@@ -83,7 +83,7 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
     .replace(/^\uFEFF/, '')
     .trimEnd()
     .split('\r\n');
-  expect(csv[0]).toBe('nombre,email,socios,leido,confirmado');
+  expect(csv[0]).toBe('nombre,email,socios,leído,confirmado');
   const socio = csv.find((line) => line.includes(MEMBER))!;
   expect(socio).toMatch(/,1001 1002 1003,\d{4}-\d{2}-\d{2}T[^,]+,\d{4}-\d{2}-\d{2}T[^,]+$/);
   expect(csv).toHaveLength(Number(addressed) + 1);

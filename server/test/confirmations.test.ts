@@ -157,7 +157,7 @@ describe('read confirmation', () => {
     assert.equal(csv.status, 200);
     assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
     const lines = (csv.body as string).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
-    assert.equal(lines[0], 'nombre,email,socios,leido,confirmado');
+    assert.equal(lines[0], 'nombre,email,socios,leído,confirmado');
     const socio = lines.find((line) => line.includes('socio@olmaraz.es'));
     assert.ok(socio?.includes(',1001 1002 1003,'), `member ids in ${socio}`);
     assert.ok(socio?.endsWith(`,${confirmedAt}`), `confirmed time in ${socio}`);

@@ -56,8 +56,7 @@ const TABLES = {
 export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now = new Date()): string | undefined {
   const table = TABLES[kind];
   return db.transaction(() => {
-    const asks = sql(db, `SELECT confirm_required FROM ${table.items} WHERE id = ?`).pluck().get(id);
-    if (asks !== 1) return undefined;
+    if (!asksConfirmation(db, kind, id)) return undefined;
     sql(db, `INSERT OR IGNORE INTO ${table.confirms} (user_id, ${table.id}, confirmed_at) VALUES (?, ?, ?)`)
       .run(userId, id, now.toISOString());
     sql(db, `INSERT OR IGNORE INTO ${table.reads} (user_id, ${table.id}, read_at) VALUES (?, ?, ?)`)
@@ -65,6 +64,17 @@ export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, 
     return sql(db, `SELECT confirmed_at FROM ${table.confirms} WHERE user_id = ? AND ${table.id} = ?`)
       .pluck().get(userId, id) as string;
   })();
+}
+
+/** Where a tapped message about the item leads: the notification, or the publication's category. */
+export function itemGoto(db: Db, kind: ItemKind, id: string): string {
+  if (kind === 'notification') return 'notification';
+  return sql(db, 'SELECT category FROM posts WHERE id = ?').pluck().get(id) as string;
+}
+
+/** Whether the item asks its readers to confirm the reading. */
+export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
+  return sql(db, `SELECT confirm_required FROM ${TABLES[kind].items} WHERE id = ?`).pluck().get(id) === 1;
 }
 
 /** Registers a phone for its user's messages; a token already known moves to this account and session. */

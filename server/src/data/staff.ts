@@ -1,7 +1,7 @@
 import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
-import { withDevices } from './confirmations.ts';
-import { listReceipts, type Reader, receiptOf } from './receipts.ts';
+import { asksConfirmation, withDevices } from './confirmations.ts';
+import { listReceipts, type Reader, type Receipt, receiptOf } from './receipts.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
 
@@ -125,12 +125,10 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
 }
 
 /** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */
-export function unconfirmedOf(db: Db, id: string): { item: ReachItem; people: Reader[] } | undefined {
+export function unconfirmedOf(db: Db, id: string): { item: Receipt; people: Reader[] } | undefined {
   const found = receiptOf(db, id);
-  if (!found) return undefined;
-  const item = listReach(db).find((entry) => entry._id === id)!;
-  if (!item.confirm_required) return undefined;
-  return { item, people: found.readers.filter((reader) => reader.confirmed_at === null) };
+  if (!found || !asksConfirmation(db, found.receipt.kind, id)) return undefined;
+  return { item: found.receipt, people: found.readers.filter((reader) => reader.confirmed_at === null) };
 }
 
 /** A CSV field, quoted when it holds a separator, a quote or a line break; a leading formula mark is defused. */
@@ -151,7 +149,7 @@ export function reachCsv(db: Db, id: string): string | undefined {
      GROUP BY user_id`,
   ).all(JSON.stringify(ids)) as Array<{ user_id: string; ids: string }>)
     .map((row) => [row.user_id, (JSON.parse(row.ids) as string[]).join(' ')]));
-  const lines = [['nombre', 'email', 'socios', 'leido', 'confirmado']];
+  const lines = [['nombre', 'email', 'socios', 'leído', 'confirmado']];
   for (const reader of found.readers) {
     lines.push([reader.name, reader.email, members.get(reader.id) ?? '', reader.read_at ?? '', reader.confirmed_at ?? '']);
   }

@@ -1,6 +1,6 @@
-import { type Db, sql } from '../data/database.ts';
+import type { Db } from '../data/database.ts';
 import {
-  claimReminder, deviceTokensOf, forgetDeviceToken, type ItemKind, remindedLately, withDevices,
+  claimReminder, deviceTokensOf, forgetDeviceToken, itemGoto, remindedLately, withDevices,
 } from '../data/confirmations.ts';
 import { unconfirmedOf } from '../data/staff.ts';
 import type { ReminderSent } from '../schemas/console.ts';
@@ -12,12 +12,6 @@ export type MessengerOrReason = () => TopicMessenger | string;
 export const REMINDER_BODY = 'Recuerde confirmar que lo ha leído';
 
 type Person = ReminderSent['sent'][number];
-
-/** Where a tapped reminder leads: the item itself, as its own message does. */
-function gotoOf(db: Db, kind: ItemKind, id: string): string {
-  if (kind === 'notification') return 'notification';
-  return sql(db, 'SELECT category FROM posts WHERE id = ?').pluck().get(id) as string;
-}
 
 /**
  * Sends a reminder about an item to the phones of those who have not confirmed it, each person at
@@ -48,7 +42,7 @@ export async function remindUnconfirmed(
     else if (!messenger.sendToDevice) lines.push('No se ha enviado ningún recordatorio: el servicio de mensajes no llega a teléfonos');
     else {
       const send = messenger.sendToDevice.bind(messenger);
-      const data = { goto: gotoOf(db, item.kind, id), object_id: id };
+      const data = { goto: itemGoto(db, item.kind, id), object_id: id };
       for (const person of targets) {
         // Taken before it is sent, so two staff pressing at once do not remind anyone twice.
         if (!claimReminder(db, id, person.id, now)) {
