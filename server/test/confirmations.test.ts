@@ -20,7 +20,9 @@ function fakeFcm(gone: string[] = []) {
     },
     async sendToDevice(message) {
       if (gone.includes(message.token)) {
-        throw Object.assign(new Error('Requested entity was not found.'), { code: 'messaging/registration-token-not-registered' });
+        throw Object.assign(new Error('Requested entity was not found.'), {
+          code: 'messaging/registration-token-not-registered',
+        });
       }
       sent.push(message);
       sentAt.push(Date.now());
@@ -37,7 +39,8 @@ describe('read confirmation', () => {
   const tokens: Record<string, string> = {};
   before(async () => {
     server = await startTestServer();
-    for (const name of ['empleado', 'socio', 'usuario', 'admin']) tokens[name] = await server.login(`${name}@olmaraz.es`);
+    for (const name of ['empleado', 'socio', 'usuario', 'admin'])
+      tokens[name] = await server.login(`${name}@olmaraz.es`);
   });
   after(async () => server.close());
 
@@ -47,10 +50,21 @@ describe('read confirmation', () => {
     return reply.body._id as string;
   };
   const createPost = async (body: Record<string, unknown>) => {
-    const reply = await server.post('/console/publications', {
-      category: 'noticias', description: '', content: '<p>Texto</p>', img: '', starred: false, public: false, roles: [],
-      push: false, ...body,
-    }, tokens.empleado);
+    const reply = await server.post(
+      '/console/publications',
+      {
+        category: 'noticias',
+        description: '',
+        content: '<p>Texto</p>',
+        img: '',
+        starred: false,
+        public: false,
+        roles: [],
+        push: false,
+        ...body,
+      },
+      tokens.empleado,
+    );
     assert.equal(reply.status, 200, `created: ${JSON.stringify(reply.body)}`);
     return reply.body._id as string;
   };
@@ -96,21 +110,32 @@ describe('read confirmation', () => {
     const record = (await server.get(`/notification/${notification}`, tokens.socio)).body;
     const publication = (await server.get(`/post/${post}`, tokens.socio)).body;
     for (const shown of [record, publication]) {
-      assert.deepEqual(Object.keys(shown).filter((key) => key.startsWith('confirm')), [], `no field in ${shown.title}`);
+      assert.deepEqual(
+        Object.keys(shown).filter((key) => key.startsWith('confirm')),
+        [],
+        `no field in ${shown.title}`,
+      );
     }
     assert.equal((await confirm('notification', notification, tokens.socio)).status, 409);
     assert.equal((await confirm('post', post, tokens.socio)).status, 409);
   });
 
   test('an item the user may not see is 404, and the call needs a session', async () => {
-    const staffNotice = await createNotification({ title: 'Solo personal', roles: ['employee'], confirm_required: true });
+    const staffNotice = await createNotification({
+      title: 'Solo personal',
+      roles: ['employee'],
+      confirm_required: true,
+    });
     const staffPost = await createPost({ title: 'Solo personal', roles: ['employee'], confirm_required: true });
     const later = await createNotification({
-      title: 'Más adelante', roles: ['user'], confirm_required: true, publish_at: new Date(Date.now() + DAY).toISOString(),
+      title: 'Más adelante',
+      roles: ['user'],
+      confirm_required: true,
+      publish_at: new Date(Date.now() + DAY).toISOString(),
     });
     const cases: Array<[string, 'notification' | 'post', string, string | undefined, number]> = [
-      ['another role\'s notification', 'notification', staffNotice, tokens.socio, 404],
-      ['another role\'s publication', 'post', staffPost, tokens.socio, 404],
+      ["another role's notification", 'notification', staffNotice, tokens.socio, 404],
+      ["another role's publication", 'post', staffPost, tokens.socio, 404],
       ['a scheduled notification', 'notification', later, tokens.socio, 404],
       ['an unknown id', 'post', 'no-existe', tokens.socio, 404],
       ['no token', 'notification', staffNotice, undefined, 401],
@@ -126,37 +151,64 @@ describe('read confirmation', () => {
     const cases: Array<[string, Record<string, unknown>]> = [
       ['a date without asking', { confirm_by: new Date(now + DAY).toISOString() }],
       ['a date before publication', { confirm_required: true, confirm_by: new Date(now - DAY).toISOString() }],
-      ['a date before the scheduled time', {
-        confirm_required: true, publish_at: new Date(now + 2 * DAY).toISOString(), confirm_by: new Date(now + DAY).toISOString(),
-      }],
+      [
+        'a date before the scheduled time',
+        {
+          confirm_required: true,
+          publish_at: new Date(now + 2 * DAY).toISOString(),
+          confirm_by: new Date(now + DAY).toISOString(),
+        },
+      ],
     ];
     for (const [name, extra] of cases) {
-      const reply = await server.post('/console/notifications', { title: 'X', content: '', roles: ['user'], ...extra }, tokens.empleado);
+      const reply = await server.post(
+        '/console/notifications',
+        { title: 'X', content: '', roles: ['user'], ...extra },
+        tokens.empleado,
+      );
       assert.equal(reply.status, 400, name);
     }
   });
 
   test('the reach counts and lists confirmations by role, with phones, and gives the CSV', async () => {
-    const id = await createNotification({ title: 'Entregas; "plazo"', roles: ['user', 'admin'], confirm_required: true });
-    assert.equal((await server.post('/devices', { token: 'tel-usuario', platform: 'android' }, tokens.usuario)).status, 200);
+    const id = await createNotification({
+      title: 'Entregas; "plazo"',
+      roles: ['user', 'admin'],
+      confirm_required: true,
+    });
+    assert.equal(
+      (await server.post('/devices', { token: 'tel-usuario', platform: 'android' }, tokens.usuario)).status,
+      200,
+    );
     const confirmedAt = (await confirm('notification', id, tokens.socio)).body.confirmed_at;
 
     const detail = (await server.get(`/console/reach/${id}`, tokens.empleado)).body;
     assert.equal(detail.item.confirm_required, true);
     assert.equal(detail.item.confirmed, 1);
     const users = detail.groups.find((group: { role: string }) => group.role === 'user');
-    assert.deepEqual(users.confirmed, [{ name: findUserByEmail(server.db, 'socio@olmaraz.es')!.name, email: 'socio@olmaraz.es', confirmed_at: confirmedAt }]);
+    assert.deepEqual(users.confirmed, [
+      {
+        name: findUserByEmail(server.db, 'socio@olmaraz.es')!.name,
+        email: 'socio@olmaraz.es',
+        confirmed_at: confirmedAt,
+      },
+    ]);
     assert.deepEqual(
       users.unconfirmed.map((person: { email: string; has_device: boolean }) => [person.email, person.has_device]),
       [['usuario@olmaraz.es', true]],
     );
-    const listed = (await server.get('/console/reach', tokens.empleado)).body.find((item: { _id: string }) => item._id === id);
+    const listed = (await server.get('/console/reach', tokens.empleado)).body.find(
+      (item: { _id: string }) => item._id === id,
+    );
     assert.deepEqual([listed.confirmed, listed.addressed], [1, detail.item.addressed]);
 
     const csv = await server.request('GET', `/api/console/reach/${id}/csv`, { token: tokens.empleado });
     assert.equal(csv.status, 200);
     assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
-    const lines = (csv.body as string).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const lines = (csv.body as string)
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
     assert.equal(lines[0], 'nombre,email,socios,leído,confirmado');
     const socio = lines.find((line) => line.includes('socio@olmaraz.es'));
     assert.ok(socio?.includes(',1001 1002 1003,'), `member ids in ${socio}`);
@@ -174,13 +226,23 @@ describe('devices and reminders', () => {
   before(async () => {
     fcm = fakeFcm(['tel-olvidado']);
     server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
-    scheduler = new PushScheduler({ db: server.db, config: server.config, log: silent, messengerFor: fcm.messengerFor, now: () => new Date(clock) });
+    scheduler = new PushScheduler({
+      db: server.db,
+      config: server.config,
+      log: silent,
+      messengerFor: fcm.messengerFor,
+      now: () => new Date(clock),
+    });
   });
   after(async () => server.close());
 
   const devices = (email: string) =>
-    server.db.prepare('SELECT token FROM devices WHERE user_id = ? ORDER BY token').pluck().all(findUserByEmail(server.db, email)!.id);
-  const register = (token: string, session: string, platform = 'android') => server.post('/devices', { token, platform }, session);
+    server.db
+      .prepare('SELECT token FROM devices WHERE user_id = ? ORDER BY token')
+      .pluck()
+      .all(findUserByEmail(server.db, email)!.id);
+  const register = (token: string, session: string, platform = 'android') =>
+    server.post('/devices', { token, platform }, session);
 
   test('a token is registered once, moves with the phone to another account, and only its owner removes it', async () => {
     const [socio, usuario] = await Promise.all([server.login('socio@olmaraz.es'), server.login('usuario@olmaraz.es')]);
@@ -196,13 +258,13 @@ describe('devices and reminders', () => {
     assert.deepEqual(devices('usuario@olmaraz.es'), []);
   });
 
-  test('logout and account removal take the account\'s phones away', async () => {
+  test("logout and account removal take the account's phones away", async () => {
     const socio = await server.login('socio@olmaraz.es');
     const other = await server.login('socio@olmaraz.es');
     await register('tel-sesion', socio);
     await register('tel-otra-sesion', other);
     assert.equal((await server.post('/logout', {}, socio)).status, 200);
-    assert.deepEqual(devices('socio@olmaraz.es'), ['tel-otra-sesion'], 'the other session\'s phone stays');
+    assert.deepEqual(devices('socio@olmaraz.es'), ['tel-otra-sesion'], "the other session's phone stays");
 
     const usuario = await server.login('usuario@olmaraz.es');
     await register('tel-de-baja', usuario);
@@ -215,9 +277,16 @@ describe('devices and reminders', () => {
     const empleado = await server.login('empleado@olmaraz.es');
     const socio = await server.login('socio@olmaraz.es');
     const admin = await server.login('admin@olmaraz.es');
-    const created = await server.post('/console/notifications', {
-      title: 'Convocatoria', content: '', roles: ['user', 'employee', 'admin', 'pending'], confirm_required: true,
-    }, empleado);
+    const created = await server.post(
+      '/console/notifications',
+      {
+        title: 'Convocatoria',
+        content: '',
+        roles: ['user', 'employee', 'admin', 'pending'],
+        confirm_required: true,
+      },
+      empleado,
+    );
     const id = created.body._id as string;
     await register('tel-socio', socio);
     await register('tel-admin', admin);
@@ -230,28 +299,50 @@ describe('devices and reminders', () => {
     assert.deepEqual(fcm.sent.map((message) => message.token).sort(), ['tel-empleado', 'tel-otra-sesion', 'tel-socio']);
     assert.deepEqual(fcm.sent[0]!.data, { goto: 'notification', object_id: id });
     assert.deepEqual(first?.sent.map((person) => person.email).sort(), ['empleado@olmaraz.es', 'socio@olmaraz.es']);
-    assert.deepEqual(first?.without_device.map((person) => person.email), ['pendiente@olmaraz.es'], 'listed, not reminded');
+    assert.deepEqual(
+      first?.without_device.map((person) => person.email),
+      ['pendiente@olmaraz.es'],
+      'listed, not reminded',
+    );
 
     clock += DAY - 60_000;
     const sameDay = await scheduler.remind(id);
     assert.equal(fcm.sent.length, 3, 'nobody twice within the day');
-    assert.deepEqual(sameDay?.reminded_lately.map((person) => person.email).sort(), ['empleado@olmaraz.es', 'socio@olmaraz.es']);
+    assert.deepEqual(sameDay?.reminded_lately.map((person) => person.email).sort(), [
+      'empleado@olmaraz.es',
+      'socio@olmaraz.es',
+    ]);
 
     clock += 120_000;
     await scheduler.remind(id);
     assert.equal(fcm.sent.length, 6, 'again the next day');
 
     // The admin confirmed; a reminder about another item meets the gone token, which is dropped.
-    const other = await server.post('/console/notifications', {
-      title: 'Otra', content: '', roles: ['admin'], confirm_required: true,
-    }, empleado);
+    const other = await server.post(
+      '/console/notifications',
+      {
+        title: 'Otra',
+        content: '',
+        roles: ['admin'],
+        confirm_required: true,
+      },
+      empleado,
+    );
     await scheduler.remind(other.body._id);
     assert.deepEqual(devices('admin@olmaraz.es'), ['tel-admin']);
 
     const console = await server.request('POST', `/api/console/reach/${id}/remind`, { token: empleado, body: {} });
-    assert.equal(console.status, 200, 'the console\'s button');
-    const plain = await server.post('/console/notifications', { title: 'Sin confirmar', content: '', roles: ['user'] }, empleado);
-    assert.equal((await server.request('POST', `/api/console/reach/${plain.body._id}/remind`, { token: empleado, body: {} })).status, 404);
+    assert.equal(console.status, 200, "the console's button");
+    const plain = await server.post(
+      '/console/notifications',
+      { title: 'Sin confirmar', content: '', roles: ['user'] },
+      empleado,
+    );
+    assert.equal(
+      (await server.request('POST', `/api/console/reach/${plain.body._id}/remind`, { token: empleado, body: {} }))
+        .status,
+      404,
+    );
   });
 });
 
@@ -266,20 +357,40 @@ describe('the automatic reminder', () => {
     const empleado = await server.login('empleado@olmaraz.es');
     const socio = await server.login('socio@olmaraz.es');
     const by = Date.now() + 10 * DAY;
-    const created = await server.post('/console/notifications', {
-      title: 'Plazo', content: '', roles: ['user'], confirm_required: true, confirm_by: new Date(by).toISOString(),
-    }, empleado);
+    const created = await server.post(
+      '/console/notifications',
+      {
+        title: 'Plazo',
+        content: '',
+        roles: ['user'],
+        confirm_required: true,
+        confirm_by: new Date(by).toISOString(),
+      },
+      empleado,
+    );
     await server.post('/devices', { token: 'tel-socio', platform: 'ios' }, socio);
-    const near = await server.post('/console/notifications', {
-      title: 'Plazo corto', content: '', roles: ['user'], confirm_required: true, confirm_by: new Date(Date.now() + DAY).toISOString(),
-    }, empleado);
+    const near = await server.post(
+      '/console/notifications',
+      {
+        title: 'Plazo corto',
+        content: '',
+        roles: ['user'],
+        confirm_required: true,
+        confirm_by: new Date(Date.now() + DAY).toISOString(),
+      },
+      empleado,
+    );
     assert.equal(near.status, 200);
 
     const fcm = fakeFcm();
     const at = (time: number) => {
       // Each scheduler its own connection, as each server process would have.
       const db = openDatabase(server.config.dbFile);
-      const scheduler = new PushScheduler({ db, config: { ...server.config, fcmServiceAccountFile: '/run/secrets/fcm.json' }, log: silent, messengerFor: fcm.messengerFor,
+      const scheduler = new PushScheduler({
+        db,
+        config: { ...server.config, fcmServiceAccountFile: '/run/secrets/fcm.json' },
+        log: silent,
+        messengerFor: fcm.messengerFor,
         now: () => new Date(time),
       });
       return {
@@ -298,7 +409,10 @@ describe('the automatic reminder', () => {
 
     const [one, two] = [at(by - 2 * DAY + 1000), at(by - 2 * DAY + 2000)];
     await Promise.all([one.run(), two.run()]);
-    assert.deepEqual(fcm.sent.map((message) => [message.token, message.data.object_id]), [['tel-socio', created.body._id]]);
+    assert.deepEqual(
+      fcm.sent.map((message) => [message.token, message.data.object_id]),
+      [['tel-socio', created.body._id]],
+    );
     one.close();
     two.close();
 
@@ -317,14 +431,25 @@ describe('the automatic reminder', () => {
       const empleado = await live.login('empleado@olmaraz.es');
       await live.post('/devices', { token: 'tel-en-hora', platform: 'android' }, await live.login('socio@olmaraz.es'));
       const remindAt = Date.now() + 1500;
-      const created = await live.post('/console/notifications', {
-        title: 'A su hora', content: '', roles: ['user'], confirm_required: true,
-        confirm_by: new Date(remindAt + 2 * DAY).toISOString(),
-      }, empleado);
+      const created = await live.post(
+        '/console/notifications',
+        {
+          title: 'A su hora',
+          content: '',
+          roles: ['user'],
+          confirm_required: true,
+          confirm_by: new Date(remindAt + 2 * DAY).toISOString(),
+        },
+        empleado,
+      );
       assert.equal(created.status, 200);
       const end = Date.now() + 10_000;
       while (fcm.sent.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.deepEqual(fcm.sent.map((message) => message.token), ['tel-en-hora'], 'sent once due');
+      assert.deepEqual(
+        fcm.sent.map((message) => message.token),
+        ['tel-en-hora'],
+        'sent once due',
+      );
       assert.ok(fcm.sentAt[0]! >= remindAt, 'not before its time');
     } finally {
       await live.close();
@@ -335,14 +460,25 @@ describe('the automatic reminder', () => {
     const empleado = await server.login('empleado@olmaraz.es');
     const socio = await server.login('socio@olmaraz.es');
     const by = Date.now() + 5 * DAY;
-    await server.post('/console/notifications', {
-      title: 'Pasado', content: '', roles: ['user'], confirm_required: true, confirm_by: new Date(by).toISOString(),
-    }, empleado);
+    await server.post(
+      '/console/notifications',
+      {
+        title: 'Pasado',
+        content: '',
+        roles: ['user'],
+        confirm_required: true,
+        confirm_by: new Date(by).toISOString(),
+      },
+      empleado,
+    );
     await server.post('/devices', { token: 'tel-socio-2', platform: 'android' }, socio);
     const fcm = fakeFcm();
     const scheduler = new PushScheduler({
-      db: server.db, config: { ...server.config, fcmServiceAccountFile: '/run/secrets/fcm.json' }, log: silent,
-      messengerFor: fcm.messengerFor, now: () => new Date(by + 1000),
+      db: server.db,
+      config: { ...server.config, fcmServiceAccountFile: '/run/secrets/fcm.json' },
+      log: silent,
+      messengerFor: fcm.messengerFor,
+      now: () => new Date(by + 1000),
     });
     await scheduler.sendDue();
     await scheduler.stop();

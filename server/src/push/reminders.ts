@@ -1,6 +1,11 @@
 import type { Db } from '../data/database.ts';
 import {
-  claimReminder, deviceTokensOf, forgetDeviceToken, itemGoto, remindedLately, withDevices,
+  claimReminder,
+  deviceTokensOf,
+  forgetDeviceToken,
+  itemGoto,
+  remindedLately,
+  withDevices,
 } from '../data/confirmations.ts';
 import { unconfirmedOf } from '../data/staff.ts';
 import type { ReminderSent } from '../schemas/console.ts';
@@ -19,7 +24,10 @@ type Person = ReminderSent['sent'][number];
  * exist or asks for no confirmation.
  */
 export async function remindUnconfirmed(
-  db: Db, id: string, now: Date, messengerOrReason: MessengerOrReason,
+  db: Db,
+  id: string,
+  now: Date,
+  messengerOrReason: MessengerOrReason,
 ): Promise<ReminderSent | undefined> {
   const found = unconfirmedOf(db, id);
   if (!found) return undefined;
@@ -39,7 +47,8 @@ export async function remindUnconfirmed(
   if (targets.length) {
     const messenger = messengerOrReason();
     if (typeof messenger === 'string') lines.push(messenger);
-    else if (!messenger.sendToDevice) lines.push('No se ha enviado ningún recordatorio: el servicio de mensajes no llega a teléfonos');
+    else if (!messenger.sendToDevice)
+      lines.push('No se ha enviado ningún recordatorio: el servicio de mensajes no llega a teléfonos');
     else {
       const send = messenger.sendToDevice.bind(messenger);
       const data = { goto: itemGoto(db, item.kind, id), object_id: id };

@@ -106,7 +106,8 @@ export class PushScheduler {
       if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
       const outcome = await this.remind(due.id);
       // Counts only: what FCM said may name the people it could not reach.
-      if (outcome) log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
+      if (outcome)
+        log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
     }
   }
 
@@ -130,7 +131,12 @@ export class PushScheduler {
   /** Sends one item's messages and gives what came of them, as the reach list shows it. */
   private async send(topics: string[], content: PushContent): Promise<string> {
     const { config, log } = this.options;
-    const report = await pushToRoles(config, topics, content, (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)));
+    const report = await pushToRoles(
+      config,
+      topics,
+      content,
+      (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)),
+    );
     const lines = pushLines(report);
     for (const line of lines) {
       if (line.failed) log.warn(line.text);

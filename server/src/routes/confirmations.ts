@@ -10,7 +10,7 @@ import { type ApiOptions, currentSession, currentUser, fail } from './common.ts'
 
 const NOT_ASKED = 'No se ha pedido confirmación de lectura';
 
-export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
   // The app sends these with no body; `{}` is taken too.
   const bodyOptional = async (request: { body: unknown }) => {
@@ -19,7 +19,7 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   const confirm = { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Confirmed) };
 
   // A second confirmation answers the first one's time: confirming is idempotent.
-  app.post('/confirm/notification/:id', { schema: confirm, onRequest: auth, preValidation: bodyOptional }, async (request, reply) => {
+  app.post('/confirm/notification/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
     if (!findNotification(db, { userId: user.id, roles: effectiveRoles(user) }, id)) {
@@ -29,7 +29,7 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     return confirmedAt === undefined ? fail(reply, 409, NOT_ASKED) : { confirmed_at: confirmedAt };
   });
 
-  app.post('/confirm/post/:id', { schema: confirm, onRequest: auth, preValidation: bodyOptional }, async (request, reply) => {
+  app.post('/confirm/post/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
     if (!postVisible(db, { userId: user.id, approved: user.status === 'approved', roles: user.roles }, id)) {
@@ -40,20 +40,28 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   });
 
   // The phone's registration belongs to the token's session, and ends with it.
-  app.post('/devices', { schema: { querystring: NoQuery, body: DeviceBody, response: replies(Msg) }, onRequest: auth },
+  app.post(
+    '/devices',
+    { schema: { querystring: NoQuery, body: DeviceBody, response: replies(Msg) } },
     async (request) => {
       registerDevice(db, {
-        token: request.body.token, platform: request.body.platform,
-        userId: currentUser(request).id, sessionId: currentSession(request),
+        token: request.body.token,
+        platform: request.body.platform,
+        userId: currentUser(request).id,
+        sessionId: currentSession(request),
       });
       return { msg: 'Teléfono registrado' };
-    });
+    },
+  );
 
-  app.delete('/devices/:token', { schema: { querystring: NoQuery, params: DeviceParams, response: replies(Msg) }, onRequest: auth },
+  app.delete(
+    '/devices/:token',
+    { schema: { querystring: NoQuery, params: DeviceParams, response: replies(Msg) } },
     async (request, reply) => {
       if (!unregisterDevice(db, currentUser(request).id, request.params.token)) {
         return fail(reply, 404, 'Este teléfono no está registrado');
       }
       return { msg: 'Teléfono dado de baja' };
-    });
+    },
+  );
 };

@@ -20,9 +20,12 @@ export const DEVICE_PLATFORMS = ['android', 'ios'] as const;
 /** A phone's FCM registration token. */
 const DeviceToken = Type.String({ minLength: 1, maxLength: 512 });
 
-export const DeviceBody = Type.Object({
-  token: DeviceToken,
-  platform: Type.Enum(DEVICE_PLATFORMS),
-}, { additionalProperties: false });
+export const DeviceBody = Type.Object(
+  {
+    token: DeviceToken,
+    platform: Type.Enum(DEVICE_PLATFORMS),
+  },
+  { additionalProperties: false },
+);
 
 export const DeviceParams = Type.Object({ token: DeviceToken });

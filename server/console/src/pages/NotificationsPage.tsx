@@ -1,17 +1,24 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { type Created, post } from '../api';
+import { sendNotification } from '../endpoints';
+import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
 import {
-  ConfirmChoice, confirmRequest, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice,
+  ConfirmChoice,
+  confirmRequest,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  useSend,
+  WhenChoice,
 } from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
-const ROLES = ['user', 'employee', 'admin', 'pending'];
 
 export default function NotificationsPage() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [roles, setRoles] = useState<string[]>([]);
+  const [roles, setRoles] = useState<NotificationRole[]>([]);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
   const [confirmAsked, setConfirmAsked] = useState(false);
@@ -28,8 +35,12 @@ export default function NotificationsPage() {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
       const publishAt = later ? fromLocalInput(when) : undefined;
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
-      const result = await post<Created>('/console/notifications', {
-        title, content, roles, ...(publishAt ? { publish_at: publishAt } : {}), ...confirmRequest(confirmAsked, confirmBy),
+      const result = await sendNotification({
+        title,
+        content,
+        roles,
+        ...(publishAt ? { publish_at: publishAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
@@ -59,9 +70,17 @@ export default function NotificationsPage() {
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
           <RichEditor key={editorKey} label="Texto" onChange={setContent} />
         </Suspense>
-        <RoleChoice legend="Destinatarios" roles={ROLES} chosen={roles} onChange={setRoles} />
-        <WhenChoice legend="Envío" nowLabel="Enviar ahora" laterLabel="Programar" dateLabel="Fecha y hora de envío"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
+        <WhenChoice
+          legend="Envío"
+          nowLabel="Enviar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de envío"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>

@@ -1,24 +1,31 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { type Created, post, upload } from '../api';
+import { sendPublication, uploadImage } from '../endpoints';
+import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
 import {
-  ConfirmChoice, confirmRequest, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice,
+  ConfirmChoice,
+  confirmRequest,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  useSend,
+  WhenChoice,
 } from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
-const ROLES = ['user', 'employee', 'admin'];
 
 type Audience = 'public' | 'members' | 'roles';
 
 export default function PublicationsPage() {
-  const [category, setCategory] = useState('noticias');
+  const [category, setCategory] = useState<Category>('noticias');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [content, setContent] = useState('');
   const [img, setImg] = useState('');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [audience, setAudience] = useState<Audience>('members');
-  const [roles, setRoles] = useState<string[]>([]);
+  const [roles, setRoles] = useState<Role[]>([]);
   const [starred, setStarred] = useState(false);
   const [push, setPush] = useState(true);
   const [later, setLater] = useState(false);
@@ -35,7 +42,7 @@ export default function PublicationsPage() {
     setPicture({ uploading: true });
     const form = new FormData();
     form.append('file', file);
-    const result = await upload<{ url: string }>('/console/images', form);
+    const result = await uploadImage(form);
     if (result.kind === 'error') setPicture({ uploading: false, problem: result.message });
     else {
       setPicture({ uploading: false });
@@ -68,8 +75,14 @@ export default function PublicationsPage() {
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de publicación' });
       const expiresAt = expires ? fromLocalInput(expiry) : undefined;
       if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
-      const result = await post<Created>('/console/publications', {
-        category, title, description, content, img, starred, push,
+      const result = await sendPublication({
+        category,
+        title,
+        description,
+        content,
+        img,
+        starred,
+        push,
         public: audience === 'public',
         roles: audience === 'roles' ? roles : [],
         ...(publishAt ? { publish_at: publishAt } : {}),
@@ -93,7 +106,10 @@ export default function PublicationsPage() {
       <form onSubmit={submit} noValidate className="form">
         <label className="block">
           Sección
-          <select value={category} onChange={(e) => setCategory(e.target.value)}>
+          <select
+            value={category}
+            onChange={(e) => setCategory(CATEGORIES.find((known) => known === e.target.value) ?? 'noticias')}
+          >
             <option value="noticias">Actualidad (noticias)</option>
             <option value="viticultura">Viticultura</option>
           </select>
@@ -123,16 +139,22 @@ export default function PublicationsPage() {
             />
           </label>
           {picture.uploading && <p role="status">Subiendo imagen…</p>}
-          {picture.problem && <p role="alert" className="problem">{picture.problem}</p>}
+          {picture.problem && (
+            <p role="alert" className="problem">
+              {picture.problem}
+            </p>
+          )}
           {img && <img className="preview" src={img} alt="Imagen de la lista elegida" />}
         </div>
         <fieldset className="choices">
           <legend>Quién la ve</legend>
-          {([
-            ['public', 'Pública: cualquiera, también sin iniciar sesión'],
-            ['members', 'Todas las cuentas aprobadas'],
-            ['roles', 'Solo estos roles'],
-          ] as const).map(([value, label]) => (
+          {(
+            [
+              ['public', 'Pública: cualquiera, también sin iniciar sesión'],
+              ['members', 'Todas las cuentas aprobadas'],
+              ['roles', 'Solo estos roles'],
+            ] as const
+          ).map(([value, label]) => (
             <label key={value}>
               <input type="radio" name="audience" checked={audience === value} onChange={() => setAudience(value)} />
               {label}
@@ -151,8 +173,16 @@ export default function PublicationsPage() {
             Avisar con una notificación push al publicarse
           </label>
         </fieldset>
-        <WhenChoice legend="Publicación" nowLabel="Publicar ahora" laterLabel="Programar" dateLabel="Fecha y hora de publicación"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <WhenChoice
+          legend="Publicación"
+          nowLabel="Publicar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de publicación"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <fieldset className="choices">
           <legend>Caducidad</legend>
           <label>
@@ -162,13 +192,21 @@ export default function PublicationsPage() {
           {expires && (
             <label className="block">
               Fecha y hora de caducidad
-              <input type="datetime-local" step={1} required value={expiry} onChange={(e) => setExpiry(e.target.value)} />
+              <input
+                type="datetime-local"
+                step={1}
+                required
+                value={expiry}
+                onChange={(e) => setExpiry(e.target.value)}
+              />
             </label>
           )}
         </fieldset>
         <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending} waiting={picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
+        <SendButton sending={sending} waiting={picture.uploading}>
+          {later ? 'Programar publicación' : 'Publicar'}
+        </SendButton>
       </form>
     </>
   );

@@ -1,37 +1,18 @@
 import { useState } from 'react';
-import { download, get, type Msg, post, remove } from '../api';
-import { formatDateTime, ROLE_LABELS } from '../format';
+import { type Reminder, reachCsv, reachOf, remind as sendReminder, withdraw } from '../endpoints';
+import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
-import { confirmedBy, KIND, readBy, type ReachItem } from './ReachPage';
+import { confirmedBy, KIND, readBy } from './ReachPage';
 
-interface Detail {
-  item: ReachItem;
-  groups: Array<{
-    role: string;
-    read: Array<{ name: string; email: string; read_at: string | null }>;
-    unread: Array<{ name: string; email: string }>;
-    confirmed: Array<{ name: string; email: string; confirmed_at: string }>;
-    unconfirmed: Array<{ name: string; email: string; has_device: boolean }>;
-  }>;
-}
-
-type Person = { name: string; email: string };
-
-interface Reminder {
-  msg: string;
-  sent: Person[];
-  without_device: Person[];
-  reminded_lately: Person[];
-  push: string;
-}
+type Person = Reminder['sent'][number];
 
 const NO_PHONE = 'sin teléfono registrado';
 
 const names = (people: Person[]) => people.map((person) => `${person.name} <${person.email}>`).join(', ');
 
 export default function ReachDetailPage({ id }: { id: string }) {
-  const { data, problem, reload } = useLoad(() => get<Detail>(`/console/reach/${encodeURIComponent(id)}`));
+  const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
   const [reminding, setReminding] = useState(false);
@@ -41,7 +22,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
     if (reminding) return;
     setReminding(true);
     setFailure(undefined);
-    const result = await post<Reminder>(`/console/reach/${encodeURIComponent(id)}/remind`);
+    const result = await sendReminder(id);
     setReminding(false);
     if (result.kind === 'ok') setReminder(result.data);
     else setFailure(result.message);
@@ -49,7 +30,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
 
   const saveCsv = async () => {
     setFailure(undefined);
-    const result = await download(`/console/reach/${encodeURIComponent(id)}/csv`);
+    const result = await reachCsv(id);
     if (result.kind === 'error') return setFailure(result.message);
     const link = document.createElement('a');
     link.href = URL.createObjectURL(result.data);
@@ -61,7 +42,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
     setCancelling(true);
-    const result = await remove<Msg>(`/console/reach/${encodeURIComponent(id)}`);
+    const result = await withdraw(id);
     setCancelling(false);
     if (result.kind === 'ok') navigate('alcance');
     else setFailure(result.message);
@@ -70,20 +51,28 @@ export default function ReachDetailPage({ id }: { id: string }) {
   return (
     <>
       <p>
-        <a href={href('alcance')} onClick={(event) => {
-          event.preventDefault();
-          navigate('alcance');
-        }}>
+        <a
+          href={href('alcance')}
+          onClick={(event) => {
+            event.preventDefault();
+            navigate('alcance');
+          }}
+        >
           Volver al alcance
         </a>
       </p>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <>
           <h1>{data.item.title}</h1>
           <p className="meta">
-            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}{formatDateTime(data.item.creation_date)}
+            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
+            {formatDateTime(data.item.creation_date)}
           </p>
           {data.item.scheduled && (
             <p>
@@ -92,7 +81,11 @@ export default function ReachDetailPage({ id }: { id: string }) {
               </button>
             </p>
           )}
-          {failure && <p role="alert" className="problem">{failure}</p>}
+          {failure && (
+            <p role="alert" className="problem">
+              {failure}
+            </p>
+          )}
           <p className="count">{readBy(data.item)}</p>
           {data.item.confirm_required && (
             <p className="count">
@@ -101,8 +94,12 @@ export default function ReachDetailPage({ id }: { id: string }) {
             </p>
           )}
           <p className="actions">
-            <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
-            <button type="button" className="secondary" onClick={() => void saveCsv()}>Descargar CSV</button>
+            <button type="button" className="secondary" onClick={() => void reload()}>
+              Actualizar
+            </button>
+            <button type="button" className="secondary" onClick={() => void saveCsv()}>
+              Descargar CSV
+            </button>
             {data.item.confirm_required && !data.item.scheduled && (
               <button type="button" disabled={reminding} aria-busy={reminding} onClick={() => void remind()}>
                 {reminding ? 'Enviando…' : 'Enviar recordatorio'}
@@ -111,15 +108,24 @@ export default function ReachDetailPage({ id }: { id: string }) {
           </p>
           {reminder && (
             <div role="status" className="notice">
-              <p>{reminder.msg}{reminder.sent.length ? `: ${names(reminder.sent)}` : ''}.</p>
-              {reminder.without_device.length > 0 && <p>No se les puede avisar, {NO_PHONE}: {names(reminder.without_device)}.</p>}
-              {reminder.reminded_lately.length > 0 && <p>Ya recibieron un recordatorio hoy: {names(reminder.reminded_lately)}.</p>}
+              <p>
+                {reminder.msg}
+                {reminder.sent.length ? `: ${names(reminder.sent)}` : ''}.
+              </p>
+              {reminder.without_device.length > 0 && (
+                <p>
+                  No se les puede avisar, {NO_PHONE}: {names(reminder.without_device)}.
+                </p>
+              )}
+              {reminder.reminded_lately.length > 0 && (
+                <p>Ya recibieron un recordatorio hoy: {names(reminder.reminded_lately)}.</p>
+              )}
               {reminder.push && <p>{reminder.push}</p>}
             </div>
           )}
           {data.groups.map((group) => (
             <section key={group.role} aria-labelledby={`rol-${group.role}`}>
-              <h2 id={`rol-${group.role}`}>{ROLE_LABELS[group.role] ?? group.role}</h2>
+              <h2 id={`rol-${group.role}`}>{roleLabel(group.role)}</h2>
               <h3>Lo han leído ({group.read.length})</h3>
               <ul className="people">
                 {group.read.map((person) => (
@@ -131,7 +137,9 @@ export default function ReachDetailPage({ id }: { id: string }) {
               <h3>No lo han leído ({group.unread.length})</h3>
               <ul className="people">
                 {group.unread.map((person) => (
-                  <li key={person.email}>{person.name} &lt;{person.email}&gt;</li>
+                  <li key={person.email}>
+                    {person.name} &lt;{person.email}&gt;
+                  </li>
                 ))}
               </ul>
               {data.item.confirm_required && (
