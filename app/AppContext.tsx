@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../core/api';
+import { endDeviceRegistration } from '../core/deviceRegistration';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
 import { isLogged, logout } from '../core/sessionStore';
@@ -99,7 +100,10 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     if (!(await logout())) return false;
     // The backend ends the session too, so a copy of the token stops working; the device is
     // logged out whatever it answers, offline included.
-    if (token !== null) void api.logout(token);
+    if (token !== null) {
+      endDeviceRegistration(token);
+      void api.logout(token);
+    }
     setIsLogged(null);
     setUserLogged(false);
     return true;

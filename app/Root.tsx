@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startDeviceRegistration } from '../core/deviceRegistration';
 import { isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { AlertHost } from '../platform/alerts';
@@ -74,6 +75,7 @@ export default function Root() {
         // A session that was still awaiting approval stays pending after a restart.
         setIsPending((await storedRoles()).includes('pending'));
         setUserLogged(true);
+        startDeviceRegistration(token);
       } finally {
         // The navigator comes once that chunk is in (or has failed): a screen that suspends as it is
         // first drawn is revealed only after React's hold-back of fallbacks, up to 300 ms later.

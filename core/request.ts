@@ -11,7 +11,7 @@ export type CallResult<T> =
   | { kind: 'failed'; status: number; body: unknown }
   | { kind: 'offline'; error: unknown };
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'DELETE';
 
 export type RequestOptions<T> = {
   token?: string;

@@ -1,4 +1,5 @@
 import { api } from '../../core/api';
+import { startDeviceRegistration } from '../../core/deviceRegistration';
 import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
@@ -71,7 +72,10 @@ export async function loginStep(email: string, password: string, app: LoginSette
     store(KEYS.faceIdEmail, encrypted.email);
     store(KEYS.faceIdPass, encrypted.password);
   }
-  startPushRegistration();
+  const token = session.token;
+  startPushRegistration((deviceToken) => {
+    if (token !== undefined) startDeviceRegistration(token, deviceToken);
+  });
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
   navigateSoon('home');

@@ -3,12 +3,13 @@ import { askPermission, ensureRegisteredForRemoteMessages, fetchDeviceToken, sub
 
 /**
  * After a login: lets the device receive push messages and subscribes it to one topic per
- * stored role. The backend reaches devices only through topics, so the device token goes nowhere.
+ * stored role. Gives the device token, for the messages the backend sends this user alone; none
+ * without the user's permission.
  */
-export async function registerForPush(): Promise<void> {
+export async function registerForPush(): Promise<string | undefined> {
   const roles = await storedRoles();
-  if (!(await askPermission())) return;
-  await fetchDeviceToken();
+  if (!(await askPermission())) return undefined;
+  const deviceToken = await fetchDeviceToken();
   await ensureRegisteredForRemoteMessages();
   for (const topic of roles) {
     // Each topic on its own, so one refused name does not keep the device off the others.
@@ -17,9 +18,15 @@ export async function registerForPush(): Promise<void> {
       (error: unknown) => console.log('No se pudo suscribir al tema ' + topic, error),
     );
   }
+  return deviceToken;
 }
 
 /** Runs the registration without holding up the login; a failure only reaches the log. */
-export function startPushRegistration(): void {
-  registerForPush().catch((error: unknown) => console.log('Registro de notificaciones fallido', error));
+export function startPushRegistration(onDeviceToken: (deviceToken: string) => void = () => undefined): void {
+  registerForPush().then(
+    (deviceToken) => {
+      if (deviceToken) onDeviceToken(deviceToken);
+    },
+    (error: unknown) => console.log('Registro de notificaciones fallido', error),
+  );
 }

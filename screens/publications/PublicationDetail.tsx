@@ -8,6 +8,7 @@ import { Picture } from '../../platform/picture';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
+import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 /**
@@ -43,6 +44,7 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
       <View style={styles.body}>
         <RichContent html={shown.content} form="detail" spacing="publication" />
       </View>
+      <ReadConfirmation key={shown._id} record={shown} kind="post" />
     </ScrollView>
   );
 }

@@ -20,6 +20,7 @@ import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { ApiOptions } from './routes/common.ts';
+import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
@@ -217,7 +218,7 @@ export async function buildApp({
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -262,6 +263,7 @@ export async function buildApp({
     await scope.register(suggestionRoutes, options);
     await scope.register(profileRoutes, options);
     await scope.register(harvestRoutes, options);
+    await scope.register(confirmationRoutes, options);
     if (config.testMode) await scope.register(testResetRoute, options);
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { publicationImage, type PublicationRecord } from '../../../core/records';
 import { Picture } from '../../../platform/picture';
 import { DateRow } from '../../shared/DateRow';
+import { PendingConfirmation } from '../../shared/PendingConfirmation';
 import type { SectionProps } from './sectionProps';
 
 const emblem = require('../../../assets/images/olmaraz_box.png');
@@ -24,6 +25,7 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
             <Text style={styles.title}>{record.title ?? ''}</Text>
             <Text style={styles.description}>{record.description ?? ''}</Text>
             <DateRow date={record.creation_date} color="#fff" />
+            <PendingConfirmation record={record} light />
           </View>
         </Pressable>
       ))}

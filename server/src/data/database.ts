@@ -92,7 +92,11 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
+  'devices',
   'sessions',
+  'confirm_reminders',
+  'notification_confirms',
+  'post_confirms',
   'post_roles',
   'post_reads',
   'notification_reads',
