@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../core/api';
+import { leaveTopics } from '../core/pushTopics';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
 import { isLogged, logout } from '../core/sessionStore';
@@ -100,6 +101,8 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     // The backend ends the session too, so a copy of the token stops working; the device is
     // logged out whatever it answers, offline included.
     if (token !== null) void api.logout(token);
+    // Offline the unsubscriptions wait for the network; the next login waits behind them.
+    void leaveTopics();
     setIsLogged(null);
     setUserLogged(false);
     return true;
