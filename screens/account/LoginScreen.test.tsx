@@ -5,6 +5,7 @@ import { KEYS, readItem } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
+import { keptPassword } from '../../test/quickLoginKit';
 import { decryptCredential } from './credentialCipher';
 import {
   advance,
@@ -201,7 +202,7 @@ describe('a successful login', () => {
     await typeLogin(user, EMAIL, 'contraseña 🍇 ');
     await advance(0);
     const storedEmail = await readItem(KEYS.faceIdEmail);
-    const storedPassword = await readItem(KEYS.faceIdPass);
+    const storedPassword = keptPassword();
     expect(storedPassword).not.toContain('contraseña');
     expect(decryptCredential(storedEmail ?? '')).toBe(EMAIL);
     expect(decryptCredential(storedPassword ?? '')).toBe('contraseña 🍇 ');
