@@ -14,6 +14,7 @@ import {
 
 import { buttons, colors, styles as theme } from '../../core/theme';
 import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
+import { useRevealOnFocus } from './FormScroll';
 
 /** Pieces every form of the app shares. */
 
@@ -114,6 +115,8 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
 
 /** A text field named by its placeholder, which is also its accessible name. */
 export function FormField({ placeholder, look = 'boxed', fill = false, email = false, ...props }: FieldProps) {
+  const reveal = useRevealOnFocus();
+  const { onFocus } = props;
   return (
     <TextInput
       placeholder={placeholder}
@@ -128,6 +131,10 @@ export function FormField({ placeholder, look = 'boxed', fill = false, email = f
       {...(email ? EMAIL_KEYBOARD : undefined)}
       ref={email ? emailKeyboardRef : undefined}
       {...props}
+      onFocus={(event) => {
+        reveal?.(event);
+        onFocus?.(event);
+      }}
     />
   );
 }
@@ -223,7 +230,8 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
-    height: 40,
+    // Grows with a large accessibility font rather than clipping the text.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
