@@ -120,9 +120,12 @@ async function prebuiltProblems(projectDir, buildNumber) {
   ];
 }
 
-/** The warnings in prebuild's output: Expo's "»" lines and any line that says it warns. */
+/**
+ * What prebuild said beyond its progress: Expo's "»" warnings and "›" notices, and what the config
+ * plugins wrote to the console, which carries no mark of its own.
+ */
 function prebuildWarnings(log) {
-  return log.split('\n').filter((line) => /^\s*»|\bwarn(ing)?\b/i.test(line));
+  return log.split('\n').filter((line) => line.trim() !== '' && !/^\s*(- |✔ )/.test(line));
 }
 
 module.exports = { prebuiltProblems, prebuildWarnings };

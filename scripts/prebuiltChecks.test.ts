@@ -138,14 +138,19 @@ describe('the prebuilt projects of a release', () => {
 
   it("picks prebuild's warnings out of its output", () => {
     const log = [
+      '- Creating native directories (./ios and ./android)',
+      '✔ Created native directories',
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
       '- Running prebuild',
+      'For Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.',
       '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
-      'Warning: something the plugin said',
+      '',
       '✔ Finished prebuild',
     ].join('\n');
     expect(prebuildWarnings(log)).toEqual([
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      'For Android 8.0 and above, it is necessary to set the notification icon to ensure correct display.',
       '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
-      'Warning: something the plugin said',
     ]);
   });
 });
