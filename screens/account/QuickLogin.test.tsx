@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { KEYS, readItem } from '../../core/sessionStore';
@@ -170,47 +171,47 @@ describe('tapping it', () => {
     expect(log.lines().some((line) => line.includes(error.message))).toBe(true);
   });
 
-  it.each<[string, string | undefined, string | undefined]>([
-    ['nothing stored', undefined, undefined],
-    ['only the e-mail stored', EMAIL, undefined],
-    ['only the password stored', undefined, 'secreto'],
-  ])('%s: the alert that no user was found, and no login request', async (_case, email, password) => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['nothing stored', () => keep(undefined, undefined), NOT_FOUND],
+    ['only the e-mail stored', () => keep(EMAIL, undefined), NOT_FOUND],
+    ['only the password stored', () => keep(undefined, 'secreto'), NOT_FOUND],
+    [
+      'a new fingerprint or face since the login (nothing can be read)',
+      async () => {
+        await keep(EMAIL, 'secreto');
+        enrolmentChanged();
+      },
+      NOT_FOUND,
+    ],
+    [
+      'a password kept outside the biometrics by an earlier version (never used)',
+      async () => {
+        await AsyncStorage.setItem('@faceid_email', encryptCredential(EMAIL));
+        await AsyncStorage.setItem('@faceid_pass', encryptCredential('secreto'));
+      },
+      NOT_FOUND,
+    ],
+    [
+      'a stored value that is not JSON',
+      () => keepQuickLogin({ email: 'U2FsdGVkX1', password: encryptCredential('x') }),
+      FAILED,
+    ],
+    [
+      'a stored value that is not Base64',
+      () => keepQuickLogin({ email: encryptCredential(EMAIL), password: '"%%%%"' }),
+      FAILED,
+    ],
+    [
+      'a value stored under another passphrase',
+      () => keepQuickLogin({ email: encryptCredential(EMAIL, 'otra-frase1'), password: encryptCredential('x') }),
+      FAILED,
+    ],
+  ])('%s: the alert, and no login request', async (_case, store, alert) => {
     await resetDevice();
-    await keep(email, password);
+    await store();
     const { user } = await renderApp();
     await pressQuickLogin(user);
-    expect(feedback.alerts()).toEqual([[NOT_FOUND]]);
-    expect(callsTo('POST /login')).toHaveLength(0);
-  });
-
-  it('a new fingerprint or face since the login: nothing can be read, and the user types again', async () => {
-    await resetDevice();
-    await keep(EMAIL, 'secreto');
-    enrolmentChanged();
-    const { user } = await renderApp();
-    await pressQuickLogin(user);
-    expect(feedback.alerts()).toEqual([[NOT_FOUND]]);
-    expect(callsTo('POST /login')).toHaveLength(0);
-  });
-
-  it('a password kept outside the biometrics by an earlier version is never used', async () => {
-    await resetDevice({ '@faceid_email': encryptCredential(EMAIL), '@faceid_pass': encryptCredential('secreto') });
-    const { user } = await renderApp();
-    await pressQuickLogin(user);
-    expect(feedback.alerts()).toEqual([[NOT_FOUND]]);
-    expect(callsTo('POST /login')).toHaveLength(0);
-  });
-
-  it.each<[string, string, string]>([
-    ['a stored value that is not JSON', 'U2FsdGVkX1', encryptCredential('x')],
-    ['a stored value that is not Base64', encryptCredential(EMAIL), '"%%%%"'],
-    ['a value stored under another passphrase', encryptCredential(EMAIL, 'otra-frase1'), encryptCredential('x')],
-  ])('%s: "Authentication Failed", and no login request', async (_case, email, password) => {
-    await resetDevice();
-    await keepQuickLogin({ email, password });
-    const { user } = await renderApp();
-    await pressQuickLogin(user);
-    expect(feedback.alerts()).toEqual([[FAILED]]);
+    expect(feedback.alerts()).toEqual([[alert]]);
     expect(callsTo('POST /login')).toHaveLength(0);
   });
 
