@@ -1,12 +1,15 @@
-import { createContext, useCallback, useContext, useRef } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type TextInputProps } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, type TextInputProps } from 'react-native';
 
-import type { FormScrollApi, FormScrollProps, RevealOnFocus } from './formScrollTypes';
+import type { FieldFocus, FormScrollApi, FormScrollProps } from './formScrollTypes';
 
 /** Room kept under a focused field for what follows it, up to the form's button, in points. */
 export const BUTTON_ROOM = 120;
 
-const RevealContext = createContext<RevealOnFocus>(undefined);
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type Field = FocusEvent['currentTarget'];
+
+const FocusContext = createContext<FieldFocus | undefined>(undefined);
 
 /**
  * A form's scroll view that stays above the keyboard. The keyboard's height comes off its bottom
@@ -15,21 +18,45 @@ const RevealContext = createContext<RevealOnFocus>(undefined);
  */
 export function FormScroll({ children, style, ...scrollProps }: FormScrollProps) {
   const scroll = useRef<ScrollView>(null);
-  const reveal = useCallback<NonNullable<TextInputProps['onFocus']>>((event) => {
-    scroll.current?.scrollResponderScrollNativeHandleToKeyboard(event.currentTarget, BUTTON_ROOM, true);
+  // The field of this form that has the focus: the drawer keeps other forms alive, whose fields it cannot measure.
+  const focused = useRef<Field | null>(null);
+  const bringUp = useCallback((field: Field) => {
+    scroll.current?.scrollResponderScrollNativeHandleToKeyboard(field, BUTTON_ROOM, true);
   }, []);
+
+  useEffect(() => {
+    // A field focused before the keyboard was up is brought up again once its height is known.
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      if (focused.current !== null) bringUp(focused.current);
+    });
+    return () => shown.remove();
+  }, [bringUp]);
+
+  const focus = useMemo<FieldFocus>(
+    () => ({
+      onFocus: (event) => {
+        focused.current = event.currentTarget;
+        bringUp(event.currentTarget);
+      },
+      onBlur: () => {
+        focused.current = null;
+      },
+    }),
+    [bringUp],
+  );
+
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.fill, style]}>
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" {...scrollProps}>
-        <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>
+        <FocusContext.Provider value={focus}>{children}</FocusContext.Provider>
       </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
-/** The focus handler of a field inside a form's scroll view; none outside one. */
-export const useRevealOnFocus = (): RevealOnFocus => useContext(RevealContext);
+/** What a field inside a form's scroll view tells it as it gains and loses focus; nothing outside one. */
+export const useFieldFocus = (): FieldFocus | undefined => useContext(FocusContext);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-({ FormScroll, useRevealOnFocus }) satisfies FormScrollApi;
+({ FormScroll, useFieldFocus }) satisfies FormScrollApi;

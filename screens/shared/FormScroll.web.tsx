@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { FormScrollApi, FormScrollProps, RevealOnFocus } from './formScrollTypes';
+import type { FieldFocus, FormScrollApi, FormScrollProps } from './formScrollTypes';
 
 /** A browser moves its own page for a soft keyboard: the form only scrolls. */
 export function FormScroll({ children, style, ...scrollProps }: FormScrollProps) {
@@ -11,8 +11,8 @@ export function FormScroll({ children, style, ...scrollProps }: FormScrollProps)
   );
 }
 
-export const useRevealOnFocus = (): RevealOnFocus => undefined;
+export const useFieldFocus = (): FieldFocus | undefined => undefined;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-({ FormScroll, useRevealOnFocus }) satisfies FormScrollApi;
+({ FormScroll, useFieldFocus }) satisfies FormScrollApi;

@@ -14,7 +14,7 @@ import {
 
 import { buttons, colors, styles as theme } from '../../core/theme';
 import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
-import { useRevealOnFocus } from './FormScroll';
+import { useFieldFocus } from './FormScroll';
 
 /** Pieces every form of the app shares. */
 
@@ -115,8 +115,8 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
 
 /** A text field named by its placeholder, which is also its accessible name. */
 export function FormField({ placeholder, look = 'boxed', fill = false, email = false, ...props }: FieldProps) {
-  const reveal = useRevealOnFocus();
-  const { onFocus } = props;
+  const scroll = useFieldFocus();
+  const { onFocus, onBlur } = props;
   return (
     <TextInput
       placeholder={placeholder}
@@ -132,8 +132,12 @@ export function FormField({ placeholder, look = 'boxed', fill = false, email = f
       ref={email ? emailKeyboardRef : undefined}
       {...props}
       onFocus={(event) => {
-        reveal?.(event);
+        scroll?.onFocus(event);
         onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        scroll?.onBlur(event);
+        onBlur?.(event);
       }}
     />
   );

@@ -3,11 +3,14 @@ import type { ScrollViewProps, TextInputProps } from 'react-native';
 
 export type FormScrollProps = Omit<ScrollViewProps, 'children'> & { children: ReactNode };
 
-/** What a field does as it gains focus, inside a form's scroll view. */
-export type RevealOnFocus = NonNullable<TextInputProps['onFocus']> | undefined;
+/** What a field tells the form's scroll view it sits in. */
+export type FieldFocus = {
+  onFocus: NonNullable<TextInputProps['onFocus']>;
+  onBlur: NonNullable<TextInputProps['onBlur']>;
+};
 
 /** One contract for the phone's form scroll view and its browser twin. */
 export type FormScrollApi = {
   FormScroll: (props: FormScrollProps) => ReactNode;
-  useRevealOnFocus: () => RevealOnFocus;
+  useFieldFocus: () => FieldFocus | undefined;
 };

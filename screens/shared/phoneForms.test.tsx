@@ -1,5 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, TextInput, type ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import type { RouteName } from '../../app/navigationTypes';
 import { publication } from '../../test/contentKit';
@@ -76,6 +83,25 @@ describe('a form above the keyboard', () => {
       fireEvent(input, 'focus', { currentTarget: target, nativeEvent: {} });
       expect(bringUp).toHaveBeenCalledWith(target, BUTTON_ROOM, true);
     }
+  });
+});
+
+describe('a field focused before the keyboard is up', () => {
+  const KEYBOARD = { endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 } };
+
+  it('is brought up again once the keyboard has shown, and no longer once it has lost the focus', async () => {
+    await openForm('login');
+    const bringUp = jest.spyOn(ScrollView.prototype, 'scrollResponderScrollNativeHandleToKeyboard');
+    const [email] = fieldsBeside('Introduce tu nombre de usuario y contraseña:');
+    const target = { measureLayout: jest.fn() };
+    fireEvent(email, 'focus', { currentTarget: target, nativeEvent: {} });
+    bringUp.mockClear();
+    DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD);
+    expect(bringUp.mock.calls).toEqual([[target, BUTTON_ROOM, true]]);
+    fireEvent(email, 'blur', { nativeEvent: {} });
+    bringUp.mockClear();
+    DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD);
+    expect(bringUp).not.toHaveBeenCalled();
   });
 });
 
