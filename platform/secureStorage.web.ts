@@ -8,5 +8,4 @@ export const secureStorage = storage satisfies KeyValueStore;
 export const biometricStorage = {
   getItem: async () => ({ kind: 'value', value: null }),
   setItem: async () => undefined,
-  removeItem: async () => undefined,
 } satisfies BiometricStore;

@@ -20,5 +20,4 @@ export type BiometricStore = {
   getItem: (key: string, prompt: string) => Promise<BiometricRead>;
   /** Android asks for the biometrics to write, too. */
   setItem: (key: string, value: string, prompt: string) => Promise<void>;
-  removeItem: (key: string) => Promise<void>;
 };
