@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 
 import { api } from '../core/api';
 import { endDeviceRegistration } from '../core/deviceRegistration';
+import { leaveTopics } from '../core/pushTopics';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
 import { isLogged, logout } from '../core/sessionStore';
@@ -104,6 +105,8 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
       endDeviceRegistration(token);
       void api.logout(token);
     }
+    // Offline the unsubscriptions wait for the network; the next login waits behind them.
+    void leaveTopics();
     setIsLogged(null);
     setUserLogged(false);
     return true;

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { linkingFor } from './linking';
 import { loginState } from './loginState';
 import { navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
+import { holdTapsUntilReady } from './heldTaps';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { routesFor } from './routes';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
@@ -85,14 +86,20 @@ export default function Root() {
     })();
   }, [setIsLogged, setIsPending, setUserLogged]);
 
+  // Taps wait for the drawer of the login state found at start, then open what they name.
+  const taps = useMemo(
+    () => holdTapsUntilReady((message) => void routeOpenedMessage(message, setShowNotificationIcon)),
+    [setShowNotificationIcon],
+  );
+
   useEffect(() => {
-    const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));
+    const stopListening = installPushListeners(taps.tapped);
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
       stopListening();
       clearTimeout(poll);
     };
-  }, [handleNotificationIcon, setShowNotificationIcon]);
+  }, [handleNotificationIcon, taps]);
 
   useEffect(() => {
     if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);
@@ -105,6 +112,7 @@ export default function Root() {
           {sessionChecked ? (
             <NavigationContainer
               ref={navigationRef}
+              onReady={taps.ready}
               linking={linkingFor(state)}
               documentTitle={{ formatter: () => 'Olmaraz' }}
             >

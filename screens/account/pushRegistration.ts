@@ -1,5 +1,6 @@
+import { followTopics, leaveTopics } from '../../core/pushTopics';
 import { storedRoles } from '../../core/sessionStore';
-import { askPermission, ensureRegisteredForRemoteMessages, fetchDeviceToken, subscribe } from '../../platform/push';
+import { askPermission, ensureRegisteredForRemoteMessages, fetchDeviceToken } from '../../platform/push';
 
 /**
  * After a login: lets the device receive push messages and subscribes it to one topic per
@@ -8,16 +9,20 @@ import { askPermission, ensureRegisteredForRemoteMessages, fetchDeviceToken, sub
  */
 export async function registerForPush(): Promise<string | undefined> {
   const roles = await storedRoles();
-  if (!(await askPermission())) return undefined;
-  const deviceToken = await fetchDeviceToken();
-  await ensureRegisteredForRemoteMessages();
-  for (const topic of roles) {
-    // Each topic on its own, so one refused name does not keep the device off the others.
-    subscribe(topic).then(
-      () => console.log('Subscribed to topic array! ' + topic),
-      (error: unknown) => console.log('No se pudo suscribir al tema ' + topic, error),
-    );
+  if (!(await askPermission())) {
+    // No messages for this account, and none left over from an earlier one.
+    await leaveTopics();
+    return undefined;
   }
+  // Topics do not wait on the token: without Play services or an APNs answer it may never come.
+  const deviceToken = await fetchDeviceToken().catch((error: unknown) => {
+    console.log('Sin token de notificaciones', error);
+    return undefined;
+  });
+  await ensureRegisteredForRemoteMessages().catch((error: unknown) =>
+    console.log('No se pudo registrar el dispositivo', error),
+  );
+  await followTopics(roles);
   return deviceToken;
 }
 

@@ -62,7 +62,7 @@ function ProfileStack() {
 }
 
 function MemberTabs({ member }: { member: boolean }) {
-  // A bar given its own height no longer adds the safe area below it by itself.
+  // The bar's least height counts the safe area below it too.
   const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
@@ -73,7 +73,8 @@ function MemberTabs({ member }: { member: boolean }) {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
-        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+        // At least that high; a large accessibility font makes the labels, and so the bar, taller.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + bottom },
       }}
     >
       <Tab.Screen name="profile" component={ProfileStack} options={tab('Perfil', 'user-circle')} />

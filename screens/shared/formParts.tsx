@@ -6,6 +6,7 @@ import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
 import { SendButton, useSendOnce } from './sendOnce';
 
 export { SendButton, SendingMark, useSendOnce, type Sender } from './sendOnce';
+import { useFieldFocus } from './FormScroll';
 
 /** Pieces every form of the app shares. */
 
@@ -38,6 +39,8 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
 
 /** A text field named by its placeholder, which is also its accessible name. */
 export function FormField({ placeholder, look = 'boxed', fill = false, email = false, ...props }: FieldProps) {
+  const scroll = useFieldFocus();
+  const { onFocus, onBlur } = props;
   return (
     <TextInput
       placeholder={placeholder}
@@ -52,6 +55,14 @@ export function FormField({ placeholder, look = 'boxed', fill = false, email = f
       {...(email ? EMAIL_KEYBOARD : undefined)}
       ref={email ? emailKeyboardRef : undefined}
       {...props}
+      onFocus={(event) => {
+        scroll?.onFocus(event);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        scroll?.onBlur(event);
+        onBlur?.(event);
+      }}
     />
   );
 }
@@ -144,7 +155,8 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
-    height: 40,
+    // Grows with a large accessibility font rather than clipping the text.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,

@@ -34,7 +34,8 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
 }
 
 const styles = StyleSheet.create({
-  card: { height: 200, marginBottom: 10, overflow: 'hidden' },
+  // Taller than 200 points when a large font needs the room for the title and summary.
+  card: { minHeight: 200, marginBottom: 10, overflow: 'hidden' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end', padding: 15 },
   title: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
   description: { color: '#fff', marginTop: 5 },
