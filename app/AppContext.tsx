@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { fromThisSession } from '../core/answerSlot';
 import { api } from '../core/api';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
@@ -11,16 +12,11 @@ export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
 /** The shared state every screen reads; values change only through these setters. */
 export type AppContextValue = {
   userLogged: boolean;
-  setIsLogged: (token: string | null) => void;
   setUserLogged: (logged: boolean) => void;
+  /** Polls the notifications with the stored session, if any, and sets the bell's mark. */
   handleNotificationIcon: () => void;
   setShowNotificationIcon: (shown: boolean) => void;
   setIsPending: (pending: boolean) => void;
-  setNotificationUnreads: (count: number | undefined) => void;
-  setShowUnreadPostsIcon: (shown: boolean) => void;
-  setShowUnreadViticulturaIcon: (shown: boolean) => void;
-  setUnreadPosts: (count: number | undefined) => void;
-  setUnreadViticultura: (count: number | undefined) => void;
   showNotificationIcon: boolean;
   showUnreadPostsIcon: boolean;
   showUnreadViticulturaIcon: boolean;
@@ -65,12 +61,6 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   const [showUnreadViticulturaIcon, setShowUnreadViticulturaIcon] = useState(false);
   const [unreadViticultura, setUnreadViticultura] = useState<number | undefined>(0);
 
-  // The token read at start; only the poll uses it, from a timer, so it is held outside the render state.
-  const tokenRef = useRef<string | null>(null);
-  const setIsLogged = useCallback((token: string | null) => {
-    tokenRef.current = token;
-  }, []);
-
   const unreadPairs = useMemo(
     () => ({
       notifications: { mark: setShowNotificationIcon, count: setNotificationUnreads },
@@ -100,33 +90,29 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     // The backend ends the session too, so a copy of the token stops working; the device is
     // logged out whatever it answers, offline included.
     if (token !== null) void api.logout(token);
-    setIsLogged(null);
     setUserLogged(false);
     return true;
-  }, [setIsLogged]);
+  }, []);
 
+  // The session store is the one home of the token: the poll reads it there, like every screen.
   const handleNotificationIcon = useCallback(() => {
-    const token = tokenRef.current;
-    if (token === null) return;
-    void api.notifications(token).then((result) => {
+    void (async () => {
+      const token = await isLogged();
+      if (token === null) return;
+      const result = await api.notifications(token);
+      if (!fromThisSession(result)) return;
       if (result.kind === 'ok') setShowNotificationIcon(countUnread(result.data) > 0);
       else reportFailure(result, 'backgroundPoll');
-    });
+    })();
   }, []);
 
   const context = useMemo<AppContextValue>(
     () => ({
       userLogged,
-      setIsLogged,
       setUserLogged,
       handleNotificationIcon,
       setShowNotificationIcon,
       setIsPending,
-      setNotificationUnreads,
-      setShowUnreadPostsIcon,
-      setShowUnreadViticulturaIcon,
-      setUnreadPosts,
-      setUnreadViticultura,
       showNotificationIcon,
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,
@@ -136,7 +122,6 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     }),
     [
       userLogged,
-      setIsLogged,
       handleNotificationIcon,
       showNotificationIcon,
       showUnreadPostsIcon,

@@ -50,7 +50,7 @@ export function checkSessionEarly(): void {
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
   const { context, root } = useAppState();
-  const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
+  const { setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
   const state = loginState(context.userLogged, root.isPending);
   const routes = routesFor(state);
   // A browser address is resolved against the routes of the session found at start, so a reload
@@ -68,9 +68,7 @@ export default function Root() {
         const found = await check;
         // The first route's chunk comes during the rest of the check.
         firstScreen = found.firstScreen;
-        const token = found.token;
-        setIsLogged(token);
-        if (token === null) return;
+        if (found.token === null) return;
         // A session that was still awaiting approval stays pending after a restart.
         setIsPending((await storedRoles()).includes('pending'));
         setUserLogged(true);
@@ -81,7 +79,7 @@ export default function Root() {
         setSessionChecked(true);
       }
     })();
-  }, [setIsLogged, setIsPending, setUserLogged]);
+  }, [setIsPending, setUserLogged]);
 
   useEffect(() => {
     const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));

@@ -4,3 +4,9 @@ export type KeyValueStore = {
   setItem: (key: string, value: string) => Promise<void>;
   removeItem: (key: string) => Promise<void>;
 };
+
+/** The plain store also removes many keys in one operation, so a killed app cannot stop halfway. */
+export type PlainStore = KeyValueStore & { multiRemove: (keys: string[]) => Promise<void> };
+
+/** The secure store, and whether its values can outlive the app (the iOS keychain survives an uninstall). */
+export type SecretStore = KeyValueStore & { outlivesTheApp: boolean };

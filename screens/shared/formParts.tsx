@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { buttons, colors, styles as theme } from '../../core/theme';
-import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
+import { EMAIL_KEYBOARD, emailKeyboardRef } from '../../platform/emailInput';
 
 /** Pieces every form of the app shares. */
 
