@@ -1,10 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { fromThisSession } from '../core/answerSlot';
 import { api } from '../core/api';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
-import { isLogged, logout } from '../core/sessionStore';
+import { listenForRefusedSessions } from '../core/request';
+import { isCurrentToken, isLogged, logout } from '../core/sessionStore';
+import { showTopToast } from '../platform/toast';
 
 /** The categories whose unread mark and count the drawer shows, named as their drawer routes. */
 export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
@@ -28,10 +30,11 @@ export type AppContextValue = {
   /** The home's variant: no unread entry clears the mark only, and the drawer keeps the count it had. */
   setUnreadKeepingCount: (category: UnreadCategory, unread: number) => void;
   /**
-   * Ends the session, for a logout and an account removal alike: the stored session goes, then the
-   * shared state logs out. False, with nothing changed in memory, when the store could not forget it.
+   * Ends the session, for a logout and an account removal alike: the kept copies and the stored
+   * session go, then the shared state logs out. False, with nothing changed in memory, when the store
+   * could not forget it. A session the backend refused (`expired`) also says so and opens the login.
    */
-  endSession: () => Promise<boolean>;
+  endSession: (reason?: 'expired') => Promise<boolean>;
 };
 
 /** What only the root screen and its drawer menu read. */
@@ -42,6 +45,9 @@ export type RootState = {
   unreadViticultura: number | undefined;
 };
 
+/** Shown when the backend refuses the session's token (another device changed the password, it expired). */
+export const SESSION_EXPIRED = 'La sesión ha caducado. Vuelva a iniciar sesión.';
+
 export const AppContext = createContext<AppContextValue | null>(null);
 
 export function useAppContext(): AppContextValue {
@@ -51,7 +57,7 @@ export function useAppContext(): AppContextValue {
 }
 
 /** Owns the shared state for the whole run. */
-export function useAppState(): { context: AppContextValue; root: RootState } {
+export function useAppState(): { context: AppContextValue; root: RootState; sessionExpired: number } {
   const [userLogged, setUserLogged] = useState(false);
   const [isPending, setIsPending] = useState(false);
   const [showNotificationIcon, setShowNotificationIcon] = useState(false);
@@ -84,15 +90,31 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     [unreadPairs],
   );
 
-  const endSession = useCallback(async () => {
+  const [sessionExpired, setSessionExpired] = useState(0);
+  const endSession = useCallback(async (reason?: 'expired') => {
     const token = await isLogged();
     if (!(await logout())) return false;
     // The backend ends the session too, so a copy of the token stops working; the device is
-    // logged out whatever it answers, offline included.
-    if (token !== null) void api.logout(token);
+    // logged out whatever it answers, offline included. A refused token has nothing left to end.
+    if (token !== null && reason !== 'expired') void api.logout(token);
     setUserLogged(false);
+    if (reason === 'expired') {
+      showTopToast(SESSION_EXPIRED);
+      setSessionExpired((count) => count + 1);
+    }
     return true;
   }, []);
+
+  // A 401 to the session's own token ends it, once however many requests were refused with it.
+  const refused = useRef(new Set<string>());
+  useEffect(() => {
+    listenForRefusedSessions((token) => {
+      if (refused.current.has(token) || !isCurrentToken(token)) return;
+      refused.current.add(token);
+      void endSession('expired');
+    });
+    return () => listenForRefusedSessions(undefined);
+  }, [endSession]);
 
   // The session store is the one home of the token: the poll reads it there, like every screen.
   const handleNotificationIcon = useCallback(() => {
@@ -133,7 +155,8 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   );
 
   const root = { isPending, notificationUnreads, unreadPosts, unreadViticultura };
-  return { context, root };
+  // How many sessions the backend has refused in this run: each one opens the login screen.
+  return { context, root, sessionExpired };
 }
 
 export function AppContextProvider({ value, children }: { value: AppContextValue; children: ReactNode }) {

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isLogged, storedRoles } from '../core/sessionStore';
+import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { AlertHost } from '../platform/alerts';
 import { setIconBadge } from '../platform/badge';
@@ -16,7 +16,7 @@ import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
 import { linkingFor } from './linking';
 import { loginState } from './loginState';
-import { navigationRef } from './navigation';
+import { navigate, navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { routesFor } from './routes';
@@ -30,6 +30,7 @@ type SessionFound = { token: string | null; firstScreen: Promise<unknown> };
 
 /** Reads the stored session and starts fetching the chunk of the first route of the state it finds. */
 async function checkSession(): Promise<SessionFound> {
+  await forgetSecretsOfAnotherInstall();
   const token = await isLogged();
   const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
   const firstScreen = first ? first.screen.preload().catch(() => undefined) : Promise.resolve();
@@ -49,10 +50,12 @@ export function checkSessionEarly(): void {
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
-  const { context, root } = useAppState();
+  const { context, root, sessionExpired } = useAppState();
   const { setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
   const state = loginState(context.userLogged, root.isPending);
   const routes = routesFor(state);
+  // Each login and each logout is a new session, whose screens start from nothing.
+  const sessionKey = context.userLogged ? 'session' : 'no-session';
   // A browser address is resolved against the routes of the session found at start, so a reload
   // keeps a logged-in user's place: nothing is drawn until that check is over.
   const [sessionChecked, setSessionChecked] = useState(false);
@@ -90,6 +93,11 @@ export default function Root() {
     };
   }, [handleNotificationIcon, setShowNotificationIcon]);
 
+  // A session the backend refused ends on the login screen, once the logged-out routes are in.
+  useEffect(() => {
+    if (sessionExpired > 0) navigate('login');
+  }, [sessionExpired]);
+
   useEffect(() => {
     if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);
   }, [context.showNotificationIcon]);
@@ -117,9 +125,16 @@ export default function Root() {
                 }}
                 drawerContent={(props) => <DrawerMenu {...props} root={root} />}
               >
-                {routes.map((route) => (
-                  <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
-                ))}
+                {routes.map((route) => {
+                  const Screen = route.screen;
+                  return route.perSession ? (
+                    <Drawer.Screen key={route.name} name={route.name}>
+                      {() => <Screen key={sessionKey} />}
+                    </Drawer.Screen>
+                  ) : (
+                    <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
+                  );
+                })}
               </Drawer.Navigator>
             </NavigationContainer>
           ) : null}

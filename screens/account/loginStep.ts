@@ -2,7 +2,7 @@ import { api } from '../../core/api';
 import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { KEYS, writeItem } from '../../core/sessionStore';
+import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
 import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
 import { navigateSoon } from './navigateSoon';
@@ -65,6 +65,8 @@ export async function loginStep(email: string, password: string, app: LoginSette
     showTopToast(CALL_ERROR);
     return;
   }
+  // Another account's kept copies go before this login shows anything.
+  await claimKeptCopies(accountOf(session.token, email));
   const encrypted = await encryptCredentials(email, password);
   app.setIsPending(roles.includes('pending'));
   if (encrypted) {
