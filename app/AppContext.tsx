@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { fromThisSession } from '../core/answerSlot';
 import { api } from '../core/api';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
@@ -122,7 +121,8 @@ export function useAppState(): { context: AppContextValue; root: RootState; sess
       const token = await isLogged();
       if (token === null) return;
       const result = await api.notifications(token);
-      if (!fromThisSession(result)) return;
+      // An answer for a session that has ended since says nothing of this one's notifications.
+      if (!isCurrentToken(token)) return;
       if (result.kind === 'ok') setShowNotificationIcon(countUnread(result.data) > 0);
       else reportFailure(result, 'backgroundPoll');
     })();
