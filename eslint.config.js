@@ -36,11 +36,38 @@ const RESTRICTED_PATHS = [
   },
 ];
 
+// The backend's layers, lowest first: each may import those below it, never those above. The routes
+// and the admin command are the top: nothing they build on reaches back into them.
+const SERVER_TOP = {
+  group: ['**/routes/**', '**/admin/**', '**/app.ts', '**/server.ts'],
+  message: 'Below the routes and the admin command, modules take what they need from their own layer or lower.',
+};
+const SERVER_LAYERS = {
+  'server/src/schemas/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/data/**': ['**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/mail/**': ['**/auth/**', '**/http/**', '**/push/**', '**/demo/**'],
+  'server/src/push/**': ['**/auth/**', '**/http/**', '**/mail/**', '**/demo/**'],
+  'server/src/auth/**': ['**/push/**', '**/demo/**'],
+  'server/src/http/**': ['**/push/**', '**/demo/**'],
+  'server/src/content/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/demo/**': ['**/http/**', '**/push/**', '**/mail/**'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'server/console/dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SEAM], paths: RESTRICTED_PATHS }] },
@@ -78,4 +105,32 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // The backend runs on Node: its imports name files with their .ts extension, as tsx and tsc take them.
+    files: ['server/**'],
+    rules: { 'import/no-unresolved': 'off', 'import/extensions': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['server/src/**'],
+    ignores: ['server/src/routes/**', 'server/src/admin/**', 'server/src/{app,server,main,dev}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_TOP] }] },
+  },
+  {
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/admin/**', '**/app.ts', '**/server.ts'], message: SERVER_TOP.message }] },
+      ],
+    },
+  },
+  ...Object.entries(SERVER_LAYERS).map(([files, lower]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [SERVER_TOP, { group: lower, message: 'This layer sits below that one and imports nothing of it.' }] },
+      ],
+    },
+  })),
 ]);

@@ -7,7 +7,7 @@ import { type TSchema, Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
-import { STAFF_ONLY } from '../src/routes/console.ts';
+import { STAFF_ONLY } from '../src/auth/staff.ts';
 import { PendingAccount, ReachDetail, ReachItem, StaffDocument, StaffMe, StaffSuggestion } from '../src/schemas/console.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { announce } from '../src/admin/announce.ts';
+import { announce } from '../src/push/announce.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { fcmMessenger, sendToRoles, type TopicMessage, type TopicMessenger } from '../src/push/topicPush.ts';

@@ -4,12 +4,13 @@ import { type Config, loadConfig } from '../config.ts';
 import { type Db, isEmpty, openDatabase } from '../data/database.ts';
 import { listOutbox, listSuggestions } from '../data/messages.ts';
 import { createNotification } from '../data/notifications.ts';
-import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { createPost } from '../data/publications.ts';
 import { listReceipts, receiptOf } from '../data/receipts.ts';
 import { endSessions, listSessions } from '../data/sessions.ts';
-import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
+import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
-import { announce } from './announce.ts';
+import { announce } from '../push/announce.ts';
+import { CATEGORIES, type Category, PENDING_ROLE, ROLES } from '../schemas/roles.ts';
 import { backupDatabase } from './backup.ts';
 import { readPassword } from './prompt.ts';
 

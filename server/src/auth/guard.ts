@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser } from '../data/users.ts';
-import { fail, type Services } from '../routes/common.ts';
+import { fail } from '../http/fail.ts';
+import type { Services } from '../http/services.ts';
 
 const MESSAGES = {
   missing: 'Debe iniciar sesión para continuar',

@@ -1,8 +1,7 @@
 import type { Publication } from '../schemas/publications.ts';
+import type { Category } from '../schemas/roles.ts';
 import { type Db, newId, sql } from './database.ts';
 
-export const CATEGORIES = ['noticias', 'viticultura'] as const;
-export type Category = (typeof CATEGORIES)[number];
 
 /**
  * Who is asking: read state is theirs, only approved accounts see more than the public posts, and

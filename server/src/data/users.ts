@@ -1,12 +1,9 @@
 import type { AuthorizedPerson } from '../schemas/profile.ts';
+import { PENDING_ROLE } from '../schemas/roles.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
 
-/** Roles that an approved account can hold. */
-export const ROLES = ['user', 'employee', 'admin'] as const;
-/** The role list a pending account presents, in its login reply and its token. */
-export const PENDING_ROLE = 'pending';
 
 export interface User {
   id: string;

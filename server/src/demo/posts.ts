@@ -1,4 +1,4 @@
-import type { Category } from '../data/publications.ts';
+import type { Category } from '../schemas/roles.ts';
 
 /**
  * Bodies use a small markup: **bold**, [text](/media/...) links, a paragraph "![alt](file)"

@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
@@ -11,7 +11,8 @@ import {
   listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
   reachOf, removeDocument,
 } from '../data/staff.ts';
-import { approveUser, deleteUser, findUserById, ROLES, type User } from '../data/users.ts';
+import { staffOnly } from '../auth/staff.ts';
+import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
   ApprovalBody, Created, LinkDocumentBody, NotificationBody, PendingAccount, PublicationBody, ReachDetail, ReachItem,
@@ -19,21 +20,9 @@ import {
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
+import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
-
-/** The accounts that may use the console. */
-export const STAFF_ROLES = ['admin', 'employee'];
-export const STAFF_ONLY = 'Esta consola es solo para el personal de la cooperativa (administración y empleados)';
-
-export function isStaff(user: User): boolean {
-  return user.status === 'approved' && user.roles.some((role) => STAFF_ROLES.includes(role));
-}
-
-/** After the token check: the account must be staff, whatever the console page showed. */
-export const staffOnly: onRequestHookHandler = async (request, reply) => {
-  if (!isStaff(currentUser(request))) return fail(reply, 403, STAFF_ONLY);
-};
 
 /** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
 function dueTime(publishAt: string | undefined, now: Date): Date {

@@ -4,14 +4,14 @@ import path from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { staffOnly } from '../auth/staff.ts';
 import { imageKind, isPdf, prepareImage } from '../content/images.ts';
 import { createDocument } from '../data/documents.ts';
-import { ROLES } from '../data/users.ts';
 import { Created, UploadedImage } from '../schemas/console.ts';
 import { replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
+import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, fail } from './common.ts';
-import { staffOnly } from './console.ts';
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const PDF_MAX_BYTES = 20 * 1024 * 1024;

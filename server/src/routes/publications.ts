@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import {
-  type Category, listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader,
-} from '../data/publications.ts';
+import { listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader } from '../data/publications.ts';
 import type { User } from '../data/users.ts';
 import { Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
+import type { Category } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function reader(user: User): Reader {

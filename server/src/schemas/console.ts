@@ -1,6 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
-import { CATEGORIES } from '../data/publications.ts';
-import { PENDING_ROLE, ROLES } from '../data/users.ts';
+import { CATEGORIES, NOTIFICATION_ROLES, ROLES } from './roles.ts';
 
 /** The staff console's requests and replies. */
 
@@ -91,9 +90,6 @@ const Body = Type.String({ maxLength: 200_000 });
 const When = Type.String({ format: 'date-time', maxLength: 40 });
 const Roles = <const T extends string[]>(allowed: readonly [...T], minItems = 1) =>
   Type.Array(OneOf(allowed), { minItems, maxItems: allowed.length, uniqueItems: true });
-
-/** Notifications may also be addressed to the accounts awaiting approval. */
-export const NOTIFICATION_ROLES = [...ROLES, PENDING_ROLE] as const;
 
 export const NotificationBody = Type.Object({
   title: Title,

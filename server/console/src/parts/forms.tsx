@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Result } from '../api';
 import { ROLE_LABELS } from '../format';
 
@@ -109,16 +109,17 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
 export function useLoad<T>(load: () => Promise<Result<T>>) {
   const [data, setData] = useState<T | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
-  const reload = useCallback(async () => {
-    const result = await load();
+  // The loader is fixed for the page.
+  const loader = useRef(load);
+  const apply = useCallback((result: Result<T>) => {
     if (result.kind === 'ok') {
       setData(result.data);
       setProblem(undefined);
     } else setProblem(result.message);
-    // The loader is fixed for the page.
   }, []);
+  const reload = useCallback(async () => apply(await loader.current()), [apply]);
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void loader.current().then(apply);
+  }, [apply]);
   return { data, problem, reload };
 }
