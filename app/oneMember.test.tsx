@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { NO_REPLY_MS } from '../core/answerSlot';
 import { KEPT_ENTRIES } from '../core/keptAnswers';
 import { KEPT_KEYS, KEYS, readItem, writeItem } from '../core/sessionStore';
-import { held, notification, publication } from '../test/contentKit';
+import { drawerLabel, held, notification, publication } from '../test/contentKit';
 import { callsTo, reply, type Reply } from '../test/fetchMock';
 import { renderApp, resetDevice } from '../test/renderApp';
 import {
@@ -40,6 +40,22 @@ async function employeeWithKeptCopies(owner = 'id:empleado') {
     JSON.stringify({ data: [notification('solo-empleados', false)], savedAt: new Date().toISOString() }),
   );
   await writeItem(KEYS.keptOwner, owner);
+}
+
+/** The employee's home asks for the notifications; before the answer comes, the member has logged in. */
+async function memberLogsInWhileEmployeeAsks() {
+  await employeeWithKeptCopies();
+  const late = held();
+  reply('GET /notifications', late.reply);
+  const { user } = await renderApp();
+  await logoutFromMenu(user);
+  reply('POST /login', loginAnswer(MEMBER));
+  reply('GET /notifications', { status: 200, body: [] });
+  await goTo('login');
+  await typeLogin(user, 'socio@olmaraz.es', 'secreto');
+  await advance(1250);
+  expect(currentRoute()).toBe('home');
+  return late;
 }
 
 const CONTENT = ['GET /starred', 'GET /posts/noticias', 'GET /notifications', 'GET /listposts'];
@@ -101,22 +117,13 @@ describe('an account switch on one phone', () => {
   });
 
   it("a late answer to the last session's request is neither shown, kept nor counted after a new login", async () => {
-    await employeeWithKeptCopies();
-    const late = held();
-    reply('GET /notifications', late.reply);
-    const { user } = await renderApp();
-    await logoutFromMenu(user);
-    reply('POST /login', loginAnswer(MEMBER));
-    reply('GET /notifications', { status: 200, body: [] });
-    await goTo('login');
-    await typeLogin(user, 'socio@olmaraz.es', 'secreto');
-    await advance(1250);
-    expect(currentRoute()).toBe('home');
+    const late = await memberLogsInWhileEmployeeAsks();
 
     await late.release({ status: 200, body: [notification('solo-empleados', false)] });
     await advance(0);
     expect(screen.queryByText(SECRET_ITEM)).toBeNull();
     expect(await readItem(KEPT_KEYS.notifications)).not.toContain('solo-empleados');
+    expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
     await goTo('notifications');
     expect(screen.queryByText(SECRET_ITEM)).toBeNull();
   });
@@ -144,16 +151,7 @@ describe('a session the backend refuses', () => {
   });
 
   it("a refusal of an ended session's token leaves the new session alone", async () => {
-    await employeeWithKeptCopies();
-    const late = held();
-    reply('GET /notifications', late.reply);
-    const { user } = await renderApp();
-    await logoutFromMenu(user);
-    reply('POST /login', loginAnswer(MEMBER));
-    reply('GET /notifications', { status: 200, body: [] });
-    await goTo('login');
-    await typeLogin(user, 'socio@olmaraz.es', 'secreto');
-    await advance(1250);
+    const late = await memberLogsInWhileEmployeeAsks();
     await late.release({ status: 401 });
     await advance(0);
     expect(feedback.toasts().map(([text]) => text)).not.toContain(SESSION_EXPIRED);
