@@ -108,7 +108,13 @@ module.exports = defineConfig([
   {
     // The backend runs on Node: its imports name files with their .ts extension, as tsx and tsc take them.
     files: ['server/**'],
-    rules: { 'import/no-unresolved': 'off', 'import/extensions': 'off', 'no-restricted-imports': 'off' },
+    // A TypeBox schema and its Static type share one name, as the library means them to.
+    rules: {
+      'import/no-unresolved': 'off',
+      'import/extensions': 'off',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+    },
   },
   {
     files: ['server/src/**'],
@@ -124,12 +130,50 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Only the data module knows that the database is SQLite: its driver, its statements, its transactions.
+    files: ['server/src/**'],
+    ignores: ['server/src/data/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(transaction|prepare|pragma)$/]',
+          message: 'Statements and transactions live in src/data/.',
+        },
+        { selector: "ImportDeclaration[source.value='better-sqlite3']", message: 'Only src/data/ uses the driver.' },
+      ],
+    },
+  },
+  {
+    // The console takes the server's request and reply types, never its code.
+    files: ['server/console/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/schemas/**', '../../src/**'],
+              allowTypeImports: true,
+              message: 'Import the server types with `import type`: no server code goes into the console.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...Object.entries(SERVER_LAYERS).map(([files, lower]) => ({
     files: [files],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [SERVER_TOP, { group: lower, message: 'This layer sits below that one and imports nothing of it.' }] },
+        {
+          patterns: [
+            SERVER_TOP,
+            { group: lower, message: 'This layer sits below that one and imports nothing of it.' },
+          ],
+        },
       ],
     },
   })),

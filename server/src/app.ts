@@ -6,6 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
+import { staffOnly } from './auth/staff.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -17,10 +18,12 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
-import { consoleRoutes } from './routes/console.ts';
+import type { ApiOptions } from './routes/common.ts';
+import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { closeByDefault, guarded } from './routes/guards.ts';
 import { harvestRoutes } from './routes/harvest.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -94,9 +97,15 @@ export function loggableUrl(url: string): string {
   return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
 }
 
-export async function buildApp(
-  { config, db, mailer, logStream, passwords, pushMessenger, consoleDir }: AppOptions,
-): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  mailer,
+  logStream,
+  passwords,
+  pushMessenger,
+  consoleDir,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -119,7 +128,11 @@ export async function buildApp(
     connectionTimeout: config.connectionTimeoutMs,
     // Node checks the headers' and request's times on this beat, not at the exact moment; it checks
     // the headers' against the request's when the server is made, before Fastify sets the latter.
-    http: { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
     // Document references are path segments, and longer than the router's default allows.
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
@@ -147,7 +160,8 @@ export async function buildApp(
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      if (error.retryAfterSeconds && !reply.hasHeader('retry-after')) reply.header('retry-after', error.retryAfterSeconds);
+      if (error.retryAfterSeconds && !reply.hasHeader('retry-after'))
+        reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(429).send({ message: error.message });
     }
     if (status >= 500) {
@@ -204,23 +218,35 @@ export async function buildApp(
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
+  // Every /api route is behind the token guard, or the staff guard, or named in the public list.
+  closeByDefault(app);
   const auth = authenticate(services);
-  await app.register(async (api) => {
-    api.addHook('onRoute', requireReplySchema);
-    api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
-    const options = { services, auth };
-    await api.register(accountRoutes, options);
-    await api.register(sessionRoutes, options);
-    await api.register(publicationRoutes, options);
-    await api.register(notificationRoutes, options);
-    await api.register(documentRoutes, options);
-    await api.register(suggestionRoutes, options);
-    await api.register(profileRoutes, options);
-    await api.register(harvestRoutes, options);
-    if (config.testMode) await api.register(testResetRoute, options);
-    await api.register(consoleRoutes, { ...options, scheduler, prefix: '/console' });
-    await api.register(consoleUploadRoutes, { ...options, prefix: '/console' });
-  }, { prefix: '/api' });
+  const appRoutes = guarded('auth', [auth], async (scope, options: ApiOptions) => {
+    await scope.register(accountRoutes, options);
+    await scope.register(publicationRoutes, options);
+    await scope.register(notificationRoutes, options);
+    await scope.register(documentRoutes, options);
+    await scope.register(suggestionRoutes, options);
+    await scope.register(profileRoutes, options);
+    await scope.register(harvestRoutes, options);
+    if (config.testMode) await scope.register(testResetRoute, options);
+  });
+  // Logging out also accepts a token whose session has already ended: there is nothing left to end.
+  const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
+  const staffRoutes = guarded('staff', [auth, staffOnly], async (scope, options: ConsoleOptions) => {
+    await scope.register(consoleRoutes, options);
+    await scope.register(consoleUploadRoutes, options);
+  });
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', requireReplySchema);
+      api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      await api.register(appRoutes, { services });
+      await api.register(logout, { services });
+      await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
+    },
+    { prefix: '/api' },
+  );
 
   await app.register(viewerRoutes, { services });
   await app.register(mediaRoutes, { services });

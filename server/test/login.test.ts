@@ -14,19 +14,37 @@ describe('every login attempt costs the same password-hash work', () => {
   };
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) });
+    server = await startTestServer(
+      {},
+      { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) },
+    );
     await server.post('/remember-password', { email: 'empleado@olmaraz.es' });
   });
   after(() => server.close());
 
   const mailed = () => /contraseña es: (\S+)/.exec(listOutbox(server.db, 1)[0]!.body)![1]!;
 
-  const attempts: Array<{ case: string; email: string; password: () => string; status: number }> = [
+  const attempts: { case: string; email: string; password: () => string; status: number }[] = [
     { case: 'unknown address', email: 'nadie@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
-    { case: 'known account, wrong password', email: 'socio@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
-    { case: 'pending reminder, wrong password', email: 'empleado@olmaraz.es', password: () => 'una-clave-cualquiera', status: 401 },
+    {
+      case: 'known account, wrong password',
+      email: 'socio@olmaraz.es',
+      password: () => 'una-clave-cualquiera',
+      status: 401,
+    },
+    {
+      case: 'pending reminder, wrong password',
+      email: 'empleado@olmaraz.es',
+      password: () => 'una-clave-cualquiera',
+      status: 401,
+    },
     { case: 'known account, right password', email: 'socio@olmaraz.es', password: () => DEMO_PASSWORD, status: 200 },
-    { case: 'pending reminder, old password', email: 'empleado@olmaraz.es', password: () => DEMO_PASSWORD, status: 200 },
+    {
+      case: 'pending reminder, old password',
+      email: 'empleado@olmaraz.es',
+      password: () => DEMO_PASSWORD,
+      status: 200,
+    },
     { case: 'pending reminder, mailed password', email: 'empleado@olmaraz.es', password: mailed, status: 200 },
   ];
   for (const attempt of attempts) {
@@ -53,18 +71,27 @@ describe('per-account throttle', () => {
   function from(n: number, email: string, password: string): Promise<{ status: number; headers: Headers; body: any }> {
     const body = JSON.stringify({ email, password });
     return new Promise((resolve, reject) => {
-      const request = http.request(`${server.baseUrl}/api/login`, {
-        method: 'POST',
-        localAddress: `127.0.0.${n}`,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      }, (response) => {
-        let text = '';
-        response.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => resolve({
-          status: response.statusCode!,
-          headers: new Headers(response.headers as Record<string, string>),
-          body: JSON.parse(text),
-        }));
-      });
+      const request = http.request(
+        `${server.baseUrl}/api/login`,
+        {
+          method: 'POST',
+          localAddress: `127.0.0.${n}`,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (response) => {
+          let text = '';
+          response
+            .setEncoding('utf8')
+            .on('data', (chunk) => (text += chunk))
+            .on('end', () =>
+              resolve({
+                status: response.statusCode!,
+                headers: new Headers(response.headers as Record<string, string>),
+                body: JSON.parse(text),
+              }),
+            );
+        },
+      );
       request.on('error', reject).end(body);
     });
   }

@@ -10,21 +10,31 @@ const PER_ADDRESS = { RATE_LIMIT_MAX: '10', RATE_LIMIT_WINDOW: '1m' };
 type Send = (from: string, body: unknown, headers?: Record<string, string>) => Promise<number>;
 
 /** A login straight to the backend, from one loopback address. */
-const direct = (server: TestServer): Send => (from, body, headers = {}) => {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(`${server.baseUrl}/api/login`, {
-      method: 'POST', localAddress: from, agent: false,
-      headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-    }, (response) => {
-      response.resume().on('end', () => resolve(response.statusCode!));
+const direct =
+  (server: TestServer): Send =>
+  (from, body, headers = {}) => {
+    const text = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${server.baseUrl}/api/login`,
+        {
+          method: 'POST',
+          localAddress: from,
+          agent: false,
+          headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+        },
+        (response) => {
+          response.resume().on('end', () => resolve(response.statusCode!));
+        },
+      );
+      request.on('error', reject).end(text);
     });
-    request.on('error', reject).end(text);
-  });
-};
+  };
 
-const viaProxy = (proxy: Proxy): Send => async (from, body, headers) =>
-  (await proxy.request('POST', '/api/login', { from, body, headers })).status;
+const viaProxy =
+  (proxy: Proxy): Send =>
+  async (from, body, headers) =>
+    (await proxy.request('POST', '/api/login', { from, body, headers })).status;
 
 /** Ten wrong logins from one client, each for an address of its own, so only the per-address limit counts them. */
 async function tenWrongLogins(send: Send, from: string, forged?: (i: number) => string) {
@@ -65,19 +75,24 @@ describe('behind the shipped nginx configuration', () => {
     assert.equal(await send('127.0.0.4', rightLogin, { 'x-forwarded-for': '203.0.113.99' }), 429);
   });
 
-  test('without TRUST_PROXY, every client behind the proxy is the proxy: one client\'s ten wrong logins lock out the next', async () => {
+  test("without TRUST_PROXY, every client behind the proxy is the proxy: one client's ten wrong logins lock out the next", async () => {
     const send = viaProxy(plainProxy);
     await tenWrongLogins(send, '127.0.0.5');
     assert.equal(await send('127.0.0.6', rightLogin), 429);
   });
 
   test("the proxy's access log holds no document reference, however the address is spelt", async () => {
-    const token = (await trustingProxy.request('POST', '/api/login', { from: '127.0.0.7', body: rightLogin })).body.token as string;
-    const docs = (await trustingProxy.request('POST', '/api/documents', { body: {}, headers: { authorization: `Bearer ${token}` } })).body;
-    const reference = (docs as Array<{ filetype: string; filename: string }>).find((d) => d.filetype === 'file')!.filename;
+    const token = (await trustingProxy.request('POST', '/api/login', { from: '127.0.0.7', body: rightLogin })).body
+      .token as string;
+    const docs = (
+      await trustingProxy.request('POST', '/api/documents', { body: {}, headers: { authorization: `Bearer ${token}` } })
+    ).body;
+    const reference = (docs as { filetype: string; filename: string }[]).find((d) => d.filetype === 'file')!.filename;
     for (const spelling of [
-      `/pdf-viewer/pdfjs/web/viewer.html?doc=${reference}`, `/pdf-viewer/pdfjs/web/viewer.html;doc=${reference}`,
-      `/pdf-viewer/pdfjs/web/viewer.html%3Fdoc=${reference}`, `/pdf-viewer/documents/${reference}`,
+      `/pdf-viewer/pdfjs/web/viewer.html?doc=${reference}`,
+      `/pdf-viewer/pdfjs/web/viewer.html;doc=${reference}`,
+      `/pdf-viewer/pdfjs/web/viewer.html%3Fdoc=${reference}`,
+      `/pdf-viewer/documents/${reference}`,
       `/pdf-viewer/%64ocuments/${reference}`,
     ]) {
       await trustingProxy.request('GET', spelling);
@@ -89,7 +104,7 @@ describe('behind the shipped nginx configuration', () => {
 });
 
 describe('straight to the backend, a forged X-Forwarded-For changes nothing', () => {
-  const settings: Array<{ case: string; env: Record<string, string> }> = [
+  const settings: { case: string; env: Record<string, string> }[] = [
     { case: 'without TRUST_PROXY', env: PER_ADDRESS },
     { case: 'from an address TRUST_PROXY does not name', env: { ...PER_ADDRESS, TRUST_PROXY: '127.0.0.1' } },
   ];

@@ -13,8 +13,7 @@ interface Entry {
 }
 
 export type Admission =
-  | { ok: true; settle(outcome: 'success' | 'failure' | 'undecided'): void }
-  | { ok: false; retryAfterSeconds: number };
+  { ok: true; settle(outcome: 'success' | 'failure' | 'undecided'): void } | { ok: false; retryAfterSeconds: number };
 
 /**
  * Per-account guessing limit, whatever the address the guesses come from. Unknown addresses are
@@ -23,7 +22,10 @@ export type Admission =
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly now: () => number = Date.now, private readonly maxEntries = 100_000) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = 100_000,
+  ) {}
 
   static waitMs(failures: number): number {
     if (failures < FAILURES_BEFORE_THROTTLE) return 0;
@@ -42,8 +44,10 @@ export class LoginThrottle {
       const until = entry.lastFailureAt + LoginThrottle.waitMs(entry.failures);
       if (now < until) return { ok: false, retryAfterSeconds: Math.ceil((until - now) / 1000) };
       // Parallel guesses may not slip past the limit while earlier ones are still being checked.
-      const held = entry.failures >= FAILURES_BEFORE_THROTTLE ? entry.inflight > 0
-        : entry.failures + entry.inflight >= FAILURES_BEFORE_THROTTLE;
+      const held =
+        entry.failures >= FAILURES_BEFORE_THROTTLE
+          ? entry.inflight > 0
+          : entry.failures + entry.inflight >= FAILURES_BEFORE_THROTTLE;
       if (held) return { ok: false, retryAfterSeconds: 1 };
     } else {
       entry = { failures: 0, lastFailureAt: 0, inflight: 0 };
@@ -63,7 +67,8 @@ export class LoginThrottle {
           decided.failures += 1;
           decided.lastFailureAt = this.now();
         }
-        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided) this.entries.delete(key);
+        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided)
+          this.entries.delete(key);
       },
     };
   }

@@ -41,7 +41,10 @@ export function pushLines(report: PushReport): PushLine[] {
       return [];
     case 'unconfigured':
       return [
-        { failed: false, text: 'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.' },
+        {
+          failed: false,
+          text: 'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+        },
       ];
     case 'unavailable':
       return [{ failed: true, text: `No se ha enviado ninguna notificación push: ${report.detail}` }];
@@ -49,7 +52,10 @@ export function pushLines(report: PushReport): PushLine[] {
       return report.topics.map((outcome) =>
         outcome.sent
           ? { failed: false, text: `Notificación push enviada al tema ${outcome.topic}` }
-          : { failed: true, text: `No se pudo enviar la notificación push al tema ${outcome.topic}: ${outcome.detail}` },
+          : {
+              failed: true,
+              text: `No se pudo enviar la notificación push al tema ${outcome.topic}: ${outcome.detail}`,
+            },
       );
   }
 }

@@ -93,7 +93,12 @@ export class PushScheduler {
   /** Sends one item's messages and gives what came of them, as the reach list shows it. */
   private async send(topics: string[], content: PushContent): Promise<string> {
     const { config, log } = this.options;
-    const report = await pushToRoles(config, topics, content, (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)));
+    const report = await pushToRoles(
+      config,
+      topics,
+      content,
+      (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)),
+    );
     const lines = pushLines(report);
     for (const line of lines) {
       if (line.failed) log.warn(line.text);

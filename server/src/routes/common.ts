@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { fail } from '../http/fail.ts';
 import type { Services } from '../http/services.ts';
 import type { User } from '../data/users.ts';
@@ -11,10 +11,11 @@ export interface ServiceOptions {
   services: Services;
 }
 
-/** The plugins under `/api` are also given the token guard, the onRequest hook of their token routes. */
-export interface ApiOptions extends ServiceOptions {
-  auth: onRequestHookHandler;
-}
+/**
+ * What the plugins under `/api` are given. Their token routes are guarded by the scope they are
+ * registered in (routes/guards.ts), never one by one.
+ */
+export type ApiOptions = ServiceOptions;
 
 /** The account behind the request's token; only for routes guarded by `authenticate`. */
 export function currentUser(request: FastifyRequest): User {
@@ -37,7 +38,7 @@ export function perUserLimit(services: Services, group: string) {
     max: services.config.profileLimitMax,
     timeWindow: services.config.profileLimitWindowMs,
     hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+    keyGenerator: (request: FastifyRequest) =>
+      `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
   };
 }
-

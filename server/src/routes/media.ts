@@ -5,7 +5,8 @@ import type { ServiceOptions } from './common.ts';
 import { plainFileIn } from './files.ts';
 
 // Demo pages are embedded by publications, from the app's web origin or a native web view.
-const MEDIA_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+const MEDIA_CSP =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
 
 export const mediaRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   mkdirSync(services.config.mediaDir, { recursive: true });
@@ -17,7 +18,8 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app
     list: false,
     dotfiles: 'deny',
     // A symbolic link put into the folder could point anywhere on the machine.
-    allowedPath: (pathName, root) => typeof root === 'string' && plainFileIn(root, pathName.replace(/^\//, '')) !== undefined,
+    allowedPath: (pathName, root) =>
+      typeof root === 'string' && plainFileIn(root, pathName.replace(/^\//, '')) !== undefined,
     setHeaders: (res) => {
       res.setHeader('content-security-policy', MEDIA_CSP);
       res.setHeader('cross-origin-resource-policy', 'cross-origin');

@@ -14,13 +14,17 @@ import { contentType, openPlainFile, plainFileIn } from './files.ts';
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const viewerDir = path.resolve(import.meta.dirname, '../viewer');
 // The documents' pages are plain HTML and CSS: nothing runs in them.
-const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+const PAGE_CSP =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
 const page = (title: string, body: string) => htmlPage(title, '/pdf-viewer/pdfjs/web/viewer.css', body);
 
 function refuse(reply: FastifyReply, status: number, text: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
     .send(page(text, `<body><div id="status" role="alert">${escapeHtml(text)}</div></body>`));
 }
 
@@ -59,24 +63,32 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     return refuse(reply, 500, 'No se ha podido abrir el documento');
   });
 
-  app.get('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: ViewerQuery } },
-    async (request, reply) => {
-      const { doc } = request.query;
-      const found = documentFile(services, doc);
-      if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
-      const file = `/pdf-viewer/documents/${encodeURIComponent(doc)}`;
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('Documento',
-        `<body data-file="${escapeHtml(file)}">
+  app.get('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: ViewerQuery } }, async (request, reply) => {
+    const { doc } = request.query;
+    const found = documentFile(services, doc);
+    if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
+    const file = `/pdf-viewer/documents/${encodeURIComponent(doc)}`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        page(
+          'Documento',
+          `<body data-file="${escapeHtml(file)}">
 <div id="status" role="status">Cargando documento…</div>
 <main id="pages"></main>
 <script type="module" src="/pdf-viewer/pdfjs/web/viewer.mjs"></script>
-</body>`));
-    });
+</body>`,
+        ),
+      );
+  });
 
   app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(script));
+    reply.type('text/javascript; charset=utf-8').send(script),
+  );
   app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(style));
+    reply.type('text/css; charset=utf-8').send(style),
+  );
 
   app.get<{ Params: { reference: string } }>('/pdf-viewer/documents/:reference', async (request, reply) => {
     const found = documentFile(services, request.params.reference);
@@ -89,7 +101,8 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
   });
 
   const pageCsp = `${PAGE_CSP}; frame-ancestors 'self' ${services.config.corsOrigins.join(' ')}`;
-  app.get<{ Params: { reference: string; name: string } }>(`${DOCUMENT_PAGES_PREFIX}:reference/:name`,
+  app.get<{ Params: { reference: string; name: string } }>(
+    `${DOCUMENT_PAGES_PREFIX}:reference/:name`,
     async (request, reply) => {
       const found = documentPage(services, request.params.reference, request.params.name);
       if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
@@ -98,7 +111,8 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
         .header('cache-control', 'no-store')
         .header('content-security-policy', pageCsp)
         .send(openPlainFile(found.file));
-    });
+    },
+  );
 
   await app.register(fastifyStatic, {
     root: pdfjsRoot,

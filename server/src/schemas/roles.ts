@@ -8,7 +8,7 @@ export const PENDING_ROLE = 'pending';
 /** Notifications may also be addressed to accounts awaiting approval. */
 export const NOTIFICATION_ROLES = [...ROLES, PENDING_ROLE] as const;
 /** The accounts that may use the staff console. */
-export const STAFF_ROLES: readonly string[] = ['admin', 'employee'] satisfies Role[];
+export const STAFF_ROLES = ['admin', 'employee'] as const satisfies readonly Role[];
 
 export const CATEGORIES = ['noticias', 'viticultura'] as const;
 export type Category = (typeof CATEGORIES)[number];

@@ -54,8 +54,11 @@ export interface Proxy {
   /** The proxy's own access log so far. */
   accessLog(): string;
   /** A request through the proxy over TLS, from the given loopback address. */
-  request(method: string, urlPath: string, options?: { body?: unknown; headers?: Record<string, string>; from?: string }):
-    Promise<{ status: number; body: any }>;
+  request(
+    method: string,
+    urlPath: string,
+    options?: { body?: unknown; headers?: Record<string, string>; from?: string },
+  ): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
 
@@ -63,15 +66,35 @@ export interface Proxy {
 export async function startProxy(backendPort: number): Promise<Proxy> {
   const binary = nginxBinary();
   const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-nginx-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-    '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
   const ports = { tls: await freePort(), plain: await freePort(), backend: backendPort };
   writeFileSync(path.join(dir, 'olmaraz.conf'), siteForTest(dir, ports));
   for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(path.join(dir, temp));
-  writeFileSync(path.join(dir, 'nginx.conf'), `
+  writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    `
 ${process.getuid?.() === 0 ? 'user root;' : ''}
 daemon off;
 worker_processes 1;
@@ -86,11 +109,16 @@ http {
   scgi_temp_path ${dir}/scgi;
   include ${dir}/olmaraz.conf;
 }
-`);
+`,
+  );
   // -e: the log of start-up itself, before the configuration is read, goes here too, not to /var/log.
-  const child: ChildProcess = spawn(binary, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    binary,
+    ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   let stderr = '';
   child.stderr!.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
   const ca = readFileSync(path.join(dir, 'cert.pem'));
@@ -98,17 +126,32 @@ http {
   const request: Proxy['request'] = (method, urlPath, options = {}) => {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     return new Promise((resolve, reject) => {
-      const outgoing = https.request({
-        host: '127.0.0.1', port: ports.tls, method, path: urlPath, ca, servername: 'localhost',
-        localAddress: options.from, agent: false,
-        headers: { ...options.headers, ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) },
-      }, (response) => {
-        let text = '';
-        response.setEncoding('utf8').on('data', (chunk) => (text += chunk)).on('end', () => {
-          const isJson = response.headers['content-type']?.includes('application/json');
-          resolve({ status: response.statusCode!, body: isJson && text ? JSON.parse(text) : text });
-        });
-      });
+      const outgoing = https.request(
+        {
+          host: '127.0.0.1',
+          port: ports.tls,
+          method,
+          path: urlPath,
+          ca,
+          servername: 'localhost',
+          localAddress: options.from,
+          agent: false,
+          headers: {
+            ...options.headers,
+            ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response
+            .setEncoding('utf8')
+            .on('data', (chunk) => (text += chunk))
+            .on('end', () => {
+              const isJson = response.headers['content-type']?.includes('application/json');
+              resolve({ status: response.statusCode!, body: isJson && text ? JSON.parse(text) : text });
+            });
+        },
+      );
       outgoing.on('error', reject).end(body);
     });
   };
