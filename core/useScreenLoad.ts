@@ -11,9 +11,9 @@ import { isCurrentToken, isLogged } from './sessionStore';
  * token is still the session's).
  *
  * The one policy for an answer that arrives after its screen has gone: it is still handled as the
- * screen's rules say (its toast or alert shows, the shared marks in AppContext are written), but the
- * screen's own state is not: a loader checks `alive()` right before writing that state, and before
- * any step of its own that would follow, and nowhere else.
+ * screen's rules say (its toast or alert shows, the shared marks in AppContext are written while its
+ * session lasts), but the screen's own state is not: a loader checks `alive()` right before writing
+ * that state, and before any step of its own that would follow, and nowhere else.
  */
 export type Alive = () => boolean;
 
@@ -142,7 +142,8 @@ function useLoads(load: RunLoad, triggers: LoadTriggers): ScreenLoad {
       before = now;
       if (back && slots.current.some((slot) => slot.shown === 'kept' || slot.shown === 'unreachable')) reload();
     });
-    return () => subscription.remove();
+    // react-native-web hands no subscription where the page has no visibility to follow.
+    return () => subscription?.remove();
   }, [reload]);
 
   const refresh = useCallback(() => {
