@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { BiometricRead, BiometricRefusal, BiometricStore, KeyValueStore } from './storageTypes';
+import type { BiometricRead, BiometricRefusal, BiometricStore, SecretStore } from './storageTypes';
 
 // Kept in the keychain/keystore, readable only on this device while it is unlocked.
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
@@ -13,7 +13,9 @@ export const secureStorage = {
   getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(nativeKey(key), OPTIONS),
   setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(nativeKey(key), value, OPTIONS),
   removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(nativeKey(key), OPTIONS),
-} satisfies KeyValueStore;
+  // iOS keeps keychain items after the app is deleted, so a reinstall would find the last session.
+  outlivesTheApp: true,
+} satisfies SecretStore;
 
 /**
  * A keychain service of its own: values kept before they were bound to biometrics, in the default

@@ -21,3 +21,9 @@ export type BiometricStore = {
   /** Android asks for the biometrics to write, too. */
   setItem: (key: string, value: string, prompt: string) => Promise<void>;
 };
+
+/** The plain store also removes many keys in one operation, so a killed app cannot stop halfway. */
+export type PlainStore = KeyValueStore & { multiRemove: (keys: string[]) => Promise<void> };
+
+/** The secure store, and whether its values can outlive the app (the iOS keychain survives an uninstall). */
+export type SecretStore = KeyValueStore & { outlivesTheApp: boolean };

@@ -3,7 +3,8 @@ import { startDeviceRegistration } from '../../core/deviceRegistration';
 import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { KEYS, writeItem } from '../../core/sessionStore';
+import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
+import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
 import { navigateSoon } from './navigateSoon';
 import { startPushRegistration } from './pushRegistration';
@@ -55,6 +56,8 @@ export async function loginStep(
     showTopToast(CALL_ERROR);
     return;
   }
+  // Another account's kept copies go before this login shows anything.
+  await claimKeptCopies(accountOf(session.token, email));
   app.setIsPending(roles.includes('pending'));
   // Not waited for: on Android keeping the password shows the biometric prompt.
   if (credentials === 'keep') void keepCredentials(email, password);

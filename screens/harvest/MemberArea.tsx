@@ -13,10 +13,11 @@ import type { ProfileRecord } from '../../core/records';
 import type { IconName } from '../../core/iconName';
 import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
-import { useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { useAnswerSlot } from '../../core/answerSlot';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { TabBackButton } from './TabBackButton';
-import { TabSceneLayout } from './TabSceneLayout';
+import { TabSceneLayout } from '../../platform/tabSceneLayout';
 import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
@@ -100,7 +101,7 @@ export default function MemberArea() {
     name: 'memberProfile',
     read: readers.profile,
   });
-  useScreenLoad(async (token) => profile.take(await api.profile(token)), { focus: true });
+  useScreenLoad(async (token) => profile.take(await api.profile(token)), { focus: true, slots: [profile] });
 
   // The member test, on each profile the area gets. The role comes from the token, not from the
   // profile's own role list; the test never takes the tabs away.

@@ -2,7 +2,7 @@ import { Controller, type Control, type FieldValues, type Path, type RegisterOpt
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, styles as theme } from '../../core/theme';
-import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
+import { EMAIL_KEYBOARD, emailKeyboardRef } from '../../platform/emailInput';
 import { SendButton, useSendOnce } from './sendOnce';
 
 export { SendButton, SendingMark, useSendOnce, type Sender } from './sendOnce';
