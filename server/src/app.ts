@@ -49,6 +49,8 @@ export interface AppOptions {
   pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
   /** The staff console's build; server/console/dist by default. */
   consoleDir?: string;
+  /** What is due and what has expired is decided on this clock; the system's by default. */
+  clock?: () => Date;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -105,6 +107,7 @@ export async function buildApp({
   passwords,
   pushMessenger,
   consoleDir,
+  clock = () => new Date(),
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -149,6 +152,7 @@ export async function buildApp({
     documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
     reminderLimit: new WindowLimit(config.reminderLimitMax, config.reminderLimitWindowMs),
     rateLimit: { generation: 0 },
+    clock,
   };
 
   app.server.maxConnections = config.maxConnections;
@@ -214,7 +218,7 @@ export async function buildApp({
   });
 
   // Scheduled notifications and publications are told when due, for as long as the server runs.
-  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
+  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 

@@ -20,7 +20,7 @@ describe('settings', () => {
     const first = loadConfig({ DATA_DIR: dir });
     const file = path.join(dir, 'jwt-secret');
     assert.equal(statSync(file).mode & 0o777, 0o600);
-    assert.ok(first.jwtSecret.length >= 32);
+    assert.ok(first.jwtSecret.length >= 32, 'the generated key has at least 32 bytes');
     assert.deepEqual(loadConfig({ DATA_DIR: dir }).jwtSecret, first.jwtSecret);
     assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
   });
@@ -76,7 +76,10 @@ describe('settings', () => {
     assert.equal(config.profileLimitMax, 10);
     assert.equal(config.documentLinkTtlSeconds, 3600);
     assert.equal(config.hashQueue, 32);
-    assert.ok(config.hashConcurrency >= 1 && config.hashConcurrency <= 3);
+    assert.ok(
+      config.hashConcurrency >= 1 && config.hashConcurrency <= 3,
+      'the default hash concurrency is between 1 and 3',
+    );
     assert.deepEqual(config.trustProxy, []);
     assert.deepEqual(
       [config.headersTimeoutMs, config.requestTimeoutMs, config.keepAliveTimeoutMs, config.connectionTimeoutMs],

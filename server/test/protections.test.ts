@@ -30,7 +30,7 @@ describe('around the routes', () => {
   test('security headers are set', async () => {
     const reply = await server.get('/health');
     assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
-    assert.ok(reply.headers.get('content-security-policy'));
+    assert.ok(reply.headers.get('content-security-policy'), 'the reply carries a Content-Security-Policy');
   });
 
   test('an unknown route answers 404 with a message, and the test reset is one of them', async () => {
@@ -59,7 +59,7 @@ describe('rate limit and test mode', () => {
     const blocked = await server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /Demasiados intentos/);
-    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0, 'the refusal says when to try again');
   });
 
   test('other routes are not limited', async () => {

@@ -8,7 +8,7 @@ import { openDatabase } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
 import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 
 /** Stands in for FCM, recording when each message was sent. */
 function fakeFcm() {
@@ -64,13 +64,19 @@ describe('scheduled notifications and publications', () => {
     assert.equal(reply.body.scheduled, true);
 
     // Read (and kept by the list's cache) before it is due.
-    assert.ok(!titles((await server.get('/notifications', socio)).body).includes('Programada'));
+    assert.ok(
+      !titles((await server.get('/notifications', socio)).body).includes('Programada'),
+      'a scheduled notification is not listed before it is due',
+    );
     assert.equal((await server.get(`/notification/${reply.body._id}`, socio)).status, 404);
     assert.equal((await server.get('/notifications/markallasread', socio)).status, 200);
     assert.equal(fcm.sent.length, 0);
 
     await until(() => fcm.sent.length === 2);
-    assert.ok(fcm.sent.every((message) => message.at >= due));
+    assert.ok(
+      fcm.sent.every((message) => message.at >= due),
+      'no push went out before it was due',
+    );
     assert.deepEqual(
       fcm.sent.map(({ at: _at, ...message }) => message),
       ['user', 'employee'].map((topic) => ({
@@ -129,10 +135,13 @@ describe('scheduled notifications and publications', () => {
     }
     assert.equal((await server.get(`/post/${reply.body._id}`, socio)).status, 404);
     await until(() => fcm.sent.length === 1);
-    assert.ok(fcm.sent[0]!.at >= due);
+    assert.ok(fcm.sent[0]!.at >= due, 'the push went out when due, not before');
     assert.deepEqual(fcm.sent[0]!.data, { goto: 'viticultura', object_id: reply.body._id });
     assert.equal(fcm.sent[0]!.topic, 'user');
-    assert.ok(titles((await server.get('/posts/viticultura', socio)).body).includes('Poda en verde'));
+    assert.ok(
+      titles((await server.get('/posts/viticultura', socio)).body).includes('Poda en verde'),
+      'the post is listed once due',
+    );
   });
 
   test('a publication sent now without a push tells nobody', async () => {
@@ -162,31 +171,41 @@ describe('scheduled notifications and publications', () => {
 
   test('a scheduled item can be cancelled until it is due, and is then neither shown nor told', async () => {
     const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    // The server's clock moves only when the test moves it: the cancellation is before the item's
+    // time however slow the requests are, and its time has passed when the next item goes out.
+    const clock = testClock();
+    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor, clock: clock.now });
     servers.push(server);
     const [empleado, socio] = await Promise.all([
       server.login('empleado@olmaraz.es'),
       server.login('socio@olmaraz.es'),
     ]);
-    const due = new Date(Date.now() + 800).toISOString();
     const later = await server.post(
       '/console/notifications',
-      { title: 'Cancelada', content: '', roles: ['user'], publish_at: due },
-      empleado,
-    );
-    const now = await server.post(
-      '/console/notifications',
-      { title: 'Ya enviada', content: '', roles: ['user'] },
+      { title: 'Cancelada', content: '', roles: ['user'], publish_at: clock.iso(60_000) },
       empleado,
     );
     const cancel = (id: string, token = empleado) => server.request('DELETE', `/api/console/reach/${id}`, { token });
     assert.equal((await cancel(later.body._id, socio)).status, 403);
     assert.equal((await cancel(later.body._id)).status, 200);
     assert.equal((await cancel(later.body._id)).status, 404);
+    clock.advance(120_000);
+    // Sent at once, in a round of the scheduler that would also have told whatever else was due.
+    const now = await server.post(
+      '/console/notifications',
+      { title: 'Ya enviada', content: '', roles: ['user'] },
+      empleado,
+    );
+    assert.equal(now.body.scheduled, false);
     assert.equal((await cancel(now.body._id)).status, 409);
-    await sleep(1100);
-    assert.ok(!titles((await server.get('/notifications', socio)).body).includes('Cancelada'));
-    assert.ok(titles((await server.get('/notifications', socio)).body).includes('Ya enviada'));
+    assert.ok(
+      !titles((await server.get('/notifications', socio)).body).includes('Cancelada'),
+      'the cancelled notification is never listed',
+    );
+    assert.ok(
+      titles((await server.get('/notifications', socio)).body).includes('Ya enviada'),
+      'the one already sent stays listed',
+    );
     assert.deepEqual(
       fcm.sent.map((message) => message.notification.title),
       ['Ya enviada'],
@@ -219,7 +238,10 @@ describe('scheduled notifications and publications', () => {
       await until(() => second.sent.length === 1);
       assert.equal(second.sent[0]!.data.object_id, reply.body._id);
       const socio = await server.login('socio@olmaraz.es');
-      assert.ok(titles((await server.get('/notifications', socio)).body).includes('Tras el reinicio'));
+      assert.ok(
+        titles((await server.get('/notifications', socio)).body).includes('Tras el reinicio'),
+        'the item due during the restart is listed',
+      );
       await server.close();
 
       const third = fakeFcm();
@@ -255,7 +277,7 @@ describe('scheduled notifications and publications', () => {
       servers.push(server);
       assert.equal(fcm.sent.length, 0);
       await until(() => fcm.sent.length === 1);
-      assert.ok(fcm.sent[0]!.at >= due);
+      assert.ok(fcm.sent[0]!.at >= due, 'the push went out when due, not before');
     } finally {
       for (const server of servers.splice(0)) await server.close();
       rmSync(dataDir, { recursive: true, force: true });

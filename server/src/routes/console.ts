@@ -76,7 +76,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request) => {
       const { title, content, roles, publish_at } = request.body;
-      const now = new Date();
+      const now = services.clock();
       const due = dueTime(publish_at, now);
       const body = sanitizeBody(content);
       const id = createNotification(db, {
@@ -98,7 +98,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const input = request.body;
-      const now = new Date();
+      const now = services.clock();
       const due = dueTime(input.publish_at, now);
       if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
         return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
@@ -130,7 +130,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
-    listReach(db),
+    listReach(db, services.clock()),
   );
 
   app.get(
@@ -145,7 +145,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = cancelScheduled(db, request.params.id, new Date());
+      const outcome = cancelScheduled(db, request.params.id, services.clock());
       if (outcome === 'missing')
         return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
