@@ -107,7 +107,7 @@ export async function buildApp({
   passwords,
   pushMessenger,
   consoleDir,
-  clock = () => new Date(),
+  clock: givenClock,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -142,6 +142,9 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // In test mode the browser tests may move the clock ahead (POST /api/__test__/clock).
+  const clockShift = { ms: 0 };
+  const clock = givenClock ?? (() => new Date(Date.now() + clockShift.ms));
   const services: Services = {
     config,
     db,
@@ -233,7 +236,7 @@ export async function buildApp({
     await scope.register(suggestionRoutes, options);
     await scope.register(profileRoutes, options);
     await scope.register(harvestRoutes, options);
-    if (config.testMode) await scope.register(testResetRoute, options);
+    if (config.testMode) await scope.register(testResetRoute, { ...options, clockShift, scheduler });
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);

@@ -212,6 +212,40 @@ describe('scheduled notifications and publications', () => {
     );
   });
 
+  test('in test mode the clock moves ahead on request: what comes due is shown and told at once, until a reset', async () => {
+    const fcm = fakeFcm();
+    const server = await startTestServer({ ...WITH_FCM, TEST_MODE: '1' }, { pushMessenger: fcm.messengerFor });
+    servers.push(server);
+    const [empleado, socio] = await Promise.all([
+      server.login('empleado@olmaraz.es'),
+      server.login('socio@olmaraz.es'),
+    ]);
+    const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
+    const scheduled = await server.post(
+      '/console/notifications',
+      { title: 'Dentro de una hora', content: '', roles: ['user'], publish_at: inAnHour() },
+      empleado,
+    );
+    assert.equal(scheduled.body.scheduled, true);
+    assert.equal((await server.post('/__test__/clock', { advance_ms: -1 })).status, 400);
+    assert.equal((await server.post('/__test__/clock', { advance_ms: 3_601_000 })).status, 200);
+    assert.deepEqual(
+      fcm.sent.map((message) => message.notification.title),
+      ['Dentro de una hora'],
+    );
+    assert.ok(
+      titles((await server.get('/notifications', socio)).body).includes('Dentro de una hora'),
+      'listed once the clock has passed its time',
+    );
+    assert.equal((await server.post('/__test__/reset', {})).status, 200);
+    const again = await server.post(
+      '/console/notifications',
+      { title: 'Tras el reinicio de datos', content: '', roles: ['user'], publish_at: inAnHour() },
+      await server.login('empleado@olmaraz.es'),
+    );
+    assert.equal(again.body.scheduled, true, 'the reset puts the clock back');
+  });
+
   test('what is scheduled survives a restart, is pushed once by the next server, and never again', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-restart-'));
     try {
