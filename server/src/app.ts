@@ -152,7 +152,7 @@ export async function buildApp({
     mailer: mailer ?? createMailer(config.smtpUrl, config.mailFrom, db),
     passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
     loginThrottle: new LoginThrottle(),
-    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
+    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds, () => clock().getTime()),
     reminderLimit: new WindowLimit(config.reminderLimitMax, config.reminderLimitWindowMs),
     rateLimit: { generation: 0 },
     clock,

@@ -37,6 +37,7 @@ describe('around the routes', () => {
     for (const [method, path] of [
       ['GET', '/api/no-existe'],
       ['POST', '/api/__test__/reset'],
+      ['POST', '/api/__test__/clock'],
     ] as const) {
       const reply = await server.request(method, path, { body: method === 'POST' ? {} : undefined });
       assert.equal(reply.status, 404, path);
