@@ -25,6 +25,11 @@ function fakeFcm() {
 // The file is never read: the stand-in replaces the messenger built from it.
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// In test mode the clock moves on request, and the request returns once a round of the scheduler is over.
+const TEST_MODE = { ...WITH_FCM, TEST_MODE: '1' };
+async function advance(server: TestServer, ms: number): Promise<void> {
+  assert.equal((await server.post('/__test__/clock', { advance_ms: ms })).status, 200, 'the clock moves');
+}
 const titles = (items: { title: string }[]) => items.map((item) => item.title);
 
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
@@ -43,13 +48,14 @@ describe('scheduled notifications and publications', () => {
 
   test('a notification due in a moment is neither listed nor pushed before it, and both happen once at it', async () => {
     const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    const server = await startTestServer(TEST_MODE, { pushMessenger: fcm.messengerFor });
     servers.push(server);
     const [empleado, socio] = await Promise.all([
       server.login('empleado@olmaraz.es'),
       server.login('socio@olmaraz.es'),
     ]);
-    const due = Date.now() + 1500;
+    // A minute ahead on the server's clock, which stays there until the test moves it.
+    const due = Date.now() + 60_000;
     const reply = await server.post(
       '/console/notifications',
       {
@@ -70,13 +76,11 @@ describe('scheduled notifications and publications', () => {
     );
     assert.equal((await server.get(`/notification/${reply.body._id}`, socio)).status, 404);
     assert.equal((await server.get('/notifications/markallasread', socio)).status, 200);
-    assert.equal(fcm.sent.length, 0);
+    await advance(server, 59_000);
+    assert.equal(fcm.sent.length, 0, 'no push went out before it was due');
 
-    await until(() => fcm.sent.length === 2);
-    assert.ok(
-      fcm.sent.every((message) => message.at >= due),
-      'no push went out before it was due',
-    );
+    await advance(server, 1_000);
+    assert.equal(fcm.sent.length, 2, 'both topics were told once it was due');
     assert.deepEqual(
       fcm.sent.map(({ at: _at, ...message }) => message),
       ['user', 'employee'].map((topic) => ({
@@ -100,19 +104,19 @@ describe('scheduled notifications and publications', () => {
       reach.push_outcome,
       'Notificación push enviada al tema user\nNotificación push enviada al tema employee',
     );
-    await sleep(300);
-    assert.equal(fcm.sent.length, 2);
+    await advance(server, 60_000);
+    assert.equal(fcm.sent.length, 2, 'a later round tells nobody again');
   });
 
   test('a scheduled publication appears at its time and tells the topics of its roles', async () => {
     const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    const server = await startTestServer(TEST_MODE, { pushMessenger: fcm.messengerFor });
     servers.push(server);
     const [empleado, socio] = await Promise.all([
       server.login('empleado@olmaraz.es'),
       server.login('socio@olmaraz.es'),
     ]);
-    const due = Date.now() + 1200;
+    const due = Date.now() + 60_000;
     const reply = await server.post(
       '/console/publications',
       {
@@ -134,8 +138,9 @@ describe('scheduled notifications and publications', () => {
       assert.ok(!titles((await server.get(list, socio)).body).includes('Poda en verde'), list);
     }
     assert.equal((await server.get(`/post/${reply.body._id}`, socio)).status, 404);
-    await until(() => fcm.sent.length === 1);
-    assert.ok(fcm.sent[0]!.at >= due, 'the push went out when due, not before');
+    assert.equal(fcm.sent.length, 0, 'no push before it is due');
+    await advance(server, 60_000);
+    assert.equal(fcm.sent.length, 1, 'told once due');
     assert.deepEqual(fcm.sent[0]!.data, { goto: 'viticultura', object_id: reply.body._id });
     assert.equal(fcm.sent[0]!.topic, 'user');
     assert.ok(
@@ -146,7 +151,7 @@ describe('scheduled notifications and publications', () => {
 
   test('a publication sent now without a push tells nobody', async () => {
     const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    const server = await startTestServer(TEST_MODE, { pushMessenger: fcm.messengerFor });
     servers.push(server);
     const empleado = await server.login('empleado@olmaraz.es');
     const reply = await server.post(
@@ -165,7 +170,8 @@ describe('scheduled notifications and publications', () => {
       empleado,
     );
     assert.equal(reply.body.push, '');
-    await sleep(200);
+    // A whole round of the scheduler, over once the clock has moved: it found nothing owed.
+    await advance(server, 0);
     assert.equal(fcm.sent.length, 0);
   });
 
@@ -252,7 +258,7 @@ describe('scheduled notifications and publications', () => {
       const first = fakeFcm();
       let server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: first.messengerFor });
       const empleado = await server.login('empleado@olmaraz.es');
-      const due = Date.now() + 1000;
+      const due = Date.now() + 60_000;
       const reply = await server.post(
         '/console/notifications',
         {
@@ -265,10 +271,13 @@ describe('scheduled notifications and publications', () => {
       );
       await server.close();
 
-      // Down when it comes due: the next start sends it at once.
-      await sleep(Math.max(0, due - Date.now()) + 200);
+      // Down when it comes due: the next start, past its time, sends it at once.
       const second = fakeFcm();
-      server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: second.messengerFor });
+      server = await startTestServer(WITH_FCM, {
+        dataDir,
+        pushMessenger: second.messengerFor,
+        clock: testClock(due + 1000).now,
+      });
       await until(() => second.sent.length === 1);
       assert.equal(second.sent[0]!.data.object_id, reply.body._id);
       const socio = await server.login('socio@olmaraz.es');
@@ -279,8 +288,9 @@ describe('scheduled notifications and publications', () => {
       await server.close();
 
       const third = fakeFcm();
-      server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: third.messengerFor });
-      await sleep(300);
+      server = await startTestServer(TEST_MODE, { dataDir, pushMessenger: third.messengerFor });
+      // A whole round on the third server, past the item's time, sends nothing: it was taken.
+      await advance(server, 120_000);
       await server.close();
       assert.equal(first.sent.length + third.sent.length, 0);
     } finally {
@@ -293,6 +303,7 @@ describe('scheduled notifications and publications', () => {
     try {
       let server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: fakeFcm().messengerFor });
       const empleado = await server.login('empleado@olmaraz.es');
+      const clock = testClock();
       const due = Date.now() + 1500;
       await server.post(
         '/console/notifications',
@@ -306,12 +317,14 @@ describe('scheduled notifications and publications', () => {
       );
       await server.close();
 
+      // The next server's clock stands before the item's time however long the restart took, so
+      // nothing is owed at its start; its own loop then tells it once that clock reaches the time.
       const fcm = fakeFcm();
-      server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: fcm.messengerFor });
+      server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: fcm.messengerFor, clock: clock.now });
       servers.push(server);
       assert.equal(fcm.sent.length, 0);
-      await until(() => fcm.sent.length === 1);
-      assert.ok(fcm.sent[0]!.at >= due, 'the push went out when due, not before');
+      clock.advance(due - clock.now().getTime());
+      await until(() => fcm.sent.length === 1, 20_000);
     } finally {
       for (const server of servers.splice(0)) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
