@@ -148,7 +148,7 @@ export async function buildApp({
   const services: Services = {
     config,
     db,
-    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds),
+    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds, () => clock().getTime()),
     mailer: mailer ?? createMailer(config.smtpUrl, config.mailFrom, db),
     passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
     loginThrottle: new LoginThrottle(),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig, parseDurationSeconds } from '../src/config.ts';
-import { startTestServer, tokenPayload } from './helpers/testServer.ts';
+import { startTestServer, testClock, tokenPayload } from './helpers/testServer.ts';
 
 const dirs: string[] = [];
 const freshDir = () => {
@@ -147,11 +147,14 @@ describe('settings', () => {
   });
 
   test('a token that worked stops working once its lifetime is over', async () => {
-    const server = await startTestServer({ TOKEN_TTL: '2s' });
+    const clock = testClock();
+    const server = await startTestServer({ TOKEN_TTL: '2s' }, { clock: clock.now });
     try {
       const token = await server.login('socio@olmaraz.es');
       assert.equal((await server.get('/profile', token)).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 3100));
+      clock.advance(1000);
+      assert.equal((await server.get('/profile', token)).status, 200, 'still valid within its lifetime');
+      clock.advance(1000);
       const late = await server.get('/profile', token);
       assert.equal(late.status, 401);
       assert.match(late.body.message, /caducado/);

@@ -103,11 +103,12 @@ describe('who gets into the console', () => {
     assert.equal((await server.get('/console/me', kept)).status, 200);
     admin = await server.login('admin@olmaraz.es');
 
-    const short = await startTestServer({ TOKEN_TTL: '1s' });
+    const clock = testClock();
+    const short = await startTestServer({ TOKEN_TTL: '1s' }, { clock: clock.now });
     try {
       const token = await short.login('empleado@olmaraz.es');
       assert.equal((await short.get('/console/me', token)).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      clock.advance(1000);
       const reply = await short.get('/console/me', token);
       assert.equal(reply.status, 401);
       assert.match(reply.body.message, /caducado/);
