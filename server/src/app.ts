@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -35,7 +36,8 @@ import { testResetRoute } from './routes/testReset.ts';
 import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
-import { Health, replies, requireReplySchema } from './schemas/replies.ts';
+import { describedSchema, describeRoute } from './schemas/operations.ts';
+import { Health, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -59,6 +61,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
 };
+
+export const DISK_FULL = 'No queda espacio en el servidor. Avise al administrador.';
+
+/**
+ * The disk (or the database's share of it) is full: SQLite says so in its own words, a file write
+ * with ENOSPC. Nothing is wrong with the request, and it works again once space is freed.
+ */
+function isDiskFull(error: { code?: string }): boolean {
+  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC';
+}
 
 /** Paths whose remainder is a document reference, which works for anyone who holds it. */
 const HIDDEN_PATHS = ['/pdf-viewer/documents/', '/document-pages/'];
@@ -171,6 +183,10 @@ export async function buildApp({
         reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(429).send({ message: error.message });
     }
+    if (isDiskFull(error)) {
+      request.log.error({ code: error.code, reason: error.message }, 'disk full: the request could not be stored');
+      return reply.code(507).send({ message: DISK_FULL });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Error interno del servidor' });
@@ -225,6 +241,20 @@ export async function buildApp({
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
+  // The API's description, from the routes' own schemas; the pages and files outside /api are not in it.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Olmaraz',
+        version: '1.0.0',
+        description: 'The REST service of the Olmaraz app and its staff console.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    transform: ({ schema, url, route }) => ({ schema: describedSchema(schema, url, route.config), url }),
+  });
+
   // Every /api route is behind the token guard, or the staff guard, or named in the public list.
   closeByDefault(app);
   const auth = authenticate(services);
@@ -247,7 +277,9 @@ export async function buildApp({
   await app.register(
     async (api) => {
       api.addHook('onRoute', requireReplySchema);
+      api.addHook('onRoute', describeRoute);
       api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });

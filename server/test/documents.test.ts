@@ -94,6 +94,31 @@ describe('PDF viewer page', () => {
     assert.equal((await server.request('GET', '/pdf-viewer/pdfjs/package.json')).status, 404);
   });
 
+  test('framed in a sandbox without an origin (the app on the same origin), it still loads its build and the document', async () => {
+    const { docs } = await documentsOf('socio@olmaraz.es');
+    const page = await viewer(byTitle(docs, 'Estatutos').filename);
+    const pdfPath = /data-file="([^"]+)"/.exec(page.body)![1]!;
+    for (const part of [
+      '/pdf-viewer/pdfjs/web/viewer.mjs',
+      '/pdf-viewer/pdfjs/web/viewer.css',
+      '/pdf-viewer/pdfjs/build/pdf.min.mjs',
+      '/pdf-viewer/pdfjs/build/pdf.worker.min.mjs',
+      pdfPath,
+    ]) {
+      const reply = await server.request('GET', part, { headers: { origin: 'null' } });
+      assert.equal(reply.status, 200, part);
+      assert.equal(reply.headers.get('access-control-allow-origin'), '*', `${part} is readable from origin "null"`);
+      assert.equal(reply.headers.get('cross-origin-resource-policy'), 'cross-origin', part);
+    }
+    assert.equal(
+      (await server.request('GET', '/api/public-posts', { headers: { origin: 'null' } })).headers.get(
+        'access-control-allow-origin',
+      ),
+      null,
+      'the API is not',
+    );
+  });
+
   test("may be framed by the app's web origin", async () => {
     const { docs } = await documentsOf('socio@olmaraz.es');
     const page = await viewer(byTitle(docs, 'Estatutos').filename);

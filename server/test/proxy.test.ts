@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { addressKey } from '../src/auth/clientAddress.ts';
 import { startProxy, type Proxy } from './helpers/nginx.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -124,4 +125,31 @@ describe('straight to the backend, a forged X-Forwarded-For changes nothing', ()
       }
     });
   }
+});
+
+describe('per-address limits count an IPv6 client by its /64', () => {
+  test('the rule', () => {
+    const cases: [string, string][] = [
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::', '2001:db8:0:0::/64'],
+      ['::ffff:192.0.2.7', '192.0.2.7'],
+      ['192.0.2.7', '192.0.2.7'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
+  });
+
+  test('as a trusted proxy names them, addresses of one /64 share the count and the next /64 has its own', async () => {
+    const server = await startTestServer({ ...PER_ADDRESS, TRUST_PROXY: '127.0.0.1' });
+    try {
+      const send = direct(server);
+      // Ten wrong logins, each from another address of the same /64.
+      await tenWrongLogins(send, '127.0.0.1', (i) => `2001:db8:1:2::${i + 1}`);
+      assert.equal(await send('127.0.0.1', rightLogin, { 'x-forwarded-for': '2001:db8:1:2:abcd::9' }), 429, 'same /64');
+      assert.equal(await send('127.0.0.1', rightLogin, { 'x-forwarded-for': '2001:db8:1:3::1' }), 200, 'the next /64');
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { addressKey } from '../auth/clientAddress.ts';
 import { generatePassword } from '../auth/passwords.ts';
 import { openLoginSession, resetUsable } from '../data/accounts.ts';
 import { isUniqueViolation } from '../data/database.ts';
@@ -22,7 +23,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
   const rateLimit = {
     max: config.rateLimitMax,
     timeWindow: config.rateLimitWindowMs,
-    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${request.ip}`,
+    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${addressKey(request.ip)}`,
   };
 
   app.post(
@@ -35,10 +36,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const { email, password } = request.body;
       const admission = services.loginThrottle.admit(email);
       if (!admission.ok) {
+        const seconds = admission.retryAfterSeconds;
         return fail(
-          reply.header('retry-after', admission.retryAfterSeconds),
+          reply.header('retry-after', seconds),
           429,
-          `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${admission.retryAfterSeconds} segundos`,
+          admission.reason === 'failures'
+            ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
+            : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`,
         );
       }
       let outcome: 'success' | 'failure' | 'undecided' = 'undecided';

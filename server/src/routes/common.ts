@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { addressKey } from '../auth/clientAddress.ts';
 import { fail } from '../http/fail.ts';
 import type { Services } from '../http/services.ts';
 import type { User } from '../data/users.ts';
@@ -39,6 +40,6 @@ export function perUserLimit(services: Services, group: string) {
     timeWindow: services.config.profileLimitWindowMs,
     hook: 'preHandler' as const,
     keyGenerator: (request: FastifyRequest) =>
-      `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+      `${services.rateLimit.generation}|${group}|${request.user?.id ?? addressKey(request.ip)}`,
   };
 }

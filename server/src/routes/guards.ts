@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyPluginOptions, onRequestHookHandler, Route
  */
 export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/health',
+  'GET /api/openapi.json',
   'POST /api/login',
   'POST /api/new-account',
   'POST /api/remember-password',

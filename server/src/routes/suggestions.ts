@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { addressKey } from '../auth/clientAddress.ts';
 import { addSuggestion } from '../data/messages.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
@@ -18,7 +19,7 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
         rateLimit: {
           ...limit,
           hook: 'preHandler',
-          keyGenerator: (request) => `${services.rateLimit.generation}|${request.user?.id ?? request.ip}`,
+          keyGenerator: (request) => `${services.rateLimit.generation}|${request.user?.id ?? addressKey(request.ip)}`,
         },
       },
       schema,
@@ -33,7 +34,12 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
   app.post(
     '/send-public-suggestion',
     {
-      config: { rateLimit: { ...limit, keyGenerator: (request) => `${services.rateLimit.generation}|${request.ip}` } },
+      config: {
+        rateLimit: {
+          ...limit,
+          keyGenerator: (request) => `${services.rateLimit.generation}|${addressKey(request.ip)}`,
+        },
+      },
       schema,
     },
     async (request) => {

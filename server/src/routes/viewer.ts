@@ -16,6 +16,20 @@ const viewerDir = path.resolve(import.meta.dirname, '../viewer');
 // The documents' pages are plain HTML and CSS: nothing runs in them.
 const PAGE_CSP =
   "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+// The viewer's build changes only with a release of the server: a day in caches is enough.
+const BUILD_CACHE = 'public, max-age=86400';
+
+/**
+ * The web app frames the viewer in a sandbox without its own origin when both share one origin,
+ * so the viewer's page loads its scripts, styles and the document as a page of origin "null":
+ * they are readable from any origin. The build is public, and the document is reached only
+ * through its reference, which no cookie or other ambient credential stands in for.
+ */
+function readableFromSandbox(reply: { header(name: string, value: string): unknown }) {
+  reply.header('access-control-allow-origin', '*');
+  reply.header('cross-origin-resource-policy', 'cross-origin');
+}
+
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
 const page = (title: string, body: string) => htmlPage(title, '/pdf-viewer/pdfjs/web/viewer.css', body);
@@ -83,16 +97,19 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
       );
   });
 
-  app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(script),
-  );
-  app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(style),
-  );
+  app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) => {
+    readableFromSandbox(reply);
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', BUILD_CACHE).send(script);
+  });
+  app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) => {
+    readableFromSandbox(reply);
+    return reply.type('text/css; charset=utf-8').header('cache-control', BUILD_CACHE).send(style);
+  });
 
   app.get<{ Params: { reference: string } }>('/pdf-viewer/documents/:reference', async (request, reply) => {
     const found = documentFile(services, request.params.reference);
     if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
+    readableFromSandbox(reply);
     return reply
       .type(contentType(found.file))
       .header('cache-control', 'no-store')
@@ -122,5 +139,11 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => PDFJS_PARTS.test(pathName),
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', BUILD_CACHE);
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('cross-origin-resource-policy', 'cross-origin');
+    },
   });
 };
