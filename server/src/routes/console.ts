@@ -87,7 +87,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
-      const now = new Date();
+      const now = services.clock();
       const due = dueTime(publish_at, now);
       const problem = confirmProblem(request.body, due);
       if (problem) return fail(reply, 400, problem);
@@ -114,7 +114,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const input = request.body;
-      const now = new Date();
+      const now = services.clock();
       const due = dueTime(input.publish_at, now);
       if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
         return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
@@ -150,7 +150,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
-    listReach(db),
+    listReach(db, services.clock()),
   );
 
   app.get(
@@ -199,7 +199,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = cancelScheduled(db, request.params.id, new Date());
+      const outcome = cancelScheduled(db, request.params.id, services.clock());
       if (outcome === 'missing')
         return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
