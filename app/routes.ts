@@ -15,6 +15,11 @@ export type RouteEntry = {
    * takes no props: a detail route reads its parameters with `useRoute`, typed by the drawer's list.
    */
   screen: LazyScreen<object>;
+  /**
+   * A route offered in every login state whose screen shows the session's own data: it is built
+   * afresh at each login and logout, so nothing of one account survives on screen for the next.
+   */
+  perSession?: true;
 };
 
 type FormScreens = typeof import('../screens/shared/formScreens');
@@ -62,6 +67,7 @@ export const ROUTES: readonly RouteEntry[] = [
     icon: 'home',
     offered: EVERYONE,
     screen: lazyScreen(() => import('../screens/home/HomeStack'), { title: 'Bodega Olmaraz', left: 'menu' }),
+    perSession: true,
   },
   {
     name: 'notifications',
@@ -76,6 +82,7 @@ export const ROUTES: readonly RouteEntry[] = [
     icon: 'list',
     offered: EVERYONE,
     screen: lazyScreen(() => import('../screens/publications/ActualidadStack'), back('Actualidad')),
+    perSession: true,
   },
   {
     name: 'viticultura',
@@ -121,6 +128,12 @@ export const ROUTES: readonly RouteEntry[] = [
     name: 'postDetail',
     offered: APPROVED,
     screen: lazyScreen(() => import('../screens/publications/PostDetailStack'), back('Notificacion')),
+  },
+  {
+    // Opened from the headers of the lists that offer it; not in the menu.
+    name: 'search',
+    offered: EVERYONE,
+    screen: lazyScreen(() => import('../screens/search/SearchStack'), back('Buscar')),
   },
   {
     name: 'suggestions',

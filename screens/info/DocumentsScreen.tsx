@@ -7,7 +7,8 @@ import { api, readers } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { isLogged } from '../../core/sessionStore';
-import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { linkExpired, sameDocument } from './documentUrl';
 import { ScreenList } from '../shared/ScreenList';
 import { useFirstOutcome } from '../shared/LoadingNotice';
@@ -33,10 +34,12 @@ export default function DocumentsScreen({ navigation }: Props) {
     },
     [take],
   );
-  const { reload, refreshing, refresh } = useScreenLoad(async (token) => {
-    await loadList(token);
-  });
-  const connection = connectionOf([documents]);
+  const load = useScreenLoad(
+    async (token) => {
+      await loadList(token);
+    },
+    { slots: [documents] },
+  );
 
   // One opening at a time: a second tap while the list reloads for the first opens nothing more.
   const opening = useRef(false);
@@ -59,11 +62,8 @@ export default function DocumentsScreen({ navigation }: Props) {
 
   return (
     <ScreenList
-      connection={connection}
+      load={{ ...load, connection: connectionOf([documents]) }}
       loading={loading}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
       data={documents.data}
       keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
       renderItem={({ item }) => (

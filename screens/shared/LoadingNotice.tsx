@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/theme';
-import type { AnswerSlot } from '../../core/useScreenLoad';
+import type { AnswerSlot } from '../../core/answerSlot';
 
 /** In place of a list or card whose first answer has not come yet, so no area is left blank. */
 export function LoadingNotice() {
