@@ -1,10 +1,10 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
+import { NoConnection } from '../shared/connection';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
 type Passwords = { pass_1: string; pass_2: string };
@@ -17,41 +17,44 @@ export function PasswordSection() {
   const { control, handleSubmit } = useForm<Passwords>({
     defaultValues: { pass_1: '', pass_2: '' },
   });
-  // On a wide window the fields span the column, as the centred buttons below them do.
-  const wide = usePermanentDrawer();
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
+    // Typed before the profile came: once it has, the new password goes out as asked.
+    if (!(await session.ensureLoaded())) return;
     if (await session.save((token, id) => api.savePassword(token, id, pass_1))) showAlert('Contraseña actualizada');
   });
 
   return (
     <View>
       <SectionTitle title="Contraseña" />
-      <FieldLabel text="Nueva contraseña" first />
-      <FormTextField
-        control={control}
-        name="pass_1"
-        rules={{ required: 'Obligatorio' }}
-        fill={wide}
-        placeholder="Nueva contraseña"
-        {...ONE_TIME_PASSWORD_FIELD}
-      />
-      <FieldLabel text="Confirmar contraseña" />
-      <FormTextField
-        control={control}
-        name="pass_2"
-        // An empty confirmation fails with the same line as a different one.
-        rules={{
-          validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
-        }}
-        fill={wide}
-        placeholder="Nueva contraseña"
-        accessibilityLabel="Confirmar contraseña"
-        {...ONE_TIME_PASSWORD_FIELD}
-      />
-      <View style={[profileStyles.button, profileStyles.lastButton]}>
-        <PrimaryButton label="Guardar " onPress={save} />
+      {session.unreachable ? <NoConnection onRetry={session.retry} /> : null}
+      <View style={session.unreachable ? profileStyles.hidden : undefined}>
+        <FieldLabel text="Nueva contraseña" first />
+        <FormTextField
+          control={control}
+          name="pass_1"
+          rules={{ required: 'Obligatorio' }}
+          fill
+          placeholder="Nueva contraseña"
+          {...ONE_TIME_PASSWORD_FIELD}
+        />
+        <FieldLabel text="Confirmar contraseña" />
+        <FormTextField
+          control={control}
+          name="pass_2"
+          // An empty confirmation fails with the same line as a different one.
+          rules={{
+            validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
+          }}
+          fill
+          placeholder="Nueva contraseña"
+          accessibilityLabel="Confirmar contraseña"
+          {...ONE_TIME_PASSWORD_FIELD}
+        />
+        <View style={[profileStyles.button, profileStyles.lastButton]}>
+          <PrimaryButton label="Guardar " onPress={save} />
+        </View>
       </View>
     </View>
   );

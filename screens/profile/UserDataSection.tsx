@@ -1,11 +1,11 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
+import { NoConnection } from '../shared/connection';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
 type UserData = { user_name: string; user_email: string };
@@ -15,14 +15,12 @@ export function UserDataSection() {
   const { control, handleSubmit, setValue } = useForm<UserData>({
     defaultValues: { user_name: '', user_email: '' },
   });
-  // On a wide window the fields span the column, as the centred buttons below them do.
-  const wide = usePermanentDrawer();
   const session = useSectionProfile((profile) => {
     setValue('user_name', profile.name ?? '');
     setValue('user_email', profile.email ?? '');
   });
 
-  const save = handleSubmit(async ({ user_name, user_email }) => {
+  const submit = handleSubmit(async ({ user_name, user_email }) => {
     // The update never changes the password: an empty one leaves it as it is.
     const saved = await session.save((token, id) =>
       api.saveProfile(token, id, { email: user_email, name: user_name, password: '' }),
@@ -31,30 +29,35 @@ export function UserDataSection() {
     session.keep({ ...session.held().profile, name: user_name, email: user_email });
     showAlert('Datos actualizados');
   });
+  // Without the profile there is nothing to save yet: the press brings it, and fills the fields.
+  const save = () => (session.loaded() ? submit() : session.ensureLoaded());
 
   return (
     <View>
       <SectionTitle title="Datos del usuario" />
-      <FieldLabel text="Nombre" first />
-      <FormTextField
-        control={control}
-        name="user_name"
-        rules={{ required: 'El nombre es obligatorio' }}
-        fill={wide}
-        placeholder="Nombre"
-        autoComplete="name"
-      />
-      <FieldLabel text="Correo electrónico" />
-      <FormTextField
-        control={control}
-        name="user_email"
-        rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
-        fill={wide}
-        placeholder="Correo electrónico"
-        {...EMAIL_FIELD}
-      />
-      <View style={profileStyles.button}>
-        <PrimaryButton label="Guardar " onPress={save} />
+      {session.unreachable ? <NoConnection onRetry={session.retry} /> : null}
+      <View style={session.unreachable ? profileStyles.hidden : undefined}>
+        <FieldLabel text="Nombre" first />
+        <FormTextField
+          control={control}
+          name="user_name"
+          rules={{ required: 'El nombre es obligatorio' }}
+          fill
+          placeholder="Nombre"
+          autoComplete="name"
+        />
+        <FieldLabel text="Correo electrónico" />
+        <FormTextField
+          control={control}
+          name="user_email"
+          rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
+          fill
+          placeholder="Correo electrónico"
+          {...EMAIL_FIELD}
+        />
+        <View style={profileStyles.button}>
+          <PrimaryButton label="Guardar " onPress={save} />
+        </View>
       </View>
     </View>
   );
