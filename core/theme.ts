@@ -25,7 +25,7 @@ export const styles = StyleSheet.create({
 
 export const buttons = StyleSheet.create({
   primary: {
-    height: 40,
+    minHeight: 44,
     width: 300,
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -39,6 +39,17 @@ export const buttons = StyleSheet.create({
  * bottom and right edges, and its size with the panel around the glyph.
  */
 export const contactButton = { bottom: 80, right: 30, size: 52 } as const;
+
+/** The least a control a finger presses measures each way, in points. */
+export const TOUCH_SIZE = 44;
+
+/** A control drawn smaller than a fingertip, such as a header glyph, padded out to the size one needs. */
+export const touchTarget = {
+  minWidth: TOUCH_SIZE,
+  minHeight: TOUCH_SIZE,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** The header bar every stack screen shares: primary background, white title and icons. */
 export const headerBar = {

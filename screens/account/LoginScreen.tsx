@@ -53,7 +53,7 @@ export default function LoginScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Wordmark />
-        <Text style={styles.text}>
+        <Text style={styles.text} accessibilityRole="header" aria-level={1}>
           Bienvenido/a a la APP de <Text style={styles.bold}>Bodega Olmaraz</Text>
         </Text>
         <QuickLogin app={app} />

@@ -32,7 +32,7 @@ export default function RememberPasswordScreen() {
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
       <View style={accountStyles.centred}>
         <Wordmark />
-        <Text style={accountStyles.text}>
+        <Text style={accountStyles.text} accessibilityRole="header" aria-level={1}>
           Bienvenido/a a la intranet de <Text style={accountStyles.bold}> Olmaraz</Text>
         </Text>
         <Text style={accountStyles.text}>Introduce tu correo electrónico para recordar la contraseña:</Text>

@@ -13,7 +13,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={profileStyles.sectionTitle} accessibilityRole="header">
+    <Text style={profileStyles.sectionTitle} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );

@@ -27,7 +27,7 @@ export function emptyWhenUnreachable(connection: Connection, onRetry: () => void
 export function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.lost}>
-      <Text style={styles.lostText} accessibilityRole="header">
+      <Text style={styles.lostText} accessibilityRole="header" aria-level={2}>
         Sin conexión
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={onRetry} style={styles.retry}>

@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   primary: { marginTop: 16 },
   sendContent: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginLeft: 10 },
-  textButton: { paddingVertical: 10, paddingHorizontal: 16, marginTop: 6 },
+  textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 6 },
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
