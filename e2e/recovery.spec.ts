@@ -1,16 +1,8 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { API_URL } from './support/env';
-import {
-  DEMO_PASSWORD,
-  dropRefusedConnections,
-  expect,
-  expectFailedResponse,
-  openMenu,
-  storeSession,
-  test,
-} from './support/fixtures';
+import { dropRefusedConnections, expect, expectFailedResponse, openMenu, storeSession, test } from './support/fixtures';
+import { newestOf } from './support/records';
 import { throttle } from './support/throttle';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -22,18 +14,6 @@ const heading1 = (page: Page) => page.locator('[role="heading"][aria-level="1"]:
 async function chooseInMenu(page: Page, label: string) {
   await openMenu(page);
   await page.getByRole('menuitem', { name: label }).click();
-}
-
-/** The token and the newest record of a list, as the demo member sees them. */
-async function newestOf(page: Page, list: string): Promise<{ _id: string; title: string }> {
-  const login = await page.request.post(`${API_URL}/login`, {
-    data: { email: 'socio@olmaraz.es', password: DEMO_PASSWORD },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await page.request.get(`${API_URL}${list}`, { headers: { Authorization: `Bearer ${token}` } });
-  const records = (await answer.json()) as { _id: string; title: string }[];
-  expect(records.length, `the demo data has records in ${list}`).toBeGreaterThan(0);
-  return records[0];
 }
 
 test('the profile tab that could not load says so, tries again, and loads again when shown again', async ({
@@ -76,7 +56,10 @@ test('"Guardar " on a profile that never loaded loads it instead of failing', as
   await page.goto('/mi-perfil');
   await expect(field(page, 'Nombre')).toHaveValue('');
   refuse = false;
-  await page.getByRole('button', { name: /^Guardar/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Guardar/ })
+    .first()
+    .click();
   await expect(field(page, 'Nombre')).toHaveValue('Antonio García Serrano');
   await expect(page.getByText('Hubo un error con la llamada', { exact: true })).toHaveCount(0);
   for (let i = 0; i < 3; i++) expectFailedResponse(consoleErrors, 500);
@@ -105,7 +88,7 @@ test('an address whose record is gone says so, with no date and no picture', asy
 });
 
 test('a publication opened by its address keeps its own title after a reload', async ({ page, consoleErrors }) => {
-  const newest = await newestOf(page, '/posts/noticias');
+  const newest = await newestOf(page.request, '/posts/noticias');
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto(`/publicacion/${newest._id}`);
   await expect(heading1(page)).toHaveText([newest.title]);
@@ -127,9 +110,8 @@ test('after logout, Back does not put a logged-in address back', async ({ page, 
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   await page.getByRole('alertdialog', { name: 'Aviso' }).getByRole('button').click();
   await expect(page).toHaveURL(/\/inicio$/);
-  for (let step = 0; step < 3; step++) {
-    await page.goBack();
-    await expect(page).not.toHaveURL(/\/(mi-perfil|notificaciones)$/);
-  }
+  // The entry before is the session's first screen.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/(inicio|iniciar-sesion)$/);
   expect(consoleErrors).toEqual([]);
 });

@@ -63,8 +63,9 @@ const styles = StyleSheet.create({
   // A fingertip's height around the link's line; the box takes the space above it that the text had.
   linkBox: { minHeight: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4, marginTop: 2 },
   boxedLink: { marginTop: 0 },
-  // A link inside the sentence keeps the line's height and reaches over the lines around it for the finger.
-  inlineLink: Platform.OS === 'web' ? { paddingVertical: (TOUCH_SIZE - 20) / 2 } : {},
+  // A link inside the sentence keeps the line's height; padding around the 16 points its glyphs take
+  // reaches over the lines around it for the finger, as a browser lets an inline box do.
+  inlineLink: Platform.OS === 'web' ? { paddingVertical: (TOUCH_SIZE - 16) / 2 } : {},
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5 },
   rule: { height: 1, width: 400, maxWidth: '100%', backgroundColor: colors.primary, marginTop: 20 },
 });

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
-    height: 40,
+    minHeight: 44,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
@@ -238,6 +238,7 @@ const styles = StyleSheet.create({
   filled: { width: 'auto', alignSelf: 'stretch' },
   underlined: {
     alignSelf: 'stretch',
+    minHeight: 44,
     fontSize: 16,
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,

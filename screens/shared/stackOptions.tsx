@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform } from 'react-native';
 
 import { RootBackButton } from '../../app/RootBackButton';
-import { headerBar } from '../../core/theme';
+import { headerBar, touchTarget } from '../../core/theme';
 
 type StackNavigation = { goBack: () => void };
 
@@ -23,6 +23,7 @@ export function stackScreenOptions({ navigation }: { navigation: StackNavigation
                 label="Volver"
                 accessibilityLabel="Volver"
                 onPress={navigation.goBack}
+                style={touchTarget}
               />
             ) : null,
         }
