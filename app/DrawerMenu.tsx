@@ -1,5 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
@@ -23,7 +27,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   // Over a phone-sized screen the open menu is a modal: the keyboard stays in it until it closes.
   const { ref: panelRef, choseDestination } = useModalFocus({
     modal: !usePermanentDrawer(),
-    open: useDrawerStatus() === 'open',
+    open: getDrawerStatusFromState(state) === 'open',
     onClose: navigation.closeDrawer,
   });
   const routeNames = state.routeNames.filter(isRouteName);
