@@ -36,11 +36,38 @@ const RESTRICTED_PATHS = [
   },
 ];
 
+// The backend's layers, lowest first: each may import those below it, never those above. The routes
+// and the admin command are the top: nothing they build on reaches back into them.
+const SERVER_TOP = {
+  group: ['**/routes/**', '**/admin/**', '**/app.ts', '**/server.ts'],
+  message: 'Below the routes and the admin command, modules take what they need from their own layer or lower.',
+};
+const SERVER_LAYERS = {
+  'server/src/schemas/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/data/**': ['**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/mail/**': ['**/auth/**', '**/http/**', '**/push/**', '**/demo/**'],
+  'server/src/push/**': ['**/auth/**', '**/http/**', '**/mail/**', '**/demo/**'],
+  'server/src/auth/**': ['**/push/**', '**/demo/**'],
+  'server/src/http/**': ['**/push/**', '**/demo/**'],
+  'server/src/content/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
+  'server/src/demo/**': ['**/http/**', '**/push/**', '**/mail/**'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'server/console/dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SEAM], paths: RESTRICTED_PATHS }] },
@@ -78,4 +105,76 @@ module.exports = defineConfig([
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // The backend runs on Node: its imports name files with their .ts extension, as tsx and tsc take them.
+    files: ['server/**'],
+    // A TypeBox schema and its Static type share one name, as the library means them to.
+    rules: {
+      'import/no-unresolved': 'off',
+      'import/extensions': 'off',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['server/src/**'],
+    ignores: ['server/src/routes/**', 'server/src/admin/**', 'server/src/{app,server,main,dev}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_TOP] }] },
+  },
+  {
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/admin/**', '**/app.ts', '**/server.ts'], message: SERVER_TOP.message }] },
+      ],
+    },
+  },
+  {
+    // Only the data module knows that the database is SQLite: its driver, its statements, its transactions.
+    files: ['server/src/**'],
+    ignores: ['server/src/data/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(transaction|prepare|pragma)$/]',
+          message: 'Statements and transactions live in src/data/.',
+        },
+        { selector: "ImportDeclaration[source.value='better-sqlite3']", message: 'Only src/data/ uses the driver.' },
+      ],
+    },
+  },
+  {
+    // The console takes the server's request and reply types, never its code.
+    files: ['server/console/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/schemas/**', '../../src/**'],
+              allowTypeImports: true,
+              message: 'Import the server types with `import type`: no server code goes into the console.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...Object.entries(SERVER_LAYERS).map(([files, lower]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_TOP,
+            { group: lower, message: 'This layer sits below that one and imports nothing of it.' },
+          ],
+        },
+      ],
+    },
+  })),
 ]);

@@ -46,7 +46,11 @@ try {
 
   const targets = [
     { route: 'GET /api/health (hello world)', path: '/api/health', headers: {} },
-    { route: 'GET /api/notifications (member token)', path: '/api/notifications', headers: { authorization: `Bearer ${token}` } },
+    {
+      route: 'GET /api/notifications (member token)',
+      path: '/api/notifications',
+      headers: { authorization: `Bearer ${token}` },
+    },
   ];
   // The two routes take turns, round after round: on a shared machine a change of load then falls
   // on both alike, and the ratio of each round is read against its own baseline.
@@ -55,7 +59,13 @@ try {
   for (let round = 1; round <= ROUNDS; round++) {
     const perSecond: number[] = [];
     for (const target of targets) {
-      const result = await autocannon({ url: `${base}${target.path}`, headers: target.headers, connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS });
+      const result = await autocannon({
+        url: `${base}${target.path}`,
+        headers: target.headers,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        workers: WORKERS,
+      });
       perSecond.push(result.requests.average);
       rows.push({
         round,
@@ -73,7 +83,9 @@ try {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per route and round, loopback, Node ${process.version}\n`);
   console.table(rows);
-  console.log(`notifications / hello world: ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')}; median ${median(ratios).toFixed(2)}×`);
+  console.log(
+    `notifications / hello world: ${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')}; median ${median(ratios).toFixed(2)}×`,
+  );
 
   // Registration must not tell which addresses exist: a taken one costs what a new one does.
   const register = async (email: string) => {
@@ -92,13 +104,16 @@ try {
     // Interleaved, so a change in the machine's load falls on both alike.
     const existing = await register(SOCIO_EMAIL);
     const created = await register(`banco-${i}@correo.es`);
-    if (existing.status !== 409 || created.status !== 200) throw new Error(`registration answered ${existing.status}/${created.status}`);
+    if (existing.status !== 409 || created.status !== 200)
+      throw new Error(`registration answered ${existing.status}/${created.status}`);
     taken.push(existing.ms);
     fresh.push(created.ms);
   }
   const [takenMs, freshMs] = [median(taken), median(fresh)];
-  console.log(`\nregistration, ${REGISTRATIONS} each, one at a time: median ${takenMs.toFixed(1)} ms for a taken address (409), `
-    + `${freshMs.toFixed(1)} ms for a new one (200), ratio ${(takenMs / freshMs).toFixed(2)}`);
+  console.log(
+    `\nregistration, ${REGISTRATIONS} each, one at a time: median ${takenMs.toFixed(1)} ms for a taken address (409), ` +
+      `${freshMs.toFixed(1)} ms for a new one (200), ratio ${(takenMs / freshMs).toFixed(2)}`,
+  );
 } finally {
   child.stdin!.end();
   if (child.exitCode === null) await once(child, 'exit');

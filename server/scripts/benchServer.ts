@@ -11,7 +11,13 @@ import { seedDemo } from '../src/demo/seed.ts';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-bench-'));
 // The registration timings post more than the per-address limit allows in a minute.
 const config = loadConfig({
-  RATE_LIMIT_MAX: '100000', ...process.env, DATA_DIR: dataDir, DB_FILE: '', HOST: '127.0.0.1', LOG_LEVEL: 'warn', TEST_MODE: '',
+  RATE_LIMIT_MAX: '100000',
+  ...process.env,
+  DATA_DIR: dataDir,
+  DB_FILE: '',
+  HOST: '127.0.0.1',
+  LOG_LEVEL: 'warn',
+  TEST_MODE: '',
 });
 const db = openDatabase(config.dbFile);
 const app = await buildApp({ config, db });

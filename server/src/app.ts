@@ -1,26 +1,30 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
+import { staffOnly } from './auth/staff.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { WindowLimit } from './auth/windowLimit.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
+import type { Services } from './http/services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
-import type { Services } from './routes/common.ts';
-import { consoleRoutes } from './routes/console.ts';
+import type { ApiOptions } from './routes/common.ts';
+import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { closeByDefault, guarded } from './routes/guards.ts';
 import { harvestRoutes } from './routes/harvest.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -32,7 +36,8 @@ import { testResetRoute } from './routes/testReset.ts';
 import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
-import { Health, replies, requireReplySchema } from './schemas/replies.ts';
+import { describedSchema, describeRoute } from './schemas/operations.ts';
+import { Health, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -54,6 +59,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
 };
+
+export const DISK_FULL = 'No queda espacio en el servidor. Avise al administrador.';
+
+/**
+ * The disk (or the database's share of it) is full: SQLite says so in its own words, a file write
+ * with ENOSPC. Nothing is wrong with the request, and it works again once space is freed.
+ */
+function isDiskFull(error: { code?: string }): boolean {
+  return error.code === 'SQLITE_FULL' || error.code === 'ENOSPC';
+}
 
 /** Paths whose remainder is a document reference, which works for anyone who holds it. */
 const HIDDEN_PATHS = ['/pdf-viewer/documents/', '/document-pages/'];
@@ -94,9 +109,15 @@ export function loggableUrl(url: string): string {
   return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
 }
 
-export async function buildApp(
-  { config, db, mailer, logStream, passwords, pushMessenger, consoleDir }: AppOptions,
-): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  mailer,
+  logStream,
+  passwords,
+  pushMessenger,
+  consoleDir,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -119,7 +140,11 @@ export async function buildApp(
     connectionTimeout: config.connectionTimeoutMs,
     // Node checks the headers' and request's times on this beat, not at the exact moment; it checks
     // the headers' against the request's when the server is made, before Fastify sets the latter.
-    http: { headersTimeout: config.headersTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
     // Document references are path segments, and longer than the router's default allows.
     routerOptions: { maxParamLength: 512 },
     // Types are checked, never coerced: "12" is not a number and 12 is not a text.
@@ -147,8 +172,13 @@ export async function buildApp(
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      if (error.retryAfterSeconds && !reply.hasHeader('retry-after')) reply.header('retry-after', error.retryAfterSeconds);
+      if (error.retryAfterSeconds && !reply.hasHeader('retry-after'))
+        reply.header('retry-after', error.retryAfterSeconds);
       return reply.code(429).send({ message: error.message });
+    }
+    if (isDiskFull(error)) {
+      request.log.error({ code: error.code, reason: error.message }, 'disk full: the request could not be stored');
+      return reply.code(507).send({ message: DISK_FULL });
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -204,23 +234,51 @@ export async function buildApp(
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
+  // The API's description, from the routes' own schemas; the pages and files outside /api are not in it.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Olmaraz',
+        version: '1.0.0',
+        description: 'The REST service of the Olmaraz app and its staff console.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+    transform: ({ schema, url, route }) => ({ schema: describedSchema(schema, url, route.config), url }),
+  });
+
+  // Every /api route is behind the token guard, or the staff guard, or named in the public list.
+  closeByDefault(app);
   const auth = authenticate(services);
-  await app.register(async (api) => {
-    api.addHook('onRoute', requireReplySchema);
-    api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
-    const options = { services, auth };
-    await api.register(accountRoutes, options);
-    await api.register(sessionRoutes, options);
-    await api.register(publicationRoutes, options);
-    await api.register(notificationRoutes, options);
-    await api.register(documentRoutes, options);
-    await api.register(suggestionRoutes, options);
-    await api.register(profileRoutes, options);
-    await api.register(harvestRoutes, options);
-    if (config.testMode) await api.register(testResetRoute, options);
-    await api.register(consoleRoutes, { ...options, scheduler, prefix: '/console' });
-    await api.register(consoleUploadRoutes, { ...options, prefix: '/console' });
-  }, { prefix: '/api' });
+  const appRoutes = guarded('auth', [auth], async (scope, options: ApiOptions) => {
+    await scope.register(accountRoutes, options);
+    await scope.register(publicationRoutes, options);
+    await scope.register(notificationRoutes, options);
+    await scope.register(documentRoutes, options);
+    await scope.register(suggestionRoutes, options);
+    await scope.register(profileRoutes, options);
+    await scope.register(harvestRoutes, options);
+    if (config.testMode) await scope.register(testResetRoute, options);
+  });
+  // Logging out also accepts a token whose session has already ended: there is nothing left to end.
+  const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
+  const staffRoutes = guarded('staff', [auth, staffOnly], async (scope, options: ConsoleOptions) => {
+    await scope.register(consoleRoutes, options);
+    await scope.register(consoleUploadRoutes, options);
+  });
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', requireReplySchema);
+      api.addHook('onRoute', describeRoute);
+      api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
+      await api.register(appRoutes, { services });
+      await api.register(logout, { services });
+      await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
+    },
+    { prefix: '/api' },
+  );
 
   await app.register(viewerRoutes, { services });
   await app.register(mediaRoutes, { services });

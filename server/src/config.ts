@@ -114,13 +114,18 @@ const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
 
 /** TRUST_PROXY: addresses, CIDR ranges or range names, comma-separated; empty trusts no one. */
 export function parseTrustProxy(raw: string | undefined): string[] {
-  const entries = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/');
     const family = isIP(address!);
     const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
     if (!NAMED_RANGES.includes(entry) && (!family || !validBits || extra !== undefined)) {
-      throw new Error(`TRUST_PROXY must list the proxies' addresses, such as "127.0.0.1" or "10.0.0.0/8" (got "${entry}")`);
+      throw new Error(
+        `TRUST_PROXY must list the proxies' addresses, such as "127.0.0.1" or "10.0.0.0/8" (got "${entry}")`,
+      );
     }
   }
   return entries;

@@ -42,10 +42,13 @@ export async function runFromCommandLine(options: { seedWhenEmpty?: boolean }): 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.log.info(`${signal}: stopping`);
-      stopServer(app, config.shutdownTimeoutMs).then(() => process.exit(0), (error: Error) => {
-        app.log.error({ err: error }, 'stop failed');
-        process.exit(1);
-      });
+      stopServer(app, config.shutdownTimeoutMs).then(
+        () => process.exit(0),
+        (error: Error) => {
+          app.log.error({ err: error }, 'stop failed');
+          process.exit(1);
+        },
+      );
     });
   }
 }

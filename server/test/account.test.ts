@@ -48,9 +48,15 @@ describe('POST /new-account', () => {
       derivations += 1;
       return scryptDerive(password, salt, options);
     };
-    const own = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) });
+    const own = await startTestServer(
+      {},
+      { passwords: new PasswordHasher({ concurrency: 2, queue: 32, derive: counting }) },
+    );
     try {
-      for (const [email, status] of [['socio@olmaraz.es', 409], ['otra-nueva@correo.es', 200]] as const) {
+      for (const [email, status] of [
+        ['socio@olmaraz.es', 409],
+        ['otra-nueva@correo.es', 200],
+      ] as const) {
         derivations = 0;
         assert.equal((await own.post('/new-account', { ...request, email })).status, status);
         assert.equal(derivations, 1, email);
@@ -151,7 +157,10 @@ describe('suggestions', () => {
     const empty = await server.post('/send-public-suggestion', { ...body, name: '' });
     assert.equal(empty.status, 400);
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get();
-    await server.post('/send-public-suggestion', { ...body, userId: findUserByEmail(server.db, 'socio@olmaraz.es')!.id });
+    await server.post('/send-public-suggestion', {
+      ...body,
+      userId: findUserByEmail(server.db, 'socio@olmaraz.es')!.id,
+    });
     const smuggled = server.db.prepare('SELECT user_id FROM suggestions ORDER BY id DESC LIMIT 1').get();
     assert.deepEqual(smuggled, { user_id: null });
     assert.notDeepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get(), before);
@@ -162,12 +171,16 @@ describe('new passwords have at least 8 characters', () => {
   const SHORT = 'La contraseña debe tener al menos 8 caracteres';
   let seq = 0;
   let session: string | undefined;
-  const sends: Array<{ where: string; send: (password: string) => Promise<{ status: number; body: any }> }> = [
+  const sends: { where: string; send: (password: string) => Promise<{ status: number; body: any }> }[] = [
     {
       where: 'registration',
-      send: (password) => server.post('/new-account', {
-        email: `registro${++seq}@correo.es`, name: 'Ana', password, desired_role: 'Socio',
-      }),
+      send: (password) =>
+        server.post('/new-account', {
+          email: `registro${++seq}@correo.es`,
+          name: 'Ana',
+          password,
+          desired_role: 'Socio',
+        }),
     },
     {
       where: 'password change',
@@ -182,10 +195,14 @@ describe('new passwords have at least 8 characters', () => {
   const BLANK = 'La contraseña no puede estar formada solo por espacios en blanco';
   // "e" followed by a combining acute accent: two code points typed, one "é" once normalised.
   const composedE = 'e\u0301';
-  const refused: Array<[password: string, message: string]> = [
-    ['', SHORT], ['x', SHORT], ['7 letra', SHORT], ['ñandúes'.slice(0, 7), SHORT],
+  const refused: [password: string, message: string][] = [
+    ['', SHORT],
+    ['x', SHORT],
+    ['7 letra', SHORT],
+    ['ñandúes'.slice(0, 7), SHORT],
     [composedE.repeat(4), SHORT],
-    [' '.repeat(8), BLANK], ['\t \u00a0 \u3000  \n ', BLANK],
+    [' '.repeat(8), BLANK],
+    ['\t \u00a0 \u3000  \n ', BLANK],
   ];
   for (const { where, send } of sends) {
     test(`${where}: fewer than 8 characters, counted as the hash reads them, or blanks only get 400; 8 are enough`, async () => {
@@ -201,7 +218,12 @@ describe('new passwords have at least 8 characters', () => {
 
   test('a password typed with combining accents logs in as its composed form', async () => {
     const email = 'acentos@correo.es';
-    const created = await server.post('/new-account', { email, name: 'Ana', password: composedE.repeat(8), desired_role: 'Socio' });
+    const created = await server.post('/new-account', {
+      email,
+      name: 'Ana',
+      password: composedE.repeat(8),
+      desired_role: 'Socio',
+    });
     assert.equal(created.status, 200);
     assert.equal((await login(email, '\u00e9'.repeat(8))).status, 200);
   });
@@ -214,17 +236,38 @@ describe('new passwords have at least 8 characters', () => {
 });
 
 describe('validation failures name the field in Spanish', () => {
-  const cases: Array<[string, unknown, string]> = [
-    ['/new-account', { email: 'a@correo.es', name: 'N'.repeat(201), password: 'una-clave-larga', desired_role: 'Socio' },
-      'Los datos enviados no son válidos: el campo «nombre» admite como máximo 200 caracteres'],
-    ['/new-account', { email: 'a@correo', name: 'Ana', password: 'una-clave-larga', desired_role: 'Socio' },
-      'Los datos enviados no son válidos: el campo «correo electrónico» no tiene un formato válido'],
-    ['/new-account', { email: 'a@correo.es', name: 'Ana', password: 'una-clave-larga', desired_role: 'Jefe' },
-      'Los datos enviados no son válidos: el campo «perfil» no tiene un valor admitido'],
+  const cases: [string, unknown, string][] = [
+    [
+      '/new-account',
+      { email: 'a@correo.es', name: 'N'.repeat(201), password: 'una-clave-larga', desired_role: 'Socio' },
+      'Los datos enviados no son válidos: el campo «nombre» admite como máximo 200 caracteres',
+    ],
+    [
+      '/new-account',
+      { email: 'a@correo', name: 'Ana', password: 'una-clave-larga', desired_role: 'Socio' },
+      'Los datos enviados no son válidos: el campo «correo electrónico» no tiene un formato válido',
+    ],
+    [
+      '/new-account',
+      { email: 'a@correo.es', name: 'Ana', password: 'una-clave-larga', desired_role: 'Jefe' },
+      'Los datos enviados no son válidos: el campo «perfil» no tiene un valor admitido',
+    ],
     ['/login', { email: 'a@correo.es' }, 'Los datos enviados no son válidos: falta el campo «contraseña»'],
-    ['/login', { email: 'a@correo.es', password: 12345 }, 'Los datos enviados no son válidos: el campo «contraseña» debe ser un texto'],
-    ['/send-public-suggestion', { name: 'Ana', email: 'a', msg: '' }, 'Los datos enviados no son válidos: el campo «mensaje» está vacío'],
-    ['/remember-password', { email: 7 }, 'Los datos enviados no son válidos: el campo «correo electrónico» debe ser un texto'],
+    [
+      '/login',
+      { email: 'a@correo.es', password: 12345 },
+      'Los datos enviados no son válidos: el campo «contraseña» debe ser un texto',
+    ],
+    [
+      '/send-public-suggestion',
+      { name: 'Ana', email: 'a', msg: '' },
+      'Los datos enviados no son válidos: el campo «mensaje» está vacío',
+    ],
+    [
+      '/remember-password',
+      { email: 7 },
+      'Los datos enviados no son válidos: el campo «correo electrónico» debe ser un texto',
+    ],
   ];
   for (const [route, body, message] of cases) {
     test(message, async () => {

@@ -29,7 +29,12 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, token
   const db = openDatabase(config.dbFile);
   const app = await buildApp({ config, db });
   try {
-    const reply = await app.inject({ method, url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const reply = await app.inject({
+      method,
+      url,
+      payload,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
     return { status: reply.statusCode, body: reply.json() };
   } finally {
     await app.close();
@@ -55,11 +60,14 @@ describe('admin command', () => {
   });
 
   test('unknown roles and commands are refused with the usage text', async () => {
-    await assert.rejects(admin(['approve', 'socio@olmaraz.es', '--roles', 'jefe']), (error: { code: number; stderr: string }) => {
-      assert.equal(error.code, 2);
-      assert.match(error.stderr, /Roles desconocidos: jefe/);
-      return true;
-    });
+    await assert.rejects(
+      admin(['approve', 'socio@olmaraz.es', '--roles', 'jefe']),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 2);
+        assert.match(error.stderr, /Roles desconocidos: jefe/);
+        return true;
+      },
+    );
     await assert.rejects(admin(['borrar-todo']), /Orden desconocida/);
   });
 
@@ -86,12 +94,17 @@ describe('admin command', () => {
     const entries = stdout.split(/^--- /m).slice(1);
     assert.equal(entries.length, 2);
     assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: no es un correo\n\n {3}\n/);
-    assert.match(entries[1]!, /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/);
+    assert.match(
+      entries[1]!,
+      /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/,
+    );
   });
 
   test('sessions lists the open sessions of an account, and revoke ends them all', async () => {
-    const tokens = [await login('usuario@olmaraz.es', 'clave-demo-admin'), await login('usuario@olmaraz.es', 'clave-demo-admin')]
-      .map((reply) => reply.body.token as string);
+    const tokens = [
+      await login('usuario@olmaraz.es', 'clave-demo-admin'),
+      await login('usuario@olmaraz.es', 'clave-demo-admin'),
+    ].map((reply) => reply.body.token as string);
     const listed = (await admin(['sessions', 'usuario@olmaraz.es'])).stdout.trim().split('\n');
     assert.equal(listed.length, 2);
     for (const line of listed) assert.match(line, /abierta \d{4}-.+ caduca \d{4}-/);
@@ -105,10 +118,16 @@ describe('admin command', () => {
 
   test('receipts count the readers among the accounts an item is addressed to, and name them by id', async () => {
     const { token } = (await login('socio@olmaraz.es', 'clave-demo-admin')).body as { token: string };
-    const [first] = (await call('GET', '/api/notifications', undefined, token)).body as { _id: string; title: string }[];
+    const [first] = (await call('GET', '/api/notifications', undefined, token)).body as {
+      _id: string;
+      title: string;
+    }[];
     const countOf = async () => {
       const line = (await admin(['receipts'])).stdout.split('\n').find((text) => text.includes(first!._id));
-      return /(\d+)\/(\d+)/.exec(line ?? '')!.slice(1).map(Number);
+      return /(\d+)\/(\d+)/
+        .exec(line ?? '')!
+        .slice(1)
+        .map(Number);
     };
     const [readBefore, addressed] = await countOf();
     assert.ok(addressed! > 0);
@@ -127,7 +146,10 @@ describe('admin command', () => {
   });
 
   test('create-user refuses a password under 8 characters', async () => {
-    await assert.rejects(admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'), /al menos 8 caracteres/);
+    await assert.rejects(
+      admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'),
+      /al menos 8 caracteres/,
+    );
   });
 
   test('reset puts back the demo data alone', async () => {

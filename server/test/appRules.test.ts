@@ -19,9 +19,23 @@ const { isValidEmail, REGISTRATION_PROFILES, MIN_PASSWORD_LENGTH: APP_MIN_PASSWO
 describe('the rules the app shares with the backend', () => {
   const backendEmail = new RegExp(EMAIL_PATTERN);
   const ADDRESSES = [
-    'socio@olmaraz.es', 'SOCIO@OLMARAZ.ES', 'ana.maria+vendimia@coop-olmaraz.com', 'a_b%c@x.y.org', 'x@y.co',
-    '', 'socio', 'socio@olmaraz', 'socio@olmaraz.e', '@olmaraz.es', 'so cio@olmaraz.es', ' socio@olmaraz.es',
-    'socio@olmaraz.es ', 'socio@@olmaraz.es', 'socío@olmaraz.es', 'socio@olmaraz.es\n', 'socio@olmaraz.1s',
+    'socio@olmaraz.es',
+    'SOCIO@OLMARAZ.ES',
+    'ana.maria+vendimia@coop-olmaraz.com',
+    'a_b%c@x.y.org',
+    'x@y.co',
+    '',
+    'socio',
+    'socio@olmaraz',
+    'socio@olmaraz.e',
+    '@olmaraz.es',
+    'so cio@olmaraz.es',
+    ' socio@olmaraz.es',
+    'socio@olmaraz.es ',
+    'socio@@olmaraz.es',
+    'socío@olmaraz.es',
+    'socio@olmaraz.es\n',
+    'socio@olmaraz.1s',
   ];
 
   for (const address of ADDRESSES) {

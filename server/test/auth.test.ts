@@ -64,58 +64,79 @@ describe('POST /login', () => {
 });
 
 describe('every token route refuses a request without a valid token', () => {
-  const routes: Array<[method: 'GET' | 'POST', path: string, body?: unknown]> = [
-    ['GET', '/starred'],
-    ['GET', '/posts/noticias'],
-    ['GET', '/listposts'],
-    ['GET', '/posts/viticultura'],
-    ['GET', '/post/000000000000000000000000'],
-    ['GET', '/actualidad/markallasread'],
-    ['GET', '/viticultura/markallasread'],
-    ['GET', '/notifications'],
-    ['GET', '/notifications/markallasread'],
-    ['GET', '/notification/000000000000000000000000'],
-    ['GET', '/notification/000000000000000000000000?uuid=dispositivo'],
-    ['POST', '/send-suggestion', { name: 'A', email: 'a@b.es', msg: 'Hola' }],
-    ['POST', '/documents', {}],
-    ['GET', '/profile'],
-    ['POST', '/profile/000000000000000000000000', { email: 'a@b.es', name: 'A', password: '' }],
-    ['POST', '/profile/password/000000000000000000000000', { password: 'nueva' }],
-    ['POST', '/confirm-remove-account', {}],
-    ['POST', '/logout', {}],
-    ['GET', '/list-authorized/000000000000000000000000'],
-    ['GET', '/parcels'],
-    ['GET', '/yields'],
-    ['GET', '/tickets'],
-    ['GET', '/bills'],
-  ];
+  // Every route the server does not declare public, with its path parameters filled in: the guard
+  // runs before the body is read, so one body serves them all.
+  const routes = () =>
+    server.routes
+      .filter((route) => route.guard !== 'public')
+      .flatMap((route) =>
+        route.method
+          .split(',')
+          .filter((method) => method !== 'HEAD')
+          .map(
+            (method) =>
+              [
+                method,
+                route.url.replace(/^\/api/, '').replace(/:[^/]+/g, '000000000000000000000000'),
+                method === 'GET' || method === 'DELETE' ? undefined : {},
+              ] as const,
+          ),
+      )
+      .concat([['GET', '/notification/000000000000000000000000?uuid=dispositivo', undefined]]);
+
+  test('the token routes are every route but the public ones', () => {
+    const names = routes().map(([method, path]) => `${method} ${path}`);
+    for (const name of ['GET /profile', 'POST /logout', 'GET /bills', 'POST /documents', 'GET /console/me']) {
+      assert.ok(names.includes(name), `${name} is among ${names.join(', ')}`);
+    }
+    for (const name of ['POST /login', 'GET /public-posts', 'POST /send-public-suggestion', 'GET /health']) {
+      assert.ok(!names.includes(name), `${name} is public`);
+    }
+  });
 
   const now = Math.floor(Date.now() / 1000);
-  const kinds: Array<{ kind: string; header: () => Promise<string | undefined>; message: RegExp }> = [
+  const kinds: { kind: string; header: () => Promise<string | undefined>; message: RegExp }[] = [
     { kind: 'missing', header: async () => undefined, message: /iniciar sesión/ },
     { kind: 'malformed', header: async () => 'Bearer esto-no-es-un-token', message: /no es válida/ },
     { kind: 'another scheme', header: async () => 'Basic c29jaW86b2xtYXJheg==', message: /no es válida/ },
     {
       kind: 'forged (another key)',
-      header: async () => `Bearer ${await new SignJWT({ role: ['admin'] }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject(await socioId()).setExpirationTime('1h').sign(new TextEncoder().encode('x'.repeat(48)))}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['admin'] })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(await socioId())
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('x'.repeat(48)))}`,
       message: /no es válida/,
     },
     {
       kind: 'unsigned (alg none)',
-      header: async () => `Bearer ${new UnsecuredJWT({ role: ['admin'] }).setSubject(await socioId()).setExpirationTime('1h').encode()}`,
+      header: async () =>
+        `Bearer ${new UnsecuredJWT({ role: ['admin'] })
+          .setSubject(await socioId())
+          .setExpirationTime('1h')
+          .encode()}`,
       message: /no es válida/,
     },
     {
       kind: 'expired',
-      header: async () => `Bearer ${await new SignJWT({ role: ['user'], sid: 'una-sesion' }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject(await socioId()).setIssuedAt(now - 7200).setExpirationTime(now - 3600).sign(server.config.jwtSecret)}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['user'], sid: 'una-sesion' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(await socioId())
+          .setIssuedAt(now - 7200)
+          .setExpirationTime(now - 3600)
+          .sign(server.config.jwtSecret)}`,
       message: /caducado/,
     },
     {
       kind: 'of an account that no longer exists',
-      header: async () => `Bearer ${await new SignJWT({ role: ['user'] }).setProtectedHeader({ alg: 'HS256' })
-        .setSubject('ffffffffffffffffffffffff').setExpirationTime('1h').sign(server.config.jwtSecret)}`,
+      header: async () =>
+        `Bearer ${await new SignJWT({ role: ['user'] })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('ffffffffffffffffffffffff')
+          .setExpirationTime('1h')
+          .sign(server.config.jwtSecret)}`,
       message: /no es válida/,
     },
   ];
@@ -129,7 +150,7 @@ describe('every token route refuses a request without a valid token', () => {
   for (const { kind, header, message } of kinds) {
     test(`${kind} token`, async () => {
       const authorization = await header();
-      for (const [method, path, body] of routes) {
+      for (const [method, path, body] of routes()) {
         const reply = await server.request(method, `/api${path}`, {
           body,
           headers: authorization ? { authorization } : {},

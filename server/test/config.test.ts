@@ -25,7 +25,7 @@ describe('settings', () => {
     assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
   });
 
-  test('the data folder is its owner\'s only, and so are the database, its WAL files and the key', async () => {
+  test("the data folder is its owner's only, and so are the database, its WAL files and the key", async () => {
     const dir = freshDir();
     chmodSync(dir, 0o755);
     writeFileSync(path.join(dir, 'jwt-secret'), 'k'.repeat(48), { mode: 0o644 });
@@ -53,7 +53,10 @@ describe('settings', () => {
 
   test('a given JWT_SECRET is used, and a short one is refused', () => {
     const secret = 'una-clave-de-firma-larga-de-verdad-2026';
-    assert.deepEqual(loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: secret }).jwtSecret, new TextEncoder().encode(secret));
+    assert.deepEqual(
+      loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: secret }).jwtSecret,
+      new TextEncoder().encode(secret),
+    );
     assert.throws(() => loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: 'corta' }), /JWT_SECRET/);
   });
 
@@ -84,11 +87,16 @@ describe('settings', () => {
     assert.deepEqual([config.reminderLimitMax, config.reminderLimitWindowMs], [3, 3_600_000]);
   });
 
-  const proxies: Array<[string, string[] | null]> = [
+  const proxies: [string, string[] | null][] = [
     ['127.0.0.1', ['127.0.0.1']],
     [' 10.0.0.0/8 , ::1,loopback', ['10.0.0.0/8', '::1', 'loopback']],
     ['fd00::/8', ['fd00::/8']],
-    ['true', null], ['2', null], ['*', null], ['10.0.0.0/33', null], ['proxy.olmaraz.es', null], ['10.0.0.1/8/1', null],
+    ['true', null],
+    ['2', null],
+    ['*', null],
+    ['10.0.0.0/33', null],
+    ['proxy.olmaraz.es', null],
+    ['10.0.0.1/8/1', null],
   ];
   for (const [raw, parsed] of proxies) {
     test(`TRUST_PROXY "${raw}"`, () => {
@@ -99,12 +107,24 @@ describe('settings', () => {
 
   test('HEADERS_TIMEOUT may not outlast REQUEST_TIMEOUT', () => {
     assert.throws(() => loadConfig({ DATA_DIR: freshDir(), HEADERS_TIMEOUT: '40s' }), /HEADERS_TIMEOUT/);
-    assert.equal(loadConfig({ DATA_DIR: freshDir(), HEADERS_TIMEOUT: '40s', REQUEST_TIMEOUT: '1m' }).headersTimeoutMs, 40_000);
+    assert.equal(
+      loadConfig({ DATA_DIR: freshDir(), HEADERS_TIMEOUT: '40s', REQUEST_TIMEOUT: '1m' }).headersTimeoutMs,
+      40_000,
+    );
   });
 
-  const durations: Array<[string, number | null]> = [
-    ['30d', 2592000], ['12h', 43200], ['15m', 900], ['90s', 90], ['45', 45], ['2w', 1209600],
-    ['0d', null], ['-1d', null], ['1y', null], ['diez', null], ['', null],
+  const durations: [string, number | null][] = [
+    ['30d', 2592000],
+    ['12h', 43200],
+    ['15m', 900],
+    ['90s', 90],
+    ['45', 45],
+    ['2w', 1209600],
+    ['0d', null],
+    ['-1d', null],
+    ['1y', null],
+    ['diez', null],
+    ['', null],
   ];
   for (const [text, seconds] of durations) {
     test(`duration "${text}"`, () => {

@@ -36,15 +36,22 @@ describe('slow and idle clients are cut; the others are served meanwhile', () =>
   let port: number;
   before(async () => {
     server = await startTestServer({
-      HEADERS_TIMEOUT: '2s', REQUEST_TIMEOUT: '3s', KEEP_ALIVE_TIMEOUT: '2s', CONNECTION_TIMEOUT: '60s',
+      HEADERS_TIMEOUT: '2s',
+      REQUEST_TIMEOUT: '3s',
+      KEEP_ALIVE_TIMEOUT: '2s',
+      CONNECTION_TIMEOUT: '60s',
     });
     port = Number(new URL(server.baseUrl).port);
   });
   after(() => server.close());
 
   const body = JSON.stringify({ email: 'socio@olmaraz.es', password: 'x'.repeat(100) });
-  const cases: Array<{ case: string; head: string; rest: string }> = [
-    { case: 'headers sent a byte at a time', head: 'POST /api/login HTTP/1.1\r\n', rest: 'Host: olmaraz\r\n'.repeat(40) },
+  const cases: { case: string; head: string; rest: string }[] = [
+    {
+      case: 'headers sent a byte at a time',
+      head: 'POST /api/login HTTP/1.1\r\n',
+      rest: 'Host: olmaraz\r\n'.repeat(40),
+    },
     {
       case: 'a body sent a byte at a time',
       head: `POST /api/login HTTP/1.1\r\nHost: olmaraz\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
@@ -66,7 +73,9 @@ describe('slow and idle clients are cut; the others are served meanwhile', () =>
   }
 
   test('while twenty clients trickle, ordinary requests are answered', async () => {
-    const slow = Array.from({ length: 20 }, () => trickle(port, 'GET /api/health HTTP/1.1\r\n', 'X-A: b\r\n'.repeat(40), 500));
+    const slow = Array.from({ length: 20 }, () =>
+      trickle(port, 'GET /api/health HTTP/1.1\r\n', 'X-A: b\r\n'.repeat(40), 500),
+    );
     try {
       for (let i = 0; i < 10; i++) {
         assert.equal((await server.get('/health')).status, 200);
@@ -83,7 +92,10 @@ describe('slow and idle clients are cut; the others are served meanwhile', () =>
     let received = '';
     socket.setEncoding('utf8').on('data', (chunk) => (received += chunk));
     socket.write('GET /api/health HTTP/1.1\r\nHost: olmaraz\r\n\r\n');
-    const outcome = await Promise.race([once(socket, 'close').then(() => 'closed'), sleep(8000).then(() => 'still open')]);
+    const outcome = await Promise.race([
+      once(socket, 'close').then(() => 'closed'),
+      sleep(8000).then(() => 'still open'),
+    ]);
     socket.destroy();
     assert.equal(outcome, 'closed');
     assert.match(received, /^HTTP\/1\.1 200/);

@@ -7,8 +7,15 @@ import { type TSchema, Type } from 'typebox';
 import { Value } from 'typebox/value';
 import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
-import { STAFF_ONLY } from '../src/routes/console.ts';
-import { PendingAccount, ReachDetail, ReachItem, StaffDocument, StaffMe, StaffSuggestion } from '../src/schemas/console.ts';
+import { STAFF_ONLY } from '../src/auth/staff.ts';
+import {
+  PendingAccount,
+  ReachDetail,
+  ReachItem,
+  StaffDocument,
+  StaffMe,
+  StaffSuggestion,
+} from '../src/schemas/console.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -19,22 +26,31 @@ let usuario: string;
 let pendiente: string;
 before(async () => {
   server = await startTestServer();
-  [empleado, admin, socio, usuario, pendiente] = await Promise.all([
-    'empleado@olmaraz.es', 'admin@olmaraz.es', 'socio@olmaraz.es', 'usuario@olmaraz.es', 'pendiente@olmaraz.es',
-  ].map((email) => server.login(email))) as [string, string, string, string, string];
+  [empleado, admin, socio, usuario, pendiente] = (await Promise.all(
+    ['empleado@olmaraz.es', 'admin@olmaraz.es', 'socio@olmaraz.es', 'usuario@olmaraz.es', 'pendiente@olmaraz.es'].map(
+      (email) => server.login(email),
+    ),
+  )) as [string, string, string, string, string];
 });
 after(() => server.close());
 
 const NOTICE = { title: 'Aviso', content: '<p>Hola</p>', roles: ['user'] };
 const POST = {
-  category: 'noticias', title: 'Noticia', description: 'Resumen', content: '<p>Cuerpo</p>', img: '', starred: false,
-  public: false, roles: [], push: false,
+  category: 'noticias',
+  title: 'Noticia',
+  description: 'Resumen',
+  content: '<p>Cuerpo</p>',
+  img: '',
+  starred: false,
+  public: false,
+  roles: [],
+  push: false,
 };
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
-const titles = (items: Array<{ title: string }>) => items.map((item) => item.title);
+const titles = (items: { title: string }[]) => items.map((item) => item.title);
 
 describe('who gets into the console', () => {
-  const routes: Array<[string, string, unknown?]> = [
+  const routes: [string, string, unknown?][] = [
     ['GET', '/api/console/me'],
     ['GET', '/api/console/reach'],
     ['GET', '/api/console/accounts/pending'],
@@ -60,7 +76,10 @@ describe('who gets into the console', () => {
   });
 
   test('employees and administrators get in', async () => {
-    for (const [token, role] of [[empleado, ['employee']], [admin, ['admin', 'employee']]] as const) {
+    for (const [token, role] of [
+      [empleado, ['employee']],
+      [admin, ['admin', 'employee']],
+    ] as const) {
       const reply = await server.get('/console/me', token);
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body.role, role);
@@ -100,13 +119,16 @@ describe('notifications from the console', () => {
     const reply = await server.post('/console/notifications', { ...NOTICE, title: 'Reunión de socios' }, empleado);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.scheduled, false);
-    assert.equal(reply.body.push, 'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.');
+    assert.equal(
+      reply.body.push,
+      'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+    );
     assert.ok(titles((await server.get('/notifications', socio)).body).includes('Reunión de socios'));
     assert.ok(!titles((await server.get('/notifications', empleado)).body).includes('Reunión de socios'));
   });
 
   test('bad input is refused in Spanish, naming the field', async () => {
-    const cases: Array<[object, RegExp]> = [
+    const cases: [object, RegExp][] = [
       [{ ...NOTICE, title: '' }, /título/],
       [{ ...NOTICE, roles: [] }, /destinatarios/],
       [{ ...NOTICE, roles: ['jefe'] }, /destinatarios/],
@@ -121,31 +143,51 @@ describe('notifications from the console', () => {
   });
 
   test('a past date sends it now, never backdated', async () => {
-    const reply = await server.post('/console/notifications',
-      { ...NOTICE, title: 'Fecha pasada', publish_at: '2020-01-01T10:00:00.000Z' }, empleado);
+    const reply = await server.post(
+      '/console/notifications',
+      { ...NOTICE, title: 'Fecha pasada', publish_at: '2020-01-01T10:00:00.000Z' },
+      empleado,
+    );
     assert.equal(reply.body.scheduled, false);
-    const item = (await server.get('/notifications', socio)).body.find((n: { title: string }) => n.title === 'Fecha pasada');
+    const item = (await server.get('/notifications', socio)).body.find(
+      (n: { title: string }) => n.title === 'Fecha pasada',
+    );
     assert.ok(Date.now() - Date.parse(item.creation_date) < 60_000);
   });
 });
 
 describe('sanitising the bodies', () => {
-  const cases: Array<[string, string, string]> = [
+  const cases: [string, string, string][] = [
     ['a script', '<p>Hola</p><script>alert(1)</script>', '<p>Hola</p>'],
-    ['an event handler', '<p onclick="alert(1)">Hola</p><img src="https://x.es/a.png" onerror="alert(1)">', '<p>Hola</p><img src="https://x.es/a.png" />'],
+    [
+      'an event handler',
+      '<p onclick="alert(1)">Hola</p><img src="https://x.es/a.png" onerror="alert(1)">',
+      '<p>Hola</p><img src="https://x.es/a.png" />',
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['an encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['a data: image', '<img src="data:image/svg+xml;base64,PHN2Zy8+">', '<img />'],
-    ['a frame, a style and an object', '<iframe src="https://x.es"></iframe><style>p{}</style><object data="x"></object><p style="color:red">a</p>', '<p>a</p>'],
+    [
+      'a frame, a style and an object',
+      '<iframe src="https://x.es"></iframe><style>p{}</style><object data="x"></object><p style="color:red">a</p>',
+      '<p>a</p>',
+    ],
     ['svg with a script inside', '<svg><script>alert(1)</script></svg><p>b</p>', '<p>b</p>'],
-    ['the editor\'s own formatting', '<h2>T</h2><p><strong>a</strong> <em>b</em> <a href="https://olmaraz.es" target="_blank">c</a></p><ul><li>d</li></ul>',
-      '<h2>T</h2><p><strong>a</strong> <em>b</em> <a href="https://olmaraz.es" rel="noopener noreferrer">c</a></p><ul><li>d</li></ul>'],
+    [
+      "the editor's own formatting",
+      '<h2>T</h2><p><strong>a</strong> <em>b</em> <a href="https://olmaraz.es" target="_blank">c</a></p><ul><li>d</li></ul>',
+      '<h2>T</h2><p><strong>a</strong> <em>b</em> <a href="https://olmaraz.es" rel="noopener noreferrer">c</a></p><ul><li>d</li></ul>',
+    ],
   ];
 
   test('what is stored keeps the formatting and loses scripts, handlers and dangerous links', async () => {
     for (const [name, content, stored] of cases) {
       const title = `Saneado: ${name}`;
-      assert.equal((await server.post('/console/notifications', { ...NOTICE, title, content }, empleado)).status, 200, name);
+      assert.equal(
+        (await server.post('/console/notifications', { ...NOTICE, title, content }, empleado)).status,
+        200,
+        name,
+      );
       const item = (await server.get('/notifications', socio)).body.find((n: { title: string }) => n.title === title);
       assert.equal(item.content, stored, name);
     }
@@ -153,7 +195,11 @@ describe('sanitising the bodies', () => {
 
   test('publications are cleaned the same way, and a body with nothing to show is stored empty', async () => {
     const title = 'Publicación saneada';
-    await server.post('/console/publications', { ...POST, title, content: '<p><br></p><script>x()</script>' }, empleado);
+    await server.post(
+      '/console/publications',
+      { ...POST, title, content: '<p><br></p><script>x()</script>' },
+      empleado,
+    );
     const post = (await server.get('/posts/noticias', socio)).body.find((p: { title: string }) => p.title === title);
     assert.equal(post.content, '');
   });
@@ -165,12 +211,18 @@ describe('publications from the console', () => {
     await server.post('/console/publications', { ...POST, title, roles: ['employee'] }, admin);
     assert.ok(titles((await server.get('/posts/noticias', empleado)).body).includes(title));
     assert.ok(!titles((await server.get('/posts/noticias', socio)).body).includes(title));
-    const id = (await server.get('/posts/noticias', empleado)).body.find((p: { title: string }) => p.title === title)._id;
+    const id = (await server.get('/posts/noticias', empleado)).body.find(
+      (p: { title: string }) => p.title === title,
+    )._id;
     assert.equal((await server.get(`/post/${id}`, socio)).status, 404);
   });
 
   test('a public one is in the public list; one for every approved account is not', async () => {
-    await server.post('/console/publications', { ...POST, title: 'Pública', public: true, category: 'viticultura' }, empleado);
+    await server.post(
+      '/console/publications',
+      { ...POST, title: 'Pública', public: true, category: 'viticultura' },
+      empleado,
+    );
     await server.post('/console/publications', { ...POST, title: 'Para socios' }, empleado);
     const list = titles((await server.get('/public-posts')).body);
     assert.ok(list.includes('Pública'));
@@ -181,7 +233,11 @@ describe('publications from the console', () => {
 
   test('it leaves the lists at its expiry, and cannot be opened after it', async () => {
     const title = 'Caduca enseguida';
-    const reply = await server.post('/console/publications', { ...POST, title, starred: true, expires_at: inSeconds(1.5) }, empleado);
+    const reply = await server.post(
+      '/console/publications',
+      { ...POST, title, starred: true, expires_at: inSeconds(1.5) },
+      empleado,
+    );
     assert.equal(reply.status, 200);
     assert.ok(titles((await server.get('/starred', socio)).body).includes(title));
     assert.equal((await server.get(`/post/${reply.body._id}`, socio)).status, 200);
@@ -192,7 +248,7 @@ describe('publications from the console', () => {
   });
 
   test('dates and choices that contradict each other are refused', async () => {
-    const cases: Array<[object, RegExp]> = [
+    const cases: [object, RegExp][] = [
       [{ ...POST, publish_at: inSeconds(3600), expires_at: inSeconds(60) }, /caducidad debe ser posterior/],
       [{ ...POST, expires_at: '2020-01-01T00:00:00.000Z' }, /caducidad debe ser posterior/],
       [{ ...POST, public: true, roles: ['user'] }, /pública es para todos/],
@@ -209,10 +265,15 @@ describe('publications from the console', () => {
 
 describe('reach', () => {
   test('each item counts its readers among its addressees, and names them by role', async () => {
-    const sent = await server.post('/console/notifications',
-      { ...NOTICE, title: 'Alcance por roles', roles: ['user', 'employee'] }, empleado);
-    const entry = () => server.get('/console/reach', empleado)
-      .then((reply) => reply.body.find((item: { _id: string }) => item._id === sent.body._id));
+    const sent = await server.post(
+      '/console/notifications',
+      { ...NOTICE, title: 'Alcance por roles', roles: ['user', 'employee'] },
+      empleado,
+    );
+    const entry = () =>
+      server
+        .get('/console/reach', empleado)
+        .then((reply) => reply.body.find((item: { _id: string }) => item._id === sent.body._id));
     const before = await entry();
     assert.equal(before.read, 0);
     // socio and usuario hold "user", empleado and admin "employee".
@@ -222,16 +283,33 @@ describe('reach', () => {
 
     const detail = (await server.get(`/console/reach/${sent.body._id}`, empleado)).body;
     const group = (role: string) => detail.groups.find((g: { role: string }) => g.role === role);
-    assert.deepEqual(detail.groups.map((g: { role: string }) => g.role), ['employee', 'user']);
-    assert.deepEqual(group('user').read.map((p: { email: string }) => p.email), ['socio@olmaraz.es']);
-    assert.deepEqual(group('user').unread.map((p: { email: string }) => p.email), ['usuario@olmaraz.es']);
+    assert.deepEqual(
+      detail.groups.map((g: { role: string }) => g.role),
+      ['employee', 'user'],
+    );
+    assert.deepEqual(
+      group('user').read.map((p: { email: string }) => p.email),
+      ['socio@olmaraz.es'],
+    );
+    assert.deepEqual(
+      group('user').unread.map((p: { email: string }) => p.email),
+      ['usuario@olmaraz.es'],
+    );
     assert.equal(group('employee').read.length, 0);
     assert.equal((await server.get('/console/reach/no-existe', empleado)).status, 404);
   });
 
   test('the list runs newest first, scheduled items included and marked', async () => {
-    await server.post('/console/notifications', { ...NOTICE, title: 'Dentro de una hora', publish_at: inSeconds(3600) }, empleado);
-    const list = (await server.get('/console/reach', empleado)).body as Array<{ title: string; creation_date: string; scheduled: boolean }>;
+    await server.post(
+      '/console/notifications',
+      { ...NOTICE, title: 'Dentro de una hora', publish_at: inSeconds(3600) },
+      empleado,
+    );
+    const list = (await server.get('/console/reach', empleado)).body as {
+      title: string;
+      creation_date: string;
+      scheduled: boolean;
+    }[];
     const dates = list.map((item) => item.creation_date);
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.equal(list[0]!.title, 'Dentro de una hora');
@@ -245,25 +323,56 @@ describe('pending accounts', () => {
     const pending = (await server.get('/console/accounts/pending', empleado)).body;
     const account = pending.find((a: { email: string }) => a.email === 'pendiente@olmaraz.es');
     assert.equal(account.desired_role, 'Socio');
-    const admin403 = await server.post(`/console/accounts/${account._id}/approve`, { roles: ['admin'], member_ids: [] }, empleado);
+    const admin403 = await server.post(
+      `/console/accounts/${account._id}/approve`,
+      { roles: ['admin'], member_ids: [] },
+      empleado,
+    );
     assert.equal(admin403.status, 403);
 
-    const reply = await server.post(`/console/accounts/${account._id}/approve`,
-      { roles: ['user'], member_ids: ['1201', '1202'], discount: 'VENDIMIA' }, empleado);
+    const reply = await server.post(
+      `/console/accounts/${account._id}/approve`,
+      { roles: ['user'], member_ids: ['1201', '1202'], discount: 'VENDIMIA' },
+      empleado,
+    );
     assert.equal(reply.status, 200);
     const token = await server.login('pendiente@olmaraz.es');
     const profile = (await server.get('/profile', token)).body;
     assert.deepEqual(profile.role, ['user']);
     assert.deepEqual(profile.memberID, ['1201', '1202']);
     assert.equal(profile.discount, 'VENDIMIA');
-    assert.equal((await server.post(`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }, empleado)).status, 404);
-    assert.equal((await server.post(`/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`, {}, empleado)).status, 404);
+    assert.equal(
+      (await server.post(`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }, empleado))
+        .status,
+      404,
+    );
+    assert.equal(
+      (
+        await server.post(
+          `/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`,
+          {},
+          empleado,
+        )
+      ).status,
+      404,
+    );
   });
 
   test('a refusal removes the request: that login fails from then on', async () => {
-    assert.equal((await server.post('/new-account',
-      { email: 'rechazo@correo.es', name: 'Rechazo', password: 'clave-larga', desired_role: 'Cliente' })).status, 200);
-    const account = (await server.get('/console/accounts/pending', admin)).body.find((a: { email: string }) => a.email === 'rechazo@correo.es');
+    assert.equal(
+      (
+        await server.post('/new-account', {
+          email: 'rechazo@correo.es',
+          name: 'Rechazo',
+          password: 'clave-larga',
+          desired_role: 'Cliente',
+        })
+      ).status,
+      200,
+    );
+    const account = (await server.get('/console/accounts/pending', admin)).body.find(
+      (a: { email: string }) => a.email === 'rechazo@correo.es',
+    );
     assert.equal(account.desired_role, 'Cliente');
     assert.equal((await server.post(`/console/accounts/${account._id}/refuse`, {}, admin)).status, 200);
     assert.equal((await server.post('/login', { email: 'rechazo@correo.es', password: 'clave-larga' })).status, 401);
@@ -275,8 +384,14 @@ describe('suggestions', () => {
     await server.post('/send-public-suggestion', { name: 'Primera', email: 'a@correo.es', msg: 'Uno' });
     await server.post('/send-suggestion', { name: 'Segunda', email: 'b@correo.es', msg: 'Dos' }, socio);
     const list = (await server.get('/console/suggestions', empleado)).body;
-    assert.deepEqual(list.slice(0, 2).map((s: { name: string }) => s.name), ['Segunda', 'Primera']);
-    assert.deepEqual(list.slice(0, 2).map((s: { from_account: boolean }) => s.from_account), [true, false]);
+    assert.deepEqual(
+      list.slice(0, 2).map((s: { name: string }) => s.name),
+      ['Segunda', 'Primera'],
+    );
+    assert.deepEqual(
+      list.slice(0, 2).map((s: { from_account: boolean }) => s.from_account),
+      [true, false],
+    );
     assert.equal(list[0].read_at, null);
     assert.equal((await server.post(`/console/suggestions/${list[0]._id}/read`, {}, empleado)).status, 200);
     const marked = (await server.get('/console/suggestions', admin)).body[0];
@@ -288,16 +403,29 @@ describe('suggestions', () => {
 
 describe('documents', () => {
   test('a link for some roles reaches those roles, and removing it takes it away', async () => {
-    const added = await server.post('/console/documents/link',
-      { title: 'Calendario de poda', link: 'https://olmaraz.es/poda', roles: ['employee'] }, empleado);
+    const added = await server.post(
+      '/console/documents/link',
+      { title: 'Calendario de poda', link: 'https://olmaraz.es/poda', roles: ['employee'] },
+      empleado,
+    );
     assert.equal(added.status, 200);
     const listed = async (token: string) => titles((await server.post('/documents', {}, token)).body);
     assert.ok((await listed(empleado)).includes('Calendario de poda'));
     assert.ok(!(await listed(socio)).includes('Calendario de poda'));
-    assert.ok((await server.get('/console/documents', empleado)).body.some((d: { title: string }) => d.title === 'Calendario de poda'));
-    assert.equal((await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status, 200);
+    assert.ok(
+      (await server.get('/console/documents', empleado)).body.some(
+        (d: { title: string }) => d.title === 'Calendario de poda',
+      ),
+    );
+    assert.equal(
+      (await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status,
+      200,
+    );
     assert.ok(!(await listed(empleado)).includes('Calendario de poda'));
-    assert.equal((await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status, 404);
+    assert.equal(
+      (await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status,
+      404,
+    );
   });
 
   test('a link must be http or https', async () => {
@@ -311,7 +439,7 @@ describe('documents', () => {
 test('every console reply matches its schema', async () => {
   await server.post('/send-public-suggestion', { name: 'Esquema', email: 'e@correo.es', msg: 'x' });
   const anyItem = (await server.get('/console/reach', empleado)).body[0]._id;
-  const routes: Array<[string, TSchema]> = [
+  const routes: [string, TSchema][] = [
     ['/console/me', StaffMe],
     ['/console/reach', Type.Array(ReachItem)],
     [`/console/reach/${anyItem}`, ReachDetail],
@@ -322,7 +450,11 @@ test('every console reply matches its schema', async () => {
   for (const [url, schema] of routes) {
     const reply = await server.get(url, empleado);
     assert.equal(reply.status, 200, url);
-    assert.deepEqual([...Value.Errors(schema, reply.body)].slice(0, 3).map((e) => `${e.instancePath} ${e.message}`), [], url);
+    assert.deepEqual(
+      [...Value.Errors(schema, reply.body)].slice(0, 3).map((e) => `${e.instancePath} ${e.message}`),
+      [],
+      url,
+    );
   }
 });
 
@@ -331,7 +463,10 @@ describe('the console page', () => {
   let page: TestServer;
   before(async () => {
     mkdirSync(path.join(dir, 'assets'));
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="es"><script type="module" src="/consola/assets/index-abc.js"></script></html>');
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html lang="es"><script type="module" src="/consola/assets/index-abc.js"></script></html>',
+    );
     writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'export {};');
     page = await startTestServer({}, { consoleDir: dir });
   });
@@ -351,7 +486,10 @@ describe('the console page', () => {
       assert.match(csp, /frame-ancestors 'none'/);
       assert.doesNotMatch(csp, /unsafe/);
     }
-    assert.equal((await page.request('GET', '/consola/assets/index-abc.js')).headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(
+      (await page.request('GET', '/consola/assets/index-abc.js')).headers.get('content-type'),
+      'text/javascript; charset=utf-8',
+    );
     assert.equal((await page.request('GET', '/consola/assets/otro.js')).status, 404);
     assert.equal((await page.request('GET', '/consola/assets/..%2Findex.html')).status, 404);
     assert.equal((await page.request('GET', '/consola/falta.png')).status, 404);

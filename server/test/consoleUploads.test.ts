@@ -20,19 +20,23 @@ async function send(url: string, parts: Record<string, string | Blob>, token = e
     else form.append(name, value, 'archivo');
   }
   const response = await fetch(`${server.baseUrl}/api/console${url}`, {
-    method: 'POST', body: form, headers: { authorization: `Bearer ${token}` },
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${token}` },
   });
   return { status: response.status, body: (await response.json()) as any };
 }
 
 const image = (width: number, height: number, format: 'png' | 'jpeg' | 'webp') =>
   sharp({ create: { width, height, channels: 3, background: '#7a1f3d' } })
-    .withMetadata({ exif: { IFD0: { Copyright: 'GPS de la viña' } } })[format]().toBuffer();
+    .withMetadata({ exif: { IFD0: { Copyright: 'GPS de la viña' } } })
+    [format]()
+    .toBuffer();
 const blob = (bytes: Buffer, type = 'application/octet-stream') => new Blob([new Uint8Array(bytes)], { type });
 
 describe('pictures', () => {
   test('each kind is resized to 1200 wide at most, stripped of its metadata, and stored under 128 random bits', async () => {
-    const cases: Array<[string, Buffer, number, string]> = [
+    const cases: [string, Buffer, number, string][] = [
       ['a wide PNG', await image(2400, 1000, 'png'), 1200, 'png'],
       ['a wide JPEG', await image(3000, 2000, 'jpeg'), 1200, 'jpeg'],
       ['a WebP, turned into JPEG', await image(1600, 900, 'webp'), 1200, 'jpeg'],
@@ -53,11 +57,21 @@ describe('pictures', () => {
   });
 
   test('the content decides, not the name or the declared type; oversized or broken files are refused', async () => {
-    const cases: Array<[string, Blob, number, RegExp]> = [
-      ['text called an image', blob(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png'), 415, /no es una imagen/],
+    const cases: [string, Blob, number, RegExp][] = [
+      [
+        'text called an image',
+        blob(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png'),
+        415,
+        /no es una imagen/,
+      ],
       ['a PDF', blob(Buffer.from('%PDF-1.4\n'), 'image/jpeg'), 415, /no es una imagen/],
       ['a truncated PNG', blob((await image(100, 100, 'png')).subarray(0, 40), 'image/png'), 415, /No se puede leer/],
-      ['more than 10 MB', blob(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)])), 413, /10 MB/],
+      [
+        'more than 10 MB',
+        blob(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)])),
+        413,
+        /10 MB/,
+      ],
     ];
     for (const [name, file, status, message] of cases) {
       const reply = await send('/images', { file });
@@ -72,7 +86,11 @@ describe('pictures', () => {
   });
 
   test('only staff may upload', async () => {
-    const reply = await send('/images', { file: blob(await image(10, 10, 'png')) }, await server.login('socio@olmaraz.es'));
+    const reply = await send(
+      '/images',
+      { file: blob(await image(10, 10, 'png')) },
+      await server.login('socio@olmaraz.es'),
+    );
     assert.equal(reply.status, 403);
   });
 });
@@ -81,12 +99,21 @@ describe('PDF documents', () => {
   const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
   test('a PDF is stored under an unguessable name and reaches the chosen roles through a reference', async () => {
-    const reply = await send('/documents/file', { title: 'Acta de la asamblea', roles: 'user,admin', file: blob(pdf, 'application/pdf') });
+    const reply = await send('/documents/file', {
+      title: 'Acta de la asamblea',
+      roles: 'user,admin',
+      file: blob(pdf, 'application/pdf'),
+    });
     assert.equal(reply.status, 200);
-    const stored = server.db.prepare('SELECT filename FROM documents WHERE id = ?').pluck().get(reply.body._id) as string;
+    const stored = server.db
+      .prepare('SELECT filename FROM documents WHERE id = ?')
+      .pluck()
+      .get(reply.body._id) as string;
     assert.match(stored, /^[0-9a-f]{32}\.pdf$/);
     const socio = await server.login('socio@olmaraz.es');
-    const entry = (await server.post('/documents', {}, socio)).body.find((d: { title: string }) => d.title === 'Acta de la asamblea');
+    const entry = (await server.post('/documents', {}, socio)).body.find(
+      (d: { title: string }) => d.title === 'Acta de la asamblea',
+    );
     assert.notEqual(entry.filename, stored);
     const file = await fetch(`${server.baseUrl}/pdf-viewer/documents/${entry.filename}`);
     assert.equal(file.status, 200);
@@ -94,12 +121,15 @@ describe('PDF documents', () => {
     const empleado2 = (await server.post('/documents', {}, empleado)).body;
     assert.ok(!empleado2.some((d: { title: string }) => d.title === 'Acta de la asamblea'));
 
-    assert.equal((await server.request('DELETE', `/api/console/documents/${reply.body._id}`, { token: empleado })).status, 200);
+    assert.equal(
+      (await server.request('DELETE', `/api/console/documents/${reply.body._id}`, { token: empleado })).status,
+      200,
+    );
     assert.equal(existsSync(path.join(server.config.documentsDir, stored)), false);
   });
 
   test('anything but a PDF, a missing title or unknown roles are refused', async () => {
-    const cases: Array<[Record<string, string | Blob>, number, RegExp]> = [
+    const cases: [Record<string, string | Blob>, number, RegExp][] = [
       [{ title: 'X', roles: 'user', file: blob(Buffer.from('<html></html>'), 'application/pdf') }, 415, /no es un PDF/],
       [{ title: '', roles: 'user', file: blob(pdf) }, 400, /título/],
       [{ title: 'X', roles: 'jefe', file: blob(pdf) }, 400, /rol/],

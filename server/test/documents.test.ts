@@ -24,7 +24,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const viewer = (doc: string) => server.request('GET', `/pdf-viewer/pdfjs/web/viewer.html?doc=${encodeURIComponent(doc)}`);
+const viewer = (doc: string) =>
+  server.request('GET', `/pdf-viewer/pdfjs/web/viewer.html?doc=${encodeURIComponent(doc)}`);
 const file = (reference: string) => server.request('GET', `/pdf-viewer/documents/${reference}`);
 const pathOf = (link: string) => link.slice(server.baseUrl.length);
 
@@ -36,9 +37,12 @@ async function documentsOf(email: string) {
 const byTitle = (docs: DocumentRecord[], start: string) => docs.find((d) => d.title.startsWith(start))!;
 
 describe('POST /documents', () => {
-  const cases: Array<[email: string, titles: string[]]> = [
+  const cases: [email: string, titles: string[]][] = [
     ['socio@olmaraz.es', ['Estatutos de la cooperativa', 'Normas de entrega de uva', 'Calendario de entregas']],
-    ['empleado@olmaraz.es', ['Estatutos de la cooperativa', 'Calendario de entregas', 'Protocolo de seguridad en bodega']],
+    [
+      'empleado@olmaraz.es',
+      ['Estatutos de la cooperativa', 'Calendario de entregas', 'Protocolo de seguridad en bodega'],
+    ],
     ['pendiente@olmaraz.es', []],
   ];
   for (const [email, titles] of cases) {
@@ -71,7 +75,12 @@ describe('PDF viewer page', () => {
     const pdf = await fetch(`${server.baseUrl}${pdfPath}`);
     assert.equal(pdf.status, 200);
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-    assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
   });
 
   test('its scripts come from the pdfjs-dist package, and nothing else of the package is served', async () => {
@@ -80,6 +89,31 @@ describe('PDF viewer page', () => {
     assert.match(script.headers.get('content-type')!, /javascript/);
     assert.equal((await server.request('GET', '/pdf-viewer/pdfjs/web/viewer.mjs')).status, 200);
     assert.equal((await server.request('GET', '/pdf-viewer/pdfjs/package.json')).status, 404);
+  });
+
+  test('framed in a sandbox without an origin (the app on the same origin), it still loads its build and the document', async () => {
+    const { docs } = await documentsOf('socio@olmaraz.es');
+    const page = await viewer(byTitle(docs, 'Estatutos').filename);
+    const pdfPath = /data-file="([^"]+)"/.exec(page.body)![1]!;
+    for (const part of [
+      '/pdf-viewer/pdfjs/web/viewer.mjs',
+      '/pdf-viewer/pdfjs/web/viewer.css',
+      '/pdf-viewer/pdfjs/build/pdf.min.mjs',
+      '/pdf-viewer/pdfjs/build/pdf.worker.min.mjs',
+      pdfPath,
+    ]) {
+      const reply = await server.request('GET', part, { headers: { origin: 'null' } });
+      assert.equal(reply.status, 200, part);
+      assert.equal(reply.headers.get('access-control-allow-origin'), '*', `${part} is readable from origin "null"`);
+      assert.equal(reply.headers.get('cross-origin-resource-policy'), 'cross-origin', part);
+    }
+    assert.equal(
+      (await server.request('GET', '/api/public-posts', { headers: { origin: 'null' } })).headers.get(
+        'access-control-allow-origin',
+      ),
+      null,
+      'the API is not',
+    );
   });
 
   test("may be framed by the app's web origin", async () => {
@@ -139,8 +173,10 @@ describe('an employee-only document is read only through a reference handed to a
 
   test('without a reference: not under the media folder, nor by its name', async () => {
     for (const urlPath of [
-      '/media/pages/protocolo-seguridad.html', '/media/pages/calendario-vendimia.html',
-      '/document-pages/protocolo-seguridad.html', '/document-pages/x/protocolo-seguridad.html',
+      '/media/pages/protocolo-seguridad.html',
+      '/media/pages/calendario-vendimia.html',
+      '/document-pages/protocolo-seguridad.html',
+      '/document-pages/x/protocolo-seguridad.html',
     ]) {
       const reply = await server.request('GET', urlPath);
       assert.ok([403, 404].includes(reply.status), `${urlPath}: ${reply.status}`);
@@ -148,7 +184,7 @@ describe('an employee-only document is read only through a reference handed to a
     }
   });
 
-  test('with another document\'s reference, or reading another document\'s page through it', async () => {
+  test("with another document's reference, or reading another document's page through it", async () => {
     const calendar = byTitle(member.docs, 'Calendario');
     const reference = pathOf(calendar.link).split('/')[2]!;
     const reply = await server.request('GET', `/document-pages/${reference}/protocolo-seguridad.html`);
@@ -164,15 +200,26 @@ describe('an employee-only document is read only through a reference handed to a
   });
 
   test('with an expired or an altered reference: 403 and a page that says so without detail', async () => {
-    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000)
-      .issue({ documentId: protocol._id, ...grantOf(employee.token) });
+    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000).issue({
+      documentId: protocol._id,
+      ...grantOf(employee.token),
+    });
     const reference = pathOf(protocol.link).split('/')[2]!;
     const [payload, signature] = reference.split('.') as [string, string];
-    const flipped = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
-    const fromAnotherServer = new DocumentRefs(new TextEncoder().encode('z'.repeat(48)), 3600)
-      .issue({ documentId: protocol._id, ...grantOf(employee.token) });
-    const bad = [expired, `${flipped(payload, 5)}.${signature}`, `${payload}.${flipped(signature, 3)}`, fromAnotherServer,
-      `${payload}.${signature}.x`, payload];
+    const flipped = (text: string, at: number) =>
+      text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    const fromAnotherServer = new DocumentRefs(new TextEncoder().encode('z'.repeat(48)), 3600).issue({
+      documentId: protocol._id,
+      ...grantOf(employee.token),
+    });
+    const bad = [
+      expired,
+      `${flipped(payload, 5)}.${signature}`,
+      `${payload}.${flipped(signature, 3)}`,
+      fromAnotherServer,
+      `${payload}.${signature}.x`,
+      payload,
+    ];
     const bodies = new Set<string>();
     for (const candidate of bad) {
       const reply = await server.request('GET', `/document-pages/${candidate}/protocolo-seguridad.html`);
@@ -185,8 +232,10 @@ describe('an employee-only document is read only through a reference handed to a
 
   test('a PDF reference: expired or altered gets a 403 page from the viewer, not a blank one', async () => {
     const rules = byTitle(member.docs, 'Normas de entrega');
-    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000)
-      .issue({ documentId: rules._id, ...grantOf(member.token) });
+    const expired = new DocumentRefs(server.config.jwtSecret, 3600, () => Date.now() - 2 * 3600_000).issue({
+      documentId: rules._id,
+      ...grantOf(member.token),
+    });
     for (const reference of [expired, rules.filename.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))]) {
       const page = await viewer(reference);
       assert.equal(page.status, 403);
@@ -219,9 +268,12 @@ describe('an employee-only document is read only through a reference handed to a
 });
 
 describe('a live session follows its account as it is now, not the role claim its token was issued with', () => {
-  test('employee granted and withdrawn from another connection: the same token\'s list and a kept reference follow at once', async () => {
+  test("employee granted and withdrawn from another connection: the same token's list and a kept reference follow at once", async () => {
     const member = await documentsOf('usuario@olmaraz.es');
-    assert.equal(member.docs.some((d) => d.title.startsWith('Protocolo de seguridad')), false);
+    assert.equal(
+      member.docs.some((d) => d.title.startsWith('Protocolo de seguridad')),
+      false,
+    );
     // Another connection, as the admin command's: the server sees its commits only through SQLite.
     const admin = new Database(server.config.dbFile);
     try {
@@ -233,7 +285,10 @@ describe('a live session follows its account as it is now, not the role claim it
 
       admin.prepare("DELETE FROM user_roles WHERE user_id = ? AND role = 'employee'").run(id);
       const withdrawn = (await server.post<DocumentRecord[]>('/documents', {}, member.token)).body;
-      assert.deepEqual(withdrawn.map((d) => d.title), member.docs.map((d) => d.title));
+      assert.deepEqual(
+        withdrawn.map((d) => d.title),
+        member.docs.map((d) => d.title),
+      );
       assert.equal((await server.request('GET', kept)).status, 403);
       assert.deepEqual(tokenPayload(member.token).role, ['user'], 'the claim never changed');
     } finally {
@@ -277,15 +332,17 @@ describe('POST /logout', () => {
 
 describe('media', () => {
   test('what only members see is served under unguessable names; what the public sees keeps its name', async () => {
-    const publicPosts = (await server.get<Array<{ content: string; img: string }>>('/public-posts')).body;
+    const publicPosts = (await server.get<{ content: string; img: string }[]>('/public-posts')).body;
     const token = await server.login('socio@olmaraz.es');
-    const memberPosts = (await server.get<Array<{ content: string; img: string }>>('/posts/viticultura', token)).body;
-    const mediaIn = (posts: Array<{ content: string; img: string }>) =>
-      posts.flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])
+    const memberPosts = (await server.get<{ content: string; img: string }[]>('/posts/viticultura', token)).body;
+    const mediaIn = (posts: { content: string; img: string }[]) =>
+      posts
+        .flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])
         .filter((url) => url.includes('/media/'));
     // The video list is public too, and its pictures are some of the posts' pictures.
-    const videos = (await server.request('GET', `/youtube/v3/playlistItems?part=snippet&playlistId=${DEMO_PLAYLIST_ID}&key=k`))
-      .body as { items: Array<{ snippet: { thumbnails: { high?: { url: string } } } }> };
+    const videos = (
+      await server.request('GET', `/youtube/v3/playlistItems?part=snippet&playlistId=${DEMO_PLAYLIST_ID}&key=k`)
+    ).body as { items: { snippet: { thumbnails: { high?: { url: string } } } }[] };
     const videoPictures = videos.items.flatMap((item) => item.snippet.thumbnails.high?.url ?? []);
     const shownPublicly = new Set([...mediaIn(publicPosts), ...videoPictures]);
     const onlyMembers = mediaIn(memberPosts).filter((url) => !shownPublicly.has(url));

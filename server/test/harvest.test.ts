@@ -15,16 +15,37 @@ after(() => server.close());
 const FIELDS: Record<string, string[]> = {
   '/parcels': ['description', 'location', 'plantation', 'surface', 'variety'],
   '/yields': ['delivered_kg', 'id', 'max_yield', 'mec_delivered_kg', 'parcel', 'variety'],
-  '/tickets': ['alcohol', 'grade', 'harvest', 'heartburn', 'id', 'mec_net_weight', 'net_weight', 'parcel', 'ph',
-    'reception_date', 'variety'],
+  '/tickets': [
+    'alcohol',
+    'grade',
+    'harvest',
+    'heartburn',
+    'id',
+    'mec_net_weight',
+    'net_weight',
+    'parcel',
+    'ph',
+    'reception_date',
+    'variety',
+  ],
 };
-const NUMBERS = new Set(['surface', 'delivered_kg', 'max_yield', 'mec_delivered_kg', 'net_weight', 'mec_net_weight',
-  'grade', 'alcohol', 'heartburn', 'ph']);
+const NUMBERS = new Set([
+  'surface',
+  'delivered_kg',
+  'max_yield',
+  'mec_delivered_kg',
+  'net_weight',
+  'mec_net_weight',
+  'grade',
+  'alcohol',
+  'heartburn',
+  'ph',
+]);
 
 describe('harvest data of the token user', () => {
   for (const [path, fields] of Object.entries(FIELDS)) {
     test(`${path}: the member's records with exactly the app's fields; nothing for a non-member`, async () => {
-      const reply = await server.get<Array<Record<string, unknown>>>(path, socio);
+      const reply = await server.get<Record<string, unknown>[]>(path, socio);
       assert.equal(reply.status, 200);
       assert.ok(reply.body.length >= 4);
       for (const record of reply.body) {
@@ -36,16 +57,22 @@ describe('harvest data of the token user', () => {
   }
 
   test('tickets come newest first, their date ready to show', async () => {
-    const tickets = (await server.get<Array<{ reception_date: string }>>('/tickets', socio)).body;
+    const tickets = (await server.get<{ reception_date: string }[]>('/tickets', socio)).body;
     for (const ticket of tickets) assert.match(ticket.reception_date, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     const sortable = tickets.map((t) => t.reception_date.replace(/^(\d\d)\/(\d\d)\/(\d{4})/, '$3-$2-$1'));
     assert.deepEqual(sortable, [...sortable].sort().reverse());
   });
 
   test('/bills: one object of euro amounts; zero for an account without any', async () => {
-    assert.deepEqual((await server.get('/bills', socio)).body,
-      { capital_social: 3005.06, pending_provider: 18734.5, pending_customer: 412.35 });
-    assert.deepEqual((await server.get('/bills', usuario)).body,
-      { capital_social: 0, pending_provider: 0, pending_customer: 0 });
+    assert.deepEqual((await server.get('/bills', socio)).body, {
+      capital_social: 3005.06,
+      pending_provider: 18734.5,
+      pending_customer: 412.35,
+    });
+    assert.deepEqual((await server.get('/bills', usuario)).body, {
+      capital_social: 0,
+      pending_provider: 0,
+      pending_customer: 0,
+    });
   });
 });

@@ -11,7 +11,10 @@ describe('limits per address and per account', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      SUGGESTION_LIMIT_MAX: '3', SUGGESTION_LIMIT_WINDOW: '10m', PROFILE_LIMIT_MAX: '2', PROFILE_LIMIT_WINDOW: '10m',
+      SUGGESTION_LIMIT_MAX: '3',
+      SUGGESTION_LIMIT_WINDOW: '10m',
+      PROFILE_LIMIT_MAX: '2',
+      PROFILE_LIMIT_WINDOW: '10m',
       TEST_MODE: '1',
     });
   });
@@ -39,7 +42,10 @@ describe('limits per address and per account', () => {
     const { _id } = (await server.get('/profile', token)).body;
     const save = () => server.post(`/profile/password/${_id}`, { password: 'una-clave-larga' }, token);
     assert.equal((await save()).status, 200);
-    assert.equal((await server.post(`/profile/${_id}`, { email: 'empleado@olmaraz.es', name: 'E', password: '' }, token)).status, 200);
+    assert.equal(
+      (await server.post(`/profile/${_id}`, { email: 'empleado@olmaraz.es', name: 'E', password: '' }, token)).status,
+      200,
+    );
     assert.equal((await save()).status, 200);
     assert.equal((await save()).status, 429);
     // Reading the profile is not limited.
@@ -47,7 +53,10 @@ describe('limits per address and per account', () => {
     // Another account from the same address still saves.
     const other = await server.login('admin@olmaraz.es');
     const otherId = (await server.get('/profile', other)).body._id;
-    assert.equal((await server.post(`/profile/password/${otherId}`, { password: 'otra-clave-larga' }, other)).status, 200);
+    assert.equal(
+      (await server.post(`/profile/password/${otherId}`, { password: 'otra-clave-larga' }, other)).status,
+      200,
+    );
   });
 
   test('the test reset forgets the counts', async () => {
@@ -67,7 +76,10 @@ describe('bounded password hashing', () => {
       gate.run('other', async () => void order.push('change 2')),
       gate.run('login', async () => void order.push('login')),
     ];
-    await assert.rejects(gate.run('other', async () => undefined), BusyError);
+    await assert.rejects(
+      gate.run('other', async () => undefined),
+      BusyError,
+    );
     release();
     await Promise.all([first, ...queued]);
     assert.deepEqual(order, ['login', 'change 1', 'change 2']);
@@ -90,7 +102,8 @@ describe('bounded password hashing', () => {
       recording = true;
       const { _id } = (await server.get('/profile', token)).body;
       const flood = Array.from({ length: 12 }, (_, i) =>
-        server.post(`/profile/password/${_id}`, { password: `cambio-${i}-clave` }, token));
+        server.post(`/profile/password/${_id}`, { password: `cambio-${i}-clave` }, token),
+      );
       const wait = () => new Promise((resolve) => setTimeout(resolve, 150));
       await wait();
       const login = server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
@@ -98,7 +111,10 @@ describe('bounded password hashing', () => {
       unblock();
       const statuses = (await Promise.all(flood)).map((reply) => reply.status);
       assert.equal((await login).status, 200);
-      assert.deepEqual(statuses.filter((s) => s !== 200 && s !== 429), []);
+      assert.deepEqual(
+        statuses.filter((s) => s !== 200 && s !== 429),
+        [],
+      );
       assert.equal(statuses.filter((s) => s === 200).length, 5, statuses.join());
       assert.deepEqual(started, ['change', 'change', 'login', 'login', 'change', 'change', 'change']);
     } finally {

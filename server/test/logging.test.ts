@@ -19,14 +19,20 @@ test('the log holds no token, password, mail body or document name', async () =>
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     await seedDemo(db, config, { baseUrl: base });
-    const post = (url: string, body: unknown, token?: string) => fetch(`${base}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
+    const post = (url: string, body: unknown, token?: string) =>
+      fetch(`${base}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
 
-    const { token } = await (await post('/api/login', { email: 'socio@olmaraz.es', password: config.demoPassword })).json() as { token: string };
-    const docs = await (await post('/api/documents', {}, token)).json() as Array<{ filetype: string; filename: string }>;
+    const { token } = (await (
+      await post('/api/login', { email: 'socio@olmaraz.es', password: config.demoPassword })
+    ).json()) as { token: string };
+    const docs = (await (await post('/api/documents', {}, token)).json()) as {
+      filetype: string;
+      filename: string;
+    }[];
     const filename = docs.find((d) => d.filetype === 'file')!.filename;
     await fetch(`${base}/pdf-viewer/pdfjs/web/viewer.html?doc=${filename}`);
     await fetch(`${base}/pdf-viewer/documents/${filename}`);
@@ -36,7 +42,13 @@ test('the log holds no token, password, mail body or document name', async () =>
     const stored = db.prepare("SELECT filename FROM documents WHERE filetype = 'file' LIMIT 1").pluck().get() as string;
     await fetch(`${base}/pdf-viewer/%64ocuments/${stored}`);
     // Spellings the router does not take for the viewer, but that still carry a live reference.
-    for (const spelling of ['viewer.html/?doc=', 'viewer.html;doc=', 'viewer.html%3Fdoc=', 'viewer.html%00?doc=', 'viewer.html?DOC=']) {
+    for (const spelling of [
+      'viewer.html/?doc=',
+      'viewer.html;doc=',
+      'viewer.html%3Fdoc=',
+      'viewer.html%00?doc=',
+      'viewer.html?DOC=',
+    ]) {
       await fetch(`${base}/pdf-viewer/pdfjs/web/${spelling}${filename}`);
     }
     await fetch(`${base}/api/health?doc=${filename}`);
@@ -57,7 +69,7 @@ test('the log holds no token, password, mail body or document name', async () =>
 });
 
 test('document addresses are logged without the reference, however they are spelt', () => {
-  const cases: Array<[string, string]> = [
+  const cases: [string, string][] = [
     ['/pdf-viewer/pdfjs/web/viewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
     ['/pdf-viewer/pdfjs/web/viewer%2Ehtml?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
     ['/pdf-viewer/pdfjs/web/%76iewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],

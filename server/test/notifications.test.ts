@@ -78,7 +78,9 @@ describe('read state', () => {
     assert.equal((await list('usuario')).find((n) => n._id === target._id)!.read, true);
     assert.equal((await list('socio')).find((n) => n._id === target._id)!.read, false);
 
-    const row = server.db.prepare('SELECT device_uuid FROM notification_reads WHERE notification_id = ?').get(target._id);
+    const row = server.db
+      .prepare('SELECT device_uuid FROM notification_reads WHERE notification_id = ?')
+      .get(target._id);
     assert.deepEqual(row, { device_uuid: 'device-1234' });
   });
 
@@ -112,7 +114,7 @@ describe('what the admin command writes, from another process, shows at once', (
     assert.ok(titles(after).has('Escrita desde fuera'));
   });
 
-  test("a session ended through another connection is refused on its next request", async () => {
+  test('a session ended through another connection is refused on its next request', async () => {
     const token = await server.login('empleado@olmaraz.es');
     assert.equal((await server.get('/notifications', token)).status, 200);
     const other = openDatabase(server.config.dbFile);

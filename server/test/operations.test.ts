@@ -35,8 +35,16 @@ async function runServer(dataDir: string, env: Record<string, string> = {}): Pro
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
     cwd: serverRoot,
     env: {
-      ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), DEMO_PASSWORD, LOG_LEVEL: 'info',
-      RATE_LIMIT_MAX: '1000', SUGGESTION_LIMIT_MAX: '1000', TEST_MODE: '', ...env,
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DEMO_PASSWORD,
+      LOG_LEVEL: 'info',
+      RATE_LIMIT_MAX: '1000',
+      SUGGESTION_LIMIT_MAX: '1000',
+      TEST_MODE: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -59,7 +67,11 @@ async function runServer(dataDir: string, env: Record<string, string> = {}): Pro
 }
 
 const post = (base: string, route: string, body: unknown) =>
-  fetch(`${base}/api${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${base}/api${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 async function until(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -75,9 +87,16 @@ describe('a clean stop', () => {
     // One hash at a time: the registrations queue up, so some are surely in flight at the signal.
     const first = await runServer(dataDir, { HASH_CONCURRENCY: '1' });
     const registrations = Array.from({ length: 6 }, (_, i) => ({
-      email: `parada${i}@correo.es`, name: `Parada ${i}`, password: `clave-de-parada-${i}`, desired_role: 'Socio',
+      email: `parada${i}@correo.es`,
+      name: `Parada ${i}`,
+      password: `clave-de-parada-${i}`,
+      desired_role: 'Socio',
     }));
-    const suggestions = Array.from({ length: 10 }, (_, i) => ({ name: 'Pilar', email: 'p@correo.es', msg: `antes de parar ${i}` }));
+    const suggestions = Array.from({ length: 10 }, (_, i) => ({
+      name: 'Pilar',
+      email: 'p@correo.es',
+      msg: `antes de parar ${i}`,
+    }));
     const sent = [
       ...registrations.map((body) => post(first.base, '/new-account', body)),
       ...suggestions.map((body) => post(first.base, '/send-public-suggestion', body)),
@@ -89,7 +108,10 @@ describe('a clean stop', () => {
 
     const statuses = await Promise.all(sent.map(async (reply) => (await reply).status));
     assert.deepEqual(statuses, Array(total).fill(200), 'every request that had arrived is answered');
-    const late = await fetch(`${first.base}/api/health`).then((reply) => reply.status, () => 'refused');
+    const late = await fetch(`${first.base}/api/health`).then(
+      (reply) => reply.status,
+      () => 'refused',
+    );
     assert.notEqual(late, 200, 'a request after the signal is not taken');
     assert.equal(await first.exited, 0);
     const dbFile = path.join(dataDir, 'olmaraz.sqlite');
@@ -114,14 +136,23 @@ describe('a clean stop', () => {
   });
 
   test('a request that never ends holds the stop back for SHUTDOWN_TIMEOUT at most', async () => {
-    const running = await runServer(freshDir(), { SHUTDOWN_TIMEOUT: '1s', HEADERS_TIMEOUT: '10m', REQUEST_TIMEOUT: '10m' });
+    const running = await runServer(freshDir(), {
+      SHUTDOWN_TIMEOUT: '1s',
+      HEADERS_TIMEOUT: '10m',
+      REQUEST_TIMEOUT: '10m',
+    });
     const socket = net.connect(Number(new URL(running.base).port), '127.0.0.1');
     socket.on('error', () => undefined);
     await once(socket, 'connect');
-    socket.write('POST /api/send-public-suggestion HTTP/1.1\r\nHost: olmaraz\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    socket.write(
+      'POST /api/send-public-suggestion HTTP/1.1\r\nHost: olmaraz\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
     await until(() => running.count('incoming request') === 1, 'the request to arrive');
     running.child.kill('SIGTERM');
-    const code = await Promise.race([running.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000).unref())]);
+    const code = await Promise.race([
+      running.exited,
+      new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000).unref()),
+    ]);
     socket.destroy();
     if (code === 'still running') running.child.kill('SIGKILL');
     assert.equal(code, 0);
@@ -133,7 +164,9 @@ describe('npm run admin -- backup FILE', () => {
     const server = await startTestServer({ SUGGESTION_LIMIT_MAX: '100000' });
     try {
       // Enough data that the copy takes a while.
-      const filler = server.db.prepare("INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (NULL, 'Relleno', 'r@correo.es', ?, '2026-01-01T00:00:00.000Z')");
+      const filler = server.db.prepare(
+        "INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (NULL, 'Relleno', 'r@correo.es', ?, '2026-01-01T00:00:00.000Z')",
+      );
       server.db.transaction(() => {
         for (let i = 0; i < 20_000; i++) filler.run(`relleno ${i} ${'x'.repeat(500)}`);
       })();
@@ -145,7 +178,11 @@ describe('npm run admin -- backup FILE', () => {
       const writer = async (lane: number) => {
         for (let i = 0; writing; i++) {
           const msg = `escrita ${lane}-${i}`;
-          const reply = await post(server.baseUrl, '/send-public-suggestion', { name: 'Pilar', email: 'p@correo.es', msg });
+          const reply = await post(server.baseUrl, '/send-public-suggestion', {
+            name: 'Pilar',
+            email: 'p@correo.es',
+            msg,
+          });
           if (reply.status === 200) acknowledged.push(msg);
           else failures += 1;
         }
@@ -156,9 +193,14 @@ describe('npm run admin -- backup FILE', () => {
       const file = path.join(freshDir(), 'copia.sqlite');
       backupBegan = acknowledged.length;
       const before = acknowledged.slice(0, backupBegan);
-      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', 'backup', file], {
-        cwd: serverRoot, env: { ...process.env, DATA_DIR: server.config.dataDir, LOG_LEVEL: 'silent' },
-      });
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'src/admin/cli.ts', 'backup', file],
+        {
+          cwd: serverRoot,
+          env: { ...process.env, DATA_DIR: server.config.dataDir, LOG_LEVEL: 'silent' },
+        },
+      );
       const during = acknowledged.length - backupBegan;
       writing = false;
       await Promise.all(writers);
@@ -171,7 +213,10 @@ describe('npm run admin -- backup FILE', () => {
       try {
         assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
         const held = new Set(copy.prepare("SELECT msg FROM suggestions WHERE msg LIKE 'escrita %'").pluck().all());
-        assert.deepEqual(before.filter((msg) => !held.has(msg)), []);
+        assert.deepEqual(
+          before.filter((msg) => !held.has(msg)),
+          [],
+        );
         assert.equal(copy.prepare("SELECT COUNT(*) FROM suggestions WHERE name = 'Relleno'").pluck().get(), 20_000);
       } finally {
         copy.close();

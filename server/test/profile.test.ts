@@ -38,7 +38,7 @@ describe('routes with a user id in the path', () => {
   test("another user's id gets 403 and changes nothing", async () => {
     const socio = await session('socio@olmaraz.es');
     const other = await session('usuario@olmaraz.es');
-    const attempts: Array<[string, string, unknown?]> = [
+    const attempts: [string, string, unknown?][] = [
       ['POST', `/profile/${socio.id}`, { email: 'robado@correo.es', name: 'Robado', password: 'robada' }],
       ['POST', `/profile/password/${socio.id}`, { password: 'robada' }],
       ['GET', `/list-authorized/${socio.id}`],
@@ -70,27 +70,52 @@ describe('routes with a user id in the path', () => {
 describe('POST /profile/{_id}', () => {
   test('updates name and e-mail; an empty password leaves the password as it is', async () => {
     const me = await session('empleado@olmaraz.es');
-    const reply = await server.post(`/profile/${me.id}`, { email: 'lucia.martin@olmaraz.es', name: 'Lucía Martín', password: '' }, me.token);
+    const reply = await server.post(
+      `/profile/${me.id}`,
+      { email: 'lucia.martin@olmaraz.es', name: 'Lucía Martín', password: '' },
+      me.token,
+    );
     assert.equal(reply.status, 200);
     const profile = (await server.get('/profile', me.token)).body;
     assert.equal(profile.name, 'Lucía Martín');
     assert.equal(profile.email, 'lucia.martin@olmaraz.es');
-    assert.equal((await server.post('/login', { email: 'lucia.martin@olmaraz.es', password: 'contraseña-de-prueba' })).status, 200);
-    assert.equal((await server.post('/login', { email: 'empleado@olmaraz.es', password: 'contraseña-de-prueba' })).status, 401);
+    assert.equal(
+      (await server.post('/login', { email: 'lucia.martin@olmaraz.es', password: 'contraseña-de-prueba' })).status,
+      200,
+    );
+    assert.equal(
+      (await server.post('/login', { email: 'empleado@olmaraz.es', password: 'contraseña-de-prueba' })).status,
+      401,
+    );
   });
 
   test('a non-empty password replaces it', async () => {
     const me = await session('admin@olmaraz.es');
-    await server.post(`/profile/${me.id}`, { email: 'admin@olmaraz.es', name: 'Carmen', password: 'otra-clave' }, me.token);
+    await server.post(
+      `/profile/${me.id}`,
+      { email: 'admin@olmaraz.es', name: 'Carmen', password: 'otra-clave' },
+      me.token,
+    );
     assert.equal((await server.post('/login', { email: 'admin@olmaraz.es', password: 'otra-clave' })).status, 200);
-    assert.equal((await server.post('/login', { email: 'admin@olmaraz.es', password: 'contraseña-de-prueba' })).status, 401);
+    assert.equal(
+      (await server.post('/login', { email: 'admin@olmaraz.es', password: 'contraseña-de-prueba' })).status,
+      401,
+    );
   });
 
   test("another account's e-mail gets 409; a bad one gets 400", async () => {
     const me = await session('usuario@olmaraz.es');
-    const taken = await server.post(`/profile/${me.id}`, { email: 'SOCIO@olmaraz.es', name: 'Elena', password: '' }, me.token);
+    const taken = await server.post(
+      `/profile/${me.id}`,
+      { email: 'SOCIO@olmaraz.es', name: 'Elena', password: '' },
+      me.token,
+    );
     assert.equal(taken.status, 409);
-    const bad = await server.post(`/profile/${me.id}`, { email: 'elena@correo', name: 'Elena', password: '' }, me.token);
+    const bad = await server.post(
+      `/profile/${me.id}`,
+      { email: 'elena@correo', name: 'Elena', password: '' },
+      me.token,
+    );
     assert.equal(bad.status, 400);
     assert.equal((await server.get('/profile', me.token)).body.email, 'usuario@olmaraz.es');
   });
@@ -99,7 +124,12 @@ describe('POST /profile/{_id}', () => {
 describe('two accounts taking the same new e-mail at once', () => {
   test('one gets it, the other a 409, never a 500', async () => {
     for (const email of ['carrera1@correo.es', 'carrera2@correo.es']) {
-      await server.post('/new-account', { email, name: 'Carrera', password: 'clave-de-la-carrera', desired_role: 'Otro' });
+      await server.post('/new-account', {
+        email,
+        name: 'Carrera',
+        password: 'clave-de-la-carrera',
+        desired_role: 'Otro',
+      });
     }
     const session = async (email: string) => {
       const token = await server.login(email, 'clave-de-la-carrera');
@@ -108,7 +138,11 @@ describe('two accounts taking the same new e-mail at once', () => {
     const [a, b] = [await session('carrera1@correo.es'), await session('carrera2@correo.es')];
     // A new password makes each save wait for its hash between the check and the write.
     const save = (s: { token: string; id: string }) =>
-      server.post(`/profile/${s.id}`, { email: 'la-misma@correo.es', name: 'Misma', password: 'clave-de-la-carrera' }, s.token);
+      server.post(
+        `/profile/${s.id}`,
+        { email: 'la-misma@correo.es', name: 'Misma', password: 'clave-de-la-carrera' },
+        s.token,
+      );
     const statuses = (await Promise.all([save(a), save(b)])).map((reply) => reply.status).sort();
     assert.deepEqual(statuses, [200, 409]);
   });
@@ -132,18 +166,35 @@ describe('POST /confirm-remove-account', () => {
     await server.post('/send-suggestion', { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Gracias' }, me.token);
     await server.post('/send-public-suggestion', { name: 'Anónimo', email: 'x', msg: 'Hola' });
 
-    const tables = ['user_roles', 'member_ids', 'authorized_persons', 'post_reads', 'notification_reads', 'suggestions',
-      'parcels', 'yields', 'tickets', 'accounts'];
-    const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(me.id);
+    const tables = [
+      'user_roles',
+      'member_ids',
+      'authorized_persons',
+      'post_reads',
+      'notification_reads',
+      'suggestions',
+      'parcels',
+      'yields',
+      'tickets',
+      'accounts',
+    ];
+    const count = (table: string) =>
+      server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(me.id);
     for (const table of tables) assert.ok(Number(count(table)) > 0, `${table} before`);
 
     const reply = await server.post('/confirm-remove-account', {}, me.token);
     assert.equal(reply.status, 200);
 
     assert.equal((await server.get('/profile', me.token)).status, 401);
-    assert.equal((await server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' })).status, 401);
+    assert.equal(
+      (await server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' })).status,
+      401,
+    );
     for (const table of tables) assert.equal(count(table), 0, table);
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM suggestions WHERE user_id IS NULL').pluck().get(), 1);
-    assert.equal((await server.post('/login', { email: 'usuario@olmaraz.es', password: 'contraseña-de-prueba' })).status, 200);
+    assert.equal(
+      (await server.post('/login', { email: 'usuario@olmaraz.es', password: 'contraseña-de-prueba' })).status,
+      200,
+    );
   });
 });

@@ -10,9 +10,10 @@ describe('around the routes', () => {
   after(() => server.close());
 
   test("CORS answers the app's web origin and no other", async () => {
-    const preflight = (origin: string) => server.request('OPTIONS', '/api/profile', {
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-    });
+    const preflight = (origin: string) =>
+      server.request('OPTIONS', '/api/profile', {
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers')!, /authorization/i);
@@ -33,7 +34,10 @@ describe('around the routes', () => {
   });
 
   test('an unknown route answers 404 with a message, and the test reset is one of them', async () => {
-    for (const [method, path] of [['GET', '/api/no-existe'], ['POST', '/api/__test__/reset']] as const) {
+    for (const [method, path] of [
+      ['GET', '/api/no-existe'],
+      ['POST', '/api/__test__/reset'],
+    ] as const) {
       const reply = await server.request(method, path, { body: method === 'POST' ? {} : undefined });
       assert.equal(reply.status, 404, path);
       assert.equal(typeof reply.body.message, 'string');
@@ -70,7 +74,7 @@ describe('rate limit and test mode', () => {
     assert.equal(reset.status, 200);
 
     const token = await server.login('socio@olmaraz.es');
-    const news = (await server.get('/posts/noticias', token)).body as Array<{ _id: string; read: boolean }>;
+    const news = (await server.get('/posts/noticias', token)).body as { _id: string; read: boolean }[];
     await server.get(`/post/${news.find((p) => !p.read)!._id}`, token);
     const unreadBefore = news.filter((p) => !p.read).length;
     assert.equal((await server.post('/login', { email: 'otra@correo.es', password: 'otra-clave' })).status, 401);
@@ -78,7 +82,7 @@ describe('rate limit and test mode', () => {
     // Without any body, as test runners often send it.
     assert.equal((await server.request('POST', '/api/__test__/reset')).status, 200);
     const again = await server.login('socio@olmaraz.es');
-    const fresh = (await server.get('/posts/noticias', again)).body as Array<{ read: boolean }>;
+    const fresh = (await server.get('/posts/noticias', again)).body as { read: boolean }[];
     assert.equal(fresh.filter((p) => !p.read).length, unreadBefore);
     // The earlier token's account is gone with the old data.
     assert.equal((await server.get('/profile', token)).status, 401);

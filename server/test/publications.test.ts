@@ -9,7 +9,9 @@ let pendiente: string;
 before(async () => {
   server = await startTestServer();
   [socio, usuario, pendiente] = await Promise.all([
-    server.login('socio@olmaraz.es'), server.login('usuario@olmaraz.es'), server.login('pendiente@olmaraz.es'),
+    server.login('socio@olmaraz.es'),
+    server.login('usuario@olmaraz.es'),
+    server.login('pendiente@olmaraz.es'),
   ]);
 });
 after(() => server.close());
@@ -32,8 +34,9 @@ describe('publication lists', () => {
   test('the public list needs no token and holds only public posts, newest first', async () => {
     const reply = await server.request<Post[]>('GET', '/api/public-posts');
     assert.equal(reply.status, 200);
-    const all = (await server.get<Post[]>('/posts/noticias', socio)).body
-      .concat((await server.get<Post[]>('/posts/viticultura', socio)).body);
+    const all = (await server.get<Post[]>('/posts/noticias', socio)).body.concat(
+      (await server.get<Post[]>('/posts/viticultura', socio)).body,
+    );
     const publicCount = server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE public = 1').pluck().get();
     assert.equal(reply.body.length, publicCount);
     assert.ok(reply.body.length < all.length);
@@ -42,8 +45,10 @@ describe('publication lists', () => {
   });
 
   test('each list holds its own category, with the fields the app reads', async () => {
-    const lists: Array<[string, string]> = [
-      ['/posts/noticias', 'noticias'], ['/listposts', 'noticias'], ['/posts/viticultura', 'viticultura'],
+    const lists: [string, string][] = [
+      ['/posts/noticias', 'noticias'],
+      ['/listposts', 'noticias'],
+      ['/posts/viticultura', 'viticultura'],
     ];
     for (const [path, category] of lists) {
       const reply = await server.get<Post[]>(path, socio);
@@ -54,11 +59,14 @@ describe('publication lists', () => {
         assert.equal(typeof post.read, 'boolean', path);
         assert.match(post._id, /^[0-9a-f]{24}$/);
         assert.ok(!Number.isNaN(Date.parse(post.creation_date)));
-        for (const field of ['title', 'description', 'content', 'img'] as const) assert.equal(typeof post[field], 'string');
+        for (const field of ['title', 'description', 'content', 'img'] as const)
+          assert.equal(typeof post[field], 'string');
       }
     }
-    assert.deepEqual(ids((await server.get<Post[]>('/listposts', socio)).body),
-      ids((await server.get<Post[]>('/posts/noticias', socio)).body));
+    assert.deepEqual(
+      ids((await server.get<Post[]>('/listposts', socio)).body),
+      ids((await server.get<Post[]>('/posts/noticias', socio)).body),
+    );
   });
 
   test('starred holds only starred posts', async () => {
@@ -75,7 +83,8 @@ describe('publication lists', () => {
     const image = await fetch(src);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/png');
-    const withFrame = posts.concat((await server.get<Post[]>('/posts/viticultura', socio)).body)
+    const withFrame = posts
+      .concat((await server.get<Post[]>('/posts/viticultura', socio)).body)
       .find((p) => p.content.includes('<iframe'))!;
     const page = await fetch(/<iframe src="([^"]+)"/.exec(withFrame.content)![1]!);
     assert.equal(page.status, 200);
@@ -87,7 +96,10 @@ describe('publication lists', () => {
     for (const path of ['/posts/noticias', '/posts/viticultura', '/starred']) {
       const reply = await server.get<Post[]>(path, pendiente);
       assert.equal(reply.status, 200);
-      assert.ok(reply.body.every((p) => publicIds.has(p._id)), path);
+      assert.ok(
+        reply.body.every((p) => publicIds.has(p._id)),
+        path,
+      );
     }
     const hidden = (await server.get<Post[]>('/posts/noticias', socio)).body.find((p) => !publicIds.has(p._id))!;
     assert.equal((await server.get(`/post/${hidden._id}`, pendiente)).status, 404);
@@ -114,7 +126,7 @@ describe('read state', () => {
     assert.equal(typeof reply.body.message, 'string');
   });
 
-  const markAll: Array<[path: string, marked: string, untouched: string]> = [
+  const markAll: [path: string, marked: string, untouched: string][] = [
     ['/actualidad/markallasread', '/posts/noticias', '/posts/viticultura'],
     ['/viticultura/markallasread', '/posts/viticultura', '/posts/noticias'],
   ];

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { announce } from '../src/admin/announce.ts';
+import { announce } from '../src/push/announce.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { fcmMessenger, sendToRoles, type TopicMessage, type TopicMessenger } from '../src/push/topicPush.ts';
@@ -43,14 +43,26 @@ describe('topic messages', () => {
       { topic: 'user', notification: { title: 'Vendimia' }, data: { goto: 'notification', object_id: 'n-42' } },
       { topic: 'employee', notification: { title: 'Vendimia' }, data: { goto: 'notification', object_id: 'n-42' } },
     ]);
-    assert.deepEqual(outcomes.map((outcome) => outcome.sent), [true, true]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.sent),
+      [true, true],
+    );
   });
 
   test('a refused topic is reported and the others are still sent', async () => {
     const fcm = fakeFcm(['employee']);
     const outcomes = await sendToRoles(fcm.messenger, ['employee', 'admin'], CONTENT);
-    assert.deepEqual(outcomes.map(({ topic, sent }) => [topic, sent]), [['employee', false], ['admin', true]]);
-    assert.deepEqual(fcm.sent.map((message) => message.topic), ['admin']);
+    assert.deepEqual(
+      outcomes.map(({ topic, sent }) => [topic, sent]),
+      [
+        ['employee', false],
+        ['admin', true],
+      ],
+    );
+    assert.deepEqual(
+      fcm.sent.map((message) => message.topic),
+      ['admin'],
+    );
   });
 });
 
@@ -66,7 +78,9 @@ describe('announce', () => {
     });
     assert.equal(ok, true);
     assert.equal(built, false);
-    assert.deepEqual(said.out, ['No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.']);
+    assert.deepEqual(said.out, [
+      'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+    ]);
   });
 
   test('with credentials it sends to each role and tells which topics got it', async () => {
@@ -119,7 +133,15 @@ describe('admin publish commands', () => {
     });
 
   test('add-notification without FCM settings creates it and says no push was sent', async () => {
-    const { stdout } = await admin(['add-notification', '--title', 'Aviso', '--content', '<p>x</p>', '--roles', 'user']);
+    const { stdout } = await admin([
+      'add-notification',
+      '--title',
+      'Aviso',
+      '--content',
+      '<p>x</p>',
+      '--roles',
+      'user',
+    ]);
     assert.match(stdout, /Notificación creada: /);
     assert.match(stdout, /No se ha enviado ninguna notificación push/);
   });
@@ -128,10 +150,9 @@ describe('admin publish commands', () => {
     const broken = path.join(dir, 'broken.json');
     writeFileSync(broken, '{');
     await assert.rejects(
-      admin(
-        ['add-post', '--category', 'viticultura', '--title', 'Poda', '--content', '<p>x</p>', '--roles', 'user'],
-        { FCM_SERVICE_ACCOUNT_FILE: broken },
-      ),
+      admin(['add-post', '--category', 'viticultura', '--title', 'Poda', '--content', '<p>x</p>', '--roles', 'user'], {
+        FCM_SERVICE_ACCOUNT_FILE: broken,
+      }),
       (error: { code: number; stdout: string; stderr: string }) => {
         assert.equal(error.code, 1);
         assert.match(error.stdout, /Publicación creada: /);

@@ -50,7 +50,10 @@ after(() => server.close());
 
 const login = (email: string, password: string) => server.post('/login', { email, password });
 const sessionsOf = (email: string) =>
-  server.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(findUserByEmail(server.db, email)!.id);
+  server.db
+    .prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?')
+    .pluck()
+    .get(findUserByEmail(server.db, email)!.id);
 const changePassword = async (token: string, password: string) => {
   const { _id } = (await server.get('/profile', token)).body;
   return server.post(`/profile/password/${_id}`, { password }, token);
@@ -118,7 +121,11 @@ describe('a write checks again, inside its transaction, what it read before hash
     assert.equal((await changePassword(phone, 'elegida-a-mano')).status, 200);
     held.release();
     assert.equal((await late).status, 401);
-    assert.equal((await server.get('/profile', phone)).status, 200, "the mailed password's first use would have ended it");
+    assert.equal(
+      (await server.get('/profile', phone)).status,
+      200,
+      "the mailed password's first use would have ended it",
+    );
     assert.equal((await login(email, 'elegida-a-mano')).status, 200);
     assert.equal((await login(email, mailed)).status, 401);
   });
@@ -134,7 +141,12 @@ describe('a write checks again, inside its transaction, what it read before hash
     const reply = await late;
     assert.equal(reply.status, 401);
     assert.equal(reply.body.message, 'Usuario o contraseña incorrectos');
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE u.id IS NULL')
-      .pluck().get(), 0);
+    assert.equal(
+      server.db
+        .prepare('SELECT COUNT(*) FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE u.id IS NULL')
+        .pluck()
+        .get(),
+      0,
+    );
   });
 });

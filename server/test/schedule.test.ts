@@ -12,7 +12,7 @@ import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 /** Stands in for FCM, recording when each message was sent. */
 function fakeFcm() {
-  const sent: Array<TopicMessage & { at: number }> = [];
+  const sent: (TopicMessage & { at: number })[] = [];
   const messenger: TopicMessenger = {
     async send(message) {
       sent.push({ ...message, at: Date.now() });
@@ -25,7 +25,7 @@ function fakeFcm() {
 // The file is never read: the stand-in replaces the messenger built from it.
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const titles = (items: Array<{ title: string }>) => items.map((item) => item.title);
+const titles = (items: { title: string }[]) => items.map((item) => item.title);
 
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -45,11 +45,21 @@ describe('scheduled notifications and publications', () => {
     const fcm = fakeFcm();
     const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
     servers.push(server);
-    const [empleado, socio] = await Promise.all([server.login('empleado@olmaraz.es'), server.login('socio@olmaraz.es')]);
+    const [empleado, socio] = await Promise.all([
+      server.login('empleado@olmaraz.es'),
+      server.login('socio@olmaraz.es'),
+    ]);
     const due = Date.now() + 1500;
-    const reply = await server.post('/console/notifications', {
-      title: 'Programada', content: '<p>A su hora</p>', roles: ['user', 'employee'], publish_at: new Date(due).toISOString(),
-    }, empleado);
+    const reply = await server.post(
+      '/console/notifications',
+      {
+        title: 'Programada',
+        content: '<p>A su hora</p>',
+        roles: ['user', 'employee'],
+        publish_at: new Date(due).toISOString(),
+      },
+      empleado,
+    );
     assert.equal(reply.status, 200);
     assert.equal(reply.body.scheduled, true);
 
@@ -61,17 +71,29 @@ describe('scheduled notifications and publications', () => {
 
     await until(() => fcm.sent.length === 2);
     assert.ok(fcm.sent.every((message) => message.at >= due));
-    assert.deepEqual(fcm.sent.map(({ at: _at, ...message }) => message), ['user', 'employee'].map((topic) => ({
-      topic, notification: { title: 'Programada' }, data: { goto: 'notification', object_id: reply.body._id },
-    })));
-    const listed = (await server.get('/notifications', socio)).body.find((n: { title: string }) => n.title === 'Programada');
+    assert.deepEqual(
+      fcm.sent.map(({ at: _at, ...message }) => message),
+      ['user', 'employee'].map((topic) => ({
+        topic,
+        notification: { title: 'Programada' },
+        data: { goto: 'notification', object_id: reply.body._id },
+      })),
+    );
+    const listed = (await server.get('/notifications', socio)).body.find(
+      (n: { title: string }) => n.title === 'Programada',
+    );
     assert.ok(listed, 'listed once due, without any write in between');
     // Marking all as read earlier did not reach what was not yet due.
     assert.equal(listed.read, false);
 
-    const reach = (await server.get('/console/reach', empleado)).body.find((item: { _id: string }) => item._id === reply.body._id);
+    const reach = (await server.get('/console/reach', empleado)).body.find(
+      (item: { _id: string }) => item._id === reply.body._id,
+    );
     assert.equal(reach.scheduled, false);
-    assert.equal(reach.push_outcome, 'Notificación push enviada al tema user\nNotificación push enviada al tema employee');
+    assert.equal(
+      reach.push_outcome,
+      'Notificación push enviada al tema user\nNotificación push enviada al tema employee',
+    );
     await sleep(300);
     assert.equal(fcm.sent.length, 2);
   });
@@ -80,12 +102,27 @@ describe('scheduled notifications and publications', () => {
     const fcm = fakeFcm();
     const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
     servers.push(server);
-    const [empleado, socio] = await Promise.all([server.login('empleado@olmaraz.es'), server.login('socio@olmaraz.es')]);
+    const [empleado, socio] = await Promise.all([
+      server.login('empleado@olmaraz.es'),
+      server.login('socio@olmaraz.es'),
+    ]);
     const due = Date.now() + 1200;
-    const reply = await server.post('/console/publications', {
-      category: 'viticultura', title: 'Poda en verde', description: '', content: '<p>x</p>', img: '', starred: true,
-      public: false, roles: ['user'], push: true, publish_at: new Date(due).toISOString(),
-    }, empleado);
+    const reply = await server.post(
+      '/console/publications',
+      {
+        category: 'viticultura',
+        title: 'Poda en verde',
+        description: '',
+        content: '<p>x</p>',
+        img: '',
+        starred: true,
+        public: false,
+        roles: ['user'],
+        push: true,
+        publish_at: new Date(due).toISOString(),
+      },
+      empleado,
+    );
     assert.equal(reply.body.scheduled, true);
     for (const list of ['/posts/viticultura', '/starred']) {
       assert.ok(!titles((await server.get(list, socio)).body).includes('Poda en verde'), list);
@@ -103,10 +140,21 @@ describe('scheduled notifications and publications', () => {
     const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
     servers.push(server);
     const empleado = await server.login('empleado@olmaraz.es');
-    const reply = await server.post('/console/publications', {
-      category: 'noticias', title: 'Sin aviso', description: '', content: '', img: '', starred: false,
-      public: true, roles: [], push: false,
-    }, empleado);
+    const reply = await server.post(
+      '/console/publications',
+      {
+        category: 'noticias',
+        title: 'Sin aviso',
+        description: '',
+        content: '',
+        img: '',
+        starred: false,
+        public: true,
+        roles: [],
+        push: false,
+      },
+      empleado,
+    );
     assert.equal(reply.body.push, '');
     await sleep(200);
     assert.equal(fcm.sent.length, 0);
@@ -116,10 +164,21 @@ describe('scheduled notifications and publications', () => {
     const fcm = fakeFcm();
     const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
     servers.push(server);
-    const [empleado, socio] = await Promise.all([server.login('empleado@olmaraz.es'), server.login('socio@olmaraz.es')]);
+    const [empleado, socio] = await Promise.all([
+      server.login('empleado@olmaraz.es'),
+      server.login('socio@olmaraz.es'),
+    ]);
     const due = new Date(Date.now() + 800).toISOString();
-    const later = await server.post('/console/notifications', { title: 'Cancelada', content: '', roles: ['user'], publish_at: due }, empleado);
-    const now = await server.post('/console/notifications', { title: 'Ya enviada', content: '', roles: ['user'] }, empleado);
+    const later = await server.post(
+      '/console/notifications',
+      { title: 'Cancelada', content: '', roles: ['user'], publish_at: due },
+      empleado,
+    );
+    const now = await server.post(
+      '/console/notifications',
+      { title: 'Ya enviada', content: '', roles: ['user'] },
+      empleado,
+    );
     const cancel = (id: string, token = empleado) => server.request('DELETE', `/api/console/reach/${id}`, { token });
     assert.equal((await cancel(later.body._id, socio)).status, 403);
     assert.equal((await cancel(later.body._id)).status, 200);
@@ -128,7 +187,10 @@ describe('scheduled notifications and publications', () => {
     await sleep(1100);
     assert.ok(!titles((await server.get('/notifications', socio)).body).includes('Cancelada'));
     assert.ok(titles((await server.get('/notifications', socio)).body).includes('Ya enviada'));
-    assert.deepEqual(fcm.sent.map((message) => message.notification.title), ['Ya enviada']);
+    assert.deepEqual(
+      fcm.sent.map((message) => message.notification.title),
+      ['Ya enviada'],
+    );
   });
 
   test('what is scheduled survives a restart, is pushed once by the next server, and never again', async () => {
@@ -138,9 +200,16 @@ describe('scheduled notifications and publications', () => {
       let server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: first.messengerFor });
       const empleado = await server.login('empleado@olmaraz.es');
       const due = Date.now() + 1000;
-      const reply = await server.post('/console/notifications', {
-        title: 'Tras el reinicio', content: '<p>x</p>', roles: ['user'], publish_at: new Date(due).toISOString(),
-      }, empleado);
+      const reply = await server.post(
+        '/console/notifications',
+        {
+          title: 'Tras el reinicio',
+          content: '<p>x</p>',
+          roles: ['user'],
+          publish_at: new Date(due).toISOString(),
+        },
+        empleado,
+      );
       await server.close();
 
       // Down when it comes due: the next start sends it at once.
@@ -169,9 +238,16 @@ describe('scheduled notifications and publications', () => {
       let server = await startTestServer(WITH_FCM, { dataDir, pushMessenger: fakeFcm().messengerFor });
       const empleado = await server.login('empleado@olmaraz.es');
       const due = Date.now() + 1500;
-      await server.post('/console/notifications', {
-        title: 'Espera al reinicio', content: '', roles: ['admin'], publish_at: new Date(due).toISOString(),
-      }, empleado);
+      await server.post(
+        '/console/notifications',
+        {
+          title: 'Espera al reinicio',
+          content: '',
+          roles: ['admin'],
+          publish_at: new Date(due).toISOString(),
+        },
+        empleado,
+      );
       await server.close();
 
       const fcm = fakeFcm();
@@ -192,13 +268,26 @@ test('an item whose time is reached between one look and the setting of the next
   const config = loadConfig({ DATA_DIR: dataDir, ...WITH_FCM });
   const db = openDatabase(config.dbFile);
   const due = Date.now() + 10_000;
-  createNotification(db, { title: 'En el límite', roles: ['user'], creationDate: new Date(due).toISOString(), pushTopics: ['user'] });
+  createNotification(db, {
+    title: 'En el límite',
+    roles: ['user'],
+    creationDate: new Date(due).toISOString(),
+    pushTopics: ['user'],
+  });
   // A clock that stands a millisecond before the item's time when the scheduler first looks, and
   // moves on by one at every reading: the round finds nothing due, the next timer is set at its time.
   let reading = due - 1;
   const fcm = fakeFcm();
-  const silent = { info() {}, warn() {}, error() {} } as unknown as ConstructorParameters<typeof PushScheduler>[0]['log'];
-  const scheduler = new PushScheduler({ db, config, log: silent, messengerFor: fcm.messengerFor, now: () => new Date(reading++) });
+  const silent = { info() {}, warn() {}, error() {} } as unknown as ConstructorParameters<
+    typeof PushScheduler
+  >[0]['log'];
+  const scheduler = new PushScheduler({
+    db,
+    config,
+    log: silent,
+    messengerFor: fcm.messengerFor,
+    now: () => new Date(reading++),
+  });
   try {
     scheduler.start();
     await until(() => fcm.sent.length === 1, 2000);

@@ -21,7 +21,7 @@ after(() => server.close());
 const list = (schema: TSchema) => Type.Array(schema);
 
 describe('every reply matches its schema, and carries nothing more', () => {
-  const routes: Array<[method: 'GET' | 'POST', path: (ids: Ids) => string, schema: TSchema, body?: unknown]> = [
+  const routes: [method: 'GET' | 'POST', path: (ids: Ids) => string, schema: TSchema, body?: unknown][] = [
     ['GET', () => '/health', Health],
     ['GET', () => '/public-posts', list(Publication)],
     ['GET', () => '/starred', list(Publication)],
@@ -49,7 +49,12 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['POST', (ids) => `/profile/password/${ids.user}`, Msg, { password: 'contraseña-de-prueba' }],
     ['POST', () => '/login', LoginReply, { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' }],
     ['POST', () => '/login', Message, { email: 'socio@olmaraz.es', password: 'mala' }],
-    ['POST', () => '/new-account', Msg, { email: 'nueva@correo.es', name: 'N', password: 'una-clave-larga', desired_role: 'Otro' }],
+    [
+      'POST',
+      () => '/new-account',
+      Msg,
+      { email: 'nueva@correo.es', name: 'N', password: 'una-clave-larga', desired_role: 'Otro' },
+    ],
     ['POST', () => '/remember-password', Msg, { email: 'nadie@correo.es' }],
     ['GET', () => '/no-existe', Message],
     ['POST', () => '/confirm-remove-account', Msg, {}],
@@ -70,7 +75,9 @@ describe('every reply matches its schema, and carries nothing more', () => {
       const url = `/api${path(ids)}`;
       await t.test(`${method} ${url}`, async () => {
         const reply = await server.request(method, url, { token, body });
-        const errors = Value.Errors(schema, reply.body).slice(0, 3).map((e) => `${e.instancePath || '/'} ${e.message}`);
+        const errors = Value.Errors(schema, reply.body)
+          .slice(0, 3)
+          .map((e) => `${e.instancePath || '/'} ${e.message}`);
         assert.deepEqual(errors, [], `${method} ${url} (${reply.status})`);
       });
     }
@@ -78,20 +85,26 @@ describe('every reply matches its schema, and carries nothing more', () => {
 
   test('the harvest replies are not empty for the member, so their rows were checked', async () => {
     const token = await server.login('socio@olmaraz.es');
-    for (const path of ['/parcels', '/yields', '/tickets']) assert.ok((await server.get(path, token)).body.length > 0, path);
+    for (const path of ['/parcels', '/yields', '/tickets'])
+      assert.ok((await server.get(path, token)).body.length > 0, path);
   });
 });
 
 test('a route file that declares a route without a reply schema keeps the server from starting', async () => {
   const app = Fastify();
   // As the /api scope is built: the guard on the scope, each route file a plugin inside it.
-  void app.register(async (api) => {
-    api.addHook('onRoute', requireReplySchema);
-    await api.register(async (routes) => {
-      routes.get('/con-esquema', { schema: { response: { 200: Msg } } }, async () => ({ msg: 'hola' }));
-      routes.get('/sin-esquema', async () => ({ msg: 'hola' }));
-    });
-  }, { prefix: '/api' });
-  await assert.rejects(async () => { await app.ready(); }, /GET \/api\/sin-esquema declares no reply schema/);
+  void app.register(
+    async (api) => {
+      api.addHook('onRoute', requireReplySchema);
+      await api.register(async (routes) => {
+        routes.get('/con-esquema', { schema: { response: { 200: Msg } } }, async () => ({ msg: 'hola' }));
+        routes.get('/sin-esquema', async () => ({ msg: 'hola' }));
+      });
+    },
+    { prefix: '/api' },
+  );
+  await assert.rejects(async () => {
+    await app.ready();
+  }, /GET \/api\/sin-esquema declares no reply schema/);
   await app.close();
 });

@@ -26,7 +26,7 @@ describe('sessions', () => {
     assert.notEqual(a, b);
   });
 
-  const changes: Array<{ case: string; change: (s: { phone: string; id: string }) => Promise<unknown> }> = [
+  const changes: { case: string; change: (s: { phone: string; id: string }) => Promise<unknown> }[] = [
     {
       case: 'a password change',
       change: ({ phone, id }) => server.post(`/profile/password/${id}`, { password: 'una-clave-nueva' }, phone),
@@ -34,7 +34,11 @@ describe('sessions', () => {
     {
       case: 'a profile save with a new password',
       change: ({ phone, id }) =>
-        server.post(`/profile/${id}`, { email: 'socio@olmaraz.es', name: 'Antonio', password: 'otra-clave-nueva' }, phone),
+        server.post(
+          `/profile/${id}`,
+          { email: 'socio@olmaraz.es', name: 'Antonio', password: 'otra-clave-nueva' },
+          phone,
+        ),
     },
   ];
   for (const { case: name, change } of changes) {
@@ -53,7 +57,11 @@ describe('sessions', () => {
 
   test('a profile save without a password ends no session', async () => {
     const { phone, tablet, id } = await twoSessions('pendiente@olmaraz.es');
-    const saved = await server.post(`/profile/${id}`, { email: 'pendiente@olmaraz.es', name: 'Pendiente', password: '' }, phone);
+    const saved = await server.post(
+      `/profile/${id}`,
+      { email: 'pendiente@olmaraz.es', name: 'Pendiente', password: '' },
+      phone,
+    );
     assert.equal(saved.status, 200);
     assert.ok(await works(tablet));
   });
@@ -81,8 +89,11 @@ describe('sessions', () => {
     const token = await server.login('pendiente@olmaraz.es', DEMO_PASSWORD);
     for (const reply of [
       await server.post('/login', { email: 'pendiente@olmaraz.es', password: DEMO_PASSWORD }),
-      await server.get('/profile', token), await server.get('/notifications', token), await server.post('/documents', {}, token),
-      await server.get('/bills', token), await server.get('/profile', 'no-vale'),
+      await server.get('/profile', token),
+      await server.get('/notifications', token),
+      await server.post('/documents', {}, token),
+      await server.get('/bills', token),
+      await server.get('/profile', 'no-vale'),
     ]) {
       assert.equal(reply.headers.get('cache-control'), 'no-store');
     }

@@ -35,8 +35,9 @@ describe('the local stand-in of the YouTube playlistItems API', () => {
       assert.equal(picture.headers.get('content-type'), 'image/png');
     }
 
-    const withoutPicture = reply.body.items.filter((item: { snippet: { thumbnails: object } }) =>
-      !('high' in item.snippet.thumbnails));
+    const withoutPicture = reply.body.items.filter(
+      (item: { snippet: { thumbnails: object } }) => !('high' in item.snippet.thumbnails),
+    );
     assert.equal(withoutPicture.length, 1, 'a private video has no thumbnails, as on the real service');
   });
 
@@ -62,10 +63,14 @@ describe('the local stand-in of the YouTube playlistItems API', () => {
     });
   }
 
-  test('lets the app\'s web origin read it', async () => {
-    const reply = await server.request('GET', `/youtube/v3/playlistItems?part=snippet&playlistId=${DEMO_PLAYLIST_ID}&key=k`, {
-      headers: { origin: 'http://localhost:8081' },
-    });
+  test("lets the app's web origin read it", async () => {
+    const reply = await server.request(
+      'GET',
+      `/youtube/v3/playlistItems?part=snippet&playlistId=${DEMO_PLAYLIST_ID}&key=k`,
+      {
+        headers: { origin: 'http://localhost:8081' },
+      },
+    );
     assert.equal(reply.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 });

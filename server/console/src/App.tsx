@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { call, get, whenSessionEnds } from './api';
-import { LoginPage, type Staff } from './pages/LoginPage';
+import { whenSessionEnds } from './api';
+import { logout as endSession, me, type Staff } from './endpoints';
+import { LoginPage } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
 import { forgetToken, storedToken } from './session';
 
@@ -51,7 +52,7 @@ export function App() {
   useEffect(() => {
     whenSessionEnds((message) => setState({ kind: 'out', notice: message }));
     if (state.kind !== 'checking') return;
-    void get<Staff>('/console/me').then((result) => {
+    void me().then((result) => {
       if (result.kind === 'ok') setState({ kind: 'in', staff: result.data });
       else {
         forgetToken();
@@ -59,6 +60,7 @@ export function App() {
       }
     });
     // Only the check at start; later changes come from the login, the logout and ended sessions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const section = path.split('/')[0] ?? '';
@@ -68,13 +70,18 @@ export function App() {
     if (state.kind === 'in' && !known) navigate('notificaciones', { replace: true });
   }, [state.kind, known]);
 
-  if (state.kind === 'checking') return <p className="loading" role="status">Cargando…</p>;
+  if (state.kind === 'checking')
+    return (
+      <p className="loading" role="status">
+        Cargando…
+      </p>
+    );
   if (state.kind === 'out') {
     return <LoginPage notice={state.notice} onLogin={(staff) => setState({ kind: 'in', staff })} />;
   }
 
   const logout = async () => {
-    await call('POST', '/logout', { json: {} });
+    await endSession();
     forgetToken();
     navigate('');
     setState({ kind: 'out', notice: 'Ha cerrado la sesión' });

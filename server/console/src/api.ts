@@ -1,3 +1,4 @@
+import type { ReplyCheck } from './replies';
 import { forgetToken, storedToken } from './session';
 
 /** Every call gives a result; none throws to a page. */
@@ -17,7 +18,17 @@ export function whenSessionEnds(listener: (message: string) => void): void {
 
 type Body = { json: unknown } | { form: FormData } | undefined;
 
-export async function call<T>(method: string, path: string, body?: Body, token = storedToken()): Promise<Result<T>> {
+/**
+ * One call of the API: a 200 whose body passes `check` is its data; anything else is an error with
+ * the server's `message`, or a plain one. Pages go through the functions of endpoints.ts.
+ */
+export async function call<T>(
+  method: string,
+  path: string,
+  check: ReplyCheck<T>,
+  body?: Body,
+  token = storedToken(),
+): Promise<Result<T>> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   let payload: BodyInit | undefined;
@@ -37,29 +48,19 @@ export async function call<T>(method: string, path: string, body?: Body, token =
   } catch {
     data = undefined;
   }
-  if (response.status === 200 && data !== undefined) return { kind: 'ok', data: data as T };
-  const message = typeof (data as { message?: unknown })?.message === 'string'
-    ? (data as { message: string }).message
-    : MESSAGES.unexpected;
+  if (response.status === 200) {
+    // A reply of another shape than the server's type is a failed call, never a page's crash.
+    if (check(data)) return { kind: 'ok', data };
+    return { kind: 'error', status: 200, message: MESSAGES.unexpected };
+  }
+  const message =
+    typeof data === 'object' && data !== null && typeof (data as { message?: unknown }).message === 'string'
+      ? (data as { message: string }).message
+      : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
   if (response.status === 401 && path !== '/login') {
     forgetToken();
     onSessionEnded(message || MESSAGES.expired);
   }
   return { kind: 'error', status: response.status, message };
-}
-
-export const get = <T>(path: string) => call<T>('GET', path);
-export const post = <T>(path: string, json: unknown = {}) => call<T>('POST', path, { json });
-export const upload = <T>(path: string, form: FormData) => call<T>('POST', path, { form });
-export const remove = <T>(path: string) => call<T>('DELETE', path);
-
-export interface Msg {
-  msg: string;
-}
-export interface Created {
-  _id: string;
-  msg: string;
-  scheduled: boolean;
-  push: string;
 }

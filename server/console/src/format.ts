@@ -1,3 +1,5 @@
+import { NOTIFICATION_ROLES, type NotificationRole } from './roles';
+
 const dateTime = new Intl.DateTimeFormat('es-ES', { dateStyle: 'short', timeStyle: 'medium' });
 
 export function formatDateTime(iso: string): string {
@@ -13,9 +15,15 @@ export function fromLocalInput(value: string): string | undefined {
 }
 
 /** Role names as staff call them. */
-export const ROLE_LABELS: Record<string, string> = {
+const ROLE_LABELS: Record<NotificationRole, string> = {
   user: 'Usuarios',
   employee: 'Empleados',
   admin: 'Administradores',
   pending: 'Cuentas pendientes',
 };
+
+/** A role as staff call it; one this console does not know by its own name. */
+export function roleLabel(role: string): string {
+  const known = NOTIFICATION_ROLES.find((name) => name === role);
+  return known ? ROLE_LABELS[known] : role;
+}

@@ -4,13 +4,14 @@ import { type Config, loadConfig } from '../config.ts';
 import { type Db, isEmpty, openDatabase } from '../data/database.ts';
 import { listOutbox, listSuggestions } from '../data/messages.ts';
 import { createNotification } from '../data/notifications.ts';
-import { CATEGORIES, type Category, createPost } from '../data/publications.ts';
+import { createPost } from '../data/publications.ts';
 import { listReceipts, receiptOf } from '../data/receipts.ts';
 import { endSessions, listSessions } from '../data/sessions.ts';
-import { approveUser, createUser, emailTaken, findUserByEmail, PENDING_ROLE, ROLES } from '../data/users.ts';
+import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
-import { announce } from './announce.ts';
-import { backupDatabase } from './backup.ts';
+import { announce } from '../push/announce.ts';
+import { CATEGORIES, type Category, PENDING_ROLE, ROLES } from '../schemas/roles.ts';
+import { backupDatabase } from '../data/backup.ts';
 import { readPassword } from './prompt.ts';
 
 const USAGE = `Uso: npm run admin -- <orden> [opciones]
@@ -38,12 +39,16 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
 class UsageError extends Error {}
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function checkRoles(roles: string[], allowed: readonly string[]): string[] {
   const unknown = roles.filter((role) => !allowed.includes(role));
-  if (unknown.length) throw new UsageError(`Roles desconocidos: ${unknown.join(', ')} (válidos: ${allowed.join(', ')})`);
+  if (unknown.length)
+    throw new UsageError(`Roles desconocidos: ${unknown.join(', ')} (válidos: ${allowed.join(', ')})`);
   return roles;
 }
 
@@ -63,10 +68,19 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     args: argv,
     allowPositionals: true,
     options: {
-      name: { type: 'string' }, roles: { type: 'string' }, 'member-ids': { type: 'string' },
-      discount: { type: 'string' }, pending: { type: 'boolean' }, category: { type: 'string' },
-      title: { type: 'string' }, content: { type: 'string' }, description: { type: 'string' },
-      img: { type: 'string' }, starred: { type: 'boolean' }, public: { type: 'boolean' }, limit: { type: 'string' },
+      name: { type: 'string' },
+      roles: { type: 'string' },
+      'member-ids': { type: 'string' },
+      discount: { type: 'string' },
+      pending: { type: 'boolean' },
+      category: { type: 'string' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      description: { type: 'string' },
+      img: { type: 'string' },
+      starred: { type: 'boolean' },
+      public: { type: 'boolean' },
+      limit: { type: 'string' },
     },
   });
   const [command, argument] = positionals;
@@ -93,9 +107,13 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const weak = passwordProblem(password);
       if (weak) throw new UsageError(weak);
       createUser(db, {
-        email, name: required(values.name, 'name'), passwordHash: await hashPassword(password),
-        status: values.pending ? 'pending' : 'approved', roles: values.pending ? [] : roles,
-        memberIds: list(values['member-ids']), discount: values.discount ?? '',
+        email,
+        name: required(values.name, 'name'),
+        passwordHash: await hashPassword(password),
+        status: values.pending ? 'pending' : 'approved',
+        roles: values.pending ? [] : roles,
+        memberIds: list(values['member-ids']),
+        discount: values.discount ?? '',
       });
       console.log(`Cuenta creada: ${email}${values.pending ? ' (pendiente de aprobación)' : ''}`);
       return;
@@ -113,8 +131,13 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const roles = checkRoles(list(values.roles), ROLES);
       const title = required(values.title, 'title');
       const id = createPost(db, {
-        category: category as Category, title, content: required(values.content, 'content'),
-        description: values.description, img: values.img, starred: values.starred, public: values.public,
+        category: category as Category,
+        title,
+        content: required(values.content, 'content'),
+        description: values.description,
+        img: values.img,
+        starred: values.starred,
+        public: values.public,
       });
       console.log(`Publicación creada: ${id}`);
       if (!(await announce(config, roles, { goto: category as Category, objectId: id, title }))) process.exitCode = 1;
@@ -151,16 +174,22 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const kindName = { notification: 'Notificación', post: 'Publicación' } as const;
       if (argument === undefined) {
         for (const item of listReceipts(db)) {
-          console.log(`${`${item.read}/${item.addressed}`.padStart(7)}  ${kindName[item.kind]}  ${item.id}  ${item.title}`);
+          console.log(
+            `${`${item.read}/${item.addressed}`.padStart(7)}  ${kindName[item.kind]}  ${item.id}  ${item.title}`,
+          );
         }
         return;
       }
       const found = receiptOf(db, argument);
       if (!found) throw new UsageError(`No hay ninguna notificación ni publicación con el id ${argument}`);
       const { receipt, readers } = found;
-      console.log(`${kindName[receipt.kind]} ${receipt.id}: ${receipt.title}\nLeída por ${receipt.read}/${receipt.addressed}`);
+      console.log(
+        `${kindName[receipt.kind]} ${receipt.id}: ${receipt.title}\nLeída por ${receipt.read}/${receipt.addressed}`,
+      );
       for (const reader of readers) {
-        console.log(`  ${reader.read_at === null ? 'sin leer' : `leída ${reader.read_at}`}  ${reader.name} <${reader.email}>`);
+        console.log(
+          `  ${reader.read_at === null ? 'sin leer' : `leída ${reader.read_at}`}  ${reader.name} <${reader.email}>`,
+        );
       }
       return;
     }

@@ -17,15 +17,20 @@ export interface DocumentGrant {
 export class DocumentRefs {
   private readonly key: Buffer;
 
-  constructor(secret: Uint8Array, private readonly ttlSeconds: number, private readonly now = () => Date.now()) {
+  constructor(
+    secret: Uint8Array,
+    private readonly ttlSeconds: number,
+    private readonly now = () => Date.now(),
+  ) {
     // A key of its own, so a reference can never pass for a token or the other way round.
     this.key = createHmac('sha256', secret).update('olmaraz document reference v1').digest();
   }
 
   issue(grant: Omit<DocumentGrant, 'expiresAt'>): string {
     const expiresAt = Math.floor(this.now() / 1000) + this.ttlSeconds;
-    const payload = Buffer.from(JSON.stringify([grant.documentId, grant.userId, grant.sessionId, expiresAt]))
-      .toString('base64url');
+    const payload = Buffer.from(JSON.stringify([grant.documentId, grant.userId, grant.sessionId, expiresAt])).toString(
+      'base64url',
+    );
     return `${payload}.${this.sign(payload)}`;
   }
 

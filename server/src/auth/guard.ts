@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser } from '../data/users.ts';
-import { fail, type Services } from '../routes/common.ts';
+import { fail } from '../http/fail.ts';
+import type { Services } from '../http/services.ts';
 
 const MESSAGES = {
   missing: 'Debe iniciar sesión para continuar',
@@ -27,7 +28,7 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false }
     if (!request.headers.authorization) return reject(MESSAGES.missing);
     if (!match) return reject(MESSAGES.invalid);
     // Every app call carries the same token again: a known one is checked without a turn of the loop.
-    const check = services.tokens.known(match[1]!) ?? await services.tokens.verify(match[1]!);
+    const check = services.tokens.known(match[1]!) ?? (await services.tokens.verify(match[1]!));
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const user = findSessionUser(services.db, check.claims.sessionId, check.claims.userId);
     // An ended session answers like an expired token; a removed account's sessions go with it.

@@ -14,7 +14,11 @@ interface Entry {
 
 export type Admission =
   | { ok: true; settle(outcome: 'success' | 'failure' | 'undecided'): void }
-  | { ok: false; retryAfterSeconds: number };
+  /**
+   * `failures`: the account's failed attempts hold it back. `busy`: other attempts are still being
+   * checked and would reach the limit if they failed, although none has failed yet.
+   */
+  | { ok: false; retryAfterSeconds: number; reason: 'failures' | 'busy' };
 
 /**
  * Per-account guessing limit, whatever the address the guesses come from. Unknown addresses are
@@ -23,7 +27,10 @@ export type Admission =
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly now: () => number = Date.now, private readonly maxEntries = 100_000) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = 100_000,
+  ) {}
 
   static waitMs(failures: number): number {
     if (failures < FAILURES_BEFORE_THROTTLE) return 0;
@@ -40,11 +47,11 @@ export class LoginThrottle {
     }
     if (entry) {
       const until = entry.lastFailureAt + LoginThrottle.waitMs(entry.failures);
-      if (now < until) return { ok: false, retryAfterSeconds: Math.ceil((until - now) / 1000) };
+      if (now < until) return { ok: false, retryAfterSeconds: Math.ceil((until - now) / 1000), reason: 'failures' };
       // Parallel guesses may not slip past the limit while earlier ones are still being checked.
-      const held = entry.failures >= FAILURES_BEFORE_THROTTLE ? entry.inflight > 0
-        : entry.failures + entry.inflight >= FAILURES_BEFORE_THROTTLE;
-      if (held) return { ok: false, retryAfterSeconds: 1 };
+      const throttled = entry.failures >= FAILURES_BEFORE_THROTTLE;
+      const held = throttled ? entry.inflight > 0 : entry.failures + entry.inflight >= FAILURES_BEFORE_THROTTLE;
+      if (held) return { ok: false, retryAfterSeconds: 1, reason: throttled ? 'failures' : 'busy' };
     } else {
       entry = { failures: 0, lastFailureAt: 0, inflight: 0 };
       this.remember(key, entry);
@@ -63,7 +70,8 @@ export class LoginThrottle {
           decided.failures += 1;
           decided.lastFailureAt = this.now();
         }
-        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided) this.entries.delete(key);
+        if (decided.failures === 0 && decided.inflight === 0 && this.entries.get(key) === decided)
+          this.entries.delete(key);
       },
     };
   }

@@ -14,7 +14,8 @@ export const MIN_PASSWORD_LENGTH = 8;
  */
 export function passwordProblem(password: string): string | undefined {
   const normal = password.normalize('NFC');
-  if ([...normal].length < MIN_PASSWORD_LENGTH) return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+  if ([...normal].length < MIN_PASSWORD_LENGTH)
+    return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
   if (/^\s+$/u.test(normal)) return 'La contraseña no puede estar formada solo por espacios en blanco';
   return undefined;
 }
@@ -38,7 +39,11 @@ const DECOY = format(randomBytes(16), randomBytes(KEY_LENGTH));
 function parse(stored: string): { salt: Buffer; key: Buffer; options: ScryptOptions } | undefined {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return undefined;
-  return { salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url'), options: { N: Number(n), r: Number(r), p: Number(p) } };
+  return {
+    salt: Buffer.from(salt, 'base64url'),
+    key: Buffer.from(key, 'base64url'),
+    options: { N: Number(n), r: Number(r), p: Number(p) },
+  };
 }
 
 async function hashWith(derive: Derive, password: string): Promise<string> {

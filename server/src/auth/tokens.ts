@@ -8,9 +8,7 @@ export interface TokenClaims {
   sessionId: string;
 }
 
-export type TokenCheck =
-  | { ok: true; claims: TokenClaims }
-  | { ok: false; reason: 'expired' | 'invalid' };
+export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: 'expired' | 'invalid' };
 
 const CACHE_SIZE = 2000;
 
@@ -19,7 +17,10 @@ export class TokenService {
   // Every app call carries the same token again; a token string once verified needs only its expiry checked.
   private readonly verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
 
-  constructor(secret: Uint8Array, readonly ttlSeconds: number) {
+  constructor(
+    secret: Uint8Array,
+    readonly ttlSeconds: number,
+  ) {
     this.key = createSecretKey(secret);
   }
 
@@ -45,7 +46,10 @@ export class TokenService {
     const known = this.known(token);
     if (known) return known;
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'sid'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['sub', 'exp', 'sid'],
+      });
       if (typeof payload.sid !== 'string') return { ok: false, reason: 'invalid' };
       const role = Array.isArray(payload.role) ? payload.role.filter((r): r is string => typeof r === 'string') : [];
       const claims = { userId: payload.sub!, role, sessionId: payload.sid };

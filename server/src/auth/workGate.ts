@@ -13,9 +13,12 @@ export class BusyError extends Error {
 /** Runs at most `concurrency` tasks at once; up to `queueLimit` more per lane wait their turn. */
 export class WorkGate {
   private running = 0;
-  private readonly waiting: Record<Lane, Array<() => void>> = { login: [], other: [] };
+  private readonly waiting: Record<Lane, (() => void)[]> = { login: [], other: [] };
 
-  constructor(private readonly concurrency: number, private readonly queueLimit: number) {}
+  constructor(
+    private readonly concurrency: number,
+    private readonly queueLimit: number,
+  ) {}
 
   async run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {

@@ -7,9 +7,11 @@ type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif';
 
 /** The kind of image the bytes hold, by their signature alone, whatever the file was called. */
 export function imageKind(bytes: Buffer): ImageKind | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.toString('latin1', 0, 6))) return 'gif';
   return undefined;
 }
@@ -36,9 +38,10 @@ export async function prepareImage(bytes: Buffer, kind: ImageKind): Promise<Stor
   const pipeline = sharp(bytes, { limitInputPixels: 50_000_000, animated: false })
     .rotate()
     .resize({ width: IMAGE_MAX_WIDTH, withoutEnlargement: true });
-  const encoded = kind === 'png'
-    ? pipeline.png({ compressionLevel: 9 })
-    : pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
+  const encoded =
+    kind === 'png'
+      ? pipeline.png({ compressionLevel: 9 })
+      : pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
   const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
   return { data, extension: kind === 'png' ? '.png' : '.jpg', width: info.width, height: info.height };
 }

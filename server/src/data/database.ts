@@ -35,7 +35,9 @@ export function openDatabase(file: string): Db {
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`The database is at schema version ${current}, newer than this server knows (${migrations.length})`);
+    throw new Error(
+      `The database is at schema version ${current}, newer than this server knows (${migrations.length})`,
+    );
   }
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
@@ -45,10 +47,13 @@ function migrate(db: Db): void {
   }
 }
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+const cache = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
 
-/** A prepared statement, compiled once per connection. */
-export function sql(db: Db, text: string): Database.Statement {
+/**
+ * A prepared statement, compiled once per connection. `Row` is the type of what it reads, written
+ * once at the query (a plucked query's row is its one column's value); nothing casts its results.
+ */
+export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
   let statements = cache.get(db);
   if (!statements) {
     statements = new Map();
@@ -59,14 +64,41 @@ export function sql(db: Db, text: string): Database.Statement {
     statement = db.prepare(text);
     statements.set(text, statement);
   }
-  return statement;
+  return statement as Database.Statement<unknown[], Row>;
+}
+
+/** Runs `work` in one transaction; `immediate` takes the write lock at its start. */
+export function inTransaction<T>(db: Db, work: () => T, { immediate = false } = {}): T {
+  const transaction = db.transaction(work);
+  return immediate ? transaction.immediate() : transaction();
+}
+
+/** A write refused by a unique index, such as a second account for one address. */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
-  'sessions', 'post_roles', 'post_reads', 'notification_reads', 'notification_roles', 'document_roles', 'suggestions',
-  'parcels', 'yields', 'tickets', 'accounts', 'authorized_persons', 'member_ids', 'user_roles',
-  'posts', 'notifications', 'documents', 'outbox', 'users',
+  'sessions',
+  'post_roles',
+  'post_reads',
+  'notification_reads',
+  'notification_roles',
+  'document_roles',
+  'suggestions',
+  'parcels',
+  'yields',
+  'tickets',
+  'accounts',
+  'authorized_persons',
+  'member_ids',
+  'user_roles',
+  'posts',
+  'notifications',
+  'documents',
+  'outbox',
+  'users',
 ];
 
 export function wipeAll(db: Db): void {
@@ -94,7 +126,7 @@ const externalVersions = new WeakMap<Db, number>();
 function externalVersion(db: Db): number {
   let version = externalVersions.get(db);
   if (version === undefined) {
-    version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    version = sql<number>(db, 'PRAGMA data_version').pluck().get()!;
     externalVersions.set(db, version);
     setImmediate(() => externalVersions.delete(db));
   }
@@ -119,7 +151,7 @@ export class ReadCache<T> {
   ) {}
 
   get(key: string, read: () => T): T {
-    const version = `${sql(this.db, 'SELECT total_changes()').pluck().get() as number}:${externalVersion(this.db)}`;
+    const version = `${sql<number>(this.db, 'SELECT total_changes()').pluck().get()!}:${externalVersion(this.db)}`;
     const now = Date.now();
     if (version !== this.version || now >= this.validUntil) {
       this.entries.clear();

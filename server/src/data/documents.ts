@@ -13,14 +13,18 @@ const COLUMNS = `d.id AS _id, d.title, d.filetype, COALESCE(d.filename, '') AS f
   d.page`;
 
 export function listDocuments(db: Db, roles: string[]): StoredDocument[] {
-  return sql(db, `SELECT ${COLUMNS} FROM documents d WHERE ${READABLE_BY} ORDER BY d.position, d.id`)
-    .all(JSON.stringify(roles)) as StoredDocument[];
+  return sql<StoredDocument>(
+    db,
+    `SELECT ${COLUMNS} FROM documents d WHERE ${READABLE_BY} ORDER BY d.position, d.id`,
+  ).all(JSON.stringify(roles));
 }
 
 /** The document, if one of these roles may read it. */
 export function findReadableDocument(db: Db, id: string, roles: string[]): StoredDocument | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM documents d WHERE d.id = ? AND ${READABLE_BY}`)
-    .get(id, JSON.stringify(roles)) as StoredDocument | undefined;
+  return sql<StoredDocument>(db, `SELECT ${COLUMNS} FROM documents d WHERE d.id = ? AND ${READABLE_BY}`).get(
+    id,
+    JSON.stringify(roles),
+  );
 }
 
 /** Whether a file of the documents' pages folder is the page of some document (and so not a shared asset). */
@@ -36,9 +40,15 @@ export type NewDocument =
 export function createDocument(db: Db, input: NewDocument): string {
   const id = newId();
   db.transaction(() => {
-    const position = sql(db, 'SELECT COALESCE(MAX(position), 0) + 1 FROM documents').pluck().get() as number;
-    sql(db, 'INSERT INTO documents (id, position, title, filetype, filename, link, page) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      id, position, input.title, input.filetype,
+    const position = sql<number>(db, 'SELECT COALESCE(MAX(position), 0) + 1 FROM documents').pluck().get()!;
+    sql(
+      db,
+      'INSERT INTO documents (id, position, title, filetype, filename, link, page) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      id,
+      position,
+      input.title,
+      input.filetype,
       'filename' in input ? input.filename : null,
       'link' in input ? input.link : input.filetype === 'link' ? '' : null,
       'page' in input ? input.page : null,

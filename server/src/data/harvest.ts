@@ -2,26 +2,28 @@ import type { Account, Parcel, Ticket, Yield } from '../schemas/harvest.ts';
 import { type Db, sql } from './database.ts';
 
 export function listParcels(db: Db, userId: string): Parcel[] {
-  return sql(db, 'SELECT description, location, variety, plantation, surface FROM parcels WHERE user_id = ? ORDER BY id')
-    .all(userId) as Parcel[];
+  return sql<Parcel>(
+    db,
+    'SELECT description, location, variety, plantation, surface FROM parcels WHERE user_id = ? ORDER BY id',
+  ).all(userId);
 }
 
 export function listYields(db: Db, userId: string): Yield[] {
-  return sql(
+  return sql<Yield>(
     db,
     `SELECT entry_id AS id, parcel, variety, delivered_kg, max_yield, mec_delivered_kg
      FROM yields WHERE user_id = ? ORDER BY row_id`,
-  ).all(userId) as Yield[];
+  ).all(userId);
 }
 
 export function listTickets(db: Db, userId: string): Ticket[] {
-  return sql(
+  return sql<Ticket>(
     db,
     `SELECT ticket_id AS id, parcel,
             strftime('%d/%m/%Y %H:%M', reception_date) AS reception_date,
             variety, harvest, net_weight, mec_net_weight, grade, alcohol, heartburn, ph
      FROM tickets WHERE user_id = ? ORDER BY tickets.reception_date DESC, tickets.row_id`,
-  ).all(userId) as Ticket[];
+  ).all(userId);
 }
 
 /** A member with no account rows yet has a balance of zero everywhere. */
@@ -30,8 +32,7 @@ export function findAccount(db: Db, userId: string): Account {
     db,
     `SELECT capital_social_cents, pending_provider_cents, pending_customer_cents FROM accounts WHERE user_id = ?`,
   ).get(userId) as
-    | { capital_social_cents: number; pending_provider_cents: number; pending_customer_cents: number }
-    | undefined;
+    { capital_social_cents: number; pending_provider_cents: number; pending_customer_cents: number } | undefined;
   return {
     capital_social: (row?.capital_social_cents ?? 0) / 100,
     pending_provider: (row?.pending_provider_cents ?? 0) / 100,
@@ -40,8 +41,10 @@ export function findAccount(db: Db, userId: string): Account {
 }
 
 export function addParcel(db: Db, userId: string, parcel: Parcel): void {
-  sql(db, 'INSERT INTO parcels (user_id, description, location, variety, plantation, surface) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, parcel.description, parcel.location, parcel.variety, parcel.plantation, parcel.surface);
+  sql(
+    db,
+    'INSERT INTO parcels (user_id, description, location, variety, plantation, surface) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, parcel.description, parcel.location, parcel.variety, parcel.plantation, parcel.surface);
 }
 
 export function addYield(db: Db, userId: string, entry: Yield): void {
@@ -53,14 +56,30 @@ export function addYield(db: Db, userId: string, entry: Yield): void {
 }
 
 /** `receivedAt` is local wall-clock time, "YYYY-MM-DD HH:MM". */
-export function addTicket(db: Db, userId: string, ticket: Omit<Ticket, 'reception_date'> & { receivedAt: string }): void {
+export function addTicket(
+  db: Db,
+  userId: string,
+  ticket: Omit<Ticket, 'reception_date'> & { receivedAt: string },
+): void {
   sql(
     db,
     `INSERT INTO tickets (user_id, ticket_id, parcel, reception_date, variety, harvest, net_weight, mec_net_weight,
                           grade, alcohol, heartburn, ph)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, ticket.id, ticket.parcel, ticket.receivedAt, ticket.variety, ticket.harvest, ticket.net_weight,
-    ticket.mec_net_weight, ticket.grade, ticket.alcohol, ticket.heartburn, ticket.ph);
+  ).run(
+    userId,
+    ticket.id,
+    ticket.parcel,
+    ticket.receivedAt,
+    ticket.variety,
+    ticket.harvest,
+    ticket.net_weight,
+    ticket.mec_net_weight,
+    ticket.grade,
+    ticket.alcohol,
+    ticket.heartburn,
+    ticket.ph,
+  );
 }
 
 export function setAccount(db: Db, userId: string, account: Account): void {

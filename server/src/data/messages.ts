@@ -5,8 +5,13 @@ import { type Db, sql } from './database.ts';
 export type Suggestion = SuggestionBody & { userId: string | null };
 
 export function addSuggestion(db: Db, suggestion: Suggestion): void {
-  sql(db, 'INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(suggestion.userId, suggestion.name, suggestion.email, suggestion.msg, new Date().toISOString());
+  sql(db, 'INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    suggestion.userId,
+    suggestion.name,
+    suggestion.email,
+    suggestion.msg,
+    new Date().toISOString(),
+  );
 }
 
 export interface StoredSuggestion extends Suggestion {
@@ -14,8 +19,10 @@ export interface StoredSuggestion extends Suggestion {
 }
 
 export function listSuggestions(db: Db): StoredSuggestion[] {
-  return sql(db, 'SELECT user_id AS userId, name, email, msg, created_at FROM suggestions ORDER BY id')
-    .all() as StoredSuggestion[];
+  return sql<StoredSuggestion>(
+    db,
+    'SELECT user_id AS userId, name, email, msg, created_at FROM suggestions ORDER BY id',
+  ).all();
 }
 
 export interface OutboxMail {
@@ -26,12 +33,18 @@ export interface OutboxMail {
 }
 
 export function addOutboxMail(db: Db, mail: Omit<OutboxMail, 'created_at'>): void {
-  sql(db, 'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-    .run(mail.to, mail.subject, mail.body, new Date().toISOString());
+  sql(db, 'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+    mail.to,
+    mail.subject,
+    mail.body,
+    new Date().toISOString(),
+  );
 }
 
 /** The latest mails first. */
 export function listOutbox(db: Db, limit: number): OutboxMail[] {
-  return sql(db, 'SELECT to_address AS "to", subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-    .all(limit) as OutboxMail[];
+  return sql<OutboxMail>(
+    db,
+    'SELECT to_address AS "to", subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+  ).all(limit);
 }

@@ -28,9 +28,10 @@ function params(recipient: Recipient) {
 
 /** When the next scheduled notification comes due: the lists read until then stay true until then. */
 function nextDue(db: Db, now: number): number {
-  const next = sql(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?').pluck()
-    .get(new Date(now).toISOString()) as string | null;
-  return next === null ? Infinity : Date.parse(next);
+  const next = sql<string | null>(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?')
+    .pluck()
+    .get(new Date(now).toISOString());
+  return next == null ? Infinity : Date.parse(next);
 }
 
 const listCaches = new WeakMap<Db, ReadCache<readonly Notification[]>>();
@@ -42,14 +43,15 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   const query = params(recipient);
   // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
   return cache.get(`${query.userId}|${query.roles}`, () =>
-    (sql(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
-      .all({ ...query, now: new Date().toISOString() }) as NotificationRow[]).map(toRecord));
+    sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+      .all({ ...query, now: new Date().toISOString() })
+      .map(toRecord),
+  );
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {
   const row = sql(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id }) as
-    | NotificationRow
-    | undefined;
+    NotificationRow | undefined;
   return row && toRecord(row);
 }
 
@@ -83,9 +85,13 @@ export interface NewNotification {
 export function createNotification(db: Db, input: NewNotification): string {
   const id = newId();
   db.transaction(() => {
-    sql(db, 'INSERT INTO notifications (id, title, content, creation_date, push_topics) VALUES (?, ?, ?, ?, ?)')
-      .run(id, input.title, input.content ?? '', input.creationDate ?? new Date().toISOString(),
-        input.pushTopics ? JSON.stringify(input.pushTopics) : null);
+    sql(db, 'INSERT INTO notifications (id, title, content, creation_date, push_topics) VALUES (?, ?, ?, ?, ?)').run(
+      id,
+      input.title,
+      input.content ?? '',
+      input.creationDate ?? new Date().toISOString(),
+      input.pushTopics ? JSON.stringify(input.pushTopics) : null,
+    );
     for (const role of new Set(input.roles)) {
       sql(db, 'INSERT INTO notification_roles (notification_id, role) VALUES (?, ?)').run(id, role);
     }

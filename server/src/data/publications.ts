@@ -1,8 +1,6 @@
 import type { Publication } from '../schemas/publications.ts';
+import type { Category } from '../schemas/roles.ts';
 import { type Db, newId, sql } from './database.ts';
-
-export const CATEGORIES = ['noticias', 'viticultura'] as const;
-export type Category = (typeof CATEGORIES)[number];
 
 /**
  * Who is asking: read state is theirs, only approved accounts see more than the public posts, and
@@ -36,34 +34,44 @@ function toPublication(row: PostRow): Publication {
 
 function params(reader: Reader) {
   return {
-    userId: reader.userId, approved: reader.approved ? 1 : 0, roles: JSON.stringify(reader.roles),
+    userId: reader.userId,
+    approved: reader.approved ? 1 : 0,
+    roles: JSON.stringify(reader.roles),
     now: new Date().toISOString(),
   };
 }
 
 export function listPublic(db: Db): Publication[] {
-  return (sql(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
-    .all({ now: new Date().toISOString() }) as PostRow[]).map(toPublication);
+  return sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
+    .all({ now: new Date().toISOString() })
+    .map(toPublication);
 }
 
 export function listStarred(db: Db, reader: Reader): Publication[] {
-  return (sql(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all(params(reader)) as PostRow[]).map(toPublication);
+  return sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all(params(reader))
+    .map(toPublication);
 }
 
 export function listCategory(db: Db, reader: Reader, category: Category): Publication[] {
-  return (sql(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all({ ...params(reader), category }) as PostRow[]).map(toPublication);
+  return sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
+    .all({ ...params(reader), category })
+    .map(toPublication);
 }
 
 /** The post if this reader may see it, marked read for them. */
 export function openPost(db: Db, reader: Reader, postId: string): Publication | undefined {
-  const visible = sql(db, `SELECT 1 FROM posts p WHERE p.id = @postId AND ${VISIBLE}`)
-    .get({ ...params(reader), postId });
+  const visible = sql(db, `SELECT 1 FROM posts p WHERE p.id = @postId AND ${VISIBLE}`).get({
+    ...params(reader),
+    postId,
+  });
   if (!visible) return undefined;
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)')
-    .run(reader.userId, postId, new Date().toISOString());
-  const row = sql(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId }) as PostRow;
+  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
+    reader.userId,
+    postId,
+    new Date().toISOString(),
+  );
+  const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);
 }
 
@@ -76,8 +84,11 @@ export function markCategoryRead(db: Db, reader: Reader, category: Category): nu
 }
 
 export function markPostRead(db: Db, userId: string, postId: string): void {
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)')
-    .run(userId, postId, new Date().toISOString());
+  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
+    userId,
+    postId,
+    new Date().toISOString(),
+  );
 }
 
 export interface NewPublication {
@@ -106,10 +117,20 @@ export function createPost(db: Db, input: NewPublication): string {
       `INSERT INTO posts (id, category, title, description, content, img, creation_date, starred, public, expires_at,
          push_topics)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, input.category, input.title, input.description ?? '', input.content ?? '', input.img ?? '',
-      input.creationDate ?? new Date().toISOString(), input.starred ? 1 : 0, input.public ? 1 : 0,
-      input.expiresAt ?? null, input.pushTopics ? JSON.stringify(input.pushTopics) : null);
-    for (const role of new Set(input.public ? [] : input.roles ?? [])) {
+    ).run(
+      id,
+      input.category,
+      input.title,
+      input.description ?? '',
+      input.content ?? '',
+      input.img ?? '',
+      input.creationDate ?? new Date().toISOString(),
+      input.starred ? 1 : 0,
+      input.public ? 1 : 0,
+      input.expiresAt ?? null,
+      input.pushTopics ? JSON.stringify(input.pushTopics) : null,
+    );
+    for (const role of new Set(input.public ? [] : (input.roles ?? []))) {
       sql(db, 'INSERT INTO post_roles (post_id, role) VALUES (?, ?)').run(id, role);
     }
   })();

@@ -51,7 +51,8 @@ function readersQuery(kind: Receipt['kind']): string {
 }
 
 function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
-  return (sql(db, readersQuery(kind)).all({ id }) as Array<Omit<Reader, 'roles'> & { roles: string }>)
+  return sql<Omit<Reader, 'roles'> & { roles: string }>(db, readersQuery(kind))
+    .all({ id })
     .map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
 }
 
@@ -62,9 +63,11 @@ function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receip
 
 /** Every notification and publication, newest first, with its read count. */
 export function listReceipts(db: Db): Receipt[] {
-  const notifications = sql(db, 'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id')
-    .all() as ItemRow[];
-  const posts = sql(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all() as ItemRow[];
+  const notifications = sql<ItemRow>(
+    db,
+    'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id',
+  ).all();
+  const posts = sql<ItemRow>(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all();
   return [
     ...notifications.map((row) => receipt('notification', row, readersOf(db, 'notification', row.id))),
     ...posts.map((row) => receipt('post', row, readersOf(db, 'post', row.id))),
@@ -74,7 +77,7 @@ export function listReceipts(db: Db): Receipt[] {
 /** One item's receipt and who, among the accounts it is addressed to, has read it (readers first). */
 export function receiptOf(db: Db, id: string): { receipt: Receipt; readers: Reader[] } | undefined {
   for (const kind of ['notification', 'post'] as const) {
-    const row = sql(db, `SELECT id, title, creation_date FROM ${ITEMS[kind]} WHERE id = ?`).get(id) as ItemRow | undefined;
+    const row = sql<ItemRow>(db, `SELECT id, title, creation_date FROM ${ITEMS[kind]} WHERE id = ?`).get(id);
     if (!row) continue;
     const readers = readersOf(db, kind, id);
     return { receipt: receipt(kind, row, readers), readers };

@@ -23,7 +23,7 @@ interface DueRow {
 
 /** Every push owed at `now`, the longest due first. */
 export function duePushes(db: Db, now: Date): DuePush[] {
-  const rows = sql(
+  const rows = sql<DueRow>(
     db,
     `SELECT 'notification' AS kind, id, title, 'notification' AS goto, push_topics AS topics, creation_date
        FROM notifications WHERE ${OWED} AND creation_date <= @now
@@ -31,7 +31,7 @@ export function duePushes(db: Db, now: Date): DuePush[] {
      SELECT 'post', id, title, category, push_topics, creation_date
        FROM posts WHERE ${OWED} AND creation_date <= @now
      ORDER BY creation_date, id`,
-  ).all({ now: now.toISOString() }) as DueRow[];
+  ).all({ now: now.toISOString() });
   return rows.map(({ topics, ...row }) => ({ ...row, topics: JSON.parse(topics) as string[] }));
 }
 
@@ -40,13 +40,15 @@ export function duePushes(db: Db, now: Date): DuePush[] {
  * last look (even by a millisecond), so that the next look is at once.
  */
 export function nextPushDue(db: Db): Date | undefined {
-  const next = sql(
+  const next = sql<string | null>(
     db,
     `SELECT MIN(due) FROM (
        SELECT MIN(creation_date) AS due FROM notifications WHERE ${OWED}
        UNION ALL SELECT MIN(creation_date) FROM posts WHERE ${OWED})`,
-  ).pluck().get() as string | null;
-  return next === null ? undefined : new Date(next);
+  )
+    .pluck()
+    .get();
+  return next == null ? undefined : new Date(next);
 }
 
 /**
@@ -54,8 +56,10 @@ export function nextPushDue(db: Db): Date | undefined {
  * only one wins. A push taken is never taken again, even if sending it fails.
  */
 export function claimPush(db: Db, push: Pick<DuePush, 'kind' | 'id'>, now: Date): boolean {
-  return sql(db, `UPDATE ${TABLE[push.kind]} SET pushed_at = ? WHERE id = ? AND ${OWED}`)
-    .run(now.toISOString(), push.id).changes === 1;
+  return (
+    sql(db, `UPDATE ${TABLE[push.kind]} SET pushed_at = ? WHERE id = ? AND ${OWED}`).run(now.toISOString(), push.id)
+      .changes === 1
+  );
 }
 
 /** What came of the sending, in the words the console shows. */
@@ -65,13 +69,15 @@ export function recordPushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>, ou
 
 /** What came of an item's push, once it was sent; null before. */
 export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string | null {
-  return (sql(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id) as string | null) ?? null;
+  return (
+    sql<string | null>(db, `SELECT push_outcome FROM ${TABLE[push.kind]} WHERE id = ?`).pluck().get(push.id) ?? null
+  );
 }
 
 /** Withdraws an item not yet due, deleted as if never written; one already out stays. */
 export function cancelScheduled(db: Db, id: string, now: Date): 'cancelled' | 'missing' | 'published' {
   for (const table of Object.values(TABLE)) {
-    const row = sql(db, `SELECT creation_date FROM ${table} WHERE id = ?`).get(id) as { creation_date: string } | undefined;
+    const row = sql<{ creation_date: string }>(db, `SELECT creation_date FROM ${table} WHERE id = ?`).get(id);
     if (!row) continue;
     if (row.creation_date <= now.toISOString()) return 'published';
     sql(db, `DELETE FROM ${table} WHERE id = ? AND creation_date > ?`).run(id, now.toISOString());

@@ -13,15 +13,20 @@ export function createSession(db: Db, userId: string, ttlSeconds: number, now = 
   db.transaction(() => {
     sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
     sql(db, 'INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      id, userId, now.toISOString(), new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+      id,
+      userId,
+      now.toISOString(),
+      new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
     );
   })();
   return id;
 }
 
 export function listSessions(db: Db, userId: string, now = new Date()): Session[] {
-  return sql(db, 'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at')
-    .all(userId, now.toISOString()) as Session[];
+  return sql<Session>(
+    db,
+    'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at',
+  ).all(userId, now.toISOString());
 }
 
 /** Ends every session of the account but `keep`, if given; returns how many ended. */
@@ -39,6 +44,9 @@ export function endSession(db: Db, sessionId: string): boolean {
  * asks again inside its transaction, so a session ended meanwhile writes nothing.
  */
 export function sessionOpen(db: Db, sessionId: string, userId: string, now = new Date()): boolean {
-  return sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
-    .pluck().get(sessionId, userId, now.toISOString()) === 1;
+  return (
+    sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
+      .pluck()
+      .get(sessionId, userId, now.toISOString()) === 1
+  );
 }

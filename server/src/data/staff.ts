@@ -5,20 +5,20 @@ import { listReceipts, receiptOf } from './receipts.ts';
 /** What the staff console reads and changes beyond the app's own records. */
 
 export function listPendingAccounts(db: Db): PendingAccount[] {
-  return sql(
+  return sql<PendingAccount>(
     db,
     `SELECT id AS _id, name, email, COALESCE(desired_role, '') AS desired_role, created_at FROM users
      WHERE status = 'pending' ORDER BY created_at, id`,
-  ).all() as PendingAccount[];
+  ).all();
 }
 
 export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
-  const rows = sql(
+  const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
        s.read_at, reader.name AS read_by
      FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by ORDER BY s.id DESC`,
-  ).all() as Array<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>;
+  ).all();
   return rows.map((row) => ({ ...row, from_account: row.from_account === 1 }));
 }
 
@@ -26,24 +26,27 @@ export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
 export function markSuggestionRead(db: Db, id: number, staffId: string): boolean {
   const found = sql(db, 'SELECT 1 FROM suggestions WHERE id = ?').get(id);
   if (!found) return false;
-  sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL')
-    .run(new Date().toISOString(), staffId, id);
+  sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL').run(
+    new Date().toISOString(),
+    staffId,
+    id,
+  );
   return true;
 }
 
 export function listAllDocuments(db: Db): StaffDocument[] {
-  const rows = sql(
+  const rows = sql<Omit<StaffDocument, 'roles'> & { roles: string }>(
     db,
     `SELECT d.id AS _id, d.title, d.filetype, CASE WHEN d.page IS NULL THEN COALESCE(d.link, '') ELSE '' END AS link,
        (SELECT json_group_array(role) FROM (SELECT role FROM document_roles WHERE document_id = d.id ORDER BY role)) AS roles
      FROM documents d ORDER BY d.position, d.id`,
-  ).all() as Array<Omit<StaffDocument, 'roles'> & { roles: string }>;
+  ).all();
   return rows.map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
 }
 
 /** Removes a document; gives the name of its file in the documents folder, if it had one, for deletion. */
 export function removeDocument(db: Db, id: string): { removed: boolean; filename: string | null } {
-  const row = sql(db, 'SELECT filename FROM documents WHERE id = ?').get(id) as { filename: string | null } | undefined;
+  const row = sql<{ filename: string | null }>(db, 'SELECT filename FROM documents WHERE id = ?').get(id);
   if (!row) return { removed: false, filename: null };
   sql(db, 'DELETE FROM documents WHERE id = ?').run(id);
   return { removed: true, filename: row.filename };
@@ -56,11 +59,11 @@ interface ItemExtras {
 }
 
 function extras(db: Db): Map<string, ItemExtras> {
-  const rows = sql(
+  const rows = sql<ItemExtras>(
     db,
     `SELECT id, NULL AS expires_at, push_outcome FROM notifications
      UNION ALL SELECT id, expires_at, push_outcome FROM posts`,
-  ).all() as ItemExtras[];
+  ).all();
   return new Map(rows.map((row) => [row.id, row]));
 }
 
@@ -69,7 +72,12 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
   const more = extras(db);
   return listReceipts(db)
     .map(({ kind, id, title, creation_date, read, addressed }) => ({
-      kind, _id: id, title, creation_date, read, addressed,
+      kind,
+      _id: id,
+      title,
+      creation_date,
+      read,
+      addressed,
       scheduled: creation_date > now.toISOString(),
       expires_at: more.get(id)?.expires_at ?? null,
       push_outcome: more.get(id)?.push_outcome ?? null,
@@ -79,10 +87,11 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
 
 /** The roles an item is meant for; none for a publication meant for every approved account. */
 function targetRoles(db: Db, kind: ReachItem['kind'], id: string): string[] {
-  const query = kind === 'notification'
-    ? 'SELECT role FROM notification_roles WHERE notification_id = ? ORDER BY role'
-    : 'SELECT role FROM post_roles WHERE post_id = ? ORDER BY role';
-  return sql(db, query).pluck().all(id) as string[];
+  const query =
+    kind === 'notification'
+      ? 'SELECT role FROM notification_roles WHERE notification_id = ? ORDER BY role'
+      : 'SELECT role FROM post_roles WHERE post_id = ? ORDER BY role';
+  return sql<string>(db, query).pluck().all(id);
 }
 
 const ROLE_ORDER = ['user', 'employee', 'admin', 'pending'];
@@ -95,8 +104,9 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
   const targets = targetRoles(db, found.receipt.kind, id);
   const roles = targets.length
     ? targets
-    : [...new Set(found.readers.flatMap((reader) => reader.roles))]
-      .sort((a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99));
+    : [...new Set(found.readers.flatMap((reader) => reader.roles))].sort(
+        (a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99),
+      );
   const groups = roles.map((role) => {
     const holders = found.readers.filter((reader) => reader.roles.includes(role));
     return {

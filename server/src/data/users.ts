@@ -1,12 +1,8 @@
 import type { AuthorizedPerson } from '../schemas/profile.ts';
+import { PENDING_ROLE } from '../schemas/roles.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
-
-/** Roles that an approved account can hold. */
-export const ROLES = ['user', 'employee', 'admin'] as const;
-/** The role list a pending account presents, in its login reply and its token. */
-export const PENDING_ROLE = 'pending';
 
 export interface User {
   id: string;
@@ -57,7 +53,7 @@ export function effectiveRoles(user: User): string[] {
 }
 
 export function findUserById(db: Db, id: string): User | undefined {
-  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as UserRow | undefined);
+  return toUser(sql<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id));
 }
 
 const sessionCaches = new WeakMap<Db, ReadCache<{ user: User; expiresAt: string } | null>>();
@@ -81,22 +77,26 @@ export function findSessionUser(db: Db, sessionId: string, userId: string, now =
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  return toUser(sql(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email) as UserRow | undefined);
+  return toUser(sql<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.email = ?`).get(email));
 }
 
 const CREDENTIALS = `SELECT id, password_hash AS passwordHash, reset_password_hash AS resetPasswordHash,
   reset_expires_at AS resetExpiresAt FROM users`;
 
 export function findCredentials(db: Db, email: string): Credentials | undefined {
-  return sql(db, `${CREDENTIALS} WHERE email = ?`).get(email) as Credentials | undefined;
+  return sql<Credentials>(db, `${CREDENTIALS} WHERE email = ?`).get(email);
 }
 
 export function findCredentialsById(db: Db, id: string): Credentials | undefined {
-  return sql(db, `${CREDENTIALS} WHERE id = ?`).get(id) as Credentials | undefined;
+  return sql<Credentials>(db, `${CREDENTIALS} WHERE id = ?`).get(id);
 }
 
 export function emailTaken(db: Db, email: string, exceptUserId = ''): boolean {
-  return sql(db, 'SELECT EXISTS (SELECT 1 FROM users WHERE email = ? AND id <> ?) AS taken').pluck().get(email, exceptUserId) === 1;
+  return (
+    sql(db, 'SELECT EXISTS (SELECT 1 FROM users WHERE email = ? AND id <> ?) AS taken')
+      .pluck()
+      .get(email, exceptUserId) === 1
+  );
 }
 
 export interface NewUser {
@@ -117,8 +117,16 @@ export function createUser(db: Db, input: NewUser): string {
       db,
       `INSERT INTO users (id, email, name, password_hash, status, desired_role, discount, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, input.email, input.name, input.passwordHash, input.status, input.desiredRole ?? null,
-      input.discount ?? '', new Date().toISOString());
+    ).run(
+      id,
+      input.email,
+      input.name,
+      input.passwordHash,
+      input.status,
+      input.desiredRole ?? null,
+      input.discount ?? '',
+      new Date().toISOString(),
+    );
     setRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
   })();
   return id;
@@ -147,15 +155,18 @@ export function updateNameAndEmail(db: Db, userId: string, name: string, email: 
 
 /** A new password replaces the old one and voids any mailed one not yet used. */
 export function setPasswordHash(db: Db, userId: string, passwordHash: string): void {
-  sql(
-    db,
-    'UPDATE users SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?',
-  ).run(passwordHash, userId);
+  sql(db, 'UPDATE users SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?').run(
+    passwordHash,
+    userId,
+  );
 }
 
 export function setResetPassword(db: Db, userId: string, passwordHash: string, expiresAt: Date): void {
-  sql(db, 'UPDATE users SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?')
-    .run(passwordHash, expiresAt.toISOString(), userId);
+  sql(db, 'UPDATE users SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?').run(
+    passwordHash,
+    expiresAt.toISOString(),
+    userId,
+  );
 }
 
 export function deleteUser(db: Db, userId: string): void {
@@ -163,15 +174,21 @@ export function deleteUser(db: Db, userId: string): void {
 }
 
 export function memberIds(db: Db, userId: string): string[] {
-  return sql(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
+  return sql<string>(db, 'SELECT member_id FROM member_ids WHERE user_id = ? ORDER BY position').pluck().all(userId);
 }
 
 export function authorizedPersons(db: Db, userId: string): AuthorizedPerson[] {
-  return sql(db, 'SELECT name, surname, dni FROM authorized_persons WHERE user_id = ? ORDER BY id')
-    .all(userId) as AuthorizedPerson[];
+  return sql<AuthorizedPerson>(
+    db,
+    'SELECT name, surname, dni FROM authorized_persons WHERE user_id = ? ORDER BY id',
+  ).all(userId);
 }
 
 export function addAuthorizedPerson(db: Db, userId: string, person: AuthorizedPerson): void {
-  sql(db, 'INSERT INTO authorized_persons (user_id, name, surname, dni) VALUES (?, ?, ?, ?)')
-    .run(userId, person.name, person.surname, person.dni);
+  sql(db, 'INSERT INTO authorized_persons (user_id, name, surname, dni) VALUES (?, ?, ?, ?)').run(
+    userId,
+    person.name,
+    person.surname,
+    person.dni,
+  );
 }

@@ -6,7 +6,10 @@ type Rgb = [number, number, number];
 class Canvas {
   readonly png: PNG;
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.png = new PNG({ width, height });
   }
 
@@ -44,15 +47,17 @@ class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb, alpha = 1): void {
-    for (let y = Math.floor(y0); y < y0 + h; y++) for (let x = Math.floor(x0); x < x0 + w; x++) this.set(x, y, colour, alpha);
+    for (let y = Math.floor(y0); y < y0 + h; y++)
+      for (let x = Math.floor(x0); x < x0 + w; x++) this.set(x, y, colour, alpha);
   }
 
   /** Fills below the curve y = f(x) down to the bottom edge. */
   hill(f: (x: number) => number, colour: Rgb): void {
-    for (let x = 0; x < this.width; x++) for (let y = Math.max(0, Math.floor(f(x))); y < this.height; y++) this.set(x, y, colour);
+    for (let x = 0; x < this.width; x++)
+      for (let y = Math.max(0, Math.floor(f(x))); y < this.height; y++) this.set(x, y, colour);
   }
 
-  polygon(points: Array<[number, number]>, colour: Rgb, alpha = 1): void {
+  polygon(points: [number, number][], colour: Rgb, alpha = 1): void {
     const ys = points.map((p) => p[1]);
     for (let y = Math.floor(Math.min(...ys)); y <= Math.max(...ys); y++) {
       const crossings: number[] = [];
@@ -84,7 +89,15 @@ function vineyard(sky: [Rgb, Rgb], soil: Rgb, leaves: Rgb, sun: Rgb | null): Buf
   // Rows of vines running towards a vanishing point on the horizon.
   for (let row = -9; row <= 9; row++) {
     const bottomX = W / 2 + row * 95;
-    c.polygon([[W / 2 + row * 6, 175], [W / 2 + row * 6 + 3, 175], [bottomX + 28, H], [bottomX - 28, H]], leaves);
+    c.polygon(
+      [
+        [W / 2 + row * 6, 175],
+        [W / 2 + row * 6 + 3, 175],
+        [bottomX + 28, H],
+        [bottomX - 28, H],
+      ],
+      leaves,
+    );
   }
   return c.toBuffer();
 }
@@ -92,7 +105,15 @@ function vineyard(sky: [Rgb, Rgb], soil: Rgb, leaves: Rgb, sun: Rgb | null): Buf
 function grapes(background: [Rgb, Rgb], berry: Rgb): Buffer {
   const c = new Canvas(W, H);
   c.verticalGradient(background[0], background[1]);
-  c.polygon([[300, 40], [360, 30], [420, 70], [350, 90]], [70, 120, 50]);
+  c.polygon(
+    [
+      [300, 40],
+      [360, 30],
+      [420, 70],
+      [350, 90],
+    ],
+    [70, 120, 50],
+  );
   c.rect(318, 60, 6, 40, [90, 70, 40]);
   const rows = [6, 6, 5, 5, 4, 3, 2, 1];
   rows.forEach((count, r) => {
@@ -130,8 +151,25 @@ function bottle(background: [Rgb, Rgb], wine: Rgb): Buffer {
   c.rect(230, 120, 60, 180, [30, 50, 35]);
   c.rect(248, 50, 24, 75, [30, 50, 35]);
   c.rect(236, 190, 48, 60, [235, 225, 200]);
-  c.polygon([[360, 160], [440, 160], [425, 230], [375, 230]], [230, 230, 235], 0.6);
-  c.polygon([[366, 190], [434, 190], [425, 230], [375, 230]], wine);
+  c.polygon(
+    [
+      [360, 160],
+      [440, 160],
+      [425, 230],
+      [375, 230],
+    ],
+    [230, 230, 235],
+    0.6,
+  );
+  c.polygon(
+    [
+      [366, 190],
+      [434, 190],
+      [425, 230],
+      [375, 230],
+    ],
+    wine,
+  );
   c.rect(397, 230, 6, 55, [230, 230, 235], 0.7);
   c.rect(375, 285, 50, 6, [230, 230, 235], 0.7);
   return c.toBuffer();
@@ -168,14 +206,62 @@ let drawn: Record<string, Buffer> | undefined;
 /** The demo's pictures, by file name; drawn once per process, since every reset writes them again. */
 export function demoImages(): Record<string, Buffer> {
   drawn ??= {
-    'vinedo-verano.png': vineyard([[120, 180, 235], [200, 225, 245]], [170, 130, 90], [60, 120, 50], [255, 230, 120]),
-    'vinedo-otono.png': vineyard([[240, 170, 110], [250, 215, 170]], [150, 105, 70], [190, 110, 40], [255, 200, 90]),
-    'vinedo-invierno.png': vineyard([[180, 190, 200], [225, 230, 235]], [140, 115, 90], [100, 80, 60], null),
-    'uva-tinta.png': grapes([[245, 235, 220], [220, 200, 180]], [80, 30, 90]),
-    'uva-blanca.png': grapes([[220, 235, 245], [190, 210, 225]], [200, 200, 90]),
+    'vinedo-verano.png': vineyard(
+      [
+        [120, 180, 235],
+        [200, 225, 245],
+      ],
+      [170, 130, 90],
+      [60, 120, 50],
+      [255, 230, 120],
+    ),
+    'vinedo-otono.png': vineyard(
+      [
+        [240, 170, 110],
+        [250, 215, 170],
+      ],
+      [150, 105, 70],
+      [190, 110, 40],
+      [255, 200, 90],
+    ),
+    'vinedo-invierno.png': vineyard(
+      [
+        [180, 190, 200],
+        [225, 230, 235],
+      ],
+      [140, 115, 90],
+      [100, 80, 60],
+      null,
+    ),
+    'uva-tinta.png': grapes(
+      [
+        [245, 235, 220],
+        [220, 200, 180],
+      ],
+      [80, 30, 90],
+    ),
+    'uva-blanca.png': grapes(
+      [
+        [220, 235, 245],
+        [190, 210, 225],
+      ],
+      [200, 200, 90],
+    ),
     'barricas.png': barrels(),
-    'botella-tinto.png': bottle([[120, 30, 40], [60, 15, 20]], [130, 20, 40]),
-    'botella-blanco.png': bottle([[230, 220, 170], [200, 185, 130]], [235, 220, 140]),
+    'botella-tinto.png': bottle(
+      [
+        [120, 30, 40],
+        [60, 15, 20],
+      ],
+      [130, 20, 40],
+    ),
+    'botella-blanco.png': bottle(
+      [
+        [230, 220, 170],
+        [200, 185, 130],
+      ],
+      [235, 220, 140],
+    ),
     'vendimia.png': harvestBoxes(),
     'depositos.png': cellar(),
   };

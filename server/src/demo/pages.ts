@@ -13,15 +13,19 @@ svg { max-width: 100%; height: auto; }
 `;
 
 function page(title: string, body: string): string {
-  return htmlPage(`${title} · Bodega Olmaraz`, 'pagina.css', `<body>
+  return htmlPage(
+    `${title} · Bodega Olmaraz`,
+    'pagina.css',
+    `<body>
 <header><h1>${escapeHtml(title)}</h1></header>
 <main>
 ${body}
 </main>
-</body>`);
+</body>`,
+  );
 }
 
-function table(head: string[], rows: Array<Array<string | number>>): string {
+function table(head: string[], rows: (string | number)[][]): string {
   return `<table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>
 ${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n')}
 </tbody></table>`;
@@ -40,72 +44,136 @@ const VINE_ROWS_SVG = `<svg viewBox="0 0 400 160" role="img" aria-label="Esquema
 
 const CELLAR_SVG = `<svg viewBox="0 0 400 140" role="img" aria-label="Recorrido por la bodega">
 <rect width="400" height="140" fill="#f3ebe0"/>
-${['Recepción', 'Despalillado', 'Fermentación', 'Crianza', 'Embotellado'].map((step, i) => `
+${['Recepción', 'Despalillado', 'Fermentación', 'Crianza', 'Embotellado']
+  .map(
+    (step, i) => `
 <circle cx="${40 + i * 80}" cy="60" r="26" fill="#7b1e2b"/>
 <text x="${40 + i * 80}" y="66" font-size="16" text-anchor="middle" fill="#fff">${i + 1}</text>
-<text x="${40 + i * 80}" y="110" font-size="11" text-anchor="middle" fill="#3b2a2a">${step}</text>`).join('')}
+<text x="${40 + i * 80}" y="110" font-size="11" text-anchor="middle" fill="#3b2a2a">${step}</text>`,
+  )
+  .join('')}
 </svg>`;
 
 export function demoPages(campaignYear: number): Record<string, string> {
   return {
     'pagina.css': STYLE,
-    'resumen-campana.html': page(`Resumen de la campaña ${campaignYear}`, `
+    'resumen-campana.html': page(
+      `Resumen de la campaña ${campaignYear}`,
+      `
 <p>Kilos de uva recibidos por variedad en la campaña ${campaignYear}.</p>
-${table(['Variedad', 'Kilos', 'Grado medio'], [
-    ['Airén', '19.850.000', '11,4'], ['Tempranillo', '10.920.000', '13,2'], ['Garnacha', '2.310.000', '13,6'],
-    ['Syrah', '1.870.000', '13,9'], ['Verdejo', '1.640.000', '12,1'], ['Otras', '1.810.000', '12,7'],
-  ])}`),
-    'recorrido-bodega.html': page('De la viña a la copa', `
+${table(
+  ['Variedad', 'Kilos', 'Grado medio'],
+  [
+    ['Airén', '19.850.000', '11,4'],
+    ['Tempranillo', '10.920.000', '13,2'],
+    ['Garnacha', '2.310.000', '13,6'],
+    ['Syrah', '1.870.000', '13,9'],
+    ['Verdejo', '1.640.000', '12,1'],
+    ['Otras', '1.810.000', '12,7'],
+  ],
+)}`,
+    ),
+    'recorrido-bodega.html': page(
+      'De la viña a la copa',
+      `
 <p>Los cinco pasos por los que pasa la uva de nuestros socios hasta convertirse en vino.</p>
 ${CELLAR_SVG}
-<p>El recorrido de la visita guiada sigue este mismo orden y dura unos cuarenta y cinco minutos.</p>`),
-    'tienda.html': page('Tienda de la cooperativa', `
+<p>El recorrido de la visita guiada sigue este mismo orden y dura unos cuarenta y cinco minutos.</p>`,
+    ),
+    'tienda.html': page(
+      'Tienda de la cooperativa',
+      `
 <p>Vinos de nuestros socios, aceite y productos de la tierra. Los socios tienen descuento con el código de su tarjeta.</p>
-${table(['Producto', 'Formato', 'Precio'], [
-    ['Tinto joven Tempranillo', 'Botella 75 cl', '4,50 €'], ['Blanco Verdejo', 'Botella 75 cl', '5,20 €'],
-    ['Crianza', 'Botella 75 cl', '8,90 €'], ['Aceite de oliva virgen extra', 'Garrafa 5 l', '32,00 €'],
-  ])}`),
-    'curso-cata.html': page('Curso de iniciación a la cata', `
-${table(['Sesión', 'Contenido'], [
-    ['1', 'La fase visual: color, capa y lágrima'], ['2', 'La fase olfativa: aromas primarios, secundarios y terciarios'],
-    ['3', 'La fase gustativa: acidez, taninos y retrogusto'], ['4', 'Maridaje y cata final'],
-  ])}
-<p>Inscripción gratuita para socios en la oficina de la cooperativa.</p>`),
-    'guia-poda.html': page('Guía visual de la poda', `
+${table(
+  ['Producto', 'Formato', 'Precio'],
+  [
+    ['Tinto joven Tempranillo', 'Botella 75 cl', '4,50 €'],
+    ['Blanco Verdejo', 'Botella 75 cl', '5,20 €'],
+    ['Crianza', 'Botella 75 cl', '8,90 €'],
+    ['Aceite de oliva virgen extra', 'Garrafa 5 l', '32,00 €'],
+  ],
+)}`,
+    ),
+    'curso-cata.html': page(
+      'Curso de iniciación a la cata',
+      `
+${table(
+  ['Sesión', 'Contenido'],
+  [
+    ['1', 'La fase visual: color, capa y lágrima'],
+    ['2', 'La fase olfativa: aromas primarios, secundarios y terciarios'],
+    ['3', 'La fase gustativa: acidez, taninos y retrogusto'],
+    ['4', 'Maridaje y cata final'],
+  ],
+)}
+<p>Inscripción gratuita para socios en la oficina de la cooperativa.</p>`,
+    ),
+    'guia-poda.html': page(
+      'Guía visual de la poda',
+      `
 ${VINE_ROWS_SVG}
-<p>Deje dos yemas por pulgar y elimine los sarmientos que crecen hacia el interior de la cepa.</p>`),
-    'productos-autorizados.html': page('Productos fitosanitarios autorizados', `
-${table(['Materia activa', 'Uso', 'Plazo de seguridad'], [
-    ['Oxicloruro de cobre', 'Mildiu', '21 días'], ['Azufre', 'Oídio', '5 días'],
-    ['Fosetil-Al', 'Mildiu', '28 días'], ['Bacillus thuringiensis', 'Polilla del racimo', '0 días'],
-  ])}
-<p>Respete siempre la dosis y el plazo de seguridad que indica la etiqueta.</p>`),
-    'guia-vendimia.html': page('Guía de buenas prácticas en la vendimia', `
+<p>Deje dos yemas por pulgar y elimine los sarmientos que crecen hacia el interior de la cepa.</p>`,
+    ),
+    'productos-autorizados.html': page(
+      'Productos fitosanitarios autorizados',
+      `
+${table(
+  ['Materia activa', 'Uso', 'Plazo de seguridad'],
+  [
+    ['Oxicloruro de cobre', 'Mildiu', '21 días'],
+    ['Azufre', 'Oídio', '5 días'],
+    ['Fosetil-Al', 'Mildiu', '28 días'],
+    ['Bacillus thuringiensis', 'Polilla del racimo', '0 días'],
+  ],
+)}
+<p>Respete siempre la dosis y el plazo de seguridad que indica la etiqueta.</p>`,
+    ),
+    'guia-vendimia.html': page(
+      'Guía de buenas prácticas en la vendimia',
+      `
 <ul>
 <li>Vendimie en las horas frescas del día.</li>
 <li>Entregue cada variedad por separado y sin mezclar parcelas de distinta calidad.</li>
 <li>No llene los remolques por encima de los laterales.</li>
 <li>Retire hojas, sarmientos y racimos dañados.</li>
 <li>Lleve la uva a la báscula en menos de dos horas desde el corte.</li>
-</ul>`),
-    'ensayo-variedades.html': page('Ensayo de variedades frente a la sequía', `
-${table(['Variedad', 'Producción con riego (kg/ha)', 'Producción con 30 % menos de agua (kg/ha)'], [
-    ['Garnacha', '9.200', '7.600'], ['Monastrell', '8.400', '8.150'], ['Graciano', '7.100', '5.900'],
-  ])}`),
-    'calendario-vendimia.html': page(`Calendario de entregas ${campaignYear + 1}`, `
-${table(['Semana', 'Variedades', 'Horario de báscula'], [
+</ul>`,
+    ),
+    'ensayo-variedades.html': page(
+      'Ensayo de variedades frente a la sequía',
+      `
+${table(
+  ['Variedad', 'Producción con riego (kg/ha)', 'Producción con 30 % menos de agua (kg/ha)'],
+  [
+    ['Garnacha', '9.200', '7.600'],
+    ['Monastrell', '8.400', '8.150'],
+    ['Graciano', '7.100', '5.900'],
+  ],
+)}`,
+    ),
+    'calendario-vendimia.html': page(
+      `Calendario de entregas ${campaignYear + 1}`,
+      `
+${table(
+  ['Semana', 'Variedades', 'Horario de báscula'],
+  [
     ['1.ª de septiembre', 'Chardonnay, Sauvignon Blanc', '8:00 - 14:00'],
     ['2.ª de septiembre', 'Verdejo, Macabeo', '8:00 - 20:00'],
     ['3.ª y 4.ª de septiembre', 'Tempranillo, Syrah', '8:00 - 22:00'],
     ['1.ª y 2.ª de octubre', 'Airén, Garnacha', '8:00 - 22:00'],
-  ])}
-<p>Las fechas pueden cambiar según los controles de maduración. Recibirá un aviso en la app con su turno.</p>`),
-    'protocolo-seguridad.html': page('Protocolo de seguridad en bodega', `
+  ],
+)}
+<p>Las fechas pueden cambiar según los controles de maduración. Recibirá un aviso en la app con su turno.</p>`,
+    ),
+    'protocolo-seguridad.html': page(
+      'Protocolo de seguridad en bodega',
+      `
 <ol>
 <li>No entre nunca solo en un depósito: siempre con un compañero en el exterior.</li>
 <li>Mida el CO<sub>2</sub> antes de entrar y ventile durante al menos 30 minutos.</li>
 <li>Use arnés y línea de vida en los depósitos de más de dos metros.</li>
 <li>Comunique cualquier incidente al encargado de turno.</li>
-</ol>`),
+</ol>`,
+    ),
   };
 }

@@ -8,7 +8,16 @@ const LEADING = 15;
 const CHARS_PER_LINE = 86;
 
 // Characters of WinAnsiEncoding that are not at their Latin-1 position.
-const WIN_ANSI: Record<string, number> = { '€': 0x80, '…': 0x85, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '–': 0x96, '—': 0x97 };
+const WIN_ANSI: Record<string, number> = {
+  '€': 0x80,
+  '…': 0x85,
+  '‘': 0x91,
+  '’': 0x92,
+  '“': 0x93,
+  '”': 0x94,
+  '–': 0x96,
+  '—': 0x97,
+};
 
 function pdfString(text: string): string {
   let out = '(';
@@ -44,7 +53,8 @@ function layout(title: string, paragraphs: string[]): Line[][] {
   for (const paragraph of paragraphs) {
     const heading = paragraph.startsWith('# ');
     wrap(heading ? paragraph.slice(2) : paragraph).forEach((text, i) =>
-      lines.push({ text, bold: heading, size: heading ? 13 : BODY_SIZE, gapBefore: i === 0 ? 10 : 0 }));
+      lines.push({ text, bold: heading, size: heading ? 13 : BODY_SIZE, gapBefore: i === 0 ? 10 : 0 }),
+    );
   }
   const pages: Line[][] = [[]];
   let y = PAGE_HEIGHT - MARGIN;
@@ -76,11 +86,17 @@ export function simplePdf(title: string, paragraphs: string[]): Buffer {
       y -= line.gapBefore + (line.size === 18 ? 26 : LEADING);
       return `BT /${line.bold ? 'F2' : 'F1'} ${line.size} Tf ${MARGIN} ${y} Td ${pdfString(line.text)} Tj ET`;
     });
-    ops.push(`BT /F1 9 Tf ${PAGE_WIDTH - MARGIN - 60} 40 Td ${pdfString(`Página ${index + 1} de ${pages.length}`)} Tj ET`);
+    ops.push(
+      `BT /F1 9 Tf ${PAGE_WIDTH - MARGIN - 60} 40 Td ${pdfString(`Página ${index + 1} de ${pages.length}`)} Tj ET`,
+    );
     const stream = ops.join('\n');
     const contentNumber = add(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
-    kids.push(add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] ` +
-      `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentNumber} 0 R >>`));
+    kids.push(
+      add(
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] ` +
+          `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${contentNumber} 0 R >>`,
+      ),
+    );
   });
   objects[1] = `<< /Type /Pages /Kids [${kids.map((n) => `${n} 0 R`).join(' ')}] /Count ${kids.length} >>`;
 

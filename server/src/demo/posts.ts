@@ -1,4 +1,4 @@
-import type { Category } from '../data/publications.ts';
+import type { Category } from '../schemas/roles.ts';
 
 /**
  * Bodies use a small markup: **bold**, [text](/media/...) links, a paragraph "![alt](file)"
@@ -17,7 +17,11 @@ export interface DemoPost {
 
 export const demoPosts: DemoPost[] = [
   {
-    category: 'noticias', daysAgo: 1, starred: true, public: true, img: 'vendimia.png',
+    category: 'noticias',
+    daysAgo: 1,
+    starred: true,
+    public: true,
+    img: 'vendimia.png',
     title: 'Balance de la vendimia: una cosecha de gran calidad',
     description: 'Más de 38 millones de kilos de uva entraron en la bodega durante la campaña.',
     body: [
@@ -28,7 +32,11 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 3, starred: true, public: true, img: 'botella-tinto.png',
+    category: 'noticias',
+    daysAgo: 3,
+    starred: true,
+    public: true,
+    img: 'botella-tinto.png',
     title: 'Nuestro Crianza 2022, medalla de oro en Bacchus',
     description: 'El jurado internacional destaca su equilibrio entre fruta y madera.',
     body: [
@@ -38,7 +46,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 5, public: true, img: 'barricas.png',
+    category: 'noticias',
+    daysAgo: 5,
+    public: true,
+    img: 'barricas.png',
     title: 'Jornada de puertas abiertas en la bodega',
     description: 'Visitas guiadas, cata comentada y actividades para los más pequeños.',
     body: [
@@ -48,7 +59,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 8, img: 'depositos.png',
+    category: 'noticias',
+    daysAgo: 8,
+    img: 'depositos.png',
     title: 'Nuevos depósitos de acero inoxidable para blancos',
     description: 'La ampliación permite fermentar en frío 1,2 millones de litros más.',
     body: [
@@ -58,7 +71,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 11, starred: true, img: 'vinedo-otono.png',
+    category: 'noticias',
+    daysAgo: 11,
+    starred: true,
+    img: 'vinedo-otono.png',
     title: 'Convocatoria de la Asamblea General Ordinaria',
     description: 'El orden del día incluye la aprobación de cuentas y la liquidación de la uva.',
     body: [
@@ -68,7 +84,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 14, public: true, img: 'botella-blanco.png',
+    category: 'noticias',
+    daysAgo: 14,
+    public: true,
+    img: 'botella-blanco.png',
     title: 'Presentamos Olmaraz Verdejo, el nuevo blanco de la casa',
     description: 'Un blanco fresco y aromático, con notas de hinojo y fruta de hueso.',
     body: [
@@ -77,7 +96,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 18, img: 'uva-tinta.png',
+    category: 'noticias',
+    daysAgo: 18,
+    img: 'uva-tinta.png',
     title: 'Segundo pago de la liquidación de la uva',
     description: 'El abono se realizará en las cuentas de los socios la próxima semana.',
     body: [
@@ -86,7 +107,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 22, public: true,
+    category: 'noticias',
+    daysAgo: 22,
+    public: true,
     title: 'Horario de la tienda durante las fiestas',
     description: 'La tienda abre también los sábados por la tarde en diciembre.',
     body: [
@@ -95,7 +118,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 26, img: 'vinedo-verano.png',
+    category: 'noticias',
+    daysAgo: 26,
+    img: 'vinedo-verano.png',
     title: 'La cooperativa supera los 900 socios',
     description: 'En el último año se han incorporado 34 nuevos viticultores.',
     body: [
@@ -104,7 +129,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 31, public: true, img: 'barricas.png',
+    category: 'noticias',
+    daysAgo: 31,
+    public: true,
+    img: 'barricas.png',
     title: 'Curso de iniciación a la cata de vinos',
     description: 'Cuatro sesiones para aprender a disfrutar del vino con todos los sentidos.',
     body: [
@@ -114,7 +142,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 37, img: 'vendimia.png',
+    category: 'noticias',
+    daysAgo: 37,
+    img: 'vendimia.png',
     title: 'Ayudas para la reestructuración del viñedo',
     description: 'El plazo para solicitar las ayudas de la próxima convocatoria está abierto.',
     body: [
@@ -123,7 +153,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 43, public: true, img: 'botella-tinto.png',
+    category: 'noticias',
+    daysAgo: 43,
+    public: true,
+    img: 'botella-tinto.png',
     title: 'Olmaraz en la feria Fenavin',
     description: 'Nuestros vinos viajarán a Ciudad Real para encontrarse con compradores de 40 países.',
     body: [
@@ -132,7 +165,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 50, img: 'depositos.png',
+    category: 'noticias',
+    daysAgo: 50,
+    img: 'depositos.png',
     title: 'Instalación de placas solares en la cubierta de la bodega',
     description: 'La planta fotovoltaica cubrirá el 40 % del consumo eléctrico anual.',
     body: [
@@ -141,7 +176,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 58, img: 'vinedo-invierno.png',
+    category: 'noticias',
+    daysAgo: 58,
+    img: 'vinedo-invierno.png',
     title: 'Renovación del seguro agrario de la campaña',
     description: 'Recuerde revisar las coberturas de pedrisco y helada antes del plazo.',
     body: [
@@ -150,7 +187,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 66, public: true, img: 'uva-blanca.png',
+    category: 'noticias',
+    daysAgo: 66,
+    public: true,
+    img: 'uva-blanca.png',
     title: 'Visita de alumnos del instituto de la comarca',
     description: 'Sesenta estudiantes conocieron de cerca el proceso de elaboración.',
     body: [
@@ -159,7 +199,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 75, img: 'barricas.png',
+    category: 'noticias',
+    daysAgo: 75,
+    img: 'barricas.png',
     title: 'Nueva sala de barricas',
     description: 'Cuatrocientas barricas nuevas de roble francés y americano.',
     body: [
@@ -168,7 +210,11 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 84, starred: true, public: true, img: 'vinedo-verano.png',
+    category: 'noticias',
+    daysAgo: 84,
+    starred: true,
+    public: true,
+    img: 'vinedo-verano.png',
     title: 'Así elaboramos nuestros vinos: de la viña a la copa',
     description: 'Un recorrido por cada paso, desde la recepción de la uva hasta el embotellado.',
     body: [
@@ -178,7 +224,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'noticias', daysAgo: 95, img: 'vendimia.png',
+    category: 'noticias',
+    daysAgo: 95,
+    img: 'vendimia.png',
     title: 'Cierre de la recepción de uva blanca',
     description: 'A partir del lunes solo se recibirá uva tinta en la báscula principal.',
     body: [
@@ -187,7 +235,10 @@ export const demoPosts: DemoPost[] = [
   },
 
   {
-    category: 'viticultura', daysAgo: 2, starred: true, img: 'vinedo-invierno.png',
+    category: 'viticultura',
+    daysAgo: 2,
+    starred: true,
+    img: 'vinedo-invierno.png',
     title: 'Poda de invierno: cuándo y cómo empezar',
     description: 'Consejos del equipo técnico para una poda que equilibre producción y vigor.',
     body: [
@@ -198,7 +249,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 6, img: 'vinedo-verano.png',
+    category: 'viticultura',
+    daysAgo: 6,
+    img: 'vinedo-verano.png',
     title: 'Aviso fitosanitario: riesgo de mildiu',
     description: 'Las lluvias de la semana favorecen la aparición de manchas de aceite.',
     body: [
@@ -208,7 +261,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 9, img: 'uva-tinta.png',
+    category: 'viticultura',
+    daysAgo: 9,
+    img: 'uva-tinta.png',
     title: 'Controles de maduración: resultados de la semana',
     description: 'El Tempranillo avanza rápido; la Airén necesita todavía unos días.',
     body: [
@@ -218,7 +273,11 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 13, starred: true, public: true, img: 'uva-blanca.png',
+    category: 'viticultura',
+    daysAgo: 13,
+    starred: true,
+    public: true,
+    img: 'uva-blanca.png',
     title: 'Guía de buenas prácticas en la vendimia',
     description: 'Cómo entregar una uva sana y en las mejores condiciones.',
     body: [
@@ -228,7 +287,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 20, img: 'vinedo-otono.png',
+    category: 'viticultura',
+    daysAgo: 20,
+    img: 'vinedo-otono.png',
     title: 'Abonado de otoño: aprovechar la caída de la hoja',
     description: 'El momento idóneo para aportar materia orgánica al suelo.',
     body: [
@@ -237,7 +298,8 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 27,
+    category: 'viticultura',
+    daysAgo: 27,
     title: 'Cuaderno de campo digital: obligaciones de este año',
     description: '',
     body: [
@@ -246,7 +308,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 34, img: 'vinedo-verano.png',
+    category: 'viticultura',
+    daysAgo: 34,
+    img: 'vinedo-verano.png',
     title: 'Riego deficitario controlado en espaldera',
     description: 'Menos agua en el momento justo mejora la calidad de la uva tinta.',
     body: [
@@ -255,7 +319,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 41, img: 'uva-tinta.png',
+    category: 'viticultura',
+    daysAgo: 41,
+    img: 'uva-tinta.png',
     title: 'Polilla del racimo: segundo vuelo',
     description: 'Las trampas indican el inicio del segundo vuelo de Lobesia botrana.',
     body: [
@@ -264,7 +330,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 52, img: 'vinedo-otono.png',
+    category: 'viticultura',
+    daysAgo: 52,
+    img: 'vinedo-otono.png',
     title: 'Variedades resistentes a la sequía en ensayo',
     description: 'Primeros datos del campo de ensayo de la cooperativa.',
     body: [
@@ -274,7 +342,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 63, img: 'vinedo-verano.png',
+    category: 'viticultura',
+    daysAgo: 63,
+    img: 'vinedo-verano.png',
     title: 'Deshojado y aclareo de racimos',
     description: 'Dos operaciones en verde que marcan la diferencia en los tintos.',
     body: [
@@ -283,7 +353,9 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 71, img: 'vinedo-invierno.png',
+    category: 'viticultura',
+    daysAgo: 71,
+    img: 'vinedo-invierno.png',
     title: 'Heladas tardías: cómo proteger el viñedo',
     description: 'Medidas preventivas en parcelas de fondo de valle.',
     body: [
@@ -292,7 +364,10 @@ export const demoPosts: DemoPost[] = [
     ],
   },
   {
-    category: 'viticultura', daysAgo: 88, public: true, img: 'uva-blanca.png',
+    category: 'viticultura',
+    daysAgo: 88,
+    public: true,
+    img: 'uva-blanca.png',
     title: 'La Airén, nuestra variedad más extendida',
     description: 'Historia y virtudes de la uva blanca de La Mancha.',
     body: [

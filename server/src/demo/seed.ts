@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
-import { type Db, isEmpty, wipeAll } from '../data/database.ts';
+import { type Db, inTransaction, isEmpty, wipeAll } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { addParcel, addTicket, addYield, setAccount } from '../data/harvest.ts';
 import { createNotification, markNotificationRead } from '../data/notifications.ts';
@@ -13,7 +13,13 @@ import { escapeHtml } from '../html.ts';
 import { demoImages } from './images.ts';
 import { VIDEO_IMAGES } from './videos.ts';
 import {
-  demoAccountBalance, demoAccounts, deliveryRulesText, demoParcels, demoTickets, demoYields, statutesText,
+  demoAccountBalance,
+  demoAccounts,
+  deliveryRulesText,
+  demoParcels,
+  demoTickets,
+  demoYields,
+  statutesText,
 } from './members.ts';
 import { demoNotifications } from './notifications.ts';
 import { demoPages } from './pages.ts';
@@ -61,19 +67,22 @@ export function demoHtml(body: string[], baseUrl: string, names: MediaNames = ne
     if (target.startsWith('/media/')) return media(target.slice('/media/'.length));
     return target.startsWith('/') ? `${baseUrl}${target}` : target;
   };
-  return body.map((paragraph) => {
-    const image = /^!\[(.+)\]\((.+)\)$/.exec(paragraph);
-    if (image) {
-      return `<p><img src="${media(`img/${image[2]}`)}" alt="${escapeHtml(image[1]!)}" width="640" height="360"></p>`;
-    }
-    const frame = /^@iframe\((.+)\)$/.exec(paragraph);
-    if (frame) return `<iframe src="${url(frame[1]!)}" width="560" height="315" title="Contenido de Bodega Olmaraz"></iframe>`;
-    const inline = escapeHtml(paragraph)
-      .replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>')
-      .replace(/\*(.+?)\*/g, '<em>$1</em>')
-      .replace(/\[(.+?)\]\((.+?)\)/g, (_m, text: string, target: string) => `<a href="${url(target)}">${text}</a>`);
-    return `<p>${inline}</p>`;
-  }).join('\n');
+  return body
+    .map((paragraph) => {
+      const image = /^!\[(.+)\]\((.+)\)$/.exec(paragraph);
+      if (image) {
+        return `<p><img src="${media(`img/${image[2]}`)}" alt="${escapeHtml(image[1]!)}" width="640" height="360"></p>`;
+      }
+      const frame = /^@iframe\((.+)\)$/.exec(paragraph);
+      if (frame)
+        return `<iframe src="${url(frame[1]!)}" width="560" height="315" title="Contenido de Bodega Olmaraz"></iframe>`;
+      const inline = escapeHtml(paragraph)
+        .replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>')
+        .replace(/\*(.+?)\*/g, '<em>$1</em>')
+        .replace(/\[(.+?)\]\((.+?)\)/g, (_m, text: string, target: string) => `<a href="${url(target)}">${text}</a>`);
+      return `<p>${inline}</p>`;
+    })
+    .join('\n');
 }
 
 function daysAgo(days: number, minutesEarlier = 0): string {
@@ -144,17 +153,31 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
   if (options.wipe) rmSync(config.documentsDir, { recursive: true, force: true });
   const names = mediaNames(demoPosts);
   writeMedia(config, year, names);
-  const statutes = writeDocument(config, 'estatutos', simplePdf('Estatutos de la Sociedad Cooperativa Bodega Olmaraz', statutesText));
-  const rules = writeDocument(config, 'normas-entrega', simplePdf(`Normas de entrega de uva, campaña ${year}`, deliveryRulesText));
+  const statutes = writeDocument(
+    config,
+    'estatutos',
+    simplePdf('Estatutos de la Sociedad Cooperativa Bodega Olmaraz', statutesText),
+  );
+  const rules = writeDocument(
+    config,
+    'normas-entrega',
+    simplePdf(`Normas de entrega de uva, campaña ${year}`, deliveryRulesText),
+  );
   const hashes = await demoHashes(config.demoPassword);
 
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (options.wipe) wipeAll(db);
     const ids = new Map<string, string>();
     demoAccounts.forEach((account, i) => {
       const id = createUser(db, {
-        email: account.email, name: account.name, passwordHash: hashes[i]!, status: account.status,
-        desiredRole: account.desiredRole, roles: account.roles, memberIds: account.memberIds, discount: account.discount,
+        email: account.email,
+        name: account.name,
+        passwordHash: hashes[i]!,
+        status: account.status,
+        desiredRole: account.desiredRole,
+        roles: account.roles,
+        memberIds: account.memberIds,
+        discount: account.discount,
       });
       for (const person of account.authorized) addAuthorizedPerson(db, id, person);
       ids.set(account.email, id);
@@ -170,17 +193,23 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     const readPosts = new Set([26, 37, 50, 58, 75, 95, 34, 52, 71]);
     demoPosts.forEach((post, i) => {
       const id = createPost(db, {
-        category: post.category, title: post.title, description: post.description,
+        category: post.category,
+        title: post.title,
+        description: post.description,
         content: demoHtml(post.body, baseUrl, names),
         img: post.img ? `${baseUrl}/media/${names.get(`img/${post.img}`) ?? `img/${post.img}`}` : '',
-        creationDate: daysAgo(post.daysAgo, i), starred: post.starred, public: post.public,
+        creationDate: daysAgo(post.daysAgo, i),
+        starred: post.starred,
+        public: post.public,
       });
       if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id);
     });
     const readNotifications = new Set([15, 24, 45]);
     demoNotifications.forEach((notification, i) => {
       const id = createNotification(db, {
-        title: notification.title, content: notification.content, roles: notification.roles,
+        title: notification.title,
+        content: notification.content,
+        roles: notification.roles,
         creationDate: daysAgo(notification.daysAgo, i),
       });
       if (readNotifications.has(notification.daysAgo)) markNotificationRead(db, socio, id, 'demo-dispositivo');
@@ -188,15 +217,25 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
 
     const everyone = ['user', 'employee', 'admin'];
     createDocument(db, { title: 'Estatutos de la cooperativa', filetype: 'file', filename: statutes, roles: everyone });
-    createDocument(db, { title: `Normas de entrega de uva ${year}`, filetype: 'file', filename: rules, roles: ['user', 'admin'] });
     createDocument(db, {
-      title: `Calendario de entregas ${year + 1}`, filetype: 'link', page: 'calendario-vendimia.html', roles: everyone,
+      title: `Normas de entrega de uva ${year}`,
+      filetype: 'file',
+      filename: rules,
+      roles: ['user', 'admin'],
     });
     createDocument(db, {
-      title: 'Protocolo de seguridad en bodega', filetype: 'link', page: 'protocolo-seguridad.html',
+      title: `Calendario de entregas ${year + 1}`,
+      filetype: 'link',
+      page: 'calendario-vendimia.html',
+      roles: everyone,
+    });
+    createDocument(db, {
+      title: 'Protocolo de seguridad en bodega',
+      filetype: 'link',
+      page: 'protocolo-seguridad.html',
       roles: ['employee', 'admin'],
     });
-  })();
+  });
 }
 
 /** Wipes every record and the document files, then seeds the demo again. */

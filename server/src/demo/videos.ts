@@ -89,7 +89,8 @@ const RECORDED: RecordedVideo[] = [
     videoId: 'Ty1vB5kRn8D',
     publishedAt: '2025-02-19T08:00:00Z',
     title: 'Asamblea general de socios',
-    description: 'Resumen de la asamblea general: cuentas del ejercicio, inversiones aprobadas y calendario de la próxima campaña.',
+    description:
+      'Resumen de la asamblea general: cuentas del ejercicio, inversiones aprobadas y calendario de la próxima campaña.',
     image: 'depositos.png',
   },
   {
@@ -139,11 +140,11 @@ export function recordedPlaylistPage(baseUrl: string) {
         description: video.description,
         thumbnails: video.image
           ? Object.fromEntries(
-            Object.entries(THUMBNAIL_SIZES).map(([name, [width, height]]) => [
-              name,
-              { url: `${baseUrl}/media/img/${video.image}`, width, height },
-            ]),
-          )
+              Object.entries(THUMBNAIL_SIZES).map(([name, [width, height]]) => [
+                name,
+                { url: `${baseUrl}/media/img/${video.image}`, width, height },
+              ]),
+            )
           : {},
         channelTitle: 'Bodega Olmaraz',
         playlistId: DEMO_PLAYLIST_ID,

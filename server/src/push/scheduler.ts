@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { announce } from '../admin/announce.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
 import { claimPush, duePushes, nextPushDue, recordPushOutcome } from '../data/schedule.ts';
-import { fcmMessenger, type TopicMessenger } from './topicPush.ts';
+import { pushLines, pushToRoles } from './announce.ts';
+import { fcmMessenger, type PushContent, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
 const MAX_SLEEP_MS = 15_000;
@@ -90,19 +90,20 @@ export class PushScheduler {
     }
   }
 
-  private async send(topics: string[], content: Parameters<typeof announce>[2]): Promise<string> {
+  /** Sends one item's messages and gives what came of them, as the reach list shows it. */
+  private async send(topics: string[], content: PushContent): Promise<string> {
     const { config, log } = this.options;
-    const lines: string[] = [];
-    await announce(config, topics, content, {
-      out: (line) => {
-        lines.push(line);
-        log.info(line);
-      },
-      err: (line) => {
-        lines.push(line);
-        log.warn(line);
-      },
-    }, (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)));
-    return lines.join('\n');
+    const report = await pushToRoles(
+      config,
+      topics,
+      content,
+      (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)),
+    );
+    const lines = pushLines(report);
+    for (const line of lines) {
+      if (line.failed) log.warn(line.text);
+      else log.info(line.text);
+    }
+    return lines.map((line) => line.text).join('\n');
   }
 }

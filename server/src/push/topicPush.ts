@@ -28,7 +28,11 @@ export interface TopicOutcome {
 }
 
 /** One message per role, each on the topic named after it; one failed topic does not stop the others. */
-export async function sendToRoles(messenger: TopicMessenger, roles: readonly string[], content: PushContent): Promise<TopicOutcome[]> {
+export async function sendToRoles(
+  messenger: TopicMessenger,
+  roles: readonly string[],
+  content: PushContent,
+): Promise<TopicOutcome[]> {
   const outcomes: TopicOutcome[] = [];
   for (const topic of new Set(roles)) {
     const message: TopicMessage = {
@@ -64,7 +68,9 @@ export function fcmMessenger(serviceAccountFile: string, appName = 'olmaraz-push
   }
   const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = account;
   if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string') {
-    throw new Error(`${serviceAccountFile} no es una cuenta de servicio de FCM (faltan project_id, client_email o private_key)`);
+    throw new Error(
+      `${serviceAccountFile} no es una cuenta de servicio de FCM (faltan project_id, client_email o private_key)`,
+    );
   }
   const app: App = initializeApp({ credential: cert({ projectId, clientEmail, privateKey }), projectId }, appName);
   const messaging = getMessaging(app);

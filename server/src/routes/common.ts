@@ -1,49 +1,22 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { DocumentRefs } from '../auth/documentRefs.ts';
-import type { LoginThrottle } from '../auth/loginThrottle.ts';
-import type { PasswordHasher } from '../auth/passwords.ts';
-export { passwordProblem } from '../auth/passwords.ts';
-import type { TokenService } from '../auth/tokens.ts';
-import type { WindowLimit } from '../auth/windowLimit.ts';
-import type { Config } from '../config.ts';
-import type { Db } from '../data/database.ts';
+import type { FastifyRequest } from 'fastify';
+import { addressKey } from '../auth/clientAddress.ts';
+import { fail } from '../http/fail.ts';
+import type { Services } from '../http/services.ts';
 import type { User } from '../data/users.ts';
-import type { Mailer } from '../mail/mailer.ts';
-
-export interface Services {
-  config: Config;
-  db: Db;
-  tokens: TokenService;
-  mailer: Mailer;
-  passwords: PasswordHasher;
-  loginThrottle: LoginThrottle;
-  documentRefs: DocumentRefs;
-  /** Password reminders per account. */
-  reminderLimit: WindowLimit;
-  /** Bumped to forget every client's count, as the test reset does. */
-  rateLimit: { generation: number };
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: User | null;
-    sessionId: string | null;
-  }
-}
+export { passwordProblem } from '../auth/passwords.ts';
+export { fail };
+export type { Services };
 
 /** What the plugin of a route file is given. */
 export interface ServiceOptions {
   services: Services;
 }
 
-/** The plugins under `/api` are also given the token guard, the onRequest hook of their token routes. */
-export interface ApiOptions extends ServiceOptions {
-  auth: onRequestHookHandler;
-}
-
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ message });
-}
+/**
+ * What the plugins under `/api` are given. Their token routes are guarded by the scope they are
+ * registered in (routes/guards.ts), never one by one.
+ */
+export type ApiOptions = ServiceOptions;
 
 /** The account behind the request's token; only for routes guarded by `authenticate`. */
 export function currentUser(request: FastifyRequest): User {
@@ -66,7 +39,7 @@ export function perUserLimit(services: Services, group: string) {
     max: services.config.profileLimitMax,
     timeWindow: services.config.profileLimitWindowMs,
     hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => `${services.rateLimit.generation}|${group}|${request.user?.id ?? request.ip}`,
+    keyGenerator: (request: FastifyRequest) =>
+      `${services.rateLimit.generation}|${group}|${request.user?.id ?? addressKey(request.ip)}`,
   };
 }
-

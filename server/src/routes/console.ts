@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
@@ -8,32 +8,35 @@ import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
-  listAllDocuments, listPendingAccounts, listReach, listSuggestionsNewestFirst, markSuggestionRead,
-  reachOf, removeDocument,
+  listAllDocuments,
+  listPendingAccounts,
+  listReach,
+  listSuggestionsNewestFirst,
+  markSuggestionRead,
+  reachOf,
+  removeDocument,
 } from '../data/staff.ts';
-import { approveUser, deleteUser, findUserById, ROLES, type User } from '../data/users.ts';
+import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
-  ApprovalBody, Created, LinkDocumentBody, NotificationBody, PendingAccount, PublicationBody, ReachDetail, ReachItem,
-  StaffDocument, StaffMe, StaffSuggestion, SuggestionParams,
+  ApprovalBody,
+  Created,
+  LinkDocumentBody,
+  NotificationBody,
+  PendingAccount,
+  PublicationBody,
+  ReachDetail,
+  ReachItem,
+  StaffDocument,
+  StaffMe,
+  StaffSuggestion,
+  SuggestionParams,
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
+import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
-
-/** The accounts that may use the console. */
-export const STAFF_ROLES = ['admin', 'employee'];
-export const STAFF_ONLY = 'Esta consola es solo para el personal de la cooperativa (administración y empleados)';
-
-export function isStaff(user: User): boolean {
-  return user.status === 'approved' && user.roles.some((role) => STAFF_ROLES.includes(role));
-}
-
-/** After the token check: the account must be staff, whatever the console page showed. */
-export const staffOnly: onRequestHookHandler = async (request, reply) => {
-  if (!isStaff(currentUser(request))) return fail(reply, 403, STAFF_ONLY);
-};
 
 /** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
 function dueTime(publishAt: string | undefined, now: Date): Date {
@@ -45,9 +48,8 @@ export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
 }
 
-export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, auth, scheduler }) => {
+export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
-  const staff = [auth, staffOnly];
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -61,73 +63,103 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return { _id: id, scheduled, push: pushOutcome(db, { kind, id }) ?? '', msg: 'Publicado' };
   }
 
-  app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) }, onRequest: staff }, async (request) => {
+  app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
     const user = currentUser(request);
     return { name: user.name, email: user.email, role: user.roles };
   });
 
-  app.post('/notifications', {
-    schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
-    onRequest: staff,
-    bodyLimit: 512 * 1024,
-  }, async (request) => {
-    const { title, content, roles, publish_at } = request.body;
-    const now = new Date();
-    const due = dueTime(publish_at, now);
-    const body = sanitizeBody(content);
-    const id = createNotification(db, {
-      title, content: hasVisibleContent(body) ? body : '', roles, creationDate: due.toISOString(), pushTopics: roles,
-    });
-    return published(id, 'notification', due, now, true);
-  });
+  app.post(
+    '/notifications',
+    {
+      schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request) => {
+      const { title, content, roles, publish_at } = request.body;
+      const now = new Date();
+      const due = dueTime(publish_at, now);
+      const body = sanitizeBody(content);
+      const id = createNotification(db, {
+        title,
+        content: hasVisibleContent(body) ? body : '',
+        roles,
+        creationDate: due.toISOString(),
+        pushTopics: roles,
+      });
+      return published(id, 'notification', due, now, true);
+    },
+  );
 
-  app.post('/publications', {
-    schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
-    onRequest: staff,
-    bodyLimit: 512 * 1024,
-  }, async (request, reply) => {
-    const input = request.body;
-    const now = new Date();
-    const due = dueTime(input.publish_at, now);
-    if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
-      return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
-    }
-    if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
-      return fail(reply, 400, 'La imagen de la lista debe ser una dirección http o https');
-    }
-    if (input.public && input.roles.length) {
-      return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
-    }
-    const body = sanitizeBody(input.content);
-    // Told to the roles it is for; a post for everyone to every role's topic.
-    const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
-    const id = createPost(db, {
-      category: input.category, title: input.title, description: input.description,
-      content: hasVisibleContent(body) ? body : '', img: input.img, starred: input.starred, public: input.public,
-      roles: input.roles, creationDate: due.toISOString(), expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
-      pushTopics: topics,
-    });
-    return published(id, 'post', due, now, topics !== undefined);
-  });
+  app.post(
+    '/publications',
+    {
+      schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request, reply) => {
+      const input = request.body;
+      const now = new Date();
+      const due = dueTime(input.publish_at, now);
+      if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
+        return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
+      }
+      if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
+        return fail(reply, 400, 'La imagen de la lista debe ser una dirección http o https');
+      }
+      if (input.public && input.roles.length) {
+        return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
+      }
+      const body = sanitizeBody(input.content);
+      // Told to the roles it is for; a post for everyone to every role's topic.
+      const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
+      const id = createPost(db, {
+        category: input.category,
+        title: input.title,
+        description: input.description,
+        content: hasVisibleContent(body) ? body : '',
+        img: input.img,
+        starred: input.starred,
+        public: input.public,
+        roles: input.roles,
+        creationDate: due.toISOString(),
+        expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
+        pushTopics: topics,
+      });
+      return published(id, 'post', due, now, topics !== undefined);
+    },
+  );
 
-  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) }, onRequest: staff },
-    async () => listReach(db));
+  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
+    listReach(db),
+  );
 
-  app.get('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) }, onRequest: staff },
-    async (request, reply) => reachOf(db, request.params.id)
-      ?? fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'));
+  app.get(
+    '/reach/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
+    async (request, reply) =>
+      reachOf(db, request.params.id) ??
+      fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'),
+  );
 
-  app.delete('/reach/:id', { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff },
+  app.delete(
+    '/reach/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
       const outcome = cancelScheduled(db, request.params.id, new Date());
-      if (outcome === 'missing') return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      if (outcome === 'missing')
+        return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
       return { msg: 'Programación cancelada' };
-    });
+    },
+  );
 
-  app.get('/accounts/pending', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) }, onRequest: staff,
-  }, async () => listPendingAccounts(db));
+  app.get(
+    '/accounts/pending',
+    {
+      schema: { querystring: NoQuery, response: replies(Type.Array(PendingAccount)) },
+    },
+    async () => listPendingAccounts(db),
+  );
 
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
     const account = findUserById(db, id);
@@ -138,9 +170,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return account;
   }
 
-  app.post('/accounts/:id/approve', {
-    schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) }, onRequest: staff,
-  }, async (request, reply) => {
+  app.post(
+    '/accounts/:id/approve',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) },
+    },
+    async (request, reply) => {
       const { roles, member_ids, discount } = request.body;
       // Only an administrator makes another one.
       if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
@@ -150,37 +185,57 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (!account) return reply;
       approveUser(db, account.id, roles, member_ids, discount);
       return { msg: `Cuenta aprobada: ${account.email}` };
-    });
+    },
+  );
 
-  app.post('/accounts/:id/refuse', {
-    schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
-  }, async (request, reply) => {
+  app.post(
+    '/accounts/:id/refuse',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) },
+    },
+    async (request, reply) => {
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
       deleteUser(db, account.id);
       return { msg: `Solicitud rechazada: ${account.email}` };
-    });
+    },
+  );
 
-  app.get('/suggestions', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) }, onRequest: staff,
-  }, async () => listSuggestionsNewestFirst(db));
+  app.get(
+    '/suggestions',
+    {
+      schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) },
+    },
+    async () => listSuggestionsNewestFirst(db),
+  );
 
-  app.post('/suggestions/:id/read', {
-    schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) }, onRequest: staff,
-  }, async (request, reply) => {
-    if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
-      return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
-    }
-    return { msg: 'Sugerencia marcada como leída' };
-  });
+  app.post(
+    '/suggestions/:id/read',
+    {
+      schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) },
+    },
+    async (request, reply) => {
+      if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
+        return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+      }
+      return { msg: 'Sugerencia marcada como leída' };
+    },
+  );
 
-  app.get('/documents', {
-    schema: { querystring: NoQuery, response: replies(Type.Array(StaffDocument)) }, onRequest: staff,
-  }, async () => listAllDocuments(db));
+  app.get(
+    '/documents',
+    {
+      schema: { querystring: NoQuery, response: replies(Type.Array(StaffDocument)) },
+    },
+    async () => listAllDocuments(db),
+  );
 
-  app.post('/documents/link', {
-    schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) }, onRequest: staff,
-  }, async (request, reply) => {
+  app.post(
+    '/documents/link',
+    {
+      schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) },
+    },
+    async (request, reply) => {
       const { title, link, roles } = request.body;
       try {
         new URL(link);
@@ -189,15 +244,20 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       }
       const id = createDocument(db, { title, filetype: 'link', link, roles });
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
-    });
+    },
+  );
 
-  app.delete('/documents/:id', {
-    schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) }, onRequest: staff,
-  }, async (request, reply) => {
+  app.delete(
+    '/documents/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) },
+    },
+    async (request, reply) => {
       const { removed, filename } = removeDocument(db, request.params.id);
       if (!removed) return fail(reply, 404, 'Documento no encontrado');
       const file = filename && plainFileIn(config.documentsDir, filename);
       if (file) unlinkSync(file);
       return { msg: 'Documento eliminado' };
-    });
+    },
+  );
 };

@@ -20,8 +20,16 @@ export const CONSOLE_PREFIX = '/consola/';
 export function consoleCsp(publicUrl: string): string {
   const images = ["'self'", 'data:', 'blob:', new URL(publicUrl).origin].join(' ');
   return [
-    "default-src 'self'", "script-src 'self'", "style-src 'self'", `img-src ${images}`, "connect-src 'self'",
-    "font-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'self'", "frame-ancestors 'none'",
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${images}`,
+    "connect-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -30,11 +38,13 @@ export function consoleCsp(publicUrl: string): string {
  * its hashed assets, which never change under one name.
  */
 export const consolePageRoutes: FastifyPluginAsyncTypebox<ServiceOptions & { dir?: string }> = async (
-  app, { services, dir = CONSOLE_BUILD_DIR },
+  app,
+  { services, dir = CONSOLE_BUILD_DIR },
 ) => {
   const csp = () => consoleCsp(services.config.publicUrl);
   let page: Buffer | undefined;
-  const indexPage = () => (page ??= existsSync(path.join(dir, 'index.html')) ? readFileSync(path.join(dir, 'index.html')) : undefined);
+  const indexPage = () =>
+    (page ??= existsSync(path.join(dir, 'index.html')) ? readFileSync(path.join(dir, 'index.html')) : undefined);
 
   app.get('/consola', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
 
@@ -43,9 +53,14 @@ export const consolePageRoutes: FastifyPluginAsyncTypebox<ServiceOptions & { dir
     const rest = (request.params as { '*': string })['*'];
     if (/\.[A-Za-z0-9]+$/.test(rest)) return reply.code(404).send({ message: 'Recurso no encontrado' });
     const html = indexPage();
-    reply.header('content-security-policy', csp()).header('cache-control', 'no-cache').header('x-frame-options', 'DENY');
+    reply
+      .header('content-security-policy', csp())
+      .header('cache-control', 'no-cache')
+      .header('x-frame-options', 'DENY');
     if (!html) {
-      return reply.code(503).type('text/plain; charset=utf-8')
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
         .send('La consola no está compilada: ejecute "npm run build:console" en server/.');
     }
     return reply.type('text/html; charset=utf-8').send(html);
@@ -55,7 +70,10 @@ export const consolePageRoutes: FastifyPluginAsyncTypebox<ServiceOptions & { dir
     const file = plainFileIn(path.join(dir, 'assets'), request.params.name);
     const type = ASSET_TYPES[path.extname(request.params.name)];
     if (!file || !type) return reply.code(404).send({ message: 'Recurso no encontrado' });
-    return reply.type(type).header('content-security-policy', csp())
-      .header('cache-control', 'public, max-age=31536000, immutable').send(openPlainFile(file));
+    return reply
+      .type(type)
+      .header('content-security-policy', csp())
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(openPlainFile(file));
   });
 };

@@ -6,12 +6,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { imageKind, isPdf, prepareImage } from '../content/images.ts';
 import { createDocument } from '../data/documents.ts';
-import { ROLES } from '../data/users.ts';
 import { Created, UploadedImage } from '../schemas/console.ts';
 import { replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
+import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, fail } from './common.ts';
-import { staffOnly } from './console.ts';
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const PDF_MAX_BYTES = 20 * 1024 * 1024;
@@ -30,7 +29,8 @@ interface Upload {
 
 /** Reads the form: its text fields and its one file, refusing a file over `maxBytes`. */
 async function readForm(request: FastifyRequest, maxBytes: number): Promise<Upload | { problem: [number, string] }> {
-  if (!request.isMultipart()) return { problem: [400, 'El archivo debe enviarse como formulario (multipart/form-data)'] };
+  if (!request.isMultipart())
+    return { problem: [400, 'El archivo debe enviarse como formulario (multipart/form-data)'] };
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
   try {
@@ -54,12 +54,13 @@ function refuse(reply: FastifyReply, [status, message]: [number, string]) {
 }
 
 /** The console's uploads; multipart bodies are read in this scope only. */
-export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { config, db } = services;
-  const staff = [auth, staffOnly];
   await app.register(multipart, { limits: { fileSize: PDF_MAX_BYTES, files: 1 } });
 
-  app.post('/images', { schema: { querystring: NoQuery, response: replies(UploadedImage) }, onRequest: staff },
+  app.post(
+    '/images',
+    { schema: { querystring: NoQuery, response: replies(UploadedImage) } },
     async (request, reply) => {
       const form = await readForm(request, IMAGE_MAX_BYTES);
       if ('problem' in form) return refuse(reply, form.problem);
@@ -77,14 +78,18 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       const name = unguessableName(image.extension);
       writeFileSync(path.join(folder, name), image.data, { flag: 'wx' });
       return { url: `${config.publicUrl}/media/${UPLOADS_FOLDER}/${name}`, width: image.width, height: image.height };
-    });
+    },
+  );
 
-  app.post('/documents/file', { schema: { querystring: NoQuery, response: replies(Created) }, onRequest: staff },
+  app.post(
+    '/documents/file',
+    { schema: { querystring: NoQuery, response: replies(Created) } },
     async (request, reply) => {
       const form = await readForm(request, PDF_MAX_BYTES);
       if ('problem' in form) return refuse(reply, form.problem);
       const title = (form.fields.title ?? '').trim();
-      if (!title || title.length > 200) return fail(reply, 400, 'El título es obligatorio (200 caracteres como máximo)');
+      if (!title || title.length > 200)
+        return fail(reply, 400, 'El título es obligatorio (200 caracteres como máximo)');
       const roles = (form.fields.roles ?? '').split(',').filter(Boolean);
       if (!roles.length || roles.some((role) => !(ROLES as readonly string[]).includes(role))) {
         return fail(reply, 400, 'Elija al menos un rol válido para el documento');
@@ -96,5 +101,6 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       writeFileSync(path.join(config.documentsDir, filename), form.file, { flag: 'wx', mode: 0o600 });
       const id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
-    });
+    },
+  );
 };

@@ -21,24 +21,27 @@ export function grantedDocument(services: Services, reference: string): StoredDo
   return user && findReadableDocument(services.db, grant.documentId, effectiveRoles(user));
 }
 
-export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
-  app.post('/documents', {
-    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Type.Array(DocumentEntry)) },
-    onRequest: auth,
-  }, async (request) => {
-    const user = currentUser(request);
-    const sessionId = currentSession(request);
-    // The viewer gets no token: each entry carries a reference of its own, for this session only,
-    // and how long it lasts, counted from this reply so that the device's clock does not matter.
-    const expires_in = services.config.documentLinkTtlSeconds;
-    return listDocuments(services.db, effectiveRoles(user)).map(({ page, ...doc }) => {
-      const reference = () => services.documentRefs.issue({ documentId: doc._id, userId: user.id, sessionId });
-      if (doc.filetype === 'file') return { ...doc, filename: reference(), expires_in };
-      if (page !== null) {
-        const link = `${services.config.publicUrl}${DOCUMENT_PAGES_PREFIX}${reference()}/${encodeURIComponent(page)}`;
-        return { ...doc, link, expires_in };
-      }
-      return doc;
-    });
-  });
+export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
+  app.post(
+    '/documents',
+    {
+      schema: { querystring: NoQuery, body: EmptyBody, response: replies(Type.Array(DocumentEntry)) },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const sessionId = currentSession(request);
+      // The viewer gets no token: each entry carries a reference of its own, for this session only,
+      // and how long it lasts, counted from this reply so that the device's clock does not matter.
+      const expires_in = services.config.documentLinkTtlSeconds;
+      return listDocuments(services.db, effectiveRoles(user)).map(({ page, ...doc }) => {
+        const reference = () => services.documentRefs.issue({ documentId: doc._id, userId: user.id, sessionId });
+        if (doc.filetype === 'file') return { ...doc, filename: reference(), expires_in };
+        if (page !== null) {
+          const link = `${services.config.publicUrl}${DOCUMENT_PAGES_PREFIX}${reference()}/${encodeURIComponent(page)}`;
+          return { ...doc, link, expires_in };
+        }
+        return doc;
+      });
+    },
+  );
 };

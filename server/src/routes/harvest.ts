@@ -7,10 +7,11 @@ import { NoQuery } from '../schemas/requests.ts';
 import { type ApiOptions, currentUser } from './common.ts';
 
 /** Each answers for the token's own account; the app sends no member id. */
-export const harvestRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const harvestRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
-  const options = <Reply extends TSchema>(reply: Reply) =>
-    ({ schema: { querystring: NoQuery, response: replies(reply) }, onRequest: auth });
+  const options = <Reply extends TSchema>(reply: Reply) => ({
+    schema: { querystring: NoQuery, response: replies(reply) },
+  });
 
   app.get('/parcels', options(Type.Array(Parcel)), async (request) => listParcels(db, currentUser(request).id));
   app.get('/yields', options(Type.Array(Yield)), async (request) => listYields(db, currentUser(request).id));

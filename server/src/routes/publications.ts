@@ -1,49 +1,58 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
-  type Category, listCategory, listPublic, listStarred, markCategoryRead, openPost, type Reader,
+  listCategory,
+  listPublic,
+  listStarred,
+  markCategoryRead,
+  openPost,
+  type Reader,
 } from '../data/publications.ts';
 import type { User } from '../data/users.ts';
 import { Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
+import type { Category } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function reader(user: User): Reader {
   return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
 }
 
-export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services, auth }) => {
+export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
   const list = { querystring: NoQuery, response: replies(Type.Array(Publication)) };
 
   app.get('/public-posts', { schema: list }, async () => listPublic(db));
 
-  app.get('/starred', { schema: list, onRequest: auth }, async (request) => listStarred(db, reader(currentUser(request))));
+  app.get('/starred', { schema: list }, async (request) => listStarred(db, reader(currentUser(request))));
 
-  const lists: Array<[string, Category]> = [
+  const lists: [string, Category][] = [
     ['/posts/noticias', 'noticias'],
     ['/listposts', 'noticias'],
     ['/posts/viticultura', 'viticultura'],
   ];
   for (const [path, category] of lists) {
-    app.get(path, { schema: list, onRequest: auth }, async (request) => listCategory(db, reader(currentUser(request)), category));
+    app.get(path, { schema: list }, async (request) => listCategory(db, reader(currentUser(request)), category));
   }
 
-  app.get('/post/:id', {
-    schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
-    onRequest: auth,
-  }, async (request, reply) => {
-    const post = openPost(db, reader(currentUser(request)), request.params.id);
-    return post ?? fail(reply, 404, 'Publicación no encontrada');
-  });
+  app.get(
+    '/post/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
+    },
+    async (request, reply) => {
+      const post = openPost(db, reader(currentUser(request)), request.params.id);
+      return post ?? fail(reply, 404, 'Publicación no encontrada');
+    },
+  );
 
-  const markAll: Array<[string, Category]> = [
+  const markAll: [string, Category][] = [
     ['/actualidad/markallasread', 'noticias'],
     ['/viticultura/markallasread', 'viticultura'],
   ];
   for (const [path, category] of markAll) {
-    app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) }, onRequest: auth }, async (request) => {
+    app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) } }, async (request) => {
       markCategoryRead(db, reader(currentUser(request)), category);
       return { msg: 'Publicaciones marcadas como leídas' };
     });

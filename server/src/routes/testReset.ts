@@ -6,17 +6,21 @@ import type { ServiceOptions } from './common.ts';
 
 /** Registered only when TEST_MODE=1: browser tests start each case from fresh demo data. */
 export const testResetRoute: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
-  app.post('/__test__/reset', {
-    schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
-    // Test runners often post here with no body at all.
-    preValidation: async (request) => {
-      request.body ??= {};
+  app.post(
+    '/__test__/reset',
+    {
+      schema: { querystring: NoQuery, body: EmptyBody, response: replies(Msg) },
+      // Test runners often post here with no body at all.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
     },
-  }, async () => {
-    await resetDemo(services.db, services.config);
-    services.rateLimit.generation += 1;
-    services.loginThrottle.clear();
-    services.reminderLimit.clear();
-    return { msg: 'Datos de demostración restablecidos' };
-  });
+    async () => {
+      await resetDemo(services.db, services.config);
+      services.rateLimit.generation += 1;
+      services.loginThrottle.clear();
+      services.reminderLimit.clear();
+      return { msg: 'Datos de demostración restablecidos' };
+    },
+  );
 };

@@ -25,7 +25,11 @@ const FIELDS: Record<string, string> = {
 };
 
 const TYPES: Record<string, string> = {
-  string: 'un texto', number: 'un número', integer: 'un número entero', boolean: 'sí o no', object: 'un objeto',
+  string: 'un texto',
+  number: 'un número',
+  integer: 'un número entero',
+  boolean: 'sí o no',
+  object: 'un objeto',
   array: 'una lista',
 };
 
@@ -59,7 +63,9 @@ function describe(issue: Issue, context: string | undefined): string {
     case 'enum':
       return named('no tiene un valor admitido');
     case 'type':
-      return field ? named(`debe ser ${TYPES[String(params.type)] ?? 'de otro tipo'}`) : 'el contenido debe ser un objeto JSON';
+      return field
+        ? named(`debe ser ${TYPES[String(params.type)] ?? 'de otro tipo'}`)
+        : 'el contenido debe ser un objeto JSON';
     default:
       return named('no es válido');
   }

@@ -14,13 +14,31 @@ import { contentType, openPlainFile, plainFileIn } from './files.ts';
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const viewerDir = path.resolve(import.meta.dirname, '../viewer');
 // The documents' pages are plain HTML and CSS: nothing runs in them.
-const PAGE_CSP = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+const PAGE_CSP =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'none'; object-src 'none'; base-uri 'self'";
+// The viewer's build changes only with a release of the server: a day in caches is enough.
+const BUILD_CACHE = 'public, max-age=86400';
+
+/**
+ * The web app frames the viewer in a sandbox without its own origin when both share one origin,
+ * so the viewer's page loads its scripts, styles and the document as a page of origin "null":
+ * they are readable from any origin. The build is public, and the document is reached only
+ * through its reference, which no cookie or other ambient credential stands in for.
+ */
+function readableFromSandbox(reply: { header(name: string, value: string): unknown }) {
+  reply.header('access-control-allow-origin', '*');
+  reply.header('cross-origin-resource-policy', 'cross-origin');
+}
+
 const PDFJS_PARTS = /^\/(build\/pdf(\.worker)?\.min\.mjs|standard_fonts\/[\w.-]+|cmaps\/[\w.-]+|wasm\/[\w.-]+)$/;
 
 const page = (title: string, body: string) => htmlPage(title, '/pdf-viewer/pdfjs/web/viewer.css', body);
 
 function refuse(reply: FastifyReply, status: number, text: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store')
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
     .send(page(text, `<body><div id="status" role="alert">${escapeHtml(text)}</div></body>`));
 }
 
@@ -59,28 +77,39 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     return refuse(reply, 500, 'No se ha podido abrir el documento');
   });
 
-  app.get('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: ViewerQuery } },
-    async (request, reply) => {
-      const { doc } = request.query;
-      const found = documentFile(services, doc);
-      if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
-      const file = `/pdf-viewer/documents/${encodeURIComponent(doc)}`;
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('Documento',
-        `<body data-file="${escapeHtml(file)}">
+  app.get('/pdf-viewer/pdfjs/web/viewer.html', { schema: { querystring: ViewerQuery } }, async (request, reply) => {
+    const { doc } = request.query;
+    const found = documentFile(services, doc);
+    if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
+    const file = `/pdf-viewer/documents/${encodeURIComponent(doc)}`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        page(
+          'Documento',
+          `<body data-file="${escapeHtml(file)}">
 <div id="status" role="status">Cargando documento…</div>
 <main id="pages"></main>
 <script type="module" src="/pdf-viewer/pdfjs/web/viewer.mjs"></script>
-</body>`));
-    });
+</body>`,
+        ),
+      );
+  });
 
-  app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(script));
-  app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').send(style));
+  app.get('/pdf-viewer/pdfjs/web/viewer.mjs', async (_request, reply) => {
+    readableFromSandbox(reply);
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', BUILD_CACHE).send(script);
+  });
+  app.get('/pdf-viewer/pdfjs/web/viewer.css', async (_request, reply) => {
+    readableFromSandbox(reply);
+    return reply.type('text/css; charset=utf-8').header('cache-control', BUILD_CACHE).send(style);
+  });
 
   app.get<{ Params: { reference: string } }>('/pdf-viewer/documents/:reference', async (request, reply) => {
     const found = documentFile(services, request.params.reference);
     if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
+    readableFromSandbox(reply);
     return reply
       .type(contentType(found.file))
       .header('cache-control', 'no-store')
@@ -89,7 +118,8 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
   });
 
   const pageCsp = `${PAGE_CSP}; frame-ancestors 'self' ${services.config.corsOrigins.join(' ')}`;
-  app.get<{ Params: { reference: string; name: string } }>(`${DOCUMENT_PAGES_PREFIX}:reference/:name`,
+  app.get<{ Params: { reference: string; name: string } }>(
+    `${DOCUMENT_PAGES_PREFIX}:reference/:name`,
     async (request, reply) => {
       const found = documentPage(services, request.params.reference, request.params.name);
       if ('status' in found) return refuse(reply, found.status, found.status === 403 ? REFUSED : MISSING);
@@ -98,7 +128,8 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
         .header('cache-control', 'no-store')
         .header('content-security-policy', pageCsp)
         .send(openPlainFile(found.file));
-    });
+    },
+  );
 
   await app.register(fastifyStatic, {
     root: pdfjsRoot,
@@ -108,5 +139,11 @@ export const viewerRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (ap
     list: false,
     dotfiles: 'deny',
     allowedPath: (pathName) => PDFJS_PARTS.test(pathName),
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', BUILD_CACHE);
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('cross-origin-resource-policy', 'cross-origin');
+    },
   });
 };

@@ -1,14 +1,20 @@
 import { type Static, Type } from 'typebox';
 
-export const Notification = Type.Object({
-  _id: Type.String(),
-  title: Type.String(),
-  content: Type.String(),
-  creation_date: Type.String(),
-  read: Type.Boolean(),
-}, { additionalProperties: false });
+export const Notification = Type.Object(
+  {
+    _id: Type.String(),
+    title: Type.String(),
+    content: Type.String(),
+    creation_date: Type.String(),
+    read: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
 export type Notification = Static<typeof Notification>;
 
-export const NotificationQuery = Type.Object({
-  uuid: Type.Optional(Type.String({ maxLength: 256 })),
-}, { additionalProperties: false });
+export const NotificationQuery = Type.Object(
+  {
+    uuid: Type.Optional(Type.String({ maxLength: 256 })),
+  },
+  { additionalProperties: false },
+);

@@ -1,32 +1,47 @@
 import { type Static, Type } from 'typebox';
 import { EMAIL_PATTERN } from './requests.ts';
 
-export const Profile = Type.Object({
-  _id: Type.String(),
-  name: Type.String(),
-  email: Type.String(),
-  role: Type.Array(Type.String()),
-  memberID: Type.Array(Type.String()),
-  discount: Type.String(),
-}, { additionalProperties: false });
+export const Profile = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    role: Type.Array(Type.String()),
+    memberID: Type.Array(Type.String()),
+    discount: Type.String(),
+  },
+  { additionalProperties: false },
+);
 
-export const AuthorizedPerson = Type.Object({
-  name: Type.String(),
-  surname: Type.String(),
-  dni: Type.String(),
-}, { additionalProperties: false });
+export const AuthorizedPerson = Type.Object(
+  {
+    name: Type.String(),
+    surname: Type.String(),
+    dni: Type.String(),
+  },
+  { additionalProperties: false },
+);
 export type AuthorizedPerson = Static<typeof AuthorizedPerson>;
 
-export const AuthorizedList = Type.Object({
-  users: Type.Array(AuthorizedPerson),
-}, { additionalProperties: false });
+export const AuthorizedList = Type.Object(
+  {
+    users: Type.Array(AuthorizedPerson),
+  },
+  { additionalProperties: false },
+);
 
-export const ProfileBody = Type.Object({
-  email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  password: Type.Optional(Type.String({ maxLength: 1024 })),
-}, { additionalProperties: false });
+export const ProfileBody = Type.Object(
+  {
+    email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    password: Type.Optional(Type.String({ maxLength: 1024 })),
+  },
+  { additionalProperties: false },
+);
 
-export const PasswordBody = Type.Object({
-  password: Type.String({ maxLength: 1024 }),
-}, { additionalProperties: false });
+export const PasswordBody = Type.Object(
+  {
+    password: Type.String({ maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);

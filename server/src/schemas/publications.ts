@@ -1,13 +1,16 @@
 import { type Static, Type } from 'typebox';
 
-export const Publication = Type.Object({
-  _id: Type.String(),
-  category: Type.String(),
-  title: Type.String(),
-  description: Type.String(),
-  content: Type.String(),
-  img: Type.String(),
-  creation_date: Type.String(),
-  read: Type.Optional(Type.Boolean()),
-}, { additionalProperties: false });
+export const Publication = Type.Object(
+  {
+    _id: Type.String(),
+    category: Type.String(),
+    title: Type.String(),
+    description: Type.String(),
+    content: Type.String(),
+    img: Type.String(),
+    creation_date: Type.String(),
+    read: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
 export type Publication = Static<typeof Publication>;

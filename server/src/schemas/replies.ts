@@ -8,6 +8,8 @@ import { type TSchema, Type } from 'typebox';
 export const Message = Type.Object({ message: Type.String() }, { additionalProperties: false });
 export const Msg = Type.Object({ msg: Type.String() }, { additionalProperties: false });
 export const Health = Type.Object({ status: Type.Literal('ok') }, { additionalProperties: false });
+/** GET /api/openapi.json: the generated OpenAPI document, whatever it holds. */
+export const OpenApiDocument = Type.Object({ openapi: Type.String() }, { additionalProperties: true });
 
 /** The replies of a route: its success body, and `{message}` for every failure. */
 export function replies<Success extends TSchema>(success: Success) {

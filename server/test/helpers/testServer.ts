@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../../src/app.ts';
+import { type ApiRoute, apiRoutes } from '../../src/routes/guards.ts';
 import { type Config, loadConfig } from '../../src/config.ts';
 import { type Db, isEmpty, openDatabase } from '../../src/data/database.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
@@ -26,6 +27,8 @@ export interface TestServer {
   baseUrl: string;
   config: Config;
   db: Db;
+  /** Every `/api` route with the guard it stands behind, as the server declared them. */
+  routes: readonly ApiRoute[];
   request<T = any>(method: string, urlPath: string, options?: RequestOptions): Promise<Reply<T>>;
   get<T = any>(apiPath: string, token?: string): Promise<Reply<T>>;
   post<T = any>(apiPath: string, body: unknown, token?: string): Promise<Reply<T>>;
@@ -75,13 +78,18 @@ export async function startTestServer(
     const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body });
     const text = await response.text();
     const isJson = response.headers.get('content-type')?.includes('application/json');
-    return { status: response.status, headers: response.headers, body: (isJson && text ? JSON.parse(text) : text) as T };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (isJson && text ? JSON.parse(text) : text) as T,
+    };
   }
 
   const server: TestServer = {
     baseUrl,
     config,
     db,
+    routes: apiRoutes(app),
     request,
     get: (apiPath, token) => request('GET', `/api${apiPath}`, { token }),
     post: (apiPath, body, token) => request('POST', `/api${apiPath}`, { body, token }),

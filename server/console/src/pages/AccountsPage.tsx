@@ -1,21 +1,17 @@
 import { type FormEvent, useState } from 'react';
-import { get, type Msg, post } from '../api';
+import {
+  approve as approveAccount,
+  type Pending,
+  pendingAccounts,
+  refuse as refuseAccount,
+  type Staff,
+} from '../endpoints';
+import { type Role, ROLES } from '../roles';
 import { formatDateTime } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
-import type { Staff } from './LoginPage';
-
-interface Pending {
-  _id: string;
-  name: string;
-  email: string;
-  desired_role: string;
-  created_at: string;
-}
-
-const ROLES = ['user', 'employee', 'admin'];
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
-  const [roles, setRoles] = useState<string[]>(account.desired_role === 'Empleado' ? ['employee'] : ['user']);
+  const [roles, setRoles] = useState<Role[]>(account.desired_role === 'Empleado' ? ['employee'] : ['user']);
   const [memberIds, setMemberIds] = useState('');
   const [discount, setDiscount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
@@ -27,8 +23,10 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
     void run(async () => {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const ids = memberIds.split(/[\s,;]+/).filter(Boolean);
-      const result = await post<Msg>(`/console/accounts/${account._id}/approve`, {
-        roles, member_ids: ids, ...(discount ? { discount } : {}),
+      const result = await approveAccount(account._id, {
+        roles,
+        member_ids: ids,
+        ...(discount ? { discount } : {}),
       });
       if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
       else onDone(result.data.msg);
@@ -37,7 +35,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
   const refuse = () => {
     if (!window.confirm(`¿Rechazar la solicitud de ${account.email}? La cuenta se borrará.`)) return;
     void run(async () => {
-      const result = await post<Msg>(`/console/accounts/${account._id}/refuse`);
+      const result = await refuseAccount(account._id);
       if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
       else onDone(result.data.msg);
     });
@@ -48,11 +46,17 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
       <section aria-labelledby={headingId}>
         <h2 id={headingId}>{account.name}</h2>
         <p className="meta">
-          {account.email} · solicita: <strong>{account.desired_role || 'sin indicar'}</strong> · {formatDateTime(account.created_at)}
+          {account.email} · solicita: <strong>{account.desired_role || 'sin indicar'}</strong> ·{' '}
+          {formatDateTime(account.created_at)}
         </p>
         <form onSubmit={approve} noValidate className="form">
-          <RoleChoice legend={`Roles de ${account.name}`} roles={ROLES} chosen={roles} onChange={setRoles}
-            disabled={(role) => role === 'admin' && !staff.role.includes('admin')} />
+          <RoleChoice
+            legend={`Roles de ${account.name}`}
+            roles={ROLES}
+            chosen={roles}
+            onChange={setRoles}
+            disabled={(role) => role === 'admin' && !staff.role.includes('admin')}
+          />
           <label className="block">
             Números de socio (separados por comas)
             <input type="text" value={memberIds} onChange={(e) => setMemberIds(e.target.value)} />
@@ -64,7 +68,9 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
           <OutcomeNotice outcome={outcome} />
           <div className="actions">
             <SendButton sending={sending}>Aprobar</SendButton>
-            <button type="button" className="danger" disabled={sending} onClick={refuse}>Rechazar</button>
+            <button type="button" className="danger" disabled={sending} onClick={refuse}>
+              Rechazar
+            </button>
           </div>
         </form>
       </section>
@@ -73,22 +79,35 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
 }
 
 export default function AccountsPage({ staff }: { staff: Staff }) {
-  const { data, problem, reload } = useLoad(() => get<Pending[]>('/console/accounts/pending'));
+  const { data, problem, reload } = useLoad(pendingAccounts);
   const [done, setDone] = useState<string | undefined>();
   return (
     <>
       <h1>Cuentas pendientes de aprobación</h1>
-      {done && <p role="status" className="notice">{done}</p>}
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {done && (
+        <p role="status" className="notice">
+          {done}
+        </p>
+      )}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && data.length === 0 && <p>No hay solicitudes pendientes.</p>}
       {data && (
         <ul className="items">
           {data.map((account) => (
-            <Request key={account._id} account={account} staff={staff} onDone={(text) => {
-              setDone(text);
-              void reload();
-            }} />
+            <Request
+              key={account._id}
+              account={account}
+              staff={staff}
+              onDone={(text) => {
+                setDone(text);
+                void reload();
+              }}
+            />
           ))}
         </ul>
       )}

@@ -1,23 +1,14 @@
 import { type FormEvent, useState } from 'react';
-import { type Created, get, type Msg, post, remove, upload } from '../api';
-import { ROLE_LABELS } from '../format';
+import { addFileDocument, addLinkDocument, documents, removeDocument, type StaffDocumentEntry } from '../endpoints';
+import { type Role, ROLES } from '../roles';
+import { roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
-
-interface StaffDocument {
-  _id: string;
-  title: string;
-  filetype: 'file' | 'link';
-  link: string;
-  roles: string[];
-}
-
-const ROLES = ['user', 'employee', 'admin'];
 
 function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => void }) {
   const [title, setTitle] = useState('');
   const [link, setLink] = useState('');
   const [file, setFile] = useState<File | undefined>();
-  const [roles, setRoles] = useState<string[]>([]);
+  const [roles, setRoles] = useState<Role[]>([]);
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -28,14 +19,14 @@ function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => 
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       let result;
-      if (kind === 'link') result = await post<Created>('/console/documents/link', { title, link, roles });
+      if (kind === 'link') result = await addLinkDocument({ title, link, roles });
       else {
         if (!file) return setOutcome({ ok: false, text: 'Elija el archivo PDF' });
         const form = new FormData();
         form.append('title', title);
         form.append('roles', roles.join(','));
         form.append('file', file);
-        result = await upload<Created>('/console/documents/file', form);
+        result = await addFileDocument(form);
       }
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({ ok: true, text: result.data.msg });
@@ -77,14 +68,14 @@ function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => 
 }
 
 export default function DocumentsPage() {
-  const { data, problem, reload } = useLoad(() => get<StaffDocument[]>('/console/documents'));
+  const { data, problem, reload } = useLoad(documents);
   const [removal, setRemoval] = useState<Outcome>();
   const [removing, setRemoving] = useState(false);
 
-  const removeDocument = async (doc: StaffDocument) => {
+  const remove = async (doc: StaffDocumentEntry) => {
     if (removing || !window.confirm(`¿Eliminar el documento «${doc.title}»?`)) return;
     setRemoving(true);
-    const result = await remove<Msg>(`/console/documents/${doc._id}`);
+    const result = await removeDocument(doc._id);
     setRemoving(false);
     setRemoval(result.kind === 'ok' ? { ok: true, text: result.data.msg } : { ok: false, text: result.message });
     await reload();
@@ -93,7 +84,11 @@ export default function DocumentsPage() {
   return (
     <>
       <h1>Documentos</h1>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       <OutcomeNotice outcome={removal} />
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
@@ -103,10 +98,15 @@ export default function DocumentsPage() {
               <span className="title">{doc.title}</span>
               <span className="meta">
                 {doc.filetype === 'file' ? 'PDF' : doc.link ? `Enlace: ${doc.link}` : 'Página de la cooperativa'} ·{' '}
-                {doc.roles.map((role) => ROLE_LABELS[role] ?? role).join(', ')}
+                {doc.roles.map(roleLabel).join(', ')}
               </span>
-              <button type="button" className="danger" disabled={removing} aria-label={`Eliminar ${doc.title}`}
-                onClick={() => void removeDocument(doc)}>
+              <button
+                type="button"
+                className="danger"
+                disabled={removing}
+                aria-label={`Eliminar ${doc.title}`}
+                onClick={() => void remove(doc)}
+              >
                 Eliminar
               </button>
             </li>

@@ -1,14 +1,7 @@
 import { type FormEvent, useState } from 'react';
-import { call, type Result } from '../api';
+import { login as logIn, logout, me as whoAmI, type Staff } from '../endpoints';
+import { isStaffRole } from '../roles';
 import { storeToken } from '../session';
-
-export interface Staff {
-  name: string;
-  email: string;
-  role: string[];
-}
-
-const STAFF_ROLES = ['admin', 'employee'];
 
 interface Props {
   notice?: string;
@@ -26,17 +19,17 @@ export function LoginPage({ notice, onLogin }: Props) {
     if (sending) return;
     setSending(true);
     setProblem(undefined);
-    const login: Result<{ token: string; role: string[] }> = await call('POST', '/login', { json: { email, password } }, null);
+    const login = await logIn(email, password);
     if (login.kind === 'error') {
       setSending(false);
       setProblem(login.message);
       return;
     }
     const { token, role } = login.data;
-    const me = await call<Staff>('GET', '/console/me', undefined, token);
-    if (me.kind === 'error' || !role.some((name) => STAFF_ROLES.includes(name))) {
+    const me = await whoAmI(token);
+    if (me.kind === 'error' || !role.some(isStaffRole)) {
       // The server refused the account: its new session ends at once.
-      await call('POST', '/logout', { json: {} }, token);
+      await logout(token);
       setSending(false);
       setProblem(me.kind === 'error' ? me.message : 'Esta consola es solo para el personal de la cooperativa');
       return;
@@ -49,18 +42,37 @@ export function LoginPage({ notice, onLogin }: Props) {
     <main className="login">
       <h1>Consola de Bodega Olmaraz</h1>
       <p>Publicaciones, notificaciones y cuentas de la app, para el personal de la cooperativa.</p>
-      {notice && !problem && <p role="status" className="notice">{notice}</p>}
+      {notice && !problem && (
+        <p role="status" className="notice">
+          {notice}
+        </p>
+      )}
       <form onSubmit={(event) => void submit(event)} noValidate>
         <label>
           Correo electrónico
-          <input type="email" autoComplete="username" required value={email} onChange={(e) => setEmail(e.target.value)} />
+          <input
+            type="email"
+            autoComplete="username"
+            required
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
         </label>
         <label>
           Contraseña
-          <input type="password" autoComplete="current-password" required value={password}
-            onChange={(e) => setPassword(e.target.value)} />
+          <input
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
         </label>
-        {problem && <p role="alert" className="problem">{problem}</p>}
+        {problem && (
+          <p role="alert" className="problem">
+            {problem}
+          </p>
+        )}
         <button type="submit" disabled={sending || !email || !password}>
           {sending ? 'Entrando…' : 'Entrar'}
         </button>

@@ -1,15 +1,15 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { type Created, post } from '../api';
+import { sendNotification } from '../endpoints';
+import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
-const ROLES = ['user', 'employee', 'admin', 'pending'];
 
 export default function NotificationsPage() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const [roles, setRoles] = useState<string[]>([]);
+  const [roles, setRoles] = useState<NotificationRole[]>([]);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
@@ -24,7 +24,12 @@ export default function NotificationsPage() {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
       const publishAt = later ? fromLocalInput(when) : undefined;
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
-      const result = await post<Created>('/console/notifications', { title, content, roles, ...(publishAt ? { publish_at: publishAt } : {}) });
+      const result = await sendNotification({
+        title,
+        content,
+        roles,
+        ...(publishAt ? { publish_at: publishAt } : {}),
+      });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
         ok: true,
@@ -51,9 +56,17 @@ export default function NotificationsPage() {
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
           <RichEditor key={editorKey} label="Texto" onChange={setContent} />
         </Suspense>
-        <RoleChoice legend="Destinatarios" roles={ROLES} chosen={roles} onChange={setRoles} />
-        <WhenChoice legend="Envío" nowLabel="Enviar ahora" laterLabel="Programar" dateLabel="Fecha y hora de envío"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
+        <WhenChoice
+          legend="Envío"
+          nowLabel="Enviar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de envío"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>
       </form>

@@ -1,22 +1,22 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { type Created, post, upload } from '../api';
+import { sendPublication, uploadImage } from '../endpoints';
+import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
-const ROLES = ['user', 'employee', 'admin'];
 
 type Audience = 'public' | 'members' | 'roles';
 
 export default function PublicationsPage() {
-  const [category, setCategory] = useState('noticias');
+  const [category, setCategory] = useState<Category>('noticias');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [content, setContent] = useState('');
   const [img, setImg] = useState('');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [audience, setAudience] = useState<Audience>('members');
-  const [roles, setRoles] = useState<string[]>([]);
+  const [roles, setRoles] = useState<Role[]>([]);
   const [starred, setStarred] = useState(false);
   const [push, setPush] = useState(true);
   const [later, setLater] = useState(false);
@@ -31,7 +31,7 @@ export default function PublicationsPage() {
     setPicture({ uploading: true });
     const form = new FormData();
     form.append('file', file);
-    const result = await upload<{ url: string }>('/console/images', form);
+    const result = await uploadImage(form);
     if (result.kind === 'error') setPicture({ uploading: false, problem: result.message });
     else {
       setPicture({ uploading: false });
@@ -62,8 +62,14 @@ export default function PublicationsPage() {
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de publicación' });
       const expiresAt = expires ? fromLocalInput(expiry) : undefined;
       if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
-      const result = await post<Created>('/console/publications', {
-        category, title, description, content, img, starred, push,
+      const result = await sendPublication({
+        category,
+        title,
+        description,
+        content,
+        img,
+        starred,
+        push,
         public: audience === 'public',
         roles: audience === 'roles' ? roles : [],
         ...(publishAt ? { publish_at: publishAt } : {}),
@@ -86,7 +92,10 @@ export default function PublicationsPage() {
       <form onSubmit={submit} noValidate className="form">
         <label className="block">
           Sección
-          <select value={category} onChange={(e) => setCategory(e.target.value)}>
+          <select
+            value={category}
+            onChange={(e) => setCategory(CATEGORIES.find((known) => known === e.target.value) ?? 'noticias')}
+          >
             <option value="noticias">Actualidad (noticias)</option>
             <option value="viticultura">Viticultura</option>
           </select>
@@ -116,16 +125,22 @@ export default function PublicationsPage() {
             />
           </label>
           {picture.uploading && <p role="status">Subiendo imagen…</p>}
-          {picture.problem && <p role="alert" className="problem">{picture.problem}</p>}
+          {picture.problem && (
+            <p role="alert" className="problem">
+              {picture.problem}
+            </p>
+          )}
           {img && <img className="preview" src={img} alt="Imagen de la lista elegida" />}
         </div>
         <fieldset className="choices">
           <legend>Quién la ve</legend>
-          {([
-            ['public', 'Pública: cualquiera, también sin iniciar sesión'],
-            ['members', 'Todas las cuentas aprobadas'],
-            ['roles', 'Solo estos roles'],
-          ] as const).map(([value, label]) => (
+          {(
+            [
+              ['public', 'Pública: cualquiera, también sin iniciar sesión'],
+              ['members', 'Todas las cuentas aprobadas'],
+              ['roles', 'Solo estos roles'],
+            ] as const
+          ).map(([value, label]) => (
             <label key={value}>
               <input type="radio" name="audience" checked={audience === value} onChange={() => setAudience(value)} />
               {label}
@@ -144,8 +159,16 @@ export default function PublicationsPage() {
             Avisar con una notificación push al publicarse
           </label>
         </fieldset>
-        <WhenChoice legend="Publicación" nowLabel="Publicar ahora" laterLabel="Programar" dateLabel="Fecha y hora de publicación"
-          later={later} value={when} onLater={setLater} onValue={setWhen} />
+        <WhenChoice
+          legend="Publicación"
+          nowLabel="Publicar ahora"
+          laterLabel="Programar"
+          dateLabel="Fecha y hora de publicación"
+          later={later}
+          value={when}
+          onLater={setLater}
+          onValue={setWhen}
+        />
         <fieldset className="choices">
           <legend>Caducidad</legend>
           <label>
@@ -155,12 +178,20 @@ export default function PublicationsPage() {
           {expires && (
             <label className="block">
               Fecha y hora de caducidad
-              <input type="datetime-local" step={1} required value={expiry} onChange={(e) => setExpiry(e.target.value)} />
+              <input
+                type="datetime-local"
+                step={1}
+                required
+                value={expiry}
+                onChange={(e) => setExpiry(e.target.value)}
+              />
             </label>
           )}
         </fieldset>
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending} waiting={picture.uploading}>{later ? 'Programar publicación' : 'Publicar'}</SendButton>
+        <SendButton sending={sending} waiting={picture.uploading}>
+          {later ? 'Programar publicación' : 'Publicar'}
+        </SendButton>
       </form>
     </>
   );

@@ -1,28 +1,19 @@
 import { useState } from 'react';
-import { get, type Msg, remove } from '../api';
-import { formatDateTime, ROLE_LABELS } from '../format';
+import { reachOf, withdraw } from '../endpoints';
+import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
-import { KIND, readBy, type ReachItem } from './ReachPage';
-
-interface Detail {
-  item: ReachItem;
-  groups: Array<{
-    role: string;
-    read: Array<{ name: string; email: string; read_at: string | null }>;
-    unread: Array<{ name: string; email: string }>;
-  }>;
-}
+import { KIND, readBy } from './ReachPage';
 
 export default function ReachDetailPage({ id }: { id: string }) {
-  const { data, problem, reload } = useLoad(() => get<Detail>(`/console/reach/${encodeURIComponent(id)}`));
+  const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
 
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
     setCancelling(true);
-    const result = await remove<Msg>(`/console/reach/${encodeURIComponent(id)}`);
+    const result = await withdraw(id);
     setCancelling(false);
     if (result.kind === 'ok') navigate('alcance');
     else setFailure(result.message);
@@ -31,20 +22,28 @@ export default function ReachDetailPage({ id }: { id: string }) {
   return (
     <>
       <p>
-        <a href={href('alcance')} onClick={(event) => {
-          event.preventDefault();
-          navigate('alcance');
-        }}>
+        <a
+          href={href('alcance')}
+          onClick={(event) => {
+            event.preventDefault();
+            navigate('alcance');
+          }}
+        >
           Volver al alcance
         </a>
       </p>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <>
           <h1>{data.item.title}</h1>
           <p className="meta">
-            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}{formatDateTime(data.item.creation_date)}
+            {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
+            {formatDateTime(data.item.creation_date)}
           </p>
           {data.item.scheduled && (
             <p>
@@ -53,12 +52,18 @@ export default function ReachDetailPage({ id }: { id: string }) {
               </button>
             </p>
           )}
-          {failure && <p role="alert" className="problem">{failure}</p>}
+          {failure && (
+            <p role="alert" className="problem">
+              {failure}
+            </p>
+          )}
           <p className="count">{readBy(data.item)}</p>
-          <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
+          <button type="button" className="secondary" onClick={() => void reload()}>
+            Actualizar
+          </button>
           {data.groups.map((group) => (
             <section key={group.role} aria-labelledby={`rol-${group.role}`}>
-              <h2 id={`rol-${group.role}`}>{ROLE_LABELS[group.role] ?? group.role}</h2>
+              <h2 id={`rol-${group.role}`}>{roleLabel(group.role)}</h2>
               <h3>Lo han leído ({group.read.length})</h3>
               <ul className="people">
                 {group.read.map((person) => (
@@ -70,7 +75,9 @@ export default function ReachDetailPage({ id }: { id: string }) {
               <h3>No lo han leído ({group.unread.length})</h3>
               <ul className="people">
                 {group.unread.map((person) => (
-                  <li key={person.email}>{person.name} &lt;{person.email}&gt;</li>
+                  <li key={person.email}>
+                    {person.name} &lt;{person.email}&gt;
+                  </li>
                 ))}
               </ul>
             </section>

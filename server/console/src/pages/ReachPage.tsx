@@ -1,47 +1,47 @@
-import { get } from '../api';
+import { reach, type Reach } from '../endpoints';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
 
-export interface ReachItem {
-  kind: 'notification' | 'post';
-  _id: string;
-  title: string;
-  creation_date: string;
-  scheduled: boolean;
-  expires_at: string | null;
-  read: number;
-  addressed: number;
-  push_outcome: string | null;
-}
-
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
-export function readBy(item: Pick<ReachItem, 'read' | 'addressed'>): string {
+export function readBy(item: Pick<Reach, 'read' | 'addressed'>): string {
   return `leído por ${item.read} de ${item.addressed}`;
 }
 
 export default function ReachPage() {
-  const { data, problem, reload } = useLoad(() => get<ReachItem[]>('/console/reach'));
+  const { data, problem, reload } = useLoad(reach);
   return (
     <>
       <h1>Alcance</h1>
       <p>Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído.</p>
-      <button type="button" className="secondary" onClick={() => void reload()}>Actualizar</button>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      <button type="button" className="secondary" onClick={() => void reload()}>
+        Actualizar
+      </button>
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
       {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <ul className="items">
           {data.map((item) => (
             <li key={item._id}>
-              <a href={href(`alcance/${item._id}`)} onClick={(event) => {
-                event.preventDefault();
-                navigate(`alcance/${item._id}`);
-              }}>
+              <a
+                href={href(`alcance/${item._id}`)}
+                onClick={(event) => {
+                  event.preventDefault();
+                  navigate(`alcance/${item._id}`);
+                }}
+              >
                 {item.title}
               </a>
               <span className="meta">
-                {KIND[item.kind]} · {item.scheduled ? `programada para el ${formatDateTime(item.creation_date)}` : formatDateTime(item.creation_date)}
+                {KIND[item.kind]} ·{' '}
+                {item.scheduled
+                  ? `programada para el ${formatDateTime(item.creation_date)}`
+                  : formatDateTime(item.creation_date)}
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>

@@ -1,8 +1,8 @@
-import Image from '@tiptap/extension-image';
+import { Image } from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
-import StarterKit from '@tiptap/starter-kit';
+import { StarterKit } from '@tiptap/starter-kit';
 import { useId, useRef, useState } from 'react';
-import { upload } from '../api';
+import { uploadImage } from '../endpoints';
 
 interface Props {
   label: string;
@@ -10,10 +10,6 @@ interface Props {
   onChange: (html: string) => void;
   /** Offers the button that uploads a picture into the body. */
   images?: boolean;
-}
-
-interface Uploaded {
-  url: string;
 }
 
 /** The body's editor; what it writes is HTML, which the server cleans before it keeps it. */
@@ -60,7 +56,7 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
     setUploading(true);
     const form = new FormData();
     form.append('file', file);
-    const result = await upload<Uploaded>('/console/images', form);
+    const result = await uploadImage(form);
     setUploading(false);
     if (result.kind === 'error') return setProblem(result.message);
     // Read aloud to whoever cannot see it; an image without one is passed over.
@@ -69,14 +65,24 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
   };
 
   const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
-    <button type="button" className="tool" aria-label={name} title={name} aria-pressed={pressed} onClick={action} disabled={!editor}>
+    <button
+      type="button"
+      className="tool"
+      aria-label={name}
+      title={name}
+      aria-pressed={pressed}
+      onClick={action}
+      disabled={!editor}
+    >
       <span aria-hidden="true">{text}</span>
     </button>
   );
 
   return (
     <div className="field">
-      <span id={labelId} className="label">{label}</span>
+      <span id={labelId} className="label">
+        {label}
+      </span>
       <div className="editor">
         <div className="toolbar" role="toolbar" aria-label={`Formato de «${label}»`}>
           {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run(), 'N')}
@@ -88,7 +94,12 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
           {tool('Enlace', active?.link ?? false, addLink, 'Enlace')}
           {images && (
             <>
-              <button type="button" className="tool wide" onClick={() => fileInput.current?.click()} disabled={!editor || uploading}>
+              <button
+                type="button"
+                className="tool wide"
+                onClick={() => fileInput.current?.click()}
+                disabled={!editor || uploading}
+              >
                 {uploading ? 'Subiendo imagen…' : 'Insertar imagen'}
               </button>
               <input
@@ -108,7 +119,11 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
         </div>
         <EditorContent editor={editor} />
       </div>
-      {problem && <p role="alert" className="problem">{problem}</p>}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Result } from '../api';
-import { ROLE_LABELS } from '../format';
+import { roleLabel } from '../format';
 
 /** The outcome of the last send: a status for success, an alert for a failure. */
 export type Outcome = { ok: boolean; text: string } | undefined;
@@ -15,7 +15,12 @@ export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
 }
 
 /** A submit button that shows its form is being sent, and cannot send it twice. */
-export function SendButton({ sending, waiting = false, children, busy = 'Enviando…' }: {
+export function SendButton({
+  sending,
+  waiting = false,
+  children,
+  busy = 'Enviando…',
+}: {
   sending: boolean;
   /** Something the form needs is still on its way (an upload): not yet sendable. */
   waiting?: boolean;
@@ -32,27 +37,30 @@ export function SendButton({ sending, waiting = false, children, busy = 'Enviand
 /** Runs one send at a time: a second press while the first is on its way does nothing. */
 export function useSend() {
   const [sending, setSending] = useState(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await work();
-    } finally {
-      setSending(false);
-    }
-  }, [sending]);
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (sending) return;
+      setSending(true);
+      try {
+        await work();
+      } finally {
+        setSending(false);
+      }
+    },
+    [sending],
+  );
   return { sending, run };
 }
 
-interface RoleChoiceProps {
+interface RoleChoiceProps<R extends string> {
   legend: string;
-  roles: readonly string[];
-  chosen: string[];
-  onChange: (roles: string[]) => void;
-  disabled?: (role: string) => boolean;
+  roles: readonly R[];
+  chosen: R[];
+  onChange: (roles: R[]) => void;
+  disabled?: (role: R) => boolean;
 }
 
-export function RoleChoice({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps) {
+export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps<R>) {
   return (
     <fieldset className="choices">
       <legend>{legend}</legend>
@@ -64,7 +72,7 @@ export function RoleChoice({ legend, roles, chosen, onChange, disabled }: RoleCh
             disabled={disabled?.(role)}
             onChange={(event) => onChange(event.target.checked ? [...chosen, role] : chosen.filter((r) => r !== role))}
           />
-          {ROLE_LABELS[role] ?? role}
+          {roleLabel(role)}
         </label>
       ))}
     </fieldset>
@@ -98,7 +106,13 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
       {later && (
         <label className="block">
           {dateLabel}
-          <input type="datetime-local" step={1} required value={value} onChange={(event) => onValue(event.target.value)} />
+          <input
+            type="datetime-local"
+            step={1}
+            required
+            value={value}
+            onChange={(event) => onValue(event.target.value)}
+          />
         </label>
       )}
     </fieldset>
@@ -109,16 +123,17 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
 export function useLoad<T>(load: () => Promise<Result<T>>) {
   const [data, setData] = useState<T | undefined>();
   const [problem, setProblem] = useState<string | undefined>();
-  const reload = useCallback(async () => {
-    const result = await load();
+  // The loader is fixed for the page.
+  const loader = useRef(load);
+  const apply = useCallback((result: Result<T>) => {
     if (result.kind === 'ok') {
       setData(result.data);
       setProblem(undefined);
     } else setProblem(result.message);
-    // The loader is fixed for the page.
   }, []);
+  const reload = useCallback(async () => apply(await loader.current()), [apply]);
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void loader.current().then(apply);
+  }, [apply]);
   return { data, problem, reload };
 }

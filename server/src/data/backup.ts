@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from '../data/database.ts';
+import type { Db } from './database.ts';
 
 /** The whole database in one backup step: one read transaction, so one consistent moment. */
 const ALL_PAGES = 0x7fffffff;
@@ -16,7 +16,10 @@ const ALL_PAGES = 0x7fffffff;
 export async function backupDatabase(db: Db, file: string): Promise<{ pages: number }> {
   const target = path.resolve(file);
   if (existsSync(target) && !statSync(target).isFile()) throw new Error(`${file} is not a file`);
-  const partial = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`);
+  const partial = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${randomBytes(6).toString('hex')}.partial`,
+  );
   closeSync(openSync(partial, 'wx', 0o600));
   try {
     const { totalPages } = await db.backup(partial, { progress: () => ALL_PAGES });

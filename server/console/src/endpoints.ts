@@ -1,0 +1,117 @@
+import type { Static } from 'typebox';
+import type { LoginReply } from '../../src/schemas/account.ts';
+import type {
+  ApprovalBody,
+  Created,
+  LinkDocumentBody,
+  NotificationBody,
+  PendingAccount,
+  PublicationBody,
+  ReachDetail,
+  ReachItem,
+  StaffDocument,
+  StaffMe,
+  StaffSuggestion,
+  UploadedImage,
+} from '../../src/schemas/console.ts';
+import type { Msg } from '../../src/schemas/replies.ts';
+import { call } from './api';
+import { shaped, type Shape } from './replies';
+
+// One function per endpoint the console calls, typed with the server's own request and reply types
+// (types only: nothing of the server's code reaches the bundle).
+
+export type Staff = Static<typeof StaffMe>;
+export type CreatedReply = Static<typeof Created>;
+export type Reach = Static<typeof ReachItem>;
+export type ReachDetailReply = Static<typeof ReachDetail>;
+export type Pending = Static<typeof PendingAccount>;
+export type Suggestion = Static<typeof StaffSuggestion>;
+export type StaffDocumentEntry = Static<typeof StaffDocument>;
+export type NotificationRequest = Static<typeof NotificationBody>;
+export type PublicationRequest = Static<typeof PublicationBody>;
+export type ApprovalRequest = Static<typeof ApprovalBody>;
+export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
+
+const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
+const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
+const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' } });
+const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
+const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
+const REACH: Shape<Reach> = {
+  kind: 'string',
+  _id: 'string',
+  title: 'string',
+  creation_date: 'string',
+  scheduled: 'boolean',
+  expires_at: { nullable: 'string' },
+  read: 'number',
+  addressed: 'number',
+  push_outcome: { nullable: 'string' },
+};
+const PERSON = { name: 'string', email: 'string' } as const;
+const REACH_DETAIL = shaped<ReachDetailReply>({
+  item: REACH,
+  groups: {
+    list: { role: 'string', read: { list: { ...PERSON, read_at: { nullable: 'string' } } }, unread: { list: PERSON } },
+  },
+});
+const PENDING: Shape<Pending> = {
+  _id: 'string',
+  name: 'string',
+  email: 'string',
+  desired_role: 'string',
+  created_at: 'string',
+};
+const SUGGESTION: Shape<Suggestion> = {
+  _id: 'string',
+  name: 'string',
+  email: 'string',
+  msg: 'string',
+  created_at: 'string',
+  from_account: 'boolean',
+  read_at: { nullable: 'string' },
+  read_by: { nullable: 'string' },
+};
+const DOCUMENT: Shape<StaffDocumentEntry> = {
+  _id: 'string',
+  title: 'string',
+  filetype: 'string',
+  link: 'string',
+  roles: { list: 'string' },
+};
+
+const id = (value: string) => encodeURIComponent(value);
+
+/** The login's own token is handed to the calls that follow it until it is kept. */
+export const login = (email: string, password: string) =>
+  call('POST', '/login', LOGIN, { json: { email, password } }, null);
+export const me = (token?: string | null) => call('GET', '/console/me', STAFF, undefined, token);
+export const logout = (token?: string | null) => call('POST', '/logout', MSG, { json: {} }, token);
+
+export const sendNotification = (body: NotificationRequest) =>
+  call('POST', '/console/notifications', CREATED, { json: body });
+export const sendPublication = (body: PublicationRequest) =>
+  call('POST', '/console/publications', CREATED, { json: body });
+export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });
+
+export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));
+export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
+export const withdraw = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+
+export const pendingAccounts = () => call('GET', '/console/accounts/pending', shaped<Pending[]>({ list: PENDING }));
+export const approve = (accountId: string, body: ApprovalRequest) =>
+  call('POST', `/console/accounts/${id(accountId)}/approve`, MSG, { json: body });
+export const refuse = (accountId: string) =>
+  call('POST', `/console/accounts/${id(accountId)}/refuse`, MSG, { json: {} });
+
+export const suggestions = () => call('GET', '/console/suggestions', shaped<Suggestion[]>({ list: SUGGESTION }));
+export const markSuggestionRead = (suggestionId: string) =>
+  call('POST', `/console/suggestions/${id(suggestionId)}/read`, MSG, { json: {} });
+
+export const documents = () => call('GET', '/console/documents', shaped<StaffDocumentEntry[]>({ list: DOCUMENT }));
+export const addLinkDocument = (body: LinkDocumentRequest) =>
+  call('POST', '/console/documents/link', CREATED, { json: body });
+/** Multipart: `title`, `roles` comma-separated and one PDF `file`. */
+export const addFileDocument = (form: FormData) => call('POST', '/console/documents/file', CREATED, { form });
+export const removeDocument = (documentId: string) => call('DELETE', `/console/documents/${id(documentId)}`, MSG);

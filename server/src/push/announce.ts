@@ -1,0 +1,76 @@
+import type { Config } from '../config.ts';
+import { fcmMessenger, sendToRoles, type PushContent, type TopicMessenger, type TopicOutcome } from './topicPush.ts';
+
+/** What came of telling some roles about new content. */
+export type PushReport =
+  | { kind: 'none' }
+  | { kind: 'unconfigured' }
+  | { kind: 'unavailable'; detail: string }
+  | { kind: 'sent'; topics: TopicOutcome[] };
+
+export interface PushLine {
+  failed: boolean;
+  text: string;
+}
+
+/**
+ * Tells the devices of the given roles about new content, one FCM topic per role. Without FCM
+ * credentials it sends nothing.
+ */
+export async function pushToRoles(
+  config: Config,
+  roles: readonly string[],
+  content: PushContent,
+  messengerFor: (file: string) => TopicMessenger = fcmMessenger,
+): Promise<PushReport> {
+  if (roles.length === 0) return { kind: 'none' };
+  if (!config.fcmServiceAccountFile) return { kind: 'unconfigured' };
+  let messenger: TopicMessenger;
+  try {
+    messenger = messengerFor(config.fcmServiceAccountFile);
+  } catch (error) {
+    return { kind: 'unavailable', detail: (error as Error).message };
+  }
+  return { kind: 'sent', topics: await sendToRoles(messenger, roles, content) };
+}
+
+/** The report in words, one line per fact; the command prints them, the scheduler keeps them. */
+export function pushLines(report: PushReport): PushLine[] {
+  switch (report.kind) {
+    case 'none':
+      return [];
+    case 'unconfigured':
+      return [
+        {
+          failed: false,
+          text: 'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+        },
+      ];
+    case 'unavailable':
+      return [{ failed: true, text: `No se ha enviado ninguna notificación push: ${report.detail}` }];
+    case 'sent':
+      return report.topics.map((outcome) =>
+        outcome.sent
+          ? { failed: false, text: `Notificación push enviada al tema ${outcome.topic}` }
+          : {
+              failed: true,
+              text: `No se pudo enviar la notificación push al tema ${outcome.topic}: ${outcome.detail}`,
+            },
+      );
+  }
+}
+
+export type Say = (line: string) => void;
+
+/** For the admin command: sends, prints what came of it, and gives false when a message could not be sent. */
+export async function announce(
+  config: Config,
+  roles: readonly string[],
+  content: PushContent,
+  say: { out: Say; err: Say } = { out: console.log, err: console.error },
+  messengerFor: (file: string) => TopicMessenger = fcmMessenger,
+): Promise<boolean> {
+  const lines = pushLines(await pushToRoles(config, roles, content, messengerFor));
+  for (const line of lines) (line.failed ? say.err : say.out)(line.text);
+  return lines.every((line) => !line.failed);
+}

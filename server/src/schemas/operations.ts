@@ -1,0 +1,93 @@
+/**
+ * The name and summary of every `/api` route in the OpenAPI description (GET /api/openapi.json).
+ * The server refuses to start with an `/api` route that is not listed here, as with one that
+ * declares no reply schema. Which routes take the token comes from their guard (routes/guards.ts).
+ */
+interface Operation {
+  operationId: string;
+  summary: string;
+}
+
+const op = (operationId: string, summary: string): Operation => ({ operationId, summary });
+
+export const OPERATIONS: Record<string, Operation> = {
+  'GET /api/health': op('health', 'Tells that the service answers'),
+  'GET /api/openapi.json': op('openApi', 'This description of the API'),
+  'POST /api/login': op('login', 'Logs in with e-mail and password, opening a session'),
+  'POST /api/new-account': op('newAccount', 'Requests an account, which staff approve'),
+  'POST /api/remember-password': op('rememberPassword', 'Mails a new password to the address, if it has an account'),
+  'POST /api/logout': op('logout', "Ends the token's session"),
+  'GET /api/public-posts': op('listPublicPosts', 'The public publications, newest first'),
+  'GET /api/starred': op('listStarredPosts', 'The starred publications, with read marks'),
+  'GET /api/posts/noticias': op('listNews', 'The news publications, with read marks'),
+  'GET /api/listposts': op('listPosts', 'The news publications, with read marks (the same list)'),
+  'GET /api/posts/viticultura': op('listViticulture', 'The viticulture publications, with read marks'),
+  'GET /api/post/:id': op('getPost', 'One publication, marked read'),
+  'GET /api/actualidad/markallasread': op('markNewsRead', 'Marks every news publication read'),
+  'GET /api/viticultura/markallasread': op('markViticultureRead', 'Marks every viticulture publication read'),
+  'GET /api/notifications': op('listNotifications', "The notifications for the user's roles, with read marks"),
+  'GET /api/notifications/markallasread': op('markNotificationsRead', 'Marks every notification read'),
+  'GET /api/notification/:id': op('getNotification', 'One notification; with uuid, marked read for that device'),
+  'POST /api/send-suggestion': op('sendSuggestion', 'Sends a suggestion from the account'),
+  'POST /api/send-public-suggestion': op('sendPublicSuggestion', 'Sends a suggestion without an account'),
+  'POST /api/documents': op('listDocuments', "The documents the user's roles may see, with their references"),
+  'GET /api/profile': op('getProfile', "The token's account"),
+  'POST /api/profile/:_id': op('saveProfile', 'Saves name, e-mail and optionally a new password'),
+  'POST /api/profile/password/:_id': op('changePassword', 'Changes the password, ending the other sessions'),
+  'POST /api/confirm-remove-account': op('removeAccount', 'Deletes the account and all its data'),
+  'GET /api/list-authorized/:_id': op('listAuthorized', 'The persons authorised on the membership'),
+  'GET /api/parcels': op('listParcels', "The member's parcels"),
+  'GET /api/yields': op('listYields', "The member's yields per parcel"),
+  'GET /api/tickets': op('listTickets', "The member's grape deliveries, newest first"),
+  'GET /api/bills': op('getBalances', "The member's account balances"),
+  'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
+  'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
+  'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
+  'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
+  'POST /api/console/images': op('uploadImage', 'Uploads a picture for a publication'),
+  'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),
+  'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),
+  'DELETE /api/console/reach/:id': op('withdrawScheduled', 'Withdraws a scheduled item before it is due'),
+  'GET /api/console/accounts/pending': op('listPendingAccounts', 'The accounts awaiting approval'),
+  'POST /api/console/accounts/:id/approve': op(
+    'approveAccount',
+    'Approves a pending account with roles and member ids',
+  ),
+  'POST /api/console/accounts/:id/refuse': op('refuseAccount', 'Refuses (deletes) a pending account'),
+  'GET /api/console/suggestions': op('listSuggestions', 'The suggestions received, newest first'),
+  'POST /api/console/suggestions/:id/read': op('markSuggestionRead', 'Marks a suggestion read'),
+  'GET /api/console/documents': op('listAllDocuments', 'Every document with its roles'),
+  'POST /api/console/documents/file': op('uploadDocument', 'Uploads a PDF document'),
+  'POST /api/console/documents/link': op('addLinkDocument', 'Adds a link document'),
+  'DELETE /api/console/documents/:id': op('removeDocument', 'Deletes a document, and its file'),
+};
+
+type DescribedRoute = { method: string | string[]; url: string; schema?: Record<string, unknown> };
+
+/**
+ * onRoute hook of the `/api` scope: gives the route its name and summary in the
+ * description. HEAD twins of GET routes share their GET's entry.
+ */
+export function describeRoute(route: DescribedRoute): void {
+  const methods = [route.method].flat().filter((method) => method !== 'HEAD');
+  if (!methods.length) return;
+  const key = `${methods.join(',')} ${route.url}`;
+  const operation = OPERATIONS[key];
+  if (!operation) throw new Error(`${key} has no entry in src/schemas/operations.ts`);
+  // A copy: routes may share one schema object.
+  route.schema = { ...route.schema, operationId: operation.operationId, summary: operation.summary };
+}
+
+/**
+ * @fastify/swagger's transform: the routes outside /api are left out, and a guarded route (token
+ * or staff) gets the bearer scheme.
+ */
+export function describedSchema<Schema extends object>(
+  schema: Schema,
+  url: string,
+  config: { guard?: string; isPublic?: boolean } | undefined,
+): Schema {
+  if (!url.startsWith('/api/')) return { ...schema, hide: true };
+  const token = config?.guard !== undefined && !config.isPublic;
+  return token ? { ...schema, security: [{ bearer: [] }] } : schema;
+}
