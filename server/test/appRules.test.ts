@@ -7,13 +7,17 @@ import { MIN_PASSWORD_LENGTH, passwordProblem } from '../src/auth/passwords.ts';
 // The app's module belongs to the app's build, outside this package's type check: it is loaded as it runs.
 const appRules: unknown = await import(new URL('../../core/accountRules.ts', import.meta.url).href);
 assert.ok(typeof appRules === 'object' && appRules !== null);
-const { isValidEmail, REGISTRATION_PROFILES, MIN_PASSWORD_LENGTH: APP_MIN_PASSWORD_LENGTH, PASSWORD_LENGTH_HINT } =
-  appRules as {
-    isValidEmail: (value: string) => boolean;
-    REGISTRATION_PROFILES: readonly string[];
-    MIN_PASSWORD_LENGTH: number;
-    PASSWORD_LENGTH_HINT: string;
-  };
+const {
+  isValidEmail,
+  REGISTRATION_PROFILES,
+  MIN_PASSWORD_LENGTH: APP_MIN_PASSWORD_LENGTH,
+  PASSWORD_LENGTH_HINT,
+} = appRules as {
+  isValidEmail: (value: string) => boolean;
+  REGISTRATION_PROFILES: readonly string[];
+  MIN_PASSWORD_LENGTH: number;
+  PASSWORD_LENGTH_HINT: string;
+};
 
 // The app checks these rules before it sends; the backend checks them again. Both must agree.
 describe('the rules the app shares with the backend', () => {
