@@ -4,8 +4,7 @@ import { View } from 'react-native';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
-import { NoConnection } from '../shared/connection';
-import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
 type Passwords = { pass_1: string; pass_2: string };
 
@@ -26,36 +25,32 @@ export function PasswordSection() {
   });
 
   return (
-    <View>
-      <SectionTitle title="Contraseña" />
-      {session.unreachable ? <NoConnection onRetry={session.retry} /> : null}
-      <View style={session.unreachable ? profileStyles.hidden : undefined}>
-        <FieldLabel text="Nueva contraseña" first />
-        <FormTextField
-          control={control}
-          name="pass_1"
-          rules={{ required: 'Obligatorio' }}
-          fill
-          placeholder="Nueva contraseña"
-          {...ONE_TIME_PASSWORD_FIELD}
-        />
-        <FieldLabel text="Confirmar contraseña" />
-        <FormTextField
-          control={control}
-          name="pass_2"
-          // An empty confirmation fails with the same line as a different one.
-          rules={{
-            validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
-          }}
-          fill
-          placeholder="Nueva contraseña"
-          accessibilityLabel="Confirmar contraseña"
-          {...ONE_TIME_PASSWORD_FIELD}
-        />
-        <View style={[profileStyles.button, profileStyles.lastButton]}>
-          <PrimaryButton label="Guardar " onPress={save} />
-        </View>
+    <Section title="Contraseña" session={session}>
+      <FieldLabel text="Nueva contraseña" first />
+      <FormTextField
+        control={control}
+        name="pass_1"
+        rules={{ required: 'Obligatorio' }}
+        fill
+        placeholder="Nueva contraseña"
+        {...ONE_TIME_PASSWORD_FIELD}
+      />
+      <FieldLabel text="Confirmar contraseña" />
+      <FormTextField
+        control={control}
+        name="pass_2"
+        // An empty confirmation fails with the same line as a different one.
+        rules={{
+          validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
+        }}
+        fill
+        placeholder="Nueva contraseña"
+        accessibilityLabel="Confirmar contraseña"
+        {...ONE_TIME_PASSWORD_FIELD}
+      />
+      <View style={[profileStyles.button, profileStyles.lastButton]}>
+        <PrimaryButton label="Guardar " onPress={save} />
       </View>
-    </View>
+    </Section>
   );
 }

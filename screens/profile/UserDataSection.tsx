@@ -5,8 +5,7 @@ import { api } from '../../core/api';
 import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
-import { NoConnection } from '../shared/connection';
-import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
 type UserData = { user_name: string; user_email: string };
 
@@ -33,32 +32,28 @@ export function UserDataSection() {
   const save = () => (session.loaded() ? submit() : session.ensureLoaded());
 
   return (
-    <View>
-      <SectionTitle title="Datos del usuario" />
-      {session.unreachable ? <NoConnection onRetry={session.retry} /> : null}
-      <View style={session.unreachable ? profileStyles.hidden : undefined}>
-        <FieldLabel text="Nombre" first />
-        <FormTextField
-          control={control}
-          name="user_name"
-          rules={{ required: 'El nombre es obligatorio' }}
-          fill
-          placeholder="Nombre"
-          autoComplete="name"
-        />
-        <FieldLabel text="Correo electrónico" />
-        <FormTextField
-          control={control}
-          name="user_email"
-          rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
-          fill
-          placeholder="Correo electrónico"
-          {...EMAIL_FIELD}
-        />
-        <View style={profileStyles.button}>
-          <PrimaryButton label="Guardar " onPress={save} />
-        </View>
+    <Section title="Datos del usuario" session={session}>
+      <FieldLabel text="Nombre" first />
+      <FormTextField
+        control={control}
+        name="user_name"
+        rules={{ required: 'El nombre es obligatorio' }}
+        fill
+        placeholder="Nombre"
+        autoComplete="name"
+      />
+      <FieldLabel text="Correo electrónico" />
+      <FormTextField
+        control={control}
+        name="user_email"
+        rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
+        fill
+        placeholder="Correo electrónico"
+        {...EMAIL_FIELD}
+      />
+      <View style={profileStyles.button}>
+        <PrimaryButton label="Guardar " onPress={save} />
       </View>
-    </View>
+    </Section>
   );
 }

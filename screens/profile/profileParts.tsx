@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import type { ProfileRecord } from '../../core/records';
@@ -8,6 +8,7 @@ import type { CallResult } from '../../core/request';
 import { colors } from '../../core/theme';
 import { isLogged } from '../../core/sessionStore';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { NoConnection } from '../shared/connection';
 
 /** Pieces the profile sections share. */
 
@@ -16,6 +17,28 @@ export function SectionTitle({ title }: { title: string }) {
     <Text style={profileStyles.sectionTitle} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
+  );
+}
+
+/**
+ * A form section under its title. While its load got no reply, "Sin conexión" and "Reintentar" stand
+ * in place of its fields, which stay mounted so that nothing typed is lost.
+ */
+export function Section({
+  title,
+  session,
+  children,
+}: {
+  title: string;
+  session: { unreachable: boolean; retry: () => void };
+  children: ReactNode;
+}) {
+  return (
+    <View>
+      <SectionTitle title={title} />
+      {session.unreachable ? <NoConnection onRetry={session.retry} /> : null}
+      <View style={session.unreachable ? profileStyles.hidden : undefined}>{children}</View>
+    </View>
   );
 }
 
@@ -98,6 +121,5 @@ export const profileStyles = StyleSheet.create({
   laterLabel: { marginTop: 30 },
   button: { alignItems: 'center', marginTop: 30 },
   lastButton: { marginBottom: 30 },
-  // Kept mounted, so what was typed is still there when the profile comes.
   hidden: { display: 'none' },
 });
