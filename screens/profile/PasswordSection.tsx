@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
+import { renewCredentials } from '../account/quickLoginCredentials';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
@@ -21,7 +22,10 @@ export function PasswordSection() {
   const save = handleSubmit(async ({ pass_1 }) => {
     // Typed before the profile came: once it has, the new password goes out as asked.
     if (!(await session.ensureLoaded())) return;
-    if (await session.save((token, id) => api.savePassword(token, id, pass_1))) showAlert('Contraseña actualizada');
+    if (!(await session.save((token, id) => api.savePassword(token, id, pass_1)))) return;
+    showAlert('Contraseña actualizada');
+    // Quick login would otherwise send the old password, and its failures hold back typed logins too.
+    void renewCredentials(session.held().profile.email ?? '', { password: pass_1 });
   });
 
   return (
