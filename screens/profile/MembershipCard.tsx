@@ -111,7 +111,7 @@ export function MembershipCard() {
         {profile.discount ? <Text style={styles.line}>Código descuento en tienda: {profile.discount}</Text> : null}
         {authorized.length > 0 ? (
           <>
-            <Text style={styles.authorizedTitle} accessibilityRole="header">
+            <Text style={styles.authorizedTitle} accessibilityRole="header" aria-level={2}>
               Autorizados
             </Text>
             {authorized.map((person, index) => (

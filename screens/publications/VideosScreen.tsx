@@ -26,7 +26,12 @@ function VideoRow({ video }: { video: VideoEntry }) {
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
         <Picture source={publicationImage({ img: video.picture }, defaultImage)} style={banner} fit="cover" />
       </Pressable>
-      <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openVideo(video)}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={title}
+        onPress={() => openVideo(video)}
+        style={styles.titleLink}
+      >
         <Text style={styles.title}>{title}</Text>
       </Pressable>
       <Text style={styles.description}>{shortDescription(video.description)}</Text>
@@ -58,6 +63,8 @@ export default function VideosScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The title line alone is short of a fingertip's height.
+  titleLink: { minHeight: 44, justifyContent: 'center' },
   list: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1 },
   entry: { marginTop: 20 },
