@@ -321,3 +321,97 @@ test('a scheduled publication can be cancelled from its reach page', async ({ co
   await expect(staff.getByRole('listitem').filter({ hasText: title })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a notification corrected and then withdrawn: the member sees the correction, then nothing', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de tarde');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las cinco.');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await page.getByText('Entrega de uva: turno de tarde', { exact: true }).click();
+  await expect(page.getByText('El turno empieza a las cinco.')).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  await staff.getByRole('link', { name: 'Entrega de uva: turno de tarde' }).click();
+  await staff.getByRole('link', { name: 'Editar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Editar notificación' })).toBeVisible();
+  const title = staff.getByRole('textbox', { name: 'Título' });
+  await expect(title).toHaveValue('Entrega de uva: turno de tarde');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El turno empieza a las cinco.');
+  await title.fill('Entrega de uva: turno de mañana');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las nueve.');
+  await expect(staff.getByRole('checkbox', { name: 'Enviar aviso de nuevo' })).not.toBeChecked();
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Guardar la corrección' }).click();
+  await expect(status(staff, 'Corrección guardada.')).toBeVisible();
+
+  await page.goto('/notificaciones');
+  await expect(page.getByText('Entrega de uva: turno de mañana', { exact: true })).toBeVisible();
+  await expect(page.getByText('Entrega de uva: turno de tarde', { exact: true })).toHaveCount(0);
+  const corrected = (await memberList(page, '/notifications')).find((item) => item.title.endsWith('de mañana'));
+  expect(corrected?.content).toBe('<p>El turno empieza a las nueve.</p>');
+  expect((corrected as { read?: boolean })?.read, 'the read mark survives the correction').toBe(true);
+
+  await staff.goBack();
+  await expect(staff.getByRole('heading', { name: 'Entrega de uva: turno de mañana' })).toBeVisible();
+  // Asked first: declining keeps it.
+  staff.once('dialog', (dialog) => void dialog.dismiss());
+  await staff.getByRole('button', { name: 'Retirar' }).click();
+  await expect(staff.getByRole('button', { name: 'Retirar' })).toBeEnabled();
+  expect((await memberList(page, '/notifications')).some((item) => item._id === corrected!._id)).toBe(true);
+  staff.once('dialog', (dialog) => void dialog.accept());
+  await staff.getByRole('button', { name: 'Retirar' }).click();
+  await expect(status(staff, /^Retirada el .*: ya no aparece en la aplicación\.$/)).toBeVisible();
+  await expect(staff.getByRole('link', { name: 'Editar' })).toHaveCount(0);
+  await expectAccessible(staff);
+
+  await page.goto('/notificaciones');
+  await expect(page.getByRole('heading', { name: 'Notificaciones' }).first()).toBeVisible();
+  await expect(page.getByText('Entrega de uva: turno de mañana', { exact: true })).toHaveCount(0);
+  expect((await memberList(page, '/notifications')).some((item) => item._id === corrected!._id)).toBe(false);
+  const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const detail = await page.request.get(`${API_URL}/notification/${corrected!._id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(detail.status(), 'a withdrawn notification is not found').toBe(404);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a corrected publication shows its new title and section in the member app', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Publicaciones');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Conviene tratar esta semana.');
+  await staff.getByRole('button', { name: 'Publicar' }).click();
+  await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  await staff.getByRole('link', { name: 'Tratamiento contra el mildiu' }).click();
+  await staff.getByRole('link', { name: 'Editar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Editar publicación' })).toBeVisible();
+  await staff.getByRole('combobox', { name: 'Sección' }).selectOption('viticultura');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu: esta semana');
+  await staff.getByRole('button', { name: 'Guardar la corrección' }).click();
+  await expect(status(staff, 'Corrección guardada.')).toBeVisible();
+
+  await storeSession(page, MEMBER);
+  await page.goto('/viticultura');
+  await expect(page.getByText('Tratamiento contra el mildiu: esta semana', { exact: true }).first()).toBeVisible();
+  expect((await memberList(page, '/posts/noticias')).some((item) => item.title.startsWith('Tratamiento'))).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});

@@ -27,9 +27,9 @@ function page(path: string, staff: Staff) {
   const [section, id] = path.split('/');
   switch (section) {
     case 'notificaciones':
-      return <NotificationsPage />;
+      return id ? <NotificationsPage key={id} id={decodeURIComponent(id)} /> : <NotificationsPage key="new" />;
     case 'publicaciones':
-      return <PublicationsPage />;
+      return id ? <PublicationsPage key={id} id={decodeURIComponent(id)} /> : <PublicationsPage key="new" />;
     case 'alcance':
       return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
     case 'cuentas':

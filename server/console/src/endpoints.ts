@@ -5,12 +5,16 @@ import type {
   Created,
   LinkDocumentBody,
   NotificationBody,
+  NotificationEdit,
   PendingAccount,
   PublicationBody,
+  PublicationEdit,
   ReachDetail,
   ReachItem,
   StaffDocument,
   StaffMe,
+  StaffNotification,
+  StaffPublication,
   StaffSuggestion,
   UploadedImage,
 } from '../../src/schemas/console.ts';
@@ -30,6 +34,10 @@ export type Suggestion = Static<typeof StaffSuggestion>;
 export type StaffDocumentEntry = Static<typeof StaffDocument>;
 export type NotificationRequest = Static<typeof NotificationBody>;
 export type PublicationRequest = Static<typeof PublicationBody>;
+export type NotificationCorrection = Static<typeof NotificationEdit>;
+export type PublicationCorrection = Static<typeof PublicationEdit>;
+export type SentNotification = Static<typeof StaffNotification>;
+export type SentPublication = Static<typeof StaffPublication>;
 export type ApprovalRequest = Static<typeof ApprovalBody>;
 export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
 
@@ -48,7 +56,32 @@ const REACH: Shape<Reach> = {
   read: 'number',
   addressed: 'number',
   push_outcome: { nullable: 'string' },
+  withdrawn_at: { nullable: 'string' },
 };
+const SENT_NOTIFICATION = shaped<SentNotification>({
+  _id: 'string',
+  title: 'string',
+  content: 'string',
+  roles: { list: 'string' },
+  creation_date: 'string',
+  scheduled: 'boolean',
+  withdrawn_at: { nullable: 'string' },
+});
+const SENT_PUBLICATION = shaped<SentPublication>({
+  _id: 'string',
+  category: 'string',
+  title: 'string',
+  description: 'string',
+  content: 'string',
+  img: 'string',
+  starred: 'boolean',
+  public: 'boolean',
+  roles: { list: 'string' },
+  creation_date: 'string',
+  expires_at: { nullable: 'string' },
+  scheduled: 'boolean',
+  withdrawn_at: { nullable: 'string' },
+});
 const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
@@ -93,11 +126,22 @@ export const sendNotification = (body: NotificationRequest) =>
   call('POST', '/console/notifications', CREATED, { json: body });
 export const sendPublication = (body: PublicationRequest) =>
   call('POST', '/console/publications', CREATED, { json: body });
+export const sentNotification = (itemId: string) =>
+  call('GET', `/console/notifications/${id(itemId)}`, SENT_NOTIFICATION);
+export const correctNotification = (itemId: string, body: NotificationCorrection) =>
+  call('PUT', `/console/notifications/${id(itemId)}`, CREATED, { json: body });
+export const sentPublication = (itemId: string) => call('GET', `/console/publications/${id(itemId)}`, SENT_PUBLICATION);
+export const correctPublication = (itemId: string, body: PublicationCorrection) =>
+  call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
 export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });
 
 export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
-export const withdraw = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+/** Cancels a scheduled item, which is deleted unseen. */
+export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+/** Takes back an item that is out: members no longer see it. */
+export const withdrawSent = (itemId: string) =>
+  call('POST', `/console/reach/${id(itemId)}/withdraw`, MSG, { json: {} });
 
 export const pendingAccounts = () => call('GET', '/console/accounts/pending', shaped<Pending[]>({ list: PENDING }));
 export const approve = (accountId: string, body: ApprovalRequest) =>

@@ -184,4 +184,9 @@ export const migrations: string[] = [
   ALTER TABLE suggestions ADD COLUMN read_at TEXT;
   ALTER TABLE suggestions ADD COLUMN read_by TEXT REFERENCES users(id) ON DELETE SET NULL;
   `,
+  `
+  -- A notification or publication taken back after it went out: kept for the console, shown to nobody.
+  ALTER TABLE notifications ADD COLUMN withdrawn_at TEXT;
+  ALTER TABLE posts ADD COLUMN withdrawn_at TEXT;
+  `,
 ];

@@ -14,8 +14,8 @@ interface NotificationRow extends Omit<Notification, 'read'> {
 const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
   FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
-// A scheduled notification exists for nobody until it is due.
-const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
+// A scheduled notification exists for nobody until it is due, and a withdrawn one for nobody any more.
+const ADDRESSED = `n.creation_date <= @now AND n.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
 function toRecord(row: NotificationRow): Notification {

@@ -56,13 +56,14 @@ interface ItemExtras {
   id: string;
   expires_at: string | null;
   push_outcome: string | null;
+  withdrawn_at: string | null;
 }
 
 function extras(db: Db): Map<string, ItemExtras> {
   const rows = sql<ItemExtras>(
     db,
-    `SELECT id, NULL AS expires_at, push_outcome FROM notifications
-     UNION ALL SELECT id, expires_at, push_outcome FROM posts`,
+    `SELECT id, NULL AS expires_at, push_outcome, withdrawn_at FROM notifications
+     UNION ALL SELECT id, expires_at, push_outcome, withdrawn_at FROM posts`,
   ).all();
   return new Map(rows.map((row) => [row.id, row]));
 }
@@ -81,6 +82,7 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
       scheduled: creation_date > now.toISOString(),
       expires_at: more.get(id)?.expires_at ?? null,
       push_outcome: more.get(id)?.push_outcome ?? null,
+      withdrawn_at: more.get(id)?.withdrawn_at ?? null,
     }))
     .sort((a, b) => (a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : 0));
 }

@@ -6,6 +6,14 @@ import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
+import {
+  correctNotification,
+  correctPost,
+  type CorrectionOutcome,
+  notificationForEdit,
+  publicationForEdit,
+  withdrawItem,
+} from '../data/corrections.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments,
@@ -23,12 +31,16 @@ import {
   Created,
   LinkDocumentBody,
   NotificationBody,
+  NotificationEdit,
   PendingAccount,
   PublicationBody,
+  PublicationEdit,
   ReachDetail,
   ReachItem,
   StaffDocument,
   StaffMe,
+  StaffNotification,
+  StaffPublication,
   StaffSuggestion,
   SuggestionParams,
 } from '../schemas/console.ts';
@@ -43,6 +55,26 @@ function dueTime(publishAt: string | undefined, now: Date): Date {
   const asked = publishAt === undefined ? now : new Date(publishAt);
   return asked > now ? asked : now;
 }
+
+const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
+
+/** What contradicts itself in a publication's choices, in words; nothing when it holds together. */
+function publicationProblem(
+  input: { img: string; public: boolean; roles: string[]; expires_at?: string },
+  due: Date,
+): string | undefined {
+  if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
+    return 'La fecha de caducidad debe ser posterior a la de publicación';
+  }
+  if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
+    return 'La imagen de la lista debe ser una dirección http o https';
+  }
+  if (input.public && input.roles.length) return 'Una publicación pública es para todos: no se eligen roles';
+  return undefined;
+}
+
+/** The topics a publication's push goes to: the roles it is for, or every role's when it is for everyone. */
+const postTopics = (roles: string[]) => (roles.length ? roles : [...ROLES]);
 
 export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
@@ -100,18 +132,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const now = new Date();
       const due = dueTime(input.publish_at, now);
-      if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
-        return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
-      }
-      if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
-        return fail(reply, 400, 'La imagen de la lista debe ser una dirección http o https');
-      }
-      if (input.public && input.roles.length) {
-        return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
-      }
+      const problem = publicationProblem(input, due);
+      if (problem) return fail(reply, 400, problem);
       const body = sanitizeBody(input.content);
-      // Told to the roles it is for; a post for everyone to every role's topic.
-      const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
+      const topics = input.push ? postTopics(input.roles) : undefined;
       const id = createPost(db, {
         category: input.category,
         title: input.title,
@@ -129,6 +153,105 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
   );
 
+  /** A correction's reply: what came of the push sent again, when one was asked for and the item is out. */
+  async function corrected(
+    outcome: CorrectionOutcome,
+    reply: FastifyReply,
+    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
+    pushAgain: boolean,
+  ) {
+    if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
+    if (outcome === 'withdrawn') return fail(reply, 409, 'Se ha retirado: ya no se puede corregir');
+    if (item.scheduled) scheduler.wake();
+    else if (pushAgain) await scheduler.sendDue();
+    const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
+    return { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' };
+  }
+
+  app.get(
+    '/notifications/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffNotification) } },
+    async (request, reply) =>
+      notificationForEdit(db, request.params.id, new Date()) ?? fail(reply, 404, 'Notificación no encontrada'),
+  );
+
+  app.put(
+    '/notifications/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: NotificationEdit, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const { title, content, roles, push_again } = request.body;
+      const current = notificationForEdit(db, id, new Date());
+      if (!current) return fail(reply, 404, 'Notificación no encontrada');
+      const body = sanitizeBody(content);
+      const outcome = correctNotification(
+        db,
+        id,
+        { title, content: hasVisibleContent(body) ? body : '', roles },
+        push_again,
+      );
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
+    },
+  );
+
+  app.get(
+    '/publications/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffPublication) } },
+    async (request, reply) =>
+      publicationForEdit(db, request.params.id, new Date()) ?? fail(reply, 404, 'Publicación no encontrada'),
+  );
+
+  app.put(
+    '/publications/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: PublicationEdit, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const input = request.body;
+      const current = publicationForEdit(db, id, new Date());
+      if (!current) return fail(reply, 404, 'Publicación no encontrada');
+      const problem = publicationProblem(input, new Date(current.creation_date));
+      if (problem) return fail(reply, 400, problem);
+      const body = sanitizeBody(input.content);
+      const outcome = correctPost(
+        db,
+        id,
+        {
+          category: input.category,
+          title: input.title,
+          description: input.description,
+          content: hasVisibleContent(body) ? body : '',
+          img: input.img,
+          starred: input.starred,
+          public: input.public,
+          roles: input.roles,
+          expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
+          topics: postTopics(input.roles),
+        },
+        input.push_again,
+      );
+      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
+    },
+  );
+
+  app.post(
+    '/reach/:id/withdraw',
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    async (request, reply) => {
+      const outcome = withdrawItem(db, request.params.id, new Date());
+      if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
+      if (outcome === 'scheduled') {
+        return fail(reply, 409, 'Aún no se ha publicado: cancele la programación en su lugar');
+      }
+      return { msg: 'Retirada: ya no aparece en la aplicación' };
+    },
+  );
+
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
     listReach(db),
   );
@@ -136,9 +259,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get(
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
-    async (request, reply) =>
-      reachOf(db, request.params.id) ??
-      fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'),
+    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, NO_ITEM),
   );
 
   app.delete(
@@ -146,8 +267,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
       const outcome = cancelScheduled(db, request.params.id, new Date());
-      if (outcome === 'missing')
-        return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
       return { msg: 'Programación cancelada' };
     },

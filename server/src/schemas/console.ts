@@ -48,6 +48,8 @@ export const ReachItem = Type.Object(
     addressed: Type.Integer(),
     /** What came of its push message; null while none was sent (or none is owed). */
     push_outcome: Nullable(Type.String()),
+    /** When it was taken back; null while it stands. */
+    withdrawn_at: Nullable(Type.String()),
   },
   { additionalProperties: false },
 );
@@ -149,6 +151,69 @@ export const PublicationBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+/** A correction: what a member sees changes; the push goes out again only when asked. */
+export const NotificationEdit = Type.Object(
+  {
+    title: Title,
+    content: Body,
+    roles: Roles(NOTIFICATION_ROLES),
+    push_again: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+export const PublicationEdit = Type.Object(
+  {
+    category: OneOf(CATEGORIES),
+    title: Title,
+    description: Type.String({ maxLength: 500 }),
+    content: Body,
+    img: Type.String({ maxLength: 2000 }),
+    starred: Type.Boolean(),
+    public: Type.Boolean(),
+    roles: Roles(ROLES, 0),
+    /** None: it stays until withdrawn. */
+    expires_at: Type.Optional(When),
+    push_again: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A sent or scheduled notification as the console edits it. */
+export const StaffNotification = Type.Object(
+  {
+    _id: Type.String(),
+    title: Type.String(),
+    content: Type.String(),
+    roles: Type.Array(Type.String()),
+    creation_date: Type.String(),
+    scheduled: Type.Boolean(),
+    withdrawn_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type StaffNotification = Static<typeof StaffNotification>;
+
+export const StaffPublication = Type.Object(
+  {
+    _id: Type.String(),
+    category: OneOf(CATEGORIES),
+    title: Type.String(),
+    description: Type.String(),
+    content: Type.String(),
+    img: Type.String(),
+    starred: Type.Boolean(),
+    public: Type.Boolean(),
+    roles: Type.Array(Type.String()),
+    creation_date: Type.String(),
+    expires_at: Nullable(Type.String()),
+    scheduled: Type.Boolean(),
+    withdrawn_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type StaffPublication = Static<typeof StaffPublication>;
 
 export const ApprovalBody = Type.Object(
   {

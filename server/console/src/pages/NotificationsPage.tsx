@@ -1,20 +1,52 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { sendNotification } from '../endpoints';
+import { correctNotification, sendNotification, sentNotification, type SentNotification } from '../endpoints';
 import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import {
+  LoadProblem,
+  type Outcome,
+  OutcomeNotice,
+  PushAgain,
+  RoleChoice,
+  SendButton,
+  useLoad,
+  useSend,
+  WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
-export default function NotificationsPage() {
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [roles, setRoles] = useState<NotificationRole[]>([]);
+const isNotificationRole = (role: string): role is NotificationRole =>
+  NOTIFICATION_ROLES.some((known) => known === role);
+
+/** A new notification, or with `id` the correction of one already sent or scheduled. */
+export default function NotificationsPage({ id }: { id?: string }) {
+  return id ? <Correction id={id} /> : <NotificationForm />;
+}
+
+function Correction({ id }: { id: string }) {
+  const { data, problem } = useLoad(() => sentNotification(id));
+  if (!data) return <LoadProblem heading="Editar notificación" problem={problem} />;
+  return <NotificationForm sent={data} />;
+}
+
+function NotificationForm({ sent }: { sent?: SentNotification }) {
+  const [title, setTitle] = useState(sent?.title ?? '');
+  const [content, setContent] = useState(sent?.content ?? '');
+  const [roles, setRoles] = useState<NotificationRole[]>(sent?.roles.filter(isNotificationRole) ?? []);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
+  const [pushAgain, setPushAgain] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
   const { sending, run } = useSend();
+
+  const correct = async (item: SentNotification) => {
+    const result = await correctNotification(item._id, { title, content, roles, push_again: pushAgain });
+    if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
+    setOutcome({ ok: true, text: `Corrección guardada. ${result.data.push}`.trim() });
+    setPushAgain(false);
+  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -22,6 +54,7 @@ export default function NotificationsPage() {
       setOutcome(undefined);
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
+      if (sent) return correct(sent);
       const publishAt = later ? fromLocalInput(when) : undefined;
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
       const result = await sendNotification({
@@ -47,28 +80,39 @@ export default function NotificationsPage() {
 
   return (
     <>
-      <h1>Nueva notificación</h1>
+      <h1>{sent ? 'Editar notificación' : 'Nueva notificación'}</h1>
+      {sent && (
+        <p className="meta">
+          {sent.scheduled ? 'Programada para el ' : 'Enviada el '}
+          {formatDateTime(sent.creation_date)}
+        </p>
+      )}
       <form onSubmit={submit} noValidate className="form">
         <label className="block">
           Título
           <input type="text" maxLength={200} required value={title} onChange={(e) => setTitle(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor key={editorKey} label="Texto" onChange={setContent} />
+          <RichEditor key={editorKey} label="Texto" initial={sent?.content} onChange={setContent} />
         </Suspense>
         <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
-        <WhenChoice
-          legend="Envío"
-          nowLabel="Enviar ahora"
-          laterLabel="Programar"
-          dateLabel="Fecha y hora de envío"
-          later={later}
-          value={when}
-          onLater={setLater}
-          onValue={setWhen}
-        />
+        {!sent && (
+          <WhenChoice
+            legend="Envío"
+            nowLabel="Enviar ahora"
+            laterLabel="Programar"
+            dateLabel="Fecha y hora de envío"
+            later={later}
+            value={when}
+            onLater={setLater}
+            onValue={setWhen}
+          />
+        )}
+        {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>
+        <SendButton sending={sending}>
+          {sent ? 'Guardar la corrección' : later ? 'Programar notificación' : 'Enviar notificación'}
+        </SendButton>
       </form>
     </>
   );

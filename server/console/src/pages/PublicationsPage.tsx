@@ -1,28 +1,55 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { sendPublication, uploadImage } from '../endpoints';
+import { correctPublication, sendPublication, sentPublication, type SentPublication, uploadImage } from '../endpoints';
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
-import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import { formatDateTime, fromLocalInput, toLocalInput } from '../format';
+import {
+  LoadProblem,
+  type Outcome,
+  OutcomeNotice,
+  PushAgain,
+  RoleChoice,
+  SendButton,
+  useLoad,
+  useSend,
+  WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
 type Audience = 'public' | 'members' | 'roles';
 
-export default function PublicationsPage() {
-  const [category, setCategory] = useState<Category>('noticias');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [content, setContent] = useState('');
-  const [img, setImg] = useState('');
+const isRole = (role: string): role is Role => ROLES.some((known) => known === role);
+
+const audienceOf = (sent: SentPublication): Audience =>
+  sent.public ? 'public' : sent.roles.length ? 'roles' : 'members';
+
+/** A new publication, or with `id` the correction of one already out or scheduled. */
+export default function PublicationsPage({ id }: { id?: string }) {
+  return id ? <Correction id={id} /> : <PublicationForm />;
+}
+
+function Correction({ id }: { id: string }) {
+  const { data, problem } = useLoad(() => sentPublication(id));
+  if (!data) return <LoadProblem heading="Editar publicación" problem={problem} />;
+  return <PublicationForm sent={data} />;
+}
+
+function PublicationForm({ sent }: { sent?: SentPublication }) {
+  const [category, setCategory] = useState<Category>(sent?.category ?? 'noticias');
+  const [title, setTitle] = useState(sent?.title ?? '');
+  const [description, setDescription] = useState(sent?.description ?? '');
+  const [content, setContent] = useState(sent?.content ?? '');
+  const [img, setImg] = useState(sent?.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
-  const [audience, setAudience] = useState<Audience>('members');
-  const [roles, setRoles] = useState<Role[]>([]);
-  const [starred, setStarred] = useState(false);
+  const [audience, setAudience] = useState<Audience>(sent ? audienceOf(sent) : 'members');
+  const [roles, setRoles] = useState<Role[]>(sent?.roles.filter(isRole) ?? []);
+  const [starred, setStarred] = useState(sent?.starred ?? false);
   const [push, setPush] = useState(true);
+  const [pushAgain, setPushAgain] = useState(false);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
-  const [expires, setExpires] = useState(false);
-  const [expiry, setExpiry] = useState('');
+  const [expires, setExpires] = useState(Boolean(sent?.expires_at));
+  const [expiry, setExpiry] = useState(sent?.expires_at ? toLocalInput(sent.expires_at) : '');
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -62,19 +89,24 @@ export default function PublicationsPage() {
       if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de publicación' });
       const expiresAt = expires ? fromLocalInput(expiry) : undefined;
       if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
-      const result = await sendPublication({
+      const chosen = {
         category,
         title,
         description,
         content,
         img,
         starred,
-        push,
         public: audience === 'public',
         roles: audience === 'roles' ? roles : [],
-        ...(publishAt ? { publish_at: publishAt } : {}),
         ...(expiresAt ? { expires_at: expiresAt } : {}),
-      });
+      };
+      if (sent) {
+        const corrected = await correctPublication(sent._id, { ...chosen, push_again: pushAgain });
+        if (corrected.kind === 'error') return setOutcome({ ok: false, text: corrected.message });
+        setPushAgain(false);
+        return setOutcome({ ok: true, text: `Corrección guardada. ${corrected.data.push}`.trim() });
+      }
+      const result = await sendPublication({ ...chosen, push, ...(publishAt ? { publish_at: publishAt } : {}) });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
         ok: true,
@@ -88,7 +120,13 @@ export default function PublicationsPage() {
 
   return (
     <>
-      <h1>Nueva publicación</h1>
+      <h1>{sent ? 'Editar publicación' : 'Nueva publicación'}</h1>
+      {sent && (
+        <p className="meta">
+          {sent.scheduled ? 'Programada para el ' : 'Publicada el '}
+          {formatDateTime(sent.creation_date)}
+        </p>
+      )}
       <form onSubmit={submit} noValidate className="form">
         <label className="block">
           Sección
@@ -109,7 +147,7 @@ export default function PublicationsPage() {
           <input type="text" maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor key={formKey} label="Texto" images onChange={setContent} />
+          <RichEditor key={formKey} label="Texto" images initial={sent?.content} onChange={setContent} />
         </Suspense>
         <div className="field">
           <label className="block">
@@ -154,21 +192,26 @@ export default function PublicationsPage() {
             <input type="checkbox" checked={starred} onChange={(e) => setStarred(e.target.checked)} />
             Destacada
           </label>
-          <label>
-            <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
-            Avisar con una notificación push al publicarse
-          </label>
+          {!sent && (
+            <label>
+              <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
+              Avisar con una notificación push al publicarse
+            </label>
+          )}
         </fieldset>
-        <WhenChoice
-          legend="Publicación"
-          nowLabel="Publicar ahora"
-          laterLabel="Programar"
-          dateLabel="Fecha y hora de publicación"
-          later={later}
-          value={when}
-          onLater={setLater}
-          onValue={setWhen}
-        />
+        {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
+        {!sent && (
+          <WhenChoice
+            legend="Publicación"
+            nowLabel="Publicar ahora"
+            laterLabel="Programar"
+            dateLabel="Fecha y hora de publicación"
+            later={later}
+            value={when}
+            onLater={setLater}
+            onValue={setWhen}
+          />
+        )}
         <fieldset className="choices">
           <legend>Caducidad</legend>
           <label>
@@ -190,7 +233,7 @@ export default function PublicationsPage() {
         </fieldset>
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>
-          {later ? 'Programar publicación' : 'Publicar'}
+          {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}
         </SendButton>
       </form>
     </>

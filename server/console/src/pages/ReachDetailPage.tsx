@@ -1,21 +1,36 @@
 import { useState } from 'react';
-import { reachOf, withdraw } from '../endpoints';
+import { cancelScheduled, type Reach, reachOf, withdrawSent } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
 import { KIND, readBy } from './ReachPage';
 
+const editPath = (item: Pick<Reach, 'kind' | '_id'>) =>
+  `${item.kind === 'notification' ? 'notificaciones' : 'publicaciones'}/${encodeURIComponent(item._id)}`;
+
 export default function ReachDetailPage({ id }: { id: string }) {
   const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
+  const [withdrawing, setWithdrawing] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
 
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
     setCancelling(true);
-    const result = await withdraw(id);
+    const result = await cancelScheduled(id);
     setCancelling(false);
     if (result.kind === 'ok') navigate('alcance');
+    else setFailure(result.message);
+  };
+
+  const withdraw = async () => {
+    const question = '¿Retirarla? Dejará de verse en la aplicación de los socios. No se puede deshacer.';
+    if (withdrawing || !window.confirm(question)) return;
+    setFailure(undefined);
+    setWithdrawing(true);
+    const result = await withdrawSent(id);
+    setWithdrawing(false);
+    if (result.kind === 'ok') await reload();
     else setFailure(result.message);
   };
 
@@ -45,6 +60,29 @@ export default function ReachDetailPage({ id }: { id: string }) {
             {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
             {formatDateTime(data.item.creation_date)}
           </p>
+          {data.item.withdrawn_at && (
+            <p role="status" className="notice">
+              Retirada el {formatDateTime(data.item.withdrawn_at)}: ya no aparece en la aplicación.
+            </p>
+          )}
+          {!data.item.withdrawn_at && (
+            <p className="actions">
+              <a
+                href={href(editPath(data.item))}
+                onClick={(event) => {
+                  event.preventDefault();
+                  navigate(editPath(data.item));
+                }}
+              >
+                Editar
+              </a>
+              {!data.item.scheduled && (
+                <button type="button" className="danger" disabled={withdrawing} onClick={() => void withdraw()}>
+                  {withdrawing ? 'Retirando…' : 'Retirar'}
+                </button>
+              )}
+            </p>
+          )}
           {data.item.scheduled && (
             <p>
               <button type="button" className="danger" disabled={cancelling} onClick={() => void cancel()}>

@@ -43,6 +43,7 @@ export default function ReachPage() {
                   ? `programada para el ${formatDateTime(item.creation_date)}`
                   : formatDateTime(item.creation_date)}
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
+                {item.withdrawn_at ? ` · retirada el ${formatDateTime(item.withdrawn_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}

@@ -10,15 +10,18 @@ interface Props {
   onChange: (html: string) => void;
   /** Offers the button that uploads a picture into the body. */
   images?: boolean;
+  /** The body it starts from, when correcting one already sent. */
+  initial?: string;
 }
 
 /** The body's editor; what it writes is HTML, which the server cleans before it keeps it. */
-export default function RichEditor({ label, onChange, images = false }: Props) {
+export default function RichEditor({ label, onChange, images = false, initial = '' }: Props) {
   const labelId = useId();
   const fileInput = useRef<HTMLInputElement>(null);
   const [problem, setProblem] = useState<string | undefined>();
   const [uploading, setUploading] = useState(false);
   const editor = useEditor({
+    content: initial,
     extensions: [
       StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, protocols: ['mailto'] } }),
       Image,

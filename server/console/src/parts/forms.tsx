@@ -14,6 +14,35 @@ export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
   );
 }
 
+/** A correction tells no one again unless asked. */
+export function PushAgain({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <fieldset className="choices">
+      <legend>Aviso</legend>
+      <label>
+        <input type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+        Enviar aviso de nuevo
+      </label>
+    </fieldset>
+  );
+}
+
+/** A page's heading while what it edits loads, or why it could not. */
+export function LoadProblem({ heading, problem }: { heading: string; problem?: string }) {
+  return (
+    <>
+      <h1>{heading}</h1>
+      {problem ? (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      ) : (
+        <p role="status">Cargando…</p>
+      )}
+    </>
+  );
+}
+
 /** A submit button that shows its form is being sent, and cannot send it twice. */
 export function SendButton({
   sending,
