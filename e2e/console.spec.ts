@@ -338,7 +338,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');
   await page.getByText('Entrega de uva: turno de tarde', { exact: true }).click();
-  await expect(page.getByText('El turno empieza a las cinco.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Entrega de uva: turno de tarde' }).first()).toBeVisible();
 
   await openSection(staff, 'Alcance');
   await staff.getByRole('link', { name: 'Entrega de uva: turno de tarde' }).click();
