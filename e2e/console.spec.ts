@@ -415,3 +415,43 @@ test('a corrected publication shows its new title and section in the member app'
   expect((await memberList(page, '/posts/noticias')).some((item) => item.title.startsWith('Tratamiento'))).toBe(false);
   expect(consoleErrors).toEqual([]);
 });
+
+test('times are taken in peninsular time: one gone by, or skipped by the clocks, is refused', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Asamblea general');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('radio', { name: 'Programar' }).check();
+  const field = staff.getByLabel('Fecha y hora de envío (hora peninsular)');
+  await field.fill('2027-03-28T02:30');
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Esa hora no existe en hora peninsular: ese día el reloj se adelanta una hora',
+  );
+  await field.fill('2027-10-31T02:30');
+  await expect(staff.getByRole('radio', { name: 'La primera (UTC+02:00)' })).toBeChecked();
+  await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();
+  await expectAccessible(staff);
+
+  await field.fill((await localTimeAhead(staff, -60_000)).value.slice(0, 16));
+  await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await expect(staff.getByRole('alert')).toHaveText('La fecha programada ya ha pasado');
+  // The refusal is the server's 400, which the browser logs.
+  const refusal = consoleErrors.findIndex((line) => line.includes('status of 400'));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(refusal, 1);
+
+  await field.fill('2027-10-31T02:30');
+  await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();
+  await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await expect(status(staff, 'Notificación programada para el 31/10/2027, 02:30 (hora peninsular).')).toBeVisible();
+  const token = await consoleToken(staff);
+  const reach = await staff.request.get(`${API_URL}/console/reach`, { headers: { Authorization: `Bearer ${token}` } });
+  const item = ((await reach.json()) as { title: string; creation_date: string }[]).find(
+    (entry) => entry.title === 'Asamblea general',
+  );
+  expect(item?.creation_date, 'the second 02:30 is an hour after the first').toBe('2027-10-31T01:30:00.000Z');
+  expect(consoleErrors).toEqual([]);
+});

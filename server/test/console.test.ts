@@ -142,17 +142,48 @@ describe('notifications from the console', () => {
     }
   });
 
-  test('a past date sends it now, never backdated', async () => {
-    const reply = await server.post(
-      '/console/notifications',
-      { ...NOTICE, title: 'Fecha pasada', publish_at: '2020-01-01T10:00:00.000Z' },
-      empleado,
-    );
-    assert.equal(reply.body.scheduled, false);
-    const item = (await server.get('/notifications', socio)).body.find(
-      (n: { title: string }) => n.title === 'Fecha pasada',
-    );
-    assert.ok(Date.now() - Date.parse(item.creation_date) < 60_000);
+  test('a scheduled time gone by or more than two years ahead is refused, and nothing is sent', async () => {
+    const years = (n: number, extraMs = 0) => {
+      const at = new Date();
+      at.setUTCFullYear(at.getUTCFullYear() + n);
+      return new Date(at.getTime() + extraMs).toISOString();
+    };
+    const cases: [string, string, RegExp][] = [
+      ['Fecha pasada', '2020-01-01T10:00:00.000Z', /^La fecha programada ya ha pasado$/],
+      ['Hace un segundo', inSeconds(-1), /^La fecha programada ya ha pasado$/],
+      ['Dentro de tres años', years(3), /más de dos años/],
+      ['Dentro de dos años y un día', years(2, 86_400_000), /más de dos años/],
+    ];
+    for (const [title, publish_at, message] of cases) {
+      for (const [path, body] of [
+        ['/console/notifications', { ...NOTICE, title }],
+        ['/console/publications', { ...POST, title }],
+      ] as const) {
+        const reply = await server.post(path, { ...body, publish_at }, empleado);
+        assert.equal(reply.status, 400, `${path} ${title}`);
+        assert.match(reply.body.message, message, `${path} ${title}`);
+      }
+    }
+    const reach = titles((await server.get('/console/reach', empleado)).body);
+    assert.ok(!cases.some(([title]) => reach.includes(title)), 'nothing refused was stored');
+    const near = await server.post('/console/notifications', { ...NOTICE, publish_at: years(2, -60_000) }, empleado);
+    assert.equal(near.status, 200, 'just under two years ahead is accepted');
+    assert.equal(near.body.scheduled, true);
+    const cancelled = await server.request('DELETE', `/api/console/reach/${near.body._id}`, { token: empleado });
+    assert.equal(cancelled.status, 200, 'the far one is cancelled again');
+  });
+
+  test('the console is told the cooperative time zone', async () => {
+    assert.equal((await server.get('/console/me', empleado)).body.time_zone, 'Europe/Madrid');
+    const other = await startTestServer({ TIME_ZONE: 'Atlantic/Canary' });
+    try {
+      assert.equal(
+        (await other.get('/console/me', await other.login('empleado@olmaraz.es'))).body.time_zone,
+        'Atlantic/Canary',
+      );
+    } finally {
+      await other.close();
+    }
   });
 });
 

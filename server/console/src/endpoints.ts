@@ -43,7 +43,7 @@ export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
-const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' } });
+const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
 const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
 const REACH: Shape<Reach> = {

@@ -50,10 +50,22 @@ import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
 
-/** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
-function dueTime(publishAt: string | undefined, now: Date): Date {
-  const asked = publishAt === undefined ? now : new Date(publishAt);
-  return asked > now ? asked : now;
+/** How far ahead an item may be scheduled. */
+const SCHEDULE_YEARS = 2;
+
+/**
+ * When an item is due: now when no time is given, else the time asked for, which must be ahead
+ * (a time gone by would publish at once, push included, which is never what was meant) and
+ * within two years (further is a mistyped year).
+ */
+function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { problem: string } {
+  if (publishAt === undefined) return { due: now };
+  const asked = new Date(publishAt);
+  if (asked <= now) return { problem: 'La fecha programada ya ha pasado' };
+  const limit = new Date(now);
+  limit.setUTCFullYear(limit.getUTCFullYear() + SCHEDULE_YEARS);
+  if (asked > limit) return { problem: 'La fecha programada es de dentro de más de dos años: revise el año' };
+  return { due: asked };
 }
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
@@ -97,7 +109,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
     const user = currentUser(request);
-    return { name: user.name, email: user.email, role: user.roles };
+    return { name: user.name, email: user.email, role: user.roles, time_zone: config.timeZone };
   });
 
   app.post(
@@ -106,10 +118,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
       bodyLimit: 512 * 1024,
     },
-    async (request) => {
+    async (request, reply) => {
       const { title, content, roles, publish_at } = request.body;
       const now = new Date();
-      const due = dueTime(publish_at, now);
+      const when = dueTime(publish_at, now);
+      if ('problem' in when) return fail(reply, 400, when.problem);
+      const { due } = when;
       const body = sanitizeBody(content);
       const id = createNotification(db, {
         title,
@@ -131,7 +145,9 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     async (request, reply) => {
       const input = request.body;
       const now = new Date();
-      const due = dueTime(input.publish_at, now);
+      const when = dueTime(input.publish_at, now);
+      if ('problem' in when) return fail(reply, 400, when.problem);
+      const { due } = when;
       const problem = publicationProblem(input, due);
       if (problem) return fail(reply, 400, problem);
       const body = sanitizeBody(input.content);

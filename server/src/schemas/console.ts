@@ -11,6 +11,8 @@ export const StaffMe = Type.Object(
     name: Type.String(),
     email: Type.String(),
     role: Type.Array(Type.String()),
+    /** The cooperative's time zone, in which the console takes and shows times. */
+    time_zone: Type.String(),
   },
   { additionalProperties: false },
 );

@@ -1,16 +1,18 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { correctNotification, sendNotification, sentNotification, type SentNotification } from '../endpoints';
 import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
-import { formatDateTime, fromLocalInput } from '../format';
+import { formatDateTime, zoneLabel } from '../format';
 import {
   LoadProblem,
   type Outcome,
   OutcomeNotice,
   PushAgain,
+  resolveTime,
   RoleChoice,
   SendButton,
   useLoad,
   useSend,
+  useTimeField,
   WhenChoice,
 } from '../parts/forms';
 
@@ -35,7 +37,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
   const [content, setContent] = useState(sent?.content ?? '');
   const [roles, setRoles] = useState<NotificationRole[]>(sent?.roles.filter(isNotificationRole) ?? []);
   const [later, setLater] = useState(false);
-  const [when, setWhen] = useState('');
+  const when = useTimeField();
   const [pushAgain, setPushAgain] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
@@ -55,8 +57,9 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un destinatario' });
       if (sent) return correct(sent);
-      const publishAt = later ? fromLocalInput(when) : undefined;
-      if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de envío' });
+      const at = later ? resolveTime(when, 'Indique la fecha y la hora de envío') : undefined;
+      if (at && 'problem' in at) return setOutcome({ ok: false, text: at.problem });
+      const publishAt = at?.iso;
       const result = await sendNotification({
         title,
         content,
@@ -67,13 +70,13 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
       setOutcome({
         ok: true,
         text: result.data.scheduled
-          ? `Notificación programada para el ${formatDateTime(publishAt!)}.`
+          ? `Notificación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).`
           : `Notificación enviada. ${result.data.push}`.trim(),
       });
       setTitle('');
       setContent('');
       setLater(false);
-      setWhen('');
+      when.setText('');
       setEditorKey((key) => key + 1);
     });
   };
@@ -103,9 +106,8 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
             laterLabel="Programar"
             dateLabel="Fecha y hora de envío"
             later={later}
-            value={when}
+            field={when}
             onLater={setLater}
-            onValue={setWhen}
           />
         )}
         {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}

@@ -1,16 +1,19 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { correctPublication, sendPublication, sentPublication, type SentPublication, uploadImage } from '../endpoints';
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
-import { formatDateTime, fromLocalInput, toLocalInput } from '../format';
+import { formatDateTime, zoneLabel } from '../format';
 import {
   LoadProblem,
   type Outcome,
   OutcomeNotice,
   PushAgain,
+  resolveTime,
   RoleChoice,
   SendButton,
+  TimeInput,
   useLoad,
   useSend,
+  useTimeField,
   WhenChoice,
 } from '../parts/forms';
 
@@ -47,9 +50,9 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
   const [push, setPush] = useState(true);
   const [pushAgain, setPushAgain] = useState(false);
   const [later, setLater] = useState(false);
-  const [when, setWhen] = useState('');
+  const when = useTimeField();
   const [expires, setExpires] = useState(Boolean(sent?.expires_at));
-  const [expiry, setExpiry] = useState(sent?.expires_at ? toLocalInput(sent.expires_at) : '');
+  const expiry = useTimeField(sent?.expires_at);
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -73,9 +76,9 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
     setImg('');
     setStarred(false);
     setLater(false);
-    setWhen('');
+    when.setText('');
     setExpires(false);
-    setExpiry('');
+    expiry.setText('');
     setFormKey((key) => key + 1);
   };
 
@@ -85,10 +88,12 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
       setOutcome(undefined);
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (audience === 'roles' && !roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
-      const publishAt = later ? fromLocalInput(when) : undefined;
-      if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de publicación' });
-      const expiresAt = expires ? fromLocalInput(expiry) : undefined;
-      if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
+      const at = later ? resolveTime(when, 'Indique la fecha y la hora de publicación') : undefined;
+      if (at && 'problem' in at) return setOutcome({ ok: false, text: at.problem });
+      const publishAt = at?.iso;
+      const end = expires ? resolveTime(expiry, 'Indique la fecha y la hora de caducidad') : undefined;
+      if (end && 'problem' in end) return setOutcome({ ok: false, text: end.problem });
+      const expiresAt = end?.iso;
       const chosen = {
         category,
         title,
@@ -111,7 +116,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
       setOutcome({
         ok: true,
         text: result.data.scheduled
-          ? `Publicación programada para el ${formatDateTime(publishAt!)}.`
+          ? `Publicación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).`
           : `Publicación publicada. ${result.data.push}`.trim(),
       });
       reset();
@@ -207,9 +212,8 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
             laterLabel="Programar"
             dateLabel="Fecha y hora de publicación"
             later={later}
-            value={when}
+            field={when}
             onLater={setLater}
-            onValue={setWhen}
           />
         )}
         <fieldset className="choices">
@@ -218,18 +222,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
             <input type="checkbox" checked={expires} onChange={(e) => setExpires(e.target.checked)} />
             Retirarla de las listas en una fecha
           </label>
-          {expires && (
-            <label className="block">
-              Fecha y hora de caducidad
-              <input
-                type="datetime-local"
-                step={1}
-                required
-                value={expiry}
-                onChange={(e) => setExpiry(e.target.value)}
-              />
-            </label>
-          )}
+          {expires && <TimeInput label="Fecha y hora de caducidad" field={expiry} />}
         </fieldset>
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>

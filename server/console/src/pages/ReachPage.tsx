@@ -1,5 +1,5 @@
 import { reach, type Reach } from '../endpoints';
-import { formatDateTime } from '../format';
+import { formatDateTime, zoneLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
 
@@ -14,7 +14,10 @@ export default function ReachPage() {
   return (
     <>
       <h1>Alcance</h1>
-      <p>Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído.</p>
+      <p>
+        Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído. Las
+        horas son en {zoneLabel()}.
+      </p>
       <button type="button" className="secondary" onClick={() => void reload()}>
         Actualizar
       </button>
