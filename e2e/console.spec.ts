@@ -397,10 +397,22 @@ test('a corrected publication shows its new title and section in the member app'
   await openSection(staff, 'Publicaciones');
   await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Conviene tratar esta semana.');
+  // The preview is the body as the server will keep it, drawn at a phone's width.
+  await staff.getByRole('button', { name: 'Vista previa' }).click();
+  const shown = staff.getByRole('region', { name: 'Vista previa' });
+  await expect(shown.getByText('Conviene tratar esta semana.')).toBeVisible();
+  await expect(shown).toContainText('Tratamiento contra el mildiu');
+  expect((await shown.locator('.phone').boundingBox())?.width).toBe(360);
+  await expectAccessible(staff);
+  await shown.getByRole('button', { name: 'Cerrar la vista previa' }).click();
+  await expect(shown).toHaveCount(0);
   await staff.getByRole('button', { name: 'Publicar' }).click();
   await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
 
   await openSection(staff, 'Alcance');
+  const row = staff.getByRole('listitem').filter({ hasText: 'Tratamiento contra el mildiu' });
+  await row.getByRole('button', { name: 'Vista previa' }).click();
+  await expect(row.getByRole('region', { name: 'Vista previa' })).toContainText('Conviene tratar esta semana.');
   await staff.getByRole('link', { name: 'Tratamiento contra el mildiu' }).click();
   await staff.getByRole('link', { name: 'Editar' }).click();
   await expect(staff.getByRole('heading', { name: 'Editar publicación' })).toBeVisible();

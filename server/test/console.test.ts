@@ -224,6 +224,15 @@ describe('sanitising the bodies', () => {
     }
   });
 
+  test('the preview is cleaned exactly as what is stored, and only staff may ask for it', async () => {
+    for (const [name, content, stored] of [...cases, ['nothing to show', '<p><br></p><script>x()</script>', '']]) {
+      const reply = await server.post('/console/preview', { content }, empleado);
+      assert.equal(reply.status, 200, name);
+      assert.equal(reply.body.html, stored, name);
+    }
+    assert.equal((await server.post('/console/preview', { content: '<p>a</p>' }, socio)).status, 403);
+  });
+
   test('publications are cleaned the same way, and a body with nothing to show is stored empty', async () => {
     const title = 'Publicación saneada';
     await server.post(

@@ -7,6 +7,8 @@ import type {
   NotificationBody,
   NotificationEdit,
   PendingAccount,
+  Preview,
+  PreviewBody,
   PublicationBody,
   PublicationEdit,
   ReachDetail,
@@ -133,6 +135,8 @@ export const correctNotification = (itemId: string, body: NotificationCorrection
 export const sentPublication = (itemId: string) => call('GET', `/console/publications/${id(itemId)}`, SENT_PUBLICATION);
 export const correctPublication = (itemId: string, body: PublicationCorrection) =>
   call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
+export const preview = (body: Static<typeof PreviewBody>) =>
+  call('POST', '/console/preview', shaped<Static<typeof Preview>>({ html: 'string' }), { json: body });
 export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });
 
 export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));

@@ -33,6 +33,8 @@ import {
   NotificationBody,
   NotificationEdit,
   PendingAccount,
+  Preview,
+  PreviewBody,
   PublicationBody,
   PublicationEdit,
   ReachDetail,
@@ -66,6 +68,12 @@ function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { pr
   limit.setUTCFullYear(limit.getUTCFullYear() + SCHEDULE_YEARS);
   if (asked > limit) return { problem: 'La fecha programada es de dentro de más de dos años: revise el año' };
   return { due: asked };
+}
+
+/** A body as it is stored and shown: cleaned, and empty when nothing in it would show. */
+function storedBody(content: string): string {
+  const body = sanitizeBody(content);
+  return hasVisibleContent(body) ? body : '';
 }
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
@@ -124,10 +132,9 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
-      const body = sanitizeBody(content);
       const id = createNotification(db, {
         title,
-        content: hasVisibleContent(body) ? body : '',
+        content: storedBody(content),
         roles,
         creationDate: due.toISOString(),
         pushTopics: roles,
@@ -150,13 +157,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const { due } = when;
       const problem = publicationProblem(input, due);
       if (problem) return fail(reply, 400, problem);
-      const body = sanitizeBody(input.content);
       const topics = input.push ? postTopics(input.roles) : undefined;
       const id = createPost(db, {
         category: input.category,
         title: input.title,
         description: input.description,
-        content: hasVisibleContent(body) ? body : '',
+        content: storedBody(input.content),
         img: input.img,
         starred: input.starred,
         public: input.public,
@@ -202,13 +208,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const { title, content, roles, push_again } = request.body;
       const current = notificationForEdit(db, id, new Date());
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
-      const body = sanitizeBody(content);
-      const outcome = correctNotification(
-        db,
-        id,
-        { title, content: hasVisibleContent(body) ? body : '', roles },
-        push_again,
-      );
+      const outcome = correctNotification(db, id, { title, content: storedBody(content), roles }, push_again);
       return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
     },
   );
@@ -233,7 +233,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
       const problem = publicationProblem(input, new Date(current.creation_date));
       if (problem) return fail(reply, 400, problem);
-      const body = sanitizeBody(input.content);
       const outcome = correctPost(
         db,
         id,
@@ -241,7 +240,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           category: input.category,
           title: input.title,
           description: input.description,
-          content: hasVisibleContent(body) ? body : '',
+          content: storedBody(input.content),
           img: input.img,
           starred: input.starred,
           public: input.public,
@@ -266,6 +265,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       }
       return { msg: 'Retirada: ya no aparece en la aplicación' };
     },
+  );
+
+  app.post(
+    '/preview',
+    { schema: { querystring: NoQuery, body: PreviewBody, response: replies(Preview) }, bodyLimit: 512 * 1024 },
+    async (request) => ({ html: storedBody(request.body.content) }),
   );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>

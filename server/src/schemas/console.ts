@@ -217,6 +217,10 @@ export const StaffPublication = Type.Object(
 );
 export type StaffPublication = Static<typeof StaffPublication>;
 
+/** A body to be drawn as the app will: cleaned by the same rules as when it is stored. */
+export const PreviewBody = Type.Object({ content: Body }, { additionalProperties: false });
+export const Preview = Type.Object({ html: Type.String() }, { additionalProperties: false });
+
 export const ApprovalBody = Type.Object(
   {
     roles: Roles(ROLES),

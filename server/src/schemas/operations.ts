@@ -49,6 +49,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/publications/:id': op('getStaffPublication', 'One publication as the console edits it'),
   'PUT /api/console/publications/:id': op('correctPublication', 'Corrects a publication'),
   'POST /api/console/reach/:id/withdraw': op('withdrawItem', 'Takes a sent notification or publication back'),
+  'POST /api/console/preview': op('previewBody', 'A body cleaned as it would be stored, to preview it'),
   'POST /api/console/images': op('uploadImage', 'Uploads a picture for a publication'),
   'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),
   'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),

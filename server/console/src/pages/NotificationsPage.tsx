@@ -16,6 +16,8 @@ import {
   WhenChoice,
 } from '../parts/forms';
 
+import { FormPreview } from '../parts/PhonePreview';
+
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
 const isNotificationRole = (role: string): role is NotificationRole =>
@@ -111,6 +113,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
           />
         )}
         {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
+        <FormPreview item={() => ({ kind: 'notification', title, content, date: sent?.creation_date })} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>
           {sent ? 'Guardar la corrección' : later ? 'Programar notificación' : 'Enviar notificación'}

@@ -17,6 +17,8 @@ import {
   WhenChoice,
 } from '../parts/forms';
 
+import { FormPreview } from '../parts/PhonePreview';
+
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
 type Audience = 'public' | 'members' | 'roles';
@@ -224,6 +226,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
           </label>
           {expires && <TimeInput label="Fecha y hora de caducidad" field={expiry} />}
         </fieldset>
+        <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>
           {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}

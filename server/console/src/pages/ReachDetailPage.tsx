@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { cancelScheduled, type Reach, reachOf, withdrawSent } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemPreview } from '../parts/PhonePreview';
 import { href, navigate } from '../router';
 import { KIND, readBy } from './ReachPage';
 
@@ -95,6 +96,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
               {failure}
             </p>
           )}
+          <ItemPreview kind={data.item.kind} id={data.item._id} />
           <p className="count">{readBy(data.item)}</p>
           <button type="button" className="secondary" onClick={() => void reload()}>
             Actualizar

@@ -1,6 +1,7 @@
 import { reach, type Reach } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemPreview } from '../parts/PhonePreview';
 import { href, navigate } from '../router';
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
@@ -50,6 +51,7 @@ export default function ReachPage() {
               </span>
               <span className="count">{readBy(item)}</span>
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
+              <ItemPreview kind={item.kind} id={item._id} />
             </li>
           ))}
         </ul>
