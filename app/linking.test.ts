@@ -144,3 +144,36 @@ describe('the address of a navigation state', () => {
     expect(routeForPath(path, 'approved')?.params).toEqual({ notification: true, ...id });
   });
 });
+
+describe('the search', () => {
+  const { getPathFromState, config } = linkingFor('approved');
+  const pathOf = (route: object) => getPathFromState!({ index: 0, routes: [route] } as never, config as never);
+  const searched = (q?: string) => ({
+    name: 'search',
+    state: { index: 0, routes: [{ name: 'Buscar', params: { q } }] },
+  });
+
+  it.each<[object, string]>([
+    [searched('vendimia tardía'), '/buscar?q=vendimia%20tard%C3%ADa'],
+    [searched(), '/buscar'],
+    [{ name: 'search', params: { screen: 'Buscar', params: { q: 'poda' } } }, '/buscar?q=poda'],
+  ])('%j is at %s', (route, path) => {
+    expect(pathOf(route)).toBe(path);
+  });
+
+  it.each(['loggedOut', 'approved'] as const)('reopens with its words while %s', (state) => {
+    expect(routeForPath('/buscar?q=poda%20en%20verde', state)).toEqual({
+      name: 'search',
+      params: { screen: 'Buscar', params: { q: 'poda en verde' } },
+    });
+    expect(routeForPath('/buscar', state)).toEqual({ name: 'search' });
+  });
+
+  it('a result opened from it has its own address', () => {
+    const route = {
+      name: 'search',
+      state: { index: 1, routes: [{ name: 'Buscar' }, { name: 'Noticia', params: { post: { _id: 'p9' } } }] },
+    };
+    expect(pathOf(route)).toBe('/publicacion/p9');
+  });
+});

@@ -27,6 +27,7 @@ export const ROUTE_PATHS: Readonly<Record<RouteName, string>> = {
   postDetail: 'publicacion/:post',
   suggestions: 'sugerencias',
   about: 'acerca-de',
+  search: 'buscar',
 };
 
 const CONFIG: PathConfig = { screens: ROUTE_PATHS };
@@ -48,6 +49,16 @@ function notificationIdIn(params: object | undefined): string | undefined {
 
 function postIdIn(params: object | undefined): string | undefined {
   return params !== undefined && 'post' in params ? idOf(params.post) : undefined;
+}
+
+/** The words a search route's screen last searched, from its stack or from what the route was handed. */
+function searchWordsIn(route: StateRoute): string | undefined {
+  const stack = route.state;
+  const shown = stack?.routes[stack.index ?? stack.routes.length - 1];
+  const handed = route.params !== undefined && 'params' in route.params ? route.params.params : undefined;
+  const params = stack ? shown?.params : typeof handed === 'object' && handed !== null ? handed : undefined;
+  const q = params !== undefined && 'q' in params ? params.q : undefined;
+  return typeof q === 'string' && q !== '' ? q : undefined;
 }
 
 /** Only a detail route's id goes into the address; everything else a screen gets stays in memory. */
@@ -90,6 +101,11 @@ export function routeForPath(path: string, state: LoginState): DrawerRoute | und
     const post = postIdIn(route.params);
     return post === undefined ? undefined : { name, params: { notification: true, post } };
   }
+  if (name === 'search') {
+    const q = route.params !== undefined && 'q' in route.params ? route.params.q : undefined;
+    // A reload finds the words it had searched, and searches them again.
+    return typeof q === 'string' && q !== '' ? { name, params: { screen: 'Buscar', params: { q } } } : { name };
+  }
   return { name };
 }
 
@@ -112,6 +128,10 @@ function createLinking(state: LoginState): LinkingOptions<DrawerParamList> {
       if (detail) {
         const params = detail.name === 'notificationDetail' ? { notificationid: detail.id } : { post: detail.id };
         return pathFromState({ routes: [{ name: detail.name, params }] }, options);
+      }
+      if (route.name === 'search') {
+        const q = searchWordsIn(route);
+        return pathFromState({ routes: [{ name: 'search', params: q === undefined ? undefined : { q } }] }, options);
       }
       // Any other screen stacked inside a route shares the route's address.
       return pathFromState({ routes: [{ name: route.name, params: pathParams(route.name, route.params) }] }, options);

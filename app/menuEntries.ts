@@ -18,7 +18,8 @@ export type MenuEntry =
   | { kind: 'shop'; label: 'Tienda'; icon: 'shopping-cart' }
   | { kind: 'logout'; label: 'Cerrar sesión'; icon: 'sign-out' };
 
-const HIDDEN: ReadonlySet<RouteName> = new Set(['notificationDetail', 'postDetail']);
+// The search opens from the lists' headers.
+const HIDDEN: ReadonlySet<RouteName> = new Set(['notificationDetail', 'postDetail', 'search']);
 
 function markOf(route: RouteName, marks: Marks): { marked: boolean; count: number | undefined } {
   switch (route) {

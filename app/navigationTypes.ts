@@ -33,6 +33,14 @@ export type PublicationStackParamList = {
   Noticia: PublicationDetailParams;
 };
 
+/** The search, opened from the lists' headers; its results open in its own stack, as a list's do. */
+export type SearchStackParamList = {
+  /** `q`: the words last searched, which the browser address keeps. */
+  Buscar: { q?: string } | undefined;
+  Noticia: PublicationDetailParams;
+  Notificacion: NotificationDetailParams;
+};
+
 export type DocumentsStackParamList = {
   Documentacion: undefined;
   Documento: { doc: DocumentRecord; name: string };
@@ -73,6 +81,7 @@ export type DrawerParamList = {
   postDetail: PostDetailRouteParams | undefined;
   suggestions: NavigatorScreenParams<SuggestionsStackParamList> | undefined;
   about: NavigatorScreenParams<AboutStackParamList> | undefined;
+  search: NavigatorScreenParams<SearchStackParamList> | undefined;
 };
 
 export type RouteName = keyof DrawerParamList;

@@ -12,6 +12,8 @@ import {
   type NotificationRecord,
   type ProfileRecord,
   type PublicationRecord,
+  type SearchResults,
+  toSearchResults,
 } from './records';
 import { anyBody, request, requestUrl, segment } from './request';
 import { playlistItemsUrl, readKeptVideos, readPlaylistPage, type VideoEntry } from './videos';
@@ -49,6 +51,12 @@ export const readers = {
   videos: readKeptVideos,
 };
 
+/** The time of a confirmation, which is all its reply says. */
+const toConfirmedAt = (json: unknown): string | undefined => (isObject(json) ? text(json.confirmed_at) : undefined);
+
+export type ConfirmKind = 'notification' | 'post';
+export type DeviceRegistration = { token: string; platform: 'android' | 'ios' };
+
 type Credentials = { email: string; password: string };
 export type NewAccount = Credentials & { name: string; desired_role: string };
 export type Suggestion = { name: string; email: string; msg: string };
@@ -76,6 +84,20 @@ export const api = {
     request<NotificationRecord>('GET', `/notification/${segment(id)}`, { token, read: toNotification }),
   notificationReadMark: (token: string, id: string, deviceId: string) =>
     request('GET', `/notification/${segment(id)}?uuid=${encodeURIComponent(deviceId)}`, { token, read: anyBody }),
+
+  /** The notifications and publications matching `q` that the user may see; the public ones without a session. */
+  search: (q: string, token: string | null) =>
+    request<SearchResults>('GET', `/search?q=${encodeURIComponent(q)}`, {
+      token: token ?? undefined,
+      read: toSearchResults,
+    }),
+  /** Confirms the reading, with no body; a repeated call answers the first time. */
+  confirmRead: (token: string, kind: ConfirmKind, id: string) =>
+    request<string>('POST', `/confirm/${kind}/${segment(id)}`, { token, read: toConfirmedAt }),
+  registerDevice: (token: string, body: DeviceRegistration) =>
+    request('POST', '/devices', { token, body, read: anyBody }),
+  unregisterDevice: (token: string, deviceToken: string) =>
+    request('DELETE', `/devices/${segment(deviceToken)}`, { token, read: anyBody }),
 
   sendSuggestion: (token: string, body: Suggestion) =>
     request('POST', '/send-suggestion', { token, body, read: anyBody }),

@@ -9,6 +9,8 @@ export const colors = {
   // #64b2c7 darkened to the same blue with 4.5:1 contrast on white, so links stay readable.
   link: '#2e7b8f',
   white: '#fff',
+  // What goes past a limit, in the red of the validation messages (4.5:1 on white).
+  warning: '#d00000',
 } as const;
 
 export const styles = StyleSheet.create({
@@ -25,7 +27,9 @@ export const styles = StyleSheet.create({
 
 export const buttons = StyleSheet.create({
   primary: {
-    height: 40,
+    // At least 40 points, and taller when a large accessibility font needs it.
+    minHeight: 40,
+    paddingVertical: 6,
     width: 300,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -89,6 +89,31 @@ test.describe('with the backend stopped, a screen with nothing to show says so a
   }
 });
 
+/** The tab goes to the background and comes back, as the page's visibility tells it. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('a screen showing "Sin conexión" loads again when its tab comes back to the foreground', async ({
+  page,
+  consoleErrors,
+}) => {
+  await backend.stop();
+  await page.goto('/notificaciones');
+  await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
+  await backend.start();
+  await leaveAndComeBack(page);
+  await expect(page.getByRole('heading', { name: 'Sin conexión' })).toHaveCount(0);
+  await expect(page.getByText('Cierre de la bodega por festivo local')).toBeVisible();
+  dropRefusedConnections(consoleErrors);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("the browser keeps none of the member's data: after every list, only the session is stored", async ({
   page,
   consoleErrors,

@@ -116,9 +116,11 @@ export class SlowRelay {
   readonly passages: Passage[] = [];
   private readonly server: Server;
 
+  /** Holds back the answers to `slowPath` by `delayMs`, the first `times` of them (all, by default). */
   constructor(
     private readonly slowPath: RegExp,
     private readonly delayMs: number,
+    private times = Infinity,
   ) {
     this.server = createServer((incoming, outgoing) => {
       const passage: Passage = { method: incoming.method ?? '', path: incoming.url ?? '', arrived: Date.now() };
@@ -132,8 +134,10 @@ export class SlowRelay {
             outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(outgoing);
           };
-          if (incoming.method !== 'OPTIONS' && this.slowPath.test(passage.path)) setTimeout(send, this.delayMs);
-          else send();
+          if (incoming.method !== 'OPTIONS' && this.slowPath.test(passage.path) && this.times > 0) {
+            this.times -= 1;
+            setTimeout(send, this.delayMs);
+          } else send();
         },
       );
       upstream.on('error', () => outgoing.destroy());

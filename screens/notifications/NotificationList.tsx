@@ -7,6 +7,7 @@ import type { NotificationsStackParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import type { NotificationRecord } from '../../core/records';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
+import { WithSearch } from '../shared/searchControl';
 import { NotificationRow } from './NotificationRow';
 import { useNotificationList } from './useNotificationList';
 import { ScreenList } from '../shared/ScreenList';
@@ -18,7 +19,8 @@ const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-
 /** Every notification of the user, unread first, with the count that drives the drawer's bell. */
 export function NotificationList({ navigation }: Props) {
   const app = useAppContext();
-  const { notifications, connection, reload, refreshing, refresh } = useNotificationList();
+  const { notifications, load } = useNotificationList();
+  const { reload } = load;
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -31,7 +33,13 @@ export function NotificationList({ navigation }: Props) {
           reload();
         },
       });
-    navigation.setOptions({ headerRight: () => <MarkAllButton onPress={markAll} /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <WithSearch>
+          <MarkAllButton onPress={markAll} />
+        </WithSearch>
+      ),
+    });
   }, [navigation, app, reload]);
 
   const open = (record: NotificationRecord) => {
@@ -41,10 +49,7 @@ export function NotificationList({ navigation }: Props) {
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={load}
       data={notifications}
       keyExtractor={keyOf}
       renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}

@@ -6,6 +6,7 @@ import { useAppContext } from '../../app/AppContext';
 import type { PublicationStackParamList } from '../../app/navigationTypes';
 import type { PublicationRecord } from '../../core/records';
 import { confirmMarkAll, MarkAllButton } from '../shared/markAll';
+import { WithSearch } from '../shared/searchControl';
 import type { PublicationListKind } from './lists';
 import { PublicationEntry } from './PublicationEntry';
 import { usePublicationList } from './usePublicationList';
@@ -18,7 +19,8 @@ const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-i
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const { posts, connection, reload, refreshing, refresh } = usePublicationList(kind);
+  const { posts, load } = usePublicationList(kind);
+  const { reload } = load;
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -31,15 +33,18 @@ export function PublicationList({ kind, navigation }: Props) {
           reload();
         },
       });
-    navigation.setOptions({ headerRight: () => <MarkAllButton onPress={markAll} /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <WithSearch>
+          <MarkAllButton onPress={markAll} />
+        </WithSearch>
+      ),
+    });
   }, [navigation, app, kind, reload]);
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={load}
       data={posts}
       keyExtractor={keyOf}
       renderItem={({ item }) => (

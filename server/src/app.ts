@@ -20,6 +20,7 @@ import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { ApiOptions } from './routes/common.ts';
+import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
@@ -30,6 +31,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicationRoutes } from './routes/publications.ts';
+import { searchRoutes } from './routes/search.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { suggestionRoutes } from './routes/suggestions.ts';
 import { testResetRoute } from './routes/testReset.ts';
@@ -216,7 +218,7 @@ export async function buildApp({
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -255,10 +257,13 @@ export async function buildApp({
     await scope.register(accountRoutes, options);
     await scope.register(publicationRoutes, options);
     await scope.register(notificationRoutes, options);
+    // Public in the list below: its token is optional, and checked by the route when one is sent.
+    await scope.register(searchRoutes, options);
     await scope.register(documentRoutes, options);
     await scope.register(suggestionRoutes, options);
     await scope.register(profileRoutes, options);
     await scope.register(harvestRoutes, options);
+    await scope.register(confirmationRoutes, options);
     if (config.testMode) await scope.register(testResetRoute, options);
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.

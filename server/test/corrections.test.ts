@@ -199,6 +199,17 @@ describe('withdrawing what was sent', () => {
     assert.equal(pushesOf(notice).length, 1, 'nothing more is told of a withdrawn item');
   });
 
+  test('a withdrawn item that asked for confirmation sends no reminder about it', async () => {
+    const id = (
+      await server.post('/console/notifications', { ...NOTICE, title: 'Confirmen', confirm_required: true }, empleado)
+    ).body._id;
+    assert.equal((await server.post(`/console/reach/${id}/remind`, {}, empleado)).status, 200, 'it may be reminded');
+    assert.equal((await server.post(`/console/reach/${id}/withdraw`, {}, empleado)).status, 200);
+    assert.equal((await server.post(`/console/reach/${id}/remind`, {}, empleado)).status, 404, 'not once withdrawn');
+    const confirm = await server.post(`/confirm/notification/${id}`, {}, socio);
+    assert.equal(confirm.status, 404, 'nor can it be confirmed');
+  });
+
   test('a scheduled item is cancelled, not withdrawn; an unknown one is 404', async () => {
     const later = new Date(Date.now() + 3_600_000).toISOString();
     const id = (await server.post('/console/notifications', { ...NOTICE, publish_at: later }, empleado)).body._id;

@@ -13,6 +13,7 @@ import type {
   PublicationEdit,
   ReachDetail,
   ReachItem,
+  ReminderSent,
   StaffDocument,
   StaffMe,
   StaffNotification,
@@ -21,7 +22,7 @@ import type {
   UploadedImage,
 } from '../../src/schemas/console.ts';
 import type { Msg } from '../../src/schemas/replies.ts';
-import { call } from './api';
+import { call, download } from './api';
 import { shaped, type Shape } from './replies';
 
 // One function per endpoint the console calls, typed with the server's own request and reply types
@@ -42,6 +43,7 @@ export type SentNotification = Static<typeof StaffNotification>;
 export type SentPublication = Static<typeof StaffPublication>;
 export type ApprovalRequest = Static<typeof ApprovalBody>;
 export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
+export type Reminder = Static<typeof ReminderSent>;
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
@@ -59,6 +61,9 @@ const REACH: Shape<Reach> = {
   addressed: 'number',
   push_outcome: { nullable: 'string' },
   withdrawn_at: { nullable: 'string' },
+  confirm_required: 'boolean',
+  confirm_by: { nullable: 'string' },
+  confirmed: 'number',
 };
 const SENT_NOTIFICATION = shaped<SentNotification>({
   _id: 'string',
@@ -88,8 +93,21 @@ const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
   groups: {
-    list: { role: 'string', read: { list: { ...PERSON, read_at: { nullable: 'string' } } }, unread: { list: PERSON } },
+    list: {
+      role: 'string',
+      read: { list: { ...PERSON, read_at: { nullable: 'string' } } },
+      unread: { list: PERSON },
+      confirmed: { list: { ...PERSON, confirmed_at: 'string' } },
+      unconfirmed: { list: { ...PERSON, has_device: 'boolean' } },
+    },
   },
+});
+const REMINDER = shaped<Reminder>({
+  msg: 'string',
+  sent: { list: PERSON },
+  without_device: { list: PERSON },
+  reminded_lately: { list: PERSON },
+  push: 'string',
 });
 const PENDING: Shape<Pending> = {
   _id: 'string',
@@ -146,6 +164,10 @@ export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reac
 /** Takes back an item that is out: members no longer see it. */
 export const withdrawSent = (itemId: string) =>
   call('POST', `/console/reach/${id(itemId)}/withdraw`, MSG, { json: {} });
+/** A reminder now to those who have not confirmed the item. */
+export const remind = (itemId: string) => call('POST', `/console/reach/${id(itemId)}/remind`, REMINDER, { json: {} });
+/** Everyone the item is addressed to, with read and confirmed times, as CSV. */
+export const reachCsv = (itemId: string) => download(`/console/reach/${id(itemId)}/csv`);
 
 export const pendingAccounts = () => call('GET', '/console/accounts/pending', shaped<Pending[]>({ list: PENDING }));
 export const approve = (accountId: string, body: ApprovalRequest) =>

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { plainText } from '../content/plainText.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -27,9 +28,20 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerFunctions(db);
   migrate(db);
   restrictModes(file);
   return db;
+}
+
+/**
+ * The functions the schema's triggers call: every connection that writes publications or
+ * notifications needs them, so every connection of this server registers them first.
+ */
+export function registerFunctions(db: Db): void {
+  db.function('plain_text', { deterministic: true }, (html: unknown) =>
+    plainText(typeof html === 'string' ? html : ''),
+  );
 }
 
 function migrate(db: Db): void {
@@ -80,7 +92,11 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
+  'devices',
   'sessions',
+  'confirm_reminders',
+  'notification_confirms',
+  'post_confirms',
   'post_roles',
   'post_reads',
   'notification_reads',

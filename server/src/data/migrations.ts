@@ -185,6 +185,110 @@ export const migrations: string[] = [
   ALTER TABLE suggestions ADD COLUMN read_by TEXT REFERENCES users(id) ON DELETE SET NULL;
   `,
   `
+  -- The search index: the words of every notification's and publication's title, summary and body
+  -- (its text, not its markup; plain_text is the server's own function), accents and case folded.
+  -- Triggers keep it current through every insert, correction and removal, whichever code makes
+  -- them; who may see an item, and whether it is due or has expired, is asked when searching.
+  CREATE TABLE search_items (
+    key INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT NOT NULL,
+    UNIQUE (kind, item_id)
+  );
+  CREATE VIRTUAL TABLE search_text USING fts5(title, summary, body, tokenize = 'unicode61 remove_diacritics 2');
+
+  CREATE TRIGGER posts_search_insert AFTER INSERT ON posts BEGIN
+    INSERT INTO search_items (kind, item_id) VALUES ('post', new.id);
+    INSERT INTO search_text (rowid, title, summary, body)
+      VALUES ((SELECT key FROM search_items WHERE kind = 'post' AND item_id = new.id), new.title, new.description,
+        plain_text(new.content));
+  END;
+  CREATE TRIGGER posts_search_update AFTER UPDATE OF id, title, description, content ON posts BEGIN
+    UPDATE search_items SET item_id = new.id WHERE kind = 'post' AND item_id = old.id;
+    UPDATE search_text SET title = new.title, summary = new.description, body = plain_text(new.content)
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'post' AND item_id = new.id);
+  END;
+  CREATE TRIGGER posts_search_delete AFTER DELETE ON posts BEGIN
+    DELETE FROM search_text WHERE rowid = (SELECT key FROM search_items WHERE kind = 'post' AND item_id = old.id);
+    DELETE FROM search_items WHERE kind = 'post' AND item_id = old.id;
+  END;
+
+  CREATE TRIGGER notifications_search_insert AFTER INSERT ON notifications BEGIN
+    INSERT INTO search_items (kind, item_id) VALUES ('notification', new.id);
+    INSERT INTO search_text (rowid, title, summary, body)
+      VALUES ((SELECT key FROM search_items WHERE kind = 'notification' AND item_id = new.id), new.title, '',
+        plain_text(new.content));
+  END;
+  CREATE TRIGGER notifications_search_update AFTER UPDATE OF id, title, content ON notifications BEGIN
+    UPDATE search_items SET item_id = new.id WHERE kind = 'notification' AND item_id = old.id;
+    UPDATE search_text SET title = new.title, body = plain_text(new.content)
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'notification' AND item_id = new.id);
+  END;
+  CREATE TRIGGER notifications_search_delete AFTER DELETE ON notifications BEGIN
+    DELETE FROM search_text
+      WHERE rowid = (SELECT key FROM search_items WHERE kind = 'notification' AND item_id = old.id);
+    DELETE FROM search_items WHERE kind = 'notification' AND item_id = old.id;
+  END;
+
+  -- What was written before the index existed.
+  INSERT INTO search_items (kind, item_id) SELECT 'post', id FROM posts;
+  INSERT INTO search_items (kind, item_id) SELECT 'notification', id FROM notifications;
+  INSERT INTO search_text (rowid, title, summary, body)
+    SELECT k.key, p.title, p.description, plain_text(p.content)
+    FROM search_items k JOIN posts p ON k.kind = 'post' AND p.id = k.item_id;
+  INSERT INTO search_text (rowid, title, summary, body)
+    SELECT k.key, n.title, '', plain_text(n.content)
+    FROM search_items k JOIN notifications n ON k.kind = 'notification' AND n.id = k.item_id;
+  `,
+  `
+  -- Read confirmation: an item may ask its readers to confirm, optionally before confirm_by; the
+  -- server reminds those who have not, once, at auto_remind_at (48 hours before confirm_by).
+  ALTER TABLE notifications ADD COLUMN confirm_required INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN confirm_by TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_remind_at TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_reminded_at TEXT;
+  ALTER TABLE posts ADD COLUMN confirm_required INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN confirm_by TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_at TEXT;
+  ALTER TABLE posts ADD COLUMN auto_reminded_at TEXT;
+  CREATE INDEX notifications_remind_due ON notifications(auto_remind_at)
+    WHERE auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL;
+  CREATE INDEX posts_remind_due ON posts(auto_remind_at) WHERE auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL;
+
+  CREATE TABLE notification_confirms (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+    confirmed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, notification_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE post_confirms (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    confirmed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, post_id)
+  ) WITHOUT ROWID;
+
+  -- The last reminder each person got about an item, so that nobody gets more than one a day.
+  CREATE TABLE confirm_reminders (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, item_id)
+  ) WITHOUT ROWID;
+
+  -- A phone's FCM registration, for messages to its user alone. It belongs to the session that
+  -- registered it: the end of that session (logout, revoke) or of the account takes it away.
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+    registered_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE INDEX devices_session ON devices(session_id);
+  `,
+  `
   -- A notification or publication taken back after it went out: kept for the console, shown to nobody.
   ALTER TABLE notifications ADD COLUMN withdrawn_at TEXT;
   ALTER TABLE posts ADD COLUMN withdrawn_at TEXT;

@@ -1,4 +1,5 @@
 import type { Notification } from '../schemas/notifications.ts';
+import { type ConfirmColumns, type ConfirmRequest, confirmColumns, withConfirmFields } from './confirmations.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 /** Who is asking: notifications reach an account through the roles it holds. */
@@ -7,22 +8,24 @@ export interface Recipient {
   roles: string[];
 }
 
-interface NotificationRow extends Omit<Notification, 'read'> {
+export interface NotificationRow extends Omit<Notification, 'read' | keyof ConfirmColumns>, ConfirmColumns {
   read: number;
 }
 
-const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
+export const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read,
+    n.confirm_required, n.confirm_by, c.confirmed_at
   FROM notifications n
-  LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
+  LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId
+  LEFT JOIN notification_confirms c ON c.notification_id = n.id AND c.user_id = @userId`;
 // A scheduled notification exists for nobody until it is due, and a withdrawn one for nobody any more.
-const ADDRESSED = `n.creation_date <= @now AND n.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM notification_roles nr
+export const ADDRESSED = `n.creation_date <= @now AND n.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
-function toRecord(row: NotificationRow): Notification {
-  return { ...row, read: row.read === 1 };
+export function toRecord(row: NotificationRow): Notification {
+  return withConfirmFields({ ...row, read: row.read === 1 });
 }
 
-function params(recipient: Recipient) {
+export function params(recipient: Recipient) {
   return { userId: recipient.userId, roles: JSON.stringify(recipient.roles), now: new Date().toISOString() };
 }
 
@@ -72,7 +75,7 @@ export function markAllNotificationsRead(db: Db, recipient: Recipient): number {
   ).run(params(recipient)).changes;
 }
 
-export interface NewNotification {
+export interface NewNotification extends ConfirmRequest {
   title: string;
   content?: string;
   roles: string[];
@@ -85,12 +88,21 @@ export interface NewNotification {
 export function createNotification(db: Db, input: NewNotification): string {
   const id = newId();
   db.transaction(() => {
-    sql(db, 'INSERT INTO notifications (id, title, content, creation_date, push_topics) VALUES (?, ?, ?, ?, ?)').run(
+    const creationDate = input.creationDate ?? new Date().toISOString();
+    const confirm = confirmColumns(input, creationDate);
+    sql(
+      db,
+      `INSERT INTO notifications (id, title, content, creation_date, push_topics, confirm_required, confirm_by, auto_remind_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
       id,
       input.title,
       input.content ?? '',
-      input.creationDate ?? new Date().toISOString(),
+      creationDate,
       input.pushTopics ? JSON.stringify(input.pushTopics) : null,
+      confirm.required,
+      confirm.by,
+      confirm.remindAt,
     );
     for (const role of new Set(input.roles)) {
       sql(db, 'INSERT INTO notification_roles (notification_id, role) VALUES (?, ?)').run(id, role);

@@ -7,13 +7,18 @@ export interface Receipt {
   title: string;
   creation_date: string;
   read: number;
+  /** How many have confirmed the reading; 0 for an item that asks for no confirmation. */
+  confirmed: number;
   addressed: number;
 }
 
 export interface Reader {
+  id: string;
   name: string;
   email: string;
   read_at: string | null;
+  /** When the account confirmed the reading, for an item that asks for it. */
+  confirmed_at: string | null;
   /** The roles that decide what the account sees: "pending" alone for a pending account. */
   roles: string[];
 }
@@ -40,13 +45,15 @@ const POST_AUDIENCE = `SELECT ${ACCOUNT} FROM users u
 const AUDIENCE = { notification: NOTIFICATION_AUDIENCE, post: POST_AUDIENCE } as const;
 const READS = { notification: 'notification_reads', post: 'post_reads' } as const;
 const READ_ID = { notification: 'notification_id', post: 'post_id' } as const;
+const CONFIRMS = { notification: 'notification_confirms', post: 'post_confirms' } as const;
 const ITEMS = { notification: 'notifications', post: 'posts' } as const;
 
 type ItemRow = { id: string; title: string; creation_date: string };
 
 function readersQuery(kind: Receipt['kind']): string {
-  return `SELECT a.name, a.email, r.read_at, a.roles FROM (${AUDIENCE[kind]}) a
+  return `SELECT a.id, a.name, a.email, r.read_at, c.confirmed_at, a.roles FROM (${AUDIENCE[kind]}) a
     LEFT JOIN ${READS[kind]} r ON r.user_id = a.id AND r.${READ_ID[kind]} = @id
+    LEFT JOIN ${CONFIRMS[kind]} c ON c.user_id = a.id AND c.${READ_ID[kind]} = @id
     ORDER BY r.read_at IS NULL, r.read_at, a.name, a.email`;
 }
 
@@ -58,7 +65,8 @@ function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
 
 function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receipt {
   const read = readers.filter((reader) => reader.read_at !== null).length;
-  return { kind, ...row, read, addressed: readers.length };
+  const confirmed = readers.filter((reader) => reader.confirmed_at !== null).length;
+  return { kind, ...row, read, confirmed, addressed: readers.length };
 }
 
 /** Every notification and publication, newest first, with its read count. */

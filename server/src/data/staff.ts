@@ -1,6 +1,7 @@
 import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
-import { listReceipts, receiptOf } from './receipts.ts';
+import { asksConfirmation, withDevices } from './confirmations.ts';
+import { listReceipts, type Reader, type Receipt, receiptOf } from './receipts.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
 
@@ -57,13 +58,15 @@ interface ItemExtras {
   expires_at: string | null;
   push_outcome: string | null;
   withdrawn_at: string | null;
+  confirm_required: number;
+  confirm_by: string | null;
 }
 
 function extras(db: Db): Map<string, ItemExtras> {
   const rows = sql<ItemExtras>(
     db,
-    `SELECT id, NULL AS expires_at, push_outcome, withdrawn_at FROM notifications
-     UNION ALL SELECT id, expires_at, push_outcome, withdrawn_at FROM posts`,
+    `SELECT id, NULL AS expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM notifications
+     UNION ALL SELECT id, expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM posts`,
   ).all();
   return new Map(rows.map((row) => [row.id, row]));
 }
@@ -72,7 +75,7 @@ function extras(db: Db): Map<string, ItemExtras> {
 export function listReach(db: Db, now = new Date()): ReachItem[] {
   const more = extras(db);
   return listReceipts(db)
-    .map(({ kind, id, title, creation_date, read, addressed }) => ({
+    .map(({ kind, id, title, creation_date, read, confirmed, addressed }) => ({
       kind,
       _id: id,
       title,
@@ -83,6 +86,9 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
       expires_at: more.get(id)?.expires_at ?? null,
       push_outcome: more.get(id)?.push_outcome ?? null,
       withdrawn_at: more.get(id)?.withdrawn_at ?? null,
+      confirm_required: more.get(id)?.confirm_required === 1,
+      confirm_by: more.get(id)?.confirm_by ?? null,
+      confirmed,
     }))
     .sort((a, b) => (a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : 0));
 }
@@ -109,13 +115,71 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
     : [...new Set(found.readers.flatMap((reader) => reader.roles))].sort(
         (a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99),
       );
+  const reachable = item.confirm_required
+    ? withDevices(
+        db,
+        found.readers.map((reader) => reader.id),
+      )
+    : new Set<string>();
   const groups = roles.map((role) => {
     const holders = found.readers.filter((reader) => reader.roles.includes(role));
+    const confirmed = holders
+      .filter((r) => r.confirmed_at !== null)
+      .sort((a, b) => (a.confirmed_at! < b.confirmed_at! ? -1 : a.confirmed_at! > b.confirmed_at! ? 1 : 0));
     return {
       role,
       read: holders.filter((r) => r.read_at !== null).map(({ name, email, read_at }) => ({ name, email, read_at })),
       unread: holders.filter((r) => r.read_at === null).map(({ name, email }) => ({ name, email })),
+      confirmed: item.confirm_required
+        ? confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at: confirmed_at! }))
+        : [],
+      unconfirmed: item.confirm_required
+        ? holders
+            .filter((r) => r.confirmed_at === null)
+            .map(({ id: userId, name, email }) => ({ name, email, has_device: reachable.has(userId) }))
+        : [],
     };
   });
   return { item, groups };
+}
+
+/** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */
+export function unconfirmedOf(db: Db, id: string): { item: Receipt; people: Reader[] } | undefined {
+  const found = receiptOf(db, id);
+  if (!found || !asksConfirmation(db, found.receipt.kind, id)) return undefined;
+  return { item: found.receipt, people: found.readers.filter((reader) => reader.confirmed_at === null) };
+}
+
+/** A CSV field, quoted when it holds a separator, a quote or a line break; a leading formula mark is defused. */
+function csvField(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed it. */
+export function reachCsv(db: Db, id: string): string | undefined {
+  const found = receiptOf(db, id);
+  if (!found) return undefined;
+  const ids = found.readers.map((reader) => reader.id);
+  const members = new Map(
+    sql<{ user_id: string; ids: string }>(
+      db,
+      `SELECT user_id, json_group_array(member_id) AS ids FROM (
+       SELECT user_id, member_id FROM member_ids WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, position)
+     GROUP BY user_id`,
+    )
+      .all(JSON.stringify(ids))
+      .map((row) => [row.user_id, (JSON.parse(row.ids) as string[]).join(' ')]),
+  );
+  const lines = [['nombre', 'email', 'socios', 'leído', 'confirmado']];
+  for (const reader of found.readers) {
+    lines.push([
+      reader.name,
+      reader.email,
+      members.get(reader.id) ?? '',
+      reader.read_at ?? '',
+      reader.confirmed_at ?? '',
+    ]);
+  }
+  return lines.map((line) => line.map(csvField).join(',')).join('\r\n') + '\r\n';
 }

@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
+import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
 import { claimPush, duePushes, nextPushDue, recordPushOutcome } from '../data/schedule.ts';
+import type { ReminderSent } from '../schemas/console.ts';
 import { pushLines, pushToRoles } from './announce.ts';
+import { remindUnconfirmed } from './reminders.ts';
 import { fcmMessenger, type PushContent, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
@@ -68,7 +71,7 @@ export class PushScheduler {
     if (this.stopped) return;
     clearTimeout(this.timer);
     // A timer may fire a millisecond before the clock reads its time: what is owed by then is looked at again at once.
-    const next = nextPushDue(this.options.db);
+    const next = earliest(nextPushDue(this.options.db), nextAutoReminderDue(this.options.db));
     const wait = next ? Math.max(this.failed ? RETRY_MS : 0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
     this.timer = setTimeout(() => void this.sendDue(), Math.min(wait, MAX_SLEEP_MS));
     this.timer.unref();
@@ -83,10 +86,45 @@ export class PushScheduler {
         const outcome = await this.send(push.topics, { goto: push.goto, objectId: push.id, title: push.title });
         recordPushOutcome(db, push, outcome);
       }
+      await this.remindDue();
     } catch (error) {
       // The database went away under a closing server, or a write failed: the next round tries again.
       this.failed = true;
       log.error({ err: error }, 'scheduled push round failed');
+    }
+  }
+
+  /**
+   * The automatic reminders owed by now, each once: taken before it is sent, so neither a restart nor
+   * a second server sends it again. One whose deadline has passed meanwhile (the server was down) is
+   * dropped: a reminder to confirm by a date gone by would only confuse.
+   */
+  private async remindDue(): Promise<void> {
+    const { db, log } = this.options;
+    for (const due of dueAutoReminders(db, this.now())) {
+      if (!claimAutoReminder(db, due, this.now())) continue;
+      if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
+      const outcome = await this.remind(due.id);
+      // Counts only: what FCM said may name the people it could not reach.
+      if (outcome)
+        log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
+    }
+  }
+
+  /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */
+  remind(id: string): Promise<ReminderSent | undefined> {
+    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason());
+  }
+
+  private messengerOrReason(): TopicMessenger | string {
+    const { config } = this.options;
+    if (!config.fcmServiceAccountFile) {
+      return 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.';
+    }
+    try {
+      return (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(config.fcmServiceAccountFile));
+    } catch (error) {
+      return `No se ha enviado ningún recordatorio: ${(error as Error).message}`;
     }
   }
 
@@ -106,4 +144,8 @@ export class PushScheduler {
     }
     return lines.map((line) => line.text).join('\n');
   }
+}
+
+function earliest(...dates: Array<Date | undefined>): Date | undefined {
+  return dates.reduce<Date | undefined>((first, date) => (date && (!first || date < first) ? date : first), undefined);
 }

@@ -21,6 +21,7 @@ import {
   listReach,
   listSuggestionsNewestFirst,
   markSuggestionRead,
+  reachCsv,
   reachOf,
   removeDocument,
 } from '../data/staff.ts';
@@ -39,6 +40,7 @@ import {
   PublicationEdit,
   ReachDetail,
   ReachItem,
+  ReminderSent,
   StaffDocument,
   StaffMe,
   StaffNotification,
@@ -51,6 +53,14 @@ import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
+
+/** A deadline to confirm by must come after the item is out, and only an item that asks for confirmation has one. */
+function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string }, due: Date): string | undefined {
+  if (body.confirm_by === undefined) return undefined;
+  if (!body.confirm_required) return 'Solo se pone fecha de confirmación a lo que pide confirmación de lectura';
+  if (new Date(body.confirm_by) <= due) return 'La fecha de confirmación debe ser posterior a la de publicación';
+  return undefined;
+}
 
 /** How far ahead an item may be scheduled. */
 const SCHEDULE_YEARS = 2;
@@ -124,20 +134,25 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/notifications',
     {
       schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
+
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
-      const { title, content, roles, publish_at } = request.body;
+      const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
       const now = new Date();
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
+      const problem = confirmProblem(request.body, due);
+      if (problem) return fail(reply, 400, problem);
       const id = createNotification(db, {
         title,
         content: storedBody(content),
         roles,
         creationDate: due.toISOString(),
         pushTopics: roles,
+        confirmRequired: confirm_required,
+        confirmBy: confirm_by,
       });
       return published(id, 'notification', due, now, true);
     },
@@ -147,6 +162,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/publications',
     {
       schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
+
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
@@ -155,7 +171,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const when = dueTime(input.publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
-      const problem = publicationProblem(input, due);
+      const problem = publicationProblem(input, due) ?? confirmProblem(input, due);
       if (problem) return fail(reply, 400, problem);
       const topics = input.push ? postTopics(input.roles) : undefined;
       const id = createPost(db, {
@@ -170,6 +186,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         creationDate: due.toISOString(),
         expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
         pushTopics: topics,
+        confirmRequired: input.confirm_required,
+        confirmBy: input.confirm_by,
       });
       return published(id, 'post', due, now, topics !== undefined);
     },
@@ -281,6 +299,39 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
     async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, NO_ITEM),
+  );
+
+  // Every addressee once, for a spreadsheet: text, not JSON.
+  app.get(
+    '/reach/:id/csv',
+    {
+      schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) },
+    },
+    async (request, reply) => {
+      const csv = reachCsv(db, request.params.id);
+      if (csv === undefined) return fail(reply, 404, NO_ITEM);
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header(
+            'content-disposition',
+            `attachment; filename="alcance-${request.params.id.replace(/[^A-Za-z0-9-]/g, '')}.csv"`,
+          )
+          // The byte-order mark lets spreadsheets read the accents.
+          .send(`\uFEFF${csv}`)
+      );
+    },
+  );
+
+  app.post(
+    '/reach/:id/remind',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(ReminderSent) },
+    },
+    async (request, reply) => {
+      const outcome = await scheduler.remind(request.params.id);
+      return outcome ?? fail(reply, 404, 'No hay nada con ese identificador que pida confirmación de lectura');
+    },
   );
 
   app.delete(

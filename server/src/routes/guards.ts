@@ -12,6 +12,8 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/new-account',
   'POST /api/remember-password',
   'GET /api/public-posts',
+  // The token is optional, as between the public and the member's lists: the route checks one sent.
+  'GET /api/search',
   'POST /api/send-public-suggestion',
   'POST /api/__test__/reset',
 ];

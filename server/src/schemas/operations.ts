@@ -28,6 +28,14 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/notifications': op('listNotifications', "The notifications for the user's roles, with read marks"),
   'GET /api/notifications/markallasread': op('markNotificationsRead', 'Marks every notification read'),
   'GET /api/notification/:id': op('getNotification', 'One notification; with uuid, marked read for that device'),
+  'GET /api/search': op(
+    'search',
+    'The notifications and publications matching the words that the asker may see; the token is optional',
+  ),
+  'POST /api/confirm/notification/:id': op('confirmNotification', 'Confirms having read a notification that asks it'),
+  'POST /api/confirm/post/:id': op('confirmPost', 'Confirms having read a publication that asks it'),
+  'POST /api/devices': op('registerDevice', "Registers the phone's push token for the user's own messages"),
+  'DELETE /api/devices/:token': op('unregisterDevice', "Forgets the user's phone"),
   'POST /api/send-suggestion': op('sendSuggestion', 'Sends a suggestion from the account'),
   'POST /api/send-public-suggestion': op('sendPublicSuggestion', 'Sends a suggestion without an account'),
   'POST /api/documents': op('listDocuments', "The documents the user's roles may see, with their references"),
@@ -54,6 +62,14 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),
   'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),
   'DELETE /api/console/reach/:id': op('withdrawScheduled', 'Withdraws a scheduled item before it is due'),
+  'GET /api/console/reach/:id/csv': op(
+    'reachCsv',
+    'Everyone an item is addressed to, with read and confirmed times, as CSV',
+  ),
+  'POST /api/console/reach/:id/remind': op(
+    'remindUnconfirmed',
+    'Reminds those who have not confirmed an item, on their phones',
+  ),
   'GET /api/console/accounts/pending': op('listPendingAccounts', 'The accounts awaiting approval'),
   'POST /api/console/accounts/:id/approve': op(
     'approveAccount',

@@ -3,6 +3,8 @@ import { correctNotification, sendNotification, sentNotification, type SentNotif
 import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, zoneLabel } from '../format';
 import {
+  ConfirmChoice,
+  confirmRequest,
   LoadProblem,
   type Outcome,
   OutcomeNotice,
@@ -15,7 +17,6 @@ import {
   useTimeField,
   WhenChoice,
 } from '../parts/forms';
-
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -41,6 +42,8 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
   const [later, setLater] = useState(false);
   const when = useTimeField();
   const [pushAgain, setPushAgain] = useState(false);
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
   const { sending, run } = useSend();
@@ -67,6 +70,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
         content,
         roles,
         ...(publishAt ? { publish_at: publishAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
@@ -79,6 +83,8 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
       setContent('');
       setLater(false);
       when.setText('');
+      setConfirmAsked(false);
+      setConfirmBy('');
       setEditorKey((key) => key + 1);
     });
   };
@@ -112,6 +118,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
             onLater={setLater}
           />
         )}
+        {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
         <FormPreview item={() => ({ kind: 'notification', title, content, date: sent?.creation_date })} />
         <OutcomeNotice outcome={outcome} />

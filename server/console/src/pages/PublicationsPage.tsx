@@ -3,6 +3,8 @@ import { correctPublication, sendPublication, sentPublication, type SentPublicat
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
 import { formatDateTime, zoneLabel } from '../format';
 import {
+  ConfirmChoice,
+  confirmRequest,
   LoadProblem,
   type Outcome,
   OutcomeNotice,
@@ -16,7 +18,6 @@ import {
   useTimeField,
   WhenChoice,
 } from '../parts/forms';
-
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -55,6 +56,8 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
   const when = useTimeField();
   const [expires, setExpires] = useState(Boolean(sent?.expires_at));
   const expiry = useTimeField(sent?.expires_at);
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -81,6 +84,8 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
     when.setText('');
     setExpires(false);
     expiry.setText('');
+    setConfirmAsked(false);
+    setConfirmBy('');
     setFormKey((key) => key + 1);
   };
 
@@ -113,7 +118,12 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
         setPushAgain(false);
         return setOutcome({ ok: true, text: `Corrección guardada. ${corrected.data.push}`.trim() });
       }
-      const result = await sendPublication({ ...chosen, push, ...(publishAt ? { publish_at: publishAt } : {}) });
+      const result = await sendPublication({
+        ...chosen,
+        push,
+        ...(publishAt ? { publish_at: publishAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
+      });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
         ok: true,
@@ -226,6 +236,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
           </label>
           {expires && <TimeInput label="Fecha y hora de caducidad" field={expiry} />}
         </fieldset>
+        {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>

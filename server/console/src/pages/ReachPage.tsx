@@ -10,6 +10,10 @@ export function readBy(item: Pick<Reach, 'read' | 'addressed'>): string {
   return `leído por ${item.read} de ${item.addressed}`;
 }
 
+export function confirmedBy(item: Pick<Reach, 'confirmed' | 'addressed'>): string {
+  return `Confirmado por ${item.confirmed} de ${item.addressed}`;
+}
+
 export default function ReachPage() {
   const { data, problem, reload } = useLoad(reach);
   return (
@@ -50,6 +54,7 @@ export default function ReachPage() {
                 {item.withdrawn_at ? ` · retirada el ${formatDateTime(item.withdrawn_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>
+              {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
               <ItemPreview kind={item.kind} id={item._id} />
             </li>

@@ -1,0 +1,69 @@
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
+
+import { figure, yieldBars, yieldBarsText } from '../chartData';
+import { chartColors, ChartFrame, Legend, LegendEntry } from './ChartFrame';
+
+type Row = Record<string, unknown>;
+
+export const YIELD_CHART_NAME = 'Gráfico: kilos entregados por parcela frente al máximo';
+
+const ROW_HEIGHT = 40;
+const BAR_HEIGHT = 14;
+/** Room at the right of the bars for the figures. */
+const FIGURES_WIDTH = 130;
+
+/** One horizontal bar per yield entry: delivered kilograms over the maximum's track, figures beside. */
+export function YieldChart({ rows }: { rows: readonly Row[] }) {
+  const bars = yieldBars(rows);
+  if (bars.length === 0) return null;
+  const scale = Math.max(1, ...bars.flatMap((bar) => [bar.delivered, bar.maximum]));
+  const anyOver = bars.some((bar) => bar.over);
+  return (
+    <ChartFrame
+      name={YIELD_CHART_NAME}
+      description={yieldBarsText(bars)}
+      legend={
+        <Legend>
+          <LegendEntry color={chartColors.line} label="Entregado" />
+          <LegendEntry color={chartColors.track} label="Máximo" />
+          {anyOver ? <LegendEntry color={chartColors.over} label="Por encima del máximo" /> : null}
+        </Legend>
+      }
+    >
+      {(width) => {
+        const area = Math.max(40, width - FIGURES_WIDTH);
+        const length = (kilos: number) => (area * Math.max(0, kilos)) / scale;
+        return (
+          <Svg width={width} height={bars.length * ROW_HEIGHT}>
+            {bars.map((bar, index) => {
+              const top = index * ROW_HEIGHT;
+              return (
+                <G key={index}>
+                  <SvgText x={0} y={top + 12} fontSize={12} fill={chartColors.text}>
+                    {bar.label}
+                  </SvgText>
+                  <Rect x={0} y={top + 18} width={length(bar.maximum)} height={BAR_HEIGHT} fill={chartColors.track} />
+                  <Rect
+                    x={0}
+                    y={top + 18}
+                    width={length(bar.delivered)}
+                    height={BAR_HEIGHT}
+                    fill={bar.over ? chartColors.over : chartColors.line}
+                  />
+                  <SvgText
+                    x={Math.max(length(bar.delivered), length(bar.maximum)) + 6}
+                    y={top + 29}
+                    fontSize={11}
+                    fill={bar.over ? chartColors.over : chartColors.text}
+                  >
+                    {`${figure(bar.delivered)} / ${figure(bar.maximum)} Kg`}
+                  </SvgText>
+                </G>
+              );
+            })}
+          </Svg>
+        );
+      }}
+    </ChartFrame>
+  );
+}
