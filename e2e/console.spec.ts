@@ -111,11 +111,23 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   await staff.getByRole('textbox', { name: 'Resumen' }).fill('Visitas guiadas y cata');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Habrá visitas guiadas cada hora.');
   staff.once('dialog', (dialog) => void dialog.accept('Nave de elaboración'));
+  // The body's picture is held on its way: "Publicar" waits for it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await staff.route('**/api/console/images', async (route) => {
+    await released;
+    await route.continue();
+  });
   await staff.getByLabel('Imagen para el texto').setInputFiles({
     name: 'nave.png',
     mimeType: 'image/png',
     buffer: pngOf(1600, 900),
   });
+  await expect(staff.getByRole('button', { name: 'Subiendo imagen…' })).toBeDisabled();
+  await expect(staff.getByRole('button', { name: 'Publicar' })).toBeDisabled();
+  await staff.getByRole('textbox', { name: 'Título' }).press('Enter');
+  await expect(status(staff, /^Publicación publicada/), 'Enter sends nothing while it waits').toHaveCount(0);
+  release();
   await expect(
     staff.getByRole('textbox', { name: 'Texto' }).getByRole('img', { name: 'Nave de elaboración' }),
   ).toHaveCount(1);
@@ -156,7 +168,12 @@ test('reach goes from "0 de N" to "1 de N" when a member opens the notification'
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Pasen por el almacén esta semana.');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  // No FCM here: said as a warning, apart from the success.
+  await expect(status(staff, /^Notificación publicada\./)).not.toContainText('FCM');
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Aviso: No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+  );
 
   await openSection(staff, 'Alcance');
   const entry = staff.getByRole('listitem').filter({ hasText: title });
@@ -333,7 +350,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las cinco.');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
 
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');

@@ -187,17 +187,50 @@ describe('notifications from the console', () => {
   });
 });
 
+describe('titles', () => {
+  test('are kept trimmed; control characters and direction overrides are refused', async () => {
+    const sent = await server.post('/console/notifications', { ...NOTICE, title: '  Vendimia 2026 \u00a0' }, empleado);
+    assert.equal(sent.status, 200);
+    const listed = (await server.get('/notifications', socio)).body.find(
+      (n: { _id: string }) => n._id === sent.body._id,
+    );
+    assert.equal(listed.title, 'Vendimia 2026');
+    const cases: [string, RegExp][] = [
+      ['   ', /Escriba el título/],
+      ['Factura\u202Efdp.exe', /caracteres de control/],
+      ['Aviso\u2066oculto\u2069', /caracteres de control/],
+      ['Dos\nlíneas', /caracteres de control/],
+      ['Campana\u0007', /caracteres de control/],
+    ];
+    for (const [title, message] of cases) {
+      for (const [path, body] of [
+        ['/console/notifications', NOTICE],
+        ['/console/publications', POST],
+      ] as const) {
+        const reply = await server.post(path, { ...body, title }, empleado);
+        assert.equal(reply.status, 400, JSON.stringify(title));
+        assert.match(reply.body.message, message, JSON.stringify(title));
+      }
+    }
+    const correction = await server.request('PUT', `/api/console/notifications/${sent.body._id}`, {
+      token: empleado,
+      body: { ...NOTICE, title: 'Vendimia\u202E', push_again: false },
+    });
+    assert.equal(correction.status, 400, 'a correction is held to the same rule');
+  });
+});
+
 describe('sanitising the bodies', () => {
   const cases: [string, string, string][] = [
     ['a script', '<p>Hola</p><script>alert(1)</script>', '<p>Hola</p>'],
     [
       'an event handler',
       '<p onclick="alert(1)">Hola</p><img src="https://x.es/a.png" onerror="alert(1)">',
-      '<p>Hola</p><img src="https://x.es/a.png" />',
+      '<p>Hola</p>',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['an encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
-    ['a data: image', '<img src="data:image/svg+xml;base64,PHN2Zy8+">', '<img />'],
+    ['a data: image', '<p>a</p><img src="data:image/svg+xml;base64,PHN2Zy8+">', '<p>a</p>'],
     [
       'a frame, a style and an object',
       '<iframe src="https://x.es"></iframe><style>p{}</style><object data="x"></object><p style="color:red">a</p>',
@@ -221,6 +254,29 @@ describe('sanitising the bodies', () => {
       );
       const item = (await server.get('/notifications', socio)).body.find((n: { title: string }) => n.title === title);
       assert.equal(item.content, stored, name);
+    }
+  });
+
+  test("pictures stay only when they are this server's: another's would see who reads", async () => {
+    const own = `${server.baseUrl}/media/uploads/0123456789abcdef0123456789abcdef.jpg`;
+    const cases: [string, string][] = [
+      [`<p>a</p><img src="${own}" alt="Nave">`, `<p>a</p><img src="${own}" alt="Nave" />`],
+      ['<p>a</p><img src="https://rastreo.example/pixel.gif">', '<p>a</p>'],
+      [`<p>a</p><img src="${server.baseUrl}.example.org/media/x.jpg">`, '<p>a</p>'],
+      [`<p>a</p><img src="//rastreo.example/media/x.jpg">`, '<p>a</p>'],
+    ];
+    for (const [content, stored] of cases) {
+      const reply = await server.post('/console/preview', { content }, empleado);
+      assert.equal(reply.body.html, stored, content);
+    }
+    for (const [img, status] of [
+      [own, 200],
+      ['https://rastreo.example/foto.jpg', 400],
+      [`${server.baseUrl}/media/../api/profile`, 400],
+    ] as const) {
+      const reply = await server.post('/console/publications', { ...POST, title: `Imagen ${status}`, img }, empleado);
+      assert.equal(reply.status, status, img);
+      if (status === 400) assert.match(reply.body.message, /subida a este servidor/);
     }
   });
 
@@ -292,7 +348,7 @@ describe('publications from the console', () => {
       [{ ...POST, publish_at: inSeconds(3600), expires_at: inSeconds(60) }, /caducidad debe ser posterior/],
       [{ ...POST, expires_at: '2020-01-01T00:00:00.000Z' }, /caducidad debe ser posterior/],
       [{ ...POST, public: true, roles: ['user'] }, /pública es para todos/],
-      [{ ...POST, img: 'javascript:alert(1)' }, /http o https/],
+      [{ ...POST, img: 'javascript:alert(1)' }, /subida a este servidor/],
       [{ ...POST, category: 'otra' }, /no tiene un valor admitido|no es válido/],
     ];
     for (const [body, message] of cases) {

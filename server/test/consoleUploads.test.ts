@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { simplePdf } from '../src/demo/pdf.ts';
 
 let server: TestServer;
 let empleado: string;
@@ -96,7 +97,7 @@ describe('pictures', () => {
 });
 
 describe('PDF documents', () => {
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+  const pdf = simplePdf('Liquidación', ['Un párrafo.']);
 
   test('a PDF is stored under an unguessable name and reaches the chosen roles through a reference', async () => {
     const reply = await send('/documents/file', {
@@ -131,6 +132,16 @@ describe('PDF documents', () => {
   test('anything but a PDF, a missing title or unknown roles are refused', async () => {
     const cases: [Record<string, string | Blob>, number, RegExp][] = [
       [{ title: 'X', roles: 'user', file: blob(Buffer.from('<html></html>'), 'application/pdf') }, 415, /no es un PDF/],
+      // It starts like a PDF, but the viewer could not open it.
+      [
+        {
+          title: 'X',
+          roles: 'user',
+          file: blob(Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n')),
+        },
+        415,
+        /no es un PDF válido/,
+      ],
       [{ title: '', roles: 'user', file: blob(pdf) }, 400, /título/],
       [{ title: 'X', roles: 'jefe', file: blob(pdf) }, 400, /rol/],
       [{ title: 'X', roles: 'user' }, 400, /Falta el archivo/],

@@ -2,7 +2,7 @@ import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
+import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
@@ -81,9 +81,22 @@ function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { pr
 }
 
 /** A body as it is stored and shown: cleaned, and empty when nothing in it would show. */
-function storedBody(content: string): string {
-  const body = sanitizeBody(content);
+function storedBody(content: string, imageBase: string): string {
+  const body = sanitizeBody(content, imageBase);
   return hasVisibleContent(body) ? body : '';
+}
+
+// Control characters and bidirectional overrides can make a title read otherwise than it is.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** A title as it is kept: trimmed; or why it cannot be. */
+function cleanTitle(title: string): { title: string } | { problem: string } {
+  const trimmed = title.trim();
+  if (!trimmed) return { problem: 'Escriba el título' };
+  if (HIDDEN_CHARACTERS.test(trimmed)) {
+    return { problem: 'El título no puede llevar caracteres de control ni marcas de dirección del texto' };
+  }
+  return { title: trimmed };
 }
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
@@ -92,12 +105,13 @@ const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identifica
 function publicationProblem(
   input: { img: string; public: boolean; roles: string[]; expires_at?: string },
   due: Date,
+  imageBase: string,
 ): string | undefined {
   if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
     return 'La fecha de caducidad debe ser posterior a la de publicación';
   }
-  if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
-    return 'La imagen de la lista debe ser una dirección http o https';
+  if (input.img !== '' && !isOwnImage(input.img, imageBase)) {
+    return 'La imagen de la lista debe ser una imagen subida a este servidor';
   }
   if (input.public && input.roles.length) return 'Una publicación pública es para todos: no se eligen roles';
   return undefined;
@@ -112,6 +126,8 @@ export interface ConsoleOptions extends ApiOptions {
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
+  // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
+  const ownImages = () => `${config.publicUrl}/media/`;
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -138,7 +154,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
-      const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const { content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       const now = new Date();
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
@@ -147,7 +166,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (problem) return fail(reply, 400, problem);
       const id = createNotification(db, {
         title,
-        content: storedBody(content),
+        content: storedBody(content, ownImages()),
         roles,
         creationDate: due.toISOString(),
         pushTopics: roles,
@@ -167,18 +186,20 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const input = request.body;
+      const named = cleanTitle(input.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
       const now = new Date();
       const when = dueTime(input.publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
-      const problem = publicationProblem(input, due) ?? confirmProblem(input, due);
+      const problem = publicationProblem(input, due, ownImages()) ?? confirmProblem(input, due);
       if (problem) return fail(reply, 400, problem);
       const topics = input.push ? postTopics(input.roles) : undefined;
       const id = createPost(db, {
         category: input.category,
-        title: input.title,
+        title: named.title,
         description: input.description,
-        content: storedBody(input.content),
+        content: storedBody(input.content, ownImages()),
         img: input.img,
         starred: input.starred,
         public: input.public,
@@ -223,10 +244,18 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const { id } = request.params;
-      const { title, content, roles, push_again } = request.body;
+      const { content, roles, push_again } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       const current = notificationForEdit(db, id, new Date());
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
-      const outcome = correctNotification(db, id, { title, content: storedBody(content), roles }, push_again);
+      const outcome = correctNotification(
+        db,
+        id,
+        { title, content: storedBody(content, ownImages()), roles },
+        push_again,
+      );
       return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
     },
   );
@@ -247,18 +276,20 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     async (request, reply) => {
       const { id } = request.params;
       const input = request.body;
+      const named = cleanTitle(input.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
       const current = publicationForEdit(db, id, new Date());
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
-      const problem = publicationProblem(input, new Date(current.creation_date));
+      const problem = publicationProblem(input, new Date(current.creation_date), ownImages());
       if (problem) return fail(reply, 400, problem);
       const outcome = correctPost(
         db,
         id,
         {
           category: input.category,
-          title: input.title,
+          title: named.title,
           description: input.description,
-          content: storedBody(input.content),
+          content: storedBody(input.content, ownImages()),
           img: input.img,
           starred: input.starred,
           public: input.public,
@@ -288,7 +319,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.post(
     '/preview',
     { schema: { querystring: NoQuery, body: PreviewBody, response: replies(Preview) }, bodyLimit: 512 * 1024 },
-    async (request) => ({ html: storedBody(request.body.content) }),
+    async (request) => ({ html: storedBody(request.body.content, ownImages()) }),
   );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>

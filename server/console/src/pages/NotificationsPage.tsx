@@ -11,6 +11,7 @@ import {
   PushAgain,
   resolveTime,
   RoleChoice,
+  sentOutcome,
   SendButton,
   useLoad,
   useSend,
@@ -51,7 +52,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
   const correct = async (item: SentNotification) => {
     const result = await correctNotification(item._id, { title, content, roles, push_again: pushAgain });
     if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-    setOutcome({ ok: true, text: `Corrección guardada. ${result.data.push}`.trim() });
+    setOutcome(sentOutcome('Corrección guardada.', result.data.push));
     setPushAgain(false);
   };
 
@@ -73,12 +74,11 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
         ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-      setOutcome({
-        ok: true,
-        text: result.data.scheduled
-          ? `Notificación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).`
-          : `Notificación enviada. ${result.data.push}`.trim(),
-      });
+      setOutcome(
+        result.data.scheduled
+          ? { ok: true, text: `Notificación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).` }
+          : sentOutcome('Notificación publicada.', result.data.push),
+      );
       setTitle('');
       setContent('');
       setLater(false);

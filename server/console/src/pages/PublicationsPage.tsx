@@ -11,6 +11,7 @@ import {
   PushAgain,
   resolveTime,
   RoleChoice,
+  sentOutcome,
   SendButton,
   TimeInput,
   useLoad,
@@ -47,6 +48,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
   const [content, setContent] = useState(sent?.content ?? '');
   const [img, setImg] = useState(sent?.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
+  const [bodyUploading, setBodyUploading] = useState(false);
   const [audience, setAudience] = useState<Audience>(sent ? audienceOf(sent) : 'members');
   const [roles, setRoles] = useState<Role[]>(sent?.roles.filter(isRole) ?? []);
   const [starred, setStarred] = useState(sent?.starred ?? false);
@@ -93,6 +95,10 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
     event.preventDefault();
     void run(async () => {
       setOutcome(undefined);
+      // A picture still on its way would be lost from what is sent.
+      if (picture.uploading || bodyUploading) {
+        return setOutcome({ ok: false, text: 'Espere a que termine de subirse la imagen' });
+      }
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (audience === 'roles' && !roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const at = later ? resolveTime(when, 'Indique la fecha y la hora de publicación') : undefined;
@@ -116,7 +122,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
         const corrected = await correctPublication(sent._id, { ...chosen, push_again: pushAgain });
         if (corrected.kind === 'error') return setOutcome({ ok: false, text: corrected.message });
         setPushAgain(false);
-        return setOutcome({ ok: true, text: `Corrección guardada. ${corrected.data.push}`.trim() });
+        return setOutcome(sentOutcome('Corrección guardada.', corrected.data.push));
       }
       const result = await sendPublication({
         ...chosen,
@@ -125,12 +131,11 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
         ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-      setOutcome({
-        ok: true,
-        text: result.data.scheduled
-          ? `Publicación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).`
-          : `Publicación publicada. ${result.data.push}`.trim(),
-      });
+      setOutcome(
+        result.data.scheduled
+          ? { ok: true, text: `Publicación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).` }
+          : sentOutcome('Publicación publicada.', result.data.push),
+      );
       reset();
     });
   };
@@ -164,7 +169,14 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
           <input type="text" maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor key={formKey} label="Texto" images initial={sent?.content} onChange={setContent} />
+          <RichEditor
+            key={formKey}
+            label="Texto"
+            images
+            initial={sent?.content}
+            onChange={setContent}
+            onUploading={setBodyUploading}
+          />
         </Suspense>
         <div className="field">
           <label className="block">
@@ -239,7 +251,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
         {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending} waiting={picture.uploading}>
+        <SendButton sending={sending} waiting={picture.uploading || bodyUploading}>
           {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}
         </SendButton>
       </form>

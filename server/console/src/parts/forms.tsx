@@ -3,15 +3,36 @@ import { type Result } from '../api';
 import { roleLabel, timeZone, zoneLabel } from '../format';
 import { fromZonedInput, toZonedInput } from '../zone';
 
-/** The outcome of the last send: a status for success, an alert for a failure. */
-export type Outcome = { ok: boolean; text: string } | undefined;
+/**
+ * The outcome of the last send: a status for success, an alert for a failure. A success may carry
+ * a warning (the push could not go out), shown apart from it, never inside the success box.
+ */
+export type Outcome = { ok: boolean; text: string; warning?: string } | undefined;
+
+// The server's push lines that say a message did not go out all begin so.
+const NOT_SENT = /^No se /;
+
+/** A send's success, with the push lines that tell of a message not sent as its warning. */
+export function sentOutcome(text: string, push: string): Outcome {
+  const lines = push.split('\n').filter(Boolean);
+  const unsent = lines.filter((line) => NOT_SENT.test(line));
+  const told = lines.filter((line) => !NOT_SENT.test(line));
+  return { ok: true, text: [text, ...told].join(' '), ...(unsent.length ? { warning: unsent.join(' ') } : {}) };
+}
 
 export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
   if (!outcome) return null;
   return (
-    <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
-      {outcome.text}
-    </p>
+    <>
+      <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
+        {outcome.text}
+      </p>
+      {outcome.warning && (
+        <p role="alert" className="warning">
+          Aviso: {outcome.warning}
+        </p>
+      )}
+    </>
   );
 }
 
