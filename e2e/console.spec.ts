@@ -349,6 +349,14 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de tarde');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las cinco.');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  // The demo's two user accounts; with the employees, the administrator who is one too is counted once.
+  await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
+  await staff.getByRole('checkbox', { name: 'Empleados' }).check();
+  await staff.getByRole('checkbox', { name: 'Administradores' }).check();
+  await expect(status(staff, 'Se enviará a 4 personas')).toBeVisible();
+  await staff.getByRole('checkbox', { name: 'Empleados' }).uncheck();
+  await staff.getByRole('checkbox', { name: 'Administradores' }).uncheck();
+  await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
   await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
 

@@ -2,6 +2,8 @@ import type { Static } from 'typebox';
 import type { LoginReply } from '../../src/schemas/account.ts';
 import type {
   ApprovalBody,
+  AudienceQuery,
+  AudienceSize,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -153,6 +155,13 @@ export const correctNotification = (itemId: string, body: NotificationCorrection
 export const sentPublication = (itemId: string) => call('GET', `/console/publications/${id(itemId)}`, SENT_PUBLICATION);
 export const correctPublication = (itemId: string, body: PublicationCorrection) =>
   call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
+export type AudienceRequest = Static<typeof AudienceQuery>;
+export const audienceSize = (query: AudienceRequest) =>
+  call(
+    'GET',
+    `/console/audience?${new URLSearchParams(query).toString()}`,
+    shaped<Static<typeof AudienceSize>>({ people: 'number' }),
+  );
 export const preview = (body: Static<typeof PreviewBody>) =>
   call('POST', '/console/preview', shaped<Static<typeof Preview>>({ html: 'string' }), { json: body });
 export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
+import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
@@ -29,6 +30,8 @@ import { approveUser, deleteUser, findUserById, type User } from '../data/users.
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
   ApprovalBody,
+  AudienceQuery,
+  AudienceSize,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -321,6 +324,20 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     { schema: { querystring: NoQuery, body: PreviewBody, response: replies(Preview) }, bodyLimit: 512 * 1024 },
     async (request) => ({ html: storedBody(request.body.content, ownImages()) }),
   );
+
+  app.get('/audience', { schema: { querystring: AudienceQuery, response: replies(AudienceSize) } }, async (request) => {
+    const { kind, roles } = request.query;
+    const named = roles.split(',').filter((role) => role !== '');
+    const people =
+      kind === 'notification'
+        ? audienceSize(db, { kind, roles: named })
+        : audienceSize(db, {
+            kind,
+            public: request.query.for === 'public',
+            roles: request.query.for === 'roles' ? named : [],
+          });
+    return { people };
+  });
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
     listReach(db),

@@ -259,6 +259,17 @@ export type StaffPublication = Static<typeof StaffPublication>;
 export const PreviewBody = Type.Object({ content: Body }, { additionalProperties: false });
 export const Preview = Type.Object({ html: Type.String() }, { additionalProperties: false });
 
+/** Whom an item would reach: its kind, who it is for, and its roles (comma-separated; none for every account). */
+export const AudienceQuery = Type.Object(
+  {
+    kind: OneOf(['notification', 'post']),
+    for: OneOf(['roles', 'members', 'public']),
+    roles: Type.String({ maxLength: 100, pattern: '^[a-z,]*$' }),
+  },
+  { additionalProperties: false },
+);
+export const AudienceSize = Type.Object({ people: Type.Integer() }, { additionalProperties: false });
+
 export const ApprovalBody = Type.Object(
   {
     roles: Roles(ROLES),

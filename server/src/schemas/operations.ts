@@ -57,6 +57,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/publications/:id': op('getStaffPublication', 'One publication as the console edits it'),
   'PUT /api/console/publications/:id': op('correctPublication', 'Corrects a publication'),
   'POST /api/console/reach/:id/withdraw': op('withdrawItem', 'Takes a sent notification or publication back'),
+  'GET /api/console/audience': op('audienceSize', 'How many accounts an item for these roles would reach'),
   'POST /api/console/preview': op('previewBody', 'A body cleaned as it would be stored, to preview it'),
   'POST /api/console/images': op('uploadImage', 'Uploads a picture for a publication'),
   'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),

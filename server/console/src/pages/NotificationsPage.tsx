@@ -18,6 +18,7 @@ import {
   useTimeField,
   WhenChoice,
 } from '../parts/forms';
+import { AudienceCount } from '../parts/AudienceCount';
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -107,6 +108,9 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
           <RichEditor key={editorKey} label="Texto" initial={sent?.content} onChange={setContent} />
         </Suspense>
         <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
+        <AudienceCount
+          query={roles.length ? { kind: 'notification', for: 'roles', roles: [...roles].sort().join(',') } : undefined}
+        />
         {!sent && (
           <WhenChoice
             legend="Envío"

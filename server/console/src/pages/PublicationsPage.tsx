@@ -19,6 +19,7 @@ import {
   useTimeField,
   WhenChoice,
 } from '../parts/forms';
+import { AudienceCount } from '../parts/AudienceCount';
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -215,6 +216,13 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
           ))}
         </fieldset>
         {audience === 'roles' && <RoleChoice legend="Roles" roles={ROLES} chosen={roles} onChange={setRoles} />}
+        <AudienceCount
+          query={
+            audience !== 'roles' || roles.length
+              ? { kind: 'post', for: audience, roles: audience === 'roles' ? [...roles].sort().join(',') : '' }
+              : undefined
+          }
+        />
         <fieldset className="choices">
           <legend>Opciones</legend>
           <label>
