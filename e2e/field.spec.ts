@@ -23,11 +23,15 @@ test('a document tapped after its reference has ended still opens', async ({ pag
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/documents')) lists += 1;
   });
+  // The page's clock stands still until the test moves it, as the backend's does.
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
   await page.goto('/documentacion');
   const statutes = page.getByRole('button', { name: 'Estatutos de la cooperativa' });
   await expect(statutes).toBeVisible();
-  // Longer than the reference lasts: the list in hand now names a reference the viewer refuses.
-  await page.waitForTimeout(3500);
+  // Longer than the reference lasts, on both clocks: the list in hand now names a reference the viewer refuses.
+  await page.clock.setFixedTime(start + 3500);
+  await backend.advanceClock(3500);
   await statutes.click();
   const viewer = page.frameLocator('iframe[title="Estatutos de la cooperativa"]');
   await expect(viewer.getByLabel('Página 1')).toBeVisible();

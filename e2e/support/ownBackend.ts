@@ -67,6 +67,16 @@ export class OwnBackend {
     if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
   }
 
+  /** Moves the backend's clock ahead, as the time passing would (its test mode allows it). */
+  async advanceClock(ms: number): Promise<void> {
+    const reply = await fetch(`${this.origin}/api/__test__/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advance_ms: ms }),
+    });
+    if (!reply.ok) throw new Error(`moving the clock failed: ${reply.status}`);
+  }
+
   /** Stops the process: from now on its address refuses every connection. */
   async stop(): Promise<void> {
     const running = this.process;

@@ -53,6 +53,8 @@ export interface AppOptions {
   pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
   /** The staff console's build; server/console/dist by default. */
   consoleDir?: string;
+  /** What is due and what has expired is decided on this clock; the system's by default. */
+  clock?: () => Date;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -119,6 +121,7 @@ export async function buildApp({
   passwords,
   pushMessenger,
   consoleDir,
+  clock: givenClock,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -153,16 +156,20 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // In test mode the browser tests may move the clock ahead (POST /api/__test__/clock).
+  const clockShift = { ms: 0 };
+  const clock = givenClock ?? (() => new Date(Date.now() + clockShift.ms));
   const services: Services = {
     config,
     db,
-    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds),
+    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds, () => clock().getTime()),
     mailer: mailer ?? createMailer(config.smtpUrl, config.mailFrom, db),
     passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
     loginThrottle: new LoginThrottle(),
-    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
+    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds, () => clock().getTime()),
     reminderLimit: new WindowLimit(config.reminderLimitMax, config.reminderLimitWindowMs),
     rateLimit: { generation: 0 },
+    clock,
   };
 
   app.server.maxConnections = config.maxConnections;
@@ -232,7 +239,7 @@ export async function buildApp({
   });
 
   // Scheduled notifications and publications are told when due, for as long as the server runs.
-  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
+  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => scheduler.stop());
 
@@ -264,7 +271,7 @@ export async function buildApp({
     await scope.register(profileRoutes, options);
     await scope.register(harvestRoutes, options);
     await scope.register(confirmationRoutes, options);
-    if (config.testMode) await scope.register(testResetRoute, options);
+    if (config.testMode) await scope.register(testResetRoute, { ...options, clockShift, scheduler });
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);

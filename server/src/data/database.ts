@@ -166,9 +166,8 @@ export class ReadCache<T> {
     private readonly horizon: (now: number) => number = () => Infinity,
   ) {}
 
-  get(key: string, read: () => T): T {
+  get(key: string, read: () => T, now = Date.now()): T {
     const version = `${sql<number>(this.db, 'SELECT total_changes()').pluck().get()!}:${externalVersion(this.db)}`;
-    const now = Date.now();
     if (version !== this.version || now >= this.validUntil) {
       this.entries.clear();
       this.version = version;

@@ -6,6 +6,8 @@ import { type Db, newId, ReadCache, sql } from './database.ts';
 export interface Recipient {
   userId: string;
   roles: string[];
+  /** The time the notifications are read at: what is due by then. */
+  now?: Date;
 }
 
 export interface NotificationRow extends Omit<Notification, 'read' | keyof ConfirmColumns>, ConfirmColumns {
@@ -26,7 +28,11 @@ export function toRecord(row: NotificationRow): Notification {
 }
 
 export function params(recipient: Recipient) {
-  return { userId: recipient.userId, roles: JSON.stringify(recipient.roles), now: new Date().toISOString() };
+  return {
+    userId: recipient.userId,
+    roles: JSON.stringify(recipient.roles),
+    now: (recipient.now ?? new Date()).toISOString(),
+  };
 }
 
 /** When the next scheduled notification comes due: the lists read until then stay true until then. */
@@ -44,17 +50,20 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
-  // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
-  return cache.get(`${query.userId}|${query.roles}`, () =>
-    sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
-      .all({ ...query, now: new Date().toISOString() })
-      .map(toRecord),
+  const now = recipient.now ?? new Date();
+  // Read at the time the cache's horizon was taken from, so nothing due in between is left out.
+  return cache.get(
+    `${query.userId}|${query.roles}`,
+    () =>
+      sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+        .all(query)
+        .map(toRecord),
+    now.getTime(),
   );
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {
-  const row = sql(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id }) as
-    NotificationRow | undefined;
+  const row = sql<NotificationRow>(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id });
   return row && toRecord(row);
 }
 

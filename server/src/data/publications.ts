@@ -11,6 +11,8 @@ export interface Reader {
   userId: string;
   approved: boolean;
   roles: string[];
+  /** The time the lists are read at: what is due by then and not expired. */
+  now?: Date;
 }
 
 export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns>, Partial<ConfirmColumns> {
@@ -41,13 +43,13 @@ export function params(reader: Reader) {
     userId: reader.userId,
     approved: reader.approved ? 1 : 0,
     roles: JSON.stringify(reader.roles),
-    now: new Date().toISOString(),
+    now: (reader.now ?? new Date()).toISOString(),
   };
 }
 
-export function listPublic(db: Db): Publication[] {
+export function listPublic(db: Db, now = new Date()): Publication[] {
   return sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
-    .all({ now: new Date().toISOString() })
+    .all({ now: now.toISOString() })
     .map(toPublication);
 }
 
@@ -77,7 +79,7 @@ export function openPost(db: Db, reader: Reader, postId: string): Publication | 
   sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
     reader.userId,
     postId,
-    new Date().toISOString(),
+    (reader.now ?? new Date()).toISOString(),
   );
   const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);

@@ -161,7 +161,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
-      const now = new Date();
+      const now = services.clock();
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
@@ -191,7 +191,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
-      const now = new Date();
+      const now = services.clock();
       const when = dueTime(input.publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
       const { due } = when;
@@ -236,7 +236,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/notifications/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffNotification) } },
     async (request, reply) =>
-      notificationForEdit(db, request.params.id, new Date()) ?? fail(reply, 404, 'Notificación no encontrada'),
+      notificationForEdit(db, request.params.id, services.clock()) ?? fail(reply, 404, 'Notificación no encontrada'),
   );
 
   app.put(
@@ -251,7 +251,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
-      const current = notificationForEdit(db, id, new Date());
+      const current = notificationForEdit(db, id, services.clock());
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
       const outcome = correctNotification(
         db,
@@ -267,7 +267,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/publications/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffPublication) } },
     async (request, reply) =>
-      publicationForEdit(db, request.params.id, new Date()) ?? fail(reply, 404, 'Publicación no encontrada'),
+      publicationForEdit(db, request.params.id, services.clock()) ?? fail(reply, 404, 'Publicación no encontrada'),
   );
 
   app.put(
@@ -281,7 +281,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
-      const current = publicationForEdit(db, id, new Date());
+      const current = publicationForEdit(db, id, services.clock());
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
       const problem = publicationProblem(input, new Date(current.creation_date), ownImages());
       if (problem) return fail(reply, 400, problem);
@@ -310,7 +310,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id/withdraw',
     { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = withdrawItem(db, request.params.id, new Date());
+      const outcome = withdrawItem(db, request.params.id, services.clock());
       if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'scheduled') {
         return fail(reply, 409, 'Aún no se ha publicado: cancele la programación en su lugar');
@@ -340,7 +340,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   });
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
-    listReach(db),
+    listReach(db, services.clock()),
   );
 
   app.get(
@@ -386,7 +386,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = cancelScheduled(db, request.params.id, new Date());
+      const outcome = cancelScheduled(db, request.params.id, services.clock());
       if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
       return { msg: 'Programación cancelada' };

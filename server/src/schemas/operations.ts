@@ -49,6 +49,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/tickets': op('listTickets', "The member's grape deliveries, newest first"),
   'GET /api/bills': op('getBalances', "The member's account balances"),
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
+  'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
