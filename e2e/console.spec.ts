@@ -413,6 +413,20 @@ test('a notification corrected and then withdrawn: the member sees the correctio
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(detail.status(), 'a withdrawn notification is not found').toBe(404);
+
+  // "Duplicar" starts a new one from it, withdrawn as it is.
+  await staff.getByRole('link', { name: 'Duplicar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  await expect(staff.getByText('A partir de «Entrega de uva: turno de mañana»')).toBeVisible();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('Entrega de uva: turno de mañana');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El turno empieza a las nueve.');
+  await expect(staff.getByRole('checkbox', { name: 'Usuarios' })).toBeChecked();
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de mañana (nuevo horario)');
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  const again = (await memberList(page, '/notifications')).find((item) => item.title.endsWith('(nuevo horario)'));
+  expect(again?._id, 'the copy is a new notification').not.toBe(corrected!._id);
+  expect(again?.content).toBe('<p>El turno empieza a las nueve.</p>');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -25,12 +25,21 @@ const SECTIONS = [
 ] as const;
 
 function page(path: string, staff: Staff) {
-  const [section, id] = path.split('/');
+  const [section, id, action] = path.split('/');
+  const copy = action === 'duplicar';
   switch (section) {
     case 'notificaciones':
-      return id ? <NotificationsPage key={id} id={decodeURIComponent(id)} /> : <NotificationsPage key="new" />;
+      return id ? (
+        <NotificationsPage key={path} id={decodeURIComponent(id)} copy={copy} />
+      ) : (
+        <NotificationsPage key="new" />
+      );
     case 'publicaciones':
-      return id ? <PublicationsPage key={id} id={decodeURIComponent(id)} /> : <PublicationsPage key="new" />;
+      return id ? (
+        <PublicationsPage key={path} id={decodeURIComponent(id)} copy={copy} />
+      ) : (
+        <PublicationsPage key="new" />
+      );
     case 'alcance':
       return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
     case 'cuentas':

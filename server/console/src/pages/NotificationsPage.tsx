@@ -27,20 +27,23 @@ const isNotificationRole = (role: string): role is NotificationRole =>
   NOTIFICATION_ROLES.some((known) => known === role);
 
 /** A new notification, or with `id` the correction of one already sent or scheduled. */
-export default function NotificationsPage({ id }: { id?: string }) {
-  return id ? <Correction id={id} /> : <NotificationForm />;
+export default function NotificationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
+  return id ? <Correction id={id} copy={copy} /> : <NotificationForm />;
 }
 
-function Correction({ id }: { id: string }) {
+/** Loads what is corrected, or what a new one starts from ("Duplicar"). */
+function Correction({ id, copy }: { id: string; copy: boolean }) {
   const { data, problem } = useLoad(() => sentNotification(id));
-  if (!data) return <LoadProblem heading="Editar notificación" problem={problem} />;
-  return <NotificationForm sent={data} />;
+  if (!data) return <LoadProblem heading={copy ? 'Nueva notificación' : 'Editar notificación'} problem={problem} />;
+  return copy ? <NotificationForm from={data} /> : <NotificationForm sent={data} />;
 }
 
-function NotificationForm({ sent }: { sent?: SentNotification }) {
-  const [title, setTitle] = useState(sent?.title ?? '');
-  const [content, setContent] = useState(sent?.content ?? '');
-  const [roles, setRoles] = useState<NotificationRole[]>(sent?.roles.filter(isNotificationRole) ?? []);
+/** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
+function NotificationForm({ sent, from }: { sent?: SentNotification; from?: SentNotification }) {
+  const start = sent ?? from;
+  const [title, setTitle] = useState(start?.title ?? '');
+  const [content, setContent] = useState(start?.content ?? '');
+  const [roles, setRoles] = useState<NotificationRole[]>(start?.roles.filter(isNotificationRole) ?? []);
   const [later, setLater] = useState(false);
   const when = useTimeField();
   const [pushAgain, setPushAgain] = useState(false);
@@ -93,6 +96,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
   return (
     <>
       <h1>{sent ? 'Editar notificación' : 'Nueva notificación'}</h1>
+      {from && <p className="meta">A partir de «{from.title}»</p>}
       {sent && (
         <p className="meta">
           {sent.scheduled ? 'Programada para el ' : 'Enviada el '}
@@ -105,7 +109,7 @@ function NotificationForm({ sent }: { sent?: SentNotification }) {
           <input type="text" maxLength={200} required value={title} onChange={(e) => setTitle(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor key={editorKey} label="Texto" initial={sent?.content} onChange={setContent} />
+          <RichEditor key={editorKey} label="Texto" initial={start?.content} onChange={setContent} />
         </Suspense>
         <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
         <AudienceCount

@@ -32,31 +32,35 @@ const audienceOf = (sent: SentPublication): Audience =>
   sent.public ? 'public' : sent.roles.length ? 'roles' : 'members';
 
 /** A new publication, or with `id` the correction of one already out or scheduled. */
-export default function PublicationsPage({ id }: { id?: string }) {
-  return id ? <Correction id={id} /> : <PublicationForm />;
+export default function PublicationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
+  return id ? <Correction id={id} copy={copy} /> : <PublicationForm />;
 }
 
-function Correction({ id }: { id: string }) {
+/** Loads what is corrected, or what a new one starts from ("Duplicar"). */
+function Correction({ id, copy }: { id: string; copy: boolean }) {
   const { data, problem } = useLoad(() => sentPublication(id));
-  if (!data) return <LoadProblem heading="Editar publicación" problem={problem} />;
-  return <PublicationForm sent={data} />;
+  if (!data) return <LoadProblem heading={copy ? 'Nueva publicación' : 'Editar publicación'} problem={problem} />;
+  return copy ? <PublicationForm from={data} /> : <PublicationForm sent={data} />;
 }
 
-function PublicationForm({ sent }: { sent?: SentPublication }) {
-  const [category, setCategory] = useState<Category>(sent?.category ?? 'noticias');
-  const [title, setTitle] = useState(sent?.title ?? '');
-  const [description, setDescription] = useState(sent?.description ?? '');
-  const [content, setContent] = useState(sent?.content ?? '');
-  const [img, setImg] = useState(sent?.img ?? '');
+/** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
+function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPublication }) {
+  const start = sent ?? from;
+  const [category, setCategory] = useState<Category>(start?.category ?? 'noticias');
+  const [title, setTitle] = useState(start?.title ?? '');
+  const [description, setDescription] = useState(start?.description ?? '');
+  const [content, setContent] = useState(start?.content ?? '');
+  const [img, setImg] = useState(start?.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [bodyUploading, setBodyUploading] = useState(false);
-  const [audience, setAudience] = useState<Audience>(sent ? audienceOf(sent) : 'members');
-  const [roles, setRoles] = useState<Role[]>(sent?.roles.filter(isRole) ?? []);
-  const [starred, setStarred] = useState(sent?.starred ?? false);
+  const [audience, setAudience] = useState<Audience>(start ? audienceOf(start) : 'members');
+  const [roles, setRoles] = useState<Role[]>(start?.roles.filter(isRole) ?? []);
+  const [starred, setStarred] = useState(start?.starred ?? false);
   const [push, setPush] = useState(true);
   const [pushAgain, setPushAgain] = useState(false);
   const [later, setLater] = useState(false);
   const when = useTimeField();
+  // A copy starts with no expiry: the old one's has most likely passed.
   const [expires, setExpires] = useState(Boolean(sent?.expires_at));
   const expiry = useTimeField(sent?.expires_at);
   const [confirmAsked, setConfirmAsked] = useState(false);
@@ -144,6 +148,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
   return (
     <>
       <h1>{sent ? 'Editar publicación' : 'Nueva publicación'}</h1>
+      {from && <p className="meta">A partir de «{from.title}»</p>}
       {sent && (
         <p className="meta">
           {sent.scheduled ? 'Programada para el ' : 'Publicada el '}
@@ -174,7 +179,7 @@ function PublicationForm({ sent }: { sent?: SentPublication }) {
             key={formKey}
             label="Texto"
             images
-            initial={sent?.content}
+            initial={start?.content}
             onChange={setContent}
             onUploading={setBodyUploading}
           />

@@ -103,8 +103,8 @@ export default function ReachDetailPage({ id }: { id: string }) {
               Retirada el {formatDateTime(data.item.withdrawn_at)}: ya no aparece en la aplicación.
             </p>
           )}
-          {!data.item.withdrawn_at && (
-            <p className="actions">
+          <p className="actions">
+            {!data.item.withdrawn_at && (
               <a
                 href={href(editPath(data.item))}
                 onClick={(event) => {
@@ -114,13 +114,22 @@ export default function ReachDetailPage({ id }: { id: string }) {
               >
                 Editar
               </a>
-              {!data.item.scheduled && (
-                <button type="button" className="danger" disabled={withdrawing} onClick={() => void withdraw()}>
-                  {withdrawing ? 'Retirando…' : 'Retirar'}
-                </button>
-              )}
-            </p>
-          )}
+            )}
+            <a
+              href={href(`${editPath(data.item)}/duplicar`)}
+              onClick={(event) => {
+                event.preventDefault();
+                navigate(`${editPath(data.item)}/duplicar`);
+              }}
+            >
+              Duplicar
+            </a>
+            {!data.item.scheduled && !data.item.withdrawn_at && (
+              <button type="button" className="danger" disabled={withdrawing} onClick={() => void withdraw()}>
+                {withdrawing ? 'Retirando…' : 'Retirar'}
+              </button>
+            )}
+          </p>
           {data.item.scheduled && (
             <p>
               <button type="button" className="danger" disabled={cancelling} onClick={() => void cancel()}>
