@@ -510,3 +510,45 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   expect(item?.creation_date, 'the second 02:30 is an hour after the first').toBe('2027-10-31T01:30:00.000Z');
   expect(consoleErrors).toEqual([]);
 });
+
+test('a notification being written is kept as a draft: a reload finds it, and sending it ends it', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El lunes se limpian los depósitos.');
+  await staff.getByRole('checkbox', { name: 'Empleados' }).check();
+  // Kept by itself once the typing stops.
+  await expect(status(staff, /^Borrador guardado el /)).toBeVisible();
+  await staff.reload();
+  await expect(status(staff, /^Borrador recuperado \(guardado el /)).toBeVisible();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('Limpieza de depósitos');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El lunes se limpian los depósitos.');
+  await expect(staff.getByRole('checkbox', { name: 'Empleados' })).toBeChecked();
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos: lunes');
+  await staff.getByRole('button', { name: 'Guardar borrador' }).click();
+  await expect(status(staff, /^Borrador guardado el /)).toBeVisible();
+  await expectAccessible(staff);
+  // Changes not yet kept (the save held on its way here): leaving asks first.
+  await staff.route('**/api/console/drafts/notification', (route) =>
+    route.request().method() === 'PUT' ? undefined : route.continue(),
+  );
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos: el lunes');
+  const asked: string[] = [];
+  staff.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openSection(staff, 'Alcance');
+  expect(asked.join(), 'leaving asked first').toContain('cambios que aún no se han guardado');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  await staff.unrouteAll({ behavior: 'ignoreErrors' });
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await staff.reload();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('');
+  await expect(status(staff, /^Borrador/)).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

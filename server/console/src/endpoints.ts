@@ -4,6 +4,9 @@ import type {
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
+  DraftFields,
+  DraftReply,
+  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -155,6 +158,29 @@ export const correctNotification = (itemId: string, body: NotificationCorrection
 export const sentPublication = (itemId: string) => call('GET', `/console/publications/${id(itemId)}`, SENT_PUBLICATION);
 export const correctPublication = (itemId: string, body: PublicationCorrection) =>
   call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
+export type Draft = Static<typeof DraftFields>;
+export type DraftKind = 'notification' | 'post';
+const DRAFT_FIELDS: Shape<Draft> = {
+  title: { optional: 'string' },
+  content: { optional: 'string' },
+  description: { optional: 'string' },
+  category: { optional: 'string' },
+  img: { optional: 'string' },
+  audience: { optional: 'string' },
+  roles: { optional: { list: 'string' } },
+  starred: { optional: 'boolean' },
+  push: { optional: 'boolean' },
+};
+export const draftOf = (kind: DraftKind) =>
+  call(
+    'GET',
+    `/console/drafts/${kind}`,
+    shaped<Static<typeof DraftReply>>({ draft: { nullable: { fields: DRAFT_FIELDS, saved_at: 'string' } } }),
+  );
+export const saveDraft = (kind: DraftKind, fields: Draft) =>
+  call('PUT', `/console/drafts/${kind}`, shaped<Static<typeof DraftSaved>>({ saved_at: 'string' }), {
+    json: { fields },
+  });
 export type AudienceRequest = Static<typeof AudienceQuery>;
 export const audienceSize = (query: AudienceRequest) =>
   call(

@@ -293,4 +293,14 @@ export const migrations: string[] = [
   ALTER TABLE notifications ADD COLUMN withdrawn_at TEXT;
   ALTER TABLE posts ADD COLUMN withdrawn_at TEXT;
   `,
+  `
+  -- What a member of staff is writing in a console form, kept as it is typed: one draft per form.
+  CREATE TABLE drafts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  ) WITHOUT ROWID;
+  `,
 ];

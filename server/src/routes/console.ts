@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
+import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import {
@@ -32,6 +33,10 @@ import {
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
+  DraftBody,
+  DraftParams,
+  DraftReply,
+  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -176,6 +181,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         confirmRequired: confirm_required,
         confirmBy: confirm_by,
       });
+      // Sent: what was being written is no draft any more.
+      dropDraft(db, currentUser(request).id, 'notification');
       return published(id, 'notification', due, now, true);
     },
   );
@@ -213,6 +220,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         confirmRequired: input.confirm_required,
         confirmBy: input.confirm_by,
       });
+      dropDraft(db, currentUser(request).id, 'post');
       return published(id, 'post', due, now, topics !== undefined);
     },
   );
@@ -338,6 +346,32 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           });
     return { people };
   });
+
+  app.get(
+    '/drafts/:kind',
+    { schema: { querystring: NoQuery, params: DraftParams, response: replies(DraftReply) } },
+    async (request) => ({ draft: findDraft(db, currentUser(request).id, request.params.kind) }),
+  );
+
+  app.put(
+    '/drafts/:kind',
+    {
+      schema: { querystring: NoQuery, params: DraftParams, body: DraftBody, response: replies(DraftSaved) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request) => ({
+      saved_at: saveDraft(db, currentUser(request).id, request.params.kind, request.body.fields, services.clock()),
+    }),
+  );
+
+  app.delete(
+    '/drafts/:kind',
+    { schema: { querystring: NoQuery, params: DraftParams, response: replies(Msg) } },
+    async (request) => {
+      dropDraft(db, currentUser(request).id, request.params.kind);
+      return { msg: 'Borrador descartado' };
+    },
+  );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
     listReach(db, services.clock()),

@@ -270,6 +270,35 @@ export const AudienceQuery = Type.Object(
 );
 export const AudienceSize = Type.Object({ people: Type.Integer() }, { additionalProperties: false });
 
+/** What a form holds while it is written: any of its fields, as typed. */
+export const DraftFields = Type.Object(
+  {
+    title: Type.Optional(Type.String({ maxLength: 200 })),
+    content: Type.Optional(Body),
+    description: Type.Optional(Type.String({ maxLength: 500 })),
+    category: Type.Optional(OneOf(CATEGORIES)),
+    img: Type.Optional(Type.String({ maxLength: 2000 })),
+    audience: Type.Optional(OneOf(['public', 'members', 'roles'])),
+    roles: Type.Optional(
+      Type.Array(OneOf(NOTIFICATION_ROLES), { maxItems: NOTIFICATION_ROLES.length, uniqueItems: true }),
+    ),
+    starred: Type.Optional(Type.Boolean()),
+    push: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type DraftFields = Static<typeof DraftFields>;
+export const DraftParams = Type.Object({ kind: OneOf(['notification', 'post']) });
+export const DraftBody = Type.Object({ fields: DraftFields }, { additionalProperties: false });
+export const StaffDraft = Type.Object(
+  { fields: DraftFields, saved_at: Type.String() },
+  { additionalProperties: false },
+);
+export type StaffDraft = Static<typeof StaffDraft>;
+/** The form's draft, if one is kept. */
+export const DraftReply = Type.Object({ draft: Nullable(StaffDraft) }, { additionalProperties: false });
+export const DraftSaved = Type.Object({ saved_at: Type.String() }, { additionalProperties: false });
+
 export const ApprovalBody = Type.Object(
   {
     roles: Roles(ROLES),

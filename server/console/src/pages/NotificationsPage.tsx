@@ -1,5 +1,11 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { correctNotification, sendNotification, sentNotification, type SentNotification } from '../endpoints';
+import {
+  correctNotification,
+  type Draft,
+  sendNotification,
+  sentNotification,
+  type SentNotification,
+} from '../endpoints';
 import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, zoneLabel } from '../format';
 import {
@@ -19,6 +25,7 @@ import {
   WhenChoice,
 } from '../parts/forms';
 import { AudienceCount } from '../parts/AudienceCount';
+import { DraftBar, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -28,7 +35,12 @@ const isNotificationRole = (role: string): role is NotificationRole =>
 
 /** A new notification, or with `id` the correction of one already sent or scheduled. */
 export default function NotificationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
-  return id ? <Correction id={id} copy={copy} /> : <NotificationForm />;
+  if (id) return <Correction id={id} copy={copy} />;
+  return (
+    <WithDraft kind="notification" heading="Nueva notificación">
+      {(draft) => <NotificationForm draft={draft} />}
+    </WithDraft>
+  );
 }
 
 /** Loads what is corrected, or what a new one starts from ("Duplicar"). */
@@ -39,11 +51,21 @@ function Correction({ id, copy }: { id: string; copy: boolean }) {
 }
 
 /** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
-function NotificationForm({ sent, from }: { sent?: SentNotification; from?: SentNotification }) {
-  const start = sent ?? from;
+type Start = Partial<Pick<SentNotification, 'title' | 'content' | 'roles'>>;
+
+function NotificationForm({
+  sent,
+  from,
+  draft,
+}: {
+  sent?: SentNotification;
+  from?: SentNotification;
+  draft?: { fields: Draft; saved_at: string } | null;
+}) {
+  const start: Start | undefined = sent ?? from ?? draft?.fields;
   const [title, setTitle] = useState(start?.title ?? '');
   const [content, setContent] = useState(start?.content ?? '');
-  const [roles, setRoles] = useState<NotificationRole[]>(start?.roles.filter(isNotificationRole) ?? []);
+  const [roles, setRoles] = useState<NotificationRole[]>(start?.roles?.filter(isNotificationRole) ?? []);
   const [later, setLater] = useState(false);
   const when = useTimeField();
   const [pushAgain, setPushAgain] = useState(false);
@@ -52,6 +74,8 @@ function NotificationForm({ sent, from }: { sent?: SentNotification; from?: Sent
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
   const { sending, run } = useSend();
+  // A new notification is kept as a draft while it is written; a correction is not.
+  const kept = useDraft('notification', { title, content, roles }, !sent, draft?.saved_at);
 
   const correct = async (item: SentNotification) => {
     const result = await correctNotification(item._id, { title, content, roles, push_again: pushAgain });
@@ -85,6 +109,7 @@ function NotificationForm({ sent, from }: { sent?: SentNotification; from?: Sent
       );
       setTitle('');
       setContent('');
+      kept.settle({ title: '', content: '', roles });
       setLater(false);
       when.setText('');
       setConfirmAsked(false);
@@ -129,6 +154,7 @@ function NotificationForm({ sent, from }: { sent?: SentNotification; from?: Sent
         {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
         <FormPreview item={() => ({ kind: 'notification', title, content, date: sent?.creation_date })} />
+        {!sent && <DraftBar draft={kept} />}
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>
           {sent ? 'Guardar la corrección' : later ? 'Programar notificación' : 'Enviar notificación'}

@@ -1,5 +1,12 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { correctPublication, sendPublication, sentPublication, type SentPublication, uploadImage } from '../endpoints';
+import {
+  correctPublication,
+  type Draft,
+  sendPublication,
+  sentPublication,
+  type SentPublication,
+  uploadImage,
+} from '../endpoints';
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
 import { formatDateTime, zoneLabel } from '../format';
 import {
@@ -20,6 +27,7 @@ import {
   WhenChoice,
 } from '../parts/forms';
 import { AudienceCount } from '../parts/AudienceCount';
+import { DraftBar, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
@@ -33,7 +41,12 @@ const audienceOf = (sent: SentPublication): Audience =>
 
 /** A new publication, or with `id` the correction of one already out or scheduled. */
 export default function PublicationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
-  return id ? <Correction id={id} copy={copy} /> : <PublicationForm />;
+  if (id) return <Correction id={id} copy={copy} />;
+  return (
+    <WithDraft kind="post" heading="Nueva publicación">
+      {(draft) => <PublicationForm draft={draft} />}
+    </WithDraft>
+  );
 }
 
 /** Loads what is corrected, or what a new one starts from ("Duplicar"). */
@@ -44,8 +57,23 @@ function Correction({ id, copy }: { id: string; copy: boolean }) {
 }
 
 /** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
-function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPublication }) {
-  const start = sent ?? from;
+type Start = Partial<
+  Pick<SentPublication, 'category' | 'title' | 'description' | 'content' | 'img' | 'roles' | 'starred'>
+> & { audience?: Audience; push?: boolean };
+
+const startOf = (item: SentPublication): Start => ({ ...item, audience: audienceOf(item) });
+
+function PublicationForm({
+  sent,
+  from,
+  draft,
+}: {
+  sent?: SentPublication;
+  from?: SentPublication;
+  draft?: { fields: Draft; saved_at: string } | null;
+}) {
+  const item = sent ?? from;
+  const start: Start | undefined = item ? startOf(item) : draft?.fields;
   const [category, setCategory] = useState<Category>(start?.category ?? 'noticias');
   const [title, setTitle] = useState(start?.title ?? '');
   const [description, setDescription] = useState(start?.description ?? '');
@@ -53,10 +81,10 @@ function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPu
   const [img, setImg] = useState(start?.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [bodyUploading, setBodyUploading] = useState(false);
-  const [audience, setAudience] = useState<Audience>(start ? audienceOf(start) : 'members');
-  const [roles, setRoles] = useState<Role[]>(start?.roles.filter(isRole) ?? []);
+  const [audience, setAudience] = useState<Audience>(start?.audience ?? 'members');
+  const [roles, setRoles] = useState<Role[]>(start?.roles?.filter(isRole) ?? []);
   const [starred, setStarred] = useState(start?.starred ?? false);
-  const [push, setPush] = useState(true);
+  const [push, setPush] = useState(start?.push ?? true);
   const [pushAgain, setPushAgain] = useState(false);
   const [later, setLater] = useState(false);
   const when = useTimeField();
@@ -68,6 +96,13 @@ function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPu
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
+  // A new publication is kept as a draft while it is written; a correction is not.
+  const kept = useDraft(
+    'post',
+    { category, title, description, content, img, audience, roles, starred, push },
+    !sent,
+    draft?.saved_at,
+  );
 
   const uploadPicture = async (file: File) => {
     setPicture({ uploading: true });
@@ -93,6 +128,7 @@ function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPu
     expiry.setText('');
     setConfirmAsked(false);
     setConfirmBy('');
+    kept.settle({ category, title: '', description: '', content: '', img: '', audience, roles, starred: false, push });
     setFormKey((key) => key + 1);
   };
 
@@ -263,6 +299,7 @@ function PublicationForm({ sent, from }: { sent?: SentPublication; from?: SentPu
         </fieldset>
         {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
+        {!sent && <DraftBar draft={kept} />}
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading || bodyUploading}>
           {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}
