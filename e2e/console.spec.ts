@@ -287,6 +287,16 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   await expect(staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal' })).toContainText(
     'Leída por Lucía Martín Ruiz',
   );
+  // Answered by e-mail from the inbox, and marked so.
+  const read = staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal' });
+  await read.getByRole('button', { name: 'Responder' }).click();
+  await read
+    .getByRole('textbox', { name: 'Respuesta a rosa@correo.es' })
+    .fill('Desde julio abrimos también los sábados.');
+  await expectAccessible(staff);
+  await read.getByRole('button', { name: 'Enviar respuesta' }).click();
+  await expect(status(staff, 'Respuesta enviada a rosa@correo.es')).toBeVisible();
+  await expect(read).toContainText('Respondida por Lucía Martín Ruiz el ');
   // A reload keeps the section.
   await staff.reload();
   await expect(staff.getByRole('heading', { name: 'Sugerencias' })).toBeVisible();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type TSchema, Type } from 'typebox';
 import { Value } from 'typebox/value';
+import { listOutbox } from '../src/data/messages.ts';
 import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { STAFF_ONLY } from '../src/auth/staff.ts';
@@ -538,6 +539,35 @@ describe('suggestions', () => {
     assert.equal(marked.read_by, 'Lucía Martín Ruiz');
     assert.ok(marked.read_at, 'the suggestion keeps when it was read');
     assert.equal((await server.post('/console/suggestions/999999/read', {}, empleado)).status, 404);
+  });
+
+  test('an answer goes by e-mail (the outbox here) to whoever wrote it, and marks it answered and read', async () => {
+    await server.post('/send-public-suggestion', { name: 'Tercera', email: 'c@correo.es', msg: '¿Abren el sábado?' });
+    const [latest] = (await server.get('/console/suggestions', empleado)).body;
+    assert.equal(latest.answered_at, null);
+    const reply = await server.post(
+      `/console/suggestions/${latest._id}/answer`,
+      { text: 'Sí, de diez a dos.' },
+      empleado,
+    );
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(reply.body.msg, 'Respuesta enviada a c@correo.es');
+    const [mail] = listOutbox(server.db, 1);
+    assert.equal(mail?.to, 'c@correo.es');
+    assert.match(mail?.body ?? '', /Sí, de diez a dos\.[\s\S]*> ¿Abren el sábado\?/);
+    const answered = (await server.get('/console/suggestions', admin)).body[0];
+    assert.equal(answered.answered_by, 'Lucía Martín Ruiz');
+    assert.ok(answered.answered_at, 'it keeps when it was answered');
+    assert.equal(answered.read_by, 'Lucía Martín Ruiz', 'an answered suggestion has been read');
+
+    for (const [path, body, status] of [
+      [`/console/suggestions/${latest._id}/answer`, { text: '   ' }, 400],
+      [`/console/suggestions/${latest._id}/answer`, { text: '' }, 400],
+      ['/console/suggestions/999999/answer', { text: 'Hola' }, 404],
+    ] as const) {
+      assert.equal((await server.post(path, body, empleado)).status, status, `${path} ${JSON.stringify(body)}`);
+    }
+    assert.equal((await server.post(`/console/suggestions/${latest._id}/answer`, { text: 'x' }, socio)).status, 403);
   });
 });
 

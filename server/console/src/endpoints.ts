@@ -130,6 +130,8 @@ const SUGGESTION: Shape<Suggestion> = {
   from_account: 'boolean',
   read_at: { nullable: 'string' },
   read_by: { nullable: 'string' },
+  answered_at: { nullable: 'string' },
+  answered_by: { nullable: 'string' },
 };
 const DOCUMENT: Shape<StaffDocumentEntry> = {
   _id: 'string',
@@ -211,6 +213,9 @@ export const refuse = (accountId: string) =>
   call('POST', `/console/accounts/${id(accountId)}/refuse`, MSG, { json: {} });
 
 export const suggestions = () => call('GET', '/console/suggestions', shaped<Suggestion[]>({ list: SUGGESTION }));
+/** By e-mail to whoever wrote it; marks it answered. */
+export const answerSuggestion = (suggestionId: string, text: string) =>
+  call('POST', `/console/suggestions/${id(suggestionId)}/answer`, MSG, { json: { text } });
 export const markSuggestionRead = (suggestionId: string) =>
   call('POST', `/console/suggestions/${id(suggestionId)}/read`, MSG, { json: {} });
 

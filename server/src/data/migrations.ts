@@ -302,5 +302,9 @@ export const migrations: string[] = [
     saved_at TEXT NOT NULL,
     PRIMARY KEY (user_id, kind)
   ) WITHOUT ROWID;
+
+  -- A suggestion answered by e-mail from the console: when, and by whom.
+  ALTER TABLE suggestions ADD COLUMN answered_at TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by TEXT REFERENCES users(id) ON DELETE SET NULL;
   `,
 ];

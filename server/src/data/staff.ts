@@ -17,10 +17,29 @@ export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
   const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
-       s.read_at, reader.name AS read_by
-     FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by ORDER BY s.id DESC`,
+       s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by
+     FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
+       LEFT JOIN users answerer ON answerer.id = s.answered_by ORDER BY s.id DESC`,
   ).all();
   return rows.map((row) => ({ ...row, from_account: row.from_account === 1 }));
+}
+
+/** Who sent a suggestion and what it said, to answer it; nothing when there is none. */
+export function suggestionToAnswer(db: Db, id: number): { name: string; email: string; msg: string } | undefined {
+  return sql<{ name: string; email: string; msg: string }>(
+    db,
+    'SELECT name, email, msg FROM suggestions WHERE id = ?',
+  ).get(id);
+}
+
+/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
+export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date): void {
+  sql(
+    db,
+    `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
+       read_at = COALESCE(read_at, @now), read_by = CASE WHEN read_at IS NULL THEN @staffId ELSE read_by END
+     WHERE id = @id`,
+  ).run({ id, staffId, now: now.toISOString() });
 }
 
 /** Marks a suggestion read by a member of staff; the first reader stays. False when there is none. */

@@ -22,10 +22,12 @@ import {
   listPendingAccounts,
   listReach,
   listSuggestionsNewestFirst,
+  markSuggestionAnswered,
   markSuggestionRead,
   reachCsv,
   reachOf,
   removeDocument,
+  suggestionToAnswer,
 } from '../data/staff.ts';
 import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
@@ -54,6 +56,7 @@ import {
   StaffNotification,
   StaffPublication,
   StaffSuggestion,
+  SuggestionAnswer,
   SuggestionParams,
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -493,6 +496,37 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
       }
       return { msg: 'Sugerencia marcada como leída' };
+    },
+  );
+
+  // By the backend's mail path: SMTP when set, else the outbox the admin command reads.
+  app.post(
+    '/suggestions/:id/answer',
+    {
+      schema: { querystring: NoQuery, params: SuggestionParams, body: SuggestionAnswer, response: replies(Msg) },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const text = request.body.text.trim();
+      if (!text) return fail(reply, 400, 'Escriba la respuesta');
+      const suggestion = suggestionToAnswer(db, id);
+      if (!suggestion) return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+      const quoted = suggestion.msg
+        .split('\n')
+        .map((line) => `> ${line}`)
+        .join('\n');
+      try {
+        await services.mailer.send({
+          to: suggestion.email,
+          subject: 'Respuesta a su sugerencia a Bodega Olmaraz',
+          text: `Hola, ${suggestion.name}:\n\n${text}\n\nSu sugerencia:\n${quoted}\n`,
+        });
+      } catch (error) {
+        request.log.error({ code: (error as { code?: string }).code }, 'suggestion answer: the mail was not sent');
+        return fail(reply, 502, 'No se ha podido enviar la respuesta por correo. Vuelva a intentarlo más tarde');
+      }
+      markSuggestionAnswered(db, id, currentUser(request).id, services.clock());
+      return { msg: `Respuesta enviada a ${suggestion.email}` };
     },
   );
 

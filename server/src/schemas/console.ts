@@ -133,6 +133,9 @@ export const StaffSuggestion = Type.Object(
     from_account: Type.Boolean(),
     read_at: Nullable(Type.String()),
     read_by: Nullable(Type.String()),
+    /** Answered by e-mail from the console ("respondida"): when, and by whom. */
+    answered_at: Nullable(Type.String()),
+    answered_by: Nullable(Type.String()),
   },
   { additionalProperties: false },
 );
@@ -298,6 +301,11 @@ export type StaffDraft = Static<typeof StaffDraft>;
 /** The form's draft, if one is kept. */
 export const DraftReply = Type.Object({ draft: Nullable(StaffDraft) }, { additionalProperties: false });
 export const DraftSaved = Type.Object({ saved_at: Type.String() }, { additionalProperties: false });
+
+export const SuggestionAnswer = Type.Object(
+  { text: Type.String({ minLength: 1, maxLength: 5000 }) },
+  { additionalProperties: false },
+);
 
 export const ApprovalBody = Type.Object(
   {

@@ -83,6 +83,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/console/accounts/:id/refuse': op('refuseAccount', 'Refuses (deletes) a pending account'),
   'GET /api/console/suggestions': op('listSuggestions', 'The suggestions received, newest first'),
   'POST /api/console/suggestions/:id/read': op('markSuggestionRead', 'Marks a suggestion read'),
+  'POST /api/console/suggestions/:id/answer': op('answerSuggestion', 'Answers a suggestion by e-mail'),
   'GET /api/console/documents': op('listAllDocuments', 'Every document with its roles'),
   'POST /api/console/documents/file': op('uploadDocument', 'Uploads a PDF document'),
   'POST /api/console/documents/link': op('addLinkDocument', 'Adds a link document'),
