@@ -482,21 +482,34 @@ describe('pending accounts', () => {
     assert.deepEqual(profile.role, ['user']);
     assert.deepEqual(profile.memberID, ['1201', '1202']);
     assert.equal(profile.discount, 'VENDIMIA');
-    assert.equal(
-      (await server.post(`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }, empleado))
-        .status,
-      404,
-    );
-    assert.equal(
-      (
-        await server.post(
-          `/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`,
-          {},
-          empleado,
-        )
-      ).status,
-      404,
-    );
+    // A second approval, or a refusal of an approved account: someone else has resolved it.
+    for (const [path, body] of [
+      [`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }],
+      [`/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`, {}],
+    ] as const) {
+      const again = await server.post(path, body, empleado);
+      assert.equal(again.status, 409, path);
+      assert.equal(again.body.message, 'Otra persona ya ha resuelto esta solicitud');
+    }
+    assert.equal((await server.post('/console/accounts/no-existe/refuse', {}, empleado)).status, 404);
+  });
+
+  test("an approval's mistakes are told in the office's words, naming no field", async () => {
+    const [account] = (await server.get('/console/accounts/pending', empleado)).body;
+    const id = account?._id ?? 'no-existe';
+    const cases: [object, RegExp][] = [
+      [{ roles: [], member_ids: [] }, /^Elija al menos un rol/],
+      [{ roles: ['jefe'], member_ids: [] }, /^Elija al menos un rol/],
+      [{ roles: ['user'], member_ids: ['10 01'] }, /^Los números de socio llevan solo letras/],
+      [{ roles: ['user'], member_ids: [], discount: 'x'.repeat(41) }, /^El código de descuento/],
+      [{ member_ids: [] }, /^Revise los roles/],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await server.post(`/console/accounts/${id}/approve`, body, empleado);
+      assert.equal(reply.status, 400, JSON.stringify(body));
+      assert.match(reply.body.message, message, JSON.stringify(body));
+      assert.doesNotMatch(reply.body.message, /«/, 'no field is named');
+    }
   });
 
   test('a refusal removes the request: that login fails from then on', async () => {

@@ -67,6 +67,7 @@ describe('pictures', () => {
       ],
       ['a PDF', blob(Buffer.from('%PDF-1.4\n'), 'image/jpeg'), 415, /no es una imagen/],
       ['a truncated PNG', blob((await image(100, 100, 'png')).subarray(0, 40), 'image/png'), 415, /No se puede leer/],
+      ['a picture of 50.4 megapixels', blob(await image(7100, 7100, 'png'), 'image/png'), 413, /más de 50 megapíxeles/],
       [
         'more than 10 MB',
         blob(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)])),

@@ -440,19 +440,40 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
     const account = findUserById(db, id);
-    if (!account || account.status !== 'pending') {
+    if (!account) {
       fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
       return undefined;
     }
+    // Two people at the inbox: the second one is told, not shown a field or a code.
+    if (account.status !== 'pending') {
+      fail(reply, 409, 'Otra persona ya ha resuelto esta solicitud');
+      return undefined;
+    }
     return account;
+  }
+
+  /** An approval's refusal in the office's words: which choice to fix, never a field's name. */
+  function approvalProblem(path: string): string {
+    if (path.startsWith('/roles')) return 'Elija al menos un rol para la cuenta, sin repetirlo';
+    if (path.startsWith('/member_ids')) {
+      return 'Los números de socio llevan solo letras, cifras y guiones (hasta 20, sin repetir ninguno)';
+    }
+    if (path.startsWith('/discount')) return 'El código de descuento admite como máximo 40 caracteres';
+    return 'Revise los roles y los números de socio de la cuenta';
   }
 
   app.post(
     '/accounts/:id/approve',
     {
       schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) },
+      attachValidation: true,
     },
     async (request, reply) => {
+      const invalid = request.validationError;
+      if (invalid) {
+        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
+        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
+      }
       const { roles, member_ids, discount } = request.body;
       // Only an administrator makes another one.
       if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
