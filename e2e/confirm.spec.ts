@@ -38,7 +38,7 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   await staff.getByLabel('Confirmar antes del').fill(deadline.value);
   await expectAccessible(staff);
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
 
   await openSection(staff, 'Alcance');
   const entry = staff.getByRole('listitem').filter({ hasText: title });

@@ -115,11 +115,23 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   await staff.getByRole('textbox', { name: 'Resumen' }).fill('Visitas guiadas y cata');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Habrá visitas guiadas cada hora.');
   staff.once('dialog', (dialog) => void dialog.accept('Nave de elaboración'));
+  // The body's picture is held on its way: "Publicar" waits for it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await staff.route('**/api/console/images', async (route) => {
+    await released;
+    await route.continue();
+  });
   await staff.getByLabel('Imagen para el texto').setInputFiles({
     name: 'nave.png',
     mimeType: 'image/png',
     buffer: pngOf(1600, 900),
   });
+  await expect(staff.getByRole('button', { name: 'Subiendo imagen…' })).toBeDisabled();
+  await expect(staff.getByRole('button', { name: 'Publicar' })).toBeDisabled();
+  await staff.getByRole('textbox', { name: 'Título' }).press('Enter');
+  await expect(status(staff, /^Publicación publicada/), 'Enter sends nothing while it waits').toHaveCount(0);
+  release();
   await expect(
     staff.getByRole('textbox', { name: 'Texto' }).getByRole('img', { name: 'Nave de elaboración' }),
   ).toHaveCount(1);
@@ -160,7 +172,12 @@ test('reach goes from "0 de N" to "1 de N" when a member opens the notification'
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Pasen por el almacén esta semana.');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación enviada\./)).toBeVisible();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  // No FCM here: said as a warning, apart from the success.
+  await expect(status(staff, /^Notificación publicada\./)).not.toContainText('FCM');
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Aviso: No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+  );
 
   await openSection(staff, 'Alcance');
   const entry = staff.getByRole('listitem').filter({ hasText: title });
@@ -270,6 +287,16 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   await expect(staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal' })).toContainText(
     'Leída por Lucía Martín Ruiz',
   );
+  // Answered by e-mail from the inbox, and marked so.
+  const read = staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal' });
+  await read.getByRole('button', { name: 'Responder' }).click();
+  await read
+    .getByRole('textbox', { name: 'Respuesta a rosa@correo.es' })
+    .fill('Desde julio abrimos también los sábados.');
+  await expectAccessible(staff);
+  await read.getByRole('button', { name: 'Enviar respuesta' }).click();
+  await expect(status(staff, 'Respuesta enviada a rosa@correo.es')).toBeVisible();
+  await expect(read).toContainText('Respondida por Lucía Martín Ruiz el ');
   // A reload keeps the section.
   await staff.reload();
   await expect(staff.getByRole('heading', { name: 'Sugerencias' })).toBeVisible();
@@ -323,5 +350,215 @@ test('a scheduled publication can be cancelled from its reach page', async ({ co
   await staff.getByRole('button', { name: 'Cancelar la programación' }).click();
   await expect(staff.getByRole('heading', { name: 'Alcance' })).toBeVisible();
   await expect(staff.getByRole('listitem').filter({ hasText: title })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a notification corrected and then withdrawn: the member sees the correction, then nothing', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de tarde');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las cinco.');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  // The demo's two user accounts; with the employees, the administrator who is one too is counted once.
+  await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
+  await staff.getByRole('checkbox', { name: 'Empleados' }).check();
+  await staff.getByRole('checkbox', { name: 'Administradores' }).check();
+  await expect(status(staff, 'Se enviará a 4 personas')).toBeVisible();
+  await staff.getByRole('checkbox', { name: 'Empleados' }).uncheck();
+  await staff.getByRole('checkbox', { name: 'Administradores' }).uncheck();
+  await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await page.getByText('Entrega de uva: turno de tarde', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Entrega de uva: turno de tarde' }).first()).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  await staff.getByRole('link', { name: 'Entrega de uva: turno de tarde' }).click();
+  await staff.getByRole('link', { name: 'Editar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Editar notificación' })).toBeVisible();
+  const title = staff.getByRole('textbox', { name: 'Título' });
+  await expect(title).toHaveValue('Entrega de uva: turno de tarde');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El turno empieza a las cinco.');
+  await title.fill('Entrega de uva: turno de mañana');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las nueve.');
+  await expect(staff.getByRole('checkbox', { name: 'Enviar aviso de nuevo' })).not.toBeChecked();
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Guardar la corrección' }).click();
+  await expect(status(staff, 'Corrección guardada.')).toBeVisible();
+
+  await page.goto('/notificaciones');
+  await expect(page.getByText('Entrega de uva: turno de mañana', { exact: true })).toBeVisible();
+  await expect(page.getByText('Entrega de uva: turno de tarde', { exact: true })).toHaveCount(0);
+  const corrected = (await memberList(page, '/notifications')).find((item) => item.title.endsWith('de mañana'));
+  expect(corrected?.content).toBe('<p>El turno empieza a las nueve.</p>');
+  expect((corrected as { read?: boolean })?.read, 'the read mark survives the correction').toBe(true);
+
+  await staff.goBack();
+  await expect(staff.getByRole('heading', { name: 'Entrega de uva: turno de mañana' })).toBeVisible();
+  // Asked first: declining keeps it.
+  staff.once('dialog', (dialog) => void dialog.dismiss());
+  await staff.getByRole('button', { name: 'Retirar' }).click();
+  await expect(staff.getByRole('button', { name: 'Retirar' })).toBeEnabled();
+  expect((await memberList(page, '/notifications')).some((item) => item._id === corrected!._id)).toBe(true);
+  staff.once('dialog', (dialog) => void dialog.accept());
+  await staff.getByRole('button', { name: 'Retirar' }).click();
+  await expect(status(staff, /^Retirada el .*: ya no aparece en la aplicación\.$/)).toBeVisible();
+  await expect(staff.getByRole('link', { name: 'Editar' })).toHaveCount(0);
+  await expectAccessible(staff);
+
+  await page.goto('/notificaciones');
+  await expect(page.getByRole('heading', { name: 'Notificaciones' }).first()).toBeVisible();
+  await expect(page.getByText('Entrega de uva: turno de mañana', { exact: true })).toHaveCount(0);
+  expect((await memberList(page, '/notifications')).some((item) => item._id === corrected!._id)).toBe(false);
+  const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const detail = await page.request.get(`${API_URL}/notification/${corrected!._id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(detail.status(), 'a withdrawn notification is not found').toBe(404);
+
+  // "Duplicar" starts a new one from it, withdrawn as it is.
+  await staff.getByRole('link', { name: 'Duplicar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  await expect(staff.getByText('A partir de «Entrega de uva: turno de mañana»')).toBeVisible();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('Entrega de uva: turno de mañana');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El turno empieza a las nueve.');
+  await expect(staff.getByRole('checkbox', { name: 'Usuarios' })).toBeChecked();
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de mañana (nuevo horario)');
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  const again = (await memberList(page, '/notifications')).find((item) => item.title.endsWith('(nuevo horario)'));
+  expect(again?._id, 'the copy is a new notification').not.toBe(corrected!._id);
+  expect(again?.content).toBe('<p>El turno empieza a las nueve.</p>');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a corrected publication shows its new title and section in the member app', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Publicaciones');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Conviene tratar esta semana.');
+  // The preview is the body as the server will keep it, drawn at a phone's width.
+  await staff.getByRole('button', { name: 'Vista previa' }).click();
+  const shown = staff.getByRole('region', { name: 'Vista previa' });
+  await expect(shown.getByText('Conviene tratar esta semana.')).toBeVisible();
+  await expect(shown).toContainText('Tratamiento contra el mildiu');
+  expect((await shown.locator('.phone').boundingBox())?.width).toBe(360);
+  await expectAccessible(staff);
+  await shown.getByRole('button', { name: 'Cerrar la vista previa' }).click();
+  await expect(shown).toHaveCount(0);
+  await staff.getByRole('button', { name: 'Publicar' }).click();
+  await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
+
+  await openSection(staff, 'Alcance');
+  const row = staff.getByRole('listitem').filter({ hasText: 'Tratamiento contra el mildiu' });
+  await row.getByRole('button', { name: 'Vista previa' }).click();
+  await expect(row.getByRole('region', { name: 'Vista previa' })).toContainText('Conviene tratar esta semana.');
+  await staff.getByRole('link', { name: 'Tratamiento contra el mildiu' }).click();
+  await staff.getByRole('link', { name: 'Editar' }).click();
+  await expect(staff.getByRole('heading', { name: 'Editar publicación' })).toBeVisible();
+  await staff.getByRole('combobox', { name: 'Sección' }).selectOption('viticultura');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu: esta semana');
+  await staff.getByRole('button', { name: 'Guardar la corrección' }).click();
+  await expect(status(staff, 'Corrección guardada.')).toBeVisible();
+
+  await storeSession(page, MEMBER);
+  await page.goto('/viticultura');
+  await expect(page.getByText('Tratamiento contra el mildiu: esta semana', { exact: true }).first()).toBeVisible();
+  expect((await memberList(page, '/posts/noticias')).some((item) => item.title.startsWith('Tratamiento'))).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('times are taken in peninsular time: one gone by, or skipped by the clocks, is refused', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Asamblea general');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('radio', { name: 'Programar' }).check();
+  const field = staff.getByLabel('Fecha y hora de envío (hora peninsular)');
+  await field.fill('2027-03-28T02:30');
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Esa hora no existe en hora peninsular: ese día el reloj se adelanta una hora',
+  );
+  await field.fill('2027-10-31T02:30');
+  await expect(staff.getByRole('radio', { name: 'La primera (UTC+02:00)' })).toBeChecked();
+  await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();
+  await expectAccessible(staff);
+
+  await field.fill((await localTimeAhead(staff, -60_000)).value.slice(0, 16));
+  await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await expect(staff.getByRole('alert')).toHaveText('La fecha programada ya ha pasado');
+  // The refusal is the server's 400, which the browser logs.
+  const refusal = consoleErrors.findIndex((line) => line.includes('status of 400'));
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  consoleErrors.splice(refusal, 1);
+
+  await field.fill('2027-10-31T02:30');
+  await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();
+  await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await expect(status(staff, 'Notificación programada para el 31/10/2027, 02:30 (hora peninsular).')).toBeVisible();
+  const token = await consoleToken(staff);
+  const reach = await staff.request.get(`${API_URL}/console/reach`, { headers: { Authorization: `Bearer ${token}` } });
+  const item = ((await reach.json()) as { title: string; creation_date: string }[]).find(
+    (entry) => entry.title === 'Asamblea general',
+  );
+  expect(item?.creation_date, 'the second 02:30 is an hour after the first').toBe('2027-10-31T01:30:00.000Z');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a notification being written is kept as a draft: a reload finds it, and sending it ends it', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El lunes se limpian los depósitos.');
+  await staff.getByRole('checkbox', { name: 'Empleados' }).check();
+  // Kept by itself once the typing stops.
+  await expect(status(staff, /^Borrador guardado el /)).toBeVisible();
+  await staff.reload();
+  await expect(status(staff, /^Borrador recuperado \(guardado el /)).toBeVisible();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('Limpieza de depósitos');
+  await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El lunes se limpian los depósitos.');
+  await expect(staff.getByRole('checkbox', { name: 'Empleados' })).toBeChecked();
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos: lunes');
+  await staff.getByRole('button', { name: 'Guardar borrador' }).click();
+  await expect(status(staff, /^Borrador guardado el /)).toBeVisible();
+  await expectAccessible(staff);
+  // Changes not yet kept (the save held on its way here): leaving asks first.
+  await staff.route('**/api/console/drafts/notification', (route) =>
+    route.request().method() === 'PUT' ? undefined : route.continue(),
+  );
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos: el lunes');
+  const asked: string[] = [];
+  staff.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openSection(staff, 'Alcance');
+  expect(asked.join(), 'leaving asked first').toContain('cambios que aún no se han guardado');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  await staff.unrouteAll({ behavior: 'ignoreErrors' });
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await staff.reload();
+  await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('');
+  await expect(status(staff, /^Borrador/)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

@@ -28,16 +28,29 @@ export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name }).click();
 }
 
-/** A datetime-local value `ms` from now on the page's clock, to the second, and the instant it names. */
+/**
+ * A datetime-local value `ms` from now in the cooperative's zone (the console's, whatever the
+ * browser's), to the second, and the instant it names.
+ */
 export async function localTimeAhead(page: Page, ms: number): Promise<{ value: string; at: number }> {
   return page.evaluate((ahead) => {
-    const date = new Date(Date.now() + ahead);
-    date.setMilliseconds(0);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const value = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(
-      date.getMinutes(),
-    )}:${two(date.getSeconds())}`;
-    return { value, at: date.getTime() };
+    const at = Math.floor((Date.now() + ahead) / 1000) * 1000;
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Europe/Madrid',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      })
+        .formatToParts(at)
+        .map((part) => [part.type, part.value]),
+    );
+    const value = `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+    return { value, at };
   }, ms);
 }
 

@@ -53,6 +53,8 @@ export interface Config {
   logLevel: string;
   /** The FCM service-account file; without it the admin command sends no push message. */
   fcmServiceAccountFile: string | undefined;
+  /** The cooperative's time zone (IANA), in which the console takes and shows times. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +79,16 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer (got "${raw}")`);
   return value;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', 'Europe/Madrid');
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Europe/Madrid (got "${zone}")`);
+  }
+  return zone;
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -190,5 +202,6 @@ export function loadConfig(env: Env = process.env): Config {
     testMode: env.TEST_MODE === '1',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
+    timeZone: timeZone(env),
   };
 }

@@ -60,6 +60,12 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ DATA_DIR: freshDir(), JWT_SECRET: 'corta' }), /JWT_SECRET/);
   });
 
+  test('TIME_ZONE is the peninsula by default, and an unknown zone keeps the server from starting', () => {
+    assert.equal(loadConfig({ DATA_DIR: freshDir() }).timeZone, 'Europe/Madrid');
+    assert.equal(loadConfig({ DATA_DIR: freshDir(), TIME_ZONE: 'Atlantic/Canary' }).timeZone, 'Atlantic/Canary');
+    assert.throws(() => loadConfig({ DATA_DIR: freshDir(), TIME_ZONE: 'Europe/Olmaraz' }), /TIME_ZONE/);
+  });
+
   test('defaults', () => {
     const dir = freshDir();
     const config = loadConfig({ DATA_DIR: dir });

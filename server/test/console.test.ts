@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type TSchema, Type } from 'typebox';
 import { Value } from 'typebox/value';
+import { listOutbox } from '../src/data/messages.ts';
 import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { STAFF_ONLY } from '../src/auth/staff.ts';
@@ -152,17 +153,81 @@ describe('notifications from the console', () => {
     }
   });
 
-  test('a past date sends it now, never backdated', async () => {
-    const reply = await server.post(
-      '/console/notifications',
-      { ...NOTICE, title: 'Fecha pasada', publish_at: '2020-01-01T10:00:00.000Z' },
-      empleado,
+  test('a scheduled time gone by or more than two years ahead is refused, and nothing is sent', async () => {
+    const years = (n: number, extraMs = 0) => {
+      const at = new Date();
+      at.setUTCFullYear(at.getUTCFullYear() + n);
+      return new Date(at.getTime() + extraMs).toISOString();
+    };
+    const cases: [string, string, RegExp][] = [
+      ['Fecha pasada', '2020-01-01T10:00:00.000Z', /^La fecha programada ya ha pasado$/],
+      ['Hace un segundo', inSeconds(-1), /^La fecha programada ya ha pasado$/],
+      ['Dentro de tres años', years(3), /más de dos años/],
+      ['Dentro de dos años y un día', years(2, 86_400_000), /más de dos años/],
+    ];
+    for (const [title, publish_at, message] of cases) {
+      for (const [path, body] of [
+        ['/console/notifications', { ...NOTICE, title }],
+        ['/console/publications', { ...POST, title }],
+      ] as const) {
+        const reply = await server.post(path, { ...body, publish_at }, empleado);
+        assert.equal(reply.status, 400, `${path} ${title}`);
+        assert.match(reply.body.message, message, `${path} ${title}`);
+      }
+    }
+    const reach = titles((await server.get('/console/reach', empleado)).body);
+    assert.ok(!cases.some(([title]) => reach.includes(title)), 'nothing refused was stored');
+    const near = await server.post('/console/notifications', { ...NOTICE, publish_at: years(2, -60_000) }, empleado);
+    assert.equal(near.status, 200, 'just under two years ahead is accepted');
+    assert.equal(near.body.scheduled, true);
+    const cancelled = await server.request('DELETE', `/api/console/reach/${near.body._id}`, { token: empleado });
+    assert.equal(cancelled.status, 200, 'the far one is cancelled again');
+  });
+
+  test('the console is told the cooperative time zone', async () => {
+    assert.equal((await server.get('/console/me', empleado)).body.time_zone, 'Europe/Madrid');
+    const other = await startTestServer({ TIME_ZONE: 'Atlantic/Canary' });
+    try {
+      assert.equal(
+        (await other.get('/console/me', await other.login('empleado@olmaraz.es'))).body.time_zone,
+        'Atlantic/Canary',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('titles', () => {
+  test('are kept trimmed; control characters and direction overrides are refused', async () => {
+    const sent = await server.post('/console/notifications', { ...NOTICE, title: '  Vendimia 2026 \u00a0' }, empleado);
+    assert.equal(sent.status, 200);
+    const listed = (await server.get('/notifications', socio)).body.find(
+      (n: { _id: string }) => n._id === sent.body._id,
     );
-    assert.equal(reply.body.scheduled, false);
-    const item = (await server.get('/notifications', socio)).body.find(
-      (n: { title: string }) => n.title === 'Fecha pasada',
-    );
-    assert.ok(Date.now() - Date.parse(item.creation_date) < 60_000, 'an item sent now is dated now');
+    assert.equal(listed.title, 'Vendimia 2026');
+    const cases: [string, RegExp][] = [
+      ['   ', /Escriba el título/],
+      ['Factura\u202Efdp.exe', /caracteres de control/],
+      ['Aviso\u2066oculto\u2069', /caracteres de control/],
+      ['Dos\nlíneas', /caracteres de control/],
+      ['Campana\u0007', /caracteres de control/],
+    ];
+    for (const [title, message] of cases) {
+      for (const [path, body] of [
+        ['/console/notifications', NOTICE],
+        ['/console/publications', POST],
+      ] as const) {
+        const reply = await server.post(path, { ...body, title }, empleado);
+        assert.equal(reply.status, 400, JSON.stringify(title));
+        assert.match(reply.body.message, message, JSON.stringify(title));
+      }
+    }
+    const correction = await server.request('PUT', `/api/console/notifications/${sent.body._id}`, {
+      token: empleado,
+      body: { ...NOTICE, title: 'Vendimia\u202E', push_again: false },
+    });
+    assert.equal(correction.status, 400, 'a correction is held to the same rule');
   });
 });
 
@@ -172,11 +237,11 @@ describe('sanitising the bodies', () => {
     [
       'an event handler',
       '<p onclick="alert(1)">Hola</p><img src="https://x.es/a.png" onerror="alert(1)">',
-      '<p>Hola</p><img src="https://x.es/a.png" />',
+      '<p>Hola</p>',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['an encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
-    ['a data: image', '<img src="data:image/svg+xml;base64,PHN2Zy8+">', '<img />'],
+    ['a data: image', '<p>a</p><img src="data:image/svg+xml;base64,PHN2Zy8+">', '<p>a</p>'],
     [
       'a frame, a style and an object',
       '<iframe src="https://x.es"></iframe><style>p{}</style><object data="x"></object><p style="color:red">a</p>',
@@ -201,6 +266,38 @@ describe('sanitising the bodies', () => {
       const item = (await server.get('/notifications', socio)).body.find((n: { title: string }) => n.title === title);
       assert.equal(item.content, stored, name);
     }
+  });
+
+  test("pictures stay only when they are this server's: another's would see who reads", async () => {
+    const own = `${server.baseUrl}/media/uploads/0123456789abcdef0123456789abcdef.jpg`;
+    const cases: [string, string][] = [
+      [`<p>a</p><img src="${own}" alt="Nave">`, `<p>a</p><img src="${own}" alt="Nave" />`],
+      ['<p>a</p><img src="https://rastreo.example/pixel.gif">', '<p>a</p>'],
+      [`<p>a</p><img src="${server.baseUrl}.example.org/media/x.jpg">`, '<p>a</p>'],
+      [`<p>a</p><img src="//rastreo.example/media/x.jpg">`, '<p>a</p>'],
+    ];
+    for (const [content, stored] of cases) {
+      const reply = await server.post('/console/preview', { content }, empleado);
+      assert.equal(reply.body.html, stored, content);
+    }
+    for (const [img, status] of [
+      [own, 200],
+      ['https://rastreo.example/foto.jpg', 400],
+      [`${server.baseUrl}/media/../api/profile`, 400],
+    ] as const) {
+      const reply = await server.post('/console/publications', { ...POST, title: `Imagen ${status}`, img }, empleado);
+      assert.equal(reply.status, status, img);
+      if (status === 400) assert.match(reply.body.message, /subida a este servidor/);
+    }
+  });
+
+  test('the preview is cleaned exactly as what is stored, and only staff may ask for it', async () => {
+    for (const [name, content, stored] of [...cases, ['nothing to show', '<p><br></p><script>x()</script>', '']]) {
+      const reply = await server.post('/console/preview', { content }, empleado);
+      assert.equal(reply.status, 200, name);
+      assert.equal(reply.body.html, stored, name);
+    }
+    assert.equal((await server.post('/console/preview', { content: '<p>a</p>' }, socio)).status, 403);
   });
 
   test('publications are cleaned the same way, and a body with nothing to show is stored empty', async () => {
@@ -293,7 +390,7 @@ describe('publications from the console', () => {
       [{ ...POST, publish_at: inSeconds(3600), expires_at: inSeconds(60) }, /caducidad debe ser posterior/],
       [{ ...POST, expires_at: '2020-01-01T00:00:00.000Z' }, /caducidad debe ser posterior/],
       [{ ...POST, public: true, roles: ['user'] }, /pública es para todos/],
-      [{ ...POST, img: 'javascript:alert(1)' }, /http o https/],
+      [{ ...POST, img: 'javascript:alert(1)' }, /subida a este servidor/],
       [{ ...POST, category: 'otra' }, /no tiene un valor admitido|no es válido/],
     ];
     for (const [body, message] of cases) {
@@ -385,21 +482,34 @@ describe('pending accounts', () => {
     assert.deepEqual(profile.role, ['user']);
     assert.deepEqual(profile.memberID, ['1201', '1202']);
     assert.equal(profile.discount, 'VENDIMIA');
-    assert.equal(
-      (await server.post(`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }, empleado))
-        .status,
-      404,
-    );
-    assert.equal(
-      (
-        await server.post(
-          `/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`,
-          {},
-          empleado,
-        )
-      ).status,
-      404,
-    );
+    // A second approval, or a refusal of an approved account: someone else has resolved it.
+    for (const [path, body] of [
+      [`/console/accounts/${account._id}/approve`, { roles: ['user'], member_ids: [] }],
+      [`/console/accounts/${findUserByEmail(server.db, 'socio@olmaraz.es')!.id}/refuse`, {}],
+    ] as const) {
+      const again = await server.post(path, body, empleado);
+      assert.equal(again.status, 409, path);
+      assert.equal(again.body.message, 'Otra persona ya ha resuelto esta solicitud');
+    }
+    assert.equal((await server.post('/console/accounts/no-existe/refuse', {}, empleado)).status, 404);
+  });
+
+  test("an approval's mistakes are told in the office's words, naming no field", async () => {
+    const [account] = (await server.get('/console/accounts/pending', empleado)).body;
+    const id = account?._id ?? 'no-existe';
+    const cases: [object, RegExp][] = [
+      [{ roles: [], member_ids: [] }, /^Elija al menos un rol/],
+      [{ roles: ['jefe'], member_ids: [] }, /^Elija al menos un rol/],
+      [{ roles: ['user'], member_ids: ['10 01'] }, /^Los números de socio llevan solo letras/],
+      [{ roles: ['user'], member_ids: [], discount: 'x'.repeat(41) }, /^El código de descuento/],
+      [{ member_ids: [] }, /^Revise los roles/],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await server.post(`/console/accounts/${id}/approve`, body, empleado);
+      assert.equal(reply.status, 400, JSON.stringify(body));
+      assert.match(reply.body.message, message, JSON.stringify(body));
+      assert.doesNotMatch(reply.body.message, /«/, 'no field is named');
+    }
   });
 
   test('a refusal removes the request: that login fails from then on', async () => {
@@ -442,6 +552,35 @@ describe('suggestions', () => {
     assert.equal(marked.read_by, 'Lucía Martín Ruiz');
     assert.ok(marked.read_at, 'the suggestion keeps when it was read');
     assert.equal((await server.post('/console/suggestions/999999/read', {}, empleado)).status, 404);
+  });
+
+  test('an answer goes by e-mail (the outbox here) to whoever wrote it, and marks it answered and read', async () => {
+    await server.post('/send-public-suggestion', { name: 'Tercera', email: 'c@correo.es', msg: '¿Abren el sábado?' });
+    const [latest] = (await server.get('/console/suggestions', empleado)).body;
+    assert.equal(latest.answered_at, null);
+    const reply = await server.post(
+      `/console/suggestions/${latest._id}/answer`,
+      { text: 'Sí, de diez a dos.' },
+      empleado,
+    );
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(reply.body.msg, 'Respuesta enviada a c@correo.es');
+    const [mail] = listOutbox(server.db, 1);
+    assert.equal(mail?.to, 'c@correo.es');
+    assert.match(mail?.body ?? '', /Sí, de diez a dos\.[\s\S]*> ¿Abren el sábado\?/);
+    const answered = (await server.get('/console/suggestions', admin)).body[0];
+    assert.equal(answered.answered_by, 'Lucía Martín Ruiz');
+    assert.ok(answered.answered_at, 'it keeps when it was answered');
+    assert.equal(answered.read_by, 'Lucía Martín Ruiz', 'an answered suggestion has been read');
+
+    for (const [path, body, status] of [
+      [`/console/suggestions/${latest._id}/answer`, { text: '   ' }, 400],
+      [`/console/suggestions/${latest._id}/answer`, { text: '' }, 400],
+      ['/console/suggestions/999999/answer', { text: 'Hola' }, 404],
+    ] as const) {
+      assert.equal((await server.post(path, body, empleado)).status, status, `${path} ${JSON.stringify(body)}`);
+    }
+    assert.equal((await server.post(`/console/suggestions/${latest._id}/answer`, { text: 'x' }, socio)).status, 403);
   });
 });
 

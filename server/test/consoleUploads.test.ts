@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { simplePdf } from '../src/demo/pdf.ts';
 
 let server: TestServer;
 let empleado: string;
@@ -66,6 +67,7 @@ describe('pictures', () => {
       ],
       ['a PDF', blob(Buffer.from('%PDF-1.4\n'), 'image/jpeg'), 415, /no es una imagen/],
       ['a truncated PNG', blob((await image(100, 100, 'png')).subarray(0, 40), 'image/png'), 415, /No se puede leer/],
+      ['a picture of 50.4 megapixels', blob(await image(7100, 7100, 'png'), 'image/png'), 413, /más de 50 megapíxeles/],
       [
         'more than 10 MB',
         blob(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)])),
@@ -96,7 +98,7 @@ describe('pictures', () => {
 });
 
 describe('PDF documents', () => {
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+  const pdf = simplePdf('Liquidación', ['Un párrafo.']);
 
   test('a PDF is stored under an unguessable name and reaches the chosen roles through a reference', async () => {
     const reply = await send('/documents/file', {
@@ -134,6 +136,16 @@ describe('PDF documents', () => {
   test('anything but a PDF, a missing title or unknown roles are refused', async () => {
     const cases: [Record<string, string | Blob>, number, RegExp][] = [
       [{ title: 'X', roles: 'user', file: blob(Buffer.from('<html></html>'), 'application/pdf') }, 415, /no es un PDF/],
+      // It starts like a PDF, but the viewer could not open it.
+      [
+        {
+          title: 'X',
+          roles: 'user',
+          file: blob(Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n')),
+        },
+        415,
+        /no es un PDF válido/,
+      ],
       [{ title: '', roles: 'user', file: blob(pdf) }, 400, /título/],
       [{ title: 'X', roles: 'jefe', file: blob(pdf) }, 400, /rol/],
       [{ title: 'X', roles: 'user' }, 400, /Falta el archivo/],

@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import { brotliInstalled } from '../scripts/localNginx.ts';
 import { startProxy, type Proxy, type ProxyReply } from './helpers/nginx.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
+import { paddedPdf } from './helpers/pdf.ts';
 
 const MB = 1024 * 1024;
 // Text long enough to be worth compressing.
@@ -243,7 +244,7 @@ describe('the shipped site file', () => {
     const staff = { authorization: `Bearer ${staffToken}` };
     const picture = (bytes: number) => form(pngOfSize(bytes), 'image/png');
     const pdf = (bytes: number) =>
-      form(Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(bytes - 9, 0x20)]), 'application/pdf', {
+      form(paddedPdf(bytes), 'application/pdf', {
         title: 'Memoria anual',
         roles: 'user',
       });

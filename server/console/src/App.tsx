@@ -4,6 +4,7 @@ import { logout as endSession, me, type Staff } from './endpoints';
 import { LoginPage } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
 import { forgetToken, storedToken } from './session';
+import { setTimeZone } from './format';
 
 // Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
 const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
@@ -24,12 +25,21 @@ const SECTIONS = [
 ] as const;
 
 function page(path: string, staff: Staff) {
-  const [section, id] = path.split('/');
+  const [section, id, action] = path.split('/');
+  const copy = action === 'duplicar';
   switch (section) {
     case 'notificaciones':
-      return <NotificationsPage />;
+      return id ? (
+        <NotificationsPage key={path} id={decodeURIComponent(id)} copy={copy} />
+      ) : (
+        <NotificationsPage key="new" />
+      );
     case 'publicaciones':
-      return <PublicationsPage />;
+      return id ? (
+        <PublicationsPage key={path} id={decodeURIComponent(id)} copy={copy} />
+      ) : (
+        <PublicationsPage key="new" />
+      );
     case 'alcance':
       return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
     case 'cuentas':
@@ -49,11 +59,16 @@ export function App() {
   const path = usePath();
   const [state, setState] = useState<State>(() => (storedToken() ? { kind: 'checking' } : { kind: 'out' }));
 
+  const enter = (staff: Staff) => {
+    setTimeZone(staff.time_zone);
+    setState({ kind: 'in', staff });
+  };
+
   useEffect(() => {
     whenSessionEnds((message) => setState({ kind: 'out', notice: message }));
     if (state.kind !== 'checking') return;
     void me().then((result) => {
-      if (result.kind === 'ok') setState({ kind: 'in', staff: result.data });
+      if (result.kind === 'ok') enter(result.data);
       else {
         forgetToken();
         setState({ kind: 'out', notice: result.status === 401 ? undefined : result.message });
@@ -77,7 +92,7 @@ export function App() {
       </p>
     );
   if (state.kind === 'out') {
-    return <LoginPage notice={state.notice} onLogin={(staff) => setState({ kind: 'in', staff })} />;
+    return <LoginPage notice={state.notice} onLogin={enter} />;
   }
 
   const logout = async () => {

@@ -2,16 +2,27 @@ import type { Static } from 'typebox';
 import type { LoginReply } from '../../src/schemas/account.ts';
 import type {
   ApprovalBody,
+  AudienceQuery,
+  AudienceSize,
+  DraftFields,
+  DraftReply,
+  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
+  NotificationEdit,
   PendingAccount,
+  Preview,
+  PreviewBody,
   PublicationBody,
+  PublicationEdit,
   ReachDetail,
   ReachItem,
   ReminderSent,
   StaffDocument,
   StaffMe,
+  StaffNotification,
+  StaffPublication,
   StaffSuggestion,
   UploadedImage,
 } from '../../src/schemas/console.ts';
@@ -31,13 +42,17 @@ export type Suggestion = Static<typeof StaffSuggestion>;
 export type StaffDocumentEntry = Static<typeof StaffDocument>;
 export type NotificationRequest = Static<typeof NotificationBody>;
 export type PublicationRequest = Static<typeof PublicationBody>;
+export type NotificationCorrection = Static<typeof NotificationEdit>;
+export type PublicationCorrection = Static<typeof PublicationEdit>;
+export type SentNotification = Static<typeof StaffNotification>;
+export type SentPublication = Static<typeof StaffPublication>;
 export type ApprovalRequest = Static<typeof ApprovalBody>;
 export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
 export type Reminder = Static<typeof ReminderSent>;
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
-const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' } });
+const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
 const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
 const REACH: Shape<Reach> = {
@@ -50,10 +65,35 @@ const REACH: Shape<Reach> = {
   read: 'number',
   addressed: 'number',
   push_outcome: { nullable: 'string' },
+  withdrawn_at: { nullable: 'string' },
   confirm_required: 'boolean',
   confirm_by: { nullable: 'string' },
   confirmed: 'number',
 };
+const SENT_NOTIFICATION = shaped<SentNotification>({
+  _id: 'string',
+  title: 'string',
+  content: 'string',
+  roles: { list: 'string' },
+  creation_date: 'string',
+  scheduled: 'boolean',
+  withdrawn_at: { nullable: 'string' },
+});
+const SENT_PUBLICATION = shaped<SentPublication>({
+  _id: 'string',
+  category: 'string',
+  title: 'string',
+  description: 'string',
+  content: 'string',
+  img: 'string',
+  starred: 'boolean',
+  public: 'boolean',
+  roles: { list: 'string' },
+  creation_date: 'string',
+  expires_at: { nullable: 'string' },
+  scheduled: 'boolean',
+  withdrawn_at: { nullable: 'string' },
+});
 const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
@@ -90,6 +130,8 @@ const SUGGESTION: Shape<Suggestion> = {
   from_account: 'boolean',
   read_at: { nullable: 'string' },
   read_by: { nullable: 'string' },
+  answered_at: { nullable: 'string' },
+  answered_by: { nullable: 'string' },
 };
 const DOCUMENT: Shape<StaffDocumentEntry> = {
   _id: 'string',
@@ -111,11 +153,54 @@ export const sendNotification = (body: NotificationRequest) =>
   call('POST', '/console/notifications', CREATED, { json: body });
 export const sendPublication = (body: PublicationRequest) =>
   call('POST', '/console/publications', CREATED, { json: body });
+export const sentNotification = (itemId: string) =>
+  call('GET', `/console/notifications/${id(itemId)}`, SENT_NOTIFICATION);
+export const correctNotification = (itemId: string, body: NotificationCorrection) =>
+  call('PUT', `/console/notifications/${id(itemId)}`, CREATED, { json: body });
+export const sentPublication = (itemId: string) => call('GET', `/console/publications/${id(itemId)}`, SENT_PUBLICATION);
+export const correctPublication = (itemId: string, body: PublicationCorrection) =>
+  call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
+export type Draft = Static<typeof DraftFields>;
+export type DraftKind = 'notification' | 'post';
+const DRAFT_FIELDS: Shape<Draft> = {
+  title: { optional: 'string' },
+  content: { optional: 'string' },
+  description: { optional: 'string' },
+  category: { optional: 'string' },
+  img: { optional: 'string' },
+  audience: { optional: 'string' },
+  roles: { optional: { list: 'string' } },
+  starred: { optional: 'boolean' },
+  push: { optional: 'boolean' },
+};
+export const draftOf = (kind: DraftKind) =>
+  call(
+    'GET',
+    `/console/drafts/${kind}`,
+    shaped<Static<typeof DraftReply>>({ draft: { nullable: { fields: DRAFT_FIELDS, saved_at: 'string' } } }),
+  );
+export const saveDraft = (kind: DraftKind, fields: Draft) =>
+  call('PUT', `/console/drafts/${kind}`, shaped<Static<typeof DraftSaved>>({ saved_at: 'string' }), {
+    json: { fields },
+  });
+export type AudienceRequest = Static<typeof AudienceQuery>;
+export const audienceSize = (query: AudienceRequest) =>
+  call(
+    'GET',
+    `/console/audience?${new URLSearchParams(query).toString()}`,
+    shaped<Static<typeof AudienceSize>>({ people: 'number' }),
+  );
+export const preview = (body: Static<typeof PreviewBody>) =>
+  call('POST', '/console/preview', shaped<Static<typeof Preview>>({ html: 'string' }), { json: body });
 export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });
 
 export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
-export const withdraw = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+/** Cancels a scheduled item, which is deleted unseen. */
+export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+/** Takes back an item that is out: members no longer see it. */
+export const withdrawSent = (itemId: string) =>
+  call('POST', `/console/reach/${id(itemId)}/withdraw`, MSG, { json: {} });
 /** A reminder now to those who have not confirmed the item. */
 export const remind = (itemId: string) => call('POST', `/console/reach/${id(itemId)}/remind`, REMINDER, { json: {} });
 /** Everyone the item is addressed to, with read and confirmed times, as CSV. */
@@ -128,6 +213,9 @@ export const refuse = (accountId: string) =>
   call('POST', `/console/accounts/${id(accountId)}/refuse`, MSG, { json: {} });
 
 export const suggestions = () => call('GET', '/console/suggestions', shaped<Suggestion[]>({ list: SUGGESTION }));
+/** By e-mail to whoever wrote it; marks it answered. */
+export const answerSuggestion = (suggestionId: string, text: string) =>
+  call('POST', `/console/suggestions/${id(suggestionId)}/answer`, MSG, { json: { text } });
 export const markSuggestionRead = (suggestionId: string) =>
   call('POST', `/console/suggestions/${id(suggestionId)}/read`, MSG, { json: {} });
 

@@ -1,17 +1,35 @@
 import { NOTIFICATION_ROLES, type NotificationRole } from './roles';
 
-const dateTime = new Intl.DateTimeFormat('es-ES', { dateStyle: 'short', timeStyle: 'medium' });
+let zone = 'Europe/Madrid';
+let dateTime = makeFormat(zone);
 
+function makeFormat(timeZone: string) {
+  return new Intl.DateTimeFormat('es-ES', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/** The cooperative's zone, as the server names it: every time is taken and shown in it. */
+export function setTimeZone(timeZone: string): void {
+  if (timeZone === zone) return;
+  zone = timeZone;
+  dateTime = makeFormat(timeZone);
+}
+
+export const timeZone = () => zone;
+
+/** How staff call the zone's time. */
+export const zoneLabel = () => (zone === 'Europe/Madrid' ? 'hora peninsular' : zone.replace(/_/g, ' '));
+
+/** Day, month, four-digit year, hours and minutes in the cooperative's zone. */
 export function formatDateTime(iso: string): string {
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? iso : dateTime.format(date);
-}
-
-/** The instant a datetime-local field names, in this browser's time zone; nothing for an empty or invalid one. */
-export function fromLocalInput(value: string): string | undefined {
-  if (!value) return undefined;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
 }
 
 /** Role names as staff call them. */

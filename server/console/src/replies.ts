@@ -3,19 +3,21 @@
  * named here with its kind, so a field renamed or retyped on the server fails the console's typecheck,
  * and a reply that does not match at run time is a failed call.
  */
-export type Shape<T> = null extends T
-  ? { nullable: Shape<NonNullable<T>> }
-  : T extends readonly (infer Item)[]
-    ? { list: Shape<Item> }
-    : T extends string
-      ? 'string'
-      : T extends number
-        ? 'number'
-        : T extends boolean
-          ? 'boolean'
-          : T extends object
-            ? { [Key in keyof T]-?: Shape<T[Key]> }
-            : never;
+export type Shape<T> = undefined extends T
+  ? { optional: Shape<Exclude<T, undefined>> }
+  : null extends T
+    ? { nullable: Shape<NonNullable<T>> }
+    : T extends readonly (infer Item)[]
+      ? { list: Shape<Item> }
+      : T extends string
+        ? 'string'
+        : T extends number
+          ? 'number'
+          : T extends boolean
+            ? 'boolean'
+            : T extends object
+              ? { [Key in keyof T]-?: Shape<T[Key]> }
+              : never;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,6 +26,9 @@ function matches<T>(shape: Shape<T>, value: unknown): value is T {
   const spec: unknown = shape;
   if (typeof spec === 'string') return typeof value === spec;
   if (!isRecord(spec)) return false;
+  if ('optional' in spec && Object.keys(spec).length === 1) {
+    return value === undefined || matches(spec.optional as Shape<unknown>, value);
+  }
   if ('nullable' in spec && Object.keys(spec).length === 1) {
     return value === null || matches(spec.nullable as Shape<unknown>, value);
   }

@@ -23,8 +23,15 @@ export function href(path: string): string {
   return BASE + path;
 }
 
+/** Asked before the console moves to another page: false keeps it where it is. */
+let mayLeave: (() => boolean) | undefined;
+export function guardLeaving(check: (() => boolean) | undefined): void {
+  mayLeave = check;
+}
+
 export function navigate(path: string, { replace = false } = {}): void {
   if (path === currentPath()) return;
+  if (mayLeave && !mayLeave()) return;
   if (replace) history.replaceState(null, '', href(path));
   else history.pushState(null, '', href(path));
   for (const listener of listeners) listener();

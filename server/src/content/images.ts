@@ -28,6 +28,19 @@ export interface StoredImage {
   height: number;
 }
 
+/** The most pixels a picture may have: 50 megapixels. */
+export const IMAGE_MAX_PIXELS = 50_000_000;
+
+/** How many pixels the picture says it has, read from its header alone; nothing when it cannot be read. */
+export async function pixelsOf(bytes: Buffer): Promise<number | undefined> {
+  try {
+    const { width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    return width && height ? width * height : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The upload re-encoded: turned upright, no wider than IMAGE_MAX_WIDTH, without its metadata (a
  * phone's photo carries where it was taken). PNG stays PNG for its transparency; the rest becomes JPEG.
@@ -35,7 +48,7 @@ export interface StoredImage {
  */
 export async function prepareImage(bytes: Buffer, kind: ImageKind): Promise<StoredImage> {
   // An image of a few KB can claim billions of pixels; such a one is refused before it is decoded.
-  const pipeline = sharp(bytes, { limitInputPixels: 50_000_000, animated: false })
+  const pipeline = sharp(bytes, { limitInputPixels: IMAGE_MAX_PIXELS, animated: false })
     .rotate()
     .resize({ width: IMAGE_MAX_WIDTH, withoutEnlargement: true });
   const encoded =

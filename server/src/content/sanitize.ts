@@ -40,9 +40,26 @@ const OPTIONS: sanitizeHtml.IOptions = {
   transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer' }) },
 };
 
-/** The HTML as it may be stored and shown in the app. */
-export function sanitizeBody(html: string): string {
-  return sanitizeHtml(html, OPTIONS).trim();
+/**
+ * The HTML as it may be stored and shown in the app. Pictures stay only when they are this
+ * server's (under `imageBase`): one from elsewhere would tell a third party who reads and when.
+ */
+export function sanitizeBody(html: string, imageBase: string): string {
+  return sanitizeHtml(html, {
+    ...OPTIONS,
+    exclusiveFilter: (frame) => frame.tag === 'img' && !isOwnImage(frame.attribs.src ?? '', imageBase),
+  }).trim();
+}
+
+/** Whether a picture's address is one this server keeps (under `imageBase`), with nothing odd in it. */
+export function isOwnImage(url: string, imageBase: string): boolean {
+  if (!url.startsWith(imageBase)) return false;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`.startsWith(imageBase) && !parsed.pathname.includes('..');
+  } catch {
+    return false;
+  }
 }
 
 /** Whether a body holds anything a reader would see: text or an image. */

@@ -88,7 +88,12 @@ export function itemGoto(db: Db, kind: ItemKind, id: string): string {
 
 /** Whether the item asks its readers to confirm the reading. */
 export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
-  return sql<number>(db, `SELECT confirm_required FROM ${TABLES[kind].items} WHERE id = ?`).pluck().get(id) === 1;
+  // A withdrawn item asks nothing of anyone any more: no reminder goes out about it.
+  return (
+    sql<number>(db, `SELECT confirm_required FROM ${TABLES[kind].items} WHERE id = ? AND withdrawn_at IS NULL`)
+      .pluck()
+      .get(id) === 1
+  );
 }
 
 /** Registers a phone for its user's messages; a token already known moves to this account and session. */

@@ -288,4 +288,23 @@ export const migrations: string[] = [
   CREATE INDEX devices_user ON devices(user_id);
   CREATE INDEX devices_session ON devices(session_id);
   `,
+  `
+  -- A notification or publication taken back after it went out: kept for the console, shown to nobody.
+  ALTER TABLE notifications ADD COLUMN withdrawn_at TEXT;
+  ALTER TABLE posts ADD COLUMN withdrawn_at TEXT;
+  `,
+  `
+  -- What a member of staff is writing in a console form, kept as it is typed: one draft per form.
+  CREATE TABLE drafts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  ) WITHOUT ROWID;
+
+  -- A suggestion answered by e-mail from the console: when, and by whom.
+  ALTER TABLE suggestions ADD COLUMN answered_at TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by TEXT REFERENCES users(id) ON DELETE SET NULL;
+  `,
 ];

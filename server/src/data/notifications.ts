@@ -19,8 +19,8 @@ export const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, 
   FROM notifications n
   LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId
   LEFT JOIN notification_confirms c ON c.notification_id = n.id AND c.user_id = @userId`;
-// A scheduled notification exists for nobody until it is due.
-export const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
+// A scheduled notification exists for nobody until it is due, and a withdrawn one for nobody any more.
+export const ADDRESSED = `n.creation_date <= @now AND n.withdrawn_at IS NULL AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
 export function toRecord(row: NotificationRow): Notification {

@@ -24,8 +24,9 @@ const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.i
 export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read, p.confirm_required, p.confirm_by, c.confirmed_at
   FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
   LEFT JOIN post_confirms c ON c.post_id = p.id AND c.user_id = @userId`;
-// Shown from its creation date (a scheduled post is not there before) until it expires.
-const CURRENT = '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now))';
+// Shown from its creation date (a scheduled post is not there before) until it expires or is withdrawn.
+const CURRENT =
+  '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now) AND p.withdrawn_at IS NULL)';
 const FOR_READER = `(p.public = 1 OR (@approved = 1 AND (
   NOT EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id)
   OR EXISTS (SELECT 1 FROM post_roles pr WHERE pr.post_id = p.id AND pr.role IN (SELECT value FROM json_each(@roles))))))`;

@@ -17,10 +17,29 @@ export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
   const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
-       s.read_at, reader.name AS read_by
-     FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by ORDER BY s.id DESC`,
+       s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by
+     FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
+       LEFT JOIN users answerer ON answerer.id = s.answered_by ORDER BY s.id DESC`,
   ).all();
   return rows.map((row) => ({ ...row, from_account: row.from_account === 1 }));
+}
+
+/** Who sent a suggestion and what it said, to answer it; nothing when there is none. */
+export function suggestionToAnswer(db: Db, id: number): { name: string; email: string; msg: string } | undefined {
+  return sql<{ name: string; email: string; msg: string }>(
+    db,
+    'SELECT name, email, msg FROM suggestions WHERE id = ?',
+  ).get(id);
+}
+
+/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
+export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date): void {
+  sql(
+    db,
+    `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
+       read_at = COALESCE(read_at, @now), read_by = CASE WHEN read_at IS NULL THEN @staffId ELSE read_by END
+     WHERE id = @id`,
+  ).run({ id, staffId, now: now.toISOString() });
 }
 
 /** Marks a suggestion read by a member of staff; the first reader stays. False when there is none. */
@@ -57,6 +76,7 @@ interface ItemExtras {
   id: string;
   expires_at: string | null;
   push_outcome: string | null;
+  withdrawn_at: string | null;
   confirm_required: number;
   confirm_by: string | null;
 }
@@ -64,8 +84,8 @@ interface ItemExtras {
 function extras(db: Db): Map<string, ItemExtras> {
   const rows = sql<ItemExtras>(
     db,
-    `SELECT id, NULL AS expires_at, push_outcome, confirm_required, confirm_by FROM notifications
-     UNION ALL SELECT id, expires_at, push_outcome, confirm_required, confirm_by FROM posts`,
+    `SELECT id, NULL AS expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM notifications
+     UNION ALL SELECT id, expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM posts`,
   ).all();
   return new Map(rows.map((row) => [row.id, row]));
 }
@@ -84,6 +104,7 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
       scheduled: creation_date > now.toISOString(),
       expires_at: more.get(id)?.expires_at ?? null,
       push_outcome: more.get(id)?.push_outcome ?? null,
+      withdrawn_at: more.get(id)?.withdrawn_at ?? null,
       confirm_required: more.get(id)?.confirm_required === 1,
       confirm_by: more.get(id)?.confirm_by ?? null,
       confirmed,

@@ -2,36 +2,61 @@ import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
+import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
+import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
+import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
+import {
+  correctNotification,
+  correctPost,
+  type CorrectionOutcome,
+  notificationForEdit,
+  publicationForEdit,
+  withdrawItem,
+} from '../data/corrections.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments,
   listPendingAccounts,
   listReach,
   listSuggestionsNewestFirst,
+  markSuggestionAnswered,
   markSuggestionRead,
   reachCsv,
   reachOf,
   removeDocument,
+  suggestionToAnswer,
 } from '../data/staff.ts';
 import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
   ApprovalBody,
+  AudienceQuery,
+  AudienceSize,
+  DraftBody,
+  DraftParams,
+  DraftReply,
+  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
+  NotificationEdit,
   PendingAccount,
+  Preview,
+  PreviewBody,
   PublicationBody,
+  PublicationEdit,
   ReachDetail,
   ReachItem,
   ReminderSent,
   StaffDocument,
   StaffMe,
+  StaffNotification,
+  StaffPublication,
   StaffSuggestion,
+  SuggestionAnswer,
   SuggestionParams,
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -48,11 +73,63 @@ function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string 
   return undefined;
 }
 
-/** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
-function dueTime(publishAt: string | undefined, now: Date): Date {
-  const asked = publishAt === undefined ? now : new Date(publishAt);
-  return asked > now ? asked : now;
+/** How far ahead an item may be scheduled. */
+const SCHEDULE_YEARS = 2;
+
+/**
+ * When an item is due: now when no time is given, else the time asked for, which must be ahead
+ * (a time gone by would publish at once, push included, which is never what was meant) and
+ * within two years (further is a mistyped year).
+ */
+function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { problem: string } {
+  if (publishAt === undefined) return { due: now };
+  const asked = new Date(publishAt);
+  if (asked <= now) return { problem: 'La fecha programada ya ha pasado' };
+  const limit = new Date(now);
+  limit.setUTCFullYear(limit.getUTCFullYear() + SCHEDULE_YEARS);
+  if (asked > limit) return { problem: 'La fecha programada es de dentro de más de dos años: revise el año' };
+  return { due: asked };
 }
+
+/** A body as it is stored and shown: cleaned, and empty when nothing in it would show. */
+function storedBody(content: string, imageBase: string): string {
+  const body = sanitizeBody(content, imageBase);
+  return hasVisibleContent(body) ? body : '';
+}
+
+// Control characters and bidirectional overrides can make a title read otherwise than it is.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** A title as it is kept: trimmed; or why it cannot be. */
+function cleanTitle(title: string): { title: string } | { problem: string } {
+  const trimmed = title.trim();
+  if (!trimmed) return { problem: 'Escriba el título' };
+  if (HIDDEN_CHARACTERS.test(trimmed)) {
+    return { problem: 'El título no puede llevar caracteres de control ni marcas de dirección del texto' };
+  }
+  return { title: trimmed };
+}
+
+const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
+
+/** What contradicts itself in a publication's choices, in words; nothing when it holds together. */
+function publicationProblem(
+  input: { img: string; public: boolean; roles: string[]; expires_at?: string },
+  due: Date,
+  imageBase: string,
+): string | undefined {
+  if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
+    return 'La fecha de caducidad debe ser posterior a la de publicación';
+  }
+  if (input.img !== '' && !isOwnImage(input.img, imageBase)) {
+    return 'La imagen de la lista debe ser una imagen subida a este servidor';
+  }
+  if (input.public && input.roles.length) return 'Una publicación pública es para todos: no se eligen roles';
+  return undefined;
+}
+
+/** The topics a publication's push goes to: the roles it is for, or every role's when it is for everyone. */
+const postTopics = (roles: string[]) => (roles.length ? roles : [...ROLES]);
 
 export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
@@ -60,6 +137,8 @@ export interface ConsoleOptions extends ApiOptions {
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
+  // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
+  const ownImages = () => `${config.publicUrl}/media/`;
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -75,7 +154,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   app.get('/me', { schema: { querystring: NoQuery, response: replies(StaffMe) } }, async (request) => {
     const user = currentUser(request);
-    return { name: user.name, email: user.email, role: user.roles };
+    return { name: user.name, email: user.email, role: user.roles, time_zone: config.timeZone };
   });
 
   app.post(
@@ -86,21 +165,27 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
-      const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const { content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       const now = services.clock();
-      const due = dueTime(publish_at, now);
+      const when = dueTime(publish_at, now);
+      if ('problem' in when) return fail(reply, 400, when.problem);
+      const { due } = when;
       const problem = confirmProblem(request.body, due);
       if (problem) return fail(reply, 400, problem);
-      const body = sanitizeBody(content);
       const id = createNotification(db, {
         title,
-        content: hasVisibleContent(body) ? body : '',
+        content: storedBody(content, ownImages()),
         roles,
         creationDate: due.toISOString(),
         pushTopics: roles,
         confirmRequired: confirm_required,
         confirmBy: confirm_by,
       });
+      // Sent: what was being written is no draft any more.
+      dropDraft(db, currentUser(request).id, 'notification');
       return published(id, 'notification', due, now, true);
     },
   );
@@ -114,27 +199,20 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const input = request.body;
+      const named = cleanTitle(input.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
       const now = services.clock();
-      const due = dueTime(input.publish_at, now);
-      if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
-        return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
-      }
-      if (input.img !== '' && !/^https?:\/\//i.test(input.img)) {
-        return fail(reply, 400, 'La imagen de la lista debe ser una dirección http o https');
-      }
-      if (input.public && input.roles.length) {
-        return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
-      }
-      const problem = confirmProblem(input, due);
+      const when = dueTime(input.publish_at, now);
+      if ('problem' in when) return fail(reply, 400, when.problem);
+      const { due } = when;
+      const problem = publicationProblem(input, due, ownImages()) ?? confirmProblem(input, due);
       if (problem) return fail(reply, 400, problem);
-      const body = sanitizeBody(input.content);
-      // Told to the roles it is for; a post for everyone to every role's topic.
-      const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
+      const topics = input.push ? postTopics(input.roles) : undefined;
       const id = createPost(db, {
         category: input.category,
-        title: input.title,
+        title: named.title,
         description: input.description,
-        content: hasVisibleContent(body) ? body : '',
+        content: storedBody(input.content, ownImages()),
         img: input.img,
         starred: input.starred,
         public: input.public,
@@ -145,7 +223,156 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         confirmRequired: input.confirm_required,
         confirmBy: input.confirm_by,
       });
+      dropDraft(db, currentUser(request).id, 'post');
       return published(id, 'post', due, now, topics !== undefined);
+    },
+  );
+
+  /** A correction's reply: what came of the push sent again, when one was asked for and the item is out. */
+  async function corrected(
+    outcome: CorrectionOutcome,
+    reply: FastifyReply,
+    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
+    pushAgain: boolean,
+  ) {
+    if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
+    if (outcome === 'withdrawn') return fail(reply, 409, 'Se ha retirado: ya no se puede corregir');
+    if (item.scheduled) scheduler.wake();
+    else if (pushAgain) await scheduler.sendDue();
+    const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
+    return { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' };
+  }
+
+  app.get(
+    '/notifications/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffNotification) } },
+    async (request, reply) =>
+      notificationForEdit(db, request.params.id, services.clock()) ?? fail(reply, 404, 'Notificación no encontrada'),
+  );
+
+  app.put(
+    '/notifications/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: NotificationEdit, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const { content, roles, push_again } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
+      const current = notificationForEdit(db, id, services.clock());
+      if (!current) return fail(reply, 404, 'Notificación no encontrada');
+      const outcome = correctNotification(
+        db,
+        id,
+        { title, content: storedBody(content, ownImages()), roles },
+        push_again,
+      );
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
+    },
+  );
+
+  app.get(
+    '/publications/:id',
+    { schema: { querystring: NoQuery, params: IdParams, response: replies(StaffPublication) } },
+    async (request, reply) =>
+      publicationForEdit(db, request.params.id, services.clock()) ?? fail(reply, 404, 'Publicación no encontrada'),
+  );
+
+  app.put(
+    '/publications/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: PublicationEdit, response: replies(Created) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const input = request.body;
+      const named = cleanTitle(input.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const current = publicationForEdit(db, id, services.clock());
+      if (!current) return fail(reply, 404, 'Publicación no encontrada');
+      const problem = publicationProblem(input, new Date(current.creation_date), ownImages());
+      if (problem) return fail(reply, 400, problem);
+      const outcome = correctPost(
+        db,
+        id,
+        {
+          category: input.category,
+          title: named.title,
+          description: input.description,
+          content: storedBody(input.content, ownImages()),
+          img: input.img,
+          starred: input.starred,
+          public: input.public,
+          roles: input.roles,
+          expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
+          topics: postTopics(input.roles),
+        },
+        input.push_again,
+      );
+      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
+    },
+  );
+
+  app.post(
+    '/reach/:id/withdraw',
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    async (request, reply) => {
+      const outcome = withdrawItem(db, request.params.id, services.clock());
+      if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
+      if (outcome === 'scheduled') {
+        return fail(reply, 409, 'Aún no se ha publicado: cancele la programación en su lugar');
+      }
+      return { msg: 'Retirada: ya no aparece en la aplicación' };
+    },
+  );
+
+  app.post(
+    '/preview',
+    { schema: { querystring: NoQuery, body: PreviewBody, response: replies(Preview) }, bodyLimit: 512 * 1024 },
+    async (request) => ({ html: storedBody(request.body.content, ownImages()) }),
+  );
+
+  app.get('/audience', { schema: { querystring: AudienceQuery, response: replies(AudienceSize) } }, async (request) => {
+    const { kind, roles } = request.query;
+    const named = roles.split(',').filter((role) => role !== '');
+    const people =
+      kind === 'notification'
+        ? audienceSize(db, { kind, roles: named })
+        : audienceSize(db, {
+            kind,
+            public: request.query.for === 'public',
+            roles: request.query.for === 'roles' ? named : [],
+          });
+    return { people };
+  });
+
+  app.get(
+    '/drafts/:kind',
+    { schema: { querystring: NoQuery, params: DraftParams, response: replies(DraftReply) } },
+    async (request) => ({ draft: findDraft(db, currentUser(request).id, request.params.kind) }),
+  );
+
+  app.put(
+    '/drafts/:kind',
+    {
+      schema: { querystring: NoQuery, params: DraftParams, body: DraftBody, response: replies(DraftSaved) },
+      bodyLimit: 512 * 1024,
+    },
+    async (request) => ({
+      saved_at: saveDraft(db, currentUser(request).id, request.params.kind, request.body.fields, services.clock()),
+    }),
+  );
+
+  app.delete(
+    '/drafts/:kind',
+    { schema: { querystring: NoQuery, params: DraftParams, response: replies(Msg) } },
+    async (request) => {
+      dropDraft(db, currentUser(request).id, request.params.kind);
+      return { msg: 'Borrador descartado' };
     },
   );
 
@@ -156,9 +383,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get(
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
-    async (request, reply) =>
-      reachOf(db, request.params.id) ??
-      fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'),
+    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, NO_ITEM),
   );
 
   // Every addressee once, for a spreadsheet: text, not JSON.
@@ -169,8 +394,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const csv = reachCsv(db, request.params.id);
-      if (csv === undefined)
-        return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      if (csv === undefined) return fail(reply, 404, NO_ITEM);
       return (
         reply
           .type('text/csv; charset=utf-8')
@@ -200,8 +424,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
       const outcome = cancelScheduled(db, request.params.id, services.clock());
-      if (outcome === 'missing')
-        return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
       return { msg: 'Programación cancelada' };
     },
@@ -217,19 +440,40 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
     const account = findUserById(db, id);
-    if (!account || account.status !== 'pending') {
+    if (!account) {
       fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
       return undefined;
     }
+    // Two people at the inbox: the second one is told, not shown a field or a code.
+    if (account.status !== 'pending') {
+      fail(reply, 409, 'Otra persona ya ha resuelto esta solicitud');
+      return undefined;
+    }
     return account;
+  }
+
+  /** An approval's refusal in the office's words: which choice to fix, never a field's name. */
+  function approvalProblem(path: string): string {
+    if (path.startsWith('/roles')) return 'Elija al menos un rol para la cuenta, sin repetirlo';
+    if (path.startsWith('/member_ids')) {
+      return 'Los números de socio llevan solo letras, cifras y guiones (hasta 20, sin repetir ninguno)';
+    }
+    if (path.startsWith('/discount')) return 'El código de descuento admite como máximo 40 caracteres';
+    return 'Revise los roles y los números de socio de la cuenta';
   }
 
   app.post(
     '/accounts/:id/approve',
     {
       schema: { querystring: NoQuery, params: IdParams, body: ApprovalBody, response: replies(Msg) },
+      attachValidation: true,
     },
     async (request, reply) => {
+      const invalid = request.validationError;
+      if (invalid) {
+        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
+        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
+      }
       const { roles, member_ids, discount } = request.body;
       // Only an administrator makes another one.
       if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
@@ -273,6 +517,37 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
       }
       return { msg: 'Sugerencia marcada como leída' };
+    },
+  );
+
+  // By the backend's mail path: SMTP when set, else the outbox the admin command reads.
+  app.post(
+    '/suggestions/:id/answer',
+    {
+      schema: { querystring: NoQuery, params: SuggestionParams, body: SuggestionAnswer, response: replies(Msg) },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const text = request.body.text.trim();
+      if (!text) return fail(reply, 400, 'Escriba la respuesta');
+      const suggestion = suggestionToAnswer(db, id);
+      if (!suggestion) return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+      const quoted = suggestion.msg
+        .split('\n')
+        .map((line) => `> ${line}`)
+        .join('\n');
+      try {
+        await services.mailer.send({
+          to: suggestion.email,
+          subject: 'Respuesta a su sugerencia a Bodega Olmaraz',
+          text: `Hola, ${suggestion.name}:\n\n${text}\n\nSu sugerencia:\n${quoted}\n`,
+        });
+      } catch (error) {
+        request.log.error({ code: (error as { code?: string }).code }, 'suggestion answer: the mail was not sent');
+        return fail(reply, 502, 'No se ha podido enviar la respuesta por correo. Vuelva a intentarlo más tarde');
+      }
+      markSuggestionAnswered(db, id, currentUser(request).id, services.clock());
+      return { msg: `Respuesta enviada a ${suggestion.email}` };
     },
   );
 

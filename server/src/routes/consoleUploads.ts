@@ -4,7 +4,8 @@ import path from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { imageKind, isPdf, prepareImage } from '../content/images.ts';
+import { IMAGE_MAX_PIXELS, imageKind, isPdf, pixelsOf, prepareImage } from '../content/images.ts';
+import { opensAsPdf } from '../content/pdf.ts';
 import { createDocument } from '../data/documents.ts';
 import { Created, UploadedImage } from '../schemas/console.ts';
 import { replies } from '../schemas/replies.ts';
@@ -67,6 +68,9 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       if (!form.file?.length) return fail(reply, 400, 'Falta la imagen');
       const kind = imageKind(form.file);
       if (!kind) return fail(reply, 415, 'El archivo no es una imagen PNG, JPEG, WebP o GIF');
+      if (((await pixelsOf(form.file)) ?? 0) > IMAGE_MAX_PIXELS) {
+        return fail(reply, 413, 'La imagen tiene más de 50 megapíxeles: redúzcala antes de subirla');
+      }
       let image;
       try {
         image = await prepareImage(form.file, kind);
@@ -96,6 +100,9 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       }
       if (!form.file?.length) return fail(reply, 400, 'Falta el archivo PDF');
       if (!isPdf(form.file)) return fail(reply, 415, 'El archivo no es un PDF');
+      if (!(await opensAsPdf(form.file))) {
+        return fail(reply, 415, 'El archivo no es un PDF válido: no se puede abrir. Guárdelo de nuevo como PDF');
+      }
       mkdirSync(config.documentsDir, { recursive: true });
       const filename = unguessableName('.pdf');
       writeFileSync(path.join(config.documentsDir, filename), form.file, { flag: 'wx', mode: 0o600 });

@@ -11,6 +11,8 @@ export const StaffMe = Type.Object(
     name: Type.String(),
     email: Type.String(),
     role: Type.Array(Type.String()),
+    /** The cooperative's time zone, in which the console takes and shows times. */
+    time_zone: Type.String(),
   },
   { additionalProperties: false },
 );
@@ -48,6 +50,8 @@ export const ReachItem = Type.Object(
     addressed: Type.Integer(),
     /** What came of its push message; null while none was sent (or none is owed). */
     push_outcome: Nullable(Type.String()),
+    /** When it was taken back; null while it stands. */
+    withdrawn_at: Nullable(Type.String()),
     /** Whether it asks its readers to confirm the reading, by when, and how many have. */
     confirm_required: Type.Boolean(),
     confirm_by: Nullable(Type.String()),
@@ -129,6 +133,9 @@ export const StaffSuggestion = Type.Object(
     from_account: Type.Boolean(),
     read_at: Nullable(Type.String()),
     read_by: Nullable(Type.String()),
+    /** Answered by e-mail from the console ("respondida"): when, and by whom. */
+    answered_at: Nullable(Type.String()),
+    answered_by: Nullable(Type.String()),
   },
   { additionalProperties: false },
 );
@@ -185,6 +192,118 @@ export const PublicationBody = Type.Object(
     expires_at: Type.Optional(When),
     ...ConfirmRequest,
   },
+  { additionalProperties: false },
+);
+
+/** A correction: what a member sees changes; the push goes out again only when asked. */
+export const NotificationEdit = Type.Object(
+  {
+    title: Title,
+    content: Body,
+    roles: Roles(NOTIFICATION_ROLES),
+    push_again: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+export const PublicationEdit = Type.Object(
+  {
+    category: OneOf(CATEGORIES),
+    title: Title,
+    description: Type.String({ maxLength: 500 }),
+    content: Body,
+    img: Type.String({ maxLength: 2000 }),
+    starred: Type.Boolean(),
+    public: Type.Boolean(),
+    roles: Roles(ROLES, 0),
+    /** None: it stays until withdrawn. */
+    expires_at: Type.Optional(When),
+    push_again: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+/** A sent or scheduled notification as the console edits it. */
+export const StaffNotification = Type.Object(
+  {
+    _id: Type.String(),
+    title: Type.String(),
+    content: Type.String(),
+    roles: Type.Array(Type.String()),
+    creation_date: Type.String(),
+    scheduled: Type.Boolean(),
+    withdrawn_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type StaffNotification = Static<typeof StaffNotification>;
+
+export const StaffPublication = Type.Object(
+  {
+    _id: Type.String(),
+    category: OneOf(CATEGORIES),
+    title: Type.String(),
+    description: Type.String(),
+    content: Type.String(),
+    img: Type.String(),
+    starred: Type.Boolean(),
+    public: Type.Boolean(),
+    roles: Type.Array(Type.String()),
+    creation_date: Type.String(),
+    expires_at: Nullable(Type.String()),
+    scheduled: Type.Boolean(),
+    withdrawn_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type StaffPublication = Static<typeof StaffPublication>;
+
+/** A body to be drawn as the app will: cleaned by the same rules as when it is stored. */
+export const PreviewBody = Type.Object({ content: Body }, { additionalProperties: false });
+export const Preview = Type.Object({ html: Type.String() }, { additionalProperties: false });
+
+/** Whom an item would reach: its kind, who it is for, and its roles (comma-separated; none for every account). */
+export const AudienceQuery = Type.Object(
+  {
+    kind: OneOf(['notification', 'post']),
+    for: OneOf(['roles', 'members', 'public']),
+    roles: Type.String({ maxLength: 100, pattern: '^[a-z,]*$' }),
+  },
+  { additionalProperties: false },
+);
+export const AudienceSize = Type.Object({ people: Type.Integer() }, { additionalProperties: false });
+
+/** What a form holds while it is written: any of its fields, as typed. */
+export const DraftFields = Type.Object(
+  {
+    title: Type.Optional(Type.String({ maxLength: 200 })),
+    content: Type.Optional(Body),
+    description: Type.Optional(Type.String({ maxLength: 500 })),
+    category: Type.Optional(OneOf(CATEGORIES)),
+    img: Type.Optional(Type.String({ maxLength: 2000 })),
+    audience: Type.Optional(OneOf(['public', 'members', 'roles'])),
+    roles: Type.Optional(
+      Type.Array(OneOf(NOTIFICATION_ROLES), { maxItems: NOTIFICATION_ROLES.length, uniqueItems: true }),
+    ),
+    starred: Type.Optional(Type.Boolean()),
+    push: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type DraftFields = Static<typeof DraftFields>;
+export const DraftParams = Type.Object({ kind: OneOf(['notification', 'post']) });
+export const DraftBody = Type.Object({ fields: DraftFields }, { additionalProperties: false });
+export const StaffDraft = Type.Object(
+  { fields: DraftFields, saved_at: Type.String() },
+  { additionalProperties: false },
+);
+export type StaffDraft = Static<typeof StaffDraft>;
+/** The form's draft, if one is kept. */
+export const DraftReply = Type.Object({ draft: Nullable(StaffDraft) }, { additionalProperties: false });
+export const DraftSaved = Type.Object({ saved_at: Type.String() }, { additionalProperties: false });
+
+export const SuggestionAnswer = Type.Object(
+  { text: Type.String({ minLength: 1, maxLength: 5000 }) },
   { additionalProperties: false },
 );
 

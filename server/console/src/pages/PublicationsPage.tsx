@@ -1,42 +1,108 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
-import { sendPublication, uploadImage } from '../endpoints';
+import {
+  correctPublication,
+  type Draft,
+  sendPublication,
+  sentPublication,
+  type SentPublication,
+  uploadImage,
+} from '../endpoints';
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
-import { formatDateTime, fromLocalInput } from '../format';
+import { formatDateTime, zoneLabel } from '../format';
 import {
   ConfirmChoice,
   confirmRequest,
+  LoadProblem,
   type Outcome,
   OutcomeNotice,
+  PushAgain,
+  resolveTime,
   RoleChoice,
+  sentOutcome,
   SendButton,
+  TimeInput,
+  useLoad,
   useSend,
+  useTimeField,
   WhenChoice,
 } from '../parts/forms';
+import { AudienceCount } from '../parts/AudienceCount';
+import { DraftBar, useDraft, WithDraft } from '../parts/drafts';
+import { FormPreview } from '../parts/PhonePreview';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
 type Audience = 'public' | 'members' | 'roles';
 
-export default function PublicationsPage() {
-  const [category, setCategory] = useState<Category>('noticias');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [content, setContent] = useState('');
-  const [img, setImg] = useState('');
+const isRole = (role: string): role is Role => ROLES.some((known) => known === role);
+
+const audienceOf = (sent: SentPublication): Audience =>
+  sent.public ? 'public' : sent.roles.length ? 'roles' : 'members';
+
+/** A new publication, or with `id` the correction of one already out or scheduled. */
+export default function PublicationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
+  if (id) return <Correction id={id} copy={copy} />;
+  return (
+    <WithDraft kind="post" heading="Nueva publicación">
+      {(draft) => <PublicationForm draft={draft} />}
+    </WithDraft>
+  );
+}
+
+/** Loads what is corrected, or what a new one starts from ("Duplicar"). */
+function Correction({ id, copy }: { id: string; copy: boolean }) {
+  const { data, problem } = useLoad(() => sentPublication(id));
+  if (!data) return <LoadProblem heading={copy ? 'Nueva publicación' : 'Editar publicación'} problem={problem} />;
+  return copy ? <PublicationForm from={data} /> : <PublicationForm sent={data} />;
+}
+
+/** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
+type Start = Partial<
+  Pick<SentPublication, 'category' | 'title' | 'description' | 'content' | 'img' | 'roles' | 'starred'>
+> & { audience?: Audience; push?: boolean };
+
+const startOf = (item: SentPublication): Start => ({ ...item, audience: audienceOf(item) });
+
+function PublicationForm({
+  sent,
+  from,
+  draft,
+}: {
+  sent?: SentPublication;
+  from?: SentPublication;
+  draft?: { fields: Draft; saved_at: string } | null;
+}) {
+  const item = sent ?? from;
+  const start: Start | undefined = item ? startOf(item) : draft?.fields;
+  const [category, setCategory] = useState<Category>(start?.category ?? 'noticias');
+  const [title, setTitle] = useState(start?.title ?? '');
+  const [description, setDescription] = useState(start?.description ?? '');
+  const [content, setContent] = useState(start?.content ?? '');
+  const [img, setImg] = useState(start?.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
-  const [audience, setAudience] = useState<Audience>('members');
-  const [roles, setRoles] = useState<Role[]>([]);
-  const [starred, setStarred] = useState(false);
-  const [push, setPush] = useState(true);
+  const [bodyUploading, setBodyUploading] = useState(false);
+  const [audience, setAudience] = useState<Audience>(start?.audience ?? 'members');
+  const [roles, setRoles] = useState<Role[]>(start?.roles?.filter(isRole) ?? []);
+  const [starred, setStarred] = useState(start?.starred ?? false);
+  const [push, setPush] = useState(start?.push ?? true);
+  const [pushAgain, setPushAgain] = useState(false);
   const [later, setLater] = useState(false);
-  const [when, setWhen] = useState('');
-  const [expires, setExpires] = useState(false);
-  const [expiry, setExpiry] = useState('');
+  const when = useTimeField();
+  // A copy starts with no expiry: the old one's has most likely passed.
+  const [expires, setExpires] = useState(Boolean(sent?.expires_at));
+  const expiry = useTimeField(sent?.expires_at);
   const [confirmAsked, setConfirmAsked] = useState(false);
   const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
+  // A new publication is kept as a draft while it is written; a correction is not.
+  const kept = useDraft(
+    'post',
+    { category, title, description, content, img, audience, roles, starred, push },
+    !sent,
+    draft?.saved_at,
+  );
 
   const uploadPicture = async (file: File) => {
     setPicture({ uploading: true });
@@ -57,11 +123,12 @@ export default function PublicationsPage() {
     setImg('');
     setStarred(false);
     setLater(false);
-    setWhen('');
+    when.setText('');
     setExpires(false);
-    setExpiry('');
+    expiry.setText('');
     setConfirmAsked(false);
     setConfirmBy('');
+    kept.settle({ category, title: '', description: '', content: '', img: '', audience, roles, starred: false, push });
     setFormKey((key) => key + 1);
   };
 
@@ -69,40 +136,61 @@ export default function PublicationsPage() {
     event.preventDefault();
     void run(async () => {
       setOutcome(undefined);
+      // A picture still on its way would be lost from what is sent.
+      if (picture.uploading || bodyUploading) {
+        return setOutcome({ ok: false, text: 'Espere a que termine de subirse la imagen' });
+      }
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (audience === 'roles' && !roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
-      const publishAt = later ? fromLocalInput(when) : undefined;
-      if (later && !publishAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de publicación' });
-      const expiresAt = expires ? fromLocalInput(expiry) : undefined;
-      if (expires && !expiresAt) return setOutcome({ ok: false, text: 'Indique la fecha y la hora de caducidad' });
-      const result = await sendPublication({
+      const at = later ? resolveTime(when, 'Indique la fecha y la hora de publicación') : undefined;
+      if (at && 'problem' in at) return setOutcome({ ok: false, text: at.problem });
+      const publishAt = at?.iso;
+      const end = expires ? resolveTime(expiry, 'Indique la fecha y la hora de caducidad') : undefined;
+      if (end && 'problem' in end) return setOutcome({ ok: false, text: end.problem });
+      const expiresAt = end?.iso;
+      const chosen = {
         category,
         title,
         description,
         content,
         img,
         starred,
-        push,
         public: audience === 'public',
         roles: audience === 'roles' ? roles : [],
-        ...(publishAt ? { publish_at: publishAt } : {}),
         ...(expiresAt ? { expires_at: expiresAt } : {}),
+      };
+      if (sent) {
+        const corrected = await correctPublication(sent._id, { ...chosen, push_again: pushAgain });
+        if (corrected.kind === 'error') return setOutcome({ ok: false, text: corrected.message });
+        setPushAgain(false);
+        return setOutcome(sentOutcome('Corrección guardada.', corrected.data.push));
+      }
+      const result = await sendPublication({
+        ...chosen,
+        push,
+        ...(publishAt ? { publish_at: publishAt } : {}),
         ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-      setOutcome({
-        ok: true,
-        text: result.data.scheduled
-          ? `Publicación programada para el ${formatDateTime(publishAt!)}.`
-          : `Publicación publicada. ${result.data.push}`.trim(),
-      });
+      setOutcome(
+        result.data.scheduled
+          ? { ok: true, text: `Publicación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).` }
+          : sentOutcome('Publicación publicada.', result.data.push),
+      );
       reset();
     });
   };
 
   return (
     <>
-      <h1>Nueva publicación</h1>
+      <h1>{sent ? 'Editar publicación' : 'Nueva publicación'}</h1>
+      {from && <p className="meta">A partir de «{from.title}»</p>}
+      {sent && (
+        <p className="meta">
+          {sent.scheduled ? 'Programada para el ' : 'Publicada el '}
+          {formatDateTime(sent.creation_date)}
+        </p>
+      )}
       <form onSubmit={submit} noValidate className="form">
         <label className="block">
           Sección
@@ -123,7 +211,14 @@ export default function PublicationsPage() {
           <input type="text" maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor key={formKey} label="Texto" images onChange={setContent} />
+          <RichEditor
+            key={formKey}
+            label="Texto"
+            images
+            initial={start?.content}
+            onChange={setContent}
+            onUploading={setBodyUploading}
+          />
         </Suspense>
         <div className="field">
           <label className="block">
@@ -162,50 +257,52 @@ export default function PublicationsPage() {
           ))}
         </fieldset>
         {audience === 'roles' && <RoleChoice legend="Roles" roles={ROLES} chosen={roles} onChange={setRoles} />}
+        <AudienceCount
+          query={
+            audience !== 'roles' || roles.length
+              ? { kind: 'post', for: audience, roles: audience === 'roles' ? [...roles].sort().join(',') : '' }
+              : undefined
+          }
+        />
         <fieldset className="choices">
           <legend>Opciones</legend>
           <label>
             <input type="checkbox" checked={starred} onChange={(e) => setStarred(e.target.checked)} />
             Destacada
           </label>
-          <label>
-            <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
-            Avisar con una notificación push al publicarse
-          </label>
+          {!sent && (
+            <label>
+              <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
+              Avisar con una notificación push al publicarse
+            </label>
+          )}
         </fieldset>
-        <WhenChoice
-          legend="Publicación"
-          nowLabel="Publicar ahora"
-          laterLabel="Programar"
-          dateLabel="Fecha y hora de publicación"
-          later={later}
-          value={when}
-          onLater={setLater}
-          onValue={setWhen}
-        />
+        {sent && !sent.scheduled && <PushAgain checked={pushAgain} onChange={setPushAgain} />}
+        {!sent && (
+          <WhenChoice
+            legend="Publicación"
+            nowLabel="Publicar ahora"
+            laterLabel="Programar"
+            dateLabel="Fecha y hora de publicación"
+            later={later}
+            field={when}
+            onLater={setLater}
+          />
+        )}
         <fieldset className="choices">
           <legend>Caducidad</legend>
           <label>
             <input type="checkbox" checked={expires} onChange={(e) => setExpires(e.target.checked)} />
             Retirarla de las listas en una fecha
           </label>
-          {expires && (
-            <label className="block">
-              Fecha y hora de caducidad
-              <input
-                type="datetime-local"
-                step={1}
-                required
-                value={expiry}
-                onChange={(e) => setExpiry(e.target.value)}
-              />
-            </label>
-          )}
+          {expires && <TimeInput label="Fecha y hora de caducidad" field={expiry} />}
         </fieldset>
-        <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
+        {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
+        <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
+        {!sent && <DraftBar draft={kept} />}
         <OutcomeNotice outcome={outcome} />
-        <SendButton sending={sending} waiting={picture.uploading}>
-          {later ? 'Programar publicación' : 'Publicar'}
+        <SendButton sending={sending} waiting={picture.uploading || bodyUploading}>
+          {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}
         </SendButton>
       </form>
     </>

@@ -1,7 +1,16 @@
 import { useState } from 'react';
-import { type Reminder, reachCsv, reachOf, remind as sendReminder, withdraw } from '../endpoints';
+import {
+  cancelScheduled,
+  type Reach,
+  type Reminder,
+  reachCsv,
+  reachOf,
+  remind as sendReminder,
+  withdrawSent,
+} from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemPreview } from '../parts/PhonePreview';
 import { href, navigate } from '../router';
 import { confirmedBy, KIND, readBy } from './ReachPage';
 
@@ -11,9 +20,13 @@ const NO_PHONE = 'sin teléfono registrado';
 
 const names = (people: Person[]) => people.map((person) => `${person.name} <${person.email}>`).join(', ');
 
+const editPath = (item: Pick<Reach, 'kind' | '_id'>) =>
+  `${item.kind === 'notification' ? 'notificaciones' : 'publicaciones'}/${encodeURIComponent(item._id)}`;
+
 export default function ReachDetailPage({ id }: { id: string }) {
   const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
+  const [withdrawing, setWithdrawing] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
   const [reminding, setReminding] = useState(false);
   const [reminder, setReminder] = useState<Reminder | undefined>();
@@ -42,9 +55,20 @@ export default function ReachDetailPage({ id }: { id: string }) {
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
     setCancelling(true);
-    const result = await withdraw(id);
+    const result = await cancelScheduled(id);
     setCancelling(false);
     if (result.kind === 'ok') navigate('alcance');
+    else setFailure(result.message);
+  };
+
+  const withdraw = async () => {
+    const question = '¿Retirarla? Dejará de verse en la aplicación de los socios. No se puede deshacer.';
+    if (withdrawing || !window.confirm(question)) return;
+    setFailure(undefined);
+    setWithdrawing(true);
+    const result = await withdrawSent(id);
+    setWithdrawing(false);
+    if (result.kind === 'ok') await reload();
     else setFailure(result.message);
   };
 
@@ -74,6 +98,38 @@ export default function ReachDetailPage({ id }: { id: string }) {
             {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
             {formatDateTime(data.item.creation_date)}
           </p>
+          {data.item.withdrawn_at && (
+            <p role="status" className="notice">
+              Retirada el {formatDateTime(data.item.withdrawn_at)}: ya no aparece en la aplicación.
+            </p>
+          )}
+          <p className="actions">
+            {!data.item.withdrawn_at && (
+              <a
+                href={href(editPath(data.item))}
+                onClick={(event) => {
+                  event.preventDefault();
+                  navigate(editPath(data.item));
+                }}
+              >
+                Editar
+              </a>
+            )}
+            <a
+              href={href(`${editPath(data.item)}/duplicar`)}
+              onClick={(event) => {
+                event.preventDefault();
+                navigate(`${editPath(data.item)}/duplicar`);
+              }}
+            >
+              Duplicar
+            </a>
+            {!data.item.scheduled && !data.item.withdrawn_at && (
+              <button type="button" className="danger" disabled={withdrawing} onClick={() => void withdraw()}>
+                {withdrawing ? 'Retirando…' : 'Retirar'}
+              </button>
+            )}
+          </p>
           {data.item.scheduled && (
             <p>
               <button type="button" className="danger" disabled={cancelling} onClick={() => void cancel()}>
@@ -86,6 +142,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
               {failure}
             </p>
           )}
+          <ItemPreview kind={data.item.kind} id={data.item._id} />
           <p className="count">{readBy(data.item)}</p>
           {data.item.confirm_required && (
             <p className="count">
@@ -100,7 +157,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
             <button type="button" className="secondary" onClick={() => void saveCsv()}>
               Descargar CSV
             </button>
-            {data.item.confirm_required && !data.item.scheduled && (
+            {data.item.confirm_required && !data.item.scheduled && !data.item.withdrawn_at && (
               <button type="button" disabled={reminding} aria-busy={reminding} onClick={() => void remind()}>
                 {reminding ? 'Enviando…' : 'Enviar recordatorio'}
               </button>

@@ -1,6 +1,7 @@
 import { reach, type Reach } from '../endpoints';
-import { formatDateTime } from '../format';
+import { formatDateTime, zoneLabel } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemPreview } from '../parts/PhonePreview';
 import { href, navigate } from '../router';
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
@@ -18,7 +19,10 @@ export default function ReachPage() {
   return (
     <>
       <h1>Alcance</h1>
-      <p>Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído.</p>
+      <p>
+        Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído. Las
+        horas son en {zoneLabel()}.
+      </p>
       <button type="button" className="secondary" onClick={() => void reload()}>
         Actualizar
       </button>
@@ -47,10 +51,12 @@ export default function ReachPage() {
                   ? `programada para el ${formatDateTime(item.creation_date)}`
                   : formatDateTime(item.creation_date)}
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
+                {item.withdrawn_at ? ` · retirada el ${formatDateTime(item.withdrawn_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>
               {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
+              <ItemPreview kind={item.kind} id={item._id} />
             </li>
           ))}
         </ul>

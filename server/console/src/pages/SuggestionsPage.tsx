@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { markSuggestionRead, suggestions } from '../endpoints';
+import { type FormEvent, useState } from 'react';
+import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
 
@@ -38,6 +38,11 @@ export default function SuggestionsPage() {
                   {item.from_account ? 'desde una cuenta' : 'sin iniciar sesión'}
                 </p>
                 <p className="message">{item.msg}</p>
+                {item.answered_at && (
+                  <p className="meta">
+                    Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
+                  </p>
+                )}
                 {item.read_at ? (
                   <p className="meta">
                     Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
@@ -52,10 +57,56 @@ export default function SuggestionsPage() {
                     {marking === item._id ? 'Marcando…' : 'Marcar como leída'}
                   </button>
                 )}
+                <Answer item={item} onAnswered={reload} />
               </article>
             </li>
           ))}
         </ul>
+      )}
+    </>
+  );
+}
+
+/** "Responder": an answer by e-mail to whoever wrote the suggestion. */
+function Answer({ item, onAnswered }: { item: Suggestion; onAnswered: () => Promise<void> }) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string }>();
+  const send = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending) return;
+    if (!text.trim()) return setOutcome({ ok: false, text: 'Escriba la respuesta' });
+    setSending(true);
+    const result = await answerSuggestion(item._id, text);
+    setSending(false);
+    if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
+    setOutcome({ ok: true, text: result.data.msg });
+    setText('');
+    setOpen(false);
+    await onAnswered();
+  };
+  return (
+    <>
+      {outcome && (
+        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
+          {outcome.text}
+        </p>
+      )}
+      {!open ? (
+        <button type="button" className="secondary" onClick={() => setOpen(true)}>
+          {item.answered_at ? 'Responder de nuevo' : 'Responder'}
+        </button>
+      ) : (
+        <form onSubmit={(event) => void send(event)} noValidate className="form">
+          <label className="block">
+            Respuesta a {item.email}
+            <textarea maxLength={5000} rows={5} value={text} onChange={(event) => setText(event.target.value)} />
+          </label>
+          <button type="submit" disabled={sending} aria-busy={sending}>
+            {sending ? 'Enviando…' : 'Enviar respuesta'}
+          </button>
+        </form>
       )}
     </>
   );

@@ -10,15 +10,20 @@ interface Props {
   onChange: (html: string) => void;
   /** Offers the button that uploads a picture into the body. */
   images?: boolean;
+  /** The body it starts from, when correcting one already sent. */
+  initial?: string;
+  /** Told when a picture starts and ends its way into the body: the form waits for it. */
+  onUploading?: (uploading: boolean) => void;
 }
 
 /** The body's editor; what it writes is HTML, which the server cleans before it keeps it. */
-export default function RichEditor({ label, onChange, images = false }: Props) {
+export default function RichEditor({ label, onChange, images = false, initial = '', onUploading }: Props) {
   const labelId = useId();
   const fileInput = useRef<HTMLInputElement>(null);
   const [problem, setProblem] = useState<string | undefined>();
   const [uploading, setUploading] = useState(false);
   const editor = useEditor({
+    content: initial,
     extensions: [
       StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, protocols: ['mailto'] } }),
       Image,
@@ -54,14 +59,20 @@ export default function RichEditor({ label, onChange, images = false }: Props) {
   const insertImage = async (file: File) => {
     setProblem(undefined);
     setUploading(true);
-    const form = new FormData();
-    form.append('file', file);
-    const result = await uploadImage(form);
-    setUploading(false);
-    if (result.kind === 'error') return setProblem(result.message);
-    // Read aloud to whoever cannot see it; an image without one is passed over.
-    const alt = window.prompt('Describa la imagen para quien no pueda verla (opcional)', '') ?? '';
-    chain().setImage({ src: result.data.url, alt: alt.trim() }).run();
+    onUploading?.(true);
+    try {
+      const form = new FormData();
+      form.append('file', file);
+      const result = await uploadImage(form);
+      setUploading(false);
+      if (result.kind === 'error') return setProblem(result.message);
+      // Read aloud to whoever cannot see it; an image without one is passed over.
+      const alt = window.prompt('Describa la imagen para quien no pueda verla (opcional)', '') ?? '';
+      chain().setImage({ src: result.data.url, alt: alt.trim() }).run();
+    } finally {
+      setUploading(false);
+      onUploading?.(false);
+    }
   };
 
   const tool = (name: string, pressed: boolean, action: () => void, text: string) => (

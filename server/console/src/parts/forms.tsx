@@ -1,16 +1,67 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Result } from '../api';
-import { roleLabel } from '../format';
+import { roleLabel, timeZone, zoneLabel } from '../format';
+import { fromZonedInput, toZonedInput } from '../zone';
 
-/** The outcome of the last send: a status for success, an alert for a failure. */
-export type Outcome = { ok: boolean; text: string } | undefined;
+/**
+ * The outcome of the last send: a status for success, an alert for a failure. A success may carry
+ * a warning (the push could not go out), shown apart from it, never inside the success box.
+ */
+export type Outcome = { ok: boolean; text: string; warning?: string } | undefined;
+
+// The server's push lines that say a message did not go out all begin so.
+const NOT_SENT = /^No se /;
+
+/** A send's success, with the push lines that tell of a message not sent as its warning. */
+export function sentOutcome(text: string, push: string): Outcome {
+  const lines = push.split('\n').filter(Boolean);
+  const unsent = lines.filter((line) => NOT_SENT.test(line));
+  const told = lines.filter((line) => !NOT_SENT.test(line));
+  return { ok: true, text: [text, ...told].join(' '), ...(unsent.length ? { warning: unsent.join(' ') } : {}) };
+}
 
 export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
   if (!outcome) return null;
   return (
-    <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
-      {outcome.text}
-    </p>
+    <>
+      <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
+        {outcome.text}
+      </p>
+      {outcome.warning && (
+        <p role="alert" className="warning">
+          Aviso: {outcome.warning}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** A correction tells no one again unless asked. */
+export function PushAgain({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <fieldset className="choices">
+      <legend>Aviso</legend>
+      <label>
+        <input type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+        Enviar aviso de nuevo
+      </label>
+    </fieldset>
+  );
+}
+
+/** A page's heading while what it edits loads, or why it could not. */
+export function LoadProblem({ heading, problem }: { heading: string; problem?: string }) {
+  return (
+    <>
+      <h1>{heading}</h1>
+      {problem ? (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      ) : (
+        <p role="status">Cargando…</p>
+      )}
+    </>
   );
 }
 
@@ -79,19 +130,93 @@ export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, 
   );
 }
 
+/** A date and time typed in the cooperative's zone, and which of two it is when the clocks repeat it. */
+export interface TimeField {
+  text: string;
+  setText: (text: string) => void;
+  second: boolean;
+  setSecond: (second: boolean) => void;
+}
+
+export function useTimeField(initial?: string | null): TimeField {
+  const [text, setText] = useState(() => (initial ? toZonedInput(initial, timeZone()) : ''));
+  const [second, setSecond] = useState(false);
+  return { text, setText, second, setSecond };
+}
+
+const gapProblem = () => `Esa hora no existe en ${zoneLabel()}: ese día el reloj se adelanta una hora`;
+
+/** The instant the field names, or why it names none (`missing` when it is empty). */
+export function resolveTime(field: TimeField, missing: string): { iso: string } | { problem: string } {
+  const parsed = fromZonedInput(field.text, timeZone());
+  switch (parsed.kind) {
+    case 'empty':
+      return { problem: missing };
+    case 'invalid':
+      return { problem: 'La fecha no es válida: indique día, mes, año de cuatro cifras, hora y minutos' };
+    case 'gap':
+      return { problem: gapProblem() };
+    case 'ok':
+      return { iso: parsed.iso };
+    case 'ambiguous':
+      return { iso: parsed.choices[field.second ? 1 : 0].iso };
+  }
+}
+
+/** A date and time in the cooperative's zone, to the minute, saying when the clocks skip or repeat it. */
+export function TimeInput({ label, field }: { label: string; field: TimeField }) {
+  const parsed = fromZonedInput(field.text, timeZone());
+  return (
+    <>
+      <label className="block">
+        {label} ({zoneLabel()})
+        <input
+          type="datetime-local"
+          step={60}
+          min="2000-01-01T00:00"
+          max="9999-12-31T23:59"
+          required
+          value={field.text}
+          onChange={(event) => field.setText(event.target.value)}
+        />
+      </label>
+      {parsed.kind === 'gap' && (
+        <p role="alert" className="problem">
+          {gapProblem()}
+        </p>
+      )}
+      {parsed.kind === 'ambiguous' && (
+        <fieldset className="choices">
+          <legend>Esa hora se repite ese día, al retrasarse el reloj: ¿cuál de las dos?</legend>
+          {parsed.choices.map((choice, index) => (
+            <label key={choice.offset}>
+              <input
+                type="radio"
+                name={`${label}-repetida`}
+                checked={field.second === (index === 1)}
+                onChange={() => field.setSecond(index === 1)}
+              />
+              {index === 0 ? 'La primera' : 'La segunda'} ({choice.offset})
+            </label>
+          ))}
+        </fieldset>
+      )}
+    </>
+  );
+}
+
 interface WhenProps {
   legend: string;
   nowLabel: string;
   laterLabel: string;
   dateLabel: string;
   later: boolean;
-  value: string;
+  field: TimeField;
   onLater: (later: boolean) => void;
-  onValue: (value: string) => void;
 }
 
-/** Now, or at a date and time of this browser's clock (to the second). */
-export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, value, onLater, onValue }: WhenProps) {
+/** Now, or at a date and time of the cooperative's zone. */
+export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, field, onLater }: WhenProps) {
   return (
     <fieldset className="choices">
       <legend>{legend}</legend>
@@ -103,18 +228,7 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
         <input type="radio" name={legend} checked={later} onChange={() => onLater(true)} />
         {laterLabel}
       </label>
-      {later && (
-        <label className="block">
-          {dateLabel}
-          <input
-            type="datetime-local"
-            step={1}
-            required
-            value={value}
-            onChange={(event) => onValue(event.target.value)}
-          />
-        </label>
-      )}
+      {later && <TimeInput label={dateLabel} field={field} />}
     </fieldset>
   );
 }
