@@ -8,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /**
- * Start scripts: 1.10 times the 403 KB of the bare skeleton `npm run bench:web` builds from the same
- * packages (the app's are 440 KB). Fonts: the one icon family with room to spare.
+ * Start scripts: 1.5 times the 196 KB of the bare skeleton `npm run bench:web` builds from the same
+ * packages with the same tree shaking (the app's start, the preloaded form chunk included, is 272 KB).
+ * Fonts: the one icon family with room to spare.
  */
-export const BUDGET = { startScriptsGzip: 444 * 1024, fonts: 0.4 * 1024 * 1024 };
+export const BUDGET = { startScriptsGzip: 294 * 1024, fonts: 0.4 * 1024 * 1024 };
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
 
