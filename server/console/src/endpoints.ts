@@ -46,6 +46,8 @@ const REACH: Shape<Reach> = {
   scheduled: 'boolean',
   expires_at: { nullable: 'string' },
   read: 'number',
+  opened: 'number',
+  marked: 'number',
   addressed: 'number',
   push_outcome: { nullable: 'string' },
 };
@@ -53,7 +55,7 @@ const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
   groups: {
-    list: { role: 'string', read: { list: { ...PERSON, read_at: { nullable: 'string' } } }, unread: { list: PERSON } },
+    list: { role: 'string', read: { list: { ...PERSON, read_at: { nullable: 'string' }, opened: 'boolean' } }, unread: { list: PERSON } },
   },
 });
 const PENDING: Shape<Pending> = {

@@ -93,6 +93,8 @@ export function isUniqueViolation(error: unknown): boolean {
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
   'sessions',
+  'post_audience',
+  'notification_audience',
   'post_roles',
   'post_reads',
   'notification_reads',

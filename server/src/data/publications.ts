@@ -66,11 +66,7 @@ export function openPost(db: Db, reader: Reader, postId: string): Publication | 
     postId,
   });
   if (!visible) return undefined;
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
-    reader.userId,
-    postId,
-    new Date().toISOString(),
-  );
+  markPostRead(db, reader.userId, postId);
   const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);
 }
@@ -78,17 +74,18 @@ export function openPost(db: Db, reader: Reader, postId: string): Publication | 
 export function markCategoryRead(db: Db, reader: Reader, category: Category): number {
   return sql(
     db,
-    `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at)
-     SELECT @userId, p.id, @now FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
+    `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at, opened)
+     SELECT @userId, p.id, @now, 0 FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
   ).run({ ...params(reader), category }).changes;
 }
 
+/** Marks the post opened by the user; an earlier mark-all keeps its time and becomes an opening. */
 export function markPostRead(db: Db, userId: string, postId: string): void {
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
-    userId,
-    postId,
-    new Date().toISOString(),
-  );
+  sql(
+    db,
+    `INSERT INTO post_reads (user_id, post_id, read_at, opened) VALUES (?, ?, ?, 1)
+     ON CONFLICT (user_id, post_id) DO UPDATE SET opened = 1`,
+  ).run(userId, postId, new Date().toISOString());
 }
 
 export interface NewPublication {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
+import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import { claimPush, duePushes, nextPushDue, recordPushOutcome } from '../data/schedule.ts';
 import { pushLines, pushToRoles } from './announce.ts';
 import { fcmMessenger, type PushContent, type TopicMessenger } from './topicPush.ts';
@@ -68,7 +69,8 @@ export class PushScheduler {
     if (this.stopped) return;
     clearTimeout(this.timer);
     // A timer may fire a millisecond before the clock reads its time: what is owed by then is looked at again at once.
-    const next = nextPushDue(this.options.db);
+    const times = [nextPushDue(this.options.db), nextAudienceDue(this.options.db)].filter((t) => t !== undefined);
+    const next = times.length ? new Date(Math.min(...times.map((t) => t.getTime()))) : undefined;
     const wait = next ? Math.max(this.failed ? RETRY_MS : 0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
     this.timer = setTimeout(() => void this.sendDue(), Math.min(wait, MAX_SLEEP_MS));
     this.timer.unref();
@@ -78,6 +80,7 @@ export class PushScheduler {
     const { db, log } = this.options;
     this.failed = false;
     try {
+      fixAudiences(db, this.now());
       for (const push of duePushes(db, this.now())) {
         if (!claimPush(db, push, this.now())) continue;
         const outcome = await this.send(push.topics, { goto: push.goto, objectId: push.id, title: push.title });

@@ -6,6 +6,7 @@ import { hasVisibleContent, sanitizeBody } from '../content/sanitize.ts';
 import { createDocument } from '../data/documents.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
+import { fixAudiences } from '../data/receipts.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments,
@@ -54,6 +55,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
     const scheduled = due > now;
+    // The audience is the one of the moment it goes out: now, or when the scheduler sees it due.
+    if (!scheduled) fixAudiences(db, now);
     if (scheduled) {
       scheduler.wake();
       return { _id: id, scheduled, push: '', msg: 'Programada' };
