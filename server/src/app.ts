@@ -233,7 +233,9 @@ export async function buildApp({
   // Scheduled notifications and publications are told when due, for as long as the server runs.
   const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
   app.addHook('onReady', async () => scheduler.start());
-  app.addHook('onClose', async () => scheduler.stop());
+  // Before anything closes: onClose hooks run last-registered first, so the database (closed by
+  // whoever opened it) would otherwise go before the send in flight has kept its outcome.
+  app.addHook('preClose', async () => scheduler.stop());
 
   // The API's description, from the routes' own schemas; the pages and files outside /api are not in it.
   await app.register(swagger, {

@@ -334,4 +334,37 @@ export const migrations: string[] = [
     UPDATE post_reads SET counted = 1 WHERE post_id = new.post_id AND user_id = new.user_id;
   END;
   `,
+  `
+  -- A push is claimed by one scheduler (push_claimed_by, for as long as push_lease_until, renewed at
+  -- each topic) and done at push_done_at; push_progress keeps each topic told, so that an item left
+  -- half told by a process that died is finished by the next without telling a topic twice.
+  ALTER TABLE notifications ADD COLUMN push_claimed_by TEXT;
+  ALTER TABLE notifications ADD COLUMN push_lease_until TEXT;
+  ALTER TABLE notifications ADD COLUMN push_done_at TEXT;
+  ALTER TABLE posts ADD COLUMN push_claimed_by TEXT;
+  ALTER TABLE posts ADD COLUMN push_lease_until TEXT;
+  ALTER TABLE posts ADD COLUMN push_done_at TEXT;
+  -- What was taken before is taken as done: nothing says which of its topics were told.
+  UPDATE notifications SET push_done_at = pushed_at WHERE pushed_at IS NOT NULL;
+  UPDATE posts SET push_done_at = pushed_at WHERE pushed_at IS NOT NULL;
+  CREATE INDEX notifications_push_unfinished ON notifications(pushed_at)
+    WHERE pushed_at IS NOT NULL AND push_done_at IS NULL;
+  CREATE INDEX posts_push_unfinished ON posts(pushed_at) WHERE pushed_at IS NOT NULL AND push_done_at IS NULL;
+  CREATE TABLE push_progress (
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    -- "sending" from just before the message goes until what came of it is kept in line.
+    state TEXT NOT NULL CHECK (state IN ('sending', 'told')),
+    line TEXT,
+    at TEXT NOT NULL,
+    PRIMARY KEY (kind, item_id, topic)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER notifications_push_progress_delete AFTER DELETE ON notifications BEGIN
+    DELETE FROM push_progress WHERE kind = 'notification' AND item_id = old.id;
+  END;
+  CREATE TRIGGER posts_push_progress_delete AFTER DELETE ON posts BEGIN
+    DELETE FROM push_progress WHERE kind = 'post' AND item_id = old.id;
+  END;
+  `,
 ];
