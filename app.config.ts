@@ -1,9 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveConfig } from './core/buildConfig';
+import { BLOCKED_PERMISSIONS, buildNumberOf, resolveConfig } from './core/buildConfig';
 
 // A release build is any production bundle except the local web build the browser tests serve.
 const release = process.env.NODE_ENV === 'production' || process.env.APP_RELEASE === '1';
+
+const buildNumber = buildNumberOf(process.env);
+
+/** The brand's colour, behind the white notification icon. */
+const NOTIFICATION_COLOUR = '#7b6856';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,20 +21,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'es.olmaraz.app',
+    buildNumber: String(buildNumber),
     supportsTablet: true,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
     infoPlist: { NSFaceIDUsageDescription: 'Permite iniciar sesión con Face ID.' },
   },
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'es.olmaraz.app',
+    versionCode: buildNumber,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
-    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    // The messaging library declares POST_NOTIFICATIONS in its own manifest; the app's says it too.
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [...BLOCKED_PERMISSIONS],
   },
   web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Olmaraz', favicon: './assets/images/olmaraz_box.png' },
   plugins: [
     'expo-secure-store',
     'expo-local-authentication',
     'expo-image',
+    // The status bar draws a notification's small icon as a white mask: without one of its own, a white square.
+    ['expo-notifications', { icon: './assets/images/notification_icon.png', color: NOTIFICATION_COLOUR }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // Firebase's iOS pods need static frameworks.

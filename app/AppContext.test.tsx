@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { KEYS, readItem, writeItem } from '../core/sessionStore';
@@ -53,6 +54,18 @@ describe('endSession', () => {
     expect(ended).toBe(true);
     expect(result.current.context.userLogged).toBe(false);
     expect(await readItem(KEYS.token)).toBeNull();
+  });
+
+  it('unsubscribes from the topics the session subscribed to', async () => {
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+    await AsyncStorage.setItem('@push_topics', '["employee","user"]');
+    await writeItem(KEYS.token, 'token');
+    messaging.unsubscribeFromTopic.mockClear();
+    const { result } = renderHook(() => useAppState());
+    await act(async () => {
+      await result.current.context.endSession();
+    });
+    expect(messaging.unsubscribeFromTopic.mock.calls.map(([, topic]) => topic)).toEqual(['employee', 'user']);
   });
 
   it('changes nothing in memory when the store cannot forget the session', async () => {

@@ -1,9 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api } from '../core/api';
+import { endDeviceRegistration } from '../core/deviceRegistration';
+import { leaveTopics } from '../core/pushTopics';
 import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
-import { isLogged, logout } from '../core/sessionStore';
+import { listenForRefusedSessions } from '../core/request';
+import { isCurrentToken, isLogged, logout } from '../core/sessionStore';
+import { showTopToast } from '../platform/toast';
 
 /** The categories whose unread mark and count the drawer shows, named as their drawer routes. */
 export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
@@ -11,16 +15,11 @@ export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
 /** The shared state every screen reads; values change only through these setters. */
 export type AppContextValue = {
   userLogged: boolean;
-  setIsLogged: (token: string | null) => void;
   setUserLogged: (logged: boolean) => void;
+  /** Polls the notifications with the stored session, if any, and sets the bell's mark. */
   handleNotificationIcon: () => void;
   setShowNotificationIcon: (shown: boolean) => void;
   setIsPending: (pending: boolean) => void;
-  setNotificationUnreads: (count: number | undefined) => void;
-  setShowUnreadPostsIcon: (shown: boolean) => void;
-  setShowUnreadViticulturaIcon: (shown: boolean) => void;
-  setUnreadPosts: (count: number | undefined) => void;
-  setUnreadViticultura: (count: number | undefined) => void;
   showNotificationIcon: boolean;
   showUnreadPostsIcon: boolean;
   showUnreadViticulturaIcon: boolean;
@@ -32,10 +31,11 @@ export type AppContextValue = {
   /** The home's variant: no unread entry clears the mark only, and the drawer keeps the count it had. */
   setUnreadKeepingCount: (category: UnreadCategory, unread: number) => void;
   /**
-   * Ends the session, for a logout and an account removal alike: the stored session goes, then the
-   * shared state logs out. False, with nothing changed in memory, when the store could not forget it.
+   * Ends the session, for a logout and an account removal alike: the kept copies and the stored
+   * session go, then the shared state logs out. False, with nothing changed in memory, when the store
+   * could not forget it. A session the backend refused (`expired`) also says so and opens the login.
    */
-  endSession: () => Promise<boolean>;
+  endSession: (reason?: 'expired') => Promise<boolean>;
 };
 
 /** What only the root screen and its drawer menu read. */
@@ -46,6 +46,9 @@ export type RootState = {
   unreadViticultura: number | undefined;
 };
 
+/** Shown when the backend refuses the session's token (another device changed the password, it expired). */
+export const SESSION_EXPIRED = 'La sesión ha caducado. Vuelva a iniciar sesión.';
+
 export const AppContext = createContext<AppContextValue | null>(null);
 
 export function useAppContext(): AppContextValue {
@@ -55,7 +58,7 @@ export function useAppContext(): AppContextValue {
 }
 
 /** Owns the shared state for the whole run. */
-export function useAppState(): { context: AppContextValue; root: RootState } {
+export function useAppState(): { context: AppContextValue; root: RootState; sessionExpired: number } {
   const [userLogged, setUserLogged] = useState(false);
   const [isPending, setIsPending] = useState(false);
   const [showNotificationIcon, setShowNotificationIcon] = useState(false);
@@ -64,12 +67,6 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   const [unreadPosts, setUnreadPosts] = useState<number | undefined>(0);
   const [showUnreadViticulturaIcon, setShowUnreadViticulturaIcon] = useState(false);
   const [unreadViticultura, setUnreadViticultura] = useState<number | undefined>(0);
-
-  // The token read at start; only the poll uses it, from a timer, so it is held outside the render state.
-  const tokenRef = useRef<string | null>(null);
-  const setIsLogged = useCallback((token: string | null) => {
-    tokenRef.current = token;
-  }, []);
 
   const unreadPairs = useMemo(
     () => ({
@@ -94,39 +91,58 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     [unreadPairs],
   );
 
-  const endSession = useCallback(async () => {
+  const [sessionExpired, setSessionExpired] = useState(0);
+  const endSession = useCallback(async (reason?: 'expired') => {
     const token = await isLogged();
     if (!(await logout())) return false;
     // The backend ends the session too, so a copy of the token stops working; the device is
-    // logged out whatever it answers, offline included.
-    if (token !== null) void api.logout(token);
-    setIsLogged(null);
+    // logged out whatever it answers, offline included. A refused token has nothing left to end
+    // (its session's phones went with it).
+    if (token !== null && reason !== 'expired') {
+      endDeviceRegistration(token);
+      void api.logout(token);
+    }
+    // Offline the unsubscriptions wait for the network; the next login waits behind them.
+    void leaveTopics();
     setUserLogged(false);
+    if (reason === 'expired') {
+      showTopToast(SESSION_EXPIRED);
+      setSessionExpired((count) => count + 1);
+    }
     return true;
-  }, [setIsLogged]);
+  }, []);
 
+  // A 401 to the session's own token ends it, once however many requests were refused with it.
+  const refused = useRef(new Set<string>());
+  useEffect(() => {
+    listenForRefusedSessions((token) => {
+      if (refused.current.has(token) || !isCurrentToken(token)) return;
+      refused.current.add(token);
+      void endSession('expired');
+    });
+    return () => listenForRefusedSessions(undefined);
+  }, [endSession]);
+
+  // The session store is the one home of the token: the poll reads it there, like every screen.
   const handleNotificationIcon = useCallback(() => {
-    const token = tokenRef.current;
-    if (token === null) return;
-    void api.notifications(token).then((result) => {
+    void (async () => {
+      const token = await isLogged();
+      if (token === null) return;
+      const result = await api.notifications(token);
+      // An answer for a session that has ended since says nothing of this one's notifications.
+      if (!isCurrentToken(token)) return;
       if (result.kind === 'ok') setShowNotificationIcon(countUnread(result.data) > 0);
       else reportFailure(result, 'backgroundPoll');
-    });
+    })();
   }, []);
 
   const context = useMemo<AppContextValue>(
     () => ({
       userLogged,
-      setIsLogged,
       setUserLogged,
       handleNotificationIcon,
       setShowNotificationIcon,
       setIsPending,
-      setNotificationUnreads,
-      setShowUnreadPostsIcon,
-      setShowUnreadViticulturaIcon,
-      setUnreadPosts,
-      setUnreadViticultura,
       showNotificationIcon,
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,
@@ -136,7 +152,6 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
     }),
     [
       userLogged,
-      setIsLogged,
       handleNotificationIcon,
       showNotificationIcon,
       showUnreadPostsIcon,
@@ -148,7 +163,8 @@ export function useAppState(): { context: AppContextValue; root: RootState } {
   );
 
   const root = { isPending, notificationUnreads, unreadPosts, unreadViticultura };
-  return { context, root };
+  // How many sessions the backend has refused in this run: each one opens the login screen.
+  return { context, root, sessionExpired };
 }
 
 export function AppContextProvider({ value, children }: { value: AppContextValue; children: ReactNode }) {

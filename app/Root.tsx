@@ -1,11 +1,12 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isLogged, storedRoles } from '../core/sessionStore';
+import { startDeviceRegistration } from '../core/deviceRegistration';
+import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { AlertHost } from '../platform/alerts';
 import { setIconBadge } from '../platform/badge';
@@ -16,8 +17,9 @@ import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
 import { linkingFor } from './linking';
 import { loginState } from './loginState';
-import { navigationRef } from './navigation';
+import { navigate, navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
+import { holdTapsUntilReady } from './heldTaps';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { routesFor } from './routes';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
@@ -30,6 +32,7 @@ type SessionFound = { token: string | null; firstScreen: Promise<unknown> };
 
 /** Reads the stored session and starts fetching the chunk of the first route of the state it finds. */
 async function checkSession(): Promise<SessionFound> {
+  await forgetSecretsOfAnotherInstall();
   const token = await isLogged();
   const first = routesFor(token === null ? 'loggedOut' : 'approved')[0];
   const firstScreen = first ? first.screen.preload().catch(() => undefined) : Promise.resolve();
@@ -49,10 +52,12 @@ export function checkSessionEarly(): void {
 
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
-  const { context, root } = useAppState();
-  const { setIsLogged, setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
+  const { context, root, sessionExpired } = useAppState();
+  const { setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
   const state = loginState(context.userLogged, root.isPending);
   const routes = routesFor(state);
+  // Each login and each logout is a new session, whose screens start from nothing.
+  const sessionKey = context.userLogged ? 'session' : 'no-session';
   // A browser address is resolved against the routes of the session found at start, so a reload
   // keeps a logged-in user's place: nothing is drawn until that check is over.
   const [sessionChecked, setSessionChecked] = useState(false);
@@ -68,12 +73,11 @@ export default function Root() {
         const found = await check;
         // The first route's chunk comes during the rest of the check.
         firstScreen = found.firstScreen;
-        const token = found.token;
-        setIsLogged(token);
-        if (token === null) return;
+        if (found.token === null) return;
         // A session that was still awaiting approval stays pending after a restart.
         setIsPending((await storedRoles()).includes('pending'));
         setUserLogged(true);
+        startDeviceRegistration(found.token);
       } finally {
         // The navigator comes once that chunk is in (or has failed): a screen that suspends as it is
         // first drawn is revealed only after React's hold-back of fallbacks, up to 300 ms later.
@@ -81,16 +85,27 @@ export default function Root() {
         setSessionChecked(true);
       }
     })();
-  }, [setIsLogged, setIsPending, setUserLogged]);
+  }, [setIsPending, setUserLogged]);
+
+  // Taps wait for the drawer of the login state found at start, then open what they name.
+  const taps = useMemo(
+    () => holdTapsUntilReady((message) => void routeOpenedMessage(message, setShowNotificationIcon)),
+    [setShowNotificationIcon],
+  );
 
   useEffect(() => {
-    const stopListening = installPushListeners((message) => void routeOpenedMessage(message, setShowNotificationIcon));
+    const stopListening = installPushListeners(taps.tapped);
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
       stopListening();
       clearTimeout(poll);
     };
-  }, [handleNotificationIcon, setShowNotificationIcon]);
+  }, [handleNotificationIcon, taps]);
+
+  // A session the backend refused ends on the login screen, once the logged-out routes are in.
+  useEffect(() => {
+    if (sessionExpired > 0) navigate('login');
+  }, [sessionExpired]);
 
   useEffect(() => {
     if (!context.showNotificationIcon) void setIconBadge(0).catch(() => undefined);
@@ -103,6 +118,7 @@ export default function Root() {
           {sessionChecked ? (
             <NavigationContainer
               ref={navigationRef}
+              onReady={taps.ready}
               linking={linkingFor(state)}
               documentTitle={{ formatter: () => 'Olmaraz' }}
             >
@@ -119,9 +135,16 @@ export default function Root() {
                 }}
                 drawerContent={(props) => <DrawerMenu {...props} root={root} />}
               >
-                {routes.map((route) => (
-                  <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
-                ))}
+                {routes.map((route) => {
+                  const Screen = route.screen;
+                  return route.perSession ? (
+                    <Drawer.Screen key={route.name} name={route.name}>
+                      {() => <Screen key={sessionKey} />}
+                    </Drawer.Screen>
+                  ) : (
+                    <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
+                  );
+                })}
               </Drawer.Navigator>
             </NavigationContainer>
           ) : null}

@@ -104,6 +104,44 @@ describe('routing of a tapped message', () => {
   });
 });
 
+describe('a tap that starts the app', () => {
+  const COLD = { messageId: 'm1', data: { goto: 'notification', object_id: 'n1' } };
+
+  it.each([
+    // Android gives the tap only as the initial message.
+    ['Android', false],
+    // iOS hands the opened listener its queued tap as soon as it listens, and keeps it as the initial message too.
+    ['iOS', true],
+  ])('%s: opens the item once the drawer is ready, lowering the counter once', async (_os, queuedToListener) => {
+    await resetDevice(APPROVED);
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false, { title: 'Helada' }) });
+    messaging.getInitialNotification.mockResolvedValueOnce(COLD);
+    if (queuedToListener) {
+      messaging.onNotificationOpenedApp.mockImplementationOnce((_m: unknown, listener: (m: object) => void) => {
+        listener(COLD);
+        return () => undefined;
+      });
+    }
+    await renderApp();
+    await advance(0);
+    expect(currentDrawerRoute()).toBe('notificationDetail');
+    expect(screen.getByText('Helada')).toBeOnTheScreen();
+    expect(await readItem(KEYS.badge)).toBe('-1');
+    expect(log.lines().filter((line) => line === 'NOTIFICACIÓN ABIERTA')).toHaveLength(queuedToListener ? 2 : 1);
+  });
+
+  it('a logged-out start opens only what the logged-out routes offer', async () => {
+    await resetDevice({});
+    messaging.getInitialNotification.mockResolvedValueOnce(COLD);
+    await renderApp();
+    await advance(0);
+    expect(currentDrawerRoute()).toBe('login');
+    expect(await readItem(KEYS.badge)).toBe('-1');
+    await tap({ messageId: 'm2', data: { goto: 'noticias' } });
+    expect(currentDrawerRoute()).toBe('posts');
+  });
+});
+
 describe('details opened by a push message', () => {
   beforeEach(async () => {
     await resetDevice(APPROVED);

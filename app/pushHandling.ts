@@ -1,7 +1,13 @@
 import { config } from '../core/config';
 import { text } from '../core/records';
 import { showAlert } from '../platform/alerts';
-import { onForegroundMessage, onMessageOpened, type PushMessage, type Unsubscribe } from '../platform/push';
+import {
+  initialTappedMessage,
+  onForegroundMessage,
+  onMessageOpened,
+  type PushMessage,
+  type Unsubscribe,
+} from '../platform/push';
 import { addToBadge } from './badgeCounter';
 import { navigate } from './navigation';
 import type { DrawerRoute } from './navigationTypes';
@@ -11,15 +17,23 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
   console.log('Message handled in the background!', message);
 }
 
-/** Listens for push messages for the whole run. */
+/**
+ * Listens for push messages for the whole run. The tap that started the app, if any, is handed on
+ * like any later tap.
+ */
 export function installPushListeners(onOpened: (message: PushMessage) => void): Unsubscribe {
+  const opened = (message: PushMessage) => {
+    console.log('NOTIFICACIÓN ABIERTA');
+    onOpened(message);
+  };
   const stopForeground = onForegroundMessage(() => console.log('NOTIFICACIÓN RECIBIDA EN FRONT'));
-  const stopOpened = onMessageOpened(
+  const stopOpened = onMessageOpened(opened, { testDoor: config.PUSH_TEST_DOOR });
+  // Asked once: the library gives that message only to its first caller.
+  initialTappedMessage().then(
     (message) => {
-      console.log('NOTIFICACIÓN ABIERTA');
-      onOpened(message);
+      if (message !== null) opened(message);
     },
-    { testDoor: config.PUSH_TEST_DOOR },
+    (error: unknown) => console.log('Sin mensaje inicial', error),
   );
   return () => {
     stopForeground();

@@ -14,6 +14,11 @@ export type RouteEntry = {
    * takes no props: a detail route reads its parameters with `useRoute`, typed by the drawer's list.
    */
   screen: LazyScreen<object>;
+  /**
+   * A route offered in every login state whose screen shows the session's own data: it is built
+   * afresh at each login and logout, so nothing of one account survives on screen for the next.
+   */
+  perSession?: true;
 };
 
 type FormScreens = typeof import('../screens/shared/formScreens');
@@ -55,6 +60,7 @@ export const ROUTES: readonly RouteEntry[] = [
     icon: 'home',
     offered: EVERYONE,
     screen: lazyScreen(() => import('../screens/home/HomeStack')),
+    perSession: true,
   },
   {
     name: 'notifications',
@@ -69,6 +75,7 @@ export const ROUTES: readonly RouteEntry[] = [
     icon: 'list',
     offered: EVERYONE,
     screen: lazyScreen(() => import('../screens/publications/ActualidadStack')),
+    perSession: true,
   },
   {
     name: 'viticultura',

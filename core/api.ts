@@ -51,6 +51,12 @@ export const readers = {
   videos: readKeptVideos,
 };
 
+/** The time of a confirmation, which is all its reply says. */
+const toConfirmedAt = (json: unknown): string | undefined => (isObject(json) ? text(json.confirmed_at) : undefined);
+
+export type ConfirmKind = 'notification' | 'post';
+export type DeviceRegistration = { token: string; platform: 'android' | 'ios' };
+
 type Credentials = { email: string; password: string };
 export type NewAccount = Credentials & { name: string; desired_role: string };
 export type Suggestion = { name: string; email: string; msg: string };
@@ -85,6 +91,13 @@ export const api = {
       token: token ?? undefined,
       read: toSearchResults,
     }),
+  /** Confirms the reading, with no body; a repeated call answers the first time. */
+  confirmRead: (token: string, kind: ConfirmKind, id: string) =>
+    request<string>('POST', `/confirm/${kind}/${segment(id)}`, { token, read: toConfirmedAt }),
+  registerDevice: (token: string, body: DeviceRegistration) =>
+    request('POST', '/devices', { token, body, read: anyBody }),
+  unregisterDevice: (token: string, deviceToken: string) =>
+    request('DELETE', `/devices/${segment(deviceToken)}`, { token, read: anyBody }),
 
   sendSuggestion: (token: string, body: Suggestion) =>
     request('POST', '/send-suggestion', { token, body, read: anyBody }),

@@ -38,6 +38,9 @@ export type AppConfig = {
 
 export type BuildEnv = Record<string, string | undefined>;
 
+/** Android permissions the app never uses, removed from its manifest. */
+export declare const BLOCKED_PERMISSIONS: readonly string[];
+
 export declare const WHATSAPP_LABELS: readonly ['Formación', 'Comunicación/Tienda', 'Viñedo', 'Administración'];
 
 /** A release build must talk to its backend over HTTPS; loopback is allowed for local test builds. */
@@ -48,3 +51,6 @@ export declare function releaseProblems(env: BuildEnv, config: AppConfig): strin
 
 /** The configuration record; a release build with any of `releaseProblems` throws, naming each setting. */
 export declare function resolveConfig(env: BuildEnv, release?: boolean): AppConfig;
+
+/** The store build number (Android versionCode, iOS buildNumber) from `BUILD_NUMBER`; 1 without one. */
+export declare function buildNumberOf(env: BuildEnv): number;

@@ -132,4 +132,33 @@ function configOf(env, API_URL, release) {
   };
 }
 
-module.exports = { WHATSAPP_LABELS, checkApiUrl, releaseProblems, resolveConfig };
+/**
+ * Android permissions the app never uses, removed from the manifest that the template and the
+ * libraries would otherwise fill: no windows over other apps, no files outside the app's own folder,
+ * and no vibration of its own (from Android 8 a notification vibrates through its channel).
+ */
+const BLOCKED_PERMISSIONS = Object.freeze([
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+]);
+
+/** Google Play's highest versionCode. */
+const MAX_BUILD_NUMBER = 2100000000;
+
+/**
+ * The store build number, the same for Android's versionCode and iOS's buildNumber: the build
+ * environment's `BUILD_NUMBER`, a whole number from 1; 1 for a local build without one.
+ */
+function buildNumberOf(env) {
+  const raw = env.BUILD_NUMBER;
+  if (raw === undefined || raw === '') return 1;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 1 && value <= MAX_BUILD_NUMBER)) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}, got ${raw}`);
+  }
+  return value;
+}
+
+module.exports = { BLOCKED_PERMISSIONS, WHATSAPP_LABELS, buildNumberOf, checkApiUrl, releaseProblems, resolveConfig };

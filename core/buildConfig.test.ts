@@ -1,4 +1,4 @@
-import { checkApiUrl, resolveConfig } from './buildConfig';
+import { buildNumberOf, checkApiUrl, resolveConfig } from './buildConfig';
 
 describe('API_URL of a build', () => {
   it.each([
@@ -138,4 +138,20 @@ describe('a release build', () => {
       ]);
     },
   );
+});
+
+describe('the store build number', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['1', 1],
+    ['4072', 4072],
+    ['2100000000', 2100000000],
+  ])('BUILD_NUMBER %p gives %p', (raw, number) => {
+    expect(buildNumberOf({ BUILD_NUMBER: raw })).toBe(number);
+  });
+
+  it.each(['0', '-3', '12.5', '3a', ' 7', '2100000001'])('refuses BUILD_NUMBER %p', (raw) => {
+    expect(() => buildNumberOf({ BUILD_NUMBER: raw })).toThrow(/^BUILD_NUMBER/);
+  });
 });

@@ -1,18 +1,63 @@
-import { isObject, text } from './records';
-import { isLogged, KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
-import type { KeptAnswer, KeptAnswers } from './keptAnswersTypes';
+import { keepsCopies } from '../platform/keptCopies';
+import { isObject, text, type PublicationRecord } from './records';
+import { isCurrentToken, isLogged, KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
 
-export type { KeptAnswer, KeptAnswers } from './keptAnswersTypes';
+/** A kept answer, with when it arrived (ISO 8601). */
+export type KeptAnswer<T> = { data: T; savedAt: string };
 
-/** On a phone each kept answer goes to the plain device store, with when it came; logout erases them. */
-export const keptAnswers: KeptAnswers = {
-  async save(name: KeptName, data: unknown) {
-    // An answer that arrives after the session ended (logout, account removal) is not kept: those erased it all.
-    if ((await isLogged()) === null) return;
-    await writeItem(KEPT_KEYS[name], JSON.stringify({ data, savedAt: new Date().toISOString() }));
+/** How many entries of a list are kept: well under the device store's limits, bodies and all. */
+export const KEPT_ENTRIES = 50;
+
+/**
+ * The newest entries of a list, in the list's own order: by `creation_date` where the entries carry
+ * one, otherwise the first ones, as the backend sends its lists newest first.
+ */
+export function newestEntries<T>(list: readonly T[], limit = KEPT_ENTRIES): T[] {
+  if (list.length <= limit) return [...list];
+  const dateOf = (entry: T) => (isObject(entry) ? (text(entry.creation_date) ?? '') : '');
+  const kept = new Set(
+    list
+      .map((entry, index) => ({ index, date: dateOf(entry) }))
+      .sort((a, b) => (a.date === b.date ? a.index - b.index : a.date < b.date ? 1 : -1))
+      .slice(0, limit)
+      .map(({ index }) => index),
+  );
+  return list.filter((_entry, index) => kept.has(index));
+}
+
+/** A publication list as its screens show it: the body is read on the detail, never in the list. */
+export function publicationsAsListed(list: readonly PublicationRecord[]): PublicationRecord[] {
+  return newestEntries(list).map(({ content: _body, ...shown }) => shown);
+}
+
+/** The kept form of an answer by default: a list keeps its newest entries, anything else is kept whole. */
+const asKept = (data: unknown): unknown => (Array.isArray(data) ? newestEntries(data) : data);
+
+/**
+ * The last good answers, on phones only. Each goes under its name to the store the session store
+ * routes it to (the card to the secure one); logout, account removal and another account's login erase them.
+ */
+export const keptAnswers = {
+  /**
+   * Keeps an answer, in its kept form, while a session lasts; one asked for with a token only while
+   * that token is still the session's. A failing save is only logged.
+   */
+  async save<T>(name: KeptName, data: T, token: string | undefined, slim: (data: T) => unknown = asKept) {
+    if (!keepsCopies) return;
+    try {
+      // An answer that arrives after its session ended (logout, removal, another login) is not kept.
+      if (token !== undefined && !isCurrentToken(token)) return;
+      const session = await isLogged();
+      if (session === null || (token !== undefined && session !== token)) return;
+      await writeItem(KEPT_KEYS[name], JSON.stringify({ data: slim(data), savedAt: new Date().toISOString() }));
+    } catch (error) {
+      console.log('No se pudo guardar una copia', (error as Error)?.message);
+    }
   },
 
+  /** The kept answer, read back through the reply's own reader; nothing when none is kept or it no longer reads. */
   async read<T>(name: KeptName, read: (json: unknown) => T | undefined): Promise<KeptAnswer<T> | null> {
+    if (!keepsCopies) return null;
     try {
       const raw = await readItem(KEPT_KEYS[name]);
       if (raw === null) return null;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { connectionOf, useAnswerSlot, type AnswerSlot, type Slot } from './useScreenLoad';
+import { connectionOf, useAnswerSlot, type AnswerSlot, type Slot } from './answerSlot';
 import { listOf, text } from './records';
 import type { CallResult } from './request';
 import { makeToken } from '../test/tokens';

@@ -1,6 +1,18 @@
 /** The content records the backend sends, read defensively: a field of the wrong type reads as missing. */
 
-export type PublicationRecord = {
+/**
+ * What an item that asks its reader to confirm the reading carries: an older backend sends none of it,
+ * and a record without `confirm_required` reads as one that asks nothing.
+ */
+export type ConfirmFields = {
+  confirm_required?: boolean;
+  /** When this user confirmed it. */
+  confirmed_at?: string;
+  /** The date to confirm it by. */
+  confirm_by?: string;
+};
+
+export type PublicationRecord = ConfirmFields & {
   _id?: string;
   title?: string;
   description?: string;
@@ -10,7 +22,7 @@ export type PublicationRecord = {
   read?: boolean;
 };
 
-export type NotificationRecord = {
+export type NotificationRecord = ConfirmFields & {
   _id?: string;
   title?: string;
   content?: string;
@@ -66,9 +78,18 @@ function defined<T extends object>(record: T): T {
   return record;
 }
 
+function confirmFields(value: Json): ConfirmFields {
+  return {
+    confirm_required: flag(value.confirm_required),
+    confirmed_at: text(value.confirmed_at),
+    confirm_by: text(value.confirm_by),
+  };
+}
+
 export function toPublication(value: unknown): PublicationRecord | undefined {
   if (!isObject(value)) return undefined;
   return defined({
+    ...confirmFields(value),
     _id: id(value._id),
     title: text(value.title),
     description: text(value.description),
@@ -82,6 +103,7 @@ export function toPublication(value: unknown): PublicationRecord | undefined {
 export function toNotification(value: unknown): NotificationRecord | undefined {
   if (!isObject(value)) return undefined;
   return defined({
+    ...confirmFields(value),
     _id: id(value._id),
     title: text(value.title),
     content: text(value.content),
@@ -160,12 +182,21 @@ export function formatDate(iso: string | undefined, now: () => Date = () => new 
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** A moment's local time of day as "HH:mm", or undefined for an unreadable one. */
+export function formatTime(iso: string): string | undefined {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? undefined : `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** A moment as "DD/MM/YYYY HH:mm" in local time, or undefined for an unreadable one. */
 export function formatDateTime(iso: string): string | undefined {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return undefined;
-  return `${formatDate(iso)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const time = formatTime(iso);
+  return time === undefined ? undefined : `${formatDate(iso)} ${time}`;
 }
+
+/** An item that asks this user to confirm the reading, not yet confirmed. */
+export const awaitsConfirmation = (record: ConfirmFields): boolean =>
+  record.confirm_required === true && record.confirmed_at === undefined;
 
 /** The image a publication shows: its own when it has one, else the given fallback asset. */
 export function publicationImage<F>(record: PublicationRecord, fallback: F): { uri: string } | F {

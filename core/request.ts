@@ -5,13 +5,17 @@ import { config } from './config';
  * Every outcome of a call, as a value. Only a 200 whose body has the expected
  * shape is `ok`; any other 2xx, and a 200 of the wrong shape, is `unexpected`.
  */
-export type CallResult<T> =
+export type CallResult<T> = (
   | { kind: 'ok'; data: T }
   | { kind: 'unexpected'; status: number; body: unknown }
   | { kind: 'failed'; status: number; body: unknown }
-  | { kind: 'offline'; error: unknown };
+  | { kind: 'offline'; error: unknown }
+) & {
+  /** The session token the request was sent with, so its answer can be checked against the session's. */
+  sentWith?: string;
+};
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'DELETE';
 
 export type RequestOptions<T> = {
   token?: string;
@@ -57,9 +61,24 @@ export async function requestUrl<T>(method: Method, url: string, options: Reques
   return data === undefined ? { kind: 'unexpected', status: 200, body } : { kind: 'ok', data };
 }
 
+type RefusalListener = (token: string) => void;
+let onRefused: RefusalListener | undefined;
+
+/** Who hears that the backend refused a session's token (a 401 from a route that needs it); one listener. */
+export function listenForRefusedSessions(listener: RefusalListener | undefined): void {
+  onRefused = listener;
+}
+
 /** Sends one request to the backend: `path` starts with "/" and goes after API_URL. */
-export function request<T>(method: Method, path: string, options: RequestOptions<T>): Promise<CallResult<T>> {
-  return requestUrl(method, `${config.API_URL}${path}`, options);
+export async function request<T>(method: Method, path: string, options: RequestOptions<T>): Promise<CallResult<T>> {
+  const result = await requestUrl(method, `${config.API_URL}${path}`, options);
+  const token = options.token;
+  if (token === undefined) return result;
+  if (result.kind === 'failed' && result.status === 401) {
+    // Heard once the caller has handled the answer, so its own message shows first.
+    setTimeout(() => onRefused?.(token), 0);
+  }
+  return { ...result, sentWith: token };
 }
 
 /** A path segment that comes from a record or a push message, kept from changing the path. */

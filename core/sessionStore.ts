@@ -1,5 +1,6 @@
 import { jwtDecode } from 'jwt-decode';
 
+import { keepsCopies } from '../platform/keptCopies';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 
@@ -10,35 +11,55 @@ export const KEYS = {
   faceIdEmail: '@faceid_email',
   faceIdPass: '@faceid_pass',
   badge: '@olm_badge',
-  /** The last membership card that loaded, shown when the shop has no signal; native builds only. */
+  /** The last membership card that loaded, shown when the shop has no signal; phones only. */
   card: '@member_card',
+  /** Whose account the kept copies are, so another account's login erases them first. */
+  keptOwner: '@kept_owner',
+  /** Written at the first start: the keychain outlives an iOS uninstall, and a reinstall must start logged out. */
+  installed: '@installed',
 } as const;
+
+type KeptEntry = { key: string; secret?: true };
 
 /**
  * The last good answer of each load that shows the member's own data, for reading without signal
- * (native builds only). Plain values, never a secret: no token, no password, no identity number.
+ * (phones only). Plain values, no token and no password; the card, which holds other persons'
+ * identity numbers, is secret and goes to the secure store like the session.
  */
-export const KEPT_KEYS = {
-  homeStarred: '@kept_home_starred',
-  homeNews: '@kept_home_news',
-  homeNotifications: '@kept_home_notifications',
-  notifications: '@kept_notifications',
-  posts: '@kept_posts',
-  viticultura: '@kept_viticultura',
-  memberProfile: '@kept_member_profile',
-  parcels: '@kept_parcels',
-  yields: '@kept_yields',
-  tickets: '@kept_tickets',
-  bills: '@kept_bills',
-  documents: '@kept_documents',
-  videos: '@kept_videos',
-} as const;
+const KEPT = {
+  homeStarred: { key: '@kept_home_starred' },
+  notifications: { key: '@kept_notifications' },
+  posts: { key: '@kept_posts' },
+  viticultura: { key: '@kept_viticultura' },
+  memberProfile: { key: '@kept_member_profile' },
+  parcels: { key: '@kept_parcels' },
+  yields: { key: '@kept_yields' },
+  tickets: { key: '@kept_tickets' },
+  bills: { key: '@kept_bills' },
+  documents: { key: '@kept_documents' },
+  videos: { key: '@kept_videos' },
+  card: { key: KEYS.card, secret: true },
+} as const satisfies Record<string, KeptEntry>;
 
-export type KeptName = keyof typeof KEPT_KEYS;
+export type KeptName = keyof typeof KEPT;
+
+export const KEPT_KEYS = Object.fromEntries(Object.entries(KEPT).map(([name, entry]) => [name, entry.key])) as {
+  [Name in KeptName]: (typeof KEPT)[Name]['key'];
+};
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS] | (typeof KEPT_KEYS)[KeptName];
 
-const SECRET_KEYS: ReadonlySet<StorageKey> = new Set([KEYS.token, KEYS.faceIdEmail, KEYS.faceIdPass, KEYS.card]);
+const SECRET_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  KEYS.token,
+  KEYS.faceIdEmail,
+  KEYS.faceIdPass,
+  ...Object.values(KEPT as Record<string, KeptEntry>)
+    .filter((entry) => entry.secret)
+    .map((entry) => entry.key as StorageKey),
+]);
+
+/** Keys of the secure store, deleted when a start finds no first-run mark (an iOS reinstall). */
+const SECURE_KEYS = [...SECRET_KEYS];
 
 // Operations run one after another in the order they were issued, whichever store holds the key,
 // so a read issued right after an unawaited write sees the written value.
@@ -60,14 +81,27 @@ async function readSecret(key: StorageKey): Promise<string | null> {
   return plain;
 }
 
+/**
+ * The session's token as the store last read or wrote it, so that an answer can be checked against the
+ * session it was asked for without a storage read: undefined until the first read.
+ */
+let currentToken: string | null | undefined;
+
 export function readItem(key: StorageKey): Promise<string | null> {
-  return inOrder(() => (SECRET_KEYS.has(key) ? readSecret(key) : storage.getItem(key)));
+  return inOrder(async () => {
+    const value = await (SECRET_KEYS.has(key) ? readSecret(key) : storage.getItem(key));
+    if (key === KEYS.token) currentToken = value;
+    return value;
+  });
 }
 
 /** A missing value stores nothing and leaves the key as it was. */
 export function writeItem(key: StorageKey, value: string | undefined): Promise<void> {
   if (value === undefined) return inOrder(async () => undefined);
-  return inOrder(() => (SECRET_KEYS.has(key) ? secureStorage.setItem(key, value) : storage.setItem(key, value)));
+  return inOrder(async () => {
+    await (SECRET_KEYS.has(key) ? secureStorage.setItem(key, value) : storage.setItem(key, value));
+    if (key === KEYS.token) currentToken = value;
+  });
 }
 
 export function removeItem(key: StorageKey): Promise<void> {
@@ -76,10 +110,19 @@ export function removeItem(key: StorageKey): Promise<void> {
       await secureStorage.removeItem(key);
     }
     await storage.removeItem(key);
+    if (key === KEYS.token) currentToken = null;
   });
 }
 
-type Claims = { role?: unknown };
+/**
+ * Whether a token is still the session's: an answer to a request sent with an ended session's token
+ * (logout, another login, a refusal) is neither shown nor kept.
+ */
+export function isCurrentToken(token: string): boolean {
+  return currentToken === undefined || currentToken === token;
+}
+
+type Claims = { role?: unknown; sub?: unknown };
 
 /** The token's payload, or undefined when it does not decode. Signatures are the backend's business. */
 function decode(token: string): Claims | undefined {
@@ -120,20 +163,75 @@ export async function hasRole(role: string): Promise<boolean> {
   }
 }
 
+// Names that earlier versions kept copies under; erased with the rest.
+const FORMER_KEPT_KEYS = ['@kept_home_news', '@kept_home_notifications'];
+
+/** Every kept copy and the card, the plain ones in one removal, so a killed app cannot leave some behind. */
+function eraseKeptCopies(): Promise<void> {
+  return inOrder(async () => {
+    const secret = Object.values(KEPT_KEYS).filter((key) => SECRET_KEYS.has(key));
+    await storage.multiRemove([...Object.values(KEPT_KEYS), ...FORMER_KEPT_KEYS, KEYS.keptOwner]);
+    for (const key of secret) await secureStorage.removeItem(key);
+  });
+}
+
 /**
- * Forgets the session, the saved membership card, which holds other persons' identity numbers, and
- * every kept answer; the last e-mail, quick-login credentials and badge counter stay.
+ * Forgets the kept copies and the saved card, which holds other persons' identity numbers, then the
+ * session; the last e-mail, quick-login credentials and badge counter stay.
  */
 export async function logout(): Promise<boolean> {
   try {
+    await eraseKeptCopies();
     await removeItem(KEYS.token);
     await removeItem(KEYS.roles);
-    await removeItem(KEYS.card);
-    for (const key of Object.values(KEPT_KEYS)) await removeItem(key);
     return true;
   } catch (error) {
     console.log('No se pudo cerrar la sesión', error);
     return false;
+  }
+}
+
+/** Who a token belongs to: its subject when it names one, else the e-mail it was asked with. */
+export function accountOf(token: string | undefined, email: string): string {
+  const subject = token === undefined ? undefined : decode(token)?.sub;
+  return typeof subject === 'string' || typeof subject === 'number' ? `id:${subject}` : `email:${email.toLowerCase()}`;
+}
+
+/**
+ * Makes the kept copies the new login's: another account's are erased first. Issued before the login
+ * shows anything, so every later read finds them gone.
+ */
+export async function claimKeptCopies(account: string): Promise<void> {
+  if (!keepsCopies) return;
+  try {
+    const owner = await readItem(KEYS.keptOwner);
+    if (owner !== account) {
+      await eraseKeptCopies();
+      await writeItem(KEYS.keptOwner, account);
+    }
+  } catch (error) {
+    // A store that fails here cannot show another account's copies either: its reads fail too.
+    console.log('No se pudieron borrar las copias guardadas', error);
+  }
+}
+
+/**
+ * At start: the keychain survives an uninstall on iOS, the plain store does not. A start without the
+ * first-run mark (and no trace of an earlier version) deletes the secure keys, so a reinstalled app
+ * starts logged out.
+ */
+export async function forgetSecretsOfAnotherInstall(): Promise<void> {
+  if (!secureStorage.outlivesTheApp) return;
+  try {
+    if ((await readItem(KEYS.installed)) !== null) return;
+    // A version without the mark leaves the last e-mail in the plain store: an update, not a reinstall.
+    if ((await readItem(KEYS.login)) !== null) return void (await writeItem(KEYS.installed, '1'));
+    await inOrder(async () => {
+      for (const key of SECURE_KEYS) await secureStorage.removeItem(key);
+    });
+    await writeItem(KEYS.installed, '1');
+  } catch (error) {
+    console.log('No se pudo comprobar la instalación', error);
   }
 }
 

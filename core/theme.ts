@@ -27,7 +27,9 @@ export const styles = StyleSheet.create({
 
 export const buttons = StyleSheet.create({
   primary: {
-    height: 40,
+    // At least 40 points, and taller when a large accessibility font needs it.
+    minHeight: 40,
+    paddingVertical: 6,
     width: 300,
     backgroundColor: colors.primary,
     alignItems: 'center',

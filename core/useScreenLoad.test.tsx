@@ -7,7 +7,8 @@ import { Pressable, Text } from 'react-native';
 import { makeToken } from '../test/tokens';
 import type { CallResult } from './request';
 import { KEYS, removeItem, writeItem } from './sessionStore';
-import { REFRESH_INDICATOR_MS, useAnswerSlot, useScreenLoad, type LoadOptions } from './useScreenLoad';
+import { useAnswerSlot } from './answerSlot';
+import { REFRESH_INDICATOR_MS, useScreenLoad, type LoadOptions } from './useScreenLoad';
 
 type Answer = { resolve: (value: string) => void };
 

@@ -56,7 +56,7 @@ test('a user account is refused at the console, which loads no editor for its fi
   expect(consoleErrors).toEqual([]);
 });
 
-test('a notification scheduled two seconds ahead for members shows in their app only then', async ({
+test('a notification scheduled ahead for members shows in their app only once due', async ({
   page,
   context,
   consoleErrors,
@@ -70,24 +70,28 @@ test('a notification scheduled two seconds ahead for members shows in their app 
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('radio', { name: 'Programar' }).check();
   await expectAccessible(staff);
-  const due = await localTimeAhead(staff, 3000);
+  // Far enough ahead that no slow run reaches it; the backend's clock is then moved past it.
+  const due = await localTimeAhead(staff, 10 * 60_000);
   await staff.getByLabel('Fecha y hora de envío').fill(due.value);
   await staff.getByRole('button', { name: 'Programar notificación' }).click();
   await expect(status(staff, /^Notificación programada para el /)).toBeVisible();
-  expect(Date.now()).toBeLessThan(due.at);
 
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');
   await expect(page.getByRole('heading', { name: 'Notificaciones' }).first()).toBeVisible();
+  const listed = await memberList(page, '/notifications');
+  expect(listed.some((item) => item.title === title)).toBe(false);
+  // The list is drawn (its newest entry is there) and the scheduled one is not in it.
+  await expect(page.getByText(listed[0]!.title, { exact: true }).first()).toBeVisible();
   const row = page.getByText(title, { exact: true });
-  if (Date.now() < due.at - 300) await expect(row).toHaveCount(0);
-  expect((await memberList(page, '/notifications')).some((item) => item.title === title)).toBe(Date.now() >= due.at);
+  await expect(row).toHaveCount(0);
 
+  const moved = await page.request.post(`${API_URL}/__test__/clock`, { data: { advance_ms: 11 * 60_000 } });
+  expect(moved.status(), 'the test backend moves its clock').toBe(200);
   await expect(async () => {
     await page.reload();
     await expect(row).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  expect(Date.now()).toBeGreaterThanOrEqual(due.at);
 
   // The push went out once due, and says plainly that no FCM account is set here.
   await openSection(staff, 'Alcance');

@@ -23,11 +23,15 @@ test('a document tapped after its reference has ended still opens', async ({ pag
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/documents')) lists += 1;
   });
+  // The page's clock stands still until the test moves it, as the backend's does.
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
   await page.goto('/documentacion');
   const statutes = page.getByRole('button', { name: 'Estatutos de la cooperativa' });
   await expect(statutes).toBeVisible();
-  // Longer than the reference lasts: the list in hand now names a reference the viewer refuses.
-  await page.waitForTimeout(3500);
+  // Longer than the reference lasts, on both clocks: the list in hand now names a reference the viewer refuses.
+  await page.clock.setFixedTime(start + 3500);
+  await backend.advanceClock(3500);
   await statutes.click();
   const viewer = page.frameLocator('iframe[title="Estatutos de la cooperativa"]');
   await expect(viewer.getByLabel('Página 1')).toBeVisible();
@@ -87,6 +91,31 @@ test.describe('with the backend stopped, a screen with nothing to show says so a
       expect(consoleErrors).toEqual([]);
     });
   }
+});
+
+/** The tab goes to the background and comes back, as the page's visibility tells it. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('a screen showing "Sin conexión" loads again when its tab comes back to the foreground', async ({
+  page,
+  consoleErrors,
+}) => {
+  await backend.stop();
+  await page.goto('/notificaciones');
+  await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
+  await backend.start();
+  await leaveAndComeBack(page);
+  await expect(page.getByRole('heading', { name: 'Sin conexión' })).toHaveCount(0);
+  await expect(page.getByText('Cierre de la bodega por festivo local')).toBeVisible();
+  dropRefusedConnections(consoleErrors);
+  expect(consoleErrors).toEqual([]);
 });
 
 test("the browser keeps none of the member's data: after every list, only the session is stored", async ({

@@ -21,16 +21,27 @@ function countRequests(page: Page, address: RegExp) {
   return () => count;
 }
 
+const NOTIFICATIONS = /\/api\/notifications$/;
+
+/**
+ * The app asks for the notifications once, 2000 ms after it starts, to set the unread mark; that
+ * request is waited for (as the second one on the notification list, which asks for them itself),
+ * so that it is not taken for a reload.
+ */
+async function afterUnreadPoll(notifications: () => number, address: string): Promise<void> {
+  await expect.poll(notifications, { timeout: 10_000 }).toBeGreaterThanOrEqual(address === '/notificaciones' ? 2 : 1);
+}
+
 test.describe('"Actualizar" in the browser', () => {
   for (const [address, title, request] of LISTS) {
     test(`${title}: the button reloads the list, with the indicator for a while`, async ({ page, consoleErrors }) => {
       await storeSession(page, 'socio@olmaraz.es');
       const requests = countRequests(page, request);
+      const notifications = countRequests(page, NOTIFICATIONS);
       await page.goto(address);
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect.poll(requests).toBeGreaterThanOrEqual(1);
-      // The app's unread poll, 2000 ms after start, also asks for the notifications: let it pass.
-      await page.waitForTimeout(2500);
+      await afterUnreadPoll(notifications, address);
       const before = requests();
       const button = page.getByRole('button', { name: 'Actualizar' });
       await button.click();
@@ -77,17 +88,18 @@ test.describe('a pull on a touch screen', () => {
     consoleErrors,
   }) => {
     await storeSession(page, 'socio@olmaraz.es');
-    const requests = countRequests(page, /\/api\/notifications$/);
+    const requests = countRequests(page, NOTIFICATIONS);
     await page.goto('/notificaciones');
     await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
-    await page.waitForTimeout(2500);
+    await afterUnreadPoll(requests, '/notificaciones');
     const before = requests();
     await pull(page, 30);
-    await page.waitForTimeout(300);
-    expect(requests()).toBe(before);
     await pull(page, 150);
     await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
     await expect.poll(requests).toBe(before + 1);
+    // Once the long pull's reload is over, it is still the only one: the short pull asked for nothing.
+    await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toHaveCount(0, { timeout: 4000 });
+    expect(requests()).toBe(before + 1);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { Availability, BiometricsApi, PromptTexts } from './biometricsTypes';
+import type { Availability, BiometricsApi } from './biometricsTypes';
 
-export type { Availability, PromptTexts } from './biometricsTypes';
+export type { Availability } from './biometricsTypes';
 
 /** Phones have a biometric prompt, so quick login can be offered once the device passes the check below. */
 export const hasBiometricPrompt = true;
@@ -29,21 +29,4 @@ export async function checkBiometrics(): Promise<Availability> {
   }
 }
 
-/** Shows the system's biometric prompt, without the device-passcode fallback; true when the user passed it. */
-export async function authenticate(texts: PromptTexts): Promise<boolean> {
-  try {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: texts.title,
-      promptSubtitle: texts.reason,
-      promptDescription: texts.sensorDescription,
-      cancelLabel: texts.cancel,
-      fallbackLabel: texts.fallback,
-      disableDeviceFallback: true,
-    });
-    return result.success;
-  } catch {
-    return false;
-  }
-}
-
-({ hasBiometricPrompt, checkBiometrics, authenticate }) satisfies BiometricsApi;
+({ hasBiometricPrompt, checkBiometrics }) satisfies BiometricsApi;

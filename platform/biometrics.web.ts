@@ -1,4 +1,4 @@
-import type { Availability, BiometricsApi, PromptTexts } from './biometricsTypes';
+import type { Availability, BiometricsApi } from './biometricsTypes';
 
 /** Browsers offer no biometric prompt, so quick login is never offered there. */
 export const hasBiometricPrompt = false;
@@ -7,8 +7,4 @@ export async function checkBiometrics(): Promise<Availability> {
   return { available: false, error: { name: 'NotSupported', message: 'No biometric prompt in the browser' } };
 }
 
-export async function authenticate(_texts: PromptTexts): Promise<boolean> {
-  return false;
-}
-
-({ hasBiometricPrompt, checkBiometrics, authenticate }) satisfies BiometricsApi;
+({ hasBiometricPrompt, checkBiometrics }) satisfies BiometricsApi;

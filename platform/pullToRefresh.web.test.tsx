@@ -3,10 +3,12 @@ import { ScrollView, Text } from 'react-native';
 
 import { PULL_DISTANCE, PullToRefresh } from './pullToRefresh.web';
 
+const LABELS = { refresh: 'Actualizar', refreshing: 'Actualizando' };
+
 function renderList(refreshing = false) {
   const onRefresh = jest.fn();
   render(
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} tint="#7b6856">
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} tint="#7b6856" labels={LABELS}>
       {(scroll) => (
         <ScrollView {...scroll} testID="lista">
           <Text>Fila</Text>

@@ -26,10 +26,10 @@ const pageY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pa
 
 /**
  * React Native Web's pull control draws nothing and never fires. In a browser the list gets a
- * pull of its own on touch screens, and a visible "Actualizar" button for mouse and keyboard;
+ * pull of its own on touch screens, and a visible button for mouse and keyboard;
  * both run the screen's pull, whose indicator shows above the list.
  */
-export function PullToRefresh({ refreshing, onRefresh, tint, children }: PullToRefreshProps) {
+export function PullToRefresh({ refreshing, onRefresh, tint, labels, children }: PullToRefreshProps) {
   const atTop = useRef(true);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
 
@@ -52,11 +52,11 @@ export function PullToRefresh({ refreshing, onRefresh, tint, children }: PullToR
     <View style={styles.fill}>
       <View style={styles.bar}>
         {refreshing ? (
-          <ActivityIndicator color={tint} accessibilityLabel="Actualizando" style={styles.spinner} />
+          <ActivityIndicator color={tint} accessibilityLabel={labels.refreshing} style={styles.spinner} />
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Actualizar"
+          accessibilityLabel={labels.refresh}
           onPress={onRefresh}
           style={(state) => [
             styles.button,
@@ -64,7 +64,7 @@ export function PullToRefresh({ refreshing, onRefresh, tint, children }: PullToR
           ]}
         >
           <FontAwesome name="refresh" size={14} color={tint} />
-          <Text style={[styles.label, { color: tint }]}>Actualizar</Text>
+          <Text style={[styles.label, { color: tint }]}>{labels.refresh}</Text>
         </Pressable>
       </View>
       <View

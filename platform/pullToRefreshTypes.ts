@@ -17,6 +17,8 @@ export type PullToRefreshProps = {
   onRefresh: () => void;
   /** The indicator's and the button's colour: the app's own, handed in from above. */
   tint: string;
+  /** The names of the browser's button and indicator, in the app's language, handed in from above. */
+  labels: { refresh: string; refreshing: string };
   /** Draws the list with what the frame hands it. */
   children: (scroll: RefreshableScroll) => ReactElement;
 };

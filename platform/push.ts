@@ -1,16 +1,17 @@
 import {
-  AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
   registerDeviceForRemoteMessages,
-  requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 
+import { askPermission } from './notificationPermission';
 import type { OpenedOptions, PushApi, PushMessage, Unsubscribe } from './pushTypes';
 
 export type { OpenedOptions, PushMessage, Unsubscribe } from './pushTypes';
@@ -31,11 +32,15 @@ export function onMessageOpened(listener: (message: PushMessage) => void, _optio
   return onNotificationOpenedApp(messaging(), listener as never);
 }
 
-/** True when the user lets the app deliver notifications (provisionally counts). */
-export async function askPermission(): Promise<boolean> {
-  const status = await requestPermission(messaging());
-  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+/**
+ * The message whose tap started the app, once; null when the app started otherwise. iOS also hands
+ * that tap to the opened listener, with the same message id.
+ */
+export async function initialTappedMessage(): Promise<PushMessage | null> {
+  return ((await getInitialNotification(messaging())) as PushMessage | null) ?? null;
 }
+
+export { askPermission };
 
 export async function fetchDeviceToken(): Promise<string> {
   return getToken(messaging());
@@ -49,12 +54,18 @@ export function subscribe(topic: string): Promise<void> {
   return subscribeToTopic(messaging(), topic);
 }
 
+export function unsubscribe(topic: string): Promise<void> {
+  return unsubscribeFromTopic(messaging(), topic);
+}
+
 ({
   registerBackgroundHandler,
   onForegroundMessage,
   onMessageOpened,
+  initialTappedMessage,
   askPermission,
   fetchDeviceToken,
   ensureRegisteredForRemoteMessages,
   subscribe,
+  unsubscribe,
 }) satisfies PushApi;

@@ -28,6 +28,10 @@ export function onMessageOpened(listener: (message: PushMessage) => void, { test
   };
 }
 
+export async function initialTappedMessage(): Promise<PushMessage | null> {
+  return null;
+}
+
 export async function askPermission(): Promise<boolean> {
   console.log('Push: la web no recibe notificaciones');
   return false;
@@ -43,12 +47,16 @@ export async function subscribe(topic: string): Promise<void> {
   console.log('Push: la web no se suscribe a temas', topic);
 }
 
+export async function unsubscribe(_topic: string): Promise<void> {}
+
 ({
   registerBackgroundHandler,
   onForegroundMessage,
   onMessageOpened,
+  initialTappedMessage,
   askPermission,
   fetchDeviceToken,
   ensureRegisteredForRemoteMessages,
   subscribe,
+  unsubscribe,
 }) satisfies PushApi;

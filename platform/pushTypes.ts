@@ -18,8 +18,11 @@ export type PushApi = {
   registerBackgroundHandler: (handler: (message: PushMessage) => Promise<void>) => void;
   onForegroundMessage: (listener: (message: PushMessage) => void) => Unsubscribe;
   onMessageOpened: (listener: (message: PushMessage) => void, options: OpenedOptions) => Unsubscribe;
+  initialTappedMessage: () => Promise<PushMessage | null>;
+  /** True when the user lets the app show notifications (a provisional yes counts). */
   askPermission: () => Promise<boolean>;
   fetchDeviceToken: () => Promise<string>;
   ensureRegisteredForRemoteMessages: () => Promise<void>;
   subscribe: (topic: string) => Promise<void>;
+  unsubscribe: (topic: string) => Promise<void>;
 };

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Proves the native code compiles without an Android SDK or Xcode: Hermes bundles for both
 # platforms (which resolve the native modules the web build never touches) and a prebuild
-# of both native projects in a throwaway copy, with placeholder Firebase files.
+# of both native projects in a throwaway copy, with placeholder Firebase files. The prebuilt
+# AndroidManifest.xml, build.gradle and Info.plist are then read for what a release needs
+# (scripts/prebuiltChecks.js), and prebuild's warnings are printed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -43,10 +45,14 @@ cat > "$work/GoogleService-Info.plist" <<'PLIST'
   <key>API_KEY</key><string>placeholder</string>
 </dict></plist>
 PLIST
+# A build number of its own, so the check sees that the build environment's reaches both projects.
+export BUILD_NUMBER="${BUILD_NUMBER:-42}"
 (
   cd "$copy"
   export GOOGLE_SERVICES_JSON="$work/google-services.json" GOOGLE_SERVICE_INFO_PLIST="$work/GoogleService-Info.plist"
   EXPO_OFFLINE=1 npx expo prebuild --no-install --platform all > "$work/prebuild.log" 2>&1 || { cat "$work/prebuild.log"; exit 1; }
   test -f android/app/build.gradle && test -d ios
 )
+echo "▸ the prebuilt projects"
+node scripts/prebuiltChecks.js "$copy" "$work/prebuild.log"
 echo "native checks passed"

@@ -15,12 +15,16 @@ const secureStore = () => require('expo-secure-store').__values as Map<string, s
 /** The lists the home loads at every start, answered empty unless a test says otherwise. */
 const QUIET_CONTENT = ['GET /public-posts', 'GET /starred', 'GET /posts/noticias', 'GET /notifications'];
 
-/** Clears the device stores and the network stand-in; call in beforeEach. */
-export async function resetDevice(stored: Stored = {}): Promise<void> {
+/**
+ * Clears the device stores and the network stand-in, leaving the app installed (its first-run mark
+ * stored) unless `firstRun`; call in beforeEach.
+ */
+export async function resetDevice(stored: Stored = {}, { firstRun = false } = {}): Promise<void> {
   await AsyncStorage.clear();
   secureStore().clear();
   installFetchMock();
   for (const route of QUIET_CONTENT) reply(route, { status: 200, body: [] });
+  if (!firstRun) await AsyncStorage.setItem(KEYS.installed, '1');
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
 }
 

@@ -67,6 +67,16 @@ export class OwnBackend {
     if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
   }
 
+  /** Moves the backend's clock ahead, as the time passing would (its test mode allows it). */
+  async advanceClock(ms: number): Promise<void> {
+    const reply = await fetch(`${this.origin}/api/__test__/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advance_ms: ms }),
+    });
+    if (!reply.ok) throw new Error(`moving the clock failed: ${reply.status}`);
+  }
+
   /** Stops the process: from now on its address refuses every connection. */
   async stop(): Promise<void> {
     const running = this.process;
@@ -116,9 +126,11 @@ export class SlowRelay {
   readonly passages: Passage[] = [];
   private readonly server: Server;
 
+  /** Holds back the answers to `slowPath` by `delayMs`, the first `times` of them (all, by default). */
   constructor(
     private readonly slowPath: RegExp,
     private readonly delayMs: number,
+    private times = Infinity,
   ) {
     this.server = createServer((incoming, outgoing) => {
       const passage: Passage = { method: incoming.method ?? '', path: incoming.url ?? '', arrived: Date.now() };
@@ -132,8 +144,10 @@ export class SlowRelay {
             outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(outgoing);
           };
-          if (incoming.method !== 'OPTIONS' && this.slowPath.test(passage.path)) setTimeout(send, this.delayMs);
-          else send();
+          if (incoming.method !== 'OPTIONS' && this.slowPath.test(passage.path) && this.times > 0) {
+            this.times -= 1;
+            setTimeout(send, this.delayMs);
+          } else send();
         },
       );
       upstream.on('error', () => outgoing.destroy());

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { KEYS, readItem } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
+import { keptPassword } from '../../test/quickLoginKit';
 import { decryptCredential } from './credentialCipher';
 import {
   advance,
@@ -200,7 +202,7 @@ describe('a successful login', () => {
     await typeLogin(user, EMAIL, 'contraseña 🍇 ');
     await advance(0);
     const storedEmail = await readItem(KEYS.faceIdEmail);
-    const storedPassword = await readItem(KEYS.faceIdPass);
+    const storedPassword = keptPassword();
     expect(storedPassword).not.toContain('contraseña');
     expect(decryptCredential(storedEmail ?? '')).toBe(EMAIL);
     expect(decryptCredential(storedPassword ?? '')).toBe('contraseña 🍇 ');
@@ -274,5 +276,82 @@ describe('push topics', () => {
     expect(log.lines()).toContain('Subscribed to topic array! user');
     expect(log.lines()).not.toContain('Subscribed to topic array! mal nombre');
     messaging.subscribeToTopic.mockImplementation(async () => undefined);
+  });
+
+  it('subscribes even when the device token cannot be fetched', async () => {
+    messaging.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    reply('POST /login', okLogin(['user', 'socio']));
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, PASSWORD);
+    await advance(0);
+    expect(topics()).toEqual(['user', 'socio']);
+  });
+});
+
+describe('push topics follow the session', () => {
+  /** Subscriptions and unsubscriptions, in the order the device asked for them. */
+  function topicChanges() {
+    const changes: string[] = [];
+    messaging.subscribeToTopic.mockImplementation(async (_m: unknown, topic: string) => void changes.push('+' + topic));
+    messaging.unsubscribeFromTopic.mockImplementation(async (_m: unknown, topic: string) => {
+      changes.push('-' + topic);
+    });
+    return changes;
+  }
+  afterEach(() => {
+    messaging.subscribeToTopic.mockImplementation(async () => undefined);
+    messaging.unsubscribeFromTopic.mockImplementation(async () => undefined);
+  });
+
+  it("a logout leaves the account's topics, and the next account gets only its own", async () => {
+    const changes = topicChanges();
+    reply('POST /login', okLogin(['user', 'employee']));
+    const { user } = await renderApp();
+    await typeLogin(user, 'empleado@olmaraz.es', PASSWORD);
+    await advance(1250);
+    await logoutFromMenu(user);
+    await advance(0);
+    expect(changes).toEqual(['+user', '+employee', '-user', '-employee']);
+    reply('POST /login', okLogin(['user']));
+    await goTo('login');
+    await typeLogin(user, EMAIL, PASSWORD);
+    await advance(0);
+    expect(changes.slice(4)).toEqual(['+user']);
+  });
+
+  it("a login over an earlier account's topics leaves those it does not share before subscribing", async () => {
+    await AsyncStorage.setItem('@push_topics', '["user","employee"]');
+    const changes = topicChanges();
+    reply('POST /login', okLogin(['user', 'socio']));
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, PASSWORD);
+    await advance(0);
+    expect(changes).toEqual(['-employee', '+user', '+socio']);
+  });
+
+  it('a refused permission still leaves the earlier topics', async () => {
+    await AsyncStorage.setItem('@push_topics', '["employee"]');
+    const changes = topicChanges();
+    messaging.requestPermission.mockResolvedValue(0);
+    reply('POST /login', okLogin(['user']));
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, PASSWORD);
+    await advance(0);
+    expect(changes).toEqual(['-employee']);
+  });
+
+  it('a topic whose unsubscription failed is kept and left at the next logout', async () => {
+    await AsyncStorage.setItem('@push_topics', '["employee"]');
+    const changes = topicChanges();
+    messaging.unsubscribeFromTopic.mockRejectedValueOnce(new Error('offline'));
+    reply('POST /login', okLogin(['user']));
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, PASSWORD);
+    await advance(1250);
+    expect(changes).toEqual(['+user']);
+    await logoutFromMenu(user);
+    await advance(0);
+    expect(changes.slice(1).sort()).toEqual(['-employee', '-user']);
+    expect(await AsyncStorage.getItem('@push_topics')).toBe('[]');
   });
 });

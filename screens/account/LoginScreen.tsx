@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../app/AppContext';
@@ -17,6 +17,7 @@ import {
   TextButton,
   useSendOnce,
 } from '../shared/formParts';
+import { FormScroll } from '../shared/FormScroll';
 import { accountStyles as styles, Wordmark } from './accountParts';
 import { loginStep } from './loginStep';
 import { QuickLogin } from './QuickLogin';
@@ -51,7 +52,7 @@ export default function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.scroll}>
         <Wordmark />
         <Text style={styles.text}>
           Bienvenido/a a la APP de <Text style={styles.bold}>Bodega Olmaraz</Text>
@@ -78,7 +79,7 @@ export default function LoginScreen() {
         <SendButton label="Entrar" sender={enter} />
         <TextButton label="Recordar contraseña" onPress={() => navigate('remember')} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

@@ -1,10 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { KEYS, readItem } from '../../core/sessionStore';
 import { callsTo, reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
-import { encryptCredential } from './credentialCipher';
+import { enrolmentChanged, keepQuickLogin, keptPassword, promptAnswers } from '../../test/quickLoginKit';
+import { decryptCredential, encryptCredential } from './credentialCipher';
 import {
   advance,
   APPROVED_MENU,
@@ -35,22 +37,43 @@ function biometricsAvailable(available = true) {
   biometrics.hasHardwareAsync.mockResolvedValue(available);
   biometrics.isEnrolledAsync.mockResolvedValue(available);
 }
-const promptAnswers = (success: boolean) =>
-  biometrics.authenticateAsync.mockResolvedValue(
-    success ? { success: true } : { success: false, error: 'user_cancel' },
-  );
+
+/** The prompt's failures, in the words expo-secure-store gives them on Android and on iOS. */
+const CANCELLED = new Error('Could not Authenticate the user: User canceled the authentication. Cancelar');
+const IOS_CANCELLED = new Error('User canceled the operation.');
+const LOCKOUT = new Error('Could not Authenticate the user: Lockout. Too many attempts. Try again later.');
+const LOCKOUT_PERMANENT = new Error(
+  'Could not Authenticate the user: Lockout permanent. Too many attempts. Fingerprint sensor disabled.',
+);
+const IOS_LOCKED = new Error(
+  'Authentication failed. Provided passphrase/PIN is incorrect or there is no user authentication method configured for this device.',
+);
+const HARDWARE = new Error('Could not Authenticate the user: Hardware unavailable. Try again later.');
+
+const CANCELLED_MESSAGE =
+  'Ha cancelado el acceso con huella o cara. Puede entrar con su correo electrónico y contraseña.';
+const LOCKOUT_MESSAGE = 'Demasiados intentos fallidos. Espere unos segundos y vuelva a intentarlo.';
+const PASSCODE_MESSAGE =
+  'La huella o la cara están bloqueadas. Desbloquee el teléfono con su código y vuelva a intentarlo, o entre con su correo electrónico y contraseña.';
+
+/** Credentials kept by an earlier login on this device. */
+const keep = (email: string | undefined, password: string | undefined) =>
+  keepQuickLogin({
+    email: email === undefined ? undefined : encryptCredential(email),
+    password: password === undefined ? undefined : encryptCredential(password),
+  });
 
 let feedback: ReturnType<typeof watchFeedback>;
 let log: ReturnType<typeof watchLog>;
 beforeEach(() => {
   ({ feedback, log } = startScreenTest());
   biometricsAvailable();
-  promptAnswers(true);
+  promptAnswers('pass');
 });
 afterEach(() => jest.useRealTimers());
 
 async function pressQuickLogin(user: Awaited<ReturnType<typeof renderApp>>['user']) {
-  await user.press(await screen.findByRole('button', { name: BLOCK }));
+  await user.press(await screen.findByRole('button', { name: new RegExp('^' + BLOCK) }));
   await advance(0);
 }
 
@@ -97,54 +120,95 @@ describe('the quick-login block', () => {
   });
 });
 
-describe('tapping it', () => {
-  it('shows the prompt with its settings', async () => {
+describe('the account it names', () => {
+  it('says "Entrar como" with the kept e-mail, in its accessible name too', async () => {
     await resetDevice();
-    const { user } = await renderApp();
-    await pressQuickLogin(user);
-    expect(biometrics.authenticateAsync).toHaveBeenCalledWith(
-      expect.objectContaining({
-        promptMessage: 'Inicio de sesión obligatorio',
-        promptDescription: 'Touch sensor',
-        cancelLabel: 'Cancelar',
-        fallbackLabel: 'Mostrar código',
-        disableDeviceFallback: true,
-      }),
-    );
+    await keep(EMAIL, 'secreto');
+    await renderApp();
+    expect(await screen.findByText('Entrar como ' + EMAIL)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${BLOCK}. Entrar como ${EMAIL}` })).toBeOnTheScreen();
+    expect(screenContent(BLOCK).slice(1, 4)).toEqual([BLOCK, 'Entrar como ' + EMAIL, 'O bien:']);
   });
 
-  it.each<[string, Record<string, string>, boolean, string]>([
-    ['nothing stored, prompt passed', {}, true, NOT_FOUND],
-    ['only the e-mail stored', { '@faceid_email': encryptCredential(EMAIL) }, true, NOT_FOUND],
-    ['only the password stored', { '@faceid_pass': encryptCredential('secreto') }, true, NOT_FOUND],
-    ['prompt cancelled', {}, false, FAILED],
+  it('names nobody when no e-mail is kept, and reads the password only when tapped', async () => {
+    await resetDevice();
+    const prompt = promptAnswers('pass');
+    await renderApp();
+    await screen.findByRole('button', { name: BLOCK });
+    expect(screen.queryByText(/^Entrar como/)).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+  });
+});
+
+describe('tapping it', () => {
+  it('reads the password through the biometric prompt, titled as the login asks', async () => {
+    await resetDevice();
+    await keep(EMAIL, 'secreto');
+    reply('POST /login', okLogin);
+    const prompt = promptAnswers('pass');
+    const { user } = await renderApp();
+    await pressQuickLogin(user);
+    expect(prompt.mock.calls).toEqual([['Inicio de sesión obligatorio']]);
+    expect(callsTo('POST /login').map((call) => call.body)).toEqual([{ email: EMAIL, password: 'secreto' }]);
+    expect(currentRoute()).toBe('home');
+  });
+
+  it.each<[string, Error, string]>([
+    ['cancelled (Android)', CANCELLED, CANCELLED_MESSAGE],
+    ['cancelled (iOS)', IOS_CANCELLED, CANCELLED_MESSAGE],
+    ['locked for a while (Android)', LOCKOUT, LOCKOUT_MESSAGE],
+    ['locked until the device code (Android)', LOCKOUT_PERMANENT, PASSCODE_MESSAGE],
+    ['locked until the device code (iOS)', IOS_LOCKED, PASSCODE_MESSAGE],
+    ['any other failure', HARDWARE, FAILED],
+  ])('prompt %s: its own alert, and no login request', async (_case, error, alert) => {
+    await resetDevice();
+    await keep(EMAIL, 'secreto');
+    promptAnswers(error);
+    const { user } = await renderApp();
+    await pressQuickLogin(user);
+    expect(feedback.alerts()).toEqual([[alert]]);
+    expect(callsTo('POST /login')).toHaveLength(0);
+    expect(log.lines().some((line) => line.includes(error.message))).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['nothing stored', () => keep(undefined, undefined), NOT_FOUND],
+    ['only the e-mail stored', () => keep(EMAIL, undefined), NOT_FOUND],
+    ['only the password stored', () => keep(undefined, 'secreto'), NOT_FOUND],
     [
-      'prompt cancelled with credentials stored',
-      { '@faceid_email': encryptCredential(EMAIL), '@faceid_pass': encryptCredential('x') },
-      false,
-      FAILED,
+      'a new fingerprint or face since the login (nothing can be read)',
+      async () => {
+        await keep(EMAIL, 'secreto');
+        enrolmentChanged();
+      },
+      NOT_FOUND,
+    ],
+    [
+      'a password kept outside the biometrics by an earlier version (never used)',
+      async () => {
+        await AsyncStorage.setItem('@faceid_email', encryptCredential(EMAIL));
+        await AsyncStorage.setItem('@faceid_pass', encryptCredential('secreto'));
+      },
+      NOT_FOUND,
     ],
     [
       'a stored value that is not JSON',
-      { '@faceid_email': 'U2FsdGVkX1', '@faceid_pass': encryptCredential('x') },
-      true,
+      () => keepQuickLogin({ email: 'U2FsdGVkX1', password: encryptCredential('x') }),
       FAILED,
     ],
     [
       'a stored value that is not Base64',
-      { '@faceid_email': encryptCredential(EMAIL), '@faceid_pass': '"%%%%"' },
-      true,
+      () => keepQuickLogin({ email: encryptCredential(EMAIL), password: '"%%%%"' }),
       FAILED,
     ],
     [
       'a value stored under another passphrase',
-      { '@faceid_email': encryptCredential(EMAIL, 'otra-frase1'), '@faceid_pass': encryptCredential('x') },
-      true,
+      () => keepQuickLogin({ email: encryptCredential(EMAIL, 'otra-frase1'), password: encryptCredential('x') }),
       FAILED,
     ],
-  ])('%s: the alert, and no login request', async (_case, stored, passes, alert) => {
-    promptAnswers(passes);
-    await resetDevice(stored);
+  ])('%s: the alert, and no login request', async (_case, store, alert) => {
+    await resetDevice();
+    await store();
     const { user } = await renderApp();
     await pressQuickLogin(user);
     expect(feedback.alerts()).toEqual([[alert]]);
@@ -152,7 +216,8 @@ describe('tapping it', () => {
   });
 
   it('does nothing more when a stored value decrypts to an empty text', async () => {
-    await resetDevice({ '@faceid_email': encryptCredential(EMAIL), '@faceid_pass': encryptCredential('') });
+    await resetDevice();
+    await keep(EMAIL, '');
     const { user } = await renderApp();
     await pressQuickLogin(user);
     expect(feedback.alerts()).toEqual([]);
@@ -160,7 +225,8 @@ describe('tapping it', () => {
   });
 
   it('reports a refused login as the form does', async () => {
-    await resetDevice({ '@faceid_email': encryptCredential(EMAIL), '@faceid_pass': encryptCredential('vieja') });
+    await resetDevice();
+    await keep(EMAIL, 'vieja');
     reply('POST /login', { status: 401, body: { message: 'Contraseña caducada' } });
     const { user } = await renderApp();
     await pressQuickLogin(user);
@@ -195,15 +261,29 @@ describe('across logins', () => {
     expect(await menu()).toEqual(APPROVED_MENU);
   });
 
-  it('a quick login stores fresh credentials too', async () => {
-    const before = encryptCredential(EMAIL);
-    await resetDevice({ '@faceid_email': before, '@faceid_pass': encryptCredential('secreto') });
+  it('a typed login keeps the password behind the biometrics, and the e-mail beside it', async () => {
+    await resetDevice();
     reply('POST /login', okLogin);
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, 'secreto');
+    await advance(0);
+    expect(decryptCredential(keptPassword() ?? '')).toBe('secreto');
+    expect(decryptCredential((await readItem(KEYS.faceIdEmail)) ?? '')).toBe(EMAIL);
+    // Nothing of it in the default keychain, which needs no biometrics.
+    expect(await readItem(KEYS.faceIdPass)).toBeNull();
+  });
+
+  it('a quick login leaves the kept credentials as they are, so Android asks for no second prompt', async () => {
+    await resetDevice();
+    await keep(EMAIL, 'secreto');
+    const before = keptPassword();
+    reply('POST /login', okLogin);
+    const prompt = promptAnswers('pass');
     const { user } = await renderApp();
     await pressQuickLogin(user);
     await advance(0);
-    const after = await readItem(KEYS.faceIdEmail);
-    expect(after).not.toBeNull();
-    expect(after).not.toBe(before);
+    expect(currentRoute()).toBe('home');
+    expect(keptPassword()).toBe(before);
+    expect(prompt).toHaveBeenCalledTimes(1);
   });
 });

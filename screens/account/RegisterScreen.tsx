@@ -1,5 +1,5 @@
 import { Controller, useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
@@ -17,6 +17,7 @@ import {
   TextButton,
   useSendOnce,
 } from '../shared/formParts';
+import { FormScroll } from '../shared/FormScroll';
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
@@ -49,7 +50,7 @@ export default function RegisterScreen() {
 
   return (
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={accountStyles.scroll}>
         <Wordmark />
         <Text style={accountStyles.text}>
           Bienvenido/a a<Text style={accountStyles.bold}> Olmaraz</Text>
@@ -99,14 +100,14 @@ export default function RegisterScreen() {
         />
         <SendButton label="Regístrate" sender={register} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   choices: { alignSelf: 'stretch', gap: 10, marginVertical: 8 },
-  choice: { height: 30, alignSelf: 'stretch', justifyContent: 'center' },
+  choice: { minHeight: 30, alignSelf: 'stretch', justifyContent: 'center' },
   choiceText: { fontSize: 14, textAlign: 'center', color: 'black' },
   chosen: { fontWeight: 'bold', color: colors.primary },
 });

@@ -1,5 +1,5 @@
 import { useForm } from 'react-hook-form';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
@@ -8,6 +8,7 @@ import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { reportFailure } from '../../core/report';
 import { showTopToast } from '../../platform/toast';
 import { EMAIL_FIELD, FormTextField, SendButton, submitsOnEnter, TextButton, useSendOnce } from '../shared/formParts';
+import { FormScroll } from '../shared/FormScroll';
 import { accountStyles, Wordmark } from './accountParts';
 import { navigateSoon } from './navigateSoon';
 
@@ -30,7 +31,8 @@ export default function RememberPasswordScreen() {
 
   return (
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
-      <View style={accountStyles.centred}>
+      {/* Centred, and scrolled only when the keyboard or a large font leaves it too little room. */}
+      <FormScroll contentContainerStyle={accountStyles.centred}>
         <Wordmark />
         <Text style={accountStyles.text}>
           Bienvenido/a a la intranet de <Text style={accountStyles.bold}> Olmaraz</Text>
@@ -46,7 +48,7 @@ export default function RememberPasswordScreen() {
         />
         <SendButton label="Recordar contraseña" sender={remind} />
         <TextButton label="Cancelar" onPress={() => navigate('home')} />
-      </View>
+      </FormScroll>
     </SafeAreaView>
   );
 }

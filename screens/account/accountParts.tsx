@@ -18,7 +18,7 @@ export const accountStyles = StyleSheet.create({
     padding: 20,
     paddingBottom: CONTACT_BUTTON_ROOM,
   },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { fontSize: 15, textAlign: 'center', marginVertical: 8, color: '#333' },
   bold: { fontWeight: 'bold' },
 });

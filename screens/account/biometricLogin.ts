@@ -1,40 +1,35 @@
-import { KEYS, readItem, type StorageKey } from '../../core/sessionStore';
 import { showAlert } from '../../platform/alerts';
-import { authenticate, type PromptTexts } from '../../platform/biometrics';
+import type { BiometricRefusal } from '../../platform/storageTypes';
 import { loginStep, type LoginSetters } from './loginStep';
-
-export const PROMPT: PromptTexts = {
-  title: 'Inicio de sesión obligatorio',
-  reason: 'Identifíquese para entrar en la APP de Bodega Olmaraz',
-  sensorDescription: 'Touch sensor',
-  cancel: 'Cancelar',
-  fallback: 'Mostrar código',
-};
+import { readCredentials } from './quickLoginCredentials';
 
 export const NOT_FOUND =
   'No hemos encontrado el usuario o contraseña. Deberá introducir correo electrónico y contraseña de nuevo';
 export const AUTH_FAILED = 'Authentication Failed';
 
-/** A value that cannot be read counts as not stored. */
-const readStored = (key: StorageKey): Promise<string | null> => readItem(key).catch(() => null);
+/** What the user reads when the biometric prompt gave nothing, by its reason. */
+export const REFUSAL_MESSAGES: Record<BiometricRefusal, string> = {
+  cancelled: 'Ha cancelado el acceso con huella o cara. Puede entrar con su correo electrónico y contraseña.',
+  lockout: 'Demasiados intentos fallidos. Espere unos segundos y vuelva a intentarlo.',
+  passcode:
+    'La huella o la cara están bloqueadas. Desbloquee el teléfono con su código y vuelva a intentarlo, o entre con su correo electrónico y contraseña.',
+  failed: AUTH_FAILED,
+};
 
 /** Logs in again with the credentials of the last login, once the user has passed the biometric prompt. */
 export async function quickLogin(app: LoginSetters): Promise<void> {
-  const [storedEmail, storedPassword] = await Promise.all([readStored(KEYS.faceIdEmail), readStored(KEYS.faceIdPass)]);
-  if (!(await authenticate(PROMPT))) {
-    showAlert(AUTH_FAILED);
-    return;
+  const stored = await readCredentials();
+  switch (stored.kind) {
+    case 'refused':
+      showAlert(REFUSAL_MESSAGES[stored.reason]);
+      return;
+    case 'missing':
+      showAlert(NOT_FOUND);
+      return;
+    case 'unreadable':
+      showAlert(AUTH_FAILED);
+      return;
+    case 'found':
+      if (stored.email !== '' && stored.password !== '') await loginStep(stored.email, stored.password, app, 'kept');
   }
-  if (storedEmail === null || storedPassword === null) {
-    showAlert(NOT_FOUND);
-    return;
-  }
-  const { decryptCredential } = await import('./credentialCipher');
-  const email = decryptCredential(storedEmail);
-  const password = decryptCredential(storedPassword);
-  if (email === null || password === null) {
-    showAlert(AUTH_FAILED);
-    return;
-  }
-  if (email !== '' && password !== '') await loginStep(email, password, app);
 }

@@ -1,12 +1,14 @@
 import { api } from '../../core/api';
+import { startDeviceRegistration } from '../../core/deviceRegistration';
 import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
-import { KEYS, writeItem } from '../../core/sessionStore';
+import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
 import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
 import { navigateSoon } from './navigateSoon';
 import { startPushRegistration } from './pushRegistration';
+import { keepCredentials } from './quickLoginCredentials';
 
 export type LoginSetters = {
   setIsPending: (pending: boolean) => void;
@@ -29,26 +31,15 @@ function storeSession(session: Session, email: string): void {
 }
 
 /**
- * Both credentials for quick login, or null when there are none to keep. A browser never offers
- * quick login and keeps them in plain local storage, next to the passphrase in the page's own code,
- * so it does not keep them at all. The cipher is fetched only here, off the start path.
+ * Sends the login and, on success, starts the session; typed and quick login both end here. A quick
+ * login sent the kept credentials themselves, which it leaves as they are.
  */
-async function encryptCredentials(
+export async function loginStep(
   email: string,
   password: string,
-): Promise<{ email: string; password: string } | null> {
-  if (!hasBiometricPrompt) return null;
-  try {
-    const { encryptCredential } = await import('./credentialCipher');
-    return { email: encryptCredential(email), password: encryptCredential(password) };
-  } catch (error) {
-    console.log('No se pudieron cifrar las credenciales', (error as Error)?.message);
-    return null;
-  }
-}
-
-/** Sends the login and, on success, starts the session; typed and quick login both end here. */
-export async function loginStep(email: string, password: string, app: LoginSetters): Promise<void> {
+  app: LoginSetters,
+  credentials: 'keep' | 'kept' = 'keep',
+): Promise<void> {
   const result = await api.login({ email, password });
   if (result.kind === 'failed' || result.kind === 'offline') {
     reportFailure(result, 'form');
@@ -65,13 +56,15 @@ export async function loginStep(email: string, password: string, app: LoginSette
     showTopToast(CALL_ERROR);
     return;
   }
-  const encrypted = await encryptCredentials(email, password);
+  // Another account's kept copies go before this login shows anything.
+  await claimKeptCopies(accountOf(session.token, email));
   app.setIsPending(roles.includes('pending'));
-  if (encrypted) {
-    store(KEYS.faceIdEmail, encrypted.email);
-    store(KEYS.faceIdPass, encrypted.password);
-  }
-  startPushRegistration();
+  // Not waited for: on Android keeping the password shows the biometric prompt.
+  if (credentials === 'keep') void keepCredentials(email, password);
+  const token = session.token;
+  startPushRegistration((deviceToken) => {
+    if (token !== undefined) startDeviceRegistration(token, deviceToken);
+  });
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
   navigateSoon('home');

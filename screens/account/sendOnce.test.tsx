@@ -4,6 +4,7 @@ import type { RouteName } from '../../app/navigationTypes';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
+import { keepQuickLogin, promptAnswers } from '../../test/quickLoginKit';
 import { encryptCredential } from './credentialCipher';
 import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 
@@ -125,19 +126,17 @@ describe('quick login during a slow reply', () => {
   it('runs one prompt and one login for three presses', async () => {
     biometrics.hasHardwareAsync.mockResolvedValue(true);
     biometrics.isEnrolledAsync.mockResolvedValue(true);
-    biometrics.authenticateAsync.mockResolvedValue({ success: true });
-    await resetDevice({
-      '@faceid_email': encryptCredential('socio@olmaraz.es'),
-      '@faceid_pass': encryptCredential('secreto'),
-    });
+    await resetDevice();
+    await keepQuickLogin({ email: encryptCredential('socio@olmaraz.es'), password: encryptCredential('secreto') });
+    const prompt = promptAnswers('pass');
     const answers = slowReplies('POST /login');
     const { user } = await renderApp();
-    const block = await screen.findByRole('button', { name: 'Pulse aquí para utilizar FaceID/TouchID' });
+    const block = await screen.findByRole('button', { name: /^Pulse aquí para utilizar FaceID\/TouchID/ });
     for (let press = 0; press < 3; press++) {
       await user.press(block);
       await advance(0);
     }
-    expect(biometrics.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(prompt).toHaveBeenCalledTimes(1);
     expect(callsTo('POST /login')).toHaveLength(1);
     expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
     answers[0](okLogin);

@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api, readers } from '../../core/api';
 import { colors } from '../../core/theme';
-import { connectionOf, useAnswerSlot } from '../../core/useScreenLoad';
-import { ConnectionLine, NoConnection } from '../shared/connection';
+import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { ScreenScroll } from '../shared/ScreenList';
 import { cardStyles, DataCard, LoadingText } from './DataCard';
 import { formatAmount } from './formatAmount';
 import { useTabLoad } from './tabData';
@@ -22,13 +22,18 @@ const ENTRIES = [
 /** The "Cuentas" tab: three balances of the member's account, in euros. */
 export default function AccountsTab() {
   const accounts = useAnswerSlot<Accounts>(undefined, 'dataLoad', { name: 'bills', read: readers.accounts });
-  const { reload } = useTabLoad(async (token) => accounts.take(await api.bills(token)));
+  const { reload } = useTabLoad(async (token) => accounts.take(await api.bills(token)), [accounts]);
 
-  if (accounts.shown === 'unreachable') return <NoConnection onRetry={reload} />;
-  if (accounts.loading) return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
+  if (accounts.loading && accounts.shown === 'awaiting') {
+    return <LoadingText text="...Cargando cuentas" style={styles.loading} />;
+  }
   return (
-    <ScrollView style={styles.page} contentContainerStyle={cardStyles.page} tabIndex={0}>
-      <ConnectionLine connection={connectionOf([accounts])} />
+    <ScreenScroll
+      load={{ reload, connection: connectionOf([accounts]) }}
+      style={styles.page}
+      contentContainerStyle={cardStyles.page}
+      tabIndex={0}
+    >
       <DataCard>
         {ENTRIES.map(({ field, label }, index) => (
           <View key={field} style={index > 0 && styles.spaced}>
@@ -38,7 +43,7 @@ export default function AccountsTab() {
           </View>
         ))}
       </DataCard>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 

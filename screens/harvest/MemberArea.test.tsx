@@ -112,10 +112,10 @@ describe('the tab data rule, on "Entregas"', () => {
 
   it('a failed first load keeps the loading text until a later press succeeds', async () => {
     ({ feedback } = await startMemberTest());
-    reply('GET /tickets', { status: 401, body: { message: 'Sesión caducada' } });
+    reply('GET /tickets', { status: 500, body: { message: 'Fallo' } });
     await openMemberArea();
     await pressTab('Entregas');
-    expect(feedback.toasts()).toContainEqual(errorToast(401));
+    expect(feedback.toasts()).toContainEqual(errorToast(500));
     expect(screen.getByText('...Cargando entregas')).toBeOnTheScreen();
 
     // No reply at all, and nothing kept on this phone: the tab says so and offers to try again.

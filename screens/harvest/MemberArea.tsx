@@ -13,10 +13,11 @@ import type { ProfileRecord } from '../../core/records';
 import type { IconName } from '../../core/iconName';
 import { hasRole } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
-import { useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { useAnswerSlot } from '../../core/answerSlot';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { routeFirstScreenOptions, stackScreenOptions } from '../shared/stackOptions';
 import { TabBackButton } from './TabBackButton';
-import { TabSceneLayout } from './TabSceneLayout';
+import { TabSceneLayout } from '../../platform/tabSceneLayout';
 import AccountsTab from './AccountsTab';
 import ParcelsTab from './ParcelsTab';
 import TicketsTab from './TicketsTab';
@@ -62,7 +63,7 @@ function ProfileStack() {
 }
 
 function MemberTabs({ member }: { member: boolean }) {
-  // A bar given its own height no longer adds the safe area below it by itself.
+  // The bar's least height counts the safe area below it too.
   const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
@@ -73,7 +74,8 @@ function MemberTabs({ member }: { member: boolean }) {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
-        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+        // At least that high; a large accessibility font makes the labels, and so the bar, taller.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + bottom },
       }}
     >
       <Tab.Screen name="profile" component={ProfileStack} options={tab('Perfil', 'user-circle')} />
@@ -99,7 +101,7 @@ export default function MemberArea() {
     name: 'memberProfile',
     read: readers.profile,
   });
-  useScreenLoad(async (token) => profile.take(await api.profile(token)), { focus: true });
+  useScreenLoad(async (token) => profile.take(await api.profile(token)), { focus: true, slots: [profile] });
 
   // The member test, on each profile the area gets. The role comes from the token, not from the
   // profile's own role list; the test never takes the tabs away.

@@ -1,8 +1,8 @@
 import { SectionList, StyleSheet } from 'react-native';
 
 import { api, readers } from '../../core/api';
-import { connectionOf, useAnswerSlot, type Slot } from '../../core/useScreenLoad';
-import { ConnectionLine, NoConnection } from '../shared/connection';
+import { connectionOf, useAnswerSlot, type Slot } from '../../core/answerSlot';
+import { ConnectionFrame } from '../shared/connection';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText, SectionHeading, TitleCell } from './DataCard';
 import { YieldChartSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
@@ -53,44 +53,53 @@ export default function ParcelsTab() {
   const parcels = useAnswerSlot<Row[]>([], 'dataLoad', { name: 'parcels', read: readers.rows });
   const yields = useAnswerSlot<Row[]>([], 'dataLoad', { name: 'yields', read: readers.rows });
 
-  const { reload } = useTabLoad(async (token) => {
-    // Both go out at once; each answer fills its own section whenever it arrives.
-    const yieldsAnswer = api.yields(token);
-    const parcelsAnswer = api.parcels(token);
-    await Promise.all([yieldsAnswer.then(yields.take), parcelsAnswer.then(parcels.take)]);
-  });
+  const load = useTabLoad(
+    async (token) => {
+      // Both go out at once; each answer fills its own section whenever it arrives.
+      const yieldsAnswer = api.yields(token);
+      const parcelsAnswer = api.parcels(token);
+      await Promise.all([yieldsAnswer.then(yields.take), parcelsAnswer.then(parcels.take)]);
+    },
+    [parcels, yields],
+  );
 
   const sections: Section[] = [
     { key: 'parcels', heading: 'Parcelas', loadingText: '...Cargando parcelas', slot: parcels },
     { key: 'yields', heading: 'Rendimiento', loadingText: '...Cargando rendimiento', slot: yields },
   ];
 
-  const connection = connectionOf([parcels, yields]);
-  if (connection.kind === 'unreachable') return <NoConnection onRetry={reload} />;
-
   return (
-    <SectionList
-      ListHeaderComponent={
-        <>
-          <ConnectionLine connection={connection} />
-          {/* Drawn from the same answer as the yield cards, kept copy included. */}
-          {yields.loading ? null : <YieldChartSoon rows={yields.data} />}
-        </>
-      }
-      sections={sections.map((section) => ({ ...section, data: section.slot.loading ? [] : section.slot.data }))}
-      keyExtractor={(_row, index) => String(index)}
-      renderSectionHeader={({ section }) =>
-        section.slot.loading ? <LoadingText text={section.loadingText} /> : <SectionHeading title={section.heading} />
-      }
-      renderItem={({ item, section }) =>
-        section.key === 'parcels' ? <ParcelCard parcel={item} /> : <YieldCard entry={item} />
-      }
-      stickySectionHeadersEnabled={false}
-      contentContainerStyle={cardStyles.page}
-      style={styles.list}
-      // Cards hold no control, so the list itself takes keyboard focus to be scrolled.
-      tabIndex={0}
-    />
+    <ConnectionFrame load={{ reload: load.reload, connection: connectionOf([parcels, yields]) }}>
+      {(scroll, notice) => (
+        <SectionList
+          {...scroll}
+          ListEmptyComponent={notice}
+          // Drawn from the same answer as the yield cards, kept copy included.
+          ListHeaderComponent={notice || yields.loading ? null : <YieldChartSoon rows={yields.data} />}
+          sections={
+            notice
+              ? []
+              : sections.map((section) => ({ ...section, data: section.slot.loading ? [] : section.slot.data }))
+          }
+          keyExtractor={(_row, index) => String(index)}
+          renderSectionHeader={({ section }) =>
+            section.slot.loading ? (
+              <LoadingText text={section.loadingText} />
+            ) : (
+              <SectionHeading title={section.heading} />
+            )
+          }
+          renderItem={({ item, section }) =>
+            section.key === 'parcels' ? <ParcelCard parcel={item} /> : <YieldCard entry={item} />
+          }
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={cardStyles.page}
+          style={styles.list}
+          // Cards hold no control, so the list itself takes keyboard focus to be scrolled.
+          tabIndex={0}
+        />
+      )}
+    </ConnectionFrame>
   );
 }
 

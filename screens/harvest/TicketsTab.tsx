@@ -1,8 +1,8 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, readers } from '../../core/api';
-import { connectionOf, useAnswerSlot } from '../../core/useScreenLoad';
-import { ConnectionLine, NoConnection } from '../shared/connection';
+import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { ScreenList } from '../shared/ScreenList';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
 import { DeliveryChartsSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
@@ -44,19 +44,16 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 /** The "Entregas" tab: one card per delivery ticket, in the order the backend sends them. */
 export default function TicketsTab() {
   const tickets = useAnswerSlot<Ticket[]>([], 'dataLoad', { name: 'tickets', read: readers.rows });
-  const { reload } = useTabLoad(async (token) => tickets.take(await api.tickets(token)));
+  const { reload } = useTabLoad(async (token) => tickets.take(await api.tickets(token)), [tickets]);
 
-  if (tickets.shown === 'unreachable') return <NoConnection onRetry={reload} />;
-  if (tickets.loading) return <LoadingText text="...Cargando entregas" style={styles.loading} />;
+  if (tickets.loading && tickets.shown === 'awaiting') {
+    return <LoadingText text="...Cargando entregas" style={styles.loading} />;
+  }
   return (
-    <FlatList
-      ListHeaderComponent={
-        <>
-          <ConnectionLine connection={connectionOf([tickets])} />
-          {/* Drawn from the same answer as the ticket cards, kept copy included. */}
-          <DeliveryChartsSoon tickets={tickets.data} />
-        </>
-      }
+    <ScreenList
+      load={{ reload, connection: connectionOf([tickets]) }}
+      // Drawn from the same answer as the ticket cards, kept copy included.
+      ListHeaderComponent={<DeliveryChartsSoon tickets={tickets.data} />}
       data={tickets.data}
       // Tickets carry no key of their own that is sure to be unique, so their place is their key.
       keyExtractor={(_ticket, index) => String(index)}

@@ -1,12 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
 import type { HomeStackParamList } from '../../app/navigationTypes';
 import type { NotificationRecord, PublicationRecord } from '../../core/records';
-import { colors } from '../../core/theme';
-import { PullToRefresh } from '../../platform/pullToRefresh';
-import { ConnectionLine, NoConnection } from '../shared/connection';
+import { ScreenScroll } from '../shared/ScreenList';
 import { LatestNews } from './sections/LatestNews';
 import { NotificationsPreview } from './sections/NotificationsPreview';
 import { StarredCards } from './sections/StarredCards';
@@ -21,7 +19,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
  */
 export function HomeMain({ navigation }: Props) {
   const app = useAppContext();
-  const { starred, news, notifications, connection, reload, refreshing, refresh } = useHomeContent();
+  const { starred, news, notifications, load } = useHomeContent();
 
   const openPublication = (record: PublicationRecord) =>
     navigation.navigate('Noticia', { post: record, name: record.title });
@@ -31,36 +29,18 @@ export function HomeMain({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.fill}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={refresh} tint={colors.primary}>
-        {(scroll) => (
-          <ScrollView
-            {...scroll}
-            style={styles.fill}
-            contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-          >
-            {connection.kind === 'unreachable' ? (
-              <NoConnection onRetry={reload} />
-            ) : (
-              <>
-                {app.userLogged ? (
-                  <>
-                    <StarredCards posts={starred} showDetail={openPublication} />
-                    <NotificationsPreview posts={notifications} showDetail={openNotification} />
-                  </>
-                ) : null}
-                <LatestNews posts={news} showDetail={openPublication} />
-              </>
-            )}
-          </ScrollView>
-        )}
-      </PullToRefresh>
-    </View>
+    <ScreenScroll load={load} contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}>
+      {app.userLogged ? (
+        <>
+          <StarredCards posts={starred} showDetail={openPublication} />
+          <NotificationsPreview posts={notifications} showDetail={openNotification} />
+        </>
+      ) : null}
+      <LatestNews posts={news} showDetail={openPublication} />
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, padding: 20 },
 });

@@ -9,6 +9,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { Picture } from '../../platform/picture';
 import { defaultImage } from '../publications/PublicationEntry';
 import { DateRow } from '../shared/DateRow';
+import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { RichContent } from '../shared/RichContent';
 import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
@@ -32,6 +33,7 @@ export function HomePublicationDetail({ route }: Props) {
         </Text>
         <DateRow date={post.creation_date} />
         <RichContent html={post.content} form="detail" spacing="standard" />
+        <ReadConfirmation record={post} kind="post" />
       </View>
     </ScrollView>
   );

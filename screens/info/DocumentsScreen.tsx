@@ -7,7 +7,8 @@ import { api, readers } from '../../core/api';
 import type { DocumentRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { isLogged } from '../../core/sessionStore';
-import { connectionOf, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { linkExpired, sameDocument } from './documentUrl';
 import { ScreenList } from '../shared/ScreenList';
 
@@ -32,10 +33,12 @@ export default function DocumentsScreen({ navigation }: Props) {
     },
     [take],
   );
-  const { reload, refreshing, refresh } = useScreenLoad(async (token) => {
-    await loadList(token);
-  });
-  const connection = connectionOf([documents]);
+  const load = useScreenLoad(
+    async (token) => {
+      await loadList(token);
+    },
+    { slots: [documents] },
+  );
 
   // One opening at a time: a second tap while the list reloads for the first opens nothing more.
   const opening = useRef(false);
@@ -58,10 +61,7 @@ export default function DocumentsScreen({ navigation }: Props) {
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={{ ...load, connection: connectionOf([documents]) }}
       data={documents.data}
       keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
       renderItem={({ item }) => (

@@ -75,8 +75,8 @@ describe('documents list', () => {
     ['a list of the wrong shape', { status: 200, body: { documents: [] } }, ['Hubo un error con la llamada', 'top']],
     [
       'a failure with a reply',
-      { status: 401, body: { message: 'x' } },
-      ['Hubo un error con la llamada [401]', 'bottom'],
+      { status: 500, body: { message: 'x' } },
+      ['Hubo un error con la llamada [500]', 'bottom'],
     ],
     ['no reply', 'offline', ['Hubo un error con la llamada', 'bottom']],
   ])('%s: the data load toast, and the list stays', async (_case, failure, toast) => {

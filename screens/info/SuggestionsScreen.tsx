@@ -1,11 +1,12 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api, type Suggestion } from '../../core/api';
 import { reportFailure } from '../../core/report';
 import { isLogged } from '../../core/sessionStore';
 import { showTopToast } from '../../platform/toast';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
+import { FormScroll } from '../shared/FormScroll';
 import { screenLayout } from '../shared/screenLayout';
 
 const EMPTY: Suggestion = { name: '', email: '', msg: '' };
@@ -28,10 +29,9 @@ export default function SuggestionsScreen() {
   });
 
   return (
-    <ScrollView
+    <FormScroll
       style={styles.screen}
       contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-      keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.intro}>
         Este canal de comunicación tiene como objetivo recoger las sugerencias de los usuarios
@@ -64,7 +64,7 @@ export default function SuggestionsScreen() {
       <View style={styles.send}>
         <PrimaryButton label="Enviar " onPress={() => send()} />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

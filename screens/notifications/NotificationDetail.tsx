@@ -10,6 +10,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { getDeviceId } from '../../platform/deviceId';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
+import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { screenLayout } from '../shared/screenLayout';
 
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
@@ -52,6 +53,7 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
       </Text>
       <DateRow date={shown.creation_date} />
       <RichContent html={shown.content} form="detail" spacing="standard" />
+      <ReadConfirmation key={shown._id} record={shown} kind="notification" />
     </ScrollView>
   );
 }

@@ -64,7 +64,7 @@ describe('notification list', () => {
 
   it.each([
     ['another 2xx', { status: 204 }, 'Hubo un error con la llamada', 'top'],
-    ['a failure', { status: 401 }, 'Hubo un error con la llamada [401]', 'bottom'],
+    ['a failure', { status: 500 }, 'Hubo un error con la llamada [500]', 'bottom'],
     ['no answer', 'offline', 'Hubo un error con la llamada', 'bottom'],
     ['a body of the wrong shape', { status: 200, body: { notifications: [] } }, 'Hubo un error con la llamada', 'top'],
   ] as const)('keeps its rows and marks on %s', async (_what, answer, text, position) => {

@@ -19,7 +19,8 @@ const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-
 /** Every notification of the user, unread first, with the count that drives the drawer's bell. */
 export function NotificationList({ navigation }: Props) {
   const app = useAppContext();
-  const { notifications, connection, reload, refreshing, refresh } = useNotificationList();
+  const { notifications, load } = useNotificationList();
+  const { reload } = load;
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -48,10 +49,7 @@ export function NotificationList({ navigation }: Props) {
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={load}
       data={notifications}
       keyExtractor={keyOf}
       renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}

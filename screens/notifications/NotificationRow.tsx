@@ -5,6 +5,7 @@ import { colors } from '../../core/theme';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { FAINT_BY_DESIGN } from '../shared/faint';
+import { PendingConfirmation, pendingConfirmationSuffix } from '../shared/PendingConfirmation';
 
 type Props = {
   record: NotificationRecord;
@@ -21,13 +22,14 @@ export function NotificationRow({ record, onPress, separated = false }: Props) {
     <View style={[styles.row, separated && styles.separated]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}`}
+        accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}${pendingConfirmationSuffix(record)}`}
         onPress={onPress}
         style={unread ? null : styles.read}
         testID={unread ? undefined : FAINT_BY_DESIGN}
       >
         <Text style={styles.title}>{title}</Text>
         <DateRow date={record.creation_date} />
+        <PendingConfirmation record={record} />
       </Pressable>
       {unread ? (
         // The preview opens the notification too; screen readers reach it through the button above.

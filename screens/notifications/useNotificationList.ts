@@ -1,7 +1,8 @@
 import { useAppContext } from '../../app/AppContext';
 import { api, readers } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
-import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { connectionOf, fromThisSession, mapAnswer, useAnswerSlot } from '../../core/answerSlot';
+import { useScreenLoad } from '../../core/useScreenLoad';
 
 /** The user's notifications, unread first, loaded at each focus; every answer also writes the bell's pair. */
 export function useNotificationList() {
@@ -13,10 +14,10 @@ export function useNotificationList() {
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await api.notifications(token), unreadFirst);
-      if (result.kind === 'ok') app.setUnread('notifications', countUnread(result.data));
+      if (result.kind === 'ok' && fromThisSession(result)) app.setUnread('notifications', countUnread(result.data));
       notifications.take(result);
     },
-    { focus: true },
+    { focus: true, slots: [notifications] },
   );
-  return { notifications: notifications.data, connection: connectionOf([notifications]), ...load };
+  return { notifications: notifications.data, load: { ...load, connection: connectionOf([notifications]) } };
 }

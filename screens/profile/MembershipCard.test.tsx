@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { KEYS, readItem } from '../../core/sessionStore';
+import { KEYS, readItem, writeItem } from '../../core/sessionStore';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp } from '../../test/renderApp';
 import { logoutFromMenu } from '../../test/screenKit';
 import { advance, goTo, heldReply, MEMBER_PROFILE, startMemberTest } from '../../test/memberKit';
-import { savedCard } from './savedCard';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 beforeEach(async () => {
@@ -133,6 +132,18 @@ describe('the card', () => {
     expect(screen.getByText('María López Fernández - 12345678Z')).toBeOnTheScreen();
   });
 });
+
+/** The card as the phone keeps it: the last whole card, with when it came. */
+type KeptCard = { profile: unknown; authorized: unknown; savedAt: string };
+const savedCard = {
+  read: async (): Promise<KeptCard | null> => {
+    const raw = await readItem(KEYS.card);
+    if (raw === null) return null;
+    const { data, savedAt } = JSON.parse(raw);
+    return { ...data, savedAt };
+  },
+  save: ({ savedAt, ...data }: KeptCard) => writeItem(KEYS.card, JSON.stringify({ data, savedAt })),
+};
 
 describe('the card kept on the phone', () => {
   it('keeps the last card that loaded', async () => {

@@ -1,32 +1,44 @@
-import { lazy, Suspense, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { connectionOf, mapAnswer, useAnswerSlot } from '../../core/answerSlot';
 import { api } from '../../core/api';
-import type { AuthorizedPerson, ProfileRecord } from '../../core/records';
-import { reportFailure } from '../../core/report';
+import {
+  isObject,
+  listOf,
+  toAuthorizedPerson,
+  toProfile,
+  type AuthorizedPerson,
+  type ProfileRecord,
+} from '../../core/records';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { KeptLine, NoConnection } from '../shared/connection';
+import { ScreenScroll } from '../shared/ScreenList';
 import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 import { memberIdText, roleTitle } from './cardRules';
-import { savedCard } from './savedCard';
 
 // The QR code's drawing library comes in the drawings' chunk, which the harvest charts share.
 const QRCode = lazy(() => import('../shared/drawings').then((drawings) => ({ default: drawings.QRCode })));
 
-type Card = { profile: ProfileRecord; authorized: AuthorizedPerson[]; savedAt?: string };
+type Card = { profile: ProfileRecord; authorized: AuthorizedPerson[] };
 
 const EMPTY: Card = { profile: {}, authorized: [] };
 
+/** A kept card read back: it needs its profile; the authorised persons may be none. */
+function readCard(json: unknown): Card | undefined {
+  if (!isObject(json)) return undefined;
+  const profile = toProfile(json.profile);
+  return profile ? { profile, authorized: listOf(toAuthorizedPerson)(json.authorized) ?? [] } : undefined;
+}
+
 /** The membership card shown at the shop: who, their role, the QR code of the member ids, discount and authorised persons. */
 export function MembershipCard() {
-  const [card, setCard] = useState<Card>(EMPTY);
-  // Without signal and with no card kept: nothing to show but the way to try again.
-  const [unreachable, setUnreachable] = useState(false);
+  // Without signal, the last card that loaded on this phone still gets the member served.
+  const card = useAnswerSlot<Card>(EMPTY, 'dataLoad', { name: 'card', read: readCard });
   // The card loads once; a load that did not get the whole card tries again at the next showing.
   const settled = useRef<'no' | 'loading' | 'yes'>('no');
 
-  const { reload } = useScreenLoad(
+  const load = useScreenLoad(
     async (token, alive) => {
       if (settled.current !== 'no') return;
       settled.current = 'loading';
@@ -37,49 +49,42 @@ export function MembershipCard() {
         settled.current = whole ? 'yes' : 'no';
       }
     },
-    { focus: true },
+    { focus: true, slots: [card] },
   );
 
   /** One load of the card; true when both answers came. */
   async function loadCard(token: string, alive: () => boolean): Promise<boolean> {
     const profileAnswer = await api.profile(token);
+    // A card whose screen has gone (its session ended) asks for nothing more and keeps no copy.
+    if (profileAnswer.kind === 'ok' && !alive()) return false;
     if (profileAnswer.kind !== 'ok') {
-      reportFailure(profileAnswer, 'dataLoad');
-      // Without signal, the last card that loaded on this phone still gets the member served.
-      if (profileAnswer.kind === 'offline' && alive() && card.profile._id === undefined) {
-        const saved = await savedCard.read();
-        if (!alive()) return false;
-        if (saved) setCard(saved);
-        else setUnreachable(true);
-      }
+      card.take(mapAnswer<ProfileRecord, Card>(profileAnswer, (profile) => ({ profile, authorized: [] })));
       return false;
     }
-    // A card whose screen has gone (its session ended) asks for nothing more and keeps no copy.
-    if (!alive()) return false;
     const profile = profileAnswer.data;
-    setUnreachable(false);
-    setCard({ profile, authorized: [] });
-
+    // Shown at once, kept only once the persons have come too.
+    card.take(
+      mapAnswer(profileAnswer, () => ({ profile, authorized: [] })),
+      { keep: false },
+    );
     if (profile._id === undefined) return true;
     const authorizedAnswer = await api.listAuthorized(token, profile._id);
-    if (authorizedAnswer.kind !== 'ok') {
-      reportFailure(authorizedAnswer, 'dataLoad');
-      return false;
-    }
-    if (!alive()) return false;
-    setCard({ profile, authorized: authorizedAnswer.data });
-    await savedCard.save({ profile, authorized: authorizedAnswer.data, savedAt: new Date().toISOString() });
-    return true;
+    if (authorizedAnswer.kind === 'ok' && !alive()) return false;
+    card.take(mapAnswer(authorizedAnswer, (authorized) => ({ profile, authorized })));
+    return authorizedAnswer.kind === 'ok';
   }
 
-  const { profile, authorized, savedAt } = card;
+  const { profile, authorized } = card.data;
   const title = roleTitle(profile.role);
   const ids = memberIdText(profile.memberID);
 
-  if (unreachable) return <NoConnection onRetry={reload} />;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
-      {savedAt !== undefined ? <KeptLine savedAt={savedAt} /> : null}
+    <ScreenScroll
+      load={{ reload: load.reload, connection: connectionOf([card]) }}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      tabIndex={0}
+    >
       <View style={styles.card}>
         <Text style={styles.name}>{profile.name ?? ''}</Text>
         {title ? <Text style={styles.role}>{title}</Text> : null}
@@ -92,7 +97,9 @@ export function MembershipCard() {
             accessibilityLabel={`Código QR con los números de socio ${ids.split(',').join(', ')}`}
           >
             <Suspense fallback={null}>
-              <QRCode value={ids} size={130} quietZone={8} ecl="M" />
+              <Suspense fallback={null}>
+                <QRCode value={ids} size={130} quietZone={8} ecl="M" />
+              </Suspense>
             </Suspense>
           </View>
         ) : null}
@@ -110,7 +117,7 @@ export function MembershipCard() {
           </>
         ) : null}
       </View>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
+import { renewCredentials } from '../account/quickLoginCredentials';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
@@ -22,7 +23,10 @@ export function PasswordSection() {
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
-    if (await session.save((token, id) => api.savePassword(token, id, pass_1))) showAlert('Contraseña actualizada');
+    if (!(await session.save((token, id) => api.savePassword(token, id, pass_1)))) return;
+    showAlert('Contraseña actualizada');
+    // Quick login would otherwise send the old password, and its failures hold back typed logins too.
+    void renewCredentials(session.held().profile.email ?? '', { password: pass_1 });
   });
 
   return (

@@ -6,6 +6,10 @@ import { KEYS, readItem, writeItem } from '../../core/sessionStore';
 import { callsTo, reply } from '../../test/fetchMock';
 import { makeToken } from '../../test/tokens';
 import { advance, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../../test/memberKit';
+import { keepQuickLogin, keptPassword } from '../../test/quickLoginKit';
+import { decryptCredential, encryptCredential } from '../account/credentialCipher';
+
+jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
 let user: Awaited<ReturnType<typeof openMemberArea>>['user'];
@@ -173,6 +177,57 @@ describe('password', () => {
     await press(saveButtons()[1]);
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [400]', 'bottom']);
     expect(field('Nueva contraseña')).toHaveDisplayValue('corta');
+  });
+});
+
+describe('the quick-login credentials after a change', () => {
+  const keptEmail = async () => decryptCredential((await readItem(KEYS.faceIdEmail)) ?? '');
+
+  async function changePassword(status: number) {
+    reply('POST /profile/password/u1', { status, body: { msg: 'ok' } });
+    await user.type(field('Nueva contraseña'), 'Viña-2026');
+    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await press(saveButtons()[1]);
+  }
+
+  async function changeEmail(status: number) {
+    reply('POST /profile/u1', { status, body: { msg: 'ok' } });
+    await retype('Correo electrónico', 'antonio@olmaraz.es');
+    await press(saveButtons()[0]);
+  }
+
+  it.each<[string, string, (status: number) => Promise<void>, string, string]>([
+    ['a new password', 'Socio@Olmaraz.es', changePassword, 'Socio@Olmaraz.es', 'Viña-2026'],
+    ['a new e-mail', 'socio@olmaraz.es', changeEmail, 'antonio@olmaraz.es', 'vieja'],
+  ])('%s answered 200 is encrypted again for quick login', async (_case, loginEmail, change, email, password) => {
+    await keepQuickLogin({ email: encryptCredential(loginEmail), password: encryptCredential('vieja') });
+    await open();
+    await change(200);
+    await advance(0);
+    expect(await keptEmail()).toBe(email);
+    expect(decryptCredential(keptPassword() ?? '')).toBe(password);
+  });
+
+  it.each<[string, (status: number) => Promise<void>, number]>([
+    ['a password refused', changePassword, 400],
+    ['a password answered 201', changePassword, 201],
+    ['an e-mail refused', changeEmail, 500],
+  ])('%s leaves them as they were', async (_case, change, status) => {
+    await keepQuickLogin({ email: encryptCredential('socio@olmaraz.es'), password: encryptCredential('vieja') });
+    await open();
+    await change(status);
+    await advance(0);
+    expect(await keptEmail()).toBe('socio@olmaraz.es');
+    expect(decryptCredential(keptPassword() ?? '')).toBe('vieja');
+  });
+
+  it("another account's credentials are not touched", async () => {
+    await keepQuickLogin({ email: encryptCredential('otra@olmaraz.es'), password: encryptCredential('suya') });
+    await open();
+    await changePassword(200);
+    await advance(0);
+    expect(await keptEmail()).toBe('otra@olmaraz.es');
+    expect(decryptCredential(keptPassword() ?? '')).toBe('suya');
   });
 });
 

@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { FormScroll } from '../shared/FormScroll';
 
 import { PasswordSection } from './PasswordSection';
 import { RemoveAccountSection } from './RemoveAccountSection';
@@ -8,15 +10,14 @@ import { screenLayout } from '../shared/screenLayout';
 /** The "Perfil" tab: three sections that each load and save on their own. */
 export default function ProfileScreen() {
   return (
-    <ScrollView
+    <FormScroll
       style={styles.page}
       contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
-      keyboardShouldPersistTaps="handled"
     >
       <UserDataSection />
       <PasswordSection />
       <RemoveAccountSection />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -5,6 +5,7 @@ import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
+import { renewCredentials } from '../account/quickLoginCredentials';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
 
@@ -28,8 +29,11 @@ export function UserDataSection() {
       api.saveProfile(token, id, { email: user_email, name: user_name, password: '' }),
     );
     if (!saved) return;
+    const before = session.held().profile.email ?? '';
     session.keep({ ...session.held().profile, name: user_name, email: user_email });
     showAlert('Datos actualizados');
+    // Quick login logs in with the new address from now on.
+    if (user_email !== before) void renewCredentials(before, { email: user_email });
   });
 
   return (

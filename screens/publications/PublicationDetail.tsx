@@ -8,22 +8,26 @@ import { Picture } from '../../platform/picture';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
+import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { screenLayout, useBannerStyle } from '../shared/screenLayout';
 
 /**
  * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
- * not used; handed an id it fetches the record, which the backend counts as read too. No call says anything.
+ * not used; handed an id, or a record without its body, it fetches the record, which the backend counts
+ * as read too. No call says anything.
  */
 export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
   const banner = useBannerStyle();
   const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
 
   useScreenLoad(async (token, alive) => {
-    if (typeof post !== 'string') {
-      if (post._id !== undefined) await api.post(token, post._id);
+    // A record from a kept list has no body (lists keep what they show): the body comes with the record.
+    const fetched = typeof post === 'string' ? post : post.content === undefined ? post._id : undefined;
+    if (fetched === undefined) {
+      if (typeof post !== 'string' && post._id !== undefined) await api.post(token, post._id);
       return;
     }
-    const result = await api.post(token, post);
+    const result = await api.post(token, fetched);
     // Any success status brings the record to show.
     const record =
       result.kind === 'ok' ? result.data : result.kind === 'unexpected' ? toPublication(result.body) : undefined;
@@ -43,6 +47,7 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
       <View style={styles.body}>
         <RichContent html={shown.content} form="detail" spacing="publication" />
       </View>
+      <ReadConfirmation key={shown._id} record={shown} kind="post" />
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import { isUnread, publicationImage, type PublicationRecord } from '../../core/r
 import { Picture } from '../../platform/picture';
 import { DateRow } from '../shared/DateRow';
 import { FAINT_BY_DESIGN } from '../shared/faint';
+import { PendingConfirmation } from '../shared/PendingConfirmation';
 
 export const defaultImage = require('../../assets/images/default_img.jpg');
 
@@ -25,6 +26,7 @@ export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = fal
         <Text style={[styles.title, { fontSize: titleSize }]}>{record.title ?? ''}</Text>
       </Pressable>
       <DateRow date={record.creation_date} />
+      <PendingConfirmation record={record} />
     </View>
   );
 }

@@ -19,7 +19,8 @@ const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-i
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const { posts, connection, reload, refreshing, refresh } = usePublicationList(kind);
+  const { posts, load } = usePublicationList(kind);
+  const { reload } = load;
 
   useLayoutEffect(() => {
     const markAll = () =>
@@ -43,10 +44,7 @@ export function PublicationList({ kind, navigation }: Props) {
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={load}
       data={posts}
       keyExtractor={keyOf}
       renderItem={({ item }) => (

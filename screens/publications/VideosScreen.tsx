@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, readers } from '../../core/api';
 import { formatDate, publicationImage } from '../../core/records';
 import { styles as theme } from '../../core/theme';
-import { connectionOf, useAnswerSlot, usePublicLoad } from '../../core/useScreenLoad';
+import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { usePublicLoad } from '../../core/useScreenLoad';
 import { shortDescription, watchUrl, type VideoEntry } from '../../core/videos';
 import { Picture } from '../../platform/picture';
 import { openExternalUrl } from '../../platform/urlOpener';
@@ -39,15 +40,11 @@ function VideoRow({ video }: { video: VideoEntry }) {
 /** The cooperative's videos, straight from the video service, in the order it gives them. */
 export default function VideosScreen() {
   const videos = useAnswerSlot<VideoEntry[]>([], 'video', { name: 'videos', read: readers.videos });
-  const { reload, refreshing, refresh } = usePublicLoad(async () => videos.take(await api.playlistItems()));
-  const connection = connectionOf([videos]);
+  const load = usePublicLoad(async () => videos.take(await api.playlistItems()), { slots: [videos] });
 
   return (
     <ScreenList
-      connection={connection}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onRetry={reload}
+      load={{ ...load, connection: connectionOf([videos]) }}
       data={videos.data}
       keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
       renderItem={({ item }) => <VideoRow video={item} />}

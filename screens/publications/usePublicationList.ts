@@ -1,7 +1,9 @@
 import { useAppContext } from '../../app/AppContext';
 import { readers } from '../../core/api';
 import { countUnread, unreadFirst, type PublicationRecord } from '../../core/records';
-import { connectionOf, mapAnswer, useAnswerSlot, useScreenLoad } from '../../core/useScreenLoad';
+import { connectionOf, fromThisSession, mapAnswer, useAnswerSlot } from '../../core/answerSlot';
+import { publicationsAsListed } from '../../core/keptAnswers';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PublicationListKind } from './lists';
 
 /**
@@ -14,16 +16,18 @@ export function usePublicationList(kind: PublicationListKind) {
   const posts = useAnswerSlot<PublicationRecord[]>([], 'dataLoad', {
     name: kind.category,
     read: readers.publications,
+    slim: publicationsAsListed,
   });
   const { publicSource } = kind;
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await kind.source(token), unreadFirst);
-      if (result.kind === 'ok') app.setUnread(kind.category, countUnread(result.data));
+      if (result.kind === 'ok' && fromThisSession(result)) app.setUnread(kind.category, countUnread(result.data));
       posts.take(result);
     },
     {
       focus: true,
+      slots: [posts],
       withoutSession:
         publicSource &&
         (async () => {
@@ -32,5 +36,5 @@ export function usePublicationList(kind: PublicationListKind) {
         }),
     },
   );
-  return { posts: posts.data, connection: connectionOf([posts]), ...load };
+  return { posts: posts.data, load: { ...load, connection: connectionOf([posts]) } };
 }

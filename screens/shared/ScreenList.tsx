@@ -1,46 +1,60 @@
-import { FlatList, StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  type FlatListProps,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors } from '../../core/theme';
-import type { Connection } from '../../core/useScreenLoad';
-import { PullToRefresh } from '../../platform/pullToRefresh';
-import { ConnectionLine, emptyWhenUnreachable } from './connection';
+import { ConnectionFrame, type FramedLoad } from './connection';
 import { screenLayout } from './screenLayout';
 
-type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> & {
-  /** Where the shown rows came from: a kept copy gets its line above, nothing reached its notice. */
-  connection: Connection;
-  /** The screen's pull and its indicator, from its load hook. */
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** What "Reintentar" runs: the screen's own load. */
-  onRetry: () => void;
+export type { FramedLoad } from './connection';
+
+type Framed = {
+  /** The screen's load and where its content came from. */
+  load: FramedLoad;
   /** The screen's own padding; the reading column and the room for the contact button are added. */
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
 
-/** A screen's growing list: virtualised, refreshed by a pull, and honest about the connection. */
-export function ScreenList<T>({
-  connection,
-  refreshing,
-  onRefresh,
-  onRetry,
-  contentContainerStyle,
-  ...list
-}: ScreenListProps<T>) {
+type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> & Framed;
+
+/** A screen's growing list: virtualised, refreshed by a pull where it has one, and honest about the connection. */
+export function ScreenList<T>({ load, contentContainerStyle, style, ...list }: ScreenListProps<T>) {
   return (
-    <View style={styles.fill}>
-      <ConnectionLine connection={connection} />
-      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} tint={colors.primary}>
-        {(scroll) => (
-          <FlatList
-            {...list}
-            {...scroll}
-            ListEmptyComponent={emptyWhenUnreachable(connection, onRetry)}
-            contentContainerStyle={[contentContainerStyle, screenLayout.column, screenLayout.scrollEnd]}
-          />
-        )}
-      </PullToRefresh>
-    </View>
+    <ConnectionFrame load={load}>
+      {(scroll, notice) => (
+        <FlatList
+          {...list}
+          {...scroll}
+          style={[styles.fill, style]}
+          ListEmptyComponent={notice}
+          contentContainerStyle={[contentContainerStyle, screenLayout.column, screenLayout.scrollEnd]}
+        />
+      )}
+    </ConnectionFrame>
+  );
+}
+
+type ScreenScrollProps = Omit<ScrollViewProps, 'refreshControl' | 'onScroll'> & Framed & { children: ReactNode };
+
+/**
+ * The list's twin for a screen of a few fixed parts: the same frame around a scroll view, whose
+ * content keeps the screen's own layout.
+ */
+export function ScreenScroll({ load, contentContainerStyle, style, children, ...view }: ScreenScrollProps) {
+  return (
+    <ConnectionFrame load={load}>
+      {(scroll, notice) => (
+        <ScrollView {...view} {...scroll} style={[styles.fill, style]} contentContainerStyle={contentContainerStyle}>
+          {notice ?? children}
+        </ScrollView>
+      )}
+    </ConnectionFrame>
   );
 }
 

@@ -1,11 +1,23 @@
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Connection } from '../../core/answerSlot';
 import { formatDateTime } from '../../core/records';
-import type { Connection } from '../../core/useScreenLoad';
 import { buttons, colors } from '../../core/theme';
+import type { ScreenLoad } from '../../core/useScreenLoad';
+import { PullToRefresh, type RefreshableScroll } from '../../platform/pullToRefresh';
+
+/** What a framed screen hands its frame: where its content came from, and its load (with its pull, if it has one). */
+export type FramedLoad = Pick<ScreenLoad, 'reload'> &
+  Partial<Pick<ScreenLoad, 'refresh' | 'refreshing'>> & {
+    connection: Connection;
+  };
+
+/** The browser's pull control, named in the app's language. */
+const PULL_LABELS = { refresh: 'Actualizar', refreshing: 'Actualizando' };
 
 /** Above a kept answer shown for want of a connection: when it arrived. */
-export function KeptLine({ savedAt }: { savedAt: string }) {
+function KeptLine({ savedAt }: { savedAt: string }) {
   return (
     <Text style={styles.kept} accessibilityRole="text">
       {`Sin conexión · Última actualización: ${formatDateTime(savedAt) ?? ''}`}
@@ -13,18 +25,8 @@ export function KeptLine({ savedAt }: { savedAt: string }) {
   );
 }
 
-/** Over a screen's content: the kept copy's line, when the screen shows one. */
-export function ConnectionLine({ connection }: { connection: Connection }) {
-  return connection.kind === 'kept' ? <KeptLine savedAt={connection.savedAt} /> : null;
-}
-
-/** A list's empty state: "Sin conexión" when nothing could be reached, else nothing. */
-export function emptyWhenUnreachable(connection: Connection, onRetry: () => void) {
-  return connection.kind === 'unreachable' ? <NoConnection onRetry={onRetry} /> : null;
-}
-
-/** In place of a screen that has nothing to show and could not reach the backend. */
-export function NoConnection({ onRetry }: { onRetry: () => void }) {
+/** In place of a screen's content when it has nothing to show and could not reach the backend. */
+function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.lost}>
       <Text style={styles.lostText} accessibilityRole="header">
@@ -37,7 +39,39 @@ export function NoConnection({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+type FrameProps = {
+  load: FramedLoad;
+  /**
+   * Draws the screen's scroll view with what the frame hands it: the pull's props, and the
+   * "Sin conexión" notice to show in place of the content when nothing could be reached.
+   */
+  children: (scroll: RefreshableScroll, notice: ReactElement | null) => ReactElement;
+};
+
+/**
+ * The one frame of a screen that loads: the kept copy's line above, the pull where the screen has
+ * one, and "Sin conexión" with "Reintentar" when nothing could be reached. The list and scroll
+ * twins below are what screens use; a screen with its own kind of list draws inside it.
+ */
+export function ConnectionFrame({ load, children }: FrameProps) {
+  const { connection, reload, refresh, refreshing } = load;
+  const notice = connection.kind === 'unreachable' ? <NoConnection onRetry={reload} /> : null;
+  return (
+    <View style={styles.fill}>
+      {connection.kind === 'kept' ? <KeptLine savedAt={connection.savedAt} /> : null}
+      {refresh ? (
+        <PullToRefresh refreshing={refreshing ?? false} onRefresh={refresh} tint={colors.primary} labels={PULL_LABELS}>
+          {(scroll) => children(scroll, notice)}
+        </PullToRefresh>
+      ) : (
+        children({}, notice)
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   kept: {
     backgroundColor: '#f3efe9',
     color: '#4a3f34',

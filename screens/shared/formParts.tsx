@@ -1,91 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Controller, type Control, type FieldValues, type Path, type RegisterOptions } from 'react-hook-form';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
-import { buttons, colors, styles as theme } from '../../core/theme';
-import { EMAIL_KEYBOARD, emailKeyboardRef } from './emailInput';
+import { colors, styles as theme } from '../../core/theme';
+import { EMAIL_KEYBOARD, emailKeyboardRef } from '../../platform/emailInput';
+import { SendButton, useSendOnce } from './sendOnce';
+
+export { SendButton, SendingMark, useSendOnce, type Sender } from './sendOnce';
+import { useFieldFocus } from './FormScroll';
 
 /** Pieces every form of the app shares. */
 
 type Action = () => Promise<unknown> | void;
-
-/**
- * Runs a form's send at most once at a time. While a send is out, further calls start nothing and
- * give back the one in flight, so the button and Enter in a field share the same guard.
- */
-export function useSendOnce(action: Action): { send: () => Promise<void>; busy: boolean } {
-  const [busy, setBusy] = useState(false);
-  // A second press can land before the re-render that marks the form busy.
-  const inFlight = useRef<Promise<void> | null>(null);
-  const mounted = useRef(true);
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const send = useCallback((): Promise<void> => {
-    if (inFlight.current) return inFlight.current;
-    const pending = latest.current();
-    if (pending === undefined) return Promise.resolve();
-    setBusy(true);
-    const settled = Promise.resolve(pending)
-      .then(() => undefined)
-      .catch(() => undefined)
-      .finally(() => {
-        inFlight.current = null;
-        if (mounted.current) setBusy(false);
-      });
-    inFlight.current = settled;
-    return settled;
-  }, []);
-
-  return { send, busy };
-}
-
-export type Sender = ReturnType<typeof useSendOnce>;
-
-/** The progress mark a sending button shows beside its label. */
-export function SendingMark({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <ActivityIndicator color={colors.white} style={style} accessibilityLabel="Enviando" />;
-}
-
-/**
- * A form's main button for a form that holds its own sender (so Enter in a field shares the guard).
- * A form sends once: while its request is out the button ignores presses and shows progress, and it
- * comes back when the reply has been handled.
- */
-export function SendButton({ label, sender }: { label: string; sender: Sender }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={sender.busy}
-      onPress={() => void sender.send()}
-      style={[buttons.primary, styles.primary]}
-    >
-      <View style={styles.sendContent}>
-        <Text style={buttons.primaryText}>{label}</Text>
-        {sender.busy ? <SendingMark style={styles.spinner} /> : null}
-      </View>
-    </Pressable>
-  );
-}
 
 /** A form's main button; while the promise its press returns is pending, further presses are ignored. */
 export function PrimaryButton({ label, onPress }: { label: string; onPress: Action }) {
@@ -114,6 +39,8 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
 
 /** A text field named by its placeholder, which is also its accessible name. */
 export function FormField({ placeholder, look = 'boxed', fill = false, email = false, ...props }: FieldProps) {
+  const scroll = useFieldFocus();
+  const { onFocus, onBlur } = props;
   return (
     <TextInput
       placeholder={placeholder}
@@ -128,6 +55,14 @@ export function FormField({ placeholder, look = 'boxed', fill = false, email = f
       {...(email ? EMAIL_KEYBOARD : undefined)}
       ref={email ? emailKeyboardRef : undefined}
       {...props}
+      onFocus={(event) => {
+        scroll?.onFocus(event);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        scroll?.onBlur(event);
+        onBlur?.(event);
+      }}
     />
   );
 }
@@ -216,14 +151,12 @@ export function FormTextField<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  primary: { marginTop: 16 },
-  sendContent: { flexDirection: 'row', alignItems: 'center' },
-  spinner: { marginLeft: 10 },
   textButton: { paddingVertical: 10, paddingHorizontal: 16, marginTop: 6 },
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
-    height: 40,
+    // Grows with a large accessibility font rather than clipping the text.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,

@@ -57,7 +57,12 @@ const CASES: [string, Case][] = [
   ],
   [
     'Actualidad',
-    { route: 'posts', answers: (t) => ({ 'GET /listposts': [publication(t)] }), shows: (t) => `Publicación ${t}` },
+    {
+      route: 'posts',
+      // The home's news are the same publications, and keep the same copy.
+      answers: (t) => ({ 'GET /listposts': [publication(t)], 'GET /posts/noticias': [publication(t)] }),
+      shows: (t) => `Publicación ${t}`,
+    },
   ],
   [
     'Viticultura',

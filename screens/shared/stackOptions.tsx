@@ -1,33 +1,14 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 
 import { RootBackButton } from '../../app/RootBackButton';
 import { headerBar } from '../../core/theme';
+import { backArrowOptions } from '../../platform/stackHeader';
 
 type StackNavigation = { goBack: () => void };
 
 /** Every stack's header bar; inner screens go back with "Volver" where the platform labels the arrow. */
 export function stackScreenOptions({ navigation }: { navigation: StackNavigation }): NativeStackNavigationOptions {
-  return {
-    ...headerBar,
-    headerBackTitle: 'Volver',
-    // In a browser the header is drawn in JavaScript, whose back arrow would be named in English.
-    ...(Platform.OS === 'web'
-      ? {
-          headerLeft: ({ tintColor, canGoBack, href }) =>
-            canGoBack ? (
-              <HeaderBackButton
-                tintColor={tintColor}
-                href={href}
-                label="Volver"
-                accessibilityLabel="Volver"
-                onPress={navigation.goBack}
-              />
-            ) : null,
-        }
-      : {}),
-  };
+  return { ...headerBar, ...backArrowOptions('Volver', navigation.goBack) };
 }
 
 /** The first screen of a drawer route: its arrow goes back in the drawer's history. */

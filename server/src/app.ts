@@ -20,6 +20,7 @@ import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import type { ApiOptions } from './routes/common.ts';
+import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleUploadRoutes } from './routes/consoleUploads.ts';
@@ -52,6 +53,8 @@ export interface AppOptions {
   pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
   /** The staff console's build; server/console/dist by default. */
   consoleDir?: string;
+  /** What is due and what has expired is decided on this clock; the system's by default. */
+  clock?: () => Date;
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -118,6 +121,7 @@ export async function buildApp({
   passwords,
   pushMessenger,
   consoleDir,
+  clock: givenClock,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -152,16 +156,20 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // In test mode the browser tests may move the clock ahead (POST /api/__test__/clock).
+  const clockShift = { ms: 0 };
+  const clock = givenClock ?? (() => new Date(Date.now() + clockShift.ms));
   const services: Services = {
     config,
     db,
-    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds),
+    tokens: new TokenService(config.jwtSecret, config.tokenTtlSeconds, () => clock().getTime()),
     mailer: mailer ?? createMailer(config.smtpUrl, config.mailFrom, db),
     passwords: passwords ?? new PasswordHasher({ concurrency: config.hashConcurrency, queue: config.hashQueue }),
     loginThrottle: new LoginThrottle(),
-    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds),
+    documentRefs: new DocumentRefs(config.jwtSecret, config.documentLinkTtlSeconds, () => clock().getTime()),
     reminderLimit: new WindowLimit(config.reminderLimitMax, config.reminderLimitWindowMs),
     rateLimit: { generation: 0 },
+    clock,
   };
 
   app.server.maxConnections = config.maxConnections;
@@ -217,7 +225,7 @@ export async function buildApp({
 
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -231,7 +239,7 @@ export async function buildApp({
   });
 
   // Scheduled notifications and publications are told when due, for as long as the server runs.
-  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger });
+  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
   app.addHook('onReady', async () => scheduler.start());
   // Before anything closes: onClose hooks run last-registered first, so the database (closed by
   // whoever opened it) would otherwise go before the send in flight has kept its outcome.
@@ -264,7 +272,8 @@ export async function buildApp({
     await scope.register(suggestionRoutes, options);
     await scope.register(profileRoutes, options);
     await scope.register(harvestRoutes, options);
-    if (config.testMode) await scope.register(testResetRoute, options);
+    await scope.register(confirmationRoutes, options);
+    if (config.testMode) await scope.register(testResetRoute, { ...options, clockShift, scheduler });
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);

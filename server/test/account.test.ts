@@ -96,8 +96,8 @@ describe('POST /remember-password', () => {
     assert.equal(known.status, 200);
     assert.deepEqual(unknown, { ...known, headers: unknown.headers });
     const recipients = listOutbox(server.db, 50).map((m) => m.to);
-    assert.ok(recipients.includes('usuario@olmaraz.es'));
-    assert.ok(!recipients.includes('desconocido@olmaraz.es'));
+    assert.ok(recipients.includes('usuario@olmaraz.es'), 'the reminder went to the known account');
+    assert.ok(!recipients.includes('desconocido@olmaraz.es'), 'no mail went to the unknown address');
   });
 
   test('an account gets a few reminders an hour; beyond them it is answered as an unknown address, and mailed nothing', async () => {

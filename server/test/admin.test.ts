@@ -108,7 +108,7 @@ describe('admin command', () => {
     const listed = (await admin(['sessions', 'usuario@olmaraz.es'])).stdout.trim().split('\n');
     assert.equal(listed.length, 2);
     for (const line of listed) assert.match(line, /abierta \d{4}-.+ caduca \d{4}-/);
-    for (const token of tokens) assert.ok(!listed.join('').includes(token));
+    for (const token of tokens) assert.ok(!listed.join('').includes(token), 'the session list never shows the token');
 
     assert.match((await admin(['revoke', 'usuario@olmaraz.es'])).stdout, /Sesiones cerradas de usuario@olmaraz\.es: 2/);
     for (const token of tokens) assert.equal((await call('GET', '/api/profile', undefined, token)).status, 401);
@@ -130,7 +130,7 @@ describe('admin command', () => {
         .map(Number);
     };
     const [readBefore, addressed] = await countOf();
-    assert.ok(addressed! > 0);
+    assert.ok(addressed! > 0, 'the item is addressed to someone');
 
     assert.equal((await call('GET', `/api/notification/${first!._id}?uuid=dispositivo`, undefined, token)).status, 200);
     assert.deepEqual(await countOf(), [readBefore! + 1, addressed]);
@@ -139,9 +139,18 @@ describe('admin command', () => {
     assert.equal(lines[0], `Notificación ${first!._id}: ${first!.title}`);
     assert.equal(lines[1], `Leída por ${readBefore! + 1}/${addressed}`);
     // The newest notification of the demo goes to the "user" role: staff without it are not counted.
-    assert.ok(!lines.some((line) => line.includes('<empleado@olmaraz.es>')));
-    assert.ok(!lines.some((line) => line.includes('<pendiente@olmaraz.es>')));
-    assert.ok(lines.some((line) => /^ {2}leída \S+ .*<socio@olmaraz\.es>$/.test(line)));
+    assert.ok(
+      !lines.some((line) => line.includes('<empleado@olmaraz.es>')),
+      "the employee is not among the readers of a members' item",
+    );
+    assert.ok(
+      !lines.some((line) => line.includes('<pendiente@olmaraz.es>')),
+      'the pending account is not among the readers',
+    );
+    assert.ok(
+      lines.some((line) => /^ {2}leída \S+ .*<socio@olmaraz\.es>$/.test(line)),
+      "the member's read is listed with its time",
+    );
     await assert.rejects(admin(['receipts', 'no-existe']), /No hay ninguna notificación ni publicación/);
   });
 

@@ -5,7 +5,7 @@ import { EMAIL_PATTERN } from '../src/schemas/requests.ts';
 
 // The app's module belongs to the app's build, outside this package's type check: it is loaded as it runs.
 const appRules: unknown = await import(new URL('../../core/accountRules.ts', import.meta.url).href);
-assert.ok(typeof appRules === 'object' && appRules !== null);
+assert.ok(typeof appRules === 'object' && appRules !== null, "the app's account rules module loads as an object");
 const { isValidEmail, REGISTRATION_PROFILES } = appRules as {
   isValidEmail: (value: string) => boolean;
   REGISTRATION_PROFILES: readonly string[];

@@ -19,7 +19,7 @@ describe('POST /login', () => {
     assert.deepEqual(payload.role, ['admin', 'employee']);
     const profile = await server.get('/profile', reply.body.token);
     assert.equal(payload.sub, profile.body._id);
-    assert.ok(Number(payload.exp) > Date.now() / 1000);
+    assert.ok(Number(payload.exp) > Date.now() / 1000, 'the token expires in the future');
   });
 
   test('an account awaiting approval logs in with the role list ["pending"]', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { loadConfig, parseDurationSeconds } from '../src/config.ts';
-import { startTestServer, tokenPayload } from './helpers/testServer.ts';
+import { startTestServer, testClock, tokenPayload } from './helpers/testServer.ts';
 
 const dirs: string[] = [];
 const freshDir = () => {
@@ -20,7 +20,7 @@ describe('settings', () => {
     const first = loadConfig({ DATA_DIR: dir });
     const file = path.join(dir, 'jwt-secret');
     assert.equal(statSync(file).mode & 0o777, 0o600);
-    assert.ok(first.jwtSecret.length >= 32);
+    assert.ok(first.jwtSecret.length >= 32, 'the generated key has at least 32 bytes');
     assert.deepEqual(loadConfig({ DATA_DIR: dir }).jwtSecret, first.jwtSecret);
     assert.notDeepEqual(loadConfig({ DATA_DIR: freshDir() }).jwtSecret, first.jwtSecret);
   });
@@ -76,7 +76,10 @@ describe('settings', () => {
     assert.equal(config.profileLimitMax, 10);
     assert.equal(config.documentLinkTtlSeconds, 3600);
     assert.equal(config.hashQueue, 32);
-    assert.ok(config.hashConcurrency >= 1 && config.hashConcurrency <= 3);
+    assert.ok(
+      config.hashConcurrency >= 1 && config.hashConcurrency <= 3,
+      'the default hash concurrency is between 1 and 3',
+    );
     assert.deepEqual(config.trustProxy, []);
     assert.deepEqual(
       [config.headersTimeoutMs, config.requestTimeoutMs, config.keepAliveTimeoutMs, config.connectionTimeoutMs],
@@ -144,11 +147,14 @@ describe('settings', () => {
   });
 
   test('a token that worked stops working once its lifetime is over', async () => {
-    const server = await startTestServer({ TOKEN_TTL: '2s' });
+    const clock = testClock();
+    const server = await startTestServer({ TOKEN_TTL: '2s' }, { clock: clock.now });
     try {
       const token = await server.login('socio@olmaraz.es');
       assert.equal((await server.get('/profile', token)).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 3100));
+      clock.advance(1000);
+      assert.equal((await server.get('/profile', token)).status, 200, 'still valid within its lifetime');
+      clock.advance(1000);
       const late = await server.get('/profile', token);
       assert.equal(late.status, 401);
       assert.match(late.body.message, /caducado/);

@@ -16,7 +16,7 @@ import {
   StaffMe,
   StaffSuggestion,
 } from '../src/schemas/console.ts';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
 let empleado: string;
@@ -72,7 +72,10 @@ describe('who gets into the console', () => {
     }
     assert.equal((await server.request('POST', '/api/console/images', { token: socio, body: {} })).status, 403);
     // Nothing a refused call asked for was done.
-    assert.ok(!titles((await server.get('/notifications', socio)).body).includes('Aviso'));
+    assert.ok(
+      !titles((await server.get('/notifications', socio)).body).includes('Aviso'),
+      'a refused call created no notification',
+    );
   });
 
   test('employees and administrators get in', async () => {
@@ -100,11 +103,12 @@ describe('who gets into the console', () => {
     assert.equal((await server.get('/console/me', kept)).status, 200);
     admin = await server.login('admin@olmaraz.es');
 
-    const short = await startTestServer({ TOKEN_TTL: '1s' });
+    const clock = testClock();
+    const short = await startTestServer({ TOKEN_TTL: '1s' }, { clock: clock.now });
     try {
       const token = await short.login('empleado@olmaraz.es');
       assert.equal((await short.get('/console/me', token)).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      clock.advance(1000);
       const reply = await short.get('/console/me', token);
       assert.equal(reply.status, 401);
       assert.match(reply.body.message, /caducado/);
@@ -123,8 +127,14 @@ describe('notifications from the console', () => {
       reply.body.push,
       'No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
     );
-    assert.ok(titles((await server.get('/notifications', socio)).body).includes('Reunión de socios'));
-    assert.ok(!titles((await server.get('/notifications', empleado)).body).includes('Reunión de socios'));
+    assert.ok(
+      titles((await server.get('/notifications', socio)).body).includes('Reunión de socios'),
+      'the member sees the notification addressed to users',
+    );
+    assert.ok(
+      !titles((await server.get('/notifications', empleado)).body).includes('Reunión de socios'),
+      'the employee does not see a notification for users only',
+    );
   });
 
   test('bad input is refused in Spanish, naming the field', async () => {
@@ -152,7 +162,7 @@ describe('notifications from the console', () => {
     const item = (await server.get('/notifications', socio)).body.find(
       (n: { title: string }) => n.title === 'Fecha pasada',
     );
-    assert.ok(Date.now() - Date.parse(item.creation_date) < 60_000);
+    assert.ok(Date.now() - Date.parse(item.creation_date) < 60_000, 'an item sent now is dated now');
   });
 });
 
@@ -209,8 +219,14 @@ describe('publications from the console', () => {
   test('one for chosen roles is read only by accounts holding one of them', async () => {
     const title = 'Solo para empleados';
     await server.post('/console/publications', { ...POST, title, roles: ['employee'] }, admin);
-    assert.ok(titles((await server.get('/posts/noticias', empleado)).body).includes(title));
-    assert.ok(!titles((await server.get('/posts/noticias', socio)).body).includes(title));
+    assert.ok(
+      titles((await server.get('/posts/noticias', empleado)).body).includes(title),
+      'the employee sees the post for employees',
+    );
+    assert.ok(
+      !titles((await server.get('/posts/noticias', socio)).body).includes(title),
+      'the member does not see the post for employees',
+    );
     const id = (await server.get('/posts/noticias', empleado)).body.find(
       (p: { title: string }) => p.title === title,
     )._id;
@@ -225,26 +241,51 @@ describe('publications from the console', () => {
     );
     await server.post('/console/publications', { ...POST, title: 'Para socios' }, empleado);
     const list = titles((await server.get('/public-posts')).body);
-    assert.ok(list.includes('Pública'));
-    assert.ok(!list.includes('Para socios'));
-    assert.ok(titles((await server.get('/posts/noticias', usuario)).body).includes('Para socios'));
-    assert.ok(!titles((await server.get('/posts/noticias', pendiente)).body).includes('Para socios'));
+    assert.ok(list.includes('Pública'), 'the public list holds the public post');
+    assert.ok(!list.includes('Para socios'), "the public list leaves out the members' post");
+    assert.ok(
+      titles((await server.get('/posts/noticias', usuario)).body).includes('Para socios'),
+      "an approved account sees the members' post",
+    );
+    assert.ok(
+      !titles((await server.get('/posts/noticias', pendiente)).body).includes('Para socios'),
+      "a pending account does not see the members' post",
+    );
   });
 
   test('it leaves the lists at its expiry, and cannot be opened after it', async () => {
-    const title = 'Caduca enseguida';
-    const reply = await server.post(
-      '/console/publications',
-      { ...POST, title, starred: true, expires_at: inSeconds(1.5) },
-      empleado,
-    );
-    assert.equal(reply.status, 200);
-    assert.ok(titles((await server.get('/starred', socio)).body).includes(title));
-    assert.equal((await server.get(`/post/${reply.body._id}`, socio)).status, 200);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    assert.ok(!titles((await server.get('/starred', socio)).body).includes(title));
-    assert.ok(!titles((await server.get('/posts/noticias', socio)).body).includes(title));
-    assert.equal((await server.get(`/post/${reply.body._id}`, socio)).status, 404);
+    // The server's own clock, moved past the expiry: nothing depends on how fast the requests go.
+    const clock = testClock();
+    const own = await startTestServer({}, { clock: clock.now });
+    try {
+      const [staff, member] = await Promise.all([own.login('empleado@olmaraz.es'), own.login('socio@olmaraz.es')]);
+      const title = 'Caduca enseguida';
+      const reply = await own.post(
+        '/console/publications',
+        { ...POST, title, starred: true, expires_at: clock.iso(60_000) },
+        staff,
+      );
+      assert.equal(reply.status, 200);
+      assert.ok(
+        titles((await own.get('/starred', member)).body).includes(title),
+        'the starred post is among the starred',
+      );
+      assert.equal((await own.get(`/post/${reply.body._id}`, member)).status, 200);
+      clock.advance(59_999);
+      assert.equal((await own.get(`/post/${reply.body._id}`, member)).status, 200, 'still open a moment before');
+      clock.advance(1);
+      assert.ok(
+        !titles((await own.get('/starred', member)).body).includes(title),
+        'the expired post is out of the starred list',
+      );
+      assert.ok(
+        !titles((await own.get('/posts/noticias', member)).body).includes(title),
+        'the expired post is out of its category',
+      );
+      assert.equal((await own.get(`/post/${reply.body._id}`, member)).status, 404);
+    } finally {
+      await own.close();
+    }
   });
 
   test('dates and choices that contradict each other are refused', async () => {
@@ -314,7 +355,10 @@ describe('reach', () => {
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.equal(list[0]!.title, 'Dentro de una hora');
     assert.equal(list[0]!.scheduled, true);
-    assert.ok(list.slice(1).every((item) => !item.scheduled));
+    assert.ok(
+      list.slice(1).every((item) => !item.scheduled),
+      'only the first item of the reach list is scheduled',
+    );
   });
 });
 
@@ -396,7 +440,7 @@ describe('suggestions', () => {
     assert.equal((await server.post(`/console/suggestions/${list[0]._id}/read`, {}, empleado)).status, 200);
     const marked = (await server.get('/console/suggestions', admin)).body[0];
     assert.equal(marked.read_by, 'Lucía Martín Ruiz');
-    assert.ok(marked.read_at);
+    assert.ok(marked.read_at, 'the suggestion keeps when it was read');
     assert.equal((await server.post('/console/suggestions/999999/read', {}, empleado)).status, 404);
   });
 });
@@ -410,18 +454,22 @@ describe('documents', () => {
     );
     assert.equal(added.status, 200);
     const listed = async (token: string) => titles((await server.post('/documents', {}, token)).body);
-    assert.ok((await listed(empleado)).includes('Calendario de poda'));
-    assert.ok(!(await listed(socio)).includes('Calendario de poda'));
+    assert.ok((await listed(empleado)).includes('Calendario de poda'), 'the employee sees the document for employees');
+    assert.ok(
+      !(await listed(socio)).includes('Calendario de poda'),
+      'the member does not see the document for employees',
+    );
     assert.ok(
       (await server.get('/console/documents', empleado)).body.some(
         (d: { title: string }) => d.title === 'Calendario de poda',
       ),
+      'the console lists the new document',
     );
     assert.equal(
       (await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status,
       200,
     );
-    assert.ok(!(await listed(empleado)).includes('Calendario de poda'));
+    assert.ok(!(await listed(empleado)).includes('Calendario de poda'), 'the removed document is gone from the list');
     assert.equal(
       (await server.request('DELETE', `/api/console/documents/${added.body._id}`, { token: empleado })).status,
       404,

@@ -18,7 +18,7 @@ const good: Detail = {
 };
 
 describe('the console checks each reply where it arrives', () => {
-  const cases: Array<[string, unknown, boolean]> = [
+  const cases: [string, unknown, boolean][] = [
     ['the shape of the type', good, true],
     ['a nullable field holding text', { ...good, item: { ...good.item, push_outcome: 'enviada' } }, true],
     ['extra fields', { ...good, more: 1 }, true],

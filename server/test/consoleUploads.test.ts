@@ -119,7 +119,10 @@ describe('PDF documents', () => {
     assert.equal(file.status, 200);
     assert.equal(Buffer.from(await file.arrayBuffer()).toString('latin1', 0, 5), '%PDF-');
     const empleado2 = (await server.post('/documents', {}, empleado)).body;
-    assert.ok(!empleado2.some((d: { title: string }) => d.title === 'Acta de la asamblea'));
+    assert.ok(
+      !empleado2.some((d: { title: string }) => d.title === 'Acta de la asamblea'),
+      'the refused upload left no document',
+    );
 
     assert.equal(
       (await server.request('DELETE', `/api/console/documents/${reply.body._id}`, { token: empleado })).status,

@@ -51,7 +51,10 @@ describe('POST /documents', () => {
       assert.equal(docs.length, titles.length);
       titles.forEach((title, i) => assert.ok(docs[i]!.title.startsWith(title), docs[i]!.title));
       for (const doc of docs) {
-        assert.ok(doc.filetype === 'file' ? doc.filename !== '' : doc.link.startsWith(server.baseUrl));
+        assert.ok(
+          doc.filetype === 'file' ? doc.filename !== '' : doc.link.startsWith(server.baseUrl),
+          'each entry carries a reference or a link to this server',
+        );
       }
     });
   }
@@ -61,7 +64,7 @@ describe('POST /documents', () => {
     const { filename } = byTitle(docs, 'Estatutos');
     assert.match(filename, /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
     assert.equal(encodeURIComponent(filename), filename);
-    assert.ok(!filename.includes('estatutos'));
+    assert.ok(!filename.includes('estatutos'), "the reference does not give away the file's name");
   });
 });
 
@@ -248,7 +251,7 @@ describe('an employee-only document is read only through a reference handed to a
   test('the reference lives one hour by default, as DOCUMENT_LINK_TTL says, and each entry that has one tells so', async () => {
     const [payload] = member.docs.find((d) => d.filetype === 'file')!.filename.split('.');
     const expiresAt = JSON.parse(Buffer.from(payload!, 'base64url').toString())[3] as number;
-    assert.ok(Math.abs(expiresAt - (Date.now() / 1000 + 3600)) < 60);
+    assert.ok(Math.abs(expiresAt - (Date.now() / 1000 + 3600)) < 60, "the reference's expiry is about an hour away");
     for (const doc of member.docs) {
       const referenced = doc.filetype === 'file' || doc.link.includes('/document-pages/');
       assert.equal(doc.expires_in, referenced ? 3600 : undefined, doc.title);
@@ -346,7 +349,7 @@ describe('media', () => {
     const videoPictures = videos.items.flatMap((item) => item.snippet.thumbnails.high?.url ?? []);
     const shownPublicly = new Set([...mediaIn(publicPosts), ...videoPictures]);
     const onlyMembers = mediaIn(memberPosts).filter((url) => !shownPublicly.has(url));
-    assert.ok(onlyMembers.length > 0);
+    assert.ok(onlyMembers.length > 0, 'some pictures are for members only');
     for (const url of onlyMembers) {
       assert.match(url, /-[0-9a-f]{32}\.(png|html)$/);
       assert.equal((await server.request('GET', pathOf(url))).status, 200, url);

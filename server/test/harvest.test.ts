@@ -47,7 +47,7 @@ describe('harvest data of the token user', () => {
     test(`${path}: the member's records with exactly the app's fields; nothing for a non-member`, async () => {
       const reply = await server.get<Record<string, unknown>[]>(path, socio);
       assert.equal(reply.status, 200);
-      assert.ok(reply.body.length >= 4);
+      assert.ok(reply.body.length >= 4, 'the member has at least four yields');
       for (const record of reply.body) {
         assert.deepEqual(Object.keys(record).sort(), fields);
         for (const field of fields) assert.equal(typeof record[field], NUMBERS.has(field) ? 'number' : 'string', field);

@@ -14,7 +14,7 @@ describe('the page shell', () => {
 
   test('every demo page is a whole Spanish page on the shared shell, titled in its header too', () => {
     const pages = Object.entries(demoPages(2025)).filter(([name]) => name.endsWith('.html'));
-    assert.ok(pages.length > 0);
+    assert.ok(pages.length > 0, 'the demo has pages');
     for (const [name, html] of pages) {
       const title = /<h1>(.*)<\/h1>/.exec(html)?.[1];
       assert.ok(title, name);

@@ -25,7 +25,7 @@ describe('limits per address and per account', () => {
     const refused = await server.post('/send-public-suggestion', suggestion);
     assert.equal(refused.status, 429);
     assert.match(refused.body.message, /Demasiados intentos/);
-    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0, 'the refusal says when to try again');
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM suggestions').pluck().get(), 3);
   });
 

@@ -187,7 +187,7 @@ describe('the throttle rule', () => {
     const throttle = new LoginThrottle(time.now);
     for (let i = 0; i < FAILURES_BEFORE_THROTTLE - 1; i++) fail(throttle);
     const admission = throttle.admit('ana@correo.es');
-    assert.ok(admission.ok);
+    assert.ok(admission.ok, 'the throttle admits the account again');
     admission.settle('success');
     for (let i = 0; i < FAILURES_BEFORE_THROTTLE - 1; i++) fail(throttle);
     time.advance(15 * 60_000);

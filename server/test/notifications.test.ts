@@ -47,7 +47,7 @@ describe('notifications are addressed to roles', () => {
 
   test('the list has the record fields, newest first', async () => {
     const items = await list('socio');
-    assert.ok(items.length >= 5);
+    assert.ok(items.length >= 5, 'the administrator gets at least five notifications');
     for (const item of items) {
       assert.deepEqual(Object.keys(item).sort(), ['_id', 'content', 'creation_date', 'read', 'title']);
       assert.equal(typeof item.read, 'boolean');
@@ -86,10 +86,16 @@ describe('read state', () => {
 
   test('mark all as read clears every unread notification of this user only', async () => {
     const before = (await list('socio')).filter((n) => !n.read).length;
-    assert.ok((await list('admin')).some((n) => !n.read));
+    assert.ok(
+      (await list('admin')).some((n) => !n.read),
+      'some notification is unread before marking',
+    );
     const reply = await server.get('/notifications/markallasread', tokens.admin);
     assert.equal(reply.status, 200);
-    assert.ok((await list('admin')).every((n) => n.read));
+    assert.ok(
+      (await list('admin')).every((n) => n.read),
+      'every notification is read after marking',
+    );
     assert.equal((await list('socio')).filter((n) => !n.read).length, before);
   });
 
@@ -111,7 +117,7 @@ describe('what the admin command writes, from another process, shows at once', (
     }
     const after = await list('usuario');
     assert.equal(after.length, before.length + 1);
-    assert.ok(titles(after).has('Escrita desde fuera'));
+    assert.ok(titles(after).has('Escrita desde fuera'), 'a notification written by another process is seen');
   });
 
   test('a session ended through another connection is refused on its next request', async () => {

@@ -30,13 +30,14 @@ describe('around the routes', () => {
   test('security headers are set', async () => {
     const reply = await server.get('/health');
     assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
-    assert.ok(reply.headers.get('content-security-policy'));
+    assert.ok(reply.headers.get('content-security-policy'), 'the reply carries a Content-Security-Policy');
   });
 
   test('an unknown route answers 404 with a message, and the test reset is one of them', async () => {
     for (const [method, path] of [
       ['GET', '/api/no-existe'],
       ['POST', '/api/__test__/reset'],
+      ['POST', '/api/__test__/clock'],
     ] as const) {
       const reply = await server.request(method, path, { body: method === 'POST' ? {} : undefined });
       assert.equal(reply.status, 404, path);
@@ -59,7 +60,7 @@ describe('rate limit and test mode', () => {
     const blocked = await server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /Demasiados intentos/);
-    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0, 'the refusal says when to try again');
   });
 
   test('other routes are not limited', async () => {

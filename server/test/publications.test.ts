@@ -39,7 +39,7 @@ describe('publication lists', () => {
     );
     const publicCount = server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE public = 1').pluck().get();
     assert.equal(reply.body.length, publicCount);
-    assert.ok(reply.body.length < all.length);
+    assert.ok(reply.body.length < all.length, 'a pending account sees fewer publications');
     const dates = reply.body.map((p) => p.creation_date);
     assert.deepEqual(dates, [...dates].sort().reverse());
   });
@@ -58,7 +58,7 @@ describe('publication lists', () => {
         assert.equal(post.category, category, path);
         assert.equal(typeof post.read, 'boolean', path);
         assert.match(post._id, /^[0-9a-f]{24}$/);
-        assert.ok(!Number.isNaN(Date.parse(post.creation_date)));
+        assert.ok(!Number.isNaN(Date.parse(post.creation_date)), 'creation_date is a date');
         for (const field of ['title', 'description', 'content', 'img'] as const)
           assert.equal(typeof post[field], 'string');
       }
@@ -79,7 +79,7 @@ describe('publication lists', () => {
     const posts = (await server.get<Post[]>('/posts/noticias', socio)).body;
     const withImage = posts.find((p) => p.content.includes('<img'))!;
     const src = /<img src="([^"]+)"/.exec(withImage.content)![1]!;
-    assert.ok(src.startsWith(server.baseUrl));
+    assert.ok(src.startsWith(server.baseUrl), 'the picture is served by this server');
     const image = await fetch(src);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/png');
@@ -135,7 +135,7 @@ describe('read state', () => {
       const fresh = await server.login('admin@olmaraz.es');
       const otherBefore = unread((await server.get<Post[]>(marked, usuario)).body);
       const untouchedBefore = unread((await server.get<Post[]>(untouched, fresh)).body);
-      assert.ok(unread((await server.get<Post[]>(marked, fresh)).body) > 0);
+      assert.ok(unread((await server.get<Post[]>(marked, fresh)).body) > 0, 'a fresh account has unread publications');
 
       const reply = await server.get(path, fresh);
       assert.equal(reply.status, 200);

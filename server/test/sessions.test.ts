@@ -63,19 +63,19 @@ describe('sessions', () => {
       phone,
     );
     assert.equal(saved.status, 200);
-    assert.ok(await works(tablet));
+    assert.ok(await works(tablet), "the tablet's session still works");
   });
 
   test('a mailed password, once used, ends every earlier session', async () => {
     const { phone, tablet } = await twoSessions('empleado@olmaraz.es');
     await server.post('/remember-password', { email: 'empleado@olmaraz.es' });
     // Asking for one ends nothing: anyone may ask.
-    assert.ok(await works(phone));
+    assert.ok(await works(phone), "the phone's session still works");
     const mailed = /contraseña es: (\S+)/.exec(listOutbox(server.db, 1)[0]!.body)![1]!;
     const fresh = await server.login('empleado@olmaraz.es', mailed);
     assert.equal(await works(phone), false);
     assert.equal(await works(tablet), false);
-    assert.ok(await works(fresh));
+    assert.ok(await works(fresh), 'the new session works');
   });
 
   test('removing the account ends all its sessions', async () => {

@@ -19,7 +19,7 @@ describe('the local stand-in of the YouTube playlistItems API', () => {
     assert.ok(reply.body.nextPageToken, 'the playlist has more than one page');
     assert.equal(reply.body.items.length, 12);
     assert.equal(reply.body.pageInfo.resultsPerPage, 12);
-    assert.ok(reply.body.pageInfo.totalResults > 12);
+    assert.ok(reply.body.pageInfo.totalResults > 12, 'the playlist announces more than one page');
 
     const [first] = reply.body.items;
     assert.equal(first.kind, 'youtube#playlistItem');

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { publicationImage, type PublicationRecord } from '../../../core/records';
 import { Picture } from '../../../platform/picture';
 import { DateRow } from '../../shared/DateRow';
+import { PendingConfirmation } from '../../shared/PendingConfirmation';
 import type { SectionProps } from './sectionProps';
 
 const emblem = require('../../../assets/images/olmaraz_box.png');
@@ -24,6 +25,7 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
             <Text style={styles.title}>{record.title ?? ''}</Text>
             <Text style={styles.description}>{record.description ?? ''}</Text>
             <DateRow date={record.creation_date} color="#fff" />
+            <PendingConfirmation record={record} light />
           </View>
         </Pressable>
       ))}
@@ -32,7 +34,8 @@ export function StarredCards({ posts, showDetail }: SectionProps<PublicationReco
 }
 
 const styles = StyleSheet.create({
-  card: { height: 200, marginBottom: 10, overflow: 'hidden' },
+  // Taller than 200 points when a large font needs the room for the title and summary.
+  card: { minHeight: 200, marginBottom: 10, overflow: 'hidden' },
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end', padding: 15 },
   title: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
   description: { color: '#fff', marginTop: 5 },

@@ -53,14 +53,31 @@ export async function call<T>(
     if (check(data)) return { kind: 'ok', data };
     return { kind: 'error', status: 200, message: MESSAGES.unexpected };
   }
+  return failure(response.status, data, path);
+}
+
+/** A reply that is not a success, in the server's words when it has some; a 401 ends the session. */
+function failure(status: number, data: unknown, path: string): { kind: 'error'; status: number; message: string } {
   const message =
     typeof data === 'object' && data !== null && typeof (data as { message?: unknown }).message === 'string'
       ? (data as { message: string }).message
       : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
-  if (response.status === 401 && path !== '/login') {
+  if (status === 401 && path !== '/login') {
     forgetToken();
     onSessionEnded(message || MESSAGES.expired);
   }
-  return { kind: 'error', status: response.status, message };
+  return { kind: 'error', status, message };
+}
+
+/** A file the server makes (a CSV), for the browser to save; a failure is told as any call's. */
+export async function download(path: string, token = storedToken()): Promise<Result<Blob>> {
+  let response: Response;
+  try {
+    response = await fetch(`/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  } catch {
+    return { kind: 'error', status: 0, message: MESSAGES.offline };
+  }
+  if (response.status === 200) return { kind: 'ok', data: await response.blob() };
+  return failure(response.status, await response.json().catch(() => undefined), path);
 }

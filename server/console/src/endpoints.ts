@@ -9,13 +9,14 @@ import type {
   PublicationBody,
   ReachDetail,
   ReachItem,
+  ReminderSent,
   StaffDocument,
   StaffMe,
   StaffSuggestion,
   UploadedImage,
 } from '../../src/schemas/console.ts';
 import type { Msg } from '../../src/schemas/replies.ts';
-import { call } from './api';
+import { call, download } from './api';
 import { shaped, type Shape } from './replies';
 
 // One function per endpoint the console calls, typed with the server's own request and reply types
@@ -32,6 +33,7 @@ export type NotificationRequest = Static<typeof NotificationBody>;
 export type PublicationRequest = Static<typeof PublicationBody>;
 export type ApprovalRequest = Static<typeof ApprovalBody>;
 export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
+export type Reminder = Static<typeof ReminderSent>;
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
@@ -50,13 +52,29 @@ const REACH: Shape<Reach> = {
   marked: 'number',
   addressed: 'number',
   push_outcome: { nullable: 'string' },
+  confirm_required: 'boolean',
+  confirm_by: { nullable: 'string' },
+  confirmed: 'number',
 };
 const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
   groups: {
-    list: { role: 'string', read: { list: { ...PERSON, read_at: { nullable: 'string' }, opened: 'boolean' } }, unread: { list: PERSON } },
+    list: {
+      role: 'string',
+      read: { list: { ...PERSON, read_at: { nullable: 'string' }, opened: 'boolean' } },
+      unread: { list: PERSON },
+      confirmed: { list: { ...PERSON, confirmed_at: 'string' } },
+      unconfirmed: { list: { ...PERSON, has_device: 'boolean' } },
+    },
   },
+});
+const REMINDER = shaped<Reminder>({
+  msg: 'string',
+  sent: { list: PERSON },
+  without_device: { list: PERSON },
+  reminded_lately: { list: PERSON },
+  push: 'string',
 });
 const PENDING: Shape<Pending> = {
   _id: 'string',
@@ -100,6 +118,10 @@ export const uploadImage = (form: FormData) => call('POST', '/console/images', I
 export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
 export const withdraw = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
+/** A reminder now to those who have not confirmed the item. */
+export const remind = (itemId: string) => call('POST', `/console/reach/${id(itemId)}/remind`, REMINDER, { json: {} });
+/** Everyone the item is addressed to, with read and confirmed times, as CSV. */
+export const reachCsv = (itemId: string) => download(`/console/reach/${id(itemId)}/csv`);
 
 export const pendingAccounts = () => call('GET', '/console/accounts/pending', shaped<Pending[]>({ list: PENDING }));
 export const approve = (accountId: string, body: ApprovalRequest) =>

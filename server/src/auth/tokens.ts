@@ -20,6 +20,7 @@ export class TokenService {
   constructor(
     secret: Uint8Array,
     readonly ttlSeconds: number,
+    private readonly now = () => Date.now(),
   ) {
     this.key = createSecretKey(secret);
   }
@@ -28,8 +29,8 @@ export class TokenService {
     return new SignJWT({ role: claims.role, sid: claims.sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.userId)
-      .setIssuedAt()
-      .setExpirationTime(`${this.ttlSeconds}s`)
+      .setIssuedAt(Math.floor(this.now() / 1000))
+      .setExpirationTime(Math.floor(this.now() / 1000) + this.ttlSeconds)
       .sign(this.key);
   }
 
@@ -37,7 +38,7 @@ export class TokenService {
   known(token: string): TokenCheck | undefined {
     const known = this.verified.get(token);
     if (!known) return undefined;
-    if (known.expiresAt > Date.now() / 1000) return { ok: true, claims: known.claims };
+    if (known.expiresAt > this.now() / 1000) return { ok: true, claims: known.claims };
     this.verified.delete(token);
     return { ok: false, reason: 'expired' };
   }
@@ -49,6 +50,7 @@ export class TokenService {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         requiredClaims: ['sub', 'exp', 'sid'],
+        currentDate: new Date(this.now()),
       });
       if (typeof payload.sid !== 'string') return { ok: false, reason: 'invalid' };
       const role = Array.isArray(payload.role) ? payload.role.filter((r): r is string => typeof r === 'string') : [];

@@ -92,10 +92,14 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
+  'devices',
   'sessions',
   'push_progress',
   'post_audience',
   'notification_audience',
+  'confirm_reminders',
+  'notification_confirms',
+  'post_confirms',
   'post_roles',
   'post_reads',
   'notification_reads',
@@ -165,9 +169,8 @@ export class ReadCache<T> {
     private readonly horizon: (now: number) => number = () => Infinity,
   ) {}
 
-  get(key: string, read: () => T): T {
+  get(key: string, read: () => T, now = Date.now()): T {
     const version = `${sql<number>(this.db, 'SELECT total_changes()').pluck().get()!}:${externalVersion(this.db)}`;
-    const now = Date.now();
     if (version !== this.version || now >= this.validUntil) {
       this.entries.clear();
       this.version = version;

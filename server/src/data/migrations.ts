@@ -241,6 +241,54 @@ export const migrations: string[] = [
     FROM search_items k JOIN notifications n ON k.kind = 'notification' AND n.id = k.item_id;
   `,
   `
+  -- Read confirmation: an item may ask its readers to confirm, optionally before confirm_by; the
+  -- server reminds those who have not, once, at auto_remind_at (48 hours before confirm_by).
+  ALTER TABLE notifications ADD COLUMN confirm_required INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN confirm_by TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_remind_at TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_reminded_at TEXT;
+  ALTER TABLE posts ADD COLUMN confirm_required INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN confirm_by TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_at TEXT;
+  ALTER TABLE posts ADD COLUMN auto_reminded_at TEXT;
+  CREATE INDEX notifications_remind_due ON notifications(auto_remind_at)
+    WHERE auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL;
+  CREATE INDEX posts_remind_due ON posts(auto_remind_at) WHERE auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL;
+
+  CREATE TABLE notification_confirms (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+    confirmed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, notification_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE post_confirms (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    confirmed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, post_id)
+  ) WITHOUT ROWID;
+
+  -- The last reminder each person got about an item, so that nobody gets more than one a day.
+  CREATE TABLE confirm_reminders (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, item_id)
+  ) WITHOUT ROWID;
+
+  -- A phone's FCM registration, for messages to its user alone. It belongs to the session that
+  -- registered it: the end of that session (logout, revoke) or of the account takes it away.
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+    registered_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE INDEX devices_session ON devices(session_id);
+  `,
+  `
   -- Who an item was sent to, fixed when it came due: its read count is against them, not against
   -- whoever holds its roles today. role is the group the account is listed in (one per account).
   -- Items written before this are filled at the next start with the accounts of today.

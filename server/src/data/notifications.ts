@@ -1,29 +1,38 @@
 import type { Notification } from '../schemas/notifications.ts';
+import { type ConfirmColumns, type ConfirmRequest, confirmColumns, withConfirmFields } from './confirmations.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 /** Who is asking: notifications reach an account through the roles it holds. */
 export interface Recipient {
   userId: string;
   roles: string[];
+  /** The time the notifications are read at: what is due by then. */
+  now?: Date;
 }
 
-export interface NotificationRow extends Omit<Notification, 'read'> {
+export interface NotificationRow extends Omit<Notification, 'read' | keyof ConfirmColumns>, ConfirmColumns {
   read: number;
 }
 
-export const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read
+export const SELECT = `SELECT n.id AS _id, n.title, n.content, n.creation_date, (r.user_id IS NOT NULL) AS read,
+    n.confirm_required, n.confirm_by, c.confirmed_at
   FROM notifications n
-  LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId`;
+  LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = @userId
+  LEFT JOIN notification_confirms c ON c.notification_id = n.id AND c.user_id = @userId`;
 // A scheduled notification exists for nobody until it is due.
 export const ADDRESSED = `n.creation_date <= @now AND EXISTS (SELECT 1 FROM notification_roles nr
   WHERE nr.notification_id = n.id AND nr.role IN (SELECT value FROM json_each(@roles)))`;
 
 export function toRecord(row: NotificationRow): Notification {
-  return { ...row, read: row.read === 1 };
+  return withConfirmFields({ ...row, read: row.read === 1 });
 }
 
 export function params(recipient: Recipient) {
-  return { userId: recipient.userId, roles: JSON.stringify(recipient.roles), now: new Date().toISOString() };
+  return {
+    userId: recipient.userId,
+    roles: JSON.stringify(recipient.roles),
+    now: (recipient.now ?? new Date()).toISOString(),
+  };
 }
 
 /** When the next scheduled notification comes due: the lists read until then stay true until then. */
@@ -41,17 +50,20 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
-  // Read at a time no earlier than the cache's horizon was taken, so nothing due in between is left out.
-  return cache.get(`${query.userId}|${query.roles}`, () =>
-    sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
-      .all({ ...query, now: new Date().toISOString() })
-      .map(toRecord),
+  const now = recipient.now ?? new Date();
+  // Read at the time the cache's horizon was taken from, so nothing due in between is left out.
+  return cache.get(
+    `${query.userId}|${query.roles}`,
+    () =>
+      sql<NotificationRow>(db, `${SELECT} WHERE ${ADDRESSED} ORDER BY n.creation_date DESC, n.id`)
+        .all(query)
+        .map(toRecord),
+    now.getTime(),
   );
 }
 
 export function findNotification(db: Db, recipient: Recipient, id: string): Notification | undefined {
-  const row = sql(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id }) as
-    NotificationRow | undefined;
+  const row = sql<NotificationRow>(db, `${SELECT} WHERE n.id = @id AND ${ADDRESSED}`).get({ ...params(recipient), id });
   return row && toRecord(row);
 }
 
@@ -76,7 +88,7 @@ export function markAllNotificationsRead(db: Db, recipient: Recipient): number {
   ).run(params(recipient)).changes;
 }
 
-export interface NewNotification {
+export interface NewNotification extends ConfirmRequest {
   title: string;
   content?: string;
   roles: string[];
@@ -89,12 +101,21 @@ export interface NewNotification {
 export function createNotification(db: Db, input: NewNotification): string {
   const id = newId();
   db.transaction(() => {
-    sql(db, 'INSERT INTO notifications (id, title, content, creation_date, push_topics) VALUES (?, ?, ?, ?, ?)').run(
+    const creationDate = input.creationDate ?? new Date().toISOString();
+    const confirm = confirmColumns(input, creationDate);
+    sql(
+      db,
+      `INSERT INTO notifications (id, title, content, creation_date, push_topics, confirm_required, confirm_by, auto_remind_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
       id,
       input.title,
       input.content ?? '',
-      input.creationDate ?? new Date().toISOString(),
+      creationDate,
       input.pushTopics ? JSON.stringify(input.pushTopics) : null,
+      confirm.required,
+      confirm.by,
+      confirm.remindAt,
     );
     for (const role of new Set(input.roles)) {
       sql(db, 'INSERT INTO notification_roles (notification_id, role) VALUES (?, ?)').run(id, role);

@@ -1,5 +1,6 @@
 import type { Publication } from '../schemas/publications.ts';
 import type { Category } from '../schemas/roles.ts';
+import { type ConfirmColumns, type ConfirmRequest, confirmColumns, withConfirmFields } from './confirmations.ts';
 import { type Db, newId, sql } from './database.ts';
 
 /**
@@ -10,15 +11,19 @@ export interface Reader {
   userId: string;
   approved: boolean;
   roles: string[];
+  /** The time the lists are read at: what is due by then and not expired. */
+  now?: Date;
 }
 
-export interface PostRow extends Omit<Publication, 'read'> {
+export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns>, Partial<ConfirmColumns> {
   read?: number;
 }
 
 const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
-export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read
-  FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId`;
+// Confirmation is a logged-in reader's, so only the lists with read state carry it.
+export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read, p.confirm_required, p.confirm_by, c.confirmed_at
+  FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
+  LEFT JOIN post_confirms c ON c.post_id = p.id AND c.user_id = @userId`;
 // Shown from its creation date (a scheduled post is not there before) until it expires.
 const CURRENT = '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now))';
 const FOR_READER = `(p.public = 1 OR (@approved = 1 AND (
@@ -28,7 +33,7 @@ export const VISIBLE = `(${CURRENT} AND ${FOR_READER})`;
 const NEWEST_FIRST = 'ORDER BY p.creation_date DESC, p.id';
 
 export function toPublication(row: PostRow): Publication {
-  const { read, ...rest } = row;
+  const { read, ...rest } = withConfirmFields(row);
   return read === undefined ? rest : { ...rest, read: read === 1 };
 }
 
@@ -37,13 +42,13 @@ export function params(reader: Reader) {
     userId: reader.userId,
     approved: reader.approved ? 1 : 0,
     roles: JSON.stringify(reader.roles),
-    now: new Date().toISOString(),
+    now: (reader.now ?? new Date()).toISOString(),
   };
 }
 
-export function listPublic(db: Db): Publication[] {
+export function listPublic(db: Db, now = new Date()): Publication[] {
   return sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
-    .all({ now: new Date().toISOString() })
+    .all({ now: now.toISOString() })
     .map(toPublication);
 }
 
@@ -59,14 +64,18 @@ export function listCategory(db: Db, reader: Reader, category: Category): Public
     .map(toPublication);
 }
 
+/** Whether this reader may see the post now. */
+export function postVisible(db: Db, reader: Reader, postId: string): boolean {
+  return (
+    sql(db, `SELECT 1 FROM posts p WHERE p.id = @postId AND ${VISIBLE}`).get({ ...params(reader), postId }) !==
+    undefined
+  );
+}
+
 /** The post if this reader may see it, marked read for them. */
 export function openPost(db: Db, reader: Reader, postId: string): Publication | undefined {
-  const visible = sql(db, `SELECT 1 FROM posts p WHERE p.id = @postId AND ${VISIBLE}`).get({
-    ...params(reader),
-    postId,
-  });
-  if (!visible) return undefined;
-  markPostRead(db, reader.userId, postId);
+  if (!postVisible(db, reader, postId)) return undefined;
+  markPostRead(db, reader.userId, postId, reader.now);
   const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);
 }
@@ -80,15 +89,15 @@ export function markCategoryRead(db: Db, reader: Reader, category: Category): nu
 }
 
 /** Marks the post opened by the user; an earlier mark-all keeps its time and becomes an opening. */
-export function markPostRead(db: Db, userId: string, postId: string): void {
+export function markPostRead(db: Db, userId: string, postId: string, now = new Date()): void {
   sql(
     db,
     `INSERT INTO post_reads (user_id, post_id, read_at, opened) VALUES (?, ?, ?, 1)
      ON CONFLICT (user_id, post_id) DO UPDATE SET opened = 1`,
-  ).run(userId, postId, new Date().toISOString());
+  ).run(userId, postId, now.toISOString());
 }
 
-export interface NewPublication {
+export interface NewPublication extends ConfirmRequest {
   category: Category;
   title: string;
   description?: string;
@@ -109,11 +118,13 @@ export interface NewPublication {
 export function createPost(db: Db, input: NewPublication): string {
   const id = newId();
   db.transaction(() => {
+    const creationDate = input.creationDate ?? new Date().toISOString();
+    const confirm = confirmColumns(input, creationDate);
     sql(
       db,
       `INSERT INTO posts (id, category, title, description, content, img, creation_date, starred, public, expires_at,
-         push_topics)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         push_topics, confirm_required, confirm_by, auto_remind_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       input.category,
@@ -121,11 +132,14 @@ export function createPost(db: Db, input: NewPublication): string {
       input.description ?? '',
       input.content ?? '',
       input.img ?? '',
-      input.creationDate ?? new Date().toISOString(),
+      creationDate,
       input.starred ? 1 : 0,
       input.public ? 1 : 0,
       input.expiresAt ?? null,
       input.pushTopics ? JSON.stringify(input.pushTopics) : null,
+      confirm.required,
+      confirm.by,
+      confirm.remindAt,
     );
     for (const role of new Set(input.public ? [] : (input.roles ?? []))) {
       sql(db, 'INSERT INTO post_roles (post_id, role) VALUES (?, ?)').run(id, role);

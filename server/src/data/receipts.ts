@@ -14,13 +14,20 @@ export interface Receipt {
   opened: number;
   /** Read only through "mark all as read". */
   marked: number;
+  /** How many have confirmed the reading; 0 for an item that asks for no confirmation. */
+  confirmed: number;
+  confirm_required: boolean;
+  confirm_by: string | null;
   addressed: number;
 }
 
 export interface Reader {
+  id: string;
   name: string;
   email: string;
   read_at: string | null;
+  /** When the account confirmed the reading, for an item that asks for it. */
+  confirmed_at: string | null;
   opened: boolean;
   /** The group the account is listed in: the first of its roles (at sending) the item went to. */
   role: string;
@@ -95,29 +102,48 @@ export function nextAudienceDue(db: Db): Date | undefined {
   return next == null ? undefined : new Date(next);
 }
 
-type ItemRow = Omit<Receipt, 'kind' | 'marked'>;
+type ItemRow = Omit<Receipt, 'kind' | 'marked' | 'confirm_required'> & { confirm_required: number };
 
-// The counts the triggers keep on each item (the schema's), for the list as for one item.
+// The counts the triggers keep on each item (the schema's), and one grouped count of the
+// confirmations of its audience: the list as one item read a bounded number of rows per item.
 const COUNTS = `id, title, creation_date, push_outcome, audience_size AS addressed, read_count AS read,
-  opened_count AS opened`;
+  opened_count AS opened, confirm_required, confirm_by, COALESCE(k.confirmed, 0) AS confirmed`;
 const ITEMS = {
-  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications`,
-  post: `SELECT ${COUNTS}, expires_at FROM posts`,
+  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+      SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
+      JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+      GROUP BY c.notification_id) k ON k.item = id`,
+  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+      SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
+      JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+      GROUP BY c.post_id) k ON k.item = id`,
+} as const;
+const ONE = {
+  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+      SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
+      JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+      WHERE c.notification_id = @id) k ON k.item = id WHERE id = @id`,
+  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+      SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
+      JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+      WHERE c.post_id = @id) k ON k.item = id WHERE id = @id`,
 } as const;
 
 const READERS = {
-  notification: `SELECT u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, a.role
+  notification: `SELECT u.id, u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, c.confirmed_at, a.role
     FROM notification_audience a JOIN users u ON u.id = a.user_id
     LEFT JOIN notification_reads r ON r.notification_id = a.notification_id AND r.user_id = a.user_id
+    LEFT JOIN notification_confirms c ON c.notification_id = a.notification_id AND c.user_id = a.user_id
     WHERE a.notification_id = @id ORDER BY r.read_at IS NULL, r.read_at, u.name, u.email`,
-  post: `SELECT u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, a.role
+  post: `SELECT u.id, u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, c.confirmed_at, a.role
     FROM post_audience a JOIN users u ON u.id = a.user_id
     LEFT JOIN post_reads r ON r.post_id = a.post_id AND r.user_id = a.user_id
+    LEFT JOIN post_confirms c ON c.post_id = a.post_id AND c.user_id = a.user_id
     WHERE a.post_id = @id ORDER BY r.read_at IS NULL, r.read_at, u.name, u.email`,
 } as const;
 
 function receipt(kind: Receipt['kind'], row: ItemRow): Receipt {
-  return { kind, ...row, marked: row.read - row.opened };
+  return { kind, ...row, marked: row.read - row.opened, confirm_required: row.confirm_required === 1 };
 }
 
 /** Every notification and publication, newest first, with its read counts: two queries in all, reading no marks. */
@@ -138,7 +164,7 @@ export function listReceipts(db: Db, now = new Date()): Receipt[] {
 export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
   fixAudiences(db, now);
   for (const kind of ['notification', 'post'] as const) {
-    const row = sql<ItemRow>(db, `${ITEMS[kind]} WHERE id = ?`).get(id);
+    const row = sql<ItemRow>(db, ONE[kind]).get({ id });
     if (!row) continue;
     const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[kind])
       .all({ id })

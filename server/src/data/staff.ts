@@ -1,6 +1,7 @@
 import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
-import { listReceipts, type Receipt, receiptOf, ROLE_ORDER } from './receipts.ts';
+import { asksConfirmation, withDevices } from './confirmations.ts';
+import { listReceipts, type Reader, type Receipt, receiptOf, ROLE_ORDER } from './receipts.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
 
@@ -57,10 +58,8 @@ export function listReach(db: Db, now = new Date()): ReachItem[] {
   return listReceipts(db, now).map((receipt) => reachItem(receipt, now));
 }
 
-function reachItem(
-  { kind, id, title, creation_date, expires_at, push_outcome, read, opened, marked, addressed }: Receipt,
-  now: Date,
-): ReachItem {
+function reachItem(receipt: Receipt, now: Date): ReachItem {
+  const { kind, id, title, creation_date, expires_at, push_outcome, read, opened, marked, addressed } = receipt;
   return {
     kind,
     _id: id,
@@ -73,6 +72,9 @@ function reachItem(
     scheduled: creation_date > now.toISOString(),
     expires_at,
     push_outcome,
+    confirm_required: receipt.confirm_required,
+    confirm_by: receipt.confirm_by,
+    confirmed: receipt.confirmed,
   };
 }
 
@@ -91,20 +93,79 @@ const rank = (role: string) => (ROLE_ORDER as readonly string[]).indexOf(role) +
 export function reachOf(db: Db, id: string, now = new Date()): { item: ReachItem; groups: ReachGroup[] } | undefined {
   const found = receiptOf(db, id, now);
   if (!found) return undefined;
+  const item = reachItem(found.receipt, now);
   // Pending accounts are never counted, so no group is shown for them.
   const targets = targetRoles(db, found.receipt.kind, id).filter((role) => role !== 'pending');
   const roles = [...new Set([...targets, ...found.readers.map((reader) => reader.role)])].sort(
     (a, b) => rank(a) - rank(b),
   );
+  const reachable = item.confirm_required
+    ? withDevices(
+        db,
+        found.readers.map((reader) => reader.id),
+      )
+    : new Set<string>();
   const groups = roles.map((role) => {
     const holders = found.readers.filter((reader) => reader.role === role);
+    const confirmed = holders
+      .filter((r) => r.confirmed_at !== null)
+      .sort((a, b) => (a.confirmed_at! < b.confirmed_at! ? -1 : a.confirmed_at! > b.confirmed_at! ? 1 : 0));
     return {
       role,
       read: holders
         .filter((r) => r.read_at !== null)
         .map(({ name, email, read_at, opened }) => ({ name, email, read_at, opened })),
       unread: holders.filter((r) => r.read_at === null).map(({ name, email }) => ({ name, email })),
+      confirmed: item.confirm_required
+        ? confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at: confirmed_at! }))
+        : [],
+      unconfirmed: item.confirm_required
+        ? holders
+            .filter((r) => r.confirmed_at === null)
+            .map(({ id: userId, name, email }) => ({ name, email, has_device: reachable.has(userId) }))
+        : [],
     };
   });
-  return { item: reachItem(found.receipt, now), groups };
+  return { item, groups };
+}
+
+/** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */
+export function unconfirmedOf(db: Db, id: string): { item: Receipt; people: Reader[] } | undefined {
+  const found = receiptOf(db, id);
+  if (!found || !asksConfirmation(db, found.receipt.kind, id)) return undefined;
+  return { item: found.receipt, people: found.readers.filter((reader) => reader.confirmed_at === null) };
+}
+
+/** A CSV field, quoted when it holds a separator, a quote or a line break; a leading formula mark is defused. */
+function csvField(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed it. */
+export function reachCsv(db: Db, id: string): string | undefined {
+  const found = receiptOf(db, id);
+  if (!found) return undefined;
+  const ids = found.readers.map((reader) => reader.id);
+  const members = new Map(
+    sql<{ user_id: string; ids: string }>(
+      db,
+      `SELECT user_id, json_group_array(member_id) AS ids FROM (
+       SELECT user_id, member_id FROM member_ids WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, position)
+     GROUP BY user_id`,
+    )
+      .all(JSON.stringify(ids))
+      .map((row) => [row.user_id, (JSON.parse(row.ids) as string[]).join(' ')]),
+  );
+  const lines = [['nombre', 'email', 'socios', 'leído', 'confirmado']];
+  for (const reader of found.readers) {
+    lines.push([
+      reader.name,
+      reader.email,
+      members.get(reader.id) ?? '',
+      reader.read_at ?? '',
+      reader.confirmed_at ?? '',
+    ]);
+  }
+  return lines.map((line) => line.map(csvField).join(',')).join('\r\n') + '\r\n';
 }

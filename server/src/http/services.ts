@@ -21,6 +21,8 @@ export interface Services {
   reminderLimit: WindowLimit;
   /** Bumped to forget every client's count, as the test reset does. */
   rateLimit: { generation: number };
+  /** The time that decides what is due and what has expired; tests move it instead of waiting. */
+  clock: () => Date;
 }
 
 declare module 'fastify' {

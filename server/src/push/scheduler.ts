@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
+import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
   beginTopic,
@@ -18,7 +19,9 @@ import {
   type UnfinishedPush,
   unfinishedPushes,
 } from '../data/schedule.ts';
+import type { ReminderSent } from '../schemas/console.ts';
 import { messengerOf, pushLines } from './announce.ts';
+import { remindUnconfirmed } from './reminders.ts';
 import { fcmMessenger, sendToRoles, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
@@ -66,6 +69,8 @@ export class PushScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = true;
+  /** stop() was called: no further round starts (sendDue alone may run rounds without start()). */
+  private closed = false;
   /** The last round failed (the database, most likely): the next waits a little rather than spin. */
   private failed = false;
   private messenger: TopicMessenger | undefined;
@@ -78,12 +83,14 @@ export class PushScheduler {
 
   start(): void {
     this.stopped = false;
+    this.closed = false;
     this.wake();
   }
 
   /** Stops looking; resolves once the item being sent is done and its outcome kept. */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.closed = true;
     clearTimeout(this.timer);
     while (this.running) await this.running;
     try {
@@ -103,7 +110,7 @@ export class PushScheduler {
   /** Sends whatever is due; resolves when this round (and any already under way) is over. Nothing once stopped. */
   async sendDue(): Promise<void> {
     while (this.running) await this.running;
-    if (this.stopped) return;
+    if (this.closed) return;
     this.running = this.round().finally(() => {
       this.running = undefined;
       this.arm();
@@ -115,8 +122,8 @@ export class PushScheduler {
     if (this.stopped) return;
     clearTimeout(this.timer);
     // A timer may fire a millisecond before the clock reads its time: what is owed by then is looked at again at once.
-    const times = [nextPushDue(this.options.db), nextAudienceDue(this.options.db)].filter((t) => t !== undefined);
-    const next = times.length ? new Date(Math.min(...times.map((t) => t.getTime()))) : undefined;
+    const { db } = this.options;
+    const next = earliest(nextPushDue(db), nextAudienceDue(db), nextAutoReminderDue(db));
     const wait = next ? Math.max(this.failed ? RETRY_MS : 0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
     this.timer = setTimeout(() => void this.sendDue(), Math.min(wait, MAX_SLEEP_MS));
     this.timer.unref();
@@ -133,20 +140,55 @@ export class PushScheduler {
       fixAudiences(db, this.now());
       // First what a scheduler that died left half told, then what came due.
       for (const push of unfinishedPushes(db)) {
-        if (this.stopped) return;
+        if (this.closed) return;
         if (!abandoned(push, this.now()) || !takeOverPush(db, push, this.owner, this.lease())) continue;
         log.warn(`finishing the push of ${push.kind} ${push.id}, left unfinished by ${push.claimedBy ?? 'nobody'}`);
         await this.send(push);
       }
       for (const push of duePushes(db, this.now())) {
-        if (this.stopped) return;
+        if (this.closed) return;
         if (!claimPush(db, push, this.owner, this.now(), this.lease())) continue;
         await this.send(push);
       }
+      if (!this.closed) await this.remindDue();
     } catch (error) {
       // The database went away under a closing server, or a write failed: the next round tries again.
       this.failed = true;
       log.error({ err: error }, 'scheduled push round failed');
+    }
+  }
+
+  /**
+   * The automatic reminders owed by now, each once: taken before it is sent, so neither a restart nor
+   * a second server sends it again. One whose deadline has passed meanwhile (the server was down) is
+   * dropped: a reminder to confirm by a date gone by would only confuse.
+   */
+  private async remindDue(): Promise<void> {
+    const { db, log } = this.options;
+    for (const due of dueAutoReminders(db, this.now())) {
+      if (!claimAutoReminder(db, due, this.now())) continue;
+      if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
+      const outcome = await this.remind(due.id);
+      // Counts only: what FCM said may name the people it could not reach.
+      if (outcome)
+        log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
+    }
+  }
+
+  /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */
+  remind(id: string): Promise<ReminderSent | undefined> {
+    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason());
+  }
+
+  private messengerOrReason(): TopicMessenger | string {
+    const { config } = this.options;
+    if (!config.fcmServiceAccountFile) {
+      return 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.';
+    }
+    try {
+      return (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(config.fcmServiceAccountFile));
+    } catch (error) {
+      return `No se ha enviado ningún recordatorio: ${(error as Error).message}`;
     }
   }
 
@@ -178,4 +220,8 @@ export class PushScheduler {
     }
     finishPush(db, push, this.owner, this.now());
   }
+}
+
+function earliest(...dates: (Date | undefined)[]): Date | undefined {
+  return dates.reduce<Date | undefined>((first, date) => (date && (!first || date < first) ? date : first), undefined);
 }

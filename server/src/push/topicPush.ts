@@ -16,9 +16,23 @@ export interface TopicMessage {
   data: { goto: string; object_id: string };
 }
 
-/** The one call of FCM used here; tests stand in for it. */
+/** A message to one phone, by its FCM registration token. */
+export interface DeviceMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: { goto: string; object_id: string };
+}
+
+/** The calls of FCM used here; tests stand in for them. */
 export interface TopicMessenger {
   send(message: TopicMessage): Promise<string>;
+  /** A message to one phone; a messenger without it reaches no phone. */
+  sendToDevice?(message: DeviceMessage): Promise<string>;
+}
+
+/** FCM's word for a token that no longer reaches its phone (the app was removed, or the token replaced). */
+export function isUnregisteredToken(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'messaging/registration-token-not-registered';
 }
 
 export interface TopicOutcome {
@@ -74,5 +88,5 @@ export function fcmMessenger(serviceAccountFile: string, appName = 'olmaraz-push
   }
   const app: App = initializeApp({ credential: cert({ projectId, clientEmail, privateKey }), projectId }, appName);
   const messaging = getMessaging(app);
-  return { send: (message) => messaging.send(message) };
+  return { send: (message) => messaging.send(message), sendToDevice: (message) => messaging.send(message) };
 }

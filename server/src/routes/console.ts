@@ -14,6 +14,7 @@ import {
   listReach,
   listSuggestionsNewestFirst,
   markSuggestionRead,
+  reachCsv,
   reachOf,
   removeDocument,
 } from '../data/staff.ts';
@@ -28,6 +29,7 @@ import {
   PublicationBody,
   ReachDetail,
   ReachItem,
+  ReminderSent,
   StaffDocument,
   StaffMe,
   StaffSuggestion,
@@ -38,6 +40,14 @@ import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
+
+/** A deadline to confirm by must come after the item is out, and only an item that asks for confirmation has one. */
+function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string }, due: Date): string | undefined {
+  if (body.confirm_by === undefined) return undefined;
+  if (!body.confirm_required) return 'Solo se pone fecha de confirmación a lo que pide confirmación de lectura';
+  if (new Date(body.confirm_by) <= due) return 'La fecha de confirmación debe ser posterior a la de publicación';
+  return undefined;
+}
 
 /** When an item is due: the time asked for, or now when none is given or it has passed (nothing is backdated). */
 function dueTime(publishAt: string | undefined, now: Date): Date {
@@ -75,12 +85,15 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/notifications',
     {
       schema: { querystring: NoQuery, body: NotificationBody, response: replies(Created) },
+
       bodyLimit: 512 * 1024,
     },
-    async (request) => {
-      const { title, content, roles, publish_at } = request.body;
-      const now = new Date();
+    async (request, reply) => {
+      const { title, content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const now = services.clock();
       const due = dueTime(publish_at, now);
+      const problem = confirmProblem(request.body, due);
+      if (problem) return fail(reply, 400, problem);
       const body = sanitizeBody(content);
       const id = createNotification(db, {
         title,
@@ -88,6 +101,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         roles,
         creationDate: due.toISOString(),
         pushTopics: roles,
+        confirmRequired: confirm_required,
+        confirmBy: confirm_by,
       });
       return published(id, 'notification', due, now, true);
     },
@@ -97,11 +112,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/publications',
     {
       schema: { querystring: NoQuery, body: PublicationBody, response: replies(Created) },
+
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
       const input = request.body;
-      const now = new Date();
+      const now = services.clock();
       const due = dueTime(input.publish_at, now);
       if (input.expires_at !== undefined && new Date(input.expires_at) <= due) {
         return fail(reply, 400, 'La fecha de caducidad debe ser posterior a la de publicación');
@@ -112,6 +128,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (input.public && input.roles.length) {
         return fail(reply, 400, 'Una publicación pública es para todos: no se eligen roles');
       }
+      const problem = confirmProblem(input, due);
+      if (problem) return fail(reply, 400, problem);
       const body = sanitizeBody(input.content);
       // Told to the roles it is for; a post for everyone to every role's topic.
       const topics = input.push ? (input.roles.length ? input.roles : [...ROLES]) : undefined;
@@ -127,13 +145,15 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         creationDate: due.toISOString(),
         expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
         pushTopics: topics,
+        confirmRequired: input.confirm_required,
+        confirmBy: input.confirm_by,
       });
       return published(id, 'post', due, now, topics !== undefined);
     },
   );
 
   app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
-    listReach(db),
+    listReach(db, services.clock()),
   );
 
   app.get(
@@ -144,11 +164,45 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador'),
   );
 
+  // Every addressee once, for a spreadsheet: text, not JSON.
+  app.get(
+    '/reach/:id/csv',
+    {
+      schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) },
+    },
+    async (request, reply) => {
+      const csv = reachCsv(db, request.params.id);
+      if (csv === undefined)
+        return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header(
+            'content-disposition',
+            `attachment; filename="alcance-${request.params.id.replace(/[^A-Za-z0-9-]/g, '')}.csv"`,
+          )
+          // The byte-order mark lets spreadsheets read the accents.
+          .send(`\uFEFF${csv}`)
+      );
+    },
+  );
+
+  app.post(
+    '/reach/:id/remind',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(ReminderSent) },
+    },
+    async (request, reply) => {
+      const outcome = await scheduler.remind(request.params.id);
+      return outcome ?? fail(reply, 404, 'No hay nada con ese identificador que pida confirmación de lectura');
+    },
+  );
+
   app.delete(
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = cancelScheduled(db, request.params.id, new Date());
+      const outcome = cancelScheduled(db, request.params.id, services.clock());
       if (outcome === 'missing')
         return fail(reply, 404, 'No hay ninguna notificación ni publicación con ese identificador');
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');

@@ -16,6 +16,7 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/search',
   'POST /api/send-public-suggestion',
   'POST /api/__test__/reset',
+  'POST /api/__test__/clock',
 ];
 
 export type Guard = 'auth' | 'staff';

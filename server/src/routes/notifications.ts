@@ -14,8 +14,8 @@ import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
-function recipient(user: User): Recipient {
-  return { userId: user.id, roles: effectiveRoles(user) };
+function recipient(user: User, now: Date): Recipient {
+  return { userId: user.id, roles: effectiveRoles(user), now };
 }
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
@@ -31,7 +31,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
       schema: { querystring: NoQuery, response: replies(Type.Immutable(Type.Array(Notification))) },
     },
     async (request, reply) => {
-      const list = listNotifications(db, recipient(currentUser(request)));
+      const list = listNotifications(db, recipient(currentUser(request), services.clock()));
       let json = serialised.get(list);
       if (json === undefined) serialised.set(list, (json = reply.serialize(list)));
       // Sent as the schema serialised it the first time, instead of serialising it again.
@@ -45,7 +45,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/notifications/markallasread',
     { schema: { querystring: NoQuery, response: replies(Msg) } },
     async (request) => {
-      markAllNotificationsRead(db, recipient(currentUser(request)));
+      markAllNotificationsRead(db, recipient(currentUser(request), services.clock()));
       return { msg: 'Notificaciones marcadas como leídas' };
     },
   );
@@ -56,7 +56,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
       schema: { params: IdParams, querystring: NotificationQuery, response: replies(Notification) },
     },
     async (request, reply) => {
-      const to = recipient(currentUser(request));
+      const to = recipient(currentUser(request), services.clock());
       const { id } = request.params;
       if (!findNotification(db, to, id)) return fail(reply, 404, 'Notificación no encontrada');
       // The read mark is the call with a device id; a plain GET only fetches.

@@ -15,17 +15,19 @@ import { IdParams, NoQuery } from '../schemas/requests.ts';
 import type { Category } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
-function reader(user: User): Reader {
-  return { userId: user.id, approved: user.status === 'approved', roles: user.roles };
+function reader(user: User, now: Date): Reader {
+  return { userId: user.id, approved: user.status === 'approved', roles: user.roles, now };
 }
 
 export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
   const list = { querystring: NoQuery, response: replies(Type.Array(Publication)) };
 
-  app.get('/public-posts', { schema: list }, async () => listPublic(db));
+  app.get('/public-posts', { schema: list }, async () => listPublic(db, services.clock()));
 
-  app.get('/starred', { schema: list }, async (request) => listStarred(db, reader(currentUser(request))));
+  app.get('/starred', { schema: list }, async (request) =>
+    listStarred(db, reader(currentUser(request), services.clock())),
+  );
 
   const lists: [string, Category][] = [
     ['/posts/noticias', 'noticias'],
@@ -33,7 +35,9 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
     ['/posts/viticultura', 'viticultura'],
   ];
   for (const [path, category] of lists) {
-    app.get(path, { schema: list }, async (request) => listCategory(db, reader(currentUser(request)), category));
+    app.get(path, { schema: list }, async (request) =>
+      listCategory(db, reader(currentUser(request), services.clock()), category),
+    );
   }
 
   app.get(
@@ -42,7 +46,7 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, response: replies(Publication) },
     },
     async (request, reply) => {
-      const post = openPost(db, reader(currentUser(request)), request.params.id);
+      const post = openPost(db, reader(currentUser(request), services.clock()), request.params.id);
       return post ?? fail(reply, 404, 'Publicación no encontrada');
     },
   );
@@ -53,7 +57,7 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
   ];
   for (const [path, category] of markAll) {
     app.get(path, { schema: { querystring: NoQuery, response: replies(Msg) } }, async (request) => {
-      markCategoryRead(db, reader(currentUser(request)), category);
+      markCategoryRead(db, reader(currentUser(request), services.clock()), category);
       return { msg: 'Publicaciones marcadas como leídas' };
     });
   }

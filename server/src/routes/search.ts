@@ -25,10 +25,11 @@ export const searchRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
     },
     async (request) => {
       const user = request.user;
+      const now = services.clock();
       const asker = user
         ? {
-            reader: { userId: user.id, approved: user.status === 'approved', roles: user.roles },
-            recipient: { userId: user.id, roles: effectiveRoles(user) },
+            reader: { userId: user.id, approved: user.status === 'approved', roles: user.roles, now },
+            recipient: { userId: user.id, roles: effectiveRoles(user), now },
           }
         : undefined;
       return search(services.db, request.query.q, asker);

@@ -54,6 +54,10 @@ export const ReachItem = Type.Object(
     addressed: Type.Integer(),
     /** What came of its push message; null while none was sent (or none is owed). */
     push_outcome: Nullable(Type.String()),
+    /** Whether it asks its readers to confirm the reading, by when, and how many have. */
+    confirm_required: Type.Boolean(),
+    confirm_by: Nullable(Type.String()),
+    confirmed: Type.Integer(),
   },
   { additionalProperties: false },
 );
@@ -71,6 +75,20 @@ export const ReachGroup = Type.Object(
       ),
     ),
     unread: Type.Array(Person),
+    /** For an item that asks for confirmation (else empty): who has confirmed, and when. */
+    confirmed: Type.Array(
+      Type.Object(
+        { name: Type.String(), email: Type.String(), confirmed_at: Type.String() },
+        { additionalProperties: false },
+      ),
+    ),
+    /** Who has not, and whether a reminder can reach them (a phone registered). */
+    unconfirmed: Type.Array(
+      Type.Object(
+        { name: Type.String(), email: Type.String(), has_device: Type.Boolean() },
+        { additionalProperties: false },
+      ),
+    ),
   },
   { additionalProperties: false },
 );
@@ -80,6 +98,19 @@ export const ReachDetail = Type.Object(
   { item: ReachItem, groups: Type.Array(ReachGroup) },
   { additionalProperties: false },
 );
+
+/** What a reminder did: whom it reached, who has no phone to reach, who had one within the day. */
+export const ReminderSent = Type.Object(
+  {
+    msg: Type.String(),
+    sent: Type.Array(Person),
+    without_device: Type.Array(Person),
+    reminded_lately: Type.Array(Person),
+    push: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export type ReminderSent = Static<typeof ReminderSent>;
 
 export const PendingAccount = Type.Object(
   {
@@ -125,6 +156,11 @@ export type StaffDocument = Static<typeof StaffDocument>;
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Body = Type.String({ maxLength: 200_000 });
 const When = Type.String({ format: 'date-time', maxLength: 40 });
+/** Asks the readers to confirm the reading, optionally before a date. */
+const ConfirmRequest = {
+  confirm_required: Type.Optional(Type.Boolean()),
+  confirm_by: Type.Optional(When),
+};
 const Roles = <const T extends string[]>(allowed: readonly [...T], minItems = 1) =>
   Type.Array(OneOf(allowed), { minItems, maxItems: allowed.length, uniqueItems: true });
 
@@ -134,6 +170,7 @@ export const NotificationBody = Type.Object(
     content: Body,
     roles: Roles(NOTIFICATION_ROLES),
     publish_at: Type.Optional(When),
+    ...ConfirmRequest,
   },
   { additionalProperties: false },
 );
@@ -152,6 +189,7 @@ export const PublicationBody = Type.Object(
     push: Type.Boolean(),
     publish_at: Type.Optional(When),
     expires_at: Type.Optional(When),
+    ...ConfirmRequest,
   },
   { additionalProperties: false },
 );

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { ConfirmFields } from './confirmations.ts';
 
 export const Notification = Type.Object(
   {
@@ -7,6 +8,7 @@ export const Notification = Type.Object(
     content: Type.String(),
     creation_date: Type.String(),
     read: Type.Boolean(),
+    ...ConfirmFields,
   },
   { additionalProperties: false },
 );

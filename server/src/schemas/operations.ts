@@ -32,6 +32,10 @@ export const OPERATIONS: Record<string, Operation> = {
     'search',
     'The notifications and publications matching the words that the asker may see; the token is optional',
   ),
+  'POST /api/confirm/notification/:id': op('confirmNotification', 'Confirms having read a notification that asks it'),
+  'POST /api/confirm/post/:id': op('confirmPost', 'Confirms having read a publication that asks it'),
+  'POST /api/devices': op('registerDevice', "Registers the phone's push token for the user's own messages"),
+  'DELETE /api/devices/:token': op('unregisterDevice', "Forgets the user's phone"),
   'POST /api/send-suggestion': op('sendSuggestion', 'Sends a suggestion from the account'),
   'POST /api/send-public-suggestion': op('sendPublicSuggestion', 'Sends a suggestion without an account'),
   'POST /api/documents': op('listDocuments', "The documents the user's roles may see, with their references"),
@@ -45,6 +49,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/tickets': op('listTickets', "The member's grape deliveries, newest first"),
   'GET /api/bills': op('getBalances', "The member's account balances"),
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
+  'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
@@ -52,6 +57,14 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),
   'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),
   'DELETE /api/console/reach/:id': op('withdrawScheduled', 'Withdraws a scheduled item before it is due'),
+  'GET /api/console/reach/:id/csv': op(
+    'reachCsv',
+    'Everyone an item is addressed to, with read and confirmed times, as CSV',
+  ),
+  'POST /api/console/reach/:id/remind': op(
+    'remindUnconfirmed',
+    'Reminds those who have not confirmed an item, on their phones',
+  ),
   'GET /api/console/accounts/pending': op('listPendingAccounts', 'The accounts awaiting approval'),
   'POST /api/console/accounts/:id/approve': op(
     'approveAccount',

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { ConfirmFields } from './confirmations.ts';
 
 export const Publication = Type.Object(
   {
@@ -10,6 +11,7 @@ export const Publication = Type.Object(
     img: Type.String(),
     creation_date: Type.String(),
     read: Type.Optional(Type.Boolean()),
+    ...ConfirmFields,
   },
   { additionalProperties: false },
 );

@@ -42,7 +42,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'passwords' | 'logStream' | 'pushMessenger' | 'consoleDir'> & {
+  options: Pick<AppOptions, 'passwords' | 'logStream' | 'pushMessenger' | 'consoleDir' | 'clock'> & {
     /** A data folder to start on, as after a restart: seeded only if empty, and kept on close. */
     dataDir?: string;
   } = {},
@@ -105,6 +105,22 @@ export async function startTestServer(
     },
   };
   return server;
+}
+
+/**
+ * A clock for the server that moves only when told: what comes due or expires is reached by moving
+ * it, never by waiting.
+ */
+export function testClock(start = Date.now()) {
+  let at = start;
+  return {
+    now: () => new Date(at),
+    /** The time `ms` from the clock's present, as the API takes it. */
+    iso: (ms = 0) => new Date(at + ms).toISOString(),
+    advance(ms: number) {
+      at += ms;
+    },
+  };
 }
 
 /** The payload of a JWT, unverified, as the app reads it. */

@@ -2,7 +2,16 @@ import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { sendNotification } from '../endpoints';
 import { NOTIFICATION_ROLES, type NotificationRole } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import {
+  ConfirmChoice,
+  confirmRequest,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  useSend,
+  WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
@@ -12,6 +21,8 @@ export default function NotificationsPage() {
   const [roles, setRoles] = useState<NotificationRole[]>([]);
   const [later, setLater] = useState(false);
   const [when, setWhen] = useState('');
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [editorKey, setEditorKey] = useState(0);
   const { sending, run } = useSend();
@@ -29,6 +40,7 @@ export default function NotificationsPage() {
         content,
         roles,
         ...(publishAt ? { publish_at: publishAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
@@ -41,6 +53,8 @@ export default function NotificationsPage() {
       setContent('');
       setLater(false);
       setWhen('');
+      setConfirmAsked(false);
+      setConfirmBy('');
       setEditorKey((key) => key + 1);
     });
   };
@@ -67,6 +81,7 @@ export default function NotificationsPage() {
           onLater={setLater}
           onValue={setWhen}
         />
+        <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{later ? 'Programar notificación' : 'Enviar notificación'}</SendButton>
       </form>

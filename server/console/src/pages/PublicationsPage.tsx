@@ -2,7 +2,16 @@ import { type FormEvent, lazy, Suspense, useState } from 'react';
 import { sendPublication, uploadImage } from '../endpoints';
 import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
 import { formatDateTime, fromLocalInput } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend, WhenChoice } from '../parts/forms';
+import {
+  ConfirmChoice,
+  confirmRequest,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  useSend,
+  WhenChoice,
+} from '../parts/forms';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
@@ -23,6 +32,8 @@ export default function PublicationsPage() {
   const [when, setWhen] = useState('');
   const [expires, setExpires] = useState(false);
   const [expiry, setExpiry] = useState('');
+  const [confirmAsked, setConfirmAsked] = useState(false);
+  const [confirmBy, setConfirmBy] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -49,6 +60,8 @@ export default function PublicationsPage() {
     setWhen('');
     setExpires(false);
     setExpiry('');
+    setConfirmAsked(false);
+    setConfirmBy('');
     setFormKey((key) => key + 1);
   };
 
@@ -74,6 +87,7 @@ export default function PublicationsPage() {
         roles: audience === 'roles' ? roles : [],
         ...(publishAt ? { publish_at: publishAt } : {}),
         ...(expiresAt ? { expires_at: expiresAt } : {}),
+        ...confirmRequest(confirmAsked, confirmBy),
       });
       if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
       setOutcome({
@@ -188,6 +202,7 @@ export default function PublicationsPage() {
             </label>
           )}
         </fieldset>
+        <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending} waiting={picture.uploading}>
           {later ? 'Programar publicación' : 'Publicar'}

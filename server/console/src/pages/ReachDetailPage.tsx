@@ -1,14 +1,43 @@
 import { useState } from 'react';
-import { reachOf, withdraw } from '../endpoints';
+import { type Reminder, reachCsv, reachOf, remind as sendReminder, withdraw } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { href, navigate } from '../router';
-import { KIND, readBy } from './ReachPage';
+import { confirmedBy, KIND, readBy } from './ReachPage';
+
+type Person = Reminder['sent'][number];
+
+const NO_PHONE = 'sin teléfono registrado';
+
+const names = (people: Person[]) => people.map((person) => `${person.name} <${person.email}>`).join(', ');
 
 export default function ReachDetailPage({ id }: { id: string }) {
   const { data, problem, reload } = useLoad(() => reachOf(id));
   const [cancelling, setCancelling] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
+  const [reminding, setReminding] = useState(false);
+  const [reminder, setReminder] = useState<Reminder | undefined>();
+
+  const remind = async () => {
+    if (reminding) return;
+    setReminding(true);
+    setFailure(undefined);
+    const result = await sendReminder(id);
+    setReminding(false);
+    if (result.kind === 'ok') setReminder(result.data);
+    else setFailure(result.message);
+  };
+
+  const saveCsv = async () => {
+    setFailure(undefined);
+    const result = await reachCsv(id);
+    if (result.kind === 'error') return setFailure(result.message);
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(result.data);
+    link.download = `alcance-${id}.csv`;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+  };
 
   const cancel = async () => {
     if (cancelling || !window.confirm('¿Cancelar la programación? Se borrará sin publicarse.')) return;
@@ -58,9 +87,42 @@ export default function ReachDetailPage({ id }: { id: string }) {
             </p>
           )}
           <p className="count">{readBy(data.item)}</p>
-          <button type="button" className="secondary" onClick={() => void reload()}>
-            Actualizar
-          </button>
+          {data.item.confirm_required && (
+            <p className="count">
+              {confirmedBy(data.item)}
+              {data.item.confirm_by ? ` (antes del ${formatDateTime(data.item.confirm_by)})` : ''}
+            </p>
+          )}
+          <p className="actions">
+            <button type="button" className="secondary" onClick={() => void reload()}>
+              Actualizar
+            </button>
+            <button type="button" className="secondary" onClick={() => void saveCsv()}>
+              Descargar CSV
+            </button>
+            {data.item.confirm_required && !data.item.scheduled && (
+              <button type="button" disabled={reminding} aria-busy={reminding} onClick={() => void remind()}>
+                {reminding ? 'Enviando…' : 'Enviar recordatorio'}
+              </button>
+            )}
+          </p>
+          {reminder && (
+            <div role="status" className="notice">
+              <p>
+                {reminder.msg}
+                {reminder.sent.length ? `: ${names(reminder.sent)}` : ''}.
+              </p>
+              {reminder.without_device.length > 0 && (
+                <p>
+                  No se les puede avisar, {NO_PHONE}: {names(reminder.without_device)}.
+                </p>
+              )}
+              {reminder.reminded_lately.length > 0 && (
+                <p>Ya recibieron un recordatorio hoy: {names(reminder.reminded_lately)}.</p>
+              )}
+              {reminder.push && <p>{reminder.push}</p>}
+            </div>
+          )}
           {data.groups.map((group) => (
             <section key={group.role} aria-labelledby={`rol-${group.role}`}>
               <h2 id={`rol-${group.role}`}>{roleLabel(group.role)}</h2>
@@ -82,6 +144,26 @@ export default function ReachDetailPage({ id }: { id: string }) {
                   </li>
                 ))}
               </ul>
+              {data.item.confirm_required && (
+                <>
+                  <h3>Lo han confirmado ({group.confirmed.length})</h3>
+                  <ul className="people">
+                    {group.confirmed.map((person) => (
+                      <li key={person.email}>
+                        {person.name} &lt;{person.email}&gt;, el {formatDateTime(person.confirmed_at)}
+                      </li>
+                    ))}
+                  </ul>
+                  <h3>No lo han confirmado ({group.unconfirmed.length})</h3>
+                  <ul className="people">
+                    {group.unconfirmed.map((person) => (
+                      <li key={person.email}>
+                        {person.name} &lt;{person.email}&gt;{person.has_device ? '' : `, ${NO_PHONE}`}
+                      </li>
+                    ))}
+                  </ul>
+                </>
+              )}
             </section>
           ))}
         </>

@@ -10,6 +10,10 @@ export function readBy(item: Pick<Reach, 'read' | 'opened' | 'marked' | 'address
   return `leído por ${item.read} de ${item.addressed}${how}`;
 }
 
+export function confirmedBy(item: Pick<Reach, 'confirmed' | 'addressed'>): string {
+  return `Confirmado por ${item.confirmed} de ${item.addressed}`;
+}
+
 export default function ReachPage() {
   const { data, problem, reload } = useLoad(reach);
   return (
@@ -46,6 +50,7 @@ export default function ReachPage() {
                 {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
               </span>
               <span className="count">{readBy(item)}</span>
+              {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
             </li>
           ))}

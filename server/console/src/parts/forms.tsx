@@ -119,6 +119,41 @@ export function WhenChoice({ legend, nowLabel, laterLabel, dateLabel, later, val
   );
 }
 
+interface ConfirmProps {
+  asked: boolean;
+  by: string;
+  onAsked: (asked: boolean) => void;
+  onBy: (by: string) => void;
+}
+
+/** Asks the readers to confirm they have read it, optionally before a day. */
+export function ConfirmChoice({ asked, by, onAsked, onBy }: ConfirmProps) {
+  return (
+    <fieldset className="choices">
+      <legend>Confirmación de lectura</legend>
+      <label>
+        <input type="checkbox" checked={asked} onChange={(event) => onAsked(event.target.checked)} />
+        Pedir confirmación de lectura
+      </label>
+      {asked && (
+        <label className="block">
+          Confirmar antes del
+          <input type="date" value={by} onChange={(event) => onBy(event.target.value)} />
+        </label>
+      )}
+    </fieldset>
+  );
+}
+
+/** What a form sends for its confirmation choice: nothing when it asks none; the day's start is the deadline. */
+export function confirmRequest(asked: boolean, by: string): { confirm_required?: true; confirm_by?: string } {
+  if (!asked) return {};
+  const day = by ? new Date(`${by}T00:00`) : undefined;
+  return day && !Number.isNaN(day.getTime())
+    ? { confirm_required: true, confirm_by: day.toISOString() }
+    : { confirm_required: true };
+}
+
 /** Loads a page's data when it opens and whenever `reload` is called; keeps the last good data on a failure. */
 export function useLoad<T>(load: () => Promise<Result<T>>) {
   const [data, setData] = useState<T | undefined>();

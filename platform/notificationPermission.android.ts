@@ -1,0 +1,18 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { PushApi } from './pushTypes';
+
+/** The Android version from which the system shows no notification until the app holds POST_NOTIFICATIONS. */
+const ASKS_FOR_NOTIFICATIONS = 33;
+
+/**
+ * The messaging library answers "authorised" on Android without asking anyone, so the system's own
+ * permission is asked here. Before Android 13 notifications need no permission.
+ */
+export async function askPermission(): Promise<boolean> {
+  if (Number(Platform.Version) < ASKS_FOR_NOTIFICATIONS) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+askPermission satisfies PushApi['askPermission'];

@@ -1,0 +1,152 @@
+/**
+ * What a release needs from the native projects that `expo prebuild` writes, read from the files
+ * themselves: the app's AndroidManifest.xml, its build.gradle, its drawables and the iOS Info.plist.
+ * Plain JavaScript, beside the shell script that runs it after a prebuild.
+ */
+'use strict';
+
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig } = require('expo/config-plugins');
+// The plist reader that the config plugins themselves use.
+const plist = require(require.resolve('@expo/plist', { paths: [require.resolve('@expo/config-plugins')] })).default;
+
+const { BLOCKED_PERMISSIONS } = require('../core/buildConfig');
+
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+const FCM_ICON = 'com.google.firebase.messaging.default_notification_icon';
+
+/** The permissions the manifest grants: those listed and not removed for the merged manifest. */
+function grantedPermissions(manifest) {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']);
+}
+
+/** A drawable or XML resource's files under res/, whatever their density folder. */
+function resourceFiles(resDir, reference) {
+  const match = /^@(\w+)\/(\w+)$/.exec(reference ?? '');
+  if (!match || !fs.existsSync(resDir)) return [];
+  const [, type, name] = match;
+  return fs
+    .readdirSync(resDir)
+    .filter((folder) => folder === type || folder.startsWith(type + '-'))
+    .flatMap((folder) =>
+      fs
+        .readdirSync(path.join(resDir, folder))
+        .filter((file) => path.parse(file).name === name)
+        .map((file) => path.join(resDir, folder, file)),
+    );
+}
+
+async function androidProblems(androidDir, buildNumber) {
+  const problems = [];
+  const mainDir = path.join(androidDir, 'app/src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(mainDir, 'AndroidManifest.xml'));
+  const granted = grantedPermissions(manifest);
+  if (!granted.includes(POST_NOTIFICATIONS)) problems.push(`Android: ${POST_NOTIFICATIONS} is not declared`);
+  for (const permission of BLOCKED_PERMISSIONS) {
+    if (granted.includes(permission)) problems.push(`Android: the blocked permission ${permission} is declared`);
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const icon = AndroidConfig.Manifest.findMetaDataItem(application, FCM_ICON);
+  const iconResource = icon < 0 ? undefined : application['meta-data'][icon].$['android:resource'];
+  if (iconResource === undefined) problems.push('Android: the notification icon is not set');
+  else if (resourceFiles(path.join(mainDir, 'res'), iconResource).length === 0) {
+    problems.push(`Android: the notification icon ${iconResource} has no image`);
+  }
+
+  // The release build takes the main manifest; the debug one may allow plain HTTP for the bundler.
+  if (application.$['android:usesCleartextTraffic'] === 'true') {
+    problems.push('Android: the release manifest allows cleartext traffic');
+  }
+  const securityConfig = application.$['android:networkSecurityConfig'];
+  for (const file of resourceFiles(path.join(mainDir, 'res'), securityConfig)) {
+    if (/cleartextTrafficPermitted\s*=\s*"true"/.test(fs.readFileSync(file, 'utf8'))) {
+      problems.push(`Android: ${path.basename(file)} permits cleartext traffic`);
+    }
+  }
+
+  const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
+  const versionCode = /\bversionCode\s+(\d+)/.exec(gradle)?.[1];
+  if (versionCode !== String(buildNumber)) {
+    problems.push(`Android: versionCode is ${versionCode ?? 'missing'}, the build environment says ${buildNumber}`);
+  }
+  return problems;
+}
+
+/** The app target's Info.plist: the one folder of ios/ beside its Xcode project that holds one. */
+function infoPlistPath(iosDir) {
+  const folders = fs
+    .readdirSync(iosDir)
+    .filter((folder) => folder !== 'Pods' && fs.existsSync(path.join(iosDir, folder, 'Info.plist')));
+  if (folders.length !== 1) throw new Error(`expected one app Info.plist under ${iosDir}, found ${folders.length}`);
+  return path.join(iosDir, folders[0], 'Info.plist');
+}
+
+const INSECURE_LOADS = [
+  'NSAllowsArbitraryLoads',
+  'NSAllowsArbitraryLoadsInWebContent',
+  'NSAllowsArbitraryLoadsForMedia',
+];
+const INSECURE_EXCEPTIONS = ['NSExceptionAllowsInsecureHTTPLoads', 'NSTemporaryExceptionAllowsInsecureHTTPLoads'];
+
+function iosProblems(iosDir, buildNumber) {
+  const problems = [];
+  const info = plist.parse(fs.readFileSync(infoPlistPath(iosDir), 'utf8'));
+  const transport = info.NSAppTransportSecurity ?? {};
+  for (const key of INSECURE_LOADS) {
+    if (transport[key] === true) problems.push(`iOS: ${key} allows cleartext traffic`);
+  }
+  for (const [domain, exception] of Object.entries(transport.NSExceptionDomains ?? {})) {
+    if (INSECURE_EXCEPTIONS.some((key) => exception?.[key] === true)) {
+      problems.push(`iOS: the exception for ${domain} allows cleartext traffic`);
+    }
+  }
+  if (info.CFBundleVersion !== String(buildNumber)) {
+    problems.push(
+      `iOS: CFBundleVersion is ${info.CFBundleVersion ?? 'missing'}, the build environment says ${buildNumber}`,
+    );
+  }
+  return problems;
+}
+
+/** Every problem of a prebuilt project, one line each; an empty list when a release could be built from it. */
+async function prebuiltProblems(projectDir, buildNumber) {
+  return [
+    ...(await androidProblems(path.join(projectDir, 'android'), buildNumber)),
+    ...iosProblems(path.join(projectDir, 'ios'), buildNumber),
+  ];
+}
+
+/**
+ * What prebuild said beyond its progress: Expo's "»" warnings and "›" notices, and what the config
+ * plugins wrote to the console, which carries no mark of its own.
+ */
+function prebuildWarnings(log) {
+  return log.split('\n').filter((line) => line.trim() !== '' && !/^\s*(- |✔ )/.test(line));
+}
+
+module.exports = { prebuiltProblems, prebuildWarnings };
+
+if (require.main === module) {
+  const [projectDir, logFile] = process.argv.slice(2);
+  const { buildNumberOf } = require('../core/buildConfig');
+  const warnings = prebuildWarnings(fs.readFileSync(logFile, 'utf8'));
+  console.log(warnings.length === 0 ? 'prebuild: no warnings' : `prebuild warnings:\n${warnings.join('\n')}`);
+  prebuiltProblems(projectDir, buildNumberOf(process.env)).then(
+    (problems) => {
+      if (problems.length === 0) {
+        console.log('prebuilt projects: ready for a release');
+        return;
+      }
+      console.error(`prebuilt projects are not ready for a release:\n${problems.join('\n')}`);
+      process.exitCode = 1;
+    },
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
