@@ -95,6 +95,7 @@ const DATA_TABLES = [
   'devices',
   'sessions',
   'push_progress',
+  'uploads',
   'post_audience',
   'notification_audience',
   'confirm_reminders',

@@ -415,4 +415,15 @@ export const migrations: string[] = [
     DELETE FROM push_progress WHERE kind = 'post' AND item_id = old.id;
   END;
   `,
+  `
+  -- Every file the console uploads, for the per-account limit and for sweeping pictures no item uses.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'document')),
+    user_id TEXT,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX uploads_user ON uploads(user_id, created_at);
+  `,
 ];
