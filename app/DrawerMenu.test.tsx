@@ -29,7 +29,10 @@ function renderMenu(marks: Partial<AppContextValue>, counts: Partial<RootState>)
     <SafeAreaProvider>
       <AppContext.Provider value={context}>
         <DrawerMenu
-          {...({ navigation, state: { routeNames: approvedRoutes } } as unknown as DrawerContentComponentProps)}
+          {...({
+            navigation,
+            state: { routeNames: approvedRoutes, history: [] },
+          } as unknown as DrawerContentComponentProps)}
           root={root}
         />
       </AppContext.Provider>

@@ -1,12 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../core/config';
 import { colors } from '../core/theme';
 import { showAlert } from '../platform/alerts';
+import { useModalFocus } from '../platform/modalFocus';
 import { openExternalUrl } from '../platform/urlOpener';
 import { useAppContext, type RootState } from './AppContext';
+import { usePermanentDrawer } from './drawerLayout';
 import { loginState } from './loginState';
 import { menuEntries, type MenuEntry } from './menuEntries';
 import { isRouteName } from './routes';
@@ -18,6 +24,12 @@ const wordmark = require('../assets/images/olmaraz_text.png');
 /** The app's main menu: one entry per offered route, the shop link, unread marks and logout. */
 export function DrawerMenu({ navigation, state, root }: Props) {
   const app = useAppContext();
+  // Over a phone-sized screen the open menu is a modal: the keyboard stays in it until it closes.
+  const { ref: panelRef, choseDestination } = useModalFocus({
+    modal: !usePermanentDrawer(),
+    open: getDrawerStatusFromState(state) === 'open',
+    onClose: navigation.closeDrawer,
+  });
   const routeNames = state.routeNames.filter(isRouteName);
   const entries = menuEntries(routeNames, loginState(app.userLogged, root.isPending), app.userLogged, {
     showNotificationIcon: app.showNotificationIcon,
@@ -38,6 +50,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   const press = (entry: MenuEntry) => {
     switch (entry.kind) {
       case 'route':
+        choseDestination();
         navigation.navigate(entry.route);
         navigation.closeDrawer();
         return;
@@ -51,42 +64,45 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   };
 
   return (
-    <DrawerContentScrollView>
-      <View style={styles.header}>
-        <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Olmaraz" />
-      </View>
-      <View role="menu" accessibilityLabel="Menú">
-        {entries.map((entry, index) =>
-          entry.kind === 'separator' ? (
-            <View key={`separator-${index}`} role="separator" style={styles.separator} />
-          ) : (
-            <Pressable
-              key={entry.kind === 'route' ? entry.route : entry.kind}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.label.trim()}
-              onPress={() => press(entry)}
-              style={[styles.entry, entry.kind === 'route' && entry.special && styles.loginEntry]}
-            >
-              {entry.kind === 'route' && entry.special ? null : (
-                <FontAwesome
-                  name={entry.icon}
-                  size={20}
-                  color={entry.kind === 'route' && entry.marked ? colors.unread : colors.primary}
-                  style={styles.icon}
-                />
-              )}
-              <Text style={entry.kind === 'route' && entry.special ? styles.loginLabel : styles.label}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          ),
-        )}
-      </View>
-    </DrawerContentScrollView>
+    <View ref={panelRef} style={styles.panel}>
+      <DrawerContentScrollView>
+        <View style={styles.header}>
+          <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Olmaraz" />
+        </View>
+        <View role="menu" accessibilityLabel="Menú">
+          {entries.map((entry, index) =>
+            entry.kind === 'separator' ? (
+              <View key={`separator-${index}`} role="separator" style={styles.separator} />
+            ) : (
+              <Pressable
+                key={entry.kind === 'route' ? entry.route : entry.kind}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label.trim()}
+                onPress={() => press(entry)}
+                style={[styles.entry, entry.kind === 'route' && entry.special && styles.loginEntry]}
+              >
+                {entry.kind === 'route' && entry.special ? null : (
+                  <FontAwesome
+                    name={entry.icon}
+                    size={20}
+                    color={entry.kind === 'route' && entry.marked ? colors.unread : colors.primary}
+                    style={styles.icon}
+                  />
+                )}
+                <Text style={entry.kind === 'route' && entry.special ? styles.loginLabel : styles.label}>
+                  {entry.label}
+                </Text>
+              </Pressable>
+            ),
+          )}
+        </View>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   header: { paddingVertical: 10, alignItems: 'center' },
   wordmark: { height: 40, width: '100%' },
   entry: {
@@ -100,6 +116,7 @@ const styles = StyleSheet.create({
   loginEntry: {
     backgroundColor: colors.primary,
     padding: 5,
+    minHeight: 44,
     borderRadius: 7,
     marginHorizontal: 12,
     justifyContent: 'center',

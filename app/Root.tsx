@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDeviceRegistration } from '../core/deviceRegistration';
 import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
+import { addressBar } from '../platform/addressBar';
 import { AlertHost } from '../platform/alerts';
 import { setIconBadge } from '../platform/badge';
 import { ToastHost } from '../platform/toast';
@@ -15,13 +16,14 @@ import { AppContextProvider, useAppState } from './AppContext';
 import { ContactSheet } from './ContactSheet';
 import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
-import { linkingFor } from './linking';
+import { correctedAddress, linkingFor } from './linking';
 import { loginState } from './loginState';
 import { navigate, navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
 import { holdTapsUntilReady } from './heldTaps';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { routesFor } from './routes';
+import { StartSplash } from './StartSplash';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -93,6 +95,21 @@ export default function Root() {
     [setShowNotificationIcon],
   );
 
+  // The navigator settles an address after Back or Forward only once its own handling has run.
+  const loginStateNow = useRef(state);
+  useEffect(() => {
+    loginStateNow.current = state;
+  });
+  const keepAddressOffered = useCallback(() => {
+    setTimeout(() => {
+      const shown = addressBar.current();
+      if (shown === undefined || !navigationRef.isReady()) return;
+      const corrected = correctedAddress(shown, loginStateNow.current, navigationRef.getRootState());
+      if (corrected !== undefined && corrected !== shown) addressBar.replace(corrected);
+    }, 0);
+  }, []);
+  useEffect(() => addressBar.onPop(keepAddressOffered), [keepAddressOffered]);
+
   useEffect(() => {
     const stopListening = installPushListeners(taps.tapped);
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
@@ -121,6 +138,7 @@ export default function Root() {
               onReady={taps.ready}
               linking={linkingFor(state)}
               documentTitle={{ formatter: () => 'Olmaraz' }}
+              onStateChange={keepAddressOffered}
             >
               <Drawer.Navigator
                 UNSTABLE_router={firstRouteWhenFocusedRemoved}
@@ -147,7 +165,9 @@ export default function Root() {
                 })}
               </Drawer.Navigator>
             </NavigationContainer>
-          ) : null}
+          ) : (
+            <StartSplash />
+          )}
           <ContactSheet />
           <ToastHost />
           <AlertHost accent={colors.primary} />

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, touchTarget } from '../core/theme';
 import { goBack } from './navigation';
 
 /** The header's back arrow of a route's first screen: one step back in the drawer's history, no label. */
@@ -13,4 +13,4 @@ export function RootBackButton() {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({ button: { ...touchTarget, paddingHorizontal: 12 } });

@@ -1,3 +1,5 @@
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -50,5 +52,25 @@ describe('a lazily loaded screen', () => {
     render(<Lazy title="Vídeos" />);
     expect(screen.getByText('Vídeos')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws its route header, title and back arrow, above the indicator while its chunk is on its way', async () => {
+    const chunk = slowChunk();
+    const Lazy = lazyScreen(chunk.load, { title: 'Documentacion', left: 'back' });
+    // As a drawer's screen is drawn: inside the navigators' frame.
+    render(
+      <NavigationContainer>
+        <SafeAreaProviderCompat>
+          <Lazy title="Contenido" />
+        </SafeAreaProviderCompat>
+      </NavigationContainer>,
+    );
+    expect(screen.getByText('Documentacion')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    await chunk.arrive();
+    expect(await screen.findByText('Contenido')).toBeOnTheScreen();
+    // The screen's own header takes the place of the loading one.
+    expect(screen.queryByText('Documentacion')).toBeNull();
   });
 });

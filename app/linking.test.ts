@@ -1,4 +1,4 @@
-import { linkingFor, routeForPath } from './linking';
+import { correctedAddress, linkingFor, routeForPath } from './linking';
 import type { LoginState } from './loginState';
 
 const LOGGED_OUT_ONLY = [
@@ -142,6 +142,29 @@ describe('the address of a navigation state', () => {
     ['/publicacion/a%20b', { post: 'a b' }],
   ])('a path it wrote reads back to the same detail: %s', (path, id) => {
     expect(routeForPath(path, 'approved')?.params).toEqual({ notification: true, ...id });
+  });
+});
+
+describe('the address after Back or Forward', () => {
+  const shownHome = { index: 0, routes: [{ name: 'home', key: 'home-1' }] };
+
+  it.each<[string, LoginState, string | undefined]>([
+    // An entry of the session that ended shows the route on screen instead.
+    ['/mi-perfil', 'loggedOut', '/inicio'],
+    ['/notificacion/6650a1', 'loggedOut', '/inicio'],
+    ['/mi-tarjeta?x=1', 'pending', '/inicio'],
+    // After a login the login screen's entry is no longer offered either.
+    ['/iniciar-sesion', 'approved', '/inicio'],
+    // An address the state offers, and the bare root, stay as they are.
+    ['/mi-perfil', 'approved', undefined],
+    ['/acerca-de', 'loggedOut', undefined],
+    ['/', 'loggedOut', undefined],
+  ])('%s while %s: %s', (shown, state, corrected) => {
+    expect(correctedAddress(shown, state, shownHome as never)).toBe(corrected);
+  });
+
+  it('corrects nothing before the navigator has a state', () => {
+    expect(correctedAddress('/mi-perfil', 'loggedOut', undefined)).toBeUndefined();
   });
 });
 

@@ -149,3 +149,19 @@ const LINKING: Readonly<Record<LoginState, LinkingOptions<DrawerParamList>>> = {
 export function linkingFor(state: LoginState): LinkingOptions<DrawerParamList> {
   return LINKING[state];
 }
+
+/**
+ * The address to show instead of the one shown, when that one belongs to a route this login state
+ * does not offer (Back after a logout lands on an entry of the session that ended); otherwise none.
+ */
+export function correctedAddress(
+  shown: string,
+  loginState: LoginState,
+  navigation: Parameters<NonNullable<LinkingOptions<DrawerParamList>['getPathFromState']>>[0] | undefined,
+): string | undefined {
+  if (navigation === undefined) return undefined;
+  const [path] = shown.split('?');
+  if (path === '/' || routeForPath(shown, loginState) !== undefined) return undefined;
+  const linking = LINKING[loginState];
+  return linking.getPathFromState?.(navigation, linking.config);
+}

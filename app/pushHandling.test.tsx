@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { KEYS, readItem } from '../core/sessionStore';
-import { drawerLabel, headerTitle, notification, publication } from '../test/contentKit';
+import { formatDate } from '../core/records';
+import { Picture } from '../platform/picture';
+import { drawerLabel, headerTitle, held, notification, publication } from '../test/contentKit';
 import { callsTo, reply } from '../test/fetchMock';
 import { currentDrawerRoute, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
@@ -180,18 +182,50 @@ describe('details opened by a push message', () => {
     expect(feedback).not.toHaveBeenCalled();
   });
 
-  it('fetches the publication by id, shows it under "Notificacion", and each tap opens its own', async () => {
+  it('fetches the publication by id, shows it under its own title, and each tap opens its own', async () => {
+    const second = held();
     reply('GET /post/p1', { status: 200, body: publication('p1') });
-    reply('GET /post/p2', { status: 201, body: publication('p2') });
+    reply('GET /post/p2', second.reply);
     await renderApp();
     await tap({ data: { goto: 'noticias', object_id: 'p1' } });
-    expect(headerTitle()).toBe('Notificacion');
+    expect(headerTitle()).toBe('Publicación p1');
     expect(screen.getByText('Texto de p1')).toBeOnTheScreen();
     await tap({ data: { goto: 'viticultura', object_id: 'p2' } });
+    // While the second loads, the header names no earlier publication.
+    expect(headerTitle()).toBe('Notificacion');
     // Any success status brings the record.
+    await second.release({ status: 201, body: publication('p2') });
+    await advance(0);
     expect(screen.getByText('Texto de p2')).toBeOnTheScreen();
+    expect(headerTitle()).toBe('Publicación p2');
     expect(callsTo('GET /post/p1')).toHaveLength(1);
     expect(callsTo('GET /post/p2')).toHaveLength(1);
+  });
+
+  it.each<[string, string, number, string]>([
+    ['notification', 'GET /notification/x', 404, 'Esta notificación ya no está disponible'],
+    ['notification', 'GET /notification/x', 400, 'Esta notificación ya no está disponible'],
+    ['noticias', 'GET /post/x', 404, 'Esta publicación ya no está disponible'],
+    ['viticultura', 'GET /post/x', 400, 'Esta publicación ya no está disponible'],
+  ])(
+    'a %s that is no longer there (%s answers %i) says so, with no date and no picture',
+    async (goto, call, status, notice) => {
+      reply(call, { status, body: { message: 'No encontrada' } });
+      await renderApp();
+      await tap({ data: { goto, object_id: 'x' } });
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      expect(screen.queryByText(formatDate(undefined))).toBeNull();
+      const pictures = screen.UNSAFE_queryAllByType(Picture).map((picture) => picture.props.source);
+      expect(pictures).not.toContainEqual(require('../assets/images/default_img.jpg'));
+    },
+  );
+
+  it('a load that fails otherwise leaves the publication empty, with no notice', async () => {
+    reply('GET /post/x', { status: 500, body: { message: 'fallo' } });
+    await renderApp();
+    await tap({ data: { goto: 'noticias', object_id: 'x' } });
+    expect(screen.queryByText('Esta publicación ya no está disponible')).toBeNull();
+    expect(headerTitle()).toBe('Notificacion');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { IconName } from '../core/iconName';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { RouteHeader } from './LoadingHeader';
 import type { LoginState } from './loginState';
 import type { RouteName } from './navigationTypes';
 
@@ -26,6 +27,12 @@ type FormScreens = typeof import('../screens/shared/formScreens');
 /** The screens with forms share one chunk, with the form library. */
 const formScreen = (name: keyof FormScreens) =>
   import('../screens/shared/formScreens').then((screens) => ({ default: screens[name] }));
+
+/**
+ * The header of a route's first screen, drawn while its chunk loads: the same title as its stack
+ * gives it. The account screens draw none.
+ */
+const back = (title: string): RouteHeader => ({ title, left: 'back' });
 
 const LOGGED_OUT_OR_PENDING = ['loggedOut', 'pending'] as const;
 const APPROVED = ['approved'] as const;
@@ -59,7 +66,7 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Inicio',
     icon: 'home',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/home/HomeStack')),
+    screen: lazyScreen(() => import('../screens/home/HomeStack'), { title: 'Bodega Olmaraz', left: 'menu' }),
     perSession: true,
   },
   {
@@ -67,14 +74,14 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Notificaciones',
     icon: 'bell',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/notifications/NotificationsStack')),
+    screen: lazyScreen(() => import('../screens/notifications/NotificationsStack'), back('Notificaciones')),
   },
   {
     name: 'posts',
     label: 'Actualidad',
     icon: 'list',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/publications/ActualidadStack')),
+    screen: lazyScreen(() => import('../screens/publications/ActualidadStack'), back('Actualidad')),
     perSession: true,
   },
   {
@@ -82,65 +89,65 @@ export const ROUTES: readonly RouteEntry[] = [
     label: 'Viticultura',
     icon: 'glass',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/publications/ViticulturaStack')),
+    screen: lazyScreen(() => import('../screens/publications/ViticulturaStack'), back('Viticultura')),
   },
   {
     name: 'videos',
     label: 'Vídeos',
     icon: 'video-camera',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/publications/VideosStack')),
+    screen: lazyScreen(() => import('../screens/publications/VideosStack'), back('Videos')),
   },
   {
     name: 'member',
     label: 'Mi perfil',
     icon: 'user-circle-o',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/harvest/MemberArea')),
+    screen: lazyScreen(() => import('../screens/harvest/MemberArea'), back('Mi Perfil')),
   },
   {
     name: 'mycard',
     label: 'Mi tarjeta',
     icon: 'address-card',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/profile/MembershipCardStack')),
+    screen: lazyScreen(() => import('../screens/profile/MembershipCardStack'), back('Mi tarjeta')),
   },
   {
     name: 'documentation',
     label: 'Documentación',
     icon: 'paperclip',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/info/DocumentsStack')),
+    screen: lazyScreen(() => import('../screens/info/DocumentsStack'), back('Documentacion')),
   },
   {
     name: 'notificationDetail',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/notifications/NotificationDetailStack')),
+    screen: lazyScreen(() => import('../screens/notifications/NotificationDetailStack'), back('Notificacion')),
   },
   {
     name: 'postDetail',
     offered: APPROVED,
-    screen: lazyScreen(() => import('../screens/publications/PostDetailStack')),
+    screen: lazyScreen(() => import('../screens/publications/PostDetailStack'), back('Notificacion')),
   },
   {
     // Opened from the headers of the lists that offer it; not in the menu.
     name: 'search',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/search/SearchStack')),
+    screen: lazyScreen(() => import('../screens/search/SearchStack'), back('Buscar')),
   },
   {
     name: 'suggestions',
     label: 'Buzón de sugerencias',
     icon: 'envelope',
     offered: EVERYONE,
-    screen: lazyScreen(() => formScreen('SuggestionsStack')),
+    screen: lazyScreen(() => formScreen('SuggestionsStack'), back('Sugerencias')),
   },
   {
     name: 'about',
     label: 'Acerca de',
     icon: 'info-circle',
     offered: EVERYONE,
-    screen: lazyScreen(() => import('../screens/info/AboutStack')),
+    screen: lazyScreen(() => import('../screens/info/AboutStack'), back('Acerca de')),
   },
 ];
 

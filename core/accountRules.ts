@@ -13,3 +13,9 @@ export const EMAIL_MESSAGE = 'El email no es correcto';
 
 /** The profiles a new account may ask for, in the order the registration offers them; the first is chosen at start. */
 export const REGISTRATION_PROFILES = ['Público', 'Socio', 'Empleado', 'Cliente', 'Otro'] as const;
+
+/** The shortest password the backend takes when one is chosen. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** What the registration says of a password before it is sent. */
+export const PASSWORD_LENGTH_HINT = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;

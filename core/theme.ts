@@ -27,8 +27,8 @@ export const styles = StyleSheet.create({
 
 export const buttons = StyleSheet.create({
   primary: {
-    // At least 40 points, and taller when a large accessibility font needs it.
-    minHeight: 40,
+    // A fingertip's height at least, and taller when a large accessibility font needs it.
+    minHeight: 44,
     paddingVertical: 6,
     width: 300,
     backgroundColor: colors.primary,
@@ -43,6 +43,17 @@ export const buttons = StyleSheet.create({
  * bottom and right edges, and its size with the panel around the glyph.
  */
 export const contactButton = { bottom: 80, right: 30, size: 52 } as const;
+
+/** The least a control a finger presses measures each way, in points. */
+export const TOUCH_SIZE = 44;
+
+/** A control drawn smaller than a fingertip, such as a header glyph, padded out to the size one needs. */
+export const touchTarget = {
+  minWidth: TOUCH_SIZE,
+  minHeight: TOUCH_SIZE,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** The header bar every stack screen shares: primary background, white title and icons. */
 export const headerBar = {

@@ -134,7 +134,7 @@ test.describe('on a phone', () => {
     await storeSession(page, MEMBER);
 
     await page.goto(`/publicacion/${withPicture!._id}`);
-    const title = page.getByRole('heading', { name: withPicture!.title, exact: true });
+    const title = page.getByRole('heading', { level: 2, name: withPicture!.title, exact: true });
     await expect(title).toBeVisible();
     await settle(page);
     const column = await boxOf(title);
@@ -150,11 +150,11 @@ test.describe('on a phone', () => {
     }
 
     await page.goto(`/publicacion/${withFrame!._id}`);
-    await expect(page.getByRole('heading', { name: withFrame!.title, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: withFrame!.title, exact: true })).toBeVisible();
     const frame = page.locator('iframe');
     await expect(frame).toBeVisible();
     const frameBox = await boxOf(frame);
-    const box = await boxOf(page.getByRole('heading', { name: withFrame!.title, exact: true }));
+    const box = await boxOf(page.getByRole('heading', { level: 2, name: withFrame!.title, exact: true }));
     // The body's width, at 16:9.
     expect(Math.abs(frameBox.x - box.x)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(frameBox.width - box.width)).toBeLessThanOrEqual(0.5);
@@ -269,7 +269,7 @@ test.describe('on a wide window', () => {
     await storeSession(page, MEMBER);
 
     await page.goto(`/publicacion/${withPicture._id}`);
-    const title = page.getByRole('heading', { name: withPicture.title, exact: true });
+    const title = page.getByRole('heading', { level: 2, name: withPicture.title, exact: true });
     await expect(title).toBeVisible();
     await settle(page);
     const column = await boxOf(title);

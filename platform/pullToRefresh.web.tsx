@@ -97,7 +97,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5ded6',
   },
   spinner: { marginRight: 12 },
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4 },
+  // As tall and wide as a fingertip needs, whatever the label's size.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+  },
   buttonActive: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   label: { marginLeft: 6, fontSize: 14 },
 });

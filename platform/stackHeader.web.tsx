@@ -1,5 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 
 import type { StackHeaderApi } from './stackHeaderTypes';
 
@@ -9,9 +10,21 @@ export function backArrowOptions(label: string, goBack: () => void): NativeStack
     headerBackTitle: label,
     headerLeft: ({ tintColor, canGoBack, href }) =>
       canGoBack ? (
-        <HeaderBackButton tintColor={tintColor} href={href} label={label} accessibilityLabel={label} onPress={goBack} />
+        <HeaderBackButton
+          tintColor={tintColor}
+          href={href}
+          label={label}
+          accessibilityLabel={label}
+          onPress={goBack}
+          style={styles.target}
+        />
       ) : null,
   };
 }
+
+// A fingertip's size at least, whether the label shows or only the arrow.
+const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
 
 ({ backArrowOptions }) satisfies StackHeaderApi;

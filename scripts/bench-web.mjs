@@ -1,22 +1,27 @@
 #!/usr/bin/env node
 // A benchmark, not a test: how soon the web build shows its first text, next to a bare drawer +
 // native-stack + bottom-tabs skeleton built from the same packages. Builds both exports, serves them
-// on loopback, and reports the median over several cold loads in Chromium at 4x CPU throttling,
-// plus the bundle sizes. App and skeleton are loaded in turns, run by run, so the machine's noise falls
+// on loopback (compressed, as a production server would), and reports the median over several cold
+// loads in Chromium at 4x CPU throttling: the time to the first text, the largest paint, and the
+// layout shifts of the login and of the home on a phone and on a desktop (its backend answers stand in,
+// in a different order at each load). Then the time to the first painted text on a slow mobile link.
+// Plus the bundle sizes. App and skeleton are loaded in turns, run by run, so the machine's noise falls
 // on both alike; each figure is printed with its spread.
-//   npm run bench:web [-- --runs 9] [-- --app-export DIR]... [-- --port P]
+//   npm run bench:web [-- --runs 9] [-- --slow-runs 3] [-- --app-export DIR]... [-- --port P]
 //   DIR: an existing web export to measure instead of building one; repeat it to compare builds.
 //   P: the first of the loopback ports the static servers take (one per export; default: any free port).
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { measure } from './bundle-budget.mjs';
+import { finishExport } from './finish-web-export.mjs';
 import { writeSkeleton } from './skeleton.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -35,9 +40,14 @@ function flagValues(name) {
   return process.argv.flatMap((arg, index) => (arg === name ? [process.argv[index + 1]] : []));
 }
 const RUNS = Number(flagValues('--runs')[0] ?? 9);
+const SLOW_RUNS = Number(flagValues('--slow-runs')[0] ?? 3);
 const GIVEN_EXPORTS = flagValues('--app-export').map((dir) => resolve(dir));
 const FIRST_PORT = Number(flagValues('--port')[0] ?? process.env.BENCH_PORT ?? 0);
 const CPU_SLOWDOWN = 4;
+// A slow mobile link: 2 s round trip, 400 kbit/s each way.
+const SLOW_LINK = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+// How long a load is watched after its first text, for its largest paint and its shifts to be over.
+const SETTLE_MS = 1500;
 // Nothing listens there: the bench measures the start, not the backend.
 const API_URL = 'http://127.0.0.1:9/api';
 
@@ -52,6 +62,8 @@ function exportWeb(projectDir, outputDir, env = {}) {
     console.error(result.stdout, result.stderr);
     throw new Error(`web export of ${projectDir} failed`);
   }
+  // The app's page learns the hashed names of what its start fetches, as every export of it does.
+  if (projectDir === repo) finishExport(outputDir, env.API_URL);
   console.log(`  exported ${projectDir === repo ? 'the app' : 'the skeleton'} in ${Date.now() - started} ms`);
 }
 
@@ -61,16 +73,35 @@ function buildSkeleton(work) {
   return join(work, 'skeleton-web');
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.ttf': 'font/ttf' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf']);
 
-/** Serves an export on a loopback port (0: any free one); unknown paths get index.html. */
+/**
+ * Serves an export on a loopback port (0: any free one); unknown paths get index.html. Text and fonts
+ * go out gzipped, as the production site sends them, so a slow link carries what it would carry there.
+ */
 function serve(root, port) {
+  const cache = new Map();
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname));
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const type = extname(file);
+    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const key = `${file}:${gzip}`;
+    if (!cache.has(key)) cache.set(key, gzip ? gzipSync(readFileSync(file)) : readFileSync(file));
+    response.writeHead(200, {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    });
+    response.end(cache.get(key));
   });
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
@@ -101,12 +132,74 @@ const UNSIGNED_TOKEN = [{ alg: 'none' }, { role: ['user'] }]
   .concat('')
   .join('.');
 
-async function timeToText(browser, url, { selector, text, session }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Records the largest paint so far and the sum of the layout shifts not caused by the user. */
+function watchPaints() {
+  window.__largestPaint = undefined;
+  window.__shifts = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** A small member's content, so the home draws its three sections as it would for a member. */
+function record(kind, index) {
+  return {
+    _id: `${kind}${index}`,
+    title: `${kind === 'n' ? 'Aviso' : 'Noticia'} ${index} de la bodega`,
+    description: 'Resumen de la publicación para la portada',
+    content: '<p>Texto de la publicación con <b>negrita</b> y un párrafo más.</p>',
+    img: '',
+    creation_date: '2026-03-01T10:00:00.000Z',
+    read: index % 2 === 0,
+  };
+}
+const ANSWERS = {
+  '/starred': [1, 2, 3].map((index) => record('s', index)),
+  '/posts/noticias': [1, 2, 3, 4].map((index) => record('p', index)),
+  '/public-posts': [1, 2, 3].map((index) => record('p', index)),
+  '/notifications': [1, 2, 3, 4, 5].map((index) => record('n', index)),
+};
+const ORDERS = [
+  ['/starred', '/posts/noticias', '/notifications'],
+  ['/notifications', '/starred', '/posts/noticias'],
+  ['/posts/noticias', '/notifications', '/starred'],
+];
+
+/** Answers the app's backend calls from `ANSWERS`, the home's three in the order of this load. */
+async function standInBackend(context, load) {
+  const order = ORDERS[load % ORDERS.length];
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'authorization, content-type',
+    'Access-Control-Allow-Methods': 'GET, POST',
+  };
+  await context.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      const path = new URL(request.url()).pathname.replace(/^\/api/, '');
+      const place = order.indexOf(path);
+      await new Promise((done) => setTimeout(done, place < 0 ? 50 : 100 + 150 * place));
+      return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', json: ANSWERS[path] ?? [] });
+    },
+  );
+}
+
+/** One cold load: the time to the first text, then, once settled, the largest paint and the shifts. */
+async function loadOnce(browser, url, { selector, text, session, viewport = PHONE }, load) {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await standInBackend(context, load);
   if (session) {
     await page.addInitScript((token) => {
       window.localStorage.setItem('@id_token', token);
@@ -114,9 +207,37 @@ async function timeToText(browser, url, { selector, text, session }) {
     }, UNSIGNED_TOKEN);
   }
   await page.addInitScript(watchForText, [selector, text]);
+  await page.addInitScript(watchPaints);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__firstText);
+  await page.waitForTimeout(SETTLE_MS);
+  const figures = await page.evaluate(() => ({
+    text: window.__firstText,
+    largestPaint: window.__largestPaint ?? NaN,
+    shifts: window.__shifts,
+  }));
+  await context.close();
+  return figures;
+}
+
+/** The first contentful paint on the slow link: text on both pages (the app's own "Cargando…"). */
+async function firstPaintOnSlowLink(browser, url) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction(() => window.__firstPaint !== undefined, null, { timeout: 120_000, polling: 200 });
+  const ms = await page.evaluate(() => window.__firstPaint);
   await context.close();
   return ms;
 }
@@ -137,9 +258,11 @@ function spread(values, digits, unit) {
 }
 
 const SKELETON_CASE = { selector: 'div', text: 'Entrar' };
+const HOME = { selector: '[role="heading"], h1, h2', text: 'Bodega Olmaraz', session: true };
 const APP_CASES = [
   ['logged-out start, "Entrar"', { selector: 'div', text: 'Entrar' }],
-  ['logged-in home, its title', { selector: '[role="heading"], h1, h2', text: 'Bodega Olmaraz', session: true }],
+  ['logged-in home, its title', HOME],
+  ['home on a desktop, its title', { ...HOME, viewport: DESKTOP }],
 ];
 
 async function main() {
@@ -165,14 +288,24 @@ async function main() {
         APP_CASES.map(([name, target]) => ({ name: `${appName(app)}${name}`, url: origin(servers[app + 1]), target })),
       ),
     ];
-    for (const { url, target } of cases) await timeToText(browser, url, target); // warms servers and disk cache
+    for (const { url, target } of cases) await loadOnce(browser, url, target, 0); // warms servers and disk cache
     // Each run loads every case once, in turns, forwards and then backwards on the next run, so a
     // change in the machine's load, and the place in the round, touch all of them alike.
-    const times = cases.map(() => []);
+    const loads = cases.map(() => []);
     for (let run = 0; run < RUNS; run++) {
       const order = cases.map((_, index) => index);
       if (run % 2 === 1) order.reverse();
-      for (const index of order) times[index].push(await timeToText(browser, cases[index].url, cases[index].target));
+      for (const index of order) loads[index].push(await loadOnce(browser, cases[index].url, cases[index].target, run));
+    }
+    const times = loads.map((figures) => figures.map((figure) => figure.text));
+
+    // The slow link: the skeleton and each app's logged-out start, in turns as above.
+    const slowCases = [0, ...apps.map((_, app) => 1 + app * APP_CASES.length)];
+    const slow = slowCases.map(() => []);
+    for (let run = 0; run < SLOW_RUNS; run++) {
+      const order = slowCases.map((_, index) => index);
+      if (run % 2 === 1) order.reverse();
+      for (const index of order) slow[index].push(await firstPaintOnSlowLink(browser, cases[slowCases[index]].url));
     }
     await browser.close();
 
@@ -194,6 +327,38 @@ async function main() {
     console.log('  every load, in ms:');
     for (const [index, { name }] of cases.entries()) {
       console.log(`    ${name.padEnd(33)} [${times[index].map((ms) => ms.toFixed(0)).join(', ')}]`);
+    }
+
+    const paints = loads.map((figures) => figures.map((figure) => figure.largestPaint));
+    console.log(`\nLargest paint over the same loads (the goal: within 1.10x of the skeleton's):`);
+    for (const [index, { name }] of cases.entries()) {
+      if (index !== 0 && cases[index].target !== APP_CASES[0][1]) continue;
+      const line = `  ${name.padEnd(33)} ${spread(paints[index], 0, ' ms')}`;
+      if (index === 0) {
+        console.log(line);
+        continue;
+      }
+      const perRun = paints[index].map((ms, run) => ms / paints[0][run]);
+      console.log(
+        `${line}\n${''.padEnd(36)}${(median(paints[index]) / median(paints[0])).toFixed(2)}x skeleton; per run ${spread(perRun, 2, 'x')}`,
+      );
+    }
+
+    console.log(`\nLayout shifts (CLS: every shift of the load summed; the goal for the home: at most 0.05):`);
+    for (const [index, { name }] of cases.entries()) {
+      if (index === 0) continue;
+      const shifts = loads[index].map((figure) => figure.shifts);
+      console.log(`  ${name.padEnd(33)} ${spread(shifts, 3, '')}, worst ${Math.max(...shifts).toFixed(3)}`);
+    }
+
+    console.log(
+      `\nFirst painted text on a slow mobile link (${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.downloadThroughput * 8) / 1000} kbit/s, ${CPU_SLOWDOWN}x CPU), over ${SLOW_RUNS} cold loads:`,
+    );
+    for (const [index, caseIndex] of slowCases.entries()) {
+      const own = slow[index];
+      const ratio = index === 0 ? '' : `  ${(median(own) / median(slow[0])).toFixed(2)}x skeleton`;
+      console.log(`  ${cases[caseIndex].name.padEnd(33)} ${spread(own, 0, ' ms')}${ratio}`);
+      console.log(`    every load: [${own.map((ms) => ms.toFixed(0)).join(', ')}]`);
     }
     console.log('\nBundle sizes (scripts index.html loads, gzip; fonts):');
     const skeletonSizes = measure(skeletonDir);

@@ -1,6 +1,6 @@
 // The bare app the start-up and size figures are measured against: a drawer, a native stack and
 // bottom tabs from the same packages as the app, showing one text. Built on this checkout's node_modules.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -61,10 +61,14 @@ registerRootComponent(App);
 `,
 };
 
-/** Writes the skeleton project into `dir` (which must not exist yet) and gives `dir` back. */
+/**
+ * Writes the skeleton project into `dir` (which must not exist yet) and gives `dir` back. It gets the
+ * app's own build settings (its .env: how Metro optimises the bundles), so both are built alike.
+ */
 export function writeSkeleton(dir) {
   mkdirSync(dir);
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
+  if (existsSync(join(repo, '.env'))) copyFileSync(join(repo, '.env'), join(dir, '.env'));
   symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'));
   return dir;
 }

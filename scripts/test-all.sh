@@ -56,6 +56,7 @@ API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api \
   YOUTUBE_API_URL=http://127.0.0.1:${E2E_API_PORT:-4010} \
   YOUTUBE_PLAYLIST_ID=UUOlmarazBodegaCoop2025x YOUTUBE_API_KEY=AIzaLocalStandInKeyForTheOlmarazDemo000 \
   EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
+API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api node scripts/finish-web-export.mjs e2e/.artifacts/web
 
 step "bundle budget"
 node scripts/bundle-budget.mjs e2e/.artifacts/web

@@ -28,7 +28,7 @@ export async function startMemberTest(roles: string[] = ['user']) {
 }
 
 /** The app started on its stored session, with the member area opened through the drawer. */
-export async function openMemberArea(profile: Reply = { status: 200, body: MEMBER_PROFILE }) {
+export async function openMemberArea(profile: Parameters<typeof reply>[1] = { status: 200, body: MEMBER_PROFILE }) {
   reply('GET /profile', profile);
   const app = await renderApp();
   await goTo('member');

@@ -54,7 +54,7 @@ export default function LoginScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <FormScroll contentContainerStyle={styles.scroll}>
         <Wordmark />
-        <Text style={styles.text}>
+        <Text style={styles.text} accessibilityRole="header" aria-level={1}>
           Bienvenido/a a la APP de <Text style={styles.bold}>Bodega Olmaraz</Text>
         </Text>
         <QuickLogin app={app} />

@@ -60,6 +60,8 @@ describe('registration screen', () => {
       '[Nombre y apellidos]',
       '[Correo electrónico]',
       '[Contraseña]',
+      // Said before the first press, not only once the backend has refused a short one.
+      'La contraseña debe tener al menos 8 caracteres',
       '¿Con qué perfil desea registrarse?',
       ...PROFILES,
       'Regístrate',
@@ -68,6 +70,11 @@ describe('registration screen', () => {
     expect(screen.getByText(' Olmaraz')).toHaveStyle({ fontWeight: 'bold' });
     expect(chosen()).toEqual(['Público']);
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Contraseña').props.accessibilityHint).toBe(
+      'La contraseña debe tener al menos 8 caracteres',
+    );
+    // The welcome line is the screen's title, as it has no header bar.
+    expect(screen.getByRole('header', { name: 'Bienvenido/a a Olmaraz' })).toHaveProp('aria-level', 1);
   });
 
   it('"Cancelar" opens home', async () => {

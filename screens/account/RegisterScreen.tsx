@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigate } from '../../app/navigation';
 import { api } from '../../core/api';
-import { EMAIL_MESSAGE, isValidEmail, REGISTRATION_PROFILES } from '../../core/accountRules';
+import { EMAIL_MESSAGE, isValidEmail, PASSWORD_LENGTH_HINT, REGISTRATION_PROFILES } from '../../core/accountRules';
 import { reportFailure } from '../../core/report';
 import { colors } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
@@ -52,7 +52,7 @@ export default function RegisterScreen() {
     <SafeAreaView style={accountStyles.screen} edges={['top', 'bottom']}>
       <FormScroll contentContainerStyle={accountStyles.scroll}>
         <Wordmark />
-        <Text style={accountStyles.text}>
+        <Text style={accountStyles.text} accessibilityRole="header" aria-level={1}>
           Bienvenido/a a<Text style={accountStyles.bold}> Olmaraz</Text>
         </Text>
         <Text style={accountStyles.text}>
@@ -79,8 +79,10 @@ export default function RegisterScreen() {
           rules={{ validate: (password) => password !== '' || 'La contraseña es obligatoria' }}
           placeholder="Contraseña"
           {...NEW_PASSWORD_FIELD}
+          accessibilityHint={PASSWORD_LENGTH_HINT}
           {...submitsOnEnter(register.send)}
         />
+        <Text style={styles.hint}>{PASSWORD_LENGTH_HINT}</Text>
         <Text style={accountStyles.text}>¿Con qué perfil desea registrarse?</Text>
         <Controller
           control={control}
@@ -106,8 +108,10 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  choices: { alignSelf: 'stretch', gap: 10, marginVertical: 8 },
-  choice: { minHeight: 30, alignSelf: 'stretch', justifyContent: 'center' },
+  // Each choice is as tall as a fingertip needs, the 30 points of text and most of the space between.
+  choices: { alignSelf: 'stretch', marginVertical: 8 },
+  choice: { minHeight: 44, alignSelf: 'stretch', justifyContent: 'center' },
+  hint: { fontSize: 13, color: '#555', textAlign: 'center', marginBottom: 4 },
   choiceText: { fontSize: 14, textAlign: 'center', color: 'black' },
   chosen: { fontWeight: 'bold', color: colors.primary },
 });

@@ -34,7 +34,7 @@ export default function RememberPasswordScreen() {
       {/* Centred, and scrolled only when the keyboard or a large font leaves it too little room. */}
       <FormScroll contentContainerStyle={accountStyles.centred}>
         <Wordmark />
-        <Text style={accountStyles.text}>
+        <Text style={accountStyles.text} accessibilityRole="header" aria-level={1}>
           Bienvenido/a a la intranet de <Text style={accountStyles.bold}> Olmaraz</Text>
         </Text>
         <Text style={accountStyles.text}>Introduce tu correo electrónico para recordar la contraseña:</Text>

@@ -31,7 +31,7 @@ export function FieldCell({ label, value, unit }: CellProps) {
 export function TitleCell({ value }: { value: unknown }) {
   return (
     <View style={styles.cell}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {displayValue(value)}
       </Text>
     </View>
@@ -40,7 +40,7 @@ export function TitleCell({ value }: { value: unknown }) {
 
 export function SectionHeading({ title }: { title: string }) {
   return (
-    <Text style={cardStyles.heading} accessibilityRole="header">
+    <Text style={cardStyles.heading} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );

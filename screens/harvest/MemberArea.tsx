@@ -1,7 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderTitle } from '@react-navigation/elements';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../../app/lazyScreen';
@@ -54,6 +56,14 @@ function ProfileStack() {
         component={ProfileScreen}
         options={({ navigation }) => ({
           title: 'Mi perfil',
+          // Under the area's own title, the only first-level heading of the page.
+          ...(Platform.OS === 'web'
+            ? {
+                headerTitle: (props: { children: string; tintColor?: string }) => (
+                  <HeaderTitle {...props} aria-level={2} />
+                ),
+              }
+            : {}),
           // Back goes to the previous tab, or out of the area when there is none.
           headerLeft: () => <TabBackButton onPress={() => (navigation.canGoBack() ? navigation.goBack() : goBack())} />,
         })}

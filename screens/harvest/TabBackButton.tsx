@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors, touchTarget } from '../../core/theme';
 
 /** The white back arrow, without label, of a header inside the member area. */
 export function TabBackButton({ onPress }: { onPress: () => void }) {
@@ -12,4 +12,4 @@ export function TabBackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({ button: { ...touchTarget, paddingHorizontal: 12 } });

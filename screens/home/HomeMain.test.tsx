@@ -248,3 +248,30 @@ describe('menu button', () => {
     expect(within(screen.getByLabelText('Menú')).getByRole('menuitem', { name: 'Inicio' })).toBeOnTheScreen();
   });
 });
+
+describe('first draw', () => {
+  it('says "Cargando…" until every section has an outcome, then draws them all at once', async () => {
+    await resetDevice(session);
+    const starred = held();
+    const notifications = held();
+    const news = held();
+    reply('GET /starred', () => starred.reply);
+    reply('GET /notifications', () => notifications.reply);
+    reply('GET /posts/noticias', () => news.reply);
+    await renderApp();
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
+    // Answers in another order than the sections'.
+    await notifications.release({ status: 200, body: [notification('n1', false)] });
+    await starred.release({ status: 200, body: [publication('s1')] });
+    expect(screen.getByText('Cargando…')).toBeOnTheScreen();
+    expect(screen.queryByText('Publicación s1')).toBeNull();
+    expect(screen.queryByText('Aviso n1')).toBeNull();
+    // A failed call ends the wait as well; its section keeps what it had: nothing.
+    await news.release({ status: 500 });
+    expect(screen.queryByText('Cargando…')).toBeNull();
+    expect(screen.getByText('Publicación s1')).toBeOnTheScreen();
+    expect(screen.getByText('Aviso n1')).toBeOnTheScreen();
+    expect(screen.getByText('Mensaje n1')).toBeOnTheScreen();
+    expect(feedback.toasts()).toContainEqual(['4Hubo un error con la llamada [500]', 'bottom']);
+  });
+});

@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Main'>;
  */
 export function HomeMain({ navigation }: Props) {
   const app = useAppContext();
-  const { starred, news, notifications, load } = useHomeContent();
+  const { starred, news, notifications, load, loading } = useHomeContent();
 
   const openPublication = (record: PublicationRecord) =>
     navigation.navigate('Noticia', { post: record, name: record.title });
@@ -29,7 +29,11 @@ export function HomeMain({ navigation }: Props) {
   };
 
   return (
-    <ScreenScroll load={load} contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}>
+    <ScreenScroll
+      load={load}
+      loading={loading}
+      contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
+    >
       {app.userLogged ? (
         <>
           <StarredCards posts={starred} showDetail={openPublication} />

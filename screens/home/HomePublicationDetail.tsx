@@ -28,7 +28,7 @@ export function HomePublicationDetail({ route }: Props) {
     <ScrollView style={styles.fill} contentContainerStyle={[screenLayout.column, screenLayout.scrollEnd]}>
       <Picture source={publicationImage(post, defaultImage)} style={banner} fit="cover" />
       <View style={theme.container}>
-        <Text style={theme.detailTitle} accessibilityRole="header">
+        <Text style={theme.detailTitle} accessibilityRole="header" aria-level={2}>
           {post.title ?? ''}
         </Text>
         <DateRow date={post.creation_date} />

@@ -3,7 +3,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../../app/AppContext';
-import { colors } from '../../core/theme';
+import { colors, touchTarget } from '../../core/theme';
 
 /** The home's menu glyph, with a red dot while notifications or news are unread. */
 export function MenuButton() {
@@ -29,6 +29,6 @@ export function MenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-  dot: { position: 'absolute', left: 6, top: 2 },
+  button: { ...touchTarget, paddingHorizontal: 12 },
+  dot: { position: 'absolute', left: 6, top: 6 },
 });

@@ -1,7 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../core/config';
-import { colors, styles as theme } from '../../core/theme';
+import { colors, styles as theme, TOUCH_SIZE } from '../../core/theme';
 import { openExternalUrl } from '../../platform/urlOpener';
 import { screenLayout } from '../shared/screenLayout';
 
@@ -9,8 +9,13 @@ const EMBLEM = require('../../assets/images/olmaraz_box.png');
 
 function Link({ label, url }: { label: string; url: string }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={() => void openExternalUrl(url)}>
-      <Text style={[styles.text, styles.link]}>{label}</Text>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => void openExternalUrl(url)}
+      style={styles.linkBox}
+    >
+      <Text style={[styles.text, styles.link, styles.boxedLink]}>{label}</Text>
     </Pressable>
   );
 }
@@ -36,7 +41,7 @@ export default function AboutScreen() {
         Para cualquier duda o ayuda póngase en contacto con{' '}
         <Text
           accessibilityRole="link"
-          style={styles.link}
+          style={[styles.link, styles.inlineLink]}
           onPress={() => void openExternalUrl(`mailto:${about.communicationEmail}`)}
         >
           {about.communicationEmail}
@@ -55,6 +60,12 @@ const styles = StyleSheet.create({
   emblem: { width: '100%', height: 150 },
   text: { textAlign: 'center', marginTop: 10, lineHeight: 20 },
   link: { color: colors.link, marginTop: 10 },
+  // A fingertip's height around the link's line; the box takes the space above it that the text had.
+  linkBox: { minHeight: TOUCH_SIZE, justifyContent: 'center', paddingHorizontal: 4, marginTop: 2 },
+  boxedLink: { marginTop: 0 },
+  // A link inside the sentence keeps the line's height; padding around the 16 points its glyphs take
+  // reaches over the lines around it for the finger, as a browser lets an inline box do.
+  inlineLink: Platform.OS === 'web' ? { paddingVertical: (TOUCH_SIZE - 16) / 2 } : {},
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5 },
   rule: { height: 1, width: 400, maxWidth: '100%', backgroundColor: colors.primary, marginTop: 20 },
 });

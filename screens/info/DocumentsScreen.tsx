@@ -11,6 +11,7 @@ import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { linkExpired, sameDocument } from './documentUrl';
 import { ScreenList } from '../shared/ScreenList';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 type Props = NativeStackScreenProps<DocumentsStackParamList, 'Documentacion'>;
 
@@ -23,7 +24,7 @@ export default function DocumentsScreen({ navigation }: Props) {
   const documents = useAnswerSlot<DocumentRecord[]>([], 'dataLoad', { name: 'documents', read: readers.documents });
   // When the shown list's references were handed out; a kept list's have ended long ago.
   const receivedAt = useRef(0);
-  const { take } = documents;
+  const { take, loading } = useFirstOutcome(documents);
   const loadList = useCallback(
     async (token: string) => {
       const result = await api.documents(token);
@@ -62,6 +63,7 @@ export default function DocumentsScreen({ navigation }: Props) {
   return (
     <ScreenList
       load={{ ...load, connection: connectionOf([documents]) }}
+      loading={loading}
       data={documents.data}
       keyExtractor={(doc, index) => `${index}-${doc._id ?? doc.title ?? ''}`}
       renderItem={({ item }) => (

@@ -12,6 +12,7 @@ import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
 import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { screenLayout } from '../shared/screenLayout';
+import { isGone, Unavailable } from '../shared/Unavailable';
 
 /** Sends this device's read mark for the notification; only a failure is told, never another 2xx. */
 async function sendReadMark(token: string, id: string): Promise<void> {
@@ -31,14 +32,17 @@ function recordOf(result: Awaited<ReturnType<typeof api.notification>>): Notific
  */
 export function NotificationDetail({ post }: { post: NotificationRecord | string }) {
   const [shown, setShown] = useState<NotificationRecord>(typeof post === 'string' ? {} : post);
+  const [gone, setGone] = useState(false);
 
   // Loads once, at the first show: each opening makes a new screen.
   useScreenLoad(async (token, alive) => {
     const id = typeof post === 'string' ? post : post._id;
     const readMark = id === undefined ? Promise.resolve() : sendReadMark(token, id);
     if (typeof post === 'string') {
-      const record = recordOf(await api.notification(token, post));
+      const result = await api.notification(token, post);
+      const record = recordOf(result);
       if (alive() && record !== undefined) setShown(record);
+      if (alive() && isGone(result)) setGone(true);
     }
     await readMark;
   });
@@ -48,12 +52,18 @@ export function NotificationDetail({ post }: { post: NotificationRecord | string
       style={styles.fill}
       contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
     >
-      <Text style={theme.detailTitle} accessibilityRole="header">
-        {shown.title ?? ''}
-      </Text>
-      <DateRow date={shown.creation_date} />
-      <RichContent html={shown.content} form="detail" spacing="standard" />
-      <ReadConfirmation key={shown._id} record={shown} kind="notification" />
+      {gone ? (
+        <Unavailable text="Esta notificación ya no está disponible" />
+      ) : (
+        <>
+          <Text style={theme.detailTitle} accessibilityRole="header" aria-level={2}>
+            {shown.title ?? ''}
+          </Text>
+          <DateRow date={shown.creation_date} />
+          <RichContent html={shown.content} form="detail" spacing="standard" />
+          <ReadConfirmation key={shown._id} record={shown} kind="notification" />
+        </>
+      )}
     </ScrollView>
   );
 }

@@ -19,7 +19,7 @@ const keyOf = (record: NotificationRecord, index: number) => record._id ?? `sin-
 /** Every notification of the user, unread first, with the count that drives the drawer's bell. */
 export function NotificationList({ navigation }: Props) {
   const app = useAppContext();
-  const { notifications, load } = useNotificationList();
+  const { notifications, load, loading } = useNotificationList();
   const { reload } = load;
 
   useLayoutEffect(() => {
@@ -50,6 +50,7 @@ export function NotificationList({ navigation }: Props) {
   return (
     <ScreenList
       load={load}
+      loading={loading}
       data={notifications}
       keyExtractor={keyOf}
       renderItem={({ item }) => <NotificationRow record={item} onPress={() => open(item)} separated />}

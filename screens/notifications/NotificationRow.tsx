@@ -24,7 +24,7 @@ export function NotificationRow({ record, onPress, separated = false }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}${pendingConfirmationSuffix(record)}`}
         onPress={onPress}
-        style={unread ? null : styles.read}
+        style={[styles.opener, !unread && styles.read]}
         testID={unread ? undefined : FAINT_BY_DESIGN}
       >
         <Text style={styles.title}>{title}</Text>
@@ -44,6 +44,8 @@ export function NotificationRow({ record, onPress, separated = false }: Props) {
 const styles = StyleSheet.create({
   row: { paddingVertical: 10 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.primaryTranslucent },
+  // The title and date are a little short of a fingertip's height on their own.
+  opener: { minHeight: 44, justifyContent: 'center' },
   read: { opacity: 0.2 },
   title: { fontWeight: 'bold', fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import { api, readers } from '../../core/api';
 import { countUnread, unreadFirst, type NotificationRecord } from '../../core/records';
 import { connectionOf, fromThisSession, mapAnswer, useAnswerSlot } from '../../core/answerSlot';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 /** The user's notifications, unread first, loaded at each focus; every answer also writes the bell's pair. */
 export function useNotificationList() {
@@ -11,13 +12,14 @@ export function useNotificationList() {
     name: 'notifications',
     read: readers.notifications,
   });
+  const { take, loading } = useFirstOutcome(notifications);
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await api.notifications(token), unreadFirst);
       if (result.kind === 'ok' && fromThisSession(result)) app.setUnread('notifications', countUnread(result.data));
-      notifications.take(result);
+      take(result);
     },
     { focus: true, slots: [notifications] },
   );
-  return { notifications: notifications.data, load: { ...load, connection: connectionOf([notifications]) } };
+  return { notifications: notifications.data, load: { ...load, connection: connectionOf([notifications]) }, loading };
 }

@@ -13,6 +13,7 @@ import {
 } from '../../core/records';
 import { colors } from '../../core/theme';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 import { ScreenScroll } from '../shared/ScreenList';
 import { CONTACT_BUTTON_ROOM } from '../shared/screenLayout';
 import { memberIdText, roleTitle } from './cardRules';
@@ -34,7 +35,10 @@ function readCard(json: unknown): Card | undefined {
 /** The membership card shown at the shop: who, their role, the QR code of the member ids, discount and authorised persons. */
 export function MembershipCard() {
   // Without signal, the last card that loaded on this phone still gets the member served.
-  const card = useAnswerSlot<Card>(EMPTY, 'dataLoad', { name: 'card', read: readCard });
+  const slot = useAnswerSlot<Card>(EMPTY, 'dataLoad', { name: 'card', read: readCard });
+  // Until its first answer, the card says that it is coming rather than show a blank card.
+  const { take, loading } = useFirstOutcome(slot);
+  const card = { ...slot, take };
   // The card loads once; a load that did not get the whole card tries again at the next showing.
   const settled = useRef<'no' | 'loading' | 'yes'>('no');
 
@@ -49,7 +53,7 @@ export function MembershipCard() {
         settled.current = whole ? 'yes' : 'no';
       }
     },
-    { focus: true, slots: [card] },
+    { focus: true, slots: [slot] },
   );
 
   /** One load of the card; true when both answers came. */
@@ -80,7 +84,8 @@ export function MembershipCard() {
 
   return (
     <ScreenScroll
-      load={{ reload: load.reload, connection: connectionOf([card]) }}
+      load={{ reload: load.reload, connection: connectionOf([slot]) }}
+      loading={loading}
       style={styles.page}
       contentContainerStyle={styles.content}
       tabIndex={0}
@@ -106,7 +111,7 @@ export function MembershipCard() {
         {profile.discount ? <Text style={styles.line}>Código descuento en tienda: {profile.discount}</Text> : null}
         {authorized.length > 0 ? (
           <>
-            <Text style={styles.authorizedTitle} accessibilityRole="header">
+            <Text style={styles.authorizedTitle} accessibilityRole="header" aria-level={2}>
               Autorizados
             </Text>
             {authorized.map((person, index) => (

@@ -1,12 +1,11 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { renewCredentials } from '../account/quickLoginCredentials';
 import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
-import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
 type Passwords = { pass_1: string; pass_2: string };
 
@@ -18,11 +17,11 @@ export function PasswordSection() {
   const { control, handleSubmit } = useForm<Passwords>({
     defaultValues: { pass_1: '', pass_2: '' },
   });
-  // On a wide window the fields span the column, as the centred buttons below them do.
-  const wide = usePermanentDrawer();
   const session = useSectionProfile();
 
   const save = handleSubmit(async ({ pass_1 }) => {
+    // Typed before the profile came: once it has, the new password goes out as asked.
+    if (!(await session.ensureLoaded())) return;
     if (!(await session.save((token, id) => api.savePassword(token, id, pass_1)))) return;
     showAlert('Contraseña actualizada');
     // Quick login would otherwise send the old password, and its failures hold back typed logins too.
@@ -30,14 +29,13 @@ export function PasswordSection() {
   });
 
   return (
-    <View>
-      <SectionTitle title="Contraseña" />
+    <Section title="Contraseña" session={session}>
       <FieldLabel text="Nueva contraseña" first />
       <FormTextField
         control={control}
         name="pass_1"
         rules={{ required: 'Obligatorio' }}
-        fill={wide}
+        fill
         placeholder="Nueva contraseña"
         {...ONE_TIME_PASSWORD_FIELD}
       />
@@ -49,7 +47,7 @@ export function PasswordSection() {
         rules={{
           validate: (repeat, { pass_1 }) => (repeat !== '' && repeat === pass_1) || 'Las contraseñas no son iguales',
         }}
-        fill={wide}
+        fill
         placeholder="Nueva contraseña"
         accessibilityLabel="Confirmar contraseña"
         {...ONE_TIME_PASSWORD_FIELD}
@@ -57,6 +55,6 @@ export function PasswordSection() {
       <View style={[profileStyles.button, profileStyles.lastButton]}>
         <PrimaryButton label="Guardar " onPress={save} />
       </View>
-    </View>
+    </Section>
   );
 }

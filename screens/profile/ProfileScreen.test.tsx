@@ -5,7 +5,7 @@ import { currentDrawerRoute } from '../../test/renderApp';
 import { KEYS, readItem, writeItem } from '../../core/sessionStore';
 import { callsTo, reply } from '../../test/fetchMock';
 import { makeToken } from '../../test/tokens';
-import { advance, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../../test/memberKit';
+import { advance, goTo, MEMBER_PROFILE, openMemberArea, startMemberTest } from '../../test/memberKit';
 import { keepQuickLogin, keptPassword } from '../../test/quickLoginKit';
 import { decryptCredential, encryptCredential } from '../account/credentialCipher';
 
@@ -100,16 +100,6 @@ describe('user data', () => {
     expect(field('Nombre')).toHaveDisplayValue('Otro Nombre');
   });
 
-  it('before its profile has loaded, "Guardar " sends nothing and says the call failed', async () => {
-    ({ user } = await openMemberArea({ status: 500 }));
-    await user.type(field('Nombre'), 'Ana');
-    await user.type(field('Correo electrónico'), 'ana@olmaraz.es');
-    await press(saveButtons()[0]);
-    expect(callsTo('POST /profile/undefined')).toHaveLength(0);
-    expect(callsTo('GET /profile')).toHaveLength(3);
-    expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada', 'top']);
-  });
-
   it('sends once while the reply is out', async () => {
     let answer: (value: { status: number }) => void = () => undefined;
     reply('POST /profile/u1', new Promise((resolve) => (answer = resolve)));
@@ -120,6 +110,64 @@ describe('user data', () => {
     answer({ status: 200 });
     await advance(0);
     expect(feedback.alerts()).toEqual([['Datos actualizados']]);
+  });
+});
+
+describe('a tab whose load failed', () => {
+  const retryButtons = () => screen.queryAllByRole('button', { name: 'Reintentar' });
+  const answerProfile = () => reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
+
+  it('without a connection each section says so and tries again on "Reintentar"', async () => {
+    ({ user } = await openMemberArea('offline'));
+    expect(screen.getAllByText('Sin conexión')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^Guardar/ })).toBeNull();
+    answerProfile();
+    await user.press(retryButtons()[0]);
+    await advance(0);
+    expect(callsTo('GET /profile')).toHaveLength(4);
+    expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
+    // The password section keeps its own notice until its own retry.
+    expect(retryButtons()).toHaveLength(1);
+    await user.press(retryButtons()[0]);
+    await advance(0);
+    expect(retryButtons()).toHaveLength(0);
+    expect(saveButtons()).toHaveLength(2);
+  });
+
+  it('loads again when shown again, and never once it holds the profile', async () => {
+    ({ user } = await openMemberArea('offline'));
+    expect(callsTo('GET /profile')).toHaveLength(3);
+    answerProfile();
+    await goTo('home');
+    await goTo('member');
+    await advance(0);
+    // The area's load on its focus, and one per section.
+    expect(callsTo('GET /profile')).toHaveLength(6);
+    expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
+    expect(retryButtons()).toHaveLength(0);
+    await goTo('home');
+    await goTo('member');
+    await advance(0);
+    expect(callsTo('GET /profile')).toHaveLength(7);
+  });
+
+  it('"Guardar " with no profile held loads it, rather than saying the call failed', async () => {
+    reply('POST /profile/password/u1', { status: 200, body: { msg: 'ok' } });
+    ({ user } = await openMemberArea({ status: 500 }));
+    expect(field('Nombre')).toHaveDisplayValue('');
+    answerProfile();
+    await press(saveButtons()[0]);
+    expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
+    expect(callsTo('POST /profile/u1')).toHaveLength(0);
+    expect(screen.queryByText('El nombre es obligatorio')).toBeNull();
+    // The password typed before the profile came goes out once it has.
+    await user.type(field('Nueva contraseña'), 'Viña-2026');
+    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await press(saveButtons()[1]);
+    expect(callsTo('GET /profile')).toHaveLength(5);
+    expect(callsTo('POST /profile/password/u1').map((call) => call.body)).toEqual([{ password: 'Viña-2026' }]);
+    expect(feedback.alerts()).toEqual([['Contraseña actualizada']]);
+    expect(feedback.toasts()).not.toContainEqual(['Hubo un error con la llamada', 'top']);
   });
 });
 

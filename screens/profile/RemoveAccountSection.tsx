@@ -48,7 +48,7 @@ export function RemoveAccountSection() {
 
 const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.primary },
-  line: { marginTop: 20, paddingVertical: 12, alignItems: 'center' },
+  line: { marginTop: 20, minHeight: 44, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.primaryTranslucent },
   text: { textAlign: 'center', fontSize: 15, color: '#333' },
 });

@@ -1,13 +1,12 @@
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { usePermanentDrawer } from '../../app/drawerLayout';
 import { api } from '../../core/api';
 import { EMAIL_MESSAGE, isValidEmail } from '../../core/accountRules';
 import { showAlert } from '../../platform/alerts';
 import { renewCredentials } from '../account/quickLoginCredentials';
 import { EMAIL_FIELD, FormTextField, PrimaryButton } from '../shared/formParts';
-import { FieldLabel, profileStyles, SectionTitle, useSectionProfile } from './profileParts';
+import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
 type UserData = { user_name: string; user_email: string };
 
@@ -16,14 +15,12 @@ export function UserDataSection() {
   const { control, handleSubmit, setValue } = useForm<UserData>({
     defaultValues: { user_name: '', user_email: '' },
   });
-  // On a wide window the fields span the column, as the centred buttons below them do.
-  const wide = usePermanentDrawer();
   const session = useSectionProfile((profile) => {
     setValue('user_name', profile.name ?? '');
     setValue('user_email', profile.email ?? '');
   });
 
-  const save = handleSubmit(async ({ user_name, user_email }) => {
+  const submit = handleSubmit(async ({ user_name, user_email }) => {
     // The update never changes the password: an empty one leaves it as it is.
     const saved = await session.save((token, id) =>
       api.saveProfile(token, id, { email: user_email, name: user_name, password: '' }),
@@ -35,16 +32,17 @@ export function UserDataSection() {
     // Quick login logs in with the new address from now on.
     if (user_email !== before) void renewCredentials(before, { email: user_email });
   });
+  // Without the profile there is nothing to save yet: the press brings it, and fills the fields.
+  const save = () => (session.loaded() ? submit() : session.ensureLoaded());
 
   return (
-    <View>
-      <SectionTitle title="Datos del usuario" />
+    <Section title="Datos del usuario" session={session}>
       <FieldLabel text="Nombre" first />
       <FormTextField
         control={control}
         name="user_name"
         rules={{ required: 'El nombre es obligatorio' }}
-        fill={wide}
+        fill
         placeholder="Nombre"
         autoComplete="name"
       />
@@ -53,13 +51,13 @@ export function UserDataSection() {
         control={control}
         name="user_email"
         rules={{ validate: (email) => isValidEmail(email) || EMAIL_MESSAGE }}
-        fill={wide}
+        fill
         placeholder="Correo electrónico"
         {...EMAIL_FIELD}
       />
       <View style={profileStyles.button}>
         <PrimaryButton label="Guardar " onPress={save} />
       </View>
-    </View>
+    </Section>
   );
 }

@@ -16,7 +16,14 @@ export default function PostDetailStack() {
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen name="Notificacion" options={routeFirstScreenOptions}>
-        {() => <PublicationDetail key={opening} post={post ?? {}} />}
+        {({ navigation }) => (
+          <PublicationDetail
+            key={opening}
+            post={post ?? {}}
+            // Opened by its id (a push message, or its address after a reload), it takes its own title.
+            onTitle={(title) => navigation.setOptions({ title })}
+          />
+        )}
       </Stack.Screen>
     </Stack.Navigator>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -10,15 +10,32 @@ import { DateRow } from '../shared/DateRow';
 import { defaultImage } from './PublicationEntry';
 import { ReadConfirmation } from '../shared/ReadConfirmation';
 import { screenLayout, useBannerStyle } from '../shared/screenLayout';
+import { isGone, Unavailable } from '../shared/Unavailable';
 
 /**
  * One publication in full. Handed a record it shows it at once and sends the read mark, whose answer is
  * not used; handed an id, or a record without its body, it fetches the record, which the backend counts
  * as read too. No call says anything.
  */
-export function PublicationDetail({ post }: { post: PublicationRecord | string }) {
+export function PublicationDetail({
+  post,
+  onTitle,
+}: {
+  post: PublicationRecord | string;
+  /** Told the title of a record fetched by id (none while it loads), for a header that was given none. */
+  onTitle?: (title: string | undefined) => void;
+}) {
   const banner = useBannerStyle();
   const [shown, setShown] = useState<PublicationRecord>(typeof post === 'string' ? {} : post);
+  const [gone, setGone] = useState(false);
+
+  // A new opening of the route shows no earlier publication's title while its own loads.
+  const byId = typeof post === 'string';
+  useEffect(() => {
+    if (byId) onTitle?.(undefined);
+    // Once per opening: each opening makes a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useScreenLoad(async (token, alive) => {
     // A record from a kept list has no body (lists keep what they show): the body comes with the record.
@@ -31,8 +48,19 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
     // Any success status brings the record to show.
     const record =
       result.kind === 'ok' ? result.data : result.kind === 'unexpected' ? toPublication(result.body) : undefined;
-    if (alive() && record !== undefined) setShown(record);
+    if (!alive()) return;
+    if (record !== undefined) setShown(record);
+    if (typeof record?.title === 'string' && record.title !== '') onTitle?.(record.title);
+    if (isGone(result)) setGone(true);
   });
+
+  if (gone) {
+    return (
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.content, screenLayout.column]}>
+        <Unavailable text="Esta publicación ya no está disponible" />
+      </ScrollView>
+    );
+  }
 
   return (
     <ScrollView
@@ -40,7 +68,7 @@ export function PublicationDetail({ post }: { post: PublicationRecord | string }
       contentContainerStyle={[styles.content, screenLayout.column, screenLayout.scrollEnd]}
     >
       <Picture source={publicationImage(shown, defaultImage)} style={[banner, styles.image]} fit="cover" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {shown.title ?? ''}
       </Text>
       <DateRow date={shown.creation_date} />

@@ -19,7 +19,7 @@ const keyOf = (record: PublicationRecord, index: number) => record._id ?? `sin-i
 /** Actualidad or Viticultura: one category's publications, unread first, with the drawer's mark. */
 export function PublicationList({ kind, navigation }: Props) {
   const app = useAppContext();
-  const { posts, load } = usePublicationList(kind);
+  const { posts, load, loading } = usePublicationList(kind);
   const { reload } = load;
 
   useLayoutEffect(() => {
@@ -45,6 +45,7 @@ export function PublicationList({ kind, navigation }: Props) {
   return (
     <ScreenList
       load={load}
+      loading={loading}
       data={posts}
       keyExtractor={keyOf}
       renderItem={({ item }) => (

@@ -12,6 +12,7 @@ import { openExternalUrl } from '../../platform/urlOpener';
 import { defaultImage } from './PublicationEntry';
 import { ScreenList } from '../shared/ScreenList';
 import { useBannerStyle } from '../shared/screenLayout';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 function openVideo(video: VideoEntry): void {
   if (video.videoId) void openExternalUrl(watchUrl(video.videoId));
@@ -25,7 +26,12 @@ function VideoRow({ video }: { video: VideoEntry }) {
       <Pressable accessibilityRole="link" accessibilityLabel={`Ver el vídeo ${title}`} onPress={() => openVideo(video)}>
         <Picture source={publicationImage({ img: video.picture }, defaultImage)} style={banner} fit="cover" />
       </Pressable>
-      <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={() => openVideo(video)}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={title}
+        onPress={() => openVideo(video)}
+        style={styles.titleLink}
+      >
         <Text style={styles.title}>{title}</Text>
       </Pressable>
       <Text style={styles.description}>{shortDescription(video.description)}</Text>
@@ -40,11 +46,13 @@ function VideoRow({ video }: { video: VideoEntry }) {
 /** The cooperative's videos, straight from the video service, in the order it gives them. */
 export default function VideosScreen() {
   const videos = useAnswerSlot<VideoEntry[]>([], 'video', { name: 'videos', read: readers.videos });
-  const load = usePublicLoad(async () => videos.take(await api.playlistItems()), { slots: [videos] });
+  const { take, loading } = useFirstOutcome(videos);
+  const load = usePublicLoad(async () => take(await api.playlistItems()), { slots: [videos] });
 
   return (
     <ScreenList
       load={{ ...load, connection: connectionOf([videos]) }}
+      loading={loading}
       data={videos.data}
       keyExtractor={(video, index) => `${index}-${video.videoId ?? ''}`}
       renderItem={({ item }) => <VideoRow video={item} />}
@@ -55,6 +63,8 @@ export default function VideosScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The title line alone is short of a fingertip's height.
+  titleLink: { minHeight: 44, justifyContent: 'center' },
   list: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1 },
   entry: { marginTop: 20 },

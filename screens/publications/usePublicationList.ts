@@ -5,6 +5,7 @@ import { connectionOf, fromThisSession, mapAnswer, useAnswerSlot } from '../../c
 import { publicationsAsListed } from '../../core/keptAnswers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PublicationListKind } from './lists';
+import { useFirstOutcome } from '../shared/LoadingNotice';
 
 /**
  * One category's publications, loaded at each focus: with a session unread first, writing the
@@ -19,11 +20,12 @@ export function usePublicationList(kind: PublicationListKind) {
     slim: publicationsAsListed,
   });
   const { publicSource } = kind;
+  const { take, loading } = useFirstOutcome(posts);
   const load = useScreenLoad(
     async (token) => {
       const result = mapAnswer(await kind.source(token), unreadFirst);
       if (result.kind === 'ok' && fromThisSession(result)) app.setUnread(kind.category, countUnread(result.data));
-      posts.take(result);
+      take(result);
     },
     {
       focus: true,
@@ -32,9 +34,9 @@ export function usePublicationList(kind: PublicationListKind) {
         publicSource &&
         (async () => {
           app.setUnread(kind.category, 0);
-          posts.take(await publicSource(), { keep: false });
+          take(await publicSource(), { keep: false });
         }),
     },
   );
-  return { posts: posts.data, load: { ...load, connection: connectionOf([posts]) } };
+  return { posts: posts.data, load: { ...load, connection: connectionOf([posts]) }, loading };
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ConnectionFrame, type FramedLoad } from './connection';
+import { LoadingNotice } from './LoadingNotice';
 import { screenLayout } from './screenLayout';
 
 export type { FramedLoad } from './connection';
@@ -17,6 +18,8 @@ export type { FramedLoad } from './connection';
 type Framed = {
   /** The screen's load and where its content came from. */
   load: FramedLoad;
+  /** The first answer is still awaited: a loading notice stands where the content will be. */
+  loading?: boolean;
   /** The screen's own padding; the reading column and the room for the contact button are added. */
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
@@ -24,7 +27,7 @@ type Framed = {
 type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> & Framed;
 
 /** A screen's growing list: virtualised, refreshed by a pull where it has one, and honest about the connection. */
-export function ScreenList<T>({ load, contentContainerStyle, style, ...list }: ScreenListProps<T>) {
+export function ScreenList<T>({ load, loading = false, contentContainerStyle, style, ...list }: ScreenListProps<T>) {
   return (
     <ConnectionFrame load={load}>
       {(scroll, notice) => (
@@ -32,7 +35,7 @@ export function ScreenList<T>({ load, contentContainerStyle, style, ...list }: S
           {...list}
           {...scroll}
           style={[styles.fill, style]}
-          ListEmptyComponent={notice}
+          ListEmptyComponent={notice ?? (loading ? <LoadingNotice /> : null)}
           contentContainerStyle={[contentContainerStyle, screenLayout.column, screenLayout.scrollEnd]}
         />
       )}
@@ -46,12 +49,19 @@ type ScreenScrollProps = Omit<ScrollViewProps, 'refreshControl' | 'onScroll'> & 
  * The list's twin for a screen of a few fixed parts: the same frame around a scroll view, whose
  * content keeps the screen's own layout.
  */
-export function ScreenScroll({ load, contentContainerStyle, style, children, ...view }: ScreenScrollProps) {
+export function ScreenScroll({
+  load,
+  loading = false,
+  contentContainerStyle,
+  style,
+  children,
+  ...view
+}: ScreenScrollProps) {
   return (
     <ConnectionFrame load={load}>
       {(scroll, notice) => (
         <ScrollView {...view} {...scroll} style={[styles.fill, style]} contentContainerStyle={contentContainerStyle}>
-          {notice ?? children}
+          {notice ?? (loading ? <LoadingNotice /> : children)}
         </ScrollView>
       )}
     </ConnectionFrame>

@@ -25,11 +25,14 @@ function KeptLine({ savedAt }: { savedAt: string }) {
   );
 }
 
-/** In place of a screen's content when it has nothing to show and could not reach the backend. */
-function NoConnection({ onRetry }: { onRetry: () => void }) {
+/**
+ * In place of a screen's content when it has nothing to show and could not reach the backend, or of
+ * one section's fields where each section loads by itself.
+ */
+export function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.lost}>
-      <Text style={styles.lostText} accessibilityRole="header">
+      <Text style={styles.lostText} accessibilityRole="header" aria-level={2}>
         Sin conexión
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Reintentar" onPress={onRetry} style={styles.retry}>

@@ -151,12 +151,12 @@ export function FormTextField<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  textButton: { paddingVertical: 10, paddingHorizontal: 16, marginTop: 6 },
+  textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 6 },
   textButtonLabel: { color: colors.primary, fontSize: 15, textAlign: 'center' },
   field: {
     width: 300,
-    // Grows with a large accessibility font rather than clipping the text.
-    minHeight: 40,
+    // A fingertip's height at least, and taller with a large accessibility font rather than clipping the text.
+    minHeight: 44,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   filled: { width: 'auto', alignSelf: 'stretch' },
   underlined: {
     alignSelf: 'stretch',
+    minHeight: 44,
     fontSize: 16,
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { reportFailure } from '../../core/report';
 import type { CallResult } from '../../core/request';
 import { isLogged } from '../../core/sessionStore';
-import { colors } from '../../core/theme';
+import { colors, touchTarget } from '../../core/theme';
 import { showAlert } from '../../platform/alerts';
 import { showTopToast } from '../../platform/toast';
 
@@ -50,4 +50,4 @@ export function MarkAllButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({ button: { ...touchTarget, paddingHorizontal: 12 } });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { navigate } from '../../app/navigation';
-import { colors } from '../../core/theme';
+import { colors, touchTarget } from '../../core/theme';
 
 // Whether the backend offers the search; a backend without it says so once, and the control goes for the run.
 let offered = true;
@@ -53,5 +53,5 @@ export function WithSearch({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: { ...touchTarget, paddingHorizontal: 12 },
 });

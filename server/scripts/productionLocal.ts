@@ -91,6 +91,14 @@ async function main() {
         YOUTUBE_API_KEY: 'AIzaLocalStandInKeyForTheOlmarazDemo000',
       },
     );
+    // The page then fetches the login's chunk, picture and icon font beside its entry.
+    await step(
+      'finishing the member web build',
+      process.execPath,
+      ['scripts/finish-web-export.mjs', webRoot],
+      appRoot,
+      { API_URL: `${origin}/api` },
+    );
   }
 
   const dataDir = path.join(run, 'data');

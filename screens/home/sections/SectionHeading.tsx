@@ -4,7 +4,7 @@ import { colors } from '../../../core/theme';
 
 export function SectionHeading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type ImageStyle, type TextStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type ImageStyle, type TextStyle } from 'react-native';
 
 import { EmbeddedWebView } from '../../../platform/webView';
 import { openExternalUrl } from '../../../platform/urlOpener';
@@ -78,11 +78,21 @@ function renderInline(node: Inline, key: number, form: RichContentForm): ReactNo
   if (node.kind === 'text') return node.text;
   if (node.kind === 'break') return '\n';
   return (
-    <Text key={key} style={styleOrNothing(node.style)} {...linkProps(node.href, form)}>
+    <Text
+      key={key}
+      style={node.href === undefined ? styleOrNothing(node.style) : [node.style, INLINE_LINK_REACH]}
+      {...linkProps(node.href, form)}
+    >
       {node.children.map((child, i) => renderInline(child, i, form))}
     </Text>
   );
 }
+
+/**
+ * A link inside a paragraph keeps the line's height. In a browser, padding around its glyphs (some
+ * 16 points of a paragraph's text) lets it answer a fingertip over the lines around it.
+ */
+const INLINE_LINK_REACH: TextStyle = Platform.OS === 'web' ? { paddingVertical: 14 } : {};
 
 /** Links are marked as links in both forms, but only the detail form opens them. */
 function linkProps(href: string | undefined, form: RichContentForm) {
