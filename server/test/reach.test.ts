@@ -4,7 +4,7 @@ import { createNotification, markNotificationRead } from '../src/data/notificati
 import { createPost } from '../src/data/publications.ts';
 import { fixAudiences } from '../src/data/receipts.ts';
 import { reachOf } from '../src/data/staff.ts';
-import { approveUser, createUser, deleteUser } from '../src/data/users.ts';
+import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -43,6 +43,9 @@ const entry = async (id: string): Promise<Entry> => {
 };
 const detail = async (id: string) =>
   (await server.get(`/console/reach/${id}`, empleado)).body as { item: Entry; groups: Group[] };
+/** An account straight in the database: its name is its address's start, it never logs in. */
+const account = (email: string, status: 'approved' | 'pending', roles: string[] = []) =>
+  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles });
 const emails = (groups: Group[]) => groups.flatMap((g) => [...g.read, ...g.unread].map((p) => p.email)).sort();
 
 const notify = async (title: string, roles: string[]) => {
@@ -55,13 +58,7 @@ describe('reach', () => {
   test('an item counts against the audience it went to, not against who holds its roles today', async () => {
     const id = await notify('Audiencia fija', ['user']);
     assert.equal((await entry(id)).addressed, 2, 'socio and usuario hold "user"');
-    const later = createUser(server.db, {
-      email: 'nueva@correo.es',
-      name: 'Nueva',
-      passwordHash: 'x',
-      status: 'approved',
-      roles: ['user'],
-    });
+    const later = account('nueva@correo.es', 'approved', ['user']);
     assert.ok(later, 'the new account exists');
     assert.equal((await entry(id)).addressed, 2, 'an account made after the sending is not counted');
     assert.ok(!emails((await detail(id)).groups).includes('nueva@correo.es'), 'nor listed');
@@ -77,16 +74,20 @@ describe('reach', () => {
       creationDate: new Date(now + 60_000).toISOString(),
     });
     fixAudiences(server.db, new Date(now));
-    const late = createUser(server.db, {
-      email: 'tarde@correo.es',
-      name: 'Tarde',
-      passwordHash: 'x',
-      status: 'pending',
-    });
+    const late = account('tarde@correo.es', 'pending');
     approveUser(server.db, late, ['employee'], []);
     fixAudiences(server.db, new Date(now + 61_000));
     const reach = reachOf(server.db, id, new Date(now + 61_000))!;
     assert.equal(reach.item.addressed, 3, 'empleado, admin and the account approved before it came due');
+  });
+
+  test("an item written before audiences were kept takes today's, its earlier marks counted", () => {
+    const id = createNotification(server.db, { title: 'De antes', roles: ['user'] });
+    const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
+    markNotificationRead(server.db, socio.id, id, null);
+    const reach = reachOf(server.db, id)!;
+    assert.equal(reach.item.read, 1, 'the mark made before the audience was fixed counts');
+    assert.equal(reach.item.marked, 0, 'as an opening: it was read through its detail');
   });
 
   test('"abierto" and "marcado como leído" are counted apart, and opening after a mark-all counts as opened', async () => {
@@ -114,13 +115,7 @@ describe('reach', () => {
   });
 
   test('a removed account leaves the counts of what it was sent and read', async () => {
-    const gone = createUser(server.db, {
-      email: 'se-va@correo.es',
-      name: 'Se va',
-      passwordHash: 'x',
-      status: 'approved',
-      roles: ['user'],
-    });
+    const gone = account('se-va@correo.es', 'approved', ['user']);
     const id = await notify('Antes de irse', ['user']);
     markNotificationRead(server.db, gone, id, 'movil');
     const before = await entry(id);
@@ -148,13 +143,7 @@ describe('reach', () => {
   });
 
   test('pending accounts never count, for notifications as for posts', async () => {
-    const other = createUser(server.db, {
-      email: 'otra-pendiente@correo.es',
-      name: 'Otra',
-      passwordHash: 'x',
-      status: 'pending',
-      roles: [],
-    });
+    const other = account('otra-pendiente@correo.es', 'pending');
     assert.ok(other, 'a pending account exists');
     const id = await notify('También a pendientes', ['user', 'pending']);
     assert.equal(
