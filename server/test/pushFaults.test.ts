@@ -190,10 +190,19 @@ describe('push messages under faults', () => {
   });
 
   test('a claim is taken over only when its holder is gone', () => {
+    const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
+    const db = openDatabase(config.dbFile);
+    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log });
+    db.close();
     const now = new Date('2026-12-25T10:00:00Z');
     const later = '2026-12-25T10:01:00.000Z';
     const cases: [string, { claimedBy: string | null; leaseUntil: string | null }, boolean][] = [
-      ['this process, lease running', { claimedBy: `${hostname()} ${process.pid} a`, leaseUntil: later }, false],
+      ['a scheduler of this process, lease running', { claimedBy: scheduler.owner, leaseUntil: later }, false],
+      [
+        'a former process with this id (a container)',
+        { claimedBy: `${hostname()} ${process.pid} a`, leaseUntil: later },
+        true,
+      ],
       ['a process of this machine that is gone', { claimedBy: `${hostname()} 2147483646 a`, leaseUntil: later }, true],
       ['another machine, lease running', { claimedBy: 'otra-maquina 1 a', leaseUntil: later }, false],
       [

@@ -39,16 +39,23 @@ export interface SchedulerOptions {
   now?: () => Date;
 }
 
+/** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
+const ownOwners = new Set<string>();
+
 /** This scheduler's name in the claims it takes: the machine, the process, and one scheduler among several. */
 function ownerName(): string {
-  return `${hostname()} ${process.pid} ${randomBytes(6).toString('hex')}`;
+  const owner = `${hostname()} ${process.pid} ${randomBytes(6).toString('hex')}`;
+  ownOwners.add(owner);
+  return owner;
 }
 
 /** A claim's holder is gone when its lease ran out, or when it was a process of this machine that no longer runs. */
 export function abandoned(push: Pick<UnfinishedPush, 'claimedBy' | 'leaseUntil'>, now: Date): boolean {
   if (push.claimedBy === null || push.leaseUntil === null || push.leaseUntil <= now.toISOString()) return true;
   const [host, pid] = push.claimedBy.split(' ');
-  if (host !== hostname() || !pid || Number(pid) === process.pid) return false;
+  if (host !== hostname() || !pid) return false;
+  // A container starts each time with the same id: a claim under it that no scheduler here took is a former run's.
+  if (Number(pid) === process.pid) return !ownOwners.has(push.claimedBy);
   try {
     process.kill(Number(pid), 0);
     return false;
