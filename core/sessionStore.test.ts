@@ -87,10 +87,11 @@ describe('storage order and places', () => {
 });
 
 describe('logout', () => {
-  it('forgets token, roles and the saved card but keeps the last e-mail, quick-login credentials and badge', async () => {
+  it('forgets token, roles, the member mark and the saved card but keeps the last e-mail, quick-login credentials and badge', async () => {
     await writeItem(KEYS.token, makeToken());
     await writeItem(KEYS.roles, '["user"]');
     await writeItem(KEYS.card, '{"profile":{}}');
+    await writeItem(KEYS.member, '1');
     await writeItem(KEYS.login, 'socio@olmaraz.es');
     await writeItem(KEYS.faceIdEmail, '"e"');
     await writeItem(KEYS.faceIdPass, '"p"');
@@ -101,6 +102,8 @@ describe('logout', () => {
     expect(await logout()).toBe(true);
     expect(await isLogged()).toBeNull();
     expect(await readItem(KEYS.roles)).toBeNull();
+    // The next account passes the member test itself.
+    expect(await readItem(KEYS.member)).toBeNull();
     expect(await readItem(KEYS.card)).toBeNull();
     expect(secure().has('member_card')).toBe(false);
     for (const [key, value] of [

@@ -13,6 +13,8 @@ export const KEYS = {
   badge: '@olm_badge',
   /** The last membership card that loaded, shown when the shop has no signal; phones only. */
   card: '@member_card',
+  /** Set once this session's profile passed the member test, so the harvest tabs show at once next time. */
+  member: '@user_member',
   /** Whose account the kept copies are, so another account's login erases them first. */
   keptOwner: '@kept_owner',
   /** Written at the first start: the keychain outlives an iOS uninstall, and a reinstall must start logged out. */
@@ -184,11 +186,28 @@ export async function logout(): Promise<boolean> {
     await eraseKeptCopies();
     await removeItem(KEYS.token);
     await removeItem(KEYS.roles);
+    await removeItem(KEYS.member);
     return true;
   } catch (error) {
     console.log('No se pudo cerrar la sesión', error);
     return false;
   }
+}
+
+/** Whether this session's profile has already shown a member of the cooperative. */
+export async function isKnownMember(): Promise<boolean> {
+  try {
+    return (await readItem(KEYS.member)) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers the member test's outcome for the rest of the session; a failing store only costs the head start. */
+export function rememberMember(member: boolean): void {
+  (member ? writeItem(KEYS.member, '1') : removeItem(KEYS.member)).catch((error: unknown) =>
+    console.log('No se pudo guardar si la cuenta es de socio', error),
+  );
 }
 
 /** Who a token belongs to: its subject when it names one, else the e-mail it was asked with. */

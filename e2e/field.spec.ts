@@ -132,6 +132,6 @@ test("the browser keeps none of the member's data: after every list, only the se
   await page.getByRole('tab', { name: 'Entregas' }).click();
   await page.waitForLoadState('networkidle');
   const keys = await page.evaluate(() => Object.keys(window.localStorage).sort());
-  expect(keys.filter((key) => !['@id_token', '@user_role', '@olm_badge'].includes(key))).toEqual([]);
+  expect(keys.filter((key) => !['@id_token', '@user_role', '@user_member', '@olm_badge'].includes(key))).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

@@ -74,6 +74,36 @@ describe('the member test', () => {
   });
 });
 
+describe('the member test across visits of one session', () => {
+  it('a session whose profile passed shows the harvest tabs at its next start, before the profile answer', async () => {
+    await startMemberTest();
+    const first = await openMemberArea();
+    expect(tabLabels()).toEqual(ALL_TABS);
+    first.unmount();
+
+    const held = heldReply();
+    await openMemberArea(held.reply);
+    expect(tabLabels()).toEqual(ALL_TABS);
+    held.release({ status: 200, body: MEMBER_PROFILE });
+    await advance(0);
+    expect(tabLabels()).toEqual(ALL_TABS);
+  });
+
+  it('a profile that no longer shows a member leaves the next start on "Perfil" until its answer', async () => {
+    await startMemberTest();
+    const first = await openMemberArea();
+    first.unmount();
+    const second = await openMemberArea({ status: 200, body: { ...MEMBER_PROFILE, memberID: [] } });
+    // Tabs are never taken from an area that showed them.
+    expect(tabLabels()).toEqual(ALL_TABS);
+    second.unmount();
+
+    const held = heldReply();
+    await openMemberArea(held.reply);
+    expect(tabLabels()).toEqual(['Perfil']);
+  });
+});
+
 describe('the headers', () => {
   it("the profile's back arrow, with no earlier tab, leaves the area", async () => {
     await startMemberTest();

@@ -13,7 +13,7 @@ import { goBack } from '../../app/navigation';
 import { api, readers } from '../../core/api';
 import type { ProfileRecord } from '../../core/records';
 import type { IconName } from '../../core/iconName';
-import { hasRole } from '../../core/sessionStore';
+import { hasRole, isKnownMember, rememberMember } from '../../core/sessionStore';
 import { colors, headerBar } from '../../core/theme';
 import { useAnswerSlot } from '../../core/answerSlot';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -116,15 +116,30 @@ export default function MemberArea() {
   // The member test, on each profile the area gets. The role comes from the token, not from the
   // profile's own role list; the test never takes the tabs away.
   useEffect(() => {
-    if ((profile.data?.memberID ?? []).length === 0) return;
+    if (profile.data === undefined) return;
     let current = true;
-    void hasRole('user').then((held) => {
-      if (held && current) setMember(true);
-    });
+    void (async () => {
+      const passed = (profile.data?.memberID ?? []).length > 0 && (await hasRole('user'));
+      if (!current) return;
+      // Remembered for the session, for the next visit; this one's tabs are never taken away.
+      rememberMember(passed);
+      if (passed) setMember(true);
+    })();
     return () => {
       current = false;
     };
   }, [profile.data]);
+
+  // A session whose profile has already passed the test shows the harvest tabs before the profile comes.
+  useEffect(() => {
+    let current = true;
+    void isKnownMember().then((known) => {
+      if (known && current) setMember(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
 
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
