@@ -8,6 +8,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { demoPassword } from '../src/config.ts';
+import { COOPERATIVE } from '../src/data/cooperativeSize.ts';
 import { SOCIO_EMAIL } from '../src/demo/seed.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
@@ -15,6 +16,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const REGISTRATIONS = Number(process.env.BENCH_REGISTRATIONS ?? 30);
+const REACH_STAFF = Number(process.env.BENCH_REACH_STAFF ?? 2);
+const REACH_MEMBERS = Number(process.env.BENCH_REACH_MEMBERS ?? 20);
 
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'benchServer.ts')], {
   stdio: ['pipe', 'pipe', 'inherit'],
@@ -114,6 +117,58 @@ try {
     `\nregistration, ${REGISTRATIONS} each, one at a time: median ${takenMs.toFixed(1)} ms for a taken address (409), ` +
       `${freshMs.toFixed(1)} ms for a new one (200), ratio ${(takenMs / freshMs).toFixed(2)}`,
   );
+
+  // The reach pages at a cooperative's size, and the members' list while staff read them.
+  child.stdin!.write('SEED_COOPERATIVE\n');
+  const seededMs = await new Promise<number>((resolve) => {
+    lines.on('line', (line) => {
+      const match = /^SEEDED (\d+)$/.exec(line);
+      if (match) resolve(Number(match[1]));
+    });
+  });
+  const staff = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'empleado@olmaraz.es', password: demoPassword() }),
+  });
+  if (staff.status !== 200) throw new Error(`staff login answered ${staff.status}`);
+  const staffHeaders = { authorization: `Bearer ${((await staff.json()) as { token: string }).token}` };
+  const reachList = await fetch(`${base}/api/console/reach`, { headers: staffHeaders });
+  const items = (await reachList.json()) as { _id: string; addressed: number }[];
+  const busiest = items.reduce((a, b) => (b.addressed > a.addressed ? b : a));
+  const load = (pathname: string, headers: Record<string, string>, connections: number) =>
+    autocannon({ url: `${base}${pathname}`, headers, connections, duration: DURATION_S, workers: 1 });
+  const member = { authorization: `Bearer ${token}` };
+  const reachRows = [];
+  const describe = (what: string, result: autocannon.Result) => ({
+    run: what,
+    'req/s': Math.round(result.requests.average),
+    'p99 ms': result.latency.p99,
+    'mean ms': result.latency.average,
+    'non-2xx': result.non2xx,
+    errors: result.errors,
+  });
+  for (let round = 1; round <= ROUNDS; round++) {
+    const alone = await load('/api/notifications', member, REACH_MEMBERS);
+    reachRows.push({ round, ...describe('GET /api/notifications alone', alone) });
+    for (const [what, pathname] of [
+      ['GET /api/console/reach', '/api/console/reach'],
+      ['GET /api/console/reach/{id}', `/api/console/reach/${busiest._id}`],
+    ] as const) {
+      const [reach, list] = await Promise.all([
+        load(pathname, staffHeaders, REACH_STAFF),
+        load('/api/notifications', member, REACH_MEMBERS),
+      ]);
+      reachRows.push({ round, ...describe(what, reach) });
+      reachRows.push({ round, ...describe(`GET /api/notifications beside ${what}`, list) });
+    }
+  }
+  console.log(
+    `\nreach at a cooperative's size (${COOPERATIVE.members} members, ${items.length} items, ` +
+      `${COOPERATIVE.reads} read marks; seeded in ${seededMs} ms); ${REACH_STAFF} staff connections ` +
+      `beside ${REACH_MEMBERS} member connections, ${DURATION_S} s each\n`,
+  );
+  console.table(reachRows);
 } finally {
   child.stdin!.end();
   if (child.exitCode === null) await once(child, 'exit');

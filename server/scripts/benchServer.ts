@@ -3,9 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
+import { seedCooperativeSize } from '../src/data/cooperativeSize.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-bench-'));
@@ -35,5 +37,11 @@ process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
 // Never outlive the bench that started it.
 process.stdin.on('end', stop);
-process.stdin.resume();
+// The reach case asks for a cooperative's size once the first measures are taken on the demo alone.
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line !== 'SEED_COOPERATIVE') return;
+  const started = performance.now();
+  seedCooperativeSize(db);
+  console.log(`SEEDED ${Math.round(performance.now() - started)}`);
+});
 console.log(`PORT ${port}`);

@@ -23,7 +23,8 @@ import type { ApiOptions } from './routes/common.ts';
 import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
-import { consoleUploadRoutes } from './routes/consoleUploads.ts';
+import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
+import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { closeByDefault, guarded } from './routes/guards.ts';
 import { harvestRoutes } from './routes/harvest.ts';
@@ -241,7 +242,25 @@ export async function buildApp({
   // Scheduled notifications and publications are told when due, for as long as the server runs.
   const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
   app.addHook('onReady', async () => scheduler.start());
-  app.addHook('onClose', async () => scheduler.stop());
+  // What a killed upload left is swept at start; pictures no item uses, a day after their upload.
+  const uploadFolders = [path.join(config.mediaDir, UPLOADS_FOLDER), config.documentsDir];
+  const sweep = () => {
+    try {
+      for (const folder of uploadFolders) sweepTemporaries(db, folder);
+      sweepUnusedPictures(db, uploadFolders[0]!, clock());
+    } catch (error) {
+      app.log.error({ err: error }, 'sweeping the uploads failed');
+    }
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 3600 * 1000).unref();
+  });
+  app.addHook('preClose', async () => clearInterval(sweeper));
+  // Before anything closes: onClose hooks run last-registered first, so the database (closed by
+  // whoever opened it) would otherwise go before the send in flight has kept its outcome.
+  app.addHook('preClose', async () => scheduler.stop());
 
   // The API's description, from the routes' own schemas; the pages and files outside /api are not in it.
   await app.register(swagger, {

@@ -31,6 +31,11 @@ export interface Config {
   hashQueue: number;
   /** Lifetime of a document reference handed out by /documents. */
   documentLinkTtlSeconds: number;
+  /** Files each staff account may upload per hour, and their bytes together. */
+  uploadLimitCount: number;
+  uploadLimitBytes: number;
+  /** Below this much free space on the data folder's disk an upload is refused (507). */
+  uploadFreeFloorBytes: number;
   /** Password reminders per account and window. */
   reminderLimitMax: number;
   reminderLimitWindowMs: number;
@@ -187,6 +192,9 @@ export function loadConfig(env: Env = process.env): Config {
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(3, availableParallelism() - 1))),
     hashQueue: positiveInt(env, 'HASH_QUEUE', 32),
     documentLinkTtlSeconds: parseDurationSeconds(text(env, 'DOCUMENT_LINK_TTL', '1h'), 'DOCUMENT_LINK_TTL'),
+    uploadLimitCount: positiveInt(env, 'UPLOAD_LIMIT_COUNT', 60),
+    uploadLimitBytes: positiveInt(env, 'UPLOAD_LIMIT_MB', 300) * 1024 * 1024,
+    uploadFreeFloorBytes: positiveInt(env, 'UPLOAD_FREE_FLOOR_MB', 200) * 1024 * 1024,
     reminderLimitMax: positiveInt(env, 'REMINDER_LIMIT_MAX', 3),
     reminderLimitWindowMs: seconds('REMINDER_LIMIT_WINDOW', '1h') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.ts';
+import { type AppOptions, buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './data/database.ts';
 import { seedIfEmpty } from './demo/seed.ts';
 
 /** Opens the database, optionally seeds an empty one, and listens. */
-export async function startServer(config: Config, options: { seedWhenEmpty?: boolean } = {}): Promise<FastifyInstance> {
+export interface StartOptions {
+  seedWhenEmpty?: boolean;
+  /** Stands in for FCM (tests that run the server as its own process). */
+  pushMessenger?: AppOptions['pushMessenger'];
+}
+
+export async function startServer(config: Config, options: StartOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dbFile);
   const seeded = options.seedWhenEmpty ? await seedIfEmpty(db, config) : false;
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, pushMessenger: options.pushMessenger });
   // Runs once the server has closed, so after the last request in flight has written.
   app.addHook('onClose', async () => db.close());
   if (seeded) app.log.info('empty database: demo data seeded');
@@ -36,7 +42,7 @@ export async function stopServer(app: FastifyInstance, timeoutMs: number): Promi
   }
 }
 
-export async function runFromCommandLine(options: { seedWhenEmpty?: boolean }): Promise<void> {
+export async function runFromCommandLine(options: StartOptions): Promise<void> {
   const config = loadConfig();
   const app = await startServer(config, options);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

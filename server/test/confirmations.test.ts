@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/data/database.ts';
-import { findUserByEmail } from '../src/data/users.ts';
+import { createUser, findUserByEmail } from '../src/data/users.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
 import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -277,6 +277,14 @@ describe('devices and reminders', () => {
     const empleado = await server.login('empleado@olmaraz.es');
     const socio = await server.login('socio@olmaraz.es');
     const admin = await server.login('admin@olmaraz.es');
+    // Approved, with no phone; the pending account is never among those an item counts.
+    createUser(server.db, {
+      email: 'sin-telefono@correo.es',
+      name: 'Sin teléfono',
+      passwordHash: '!',
+      status: 'approved',
+      roles: ['user'],
+    });
     const created = await server.post(
       '/console/notifications',
       {
@@ -301,7 +309,7 @@ describe('devices and reminders', () => {
     assert.deepEqual(first?.sent.map((person) => person.email).sort(), ['empleado@olmaraz.es', 'socio@olmaraz.es']);
     assert.deepEqual(
       first?.without_device.map((person) => person.email),
-      ['pendiente@olmaraz.es'],
+      ['sin-telefono@correo.es'],
       'listed, not reminded',
     );
 

@@ -423,7 +423,7 @@ describe('reach', () => {
     const group = (role: string) => detail.groups.find((g: { role: string }) => g.role === role);
     assert.deepEqual(
       detail.groups.map((g: { role: string }) => g.role),
-      ['employee', 'user'],
+      ['user', 'employee'],
     );
     assert.deepEqual(
       group('user').read.map((p: { email: string }) => p.email),

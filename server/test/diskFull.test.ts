@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -57,12 +58,11 @@ describe('a full disk', () => {
         body,
         headers: { authorization: `Bearer ${token}` },
       });
-    const write = fs.writeFileSync;
-    fs.writeFileSync = ((file: fs.PathOrFileDescriptor, ...rest: unknown[]) => {
-      if (String(file).includes('uploads'))
-        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-      return (write as (...args: unknown[]) => void)(file, ...rest);
-    }) as typeof fs.writeFileSync;
+    // The upload writes the picture through a descriptor of its temporary file.
+    const write = fs.writeSync;
+    fs.writeSync = (() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as typeof fs.writeSync;
     syncBuiltinESMExports();
     const before = diskFullLines().length;
     try {
@@ -72,9 +72,15 @@ describe('a full disk', () => {
       assert.equal(diskFullLines().length, before + 1, 'its own log line');
       assert.equal(diskFullLines().at(-1)!.code, 'ENOSPC');
     } finally {
-      fs.writeFileSync = write;
+      fs.writeSync = write;
       syncBuiltinESMExports();
     }
+    const folder = path.join(server.config.mediaDir, 'uploads');
+    assert.deepEqual(
+      fs.readdirSync(folder).filter((name) => name.startsWith('.')),
+      [],
+      'the temporary file of the failed write is gone',
+    );
     assert.equal((await upload()).status, 200, 'stored once there is room');
   });
 });

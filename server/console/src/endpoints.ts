@@ -63,6 +63,8 @@ const REACH: Shape<Reach> = {
   scheduled: 'boolean',
   expires_at: { nullable: 'string' },
   read: 'number',
+  opened: 'number',
+  marked: 'number',
   addressed: 'number',
   push_outcome: { nullable: 'string' },
   withdrawn_at: { nullable: 'string' },
@@ -100,7 +102,7 @@ const REACH_DETAIL = shaped<ReachDetailReply>({
   groups: {
     list: {
       role: 'string',
-      read: { list: { ...PERSON, read_at: { nullable: 'string' } } },
+      read: { list: { ...PERSON, read_at: { nullable: 'string' }, opened: 'boolean' } },
       unread: { list: PERSON },
       confirmed: { list: { ...PERSON, confirmed_at: 'string' } },
       unconfirmed: { list: { ...PERSON, has_device: 'boolean' } },

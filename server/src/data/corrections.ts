@@ -61,7 +61,15 @@ const PUSH_AFTER_CORRECTION = `
   push_topics = CASE WHEN @again = 1 OR (push_topics IS NOT NULL AND pushed_at IS NULL) THEN @topics
                 ELSE push_topics END,
   pushed_at = CASE WHEN @again = 1 THEN NULL ELSE pushed_at END,
-  push_outcome = CASE WHEN @again = 1 THEN NULL ELSE push_outcome END`;
+  push_outcome = CASE WHEN @again = 1 THEN NULL ELSE push_outcome END,
+  push_done_at = CASE WHEN @again = 1 THEN NULL ELSE push_done_at END,
+  push_claimed_by = CASE WHEN @again = 1 THEN NULL ELSE push_claimed_by END,
+  push_lease_until = CASE WHEN @again = 1 THEN NULL ELSE push_lease_until END`;
+
+/** A push told again starts from no topic told: the first one's progress would make it skip them. */
+function restartPush(db: Db, kind: 'notification' | 'post', id: string, again: boolean): void {
+  if (again) sql(db, 'DELETE FROM push_progress WHERE kind = ? AND item_id = ?').run(kind, id);
+}
 
 export interface NotificationCorrection {
   title: string;
@@ -89,6 +97,7 @@ export function correctNotification(
       },
     );
     replaceRoles(db, 'notification_roles', 'notification_id', id, input.roles);
+    restartPush(db, 'notification', id, pushAgain);
     return 'corrected';
   })();
 }
@@ -131,6 +140,7 @@ export function correctPost(db: Db, id: string, input: PublicationCorrection, pu
       topics: JSON.stringify(input.topics),
     });
     replaceRoles(db, 'post_roles', 'post_id', id, input.public ? [] : input.roles);
+    restartPush(db, 'post', id, pushAgain);
     return 'corrected';
   })();
 }

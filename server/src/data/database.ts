@@ -94,6 +94,10 @@ export function isUniqueViolation(error: unknown): boolean {
 const DATA_TABLES = [
   'devices',
   'sessions',
+  'push_progress',
+  'uploads',
+  'post_audience',
+  'notification_audience',
   'confirm_reminders',
   'notification_confirms',
   'post_confirms',

@@ -307,4 +307,142 @@ export const migrations: string[] = [
   ALTER TABLE suggestions ADD COLUMN answered_at TEXT;
   ALTER TABLE suggestions ADD COLUMN answered_by TEXT REFERENCES users(id) ON DELETE SET NULL;
   `,
+  `
+  -- Who an item was sent to, fixed when it came due: its read count is against them, not against
+  -- whoever holds its roles today. role is the group the account is listed in (one per account).
+  -- Items written before this are filled at the next start with the accounts of today.
+  CREATE TABLE notification_audience (
+    notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    PRIMARY KEY (notification_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX notification_audience_user ON notification_audience(user_id);
+  CREATE TABLE post_audience (
+    post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    PRIMARY KEY (post_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX post_audience_user ON post_audience(user_id);
+  ALTER TABLE notifications ADD COLUMN audience_fixed_at TEXT;
+  ALTER TABLE posts ADD COLUMN audience_fixed_at TEXT;
+  -- The audience's size, kept by the triggers so that the reach list counts no audience rows.
+  ALTER TABLE notifications ADD COLUMN audience_size INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN audience_size INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER notification_audience_insert AFTER INSERT ON notification_audience BEGIN
+    UPDATE notifications SET audience_size = audience_size + 1 WHERE id = new.notification_id;
+  END;
+  CREATE TRIGGER notification_audience_delete AFTER DELETE ON notification_audience BEGIN
+    UPDATE notifications SET audience_size = audience_size - 1 WHERE id = old.notification_id;
+  END;
+  CREATE TRIGGER post_audience_insert AFTER INSERT ON post_audience BEGIN
+    UPDATE posts SET audience_size = audience_size + 1 WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_audience_delete AFTER DELETE ON post_audience BEGIN
+    UPDATE posts SET audience_size = audience_size - 1 WHERE id = old.post_id;
+  END;
+  CREATE INDEX notifications_audience_unfixed ON notifications(creation_date) WHERE audience_fixed_at IS NULL;
+  CREATE INDEX posts_audience_unfixed ON posts(creation_date) WHERE audience_fixed_at IS NULL;
+
+  -- A read mark is "opened" when the member opened the item, not when a mark-all covered it; an
+  -- earlier notification mark without a device came from a mark-all.
+  ALTER TABLE notification_reads ADD COLUMN opened INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE post_reads ADD COLUMN opened INTEGER NOT NULL DEFAULT 1;
+  UPDATE notification_reads SET opened = (device_uuid IS NOT NULL);
+
+  -- counted: the reader is in the item's audience, set as the mark is written (and on the marks
+  -- already there when the audience is fixed), the item's counts below follow it.
+  ALTER TABLE notification_reads ADD COLUMN counted INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE post_reads ADD COLUMN counted INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER notification_reads_count AFTER INSERT ON notification_reads BEGIN
+    UPDATE notification_reads SET counted = 1
+      WHERE user_id = new.user_id AND notification_id = new.notification_id AND EXISTS (
+        SELECT 1 FROM notification_audience WHERE notification_id = new.notification_id AND user_id = new.user_id);
+  END;
+  CREATE TRIGGER post_reads_count AFTER INSERT ON post_reads BEGIN
+    UPDATE post_reads SET counted = 1
+      WHERE user_id = new.user_id AND post_id = new.post_id AND EXISTS (
+        SELECT 1 FROM post_audience WHERE post_id = new.post_id AND user_id = new.user_id);
+  END;
+  -- And the item keeps the sums, so that the list reads no marks at all.
+  ALTER TABLE notifications ADD COLUMN read_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN opened_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN read_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN opened_count INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER notification_reads_counted AFTER UPDATE OF counted ON notification_reads
+    WHEN new.counted = 1 AND old.counted = 0 BEGIN
+    UPDATE notifications SET read_count = read_count + 1, opened_count = opened_count + new.opened
+      WHERE id = new.notification_id;
+  END;
+  CREATE TRIGGER notification_reads_opened AFTER UPDATE OF opened ON notification_reads
+    WHEN new.counted = 1 AND old.counted = 1 AND new.opened <> old.opened BEGIN
+    UPDATE notifications SET opened_count = opened_count + new.opened - old.opened WHERE id = new.notification_id;
+  END;
+  CREATE TRIGGER notification_reads_uncounted AFTER DELETE ON notification_reads WHEN old.counted = 1 BEGIN
+    UPDATE notifications SET read_count = read_count - 1, opened_count = opened_count - old.opened
+      WHERE id = old.notification_id;
+  END;
+  CREATE TRIGGER post_reads_counted AFTER UPDATE OF counted ON post_reads
+    WHEN new.counted = 1 AND old.counted = 0 BEGIN
+    UPDATE posts SET read_count = read_count + 1, opened_count = opened_count + new.opened WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_reads_opened AFTER UPDATE OF opened ON post_reads
+    WHEN new.counted = 1 AND old.counted = 1 AND new.opened <> old.opened BEGIN
+    UPDATE posts SET opened_count = opened_count + new.opened - old.opened WHERE id = new.post_id;
+  END;
+  CREATE TRIGGER post_reads_uncounted AFTER DELETE ON post_reads WHEN old.counted = 1 BEGIN
+    UPDATE posts SET read_count = read_count - 1, opened_count = opened_count - old.opened WHERE id = old.post_id;
+  END;
+  CREATE TRIGGER notification_audience_count AFTER INSERT ON notification_audience BEGIN
+    UPDATE notification_reads SET counted = 1 WHERE notification_id = new.notification_id AND user_id = new.user_id;
+  END;
+  CREATE TRIGGER post_audience_count AFTER INSERT ON post_audience BEGIN
+    UPDATE post_reads SET counted = 1 WHERE post_id = new.post_id AND user_id = new.user_id;
+  END;
+  `,
+  `
+  -- A push is claimed by one scheduler (push_claimed_by, for as long as push_lease_until, renewed at
+  -- each topic) and done at push_done_at; push_progress keeps each topic told, so that an item left
+  -- half told by a process that died is finished by the next without telling a topic twice.
+  ALTER TABLE notifications ADD COLUMN push_claimed_by TEXT;
+  ALTER TABLE notifications ADD COLUMN push_lease_until TEXT;
+  ALTER TABLE notifications ADD COLUMN push_done_at TEXT;
+  ALTER TABLE posts ADD COLUMN push_claimed_by TEXT;
+  ALTER TABLE posts ADD COLUMN push_lease_until TEXT;
+  ALTER TABLE posts ADD COLUMN push_done_at TEXT;
+  -- What was taken before is taken as done: nothing says which of its topics were told.
+  UPDATE notifications SET push_done_at = pushed_at WHERE pushed_at IS NOT NULL;
+  UPDATE posts SET push_done_at = pushed_at WHERE pushed_at IS NOT NULL;
+  CREATE INDEX notifications_push_unfinished ON notifications(pushed_at)
+    WHERE pushed_at IS NOT NULL AND push_done_at IS NULL;
+  CREATE INDEX posts_push_unfinished ON posts(pushed_at) WHERE pushed_at IS NOT NULL AND push_done_at IS NULL;
+  CREATE TABLE push_progress (
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    -- "sending" from just before the message goes until what came of it is kept in line.
+    state TEXT NOT NULL CHECK (state IN ('sending', 'told')),
+    line TEXT,
+    at TEXT NOT NULL,
+    PRIMARY KEY (kind, item_id, topic)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER notifications_push_progress_delete AFTER DELETE ON notifications BEGIN
+    DELETE FROM push_progress WHERE kind = 'notification' AND item_id = old.id;
+  END;
+  CREATE TRIGGER posts_push_progress_delete AFTER DELETE ON posts BEGIN
+    DELETE FROM push_progress WHERE kind = 'post' AND item_id = old.id;
+  END;
+  `,
+  `
+  -- Every file the console uploads, for the per-account limit and for sweeping pictures no item uses.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'document')),
+    user_id TEXT,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX uploads_user ON uploads(user_id, created_at);
+  `,
 ];

@@ -67,20 +67,24 @@ export function findNotification(db: Db, recipient: Recipient, id: string): Noti
   return row && toRecord(row);
 }
 
-/** Records the read and the device it was read on; a later read keeps the first time and the latest device. */
+/**
+ * Records the read (opened) and the device it was read on; a later read keeps the first time and the
+ * latest device, and turns a mark-all's mark into an opening.
+ */
 export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null): void {
   sql(
     db,
-    `INSERT INTO notification_reads (user_id, notification_id, device_uuid, read_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, notification_id) DO UPDATE SET device_uuid = COALESCE(excluded.device_uuid, device_uuid)`,
+    `INSERT INTO notification_reads (user_id, notification_id, device_uuid, read_at, opened) VALUES (?, ?, ?, ?, 1)
+     ON CONFLICT (user_id, notification_id) DO UPDATE SET device_uuid = COALESCE(excluded.device_uuid, device_uuid),
+       opened = 1`,
   ).run(userId, id, deviceUuid, new Date().toISOString());
 }
 
 export function markAllNotificationsRead(db: Db, recipient: Recipient): number {
   return sql(
     db,
-    `INSERT OR IGNORE INTO notification_reads (user_id, notification_id, device_uuid, read_at)
-     SELECT @userId, n.id, NULL, @now FROM notifications n WHERE ${ADDRESSED}`,
+    `INSERT OR IGNORE INTO notification_reads (user_id, notification_id, device_uuid, read_at, opened)
+     SELECT @userId, n.id, NULL, @now, 0 FROM notifications n WHERE ${ADDRESSED}`,
   ).run(params(recipient)).changes;
 }
 

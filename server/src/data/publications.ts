@@ -76,11 +76,7 @@ export function postVisible(db: Db, reader: Reader, postId: string): boolean {
 /** The post if this reader may see it, marked read for them. */
 export function openPost(db: Db, reader: Reader, postId: string): Publication | undefined {
   if (!postVisible(db, reader, postId)) return undefined;
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
-    reader.userId,
-    postId,
-    (reader.now ?? new Date()).toISOString(),
-  );
+  markPostRead(db, reader.userId, postId, reader.now);
   const row = sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.id = @postId`).get({ userId: reader.userId, postId })!;
   return toPublication(row);
 }
@@ -88,17 +84,18 @@ export function openPost(db: Db, reader: Reader, postId: string): Publication | 
 export function markCategoryRead(db: Db, reader: Reader, category: Category): number {
   return sql(
     db,
-    `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at)
-     SELECT @userId, p.id, @now FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
+    `INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at, opened)
+     SELECT @userId, p.id, @now, 0 FROM posts p WHERE p.category = @category AND ${VISIBLE}`,
   ).run({ ...params(reader), category }).changes;
 }
 
-export function markPostRead(db: Db, userId: string, postId: string): void {
-  sql(db, 'INSERT OR IGNORE INTO post_reads (user_id, post_id, read_at) VALUES (?, ?, ?)').run(
-    userId,
-    postId,
-    new Date().toISOString(),
-  );
+/** Marks the post opened by the user; an earlier mark-all keeps its time and becomes an opening. */
+export function markPostRead(db: Db, userId: string, postId: string, now = new Date()): void {
+  sql(
+    db,
+    `INSERT INTO post_reads (user_id, post_id, read_at, opened) VALUES (?, ?, ?, 1)
+     ON CONFLICT (user_id, post_id) DO UPDATE SET opened = 1`,
+  ).run(userId, postId, now.toISOString());
 }
 
 export interface NewPublication extends ConfirmRequest {

@@ -1,14 +1,24 @@
-import { type Db, sql } from './database.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 
-/** How many of the accounts an item is addressed to have read it. */
+/** How many of the accounts an item was sent to have read it, opening it or through a mark-all. */
 export interface Receipt {
   kind: 'notification' | 'post';
   id: string;
   title: string;
   creation_date: string;
+  expires_at: string | null;
+  push_outcome: string | null;
+  withdrawn_at: string | null;
+  /** opened + marked. */
   read: number;
+  /** Read by opening the item. */
+  opened: number;
+  /** Read only through "mark all as read". */
+  marked: number;
   /** How many have confirmed the reading; 0 for an item that asks for no confirmation. */
   confirmed: number;
+  confirm_required: boolean;
+  confirm_by: string | null;
   addressed: number;
 }
 
@@ -19,76 +29,148 @@ export interface Reader {
   read_at: string | null;
   /** When the account confirmed the reading, for an item that asks for it. */
   confirmed_at: string | null;
-  /** The roles that decide what the account sees: "pending" alone for a pending account. */
-  roles: string[];
+  opened: boolean;
+  /** The group the account is listed in: the first of its roles (at sending) the item went to. */
+  role: string;
 }
 
-const ACCOUNT = `u.id, u.name, u.email, CASE WHEN u.status = 'pending' THEN json_array('pending')
-  ELSE (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) END AS roles`;
+/** Roles in the order the console lists them; an account with several is listed under the first. */
+export const ROLE_ORDER = ['user', 'employee', 'admin'] as const;
+const RANK = `CASE ur.role ${ROLE_ORDER.map((role, index) => `WHEN '${role}' THEN ${index}`).join(' ')} ELSE 99 END`;
 
-// A notification reaches an account through the roles it holds; a pending account holds only "pending".
-const NOTIFICATION_AUDIENCE = `SELECT ${ACCOUNT} FROM users u
-  WHERE (u.status = 'pending' AND EXISTS (SELECT 1 FROM notification_roles nr
-           WHERE nr.notification_id = @id AND nr.role = 'pending'))
-     OR (u.status = 'approved' AND EXISTS (SELECT 1 FROM user_roles ur
-           JOIN notification_roles nr ON nr.role = ur.role
-           WHERE ur.user_id = u.id AND nr.notification_id = @id))`;
+// Pending accounts are never counted: a notification for "pending" reaches nobody who is counted.
+// A public post, or one for every approved account, counts the approved accounts; one with roles
+// those holding one of them. Each account once, under its first role.
+const FIX_NOTIFICATIONS = `INSERT OR IGNORE INTO notification_audience (notification_id, user_id, role)
+  SELECT item, user_id, role FROM (
+    SELECT n.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM notifications n
+    JOIN notification_roles nr ON nr.notification_id = n.id
+    JOIN user_roles ur ON ur.role = nr.role
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    WHERE n.audience_fixed_at IS NULL AND n.creation_date <= @now
+    GROUP BY n.id, ur.user_id)`;
+const FIX_POSTS = `INSERT OR IGNORE INTO post_audience (post_id, user_id, role)
+  SELECT item, user_id, role FROM (
+    SELECT p.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM posts p
+    JOIN user_roles ur ON (p.public = 1 OR NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = p.id)
+      OR ur.role IN (SELECT role FROM post_roles WHERE post_id = p.id))
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    WHERE p.audience_fixed_at IS NULL AND p.creation_date <= @now
+    GROUP BY p.id, ur.user_id)`;
 
-// A public post reaches every account; the others only approved ones, as the lists show them, and
-// a post kept for some roles only the accounts holding one of them.
-const POST_AUDIENCE = `SELECT ${ACCOUNT} FROM users u
-  WHERE (SELECT public FROM posts WHERE id = @id) = 1
-     OR (u.status = 'approved' AND (NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = @id)
-       OR EXISTS (SELECT 1 FROM post_roles pr JOIN user_roles ur ON ur.role = pr.role
-                  WHERE pr.post_id = @id AND ur.user_id = u.id)))`;
-
-const AUDIENCE = { notification: NOTIFICATION_AUDIENCE, post: POST_AUDIENCE } as const;
-const READS = { notification: 'notification_reads', post: 'post_reads' } as const;
-const READ_ID = { notification: 'notification_id', post: 'post_id' } as const;
-const CONFIRMS = { notification: 'notification_confirms', post: 'post_confirms' } as const;
-const ITEMS = { notification: 'notifications', post: 'posts' } as const;
-
-type ItemRow = { id: string; title: string; creation_date: string };
-
-function readersQuery(kind: Receipt['kind']): string {
-  return `SELECT a.id, a.name, a.email, r.read_at, c.confirmed_at, a.roles FROM (${AUDIENCE[kind]}) a
-    LEFT JOIN ${READS[kind]} r ON r.user_id = a.id AND r.${READ_ID[kind]} = @id
-    LEFT JOIN ${CONFIRMS[kind]} c ON c.user_id = a.id AND c.${READ_ID[kind]} = @id
-    ORDER BY r.read_at IS NULL, r.read_at, a.name, a.email`;
-}
-
-function readersOf(db: Db, kind: Receipt['kind'], id: string): Reader[] {
-  return sql<Omit<Reader, 'roles'> & { roles: string }>(db, readersQuery(kind))
-    .all({ id })
-    .map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
-}
-
-function receipt(kind: Receipt['kind'], row: ItemRow, readers: Reader[]): Receipt {
-  const read = readers.filter((reader) => reader.read_at !== null).length;
-  const confirmed = readers.filter((reader) => reader.confirmed_at !== null).length;
-  return { kind, ...row, read, confirmed, addressed: readers.length };
-}
-
-/** Every notification and publication, newest first, with its read count. */
-export function listReceipts(db: Db): Receipt[] {
-  const notifications = sql<ItemRow>(
+/**
+ * Fixes the audience of every item that has come due and has none yet: the accounts it reaches now.
+ * Called when an item is written, by the scheduler's rounds and before the reach is read, so that an
+ * item's audience is the one of the moment it went out (or of the first look after it).
+ */
+export function fixAudiences(db: Db, now: Date): void {
+  const at = now.toISOString();
+  const unfixed = sql<number>(
     db,
-    'SELECT id, title, creation_date FROM notifications ORDER BY creation_date DESC, id',
-  ).all();
-  const posts = sql<ItemRow>(db, 'SELECT id, title, creation_date FROM posts ORDER BY creation_date DESC, id').all();
-  return [
-    ...notifications.map((row) => receipt('notification', row, readersOf(db, 'notification', row.id))),
-    ...posts.map((row) => receipt('post', row, readersOf(db, 'post', row.id))),
-  ];
+    `SELECT EXISTS (SELECT 1 FROM notifications WHERE audience_fixed_at IS NULL AND creation_date <= @now)
+       OR EXISTS (SELECT 1 FROM posts WHERE audience_fixed_at IS NULL AND creation_date <= @now)`,
+  )
+    .pluck()
+    .get({ now: at });
+  if (!unfixed) return;
+  inTransaction(
+    db,
+    () => {
+      sql(db, FIX_NOTIFICATIONS).run({ now: at });
+      sql(db, FIX_POSTS).run({ now: at });
+      sql(
+        db,
+        'UPDATE notifications SET audience_fixed_at = @now WHERE audience_fixed_at IS NULL AND creation_date <= @now',
+      ).run({ now: at });
+      sql(
+        db,
+        'UPDATE posts SET audience_fixed_at = @now WHERE audience_fixed_at IS NULL AND creation_date <= @now',
+      ).run({ now: at });
+    },
+    { immediate: true },
+  );
 }
 
-/** One item's receipt and who, among the accounts it is addressed to, has read it (readers first). */
-export function receiptOf(db: Db, id: string): { receipt: Receipt; readers: Reader[] } | undefined {
+/** When the earliest item without a fixed audience comes due (in the past when one has). */
+export function nextAudienceDue(db: Db): Date | undefined {
+  const next = sql<string | null>(
+    db,
+    `SELECT MIN(due) FROM (SELECT MIN(creation_date) AS due FROM notifications WHERE audience_fixed_at IS NULL
+       UNION ALL SELECT MIN(creation_date) FROM posts WHERE audience_fixed_at IS NULL)`,
+  )
+    .pluck()
+    .get();
+  return next == null ? undefined : new Date(next);
+}
+
+type ItemRow = Omit<Receipt, 'kind' | 'marked' | 'confirm_required'> & { confirm_required: number };
+
+// The counts the triggers keep on each item (the schema's), and one grouped count of the
+// confirmations of its audience: the list as one item read a bounded number of rows per item.
+const COUNTS = `id, title, creation_date, push_outcome, withdrawn_at, audience_size AS addressed, read_count AS read,
+  opened_count AS opened, confirm_required, confirm_by, COALESCE(k.confirmed, 0) AS confirmed`;
+const ITEMS = {
+  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+      SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
+      JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+      GROUP BY c.notification_id) k ON k.item = id`,
+  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+      SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
+      JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+      GROUP BY c.post_id) k ON k.item = id`,
+} as const;
+const ONE = {
+  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+      SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
+      JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+      WHERE c.notification_id = @id) k ON k.item = id WHERE id = @id`,
+  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+      SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
+      JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+      WHERE c.post_id = @id) k ON k.item = id WHERE id = @id`,
+} as const;
+
+const READERS = {
+  notification: `SELECT u.id, u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, c.confirmed_at, a.role
+    FROM notification_audience a JOIN users u ON u.id = a.user_id
+    LEFT JOIN notification_reads r ON r.notification_id = a.notification_id AND r.user_id = a.user_id
+    LEFT JOIN notification_confirms c ON c.notification_id = a.notification_id AND c.user_id = a.user_id
+    WHERE a.notification_id = @id ORDER BY r.read_at IS NULL, r.read_at, u.name, u.email`,
+  post: `SELECT u.id, u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, c.confirmed_at, a.role
+    FROM post_audience a JOIN users u ON u.id = a.user_id
+    LEFT JOIN post_reads r ON r.post_id = a.post_id AND r.user_id = a.user_id
+    LEFT JOIN post_confirms c ON c.post_id = a.post_id AND c.user_id = a.user_id
+    WHERE a.post_id = @id ORDER BY r.read_at IS NULL, r.read_at, u.name, u.email`,
+} as const;
+
+function receipt(kind: Receipt['kind'], row: ItemRow): Receipt {
+  return { kind, ...row, marked: row.read - row.opened, confirm_required: row.confirm_required === 1 };
+}
+
+/** Every notification and publication, newest first, with its read counts: two queries in all, reading no marks. */
+export function listReceipts(db: Db, now = new Date()): Receipt[] {
+  fixAudiences(db, now);
+  const notifications = sql<ItemRow>(db, ITEMS.notification)
+    .all()
+    .map((row) => receipt('notification', row));
+  const posts = sql<ItemRow>(db, ITEMS.post)
+    .all()
+    .map((row) => receipt('post', row));
+  return [...notifications, ...posts].sort((a, b) =>
+    a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : a.id < b.id ? -1 : 1,
+  );
+}
+
+/** One item's receipt and its audience, readers first, each account once. */
+export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
+  fixAudiences(db, now);
   for (const kind of ['notification', 'post'] as const) {
-    const row = sql<ItemRow>(db, `SELECT id, title, creation_date FROM ${ITEMS[kind]} WHERE id = ?`).get(id);
+    const row = sql<ItemRow>(db, ONE[kind]).get({ id });
     if (!row) continue;
-    const readers = readersOf(db, kind, id);
-    return { receipt: receipt(kind, row, readers), readers };
+    const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[kind])
+      .all({ id })
+      .map((reader) => ({ ...reader, opened: reader.opened === 1 }));
+    return { receipt: receipt(kind, row), readers };
   }
   return undefined;
 }

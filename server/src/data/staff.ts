@@ -1,7 +1,7 @@
 import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
 import { asksConfirmation, withDevices } from './confirmations.ts';
-import { listReceipts, type Reader, type Receipt, receiptOf } from './receipts.ts';
+import { listReceipts, type Reader, type Receipt, receiptOf, ROLE_ORDER } from './receipts.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
 
@@ -72,44 +72,30 @@ export function removeDocument(db: Db, id: string): { removed: boolean; filename
   return { removed: true, filename: row.filename };
 }
 
-interface ItemExtras {
-  id: string;
-  expires_at: string | null;
-  push_outcome: string | null;
-  withdrawn_at: string | null;
-  confirm_required: number;
-  confirm_by: string | null;
-}
-
-function extras(db: Db): Map<string, ItemExtras> {
-  const rows = sql<ItemExtras>(
-    db,
-    `SELECT id, NULL AS expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM notifications
-     UNION ALL SELECT id, expires_at, push_outcome, confirm_required, confirm_by, withdrawn_at FROM posts`,
-  ).all();
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
-/** Everything sent and scheduled, newest first, each with how many of its addressees have read it. */
+/** Everything sent and scheduled, newest first, each with how many of its audience have read it. */
 export function listReach(db: Db, now = new Date()): ReachItem[] {
-  const more = extras(db);
-  return listReceipts(db)
-    .map(({ kind, id, title, creation_date, read, confirmed, addressed }) => ({
-      kind,
-      _id: id,
-      title,
-      creation_date,
-      read,
-      addressed,
-      scheduled: creation_date > now.toISOString(),
-      expires_at: more.get(id)?.expires_at ?? null,
-      push_outcome: more.get(id)?.push_outcome ?? null,
-      withdrawn_at: more.get(id)?.withdrawn_at ?? null,
-      confirm_required: more.get(id)?.confirm_required === 1,
-      confirm_by: more.get(id)?.confirm_by ?? null,
-      confirmed,
-    }))
-    .sort((a, b) => (a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : 0));
+  return listReceipts(db, now).map((receipt) => reachItem(receipt, now));
+}
+
+function reachItem(receipt: Receipt, now: Date): ReachItem {
+  const { kind, id, title, creation_date, expires_at, push_outcome, read, opened, marked, addressed } = receipt;
+  return {
+    kind,
+    _id: id,
+    title,
+    creation_date,
+    read,
+    opened,
+    marked,
+    addressed,
+    scheduled: creation_date > now.toISOString(),
+    expires_at,
+    push_outcome,
+    withdrawn_at: receipt.withdrawn_at,
+    confirm_required: receipt.confirm_required,
+    confirm_by: receipt.confirm_by,
+    confirmed: receipt.confirmed,
+  };
 }
 
 /** The roles an item is meant for; none for a publication meant for every approved account. */
@@ -121,19 +107,18 @@ function targetRoles(db: Db, kind: ReachItem['kind'], id: string): string[] {
   return sql<string>(db, query).pluck().all(id);
 }
 
-const ROLE_ORDER = ['user', 'employee', 'admin', 'pending'];
+const rank = (role: string) => (ROLE_ORDER as readonly string[]).indexOf(role) + 1 || 99;
 
-/** One item's reach, and who has and has not read it, grouped by the roles it went to. */
-export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGroup[] } | undefined {
-  const found = receiptOf(db, id);
+/** One item's reach, and who of its audience has and has not read it, each account in one group. */
+export function reachOf(db: Db, id: string, now = new Date()): { item: ReachItem; groups: ReachGroup[] } | undefined {
+  const found = receiptOf(db, id, now);
   if (!found) return undefined;
-  const item = listReach(db).find((entry) => entry._id === id)!;
-  const targets = targetRoles(db, found.receipt.kind, id);
-  const roles = targets.length
-    ? targets
-    : [...new Set(found.readers.flatMap((reader) => reader.roles))].sort(
-        (a, b) => (ROLE_ORDER.indexOf(a) + 1 || 99) - (ROLE_ORDER.indexOf(b) + 1 || 99),
-      );
+  const item = reachItem(found.receipt, now);
+  // Pending accounts are never counted, so no group is shown for them.
+  const targets = targetRoles(db, found.receipt.kind, id).filter((role) => role !== 'pending');
+  const roles = [...new Set([...targets, ...found.readers.map((reader) => reader.role)])].sort(
+    (a, b) => rank(a) - rank(b),
+  );
   const reachable = item.confirm_required
     ? withDevices(
         db,
@@ -141,13 +126,15 @@ export function reachOf(db: Db, id: string): { item: ReachItem; groups: ReachGro
       )
     : new Set<string>();
   const groups = roles.map((role) => {
-    const holders = found.readers.filter((reader) => reader.roles.includes(role));
+    const holders = found.readers.filter((reader) => reader.role === role);
     const confirmed = holders
       .filter((r) => r.confirmed_at !== null)
       .sort((a, b) => (a.confirmed_at! < b.confirmed_at! ? -1 : a.confirmed_at! > b.confirmed_at! ? 1 : 0));
     return {
       role,
-      read: holders.filter((r) => r.read_at !== null).map(({ name, email, read_at }) => ({ name, email, read_at })),
+      read: holders
+        .filter((r) => r.read_at !== null)
+        .map(({ name, email, read_at, opened }) => ({ name, email, read_at, opened })),
       unread: holders.filter((r) => r.read_at === null).map(({ name, email }) => ({ name, email })),
       confirmed: item.confirm_required
         ? confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at: confirmed_at! }))

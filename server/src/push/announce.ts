@@ -24,14 +24,22 @@ export async function pushToRoles(
   messengerFor: (file: string) => TopicMessenger = fcmMessenger,
 ): Promise<PushReport> {
   if (roles.length === 0) return { kind: 'none' };
-  if (!config.fcmServiceAccountFile) return { kind: 'unconfigured' };
-  let messenger: TopicMessenger;
+  const found = messengerOf(config, messengerFor);
+  if ('report' in found) return found.report;
+  return { kind: 'sent', topics: await sendToRoles(found.messenger, roles, content) };
+}
+
+/** The FCM messenger of the settings, or the report of why there is none. */
+export function messengerOf(
+  config: Config,
+  messengerFor: (file: string) => TopicMessenger = fcmMessenger,
+): { messenger: TopicMessenger } | { report: Extract<PushReport, { kind: 'unconfigured' | 'unavailable' }> } {
+  if (!config.fcmServiceAccountFile) return { report: { kind: 'unconfigured' } };
   try {
-    messenger = messengerFor(config.fcmServiceAccountFile);
+    return { messenger: messengerFor(config.fcmServiceAccountFile) };
   } catch (error) {
-    return { kind: 'unavailable', detail: (error as Error).message };
+    return { report: { kind: 'unavailable', detail: (error as Error).message } };
   }
-  return { kind: 'sent', topics: await sendToRoles(messenger, roles, content) };
 }
 
 /** The report in words, one line per fact; the command prints them, the scheduler keeps them. */

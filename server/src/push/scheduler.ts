@@ -1,16 +1,34 @@
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
 import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
-import { claimPush, duePushes, nextPushDue, recordPushOutcome } from '../data/schedule.ts';
+import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
+import {
+  beginTopic,
+  claimPush,
+  type DuePush,
+  duePushes,
+  finishPush,
+  nextPushDue,
+  recordTopic,
+  releaseClaims,
+  takeOverPush,
+  topicsLeft,
+  type UnfinishedPush,
+  unfinishedPushes,
+} from '../data/schedule.ts';
 import type { ReminderSent } from '../schemas/console.ts';
-import { pushLines, pushToRoles } from './announce.ts';
+import { messengerOf, pushLines } from './announce.ts';
 import { remindUnconfirmed } from './reminders.ts';
-import { fcmMessenger, type PushContent, type TopicMessenger } from './topicPush.ts';
+import { fcmMessenger, sendToRoles, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
 const MAX_SLEEP_MS = 15_000;
 const RETRY_MS = 1_000;
+/** How long a claim holds without being renewed (at each topic) before another scheduler may take it over. */
+export const LEASE_MS = 60_000;
 
 export interface SchedulerOptions {
   db: Db;
@@ -21,19 +39,50 @@ export interface SchedulerOptions {
   now?: () => Date;
 }
 
+/** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
+const ownOwners = new Set<string>();
+
+/** This scheduler's name in the claims it takes: the machine, the process, and one scheduler among several. */
+function ownerName(): string {
+  const owner = `${hostname()} ${process.pid} ${randomBytes(6).toString('hex')}`;
+  ownOwners.add(owner);
+  return owner;
+}
+
+/** A claim's holder is gone when its lease ran out, or when it was a process of this machine that no longer runs. */
+export function abandoned(push: Pick<UnfinishedPush, 'claimedBy' | 'leaseUntil'>, now: Date): boolean {
+  if (push.claimedBy === null || push.leaseUntil === null || push.leaseUntil <= now.toISOString()) return true;
+  const [host, pid] = push.claimedBy.split(' ');
+  if (host !== hostname() || !pid) return false;
+  // A container starts each time with the same id: a claim under it that no scheduler here took is a former run's.
+  if (Number(pid) === process.pid) return !ownOwners.has(push.claimedBy);
+  try {
+    process.kill(Number(pid), 0);
+    return false;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
 /**
  * Sends the push messages of notifications and publications when they come due, from what the
- * database holds: a scheduled item is told once, at its time, also when the server was restarted
- * in between (or, if it was down then, as soon as it is back).
+ * database holds: each topic of an item is told once, at its time, also across restarts, crashes and
+ * a second scheduler on the same database. An item claimed by a process that died is finished by
+ * the next look (at start, at once): the topics it told are not told again; only the one it was
+ * telling when it died, whose outcome was never known, is told once more.
  */
 export class PushScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = true;
+  /** stop() was called: no further round starts (sendDue alone may run rounds without start()). */
+  private closed = false;
   /** The last round failed (the database, most likely): the next waits a little rather than spin. */
   private failed = false;
   private messenger: TopicMessenger | undefined;
   private readonly now: () => Date;
+  readonly owner = ownerName();
 
   constructor(private readonly options: SchedulerOptions) {
     this.now = options.now ?? (() => new Date());
@@ -41,13 +90,21 @@ export class PushScheduler {
 
   start(): void {
     this.stopped = false;
+    this.closed = false;
     this.wake();
   }
 
+  /** Stops looking; resolves once the item being sent is done and its outcome kept. */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.closed = true;
     clearTimeout(this.timer);
-    await this.running;
+    while (this.running) await this.running;
+    try {
+      releaseClaims(this.options.db, this.owner, this.now());
+    } catch (error) {
+      this.options.log.error({ err: error }, 'releasing the push claims failed');
+    }
   }
 
   /** Looks again now: something was just written that may be due, or due sooner than the next look. */
@@ -57,9 +114,10 @@ export class PushScheduler {
     void this.sendDue();
   }
 
-  /** Sends whatever is due; resolves when this round (and any already under way) is over. */
+  /** Sends whatever is due; resolves when this round (and any already under way) is over. Nothing once stopped. */
   async sendDue(): Promise<void> {
     while (this.running) await this.running;
+    if (this.closed) return;
     this.running = this.round().finally(() => {
       this.running = undefined;
       this.arm();
@@ -71,22 +129,35 @@ export class PushScheduler {
     if (this.stopped) return;
     clearTimeout(this.timer);
     // A timer may fire a millisecond before the clock reads its time: what is owed by then is looked at again at once.
-    const next = earliest(nextPushDue(this.options.db), nextAutoReminderDue(this.options.db));
+    const { db } = this.options;
+    const next = earliest(nextPushDue(db), nextAudienceDue(db), nextAutoReminderDue(db));
     const wait = next ? Math.max(this.failed ? RETRY_MS : 0, next.getTime() - this.now().getTime()) : MAX_SLEEP_MS;
     this.timer = setTimeout(() => void this.sendDue(), Math.min(wait, MAX_SLEEP_MS));
     this.timer.unref();
+  }
+
+  private lease(): Date {
+    return new Date(this.now().getTime() + LEASE_MS);
   }
 
   private async round(): Promise<void> {
     const { db, log } = this.options;
     this.failed = false;
     try {
-      for (const push of duePushes(db, this.now())) {
-        if (!claimPush(db, push, this.now())) continue;
-        const outcome = await this.send(push.topics, { goto: push.goto, objectId: push.id, title: push.title });
-        recordPushOutcome(db, push, outcome);
+      fixAudiences(db, this.now());
+      // First what a scheduler that died left half told, then what came due.
+      for (const push of unfinishedPushes(db)) {
+        if (this.closed) return;
+        if (!abandoned(push, this.now()) || !takeOverPush(db, push, this.owner, this.lease())) continue;
+        log.warn(`finishing the push of ${push.kind} ${push.id}, left unfinished by ${push.claimedBy ?? 'nobody'}`);
+        await this.send(push);
       }
-      await this.remindDue();
+      for (const push of duePushes(db, this.now())) {
+        if (this.closed) return;
+        if (!claimPush(db, push, this.owner, this.now(), this.lease())) continue;
+        await this.send(push);
+      }
+      if (!this.closed) await this.remindDue();
     } catch (error) {
       // The database went away under a closing server, or a write failed: the next round tries again.
       this.failed = true;
@@ -128,24 +199,36 @@ export class PushScheduler {
     }
   }
 
-  /** Sends one item's messages and gives what came of them, as the reach list shows it. */
-  private async send(topics: string[], content: PushContent): Promise<string> {
-    const { config, log } = this.options;
-    const report = await pushToRoles(
-      config,
-      topics,
-      content,
-      (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)),
-    );
-    const lines = pushLines(report);
-    for (const line of lines) {
-      if (line.failed) log.warn(line.text);
-      else log.info(line.text);
+  /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
+  private async send(push: DuePush): Promise<void> {
+    const { db, config, log } = this.options;
+    const found = push.topics.length
+      ? messengerOf(config, (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)))
+      : undefined;
+    if (!found || 'report' in found) {
+      const lines = found ? pushLines(found.report) : [];
+      for (const line of lines) {
+        if (line.failed) log.warn(line.text);
+        else log.info(line.text);
+      }
+      finishPush(db, push, this.owner, this.now(), lines.map((line) => line.text).join('\n'));
+      return;
     }
-    return lines.map((line) => line.text).join('\n');
+    const content = { goto: push.goto, objectId: push.id, title: push.title };
+    for (const topic of topicsLeft(db, push)) {
+      // Another scheduler took the item over (this one stalled past its lease): it finishes it.
+      if (!beginTopic(db, push, topic, this.owner, this.now(), this.lease())) return;
+      const outcomes = await sendToRoles(found.messenger, [topic], content);
+      for (const line of pushLines({ kind: 'sent', topics: outcomes })) {
+        if (line.failed) log.warn(line.text);
+        else log.info(line.text);
+        recordTopic(db, push, topic, line.text, this.now());
+      }
+    }
+    finishPush(db, push, this.owner, this.now());
   }
 }
 
-function earliest(...dates: Array<Date | undefined>): Date | undefined {
+function earliest(...dates: (Date | undefined)[]): Date | undefined {
   return dates.reduce<Date | undefined>((first, date) => (date && (!first || date < first) ? date : first), undefined);
 }

@@ -16,6 +16,7 @@ import {
   publicationForEdit,
   withdrawItem,
 } from '../data/corrections.ts';
+import { fixAudiences } from '../data/receipts.ts';
 import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments,
@@ -143,6 +144,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
     const scheduled = due > now;
+    // The audience is the one of the moment it goes out: now, or when the scheduler sees it due.
+    if (!scheduled) fixAudiences(db, now);
     if (scheduled) {
       scheduler.wake();
       return { _id: id, scheduled, push: '', msg: 'Programada' };

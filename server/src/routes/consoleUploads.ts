@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -7,11 +6,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IMAGE_MAX_PIXELS, imageKind, isPdf, pixelsOf, prepareImage } from '../content/images.ts';
 import { opensAsPdf } from '../content/pdf.ts';
 import { createDocument } from '../data/documents.ts';
+import { removeDocument } from '../data/staff.ts';
+import { forgetUpload, recordUpload, type UploadKind, uploadedSince } from '../data/uploads.ts';
+import { checkFreeSpace, storeFile } from '../http/uploadStore.ts';
 import { Created, UploadedImage } from '../schemas/console.ts';
 import { replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
-import { type ApiOptions, fail } from './common.ts';
+import { type ApiOptions, currentUser, fail } from './common.ts';
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const PDF_MAX_BYTES = 20 * 1024 * 1024;
@@ -59,6 +61,42 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
   const { config, db } = services;
   await app.register(multipart, { limits: { fileSize: PDF_MAX_BYTES, files: 1 } });
 
+  /** Whether the account is past its hourly upload limit (count or bytes), counting this file. */
+  function overLimit(userId: string, bytes: number, now: Date): boolean {
+    const past = uploadedSince(db, userId, new Date(now.getTime() - 3600 * 1000));
+    return past.count + 1 > config.uploadLimitCount || past.bytes + bytes > config.uploadLimitBytes;
+  }
+  const LIMITED = 'Ha subido demasiados archivos en la última hora: inténtelo más tarde';
+
+  /** Stores one uploaded file with its row; the free-space floor answers as a full disk. */
+  function store(
+    folder: string,
+    name: string,
+    data: Buffer,
+    kind: UploadKind,
+    userId: string,
+    now: Date,
+    mode: number,
+    record = () => {},
+    undo = () => {},
+  ) {
+    checkFreeSpace(folder, config.uploadFreeFloorBytes, data.length);
+    storeFile(
+      folder,
+      name,
+      data,
+      mode,
+      () => {
+        recordUpload(db, { name, kind, userId, bytes: data.length, now });
+        record();
+      },
+      () => {
+        undo();
+        forgetUpload(db, name);
+      },
+    );
+  }
+
   app.post(
     '/images',
     { schema: { querystring: NoQuery, response: replies(UploadedImage) } },
@@ -77,10 +115,12 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       } catch {
         return fail(reply, 415, 'No se puede leer la imagen: el archivo está dañado o es demasiado grande');
       }
+      const user = currentUser(request);
+      const now = services.clock();
+      if (overLimit(user.id, image.data.length, now)) return fail(reply, 429, LIMITED);
       const folder = path.join(config.mediaDir, UPLOADS_FOLDER);
-      mkdirSync(folder, { recursive: true });
       const name = unguessableName(image.extension);
-      writeFileSync(path.join(folder, name), image.data, { flag: 'wx' });
+      store(folder, name, image.data, 'image', user.id, now, 0o644);
       return { url: `${config.publicUrl}/media/${UPLOADS_FOLDER}/${name}`, width: image.width, height: image.height };
     },
   );
@@ -103,10 +143,22 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       if (!(await opensAsPdf(form.file))) {
         return fail(reply, 415, 'El archivo no es un PDF válido: no se puede abrir. Guárdelo de nuevo como PDF');
       }
-      mkdirSync(config.documentsDir, { recursive: true });
+      const user = currentUser(request);
+      const now = services.clock();
+      if (overLimit(user.id, form.file.length, now)) return fail(reply, 429, LIMITED);
       const filename = unguessableName('.pdf');
-      writeFileSync(path.join(config.documentsDir, filename), form.file, { flag: 'wx', mode: 0o600 });
-      const id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
+      let id = '';
+      store(
+        config.documentsDir,
+        filename,
+        form.file,
+        'document',
+        user.id,
+        now,
+        0o600,
+        () => (id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] })),
+        () => removeDocument(db, id),
+      );
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     },
   );

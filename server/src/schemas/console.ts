@@ -46,7 +46,13 @@ export const ReachItem = Type.Object(
     /** Due later: not shown nor told yet. */
     scheduled: Type.Boolean(),
     expires_at: Nullable(Type.String()),
+    /** Read marks among the audience fixed when it went out: opened + marked. */
     read: Type.Integer(),
+    /** Opened by the member. */
+    opened: Type.Integer(),
+    /** Only covered by "mark all as read". */
+    marked: Type.Integer(),
+    /** The accounts it went to, fixed when it came due; pending accounts never count. */
     addressed: Type.Integer(),
     /** What came of its push message; null while none was sent (or none is owed). */
     push_outcome: Nullable(Type.String()),
@@ -68,7 +74,7 @@ export const ReachGroup = Type.Object(
     role: Type.String(),
     read: Type.Array(
       Type.Object(
-        { name: Type.String(), email: Type.String(), read_at: Nullable(Type.String()) },
+        { name: Type.String(), email: Type.String(), read_at: Nullable(Type.String()), opened: Type.Boolean() },
         { additionalProperties: false },
       ),
     ),

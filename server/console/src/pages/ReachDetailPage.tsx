@@ -187,7 +187,9 @@ export default function ReachDetailPage({ id }: { id: string }) {
               <ul className="people">
                 {group.read.map((person) => (
                   <li key={person.email}>
-                    {person.name} &lt;{person.email}&gt;{person.read_at ? `, el ${formatDateTime(person.read_at)}` : ''}
+                    {person.name} &lt;{person.email}&gt;
+                    {person.read_at ? `, el ${formatDateTime(person.read_at)}` : ''}
+                    {person.opened ? ' (abierto)' : ' (marcado como leído)'}
                   </li>
                 ))}
               </ul>

@@ -6,8 +6,9 @@ import { href, navigate } from '../router';
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
-export function readBy(item: Pick<Reach, 'read' | 'addressed'>): string {
-  return `leído por ${item.read} de ${item.addressed}`;
+export function readBy(item: Pick<Reach, 'read' | 'opened' | 'marked' | 'addressed'>): string {
+  const how = item.read ? ` (${item.opened} abierto, ${item.marked} marcado como leído)` : '';
+  return `leído por ${item.read} de ${item.addressed}${how}`;
 }
 
 export function confirmedBy(item: Pick<Reach, 'confirmed' | 'addressed'>): string {

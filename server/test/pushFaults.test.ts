@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import { loadConfig } from '../src/config.ts';
+import { type Db, openDatabase } from '../src/data/database.ts';
+import { createNotification } from '../src/data/notifications.ts';
+import { abandoned, PushScheduler } from '../src/push/scheduler.ts';
+import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import { startTestServer } from './helpers/testServer.ts';
+
+const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
+const TOPICS = ['user', 'employee', 'admin'];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(what: string, check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not seen in time: ${what}`);
+    await sleep(25);
+  }
+}
+
+/** Stands in for FCM, recording each message; each send takes `delayMs`. */
+function fakeFcm(delayMs = 0) {
+  const sent: TopicMessage[] = [];
+  const messenger: TopicMessenger = {
+    async send(message) {
+      await sleep(delayMs);
+      sent.push(message);
+      return `projects/demo/messages/${sent.length}`;
+    },
+  };
+  return { sent, messengerFor: () => messenger };
+}
+
+const dirs: string[] = [];
+after(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+function dataDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-push-'));
+  dirs.push(dir);
+  return dir;
+}
+const dbFile = (dir: string) => path.join(dir, 'olmaraz.sqlite');
+
+/** A notification owing its push to `topics`, due at `due`, written as the console writes it. */
+function owed(db: Db, title: string, due = new Date(), topics = TOPICS): string {
+  return createNotification(db, { title, roles: topics, pushTopics: topics, creationDate: due.toISOString() });
+}
+
+function pushState(db: Db, id: string) {
+  return db.prepare('SELECT pushed_at, push_done_at, push_outcome FROM notifications WHERE id = ?').get(id) as {
+    pushed_at: string | null;
+    push_done_at: string | null;
+    push_outcome: string | null;
+  };
+}
+
+/** The server as its own process, on `dir`, with the message to `slowTopic` held `slowMs` (for ever when unset). */
+function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: number) {
+  const log = path.join(dir, 'push.log');
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'helpers', 'pushProcess.ts')],
+    {
+      env: {
+        ...process.env,
+        ...WITH_FCM,
+        DATA_DIR: dir,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        LOG_LEVEL: 'warn',
+        PUSH_LOG: log,
+        SLOW_TOPIC: slowTopic,
+        ...(slowMs === undefined ? {} : { SLOW_MS: String(slowMs) }),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const lines = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []);
+  return { child, lines, output: () => stderr };
+}
+
+const PORT = Number(process.env.E2E_API_PORT ?? 4200) + 4;
+
+describe('push messages under faults', () => {
+  test('a server killed while telling one topic: the next start tells the rest, and the topics told before never again', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    const id = owed(db, 'Corte a medias');
+    db.close();
+
+    const first = serverProcess(dir, PORT, 'employee');
+    try {
+      await until('the second topic under way', () => first.lines().includes(`start employee ${id}`));
+    } finally {
+      first.child.kill('SIGKILL');
+      if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
+    }
+    assert.deepEqual(first.lines(), [`start user ${id}`, `sent user ${id}`, `start employee ${id}`], first.output());
+
+    const fcm = fakeFcm();
+    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    try {
+      await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
+      // The topic whose outcome died with the process is told again; the one told before is not.
+      assert.deepEqual(
+        fcm.sent.map((m) => m.topic),
+        ['employee', 'admin'],
+        'the rest, once',
+      );
+      const outcome = pushState(server.db, id).push_outcome ?? '';
+      for (const topic of TOPICS) assert.match(outcome, new RegExp(`tema ${topic}`), `outcome names ${topic}`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('SIGTERM during a send: the send finishes and its outcome is kept before the database closes', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    const id = owed(db, 'Parada ordenada', new Date(), ['user', 'employee']);
+    db.close();
+
+    const server = serverProcess(dir, PORT + 1, 'user', 800);
+    await until('the send under way', () => server.lines().includes(`start user ${id}`));
+    server.child.kill('SIGTERM');
+    const [code] = (await once(server.child, 'exit')) as [number | null];
+    assert.equal(code, 0, server.output());
+    assert.doesNotMatch(server.output(), /not open|round failed/, 'no write after the database closed');
+
+    const after = openDatabase(dbFile(dir));
+    try {
+      const state = pushState(after, id);
+      assert.ok(state.push_done_at, `the push is closed: ${JSON.stringify(state)}`);
+      assert.match(state.push_outcome ?? '', /tema user/, 'the send in flight kept its outcome');
+    } finally {
+      after.close();
+    }
+  });
+
+  test('two schedulers on one database tell each topic of each overdue item once', async () => {
+    const dir = dataDir();
+    const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', ...WITH_FCM });
+    const [one, two] = [openDatabase(config.dbFile), openDatabase(config.dbFile)] as const;
+    const ids = [1, 2, 3, 4].map((n) => owed(one, `Atrasada ${n}`, new Date(Date.now() - n * 60_000)));
+    const fcm = fakeFcm(5);
+    const log = Fastify({ logger: false }).log;
+    const schedulers = [one, two].map((db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor }));
+    try {
+      for (const scheduler of schedulers) scheduler.start();
+      await until('every item closed', () => ids.every((id) => pushState(two, id).push_done_at !== null));
+      await Promise.all(schedulers.map((scheduler) => scheduler.sendDue()));
+      const told = fcm.sent.map((m) => `${m.data.object_id} ${m.topic}`).sort();
+      const expected = ids.flatMap((id) => TOPICS.map((topic) => `${id} ${topic}`)).sort();
+      assert.deepEqual(told, expected, 'each topic of each item exactly once');
+    } finally {
+      await Promise.all(schedulers.map((scheduler) => scheduler.stop()));
+      one.close();
+      two.close();
+    }
+  });
+
+  test('an item that came due during a long outage is pushed at start, once', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    const id = owed(db, 'Durante el apagón', new Date(Date.now() - 40 * 24 * 3600 * 1000), ['user']);
+    db.close();
+    const fcm = fakeFcm();
+    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    try {
+      await until('the push closed', () => pushState(server.db, id).push_done_at !== null);
+      assert.deepEqual(
+        fcm.sent.map((m) => [m.topic, m.data.object_id]),
+        [['user', id]],
+        'told once, at start',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a claim is taken over only when its holder is gone', () => {
+    const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
+    const db = openDatabase(config.dbFile);
+    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log });
+    db.close();
+    const now = new Date('2026-12-25T10:00:00Z');
+    const later = '2026-12-25T10:01:00.000Z';
+    const cases: [string, { claimedBy: string | null; leaseUntil: string | null }, boolean][] = [
+      ['a scheduler of this process, lease running', { claimedBy: scheduler.owner, leaseUntil: later }, false],
+      [
+        'a former process with this id (a container)',
+        { claimedBy: `${hostname()} ${process.pid} a`, leaseUntil: later },
+        true,
+      ],
+      ['a process of this machine that is gone', { claimedBy: `${hostname()} 2147483646 a`, leaseUntil: later }, true],
+      ['another machine, lease running', { claimedBy: 'otra-maquina 1 a', leaseUntil: later }, false],
+      [
+        'another machine, lease run out',
+        { claimedBy: 'otra-maquina 1 a', leaseUntil: '2026-12-25T09:59:59.000Z' },
+        true,
+      ],
+      ['no holder', { claimedBy: null, leaseUntil: null }, true],
+    ];
+    for (const [name, claim, expected] of cases) assert.equal(abandoned(claim, now), expected, name);
+  });
+});

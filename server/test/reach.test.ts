@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createNotification, markNotificationRead } from '../src/data/notifications.ts';
+import { createPost } from '../src/data/publications.ts';
+import { fixAudiences } from '../src/data/receipts.ts';
+import { reachOf } from '../src/data/staff.ts';
+import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+let server: TestServer;
+let empleado: string;
+let socio: string;
+let usuario: string;
+let pendiente: string;
+before(async () => {
+  server = await startTestServer();
+  [empleado, socio, usuario, pendiente] = (await Promise.all(
+    ['empleado@olmaraz.es', 'socio@olmaraz.es', 'usuario@olmaraz.es', 'pendiente@olmaraz.es'].map((email) =>
+      server.login(email),
+    ),
+  )) as [string, string, string, string];
+});
+after(() => server.close());
+
+interface Entry {
+  _id: string;
+  read: number;
+  opened: number;
+  marked: number;
+  addressed: number;
+}
+interface Group {
+  role: string;
+  read: { email: string; opened: boolean }[];
+  unread: { email: string }[];
+}
+
+const entry = async (id: string): Promise<Entry> => {
+  const list = (await server.get('/console/reach', empleado)).body as Entry[];
+  const found = list.find((item) => item._id === id);
+  assert.ok(found, `${id} is in the reach list`);
+  return found;
+};
+const detail = async (id: string) =>
+  (await server.get(`/console/reach/${id}`, empleado)).body as { item: Entry; groups: Group[] };
+/** An account straight in the database: its name is its address's start, it never logs in. */
+const account = (email: string, status: 'approved' | 'pending', roles: string[] = []) =>
+  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles });
+const emails = (groups: Group[]) => groups.flatMap((g) => [...g.read, ...g.unread].map((p) => p.email)).sort();
+
+const notify = async (title: string, roles: string[]) => {
+  const reply = await server.post('/console/notifications', { title, content: '<p>Texto</p>', roles }, empleado);
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return reply.body._id as string;
+};
+
+describe('reach', () => {
+  test('an item counts against the audience it went to, not against who holds its roles today', async () => {
+    const id = await notify('Audiencia fija', ['user']);
+    assert.equal((await entry(id)).addressed, 2, 'socio and usuario hold "user"');
+    const later = account('nueva@correo.es', 'approved', ['user']);
+    assert.ok(later, 'the new account exists');
+    assert.equal((await entry(id)).addressed, 2, 'an account made after the sending is not counted');
+    assert.ok(!emails((await detail(id)).groups).includes('nueva@correo.es'), 'nor listed');
+    const next = await notify('Después', ['user']);
+    assert.equal((await entry(next)).addressed, 3, 'the next item counts it');
+  });
+
+  test('a scheduled item takes the audience of the moment it comes due', () => {
+    const now = Date.now();
+    const id = createNotification(server.db, {
+      title: 'Programada',
+      roles: ['employee'],
+      creationDate: new Date(now + 60_000).toISOString(),
+    });
+    fixAudiences(server.db, new Date(now));
+    const late = account('tarde@correo.es', 'pending');
+    approveUser(server.db, late, ['employee'], []);
+    fixAudiences(server.db, new Date(now + 61_000));
+    const reach = reachOf(server.db, id, new Date(now + 61_000))!;
+    assert.equal(reach.item.addressed, 3, 'empleado, admin and the account approved before it came due');
+  });
+
+  test("an item written before audiences were kept takes today's, its earlier marks counted", () => {
+    const id = createNotification(server.db, { title: 'De antes', roles: ['user'] });
+    const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
+    markNotificationRead(server.db, socio.id, id, null);
+    const reach = reachOf(server.db, id)!;
+    assert.equal(reach.item.read, 1, 'the mark made before the audience was fixed counts');
+    assert.equal(reach.item.marked, 0, 'as an opening: it was read through its detail');
+  });
+
+  test('"abierto" and "marcado como leído" are counted apart, and opening after a mark-all counts as opened', async () => {
+    const id = await notify('Abierto o marcado', ['user']);
+    assert.equal((await server.get(`/notification/${id}?uuid=movil`, socio)).status, 200, 'socio opens it');
+    assert.equal((await server.get('/notifications/markallasread', usuario)).status, 200, 'usuario marks all');
+    assert.deepEqual(await entry(id).then(({ read, opened, marked }) => ({ read, opened, marked })), {
+      read: 2,
+      opened: 1,
+      marked: 1,
+    });
+    const user = (await detail(id)).groups.find((g) => g.role === 'user')!;
+    assert.deepEqual(user.read.map((p) => [p.email, p.opened]).sort(), [
+      ['socio@olmaraz.es', true],
+      ['usuario@olmaraz.es', false],
+    ]);
+    assert.equal((await server.get(`/notification/${id}?uuid=otro`, usuario)).status, 200);
+    assert.equal((await entry(id)).opened, 2, 'usuario opened it after all');
+
+    const post = createPost(server.db, { category: 'noticias', title: 'Publicación abierta o marcada' });
+    assert.equal((await server.get('/actualidad/markallasread', socio)).status, 200);
+    assert.equal((await server.get(`/post/${post}`, usuario)).status, 200);
+    const counted = await entry(post);
+    assert.deepEqual([counted.read, counted.opened, counted.marked], [2, 1, 1], 'posts count both apart too');
+  });
+
+  test('a removed account leaves the counts of what it was sent and read', async () => {
+    const gone = account('se-va@correo.es', 'approved', ['user']);
+    const id = await notify('Antes de irse', ['user']);
+    markNotificationRead(server.db, gone, id, 'movil');
+    const before = await entry(id);
+    deleteUser(server.db, gone);
+    const after = await entry(id);
+    assert.deepEqual(
+      [after.addressed, after.read, after.opened],
+      [before.addressed - 1, before.read - 1, before.opened - 1],
+      'one fewer addressed, read and opened',
+    );
+  });
+
+  test('an account with two of the roles is counted and listed once', async () => {
+    // admin holds admin and employee.
+    const id = await notify('Dos roles', ['employee', 'admin']);
+    const { item, groups } = await detail(id);
+    const listed = emails(groups);
+    assert.equal(listed.filter((e) => e === 'admin@olmaraz.es').length, 1, `admin listed once: ${listed}`);
+    assert.equal(item.addressed, listed.length, 'the count is the people listed');
+    assert.deepEqual(
+      groups.find((g) => g.unread.some((p) => p.email === 'admin@olmaraz.es'))?.role,
+      'employee',
+      'under the first of its roles',
+    );
+  });
+
+  test('pending accounts never count, for notifications as for posts', async () => {
+    const other = account('otra-pendiente@correo.es', 'pending');
+    assert.ok(other, 'a pending account exists');
+    const id = await notify('También a pendientes', ['user', 'pending']);
+    assert.equal(
+      (await server.get(`/notification/${id}?uuid=p`, pendiente)).status,
+      200,
+      'the pending account reads it',
+    );
+    const notice = await detail(id);
+    assert.ok(!emails(notice.groups).includes('otra-pendiente@correo.es'), 'no pending account listed');
+    assert.ok(!notice.groups.some((g) => g.role === 'pending'), 'no group for pending');
+    assert.equal(notice.item.read, 0, 'its read is not counted');
+
+    for (const [title, extra] of [
+      ['Pública', { public: true }],
+      ['Para todos', {}],
+    ] as const) {
+      const post = createPost(server.db, { category: 'noticias', title, ...extra });
+      const reach = await detail(post);
+      const listed = emails(reach.groups);
+      assert.ok(!listed.includes('otra-pendiente@correo.es'), `${title}: no pending account in ${listed}`);
+      assert.equal(reach.item.addressed, listed.length, `${title}: counted as listed`);
+    }
+  });
+});
