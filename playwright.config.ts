@@ -16,7 +16,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
-  outputDir: 'e2e/.artifacts/results',
+  // One folder per backend port: the two halves of a run each clear their own.
+  outputDir: `e2e/.artifacts/results-${API_PORT}`,
   use: {
     baseURL: WEB_URL,
     browserName: 'chromium',

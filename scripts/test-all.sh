@@ -25,6 +25,63 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
+# Checks that do not depend on each other run side by side, each into a log of its own that is
+# printed whole when it is waited for. The steps that run Metro (the exports, the native checks)
+# stay one after another, as they share its cache.
+logs=$(mktemp -d)
+trap 'kill $(jobs -p) 2>/dev/null; rm -rf "$logs"' EXIT
+declare -A running=()
+beside() {
+  local name=$1
+  shift
+  ("$@") >"$logs/$name.log" 2>&1 &
+  running[$name]=$!
+}
+joined() {
+  local failed=()
+  for name in "$@"; do
+    local outcome=passed
+    wait "${running[$name]}" || { outcome=FAILED; failed+=("$name"); }
+    step "$name: $outcome"
+    cat "$logs/$name.log"
+  done
+  if [ ${#failed[@]} -gt 0 ]; then
+    echo "Failed: ${failed[*]}" >&2
+    exit 1
+  fi
+}
+
+# The browser tests run in two halves at once, each with its own backend, ports and web export.
+first_port=${E2E_API_PORT:-4010}
+second_port=$((first_port + 500))
+first_web=e2e/.artifacts/web
+second_web=e2e/.artifacts/web-second
+
+# A web export against the browser tests' backend on port $1, into $2. The videos come from the
+# backend's stand-in of the video service, which needs a playlist id and some key.
+web_export() {
+  API_URL=http://127.0.0.1:$1/api YOUTUBE_API_URL=http://127.0.0.1:$1 \
+    YOUTUBE_PLAYLIST_ID=UUOlmarazBodegaCoop2025x YOUTUBE_API_KEY=AIzaLocalStandInKeyForTheOlmarazDemo000 \
+    EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$2"
+  API_URL=http://127.0.0.1:$1/api node scripts/finish-web-export.mjs "$2"
+}
+metro_steps() {
+  step "web export"
+  web_export "$first_port" "$first_web"
+  step "bundle budget"
+  node scripts/bundle-budget.mjs "$first_web"
+  step "web export for the second half of the browser tests"
+  web_export "$second_port" "$second_web"
+  step "native compile checks"
+  scripts/check-native.sh
+  step "settings reach the bundle"
+  node scripts/check-settings-in-bundle.mjs
+}
+
+rm -rf e2e/.artifacts
+beside "web exports, bundle budget and native compile checks" metro_steps
+beside "backend tests" npm --prefix server test
+
 step "staff console build"
 # The console the backend serves at /consola/: its browser tests and the demo use this build.
 npm --prefix server run build:console
@@ -40,26 +97,11 @@ npm run lint
 step "unit and component tests"
 npx jest --ci
 
-step "backend tests"
-npm --prefix server test
-
-step "native compile checks"
-scripts/check-native.sh
-
-step "settings reach the bundle"
-node scripts/check-settings-in-bundle.mjs
-
-step "web export"
-rm -rf e2e/.artifacts
-# The videos come from the backend's stand-in of the video service, which needs a playlist id and some key.
-API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api \
-  YOUTUBE_API_URL=http://127.0.0.1:${E2E_API_PORT:-4010} \
-  YOUTUBE_PLAYLIST_ID=UUOlmarazBodegaCoop2025x YOUTUBE_API_KEY=AIzaLocalStandInKeyForTheOlmarazDemo000 \
-  EXPO_OFFLINE=1 npx expo export --platform web --clear --output-dir e2e/.artifacts/web
-API_URL=http://127.0.0.1:${E2E_API_PORT:-4010}/api node scripts/finish-web-export.mjs e2e/.artifacts/web
-
-step "bundle budget"
-node scripts/bundle-budget.mjs e2e/.artifacts/web
+joined "backend tests" "web exports, bundle budget and native compile checks"
 
 step "browser tests"
-npx playwright test
+beside "browser tests, first half" env E2E_API_PORT="$first_port" E2E_WEB_PORT=$((first_port + 1)) \
+  npx playwright test --shard=1/2
+beside "browser tests, second half" env E2E_API_PORT="$second_port" E2E_WEB_PORT=$((second_port + 1)) \
+  E2E_WEB_DIR="$second_web" npx playwright test --shard=2/2
+joined "browser tests, first half" "browser tests, second half"

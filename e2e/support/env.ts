@@ -6,7 +6,7 @@ export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4011);
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 export const API_URL = `${API_ORIGIN}/api`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-export const WEB_DIR = 'e2e/.artifacts/web';
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? 'e2e/.artifacts/web';
 
 /** Chromium from the CHROMIUM_PATH setting, else the one on PATH. */
 export function chromiumPath(): string {

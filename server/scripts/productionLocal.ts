@@ -76,11 +76,10 @@ async function main() {
   let webRoot = values['web-dir'] && path.resolve(values['web-dir']);
   if (!webRoot) {
     webRoot = path.join(run, 'web');
-    // --clear: Metro's cache key leaves out the settings the build embeds.
     await step(
       'exporting the member web build for this origin',
       'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot],
+      ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
       appRoot,
       {
         EXPO_OFFLINE: '1',
