@@ -7,9 +7,25 @@ import { API_ORIGIN, API_PORT, chromiumPath, WEB_DIR, WEB_PORT, WEB_URL } from '
 // runner's choice is handed down to them, and tests can reach the same data with the admin command.
 const dataDir = (process.env.E2E_DATA_DIR ??= resolve(`e2e/.artifacts/data-${process.pid}`));
 
+// npm test runs the specs in two halves at once (E2E_HALF): the first takes these, of about half the
+// time, and the second every other, so that a new spec always runs in one of them.
+const FIRST_HALF = [
+  'touchTargets',
+  'console',
+  'layout',
+  'field',
+  'session',
+  'backArrow',
+  'shell',
+  'charts',
+  'confirm',
+].map((name) => `**/${name}.spec.ts`);
+const half = process.env.E2E_HALF;
+
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: half === 'first' ? FIRST_HALF : '*.spec.ts',
+  testIgnore: half === 'second' ? FIRST_HALF : [],
   // Every test resets the one backend, so they run one at a time.
   workers: 1,
   fullyParallel: false,

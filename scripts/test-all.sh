@@ -29,7 +29,7 @@ fi
 # printed whole when it is waited for. The steps that run Metro (the exports, the native checks)
 # stay one after another, as they share its cache.
 logs=$(mktemp -d)
-trap 'kill $(jobs -p) 2>/dev/null; rm -rf "$logs"' EXIT
+trap 'kill $(jobs -p) 2>/dev/null || true; rm -rf "$logs"' EXIT
 declare -A running=()
 beside() {
   local name=$1
@@ -100,8 +100,8 @@ npx jest --ci
 joined "backend tests" "web exports, bundle budget and native compile checks"
 
 step "browser tests"
-beside "browser tests, first half" env E2E_API_PORT="$first_port" E2E_WEB_PORT=$((first_port + 1)) \
-  npx playwright test --shard=1/2
-beside "browser tests, second half" env E2E_API_PORT="$second_port" E2E_WEB_PORT=$((second_port + 1)) \
-  E2E_WEB_DIR="$second_web" npx playwright test --shard=2/2
+beside "browser tests, first half" env E2E_HALF=first E2E_API_PORT="$first_port" E2E_WEB_PORT=$((first_port + 1)) \
+  npx playwright test
+beside "browser tests, second half" env E2E_HALF=second E2E_API_PORT="$second_port" \
+  E2E_WEB_PORT=$((second_port + 1)) E2E_WEB_DIR="$second_web" npx playwright test
 joined "browser tests, first half" "browser tests, second half"
