@@ -44,17 +44,24 @@ export async function stopServer(app: FastifyInstance, timeoutMs: number): Promi
 
 export async function runFromCommandLine(options: StartOptions): Promise<void> {
   const config = loadConfig();
-  const app = await startServer(config, options);
+  const started = startServer(config, options);
+  // Listened for before the start finishes: the scheduler may already be sending while the server
+  // opens its port, and a stop then waits for the start and ends that send in order.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.log.info(`${signal}: stopping`);
-      stopServer(app, config.shutdownTimeoutMs).then(
-        () => process.exit(0),
-        (error: Error) => {
-          app.log.error({ err: error }, 'stop failed');
-          process.exit(1);
-        },
-      );
+      started
+        .then(async (app) => {
+          app.log.info(`${signal}: stopping`);
+          await stopServer(app, config.shutdownTimeoutMs);
+        })
+        .then(
+          () => process.exit(0),
+          (error: Error) => {
+            console.error('stop failed', error);
+            process.exit(1);
+          },
+        );
     });
   }
+  await started;
 }
