@@ -7,7 +7,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
-import { staffOnly } from './auth/staff.ts';
+import { keepStaffSession, staffOnly } from './auth/staff.ts';
 import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -177,6 +177,7 @@ export async function buildApp({
 
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
+  app.decorateRequest('sessionActiveAt', null);
 
   app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
@@ -294,7 +295,7 @@ export async function buildApp({
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
-  const staffRoutes = guarded('staff', [auth, staffOnly], async (scope, options: ConsoleOptions) => {
+  const staffRoutes = guarded('staff', [auth, staffOnly, keepStaffSession(services)], async (scope, options: ConsoleOptions) => {
     await scope.register(consoleRoutes, options);
     await scope.register(consoleUploadRoutes, options);
   });

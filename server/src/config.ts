@@ -15,6 +15,8 @@ export interface Config {
   mediaDir: string;
   jwtSecret: Uint8Array;
   tokenTtlSeconds: number;
+  /** A console session unused this long has ended; the app's sessions only expire with their token. */
+  staffIdleSeconds: number;
   corsOrigins: string[];
   publicUrl: string;
   rateLimitMax: number;
@@ -178,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: path.join(dataDir, 'media'),
     jwtSecret: loadJwtSecret(env, dataDir),
     tokenTtlSeconds: parseDurationSeconds(text(env, 'TOKEN_TTL', '30d'), 'TOKEN_TTL'),
+    staffIdleSeconds: seconds('STAFF_IDLE_TIMEOUT', '8h'),
     corsOrigins,
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     rateLimitMax: positiveInt(env, 'RATE_LIMIT_MAX', 10),

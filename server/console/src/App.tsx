@@ -3,7 +3,7 @@ import { whenSessionEnds } from './api';
 import { logout as endSession, me, type Staff } from './endpoints';
 import { LoginPage } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
-import { forgetToken, storedToken } from './session';
+import { forgetToken, storedToken, whenOtherTabChanges } from './session';
 import { setTimeZone } from './format';
 
 // Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
@@ -14,6 +14,7 @@ const ReachDetailPage = lazy(() => import('./pages/ReachDetailPage'));
 const AccountsPage = lazy(() => import('./pages/AccountsPage'));
 const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
 const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
+const ActivityPage = lazy(() => import('./pages/ActivityPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
@@ -22,6 +23,7 @@ const SECTIONS = [
   ['cuentas', 'Cuentas pendientes'],
   ['sugerencias', 'Sugerencias'],
   ['documentos', 'Documentos'],
+  ['actividad', 'Actividad'],
 ] as const;
 
 function page(path: string, staff: Staff) {
@@ -48,10 +50,15 @@ function page(path: string, staff: Staff) {
       return <SuggestionsPage />;
     case 'documentos':
       return <DocumentsPage />;
+    case 'actividad':
+      return <ActivityPage key={path} page={id ? Number(id) : 1} />;
     default:
       return null;
   }
 }
+
+/** Shown in a tab whose session another tab ended. */
+const ENDED_ELSEWHERE = 'La sesión se ha cerrado en otra pestaña';
 
 type State = { kind: 'checking' } | { kind: 'out'; notice?: string } | { kind: 'in'; staff: Staff };
 
@@ -77,6 +84,22 @@ export function App() {
     // Only the check at start; later changes come from the login, the logout and ended sessions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The tabs share one session: a logout or an ended session in another tab ends it here too, and a
+  // login there opens this one.
+  useEffect(
+    () =>
+      whenOtherTabChanges((token) => {
+        if (!token) {
+          setState((current) => (current.kind === 'out' ? current : { kind: 'out', notice: ENDED_ELSEWHERE }));
+          return;
+        }
+        void me(token).then((result) => {
+          if (result.kind === 'ok' && storedToken() === token) enter(result.data);
+        });
+      }),
+    [],
+  );
 
   const section = path.split('/')[0] ?? '';
   const known = SECTIONS.some(([key]) => key === section);

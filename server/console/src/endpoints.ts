@@ -1,5 +1,6 @@
 import type { Static } from 'typebox';
 import type { LoginReply } from '../../src/schemas/account.ts';
+import type { ActivityPage, LastChange } from '../../src/schemas/activity.ts';
 import type {
   ApprovalBody,
   AudienceQuery,
@@ -49,12 +50,16 @@ export type SentPublication = Static<typeof StaffPublication>;
 export type ApprovalRequest = Static<typeof ApprovalBody>;
 export type LinkDocumentRequest = Static<typeof LinkDocumentBody>;
 export type Reminder = Static<typeof ReminderSent>;
+export type Change = Static<typeof LastChange>;
+export type Activity = Static<typeof ActivityPage>;
+export type ActivityItem = Activity['entries'][number];
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
 const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
 const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
+const CHANGE: Shape<Change> = { action: 'string', by: { nullable: 'string' }, at: 'string' };
 const REACH: Shape<Reach> = {
   kind: 'string',
   _id: 'string',
@@ -71,6 +76,7 @@ const REACH: Shape<Reach> = {
   confirm_required: 'boolean',
   confirm_by: { nullable: 'string' },
   confirmed: 'number',
+  last_change: { nullable: CHANGE },
 };
 const SENT_NOTIFICATION = shaped<SentNotification>({
   _id: 'string',
@@ -108,6 +114,7 @@ const REACH_DETAIL = shaped<ReachDetailReply>({
       unconfirmed: { list: { ...PERSON, has_device: 'boolean' } },
     },
   },
+  history: { list: CHANGE },
 });
 const REMINDER = shaped<Reminder>({
   msg: 'string',
@@ -141,6 +148,7 @@ const DOCUMENT: Shape<StaffDocumentEntry> = {
   filetype: 'string',
   link: 'string',
   roles: { list: 'string' },
+  last_change: { nullable: CHANGE },
 };
 
 const id = (value: string) => encodeURIComponent(value);
@@ -220,6 +228,28 @@ export const answerSuggestion = (suggestionId: string, text: string) =>
   call('POST', `/console/suggestions/${id(suggestionId)}/answer`, MSG, { json: { text } });
 export const markSuggestionRead = (suggestionId: string) =>
   call('POST', `/console/suggestions/${id(suggestionId)}/read`, MSG, { json: {} });
+
+export const activity = (page: number) =>
+  call(
+    'GET',
+    `/console/activity?page=${page}`,
+    shaped<Activity>({
+      entries: {
+        list: {
+          _id: 'string',
+          at: 'string',
+          by: { nullable: 'string' },
+          action: 'string',
+          subject_kind: 'string',
+          subject_id: 'string',
+          subject: 'string',
+          exists: 'boolean',
+        },
+      },
+      page: 'number',
+      more: 'boolean',
+    }),
+  );
 
 export const documents = () => call('GET', '/console/documents', shaped<StaffDocumentEntry[]>({ list: DOCUMENT }));
 export const addLinkDocument = (body: LinkDocumentRequest) =>

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findSessionUser } from '../data/users.ts';
+import { endSession, sessionIdle } from '../data/sessions.ts';
+import { findSessionAccess } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
 import type { Services } from '../http/services.ts';
 
@@ -30,10 +31,17 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false }
     // Every app call carries the same token again: a known one is checked without a turn of the loop.
     const check = services.tokens.known(match[1]!) ?? (await services.tokens.verify(match[1]!));
     if (!check.ok) return reject(MESSAGES[check.reason]);
-    const user = findSessionUser(services.db, check.claims.sessionId, check.claims.userId);
+    const { sessionId, userId } = check.claims;
+    let access = findSessionAccess(services.db, sessionId, userId);
+    // A console session left unused too long has ended: it goes, and answers as any ended one.
+    if (access && sessionIdle(access.lastActiveAt, services.clock(), services.config.staffIdleSeconds)) {
+      endSession(services.db, sessionId);
+      access = undefined;
+    }
     // An ended session answers like an expired token; a removed account's sessions go with it.
-    if (!user && !sessionMayHaveEnded) return reject(MESSAGES.expired);
-    request.user = user ?? null;
-    request.sessionId = check.claims.sessionId;
+    if (!access && !sessionMayHaveEnded) return reject(MESSAGES.expired);
+    request.user = access?.user ?? null;
+    request.sessionId = sessionId;
+    request.sessionActiveAt = access?.lastActiveAt ?? null;
   };
 }

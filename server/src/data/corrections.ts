@@ -1,5 +1,6 @@
 import type { StaffNotification, StaffPublication } from '../schemas/console.ts';
 import type { Category } from '../schemas/roles.ts';
+import { type Actor, recordActivity } from './activity.ts';
 import { type Db, sql } from './database.ts';
 
 /**
@@ -166,12 +167,20 @@ function replaceRoles(
  * Takes back an item that is out: it leaves every list and detail of the app and any push still
  * owed is dropped; the console keeps it, marked withdrawn. One not yet due is cancelled instead.
  */
-export function withdrawItem(db: Db, id: string, now: Date): 'withdrawn' | 'missing' | 'scheduled' {
+export function withdrawItem(db: Db, id: string, now: Date, actor?: Actor): 'withdrawn' | 'missing' | 'scheduled' {
   return db.transaction(() => {
     for (const table of ['notifications', 'posts'] as const) {
-      const row = sql<{ creation_date: string }>(db, `SELECT creation_date FROM ${table} WHERE id = ?`).get(id);
+      const row = sql<{ creation_date: string; title: string; withdrawn_at: string | null }>(
+        db,
+        `SELECT creation_date, title, withdrawn_at FROM ${table} WHERE id = ?`,
+      ).get(id);
       if (!row) continue;
       if (row.creation_date > now.toISOString()) return 'scheduled';
+      // Withdrawn twice is withdrawn once: only the first is a change.
+      if (actor && row.withdrawn_at === null) {
+        const kind = table === 'posts' ? 'post' : 'notification';
+        recordActivity(db, actor, 'withdraw', { kind, id, label: row.title });
+      }
       sql(
         db,
         `UPDATE ${table} SET withdrawn_at = COALESCE(withdrawn_at, @now),

@@ -92,6 +92,7 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
+  'activity',
   'devices',
   'sessions',
   'push_progress',

@@ -445,4 +445,21 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   `,
+  `
+  -- Who did what in the console: one row per change, written in the change's own transaction. The
+  -- author's row may go (a refused or removed account); the entry stays, without a name.
+  CREATE TABLE activity (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    action TEXT NOT NULL,
+    subject_kind TEXT NOT NULL,
+    subject_id TEXT NOT NULL,
+    subject_label TEXT NOT NULL
+  );
+  CREATE INDEX activity_subject ON activity(subject_kind, subject_id, id);
+  CREATE INDEX activity_user ON activity(user_id);
+  -- When a console session was last used; NULL for the app's sessions, which never end for idleness.
+  ALTER TABLE sessions ADD COLUMN last_active_at TEXT;
+  `,
 ];

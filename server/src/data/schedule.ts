@@ -1,3 +1,4 @@
+import { type Actor, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 
 /** A push message this server owes: an item whose date has come, with topics not yet told. */
@@ -208,13 +209,20 @@ export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string 
 }
 
 /** Withdraws an item not yet due, deleted as if never written; one already out stays. */
-export function cancelScheduled(db: Db, id: string, now: Date): 'cancelled' | 'missing' | 'published' {
-  for (const table of Object.values(TABLE)) {
-    const row = sql<{ creation_date: string }>(db, `SELECT creation_date FROM ${table} WHERE id = ?`).get(id);
-    if (!row) continue;
-    if (row.creation_date <= now.toISOString()) return 'published';
-    sql(db, `DELETE FROM ${table} WHERE id = ? AND creation_date > ?`).run(id, now.toISOString());
-    return 'cancelled';
-  }
-  return 'missing';
+export function cancelScheduled(db: Db, id: string, now: Date, actor?: Actor): 'cancelled' | 'missing' | 'published' {
+  return inTransaction(db, () => {
+    for (const kind of ['notification', 'post'] as const) {
+      const table = TABLE[kind];
+      const row = sql<{ creation_date: string; title: string }>(
+        db,
+        `SELECT creation_date, title FROM ${table} WHERE id = ?`,
+      ).get(id);
+      if (!row) continue;
+      if (row.creation_date <= now.toISOString()) return 'published';
+      sql(db, `DELETE FROM ${table} WHERE id = ? AND creation_date > ?`).run(id, now.toISOString());
+      if (actor) recordActivity(db, actor, 'cancel', { kind, id, label: row.title });
+      return 'cancelled';
+    }
+    return 'missing';
+  });
 }

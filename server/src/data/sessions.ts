@@ -50,3 +50,21 @@ export function sessionOpen(db: Db, sessionId: string, userId: string, now = new
       .get(sessionId, userId, now.toISOString()) === 1
   );
 }
+
+/** A console session's use is written at most this often: most calls write nothing. */
+export const ACTIVITY_STEP_MS = 60_000;
+
+/**
+ * Whether a console session has gone unused for `idleSeconds`, counted from its last use written
+ * (which may be up to a minute behind the very last call).
+ */
+export function sessionIdle(lastActiveAt: string | null, now: Date, idleSeconds: number): boolean {
+  if (lastActiveAt === null) return false;
+  return now.getTime() - Date.parse(lastActiveAt) >= idleSeconds * 1000;
+}
+
+/** Marks the session used by the console now, unless that was written less than a minute ago. */
+export function touchSession(db: Db, sessionId: string, lastActiveAt: string | null, now: Date): void {
+  if (lastActiveAt !== null && now.getTime() - Date.parse(lastActiveAt) < ACTIVITY_STEP_MS) return;
+  sql(db, 'UPDATE sessions SET last_active_at = ? WHERE id = ?').run(now.toISOString(), sessionId);
+}

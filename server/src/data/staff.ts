@@ -1,5 +1,7 @@
+import type { LastChange } from '../schemas/activity.ts';
 import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
-import { type Db, sql } from './database.ts';
+import { type Actor, historyOf, lastChanges, recordActivity } from './activity.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 import { asksConfirmation, withDevices } from './confirmations.ts';
 import { listReceipts, type Reader, type Receipt, receiptOf, ROLE_ORDER } from './receipts.ts';
 
@@ -33,13 +35,22 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
 }
 
 /** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
-export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date): void {
-  sql(
-    db,
-    `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
+export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label?: string): void {
+  inTransaction(db, () => {
+    if (label !== undefined) {
+      recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
+        kind: 'suggestion',
+        id: String(id),
+        label,
+      });
+    }
+    sql(
+      db,
+      `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
        read_at = COALESCE(read_at, @now), read_by = CASE WHEN read_at IS NULL THEN @staffId ELSE read_by END
      WHERE id = @id`,
-  ).run({ id, staffId, now: now.toISOString() });
+    ).run({ id, staffId, now: now.toISOString() });
+  });
 }
 
 /** Marks a suggestion read by a member of staff; the first reader stays. False when there is none. */
@@ -55,29 +66,50 @@ export function markSuggestionRead(db: Db, id: number, staffId: string): boolean
 }
 
 export function listAllDocuments(db: Db): StaffDocument[] {
-  const rows = sql<Omit<StaffDocument, 'roles'> & { roles: string }>(
+  const rows = sql<Omit<StaffDocument, 'roles' | 'last_change'> & { roles: string }>(
     db,
     `SELECT d.id AS _id, d.title, d.filetype, CASE WHEN d.page IS NULL THEN COALESCE(d.link, '') ELSE '' END AS link,
        (SELECT json_group_array(role) FROM (SELECT role FROM document_roles WHERE document_id = d.id ORDER BY role)) AS roles
      FROM documents d ORDER BY d.position, d.id`,
   ).all();
-  return rows.map((row) => ({ ...row, roles: JSON.parse(row.roles) as string[] }));
+  const changes = lastChanges(
+    db,
+    ['document'],
+    rows.map((row) => row._id),
+  );
+  return rows.map((row) => ({
+    ...row,
+    roles: JSON.parse(row.roles) as string[],
+    last_change: changes.get(row._id) ?? null,
+  }));
 }
 
 /** Removes a document; gives the name of its file in the documents folder, if it had one, for deletion. */
-export function removeDocument(db: Db, id: string): { removed: boolean; filename: string | null } {
-  const row = sql<{ filename: string | null }>(db, 'SELECT filename FROM documents WHERE id = ?').get(id);
-  if (!row) return { removed: false, filename: null };
-  sql(db, 'DELETE FROM documents WHERE id = ?').run(id);
-  return { removed: true, filename: row.filename };
+export function removeDocument(db: Db, id: string, actor?: Actor): { removed: boolean; filename: string | null } {
+  return inTransaction(db, () => {
+    const row = sql<{ filename: string | null; title: string }>(
+      db,
+      'SELECT filename, title FROM documents WHERE id = ?',
+    ).get(id);
+    if (!row) return { removed: false, filename: null };
+    sql(db, 'DELETE FROM documents WHERE id = ?').run(id);
+    if (actor) recordActivity(db, actor, 'document_remove', { kind: 'document', id, label: row.title });
+    return { removed: true, filename: row.filename };
+  });
 }
 
 /** Everything sent and scheduled, newest first, each with how many of its audience have read it. */
 export function listReach(db: Db, now = new Date()): ReachItem[] {
-  return listReceipts(db, now).map((receipt) => reachItem(receipt, now));
+  const receipts = listReceipts(db, now);
+  const changes = lastChanges(
+    db,
+    ['notification', 'post'],
+    receipts.map((receipt) => receipt.id),
+  );
+  return receipts.map((receipt) => reachItem(receipt, now, changes.get(receipt.id) ?? null));
 }
 
-function reachItem(receipt: Receipt, now: Date): ReachItem {
+function reachItem(receipt: Receipt, now: Date, lastChange: LastChange | null): ReachItem {
   const { kind, id, title, creation_date, expires_at, push_outcome, read, opened, marked, addressed } = receipt;
   return {
     kind,
@@ -95,6 +127,7 @@ function reachItem(receipt: Receipt, now: Date): ReachItem {
     confirm_required: receipt.confirm_required,
     confirm_by: receipt.confirm_by,
     confirmed: receipt.confirmed,
+    last_change: lastChange,
   };
 }
 
@@ -110,10 +143,15 @@ function targetRoles(db: Db, kind: ReachItem['kind'], id: string): string[] {
 const rank = (role: string) => (ROLE_ORDER as readonly string[]).indexOf(role) + 1 || 99;
 
 /** One item's reach, and who of its audience has and has not read it, each account in one group. */
-export function reachOf(db: Db, id: string, now = new Date()): { item: ReachItem; groups: ReachGroup[] } | undefined {
+export function reachOf(
+  db: Db,
+  id: string,
+  now = new Date(),
+): { item: ReachItem; groups: ReachGroup[]; history: LastChange[] } | undefined {
   const found = receiptOf(db, id, now);
   if (!found) return undefined;
-  const item = reachItem(found.receipt, now);
+  const history = historyOf(db, found.receipt.kind, id);
+  const item = reachItem(found.receipt, now, history[0] ?? null);
   // Pending accounts are never counted, so no group is shown for them.
   const targets = targetRoles(db, found.receipt.kind, id).filter((role) => role !== 'pending');
   const roles = [...new Set([...targets, ...found.readers.map((reader) => reader.role)])].sort(
@@ -146,7 +184,7 @@ export function reachOf(db: Db, id: string, now = new Date()): { item: ReachItem
         : [],
     };
   });
-  return { item, groups };
+  return { item, groups, history };
 }
 
 /** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */

@@ -56,24 +56,41 @@ export function findUserById(db: Db, id: string): User | undefined {
   return toUser(sql<UserRow>(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(id));
 }
 
-const sessionCaches = new WeakMap<Db, ReadCache<{ user: User; expiresAt: string } | null>>();
+/** A live session's account, and when the console last used it (null for a session the console never used). */
+export interface SessionAccess {
+  user: User;
+  lastActiveAt: string | null;
+}
+
+const sessionCaches = new WeakMap<Db, ReadCache<(SessionAccess & { expiresAt: string }) | null>>();
 
 /**
  * The account of a live session, or nothing when the session has ended or expired. Every
  * request with a token asks this, so the answer is kept until the database changes.
  */
-export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+export function findSessionAccess(
+  db: Db,
+  sessionId: string,
+  userId: string,
+  now = new Date(),
+): SessionAccess | undefined {
   let cache = sessionCaches.get(db);
   if (!cache) sessionCaches.set(db, (cache = new ReadCache(db)));
   const found = cache.get(`${sessionId}|${userId}`, () => {
     const row = sql(
       db,
-      `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT ${USER_COLUMNS}, s.expires_at, s.last_active_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.id = ? AND s.user_id = ?`,
-    ).get(sessionId, userId) as (UserRow & { expires_at: string }) | undefined;
-    return row ? { user: toUser(row)!, expiresAt: row.expires_at } : null;
+    ).get(sessionId, userId) as (UserRow & { expires_at: string; last_active_at: string | null }) | undefined;
+    return row ? { user: toUser(row)!, expiresAt: row.expires_at, lastActiveAt: row.last_active_at } : null;
   });
-  return found && found.expiresAt > now.toISOString() ? found.user : undefined;
+  return found && found.expiresAt > now.toISOString()
+    ? { user: found.user, lastActiveAt: found.lastActiveAt }
+    : undefined;
+}
+
+export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+  return findSessionAccess(db, sessionId, userId, now)?.user;
 }
 
 export function findUserByEmail(db: Db, email: string): User | undefined {

@@ -29,5 +29,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: User | null;
     sessionId: string | null;
+    /** When the console last used the token's session, as written; null for the app's sessions. */
+    sessionActiveAt: string | null;
   }
 }

@@ -1,9 +1,11 @@
 import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
+import { activityPage, type Actor, recordActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
+import { inTransaction } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
@@ -60,6 +62,7 @@ import {
   SuggestionAnswer,
   SuggestionParams,
 } from '../schemas/console.ts';
+import { ActivityPage, ActivityQuery } from '../schemas/activity.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
@@ -136,6 +139,11 @@ export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
 }
 
+/** Who makes a change in the console: the token's account, at the server's time. */
+export function actor(request: FastifyRequest, at: Date): Actor {
+  return { userId: currentUser(request).id, at };
+}
+
 export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
   // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
@@ -160,6 +168,11 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return { name: user.name, email: user.email, role: user.roles, time_zone: config.timeZone };
   });
 
+  app.get('/activity', { schema: { querystring: ActivityQuery, response: replies(ActivityPage) } }, async (request) => {
+    const page = Number(request.query.page ?? '1');
+    return { ...activityPage(db, page), page };
+  });
+
   app.post(
     '/notifications',
     {
@@ -178,14 +191,22 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const { due } = when;
       const problem = confirmProblem(request.body, due);
       if (problem) return fail(reply, 400, problem);
-      const id = createNotification(db, {
-        title,
-        content: storedBody(content, ownImages()),
-        roles,
-        creationDate: due.toISOString(),
-        pushTopics: roles,
-        confirmRequired: confirm_required,
-        confirmBy: confirm_by,
+      const id = inTransaction(db, () => {
+        const created = createNotification(db, {
+          title,
+          content: storedBody(content, ownImages()),
+          roles,
+          creationDate: due.toISOString(),
+          pushTopics: roles,
+          confirmRequired: confirm_required,
+          confirmBy: confirm_by,
+        });
+        recordActivity(db, actor(request, now), due > now ? 'schedule' : 'publish', {
+          kind: 'notification',
+          id: created,
+          label: title,
+        });
+        return created;
       });
       // Sent: what was being written is no draft any more.
       dropDraft(db, currentUser(request).id, 'notification');
@@ -211,20 +232,28 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const problem = publicationProblem(input, due, ownImages()) ?? confirmProblem(input, due);
       if (problem) return fail(reply, 400, problem);
       const topics = input.push ? postTopics(input.roles) : undefined;
-      const id = createPost(db, {
-        category: input.category,
-        title: named.title,
-        description: input.description,
-        content: storedBody(input.content, ownImages()),
-        img: input.img,
-        starred: input.starred,
-        public: input.public,
-        roles: input.roles,
-        creationDate: due.toISOString(),
-        expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
-        pushTopics: topics,
-        confirmRequired: input.confirm_required,
-        confirmBy: input.confirm_by,
+      const id = inTransaction(db, () => {
+        const created = createPost(db, {
+          category: input.category,
+          title: named.title,
+          description: input.description,
+          content: storedBody(input.content, ownImages()),
+          img: input.img,
+          starred: input.starred,
+          public: input.public,
+          roles: input.roles,
+          creationDate: due.toISOString(),
+          expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
+          pushTopics: topics,
+          confirmRequired: input.confirm_required,
+          confirmBy: input.confirm_by,
+        });
+        recordActivity(db, actor(request, now), due > now ? 'schedule' : 'publish', {
+          kind: 'post',
+          id: created,
+          label: named.title,
+        });
+        return created;
       });
       dropDraft(db, currentUser(request).id, 'post');
       return published(id, 'post', due, now, topics !== undefined);
@@ -265,14 +294,21 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
-      const current = notificationForEdit(db, id, services.clock());
+      const now = services.clock();
+      const current = notificationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
-      const outcome = correctNotification(
-        db,
-        id,
-        { title, content: storedBody(content, ownImages()), roles },
-        push_again,
-      );
+      const outcome = inTransaction(db, () => {
+        const done = correctNotification(
+          db,
+          id,
+          { title, content: storedBody(content, ownImages()), roles },
+          push_again,
+        );
+        if (done === 'corrected') {
+          recordActivity(db, actor(request, now), 'correct', { kind: 'notification', id, label: title });
+        }
+        return done;
+      });
       return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
     },
   );
@@ -295,27 +331,36 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
-      const current = publicationForEdit(db, id, services.clock());
+      const now = services.clock();
+      const current = publicationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
       const problem = publicationProblem(input, new Date(current.creation_date), ownImages());
       if (problem) return fail(reply, 400, problem);
-      const outcome = correctPost(
-        db,
-        id,
-        {
-          category: input.category,
-          title: named.title,
-          description: input.description,
-          content: storedBody(input.content, ownImages()),
-          img: input.img,
-          starred: input.starred,
-          public: input.public,
-          roles: input.roles,
-          expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
-          topics: postTopics(input.roles),
-        },
-        input.push_again,
-      );
+      const correction = () =>
+        correctPost(
+          db,
+          id,
+          {
+            category: input.category,
+            title: named.title,
+            description: input.description,
+            content: storedBody(input.content, ownImages()),
+            img: input.img,
+            starred: input.starred,
+            public: input.public,
+            roles: input.roles,
+            expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
+            topics: postTopics(input.roles),
+          },
+          input.push_again,
+        );
+      const outcome = inTransaction(db, () => {
+        const done = correction();
+        if (done === 'corrected') {
+          recordActivity(db, actor(request, now), 'correct', { kind: 'post', id, label: named.title });
+        }
+        return done;
+      });
       return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
     },
   );
@@ -324,7 +369,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id/withdraw',
     { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = withdrawItem(db, request.params.id, services.clock());
+      const now = services.clock();
+      const outcome = withdrawItem(db, request.params.id, now, actor(request, now));
       if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'scheduled') {
         return fail(reply, 409, 'Aún no se ha publicado: cancele la programación en su lugar');
@@ -426,7 +472,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) } },
     async (request, reply) => {
-      const outcome = cancelScheduled(db, request.params.id, services.clock());
+      const now = services.clock();
+      const outcome = cancelScheduled(db, request.params.id, now, actor(request, now));
       if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
       if (outcome === 'published') return fail(reply, 409, 'Ya se ha publicado: solo se puede cancelar lo programado');
       return { msg: 'Programación cancelada' };
@@ -484,7 +531,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       }
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
-      approveUser(db, account.id, roles, member_ids, discount);
+      inTransaction(db, () => {
+        approveUser(db, account.id, roles, member_ids, discount);
+        recordActivity(db, actor(request, services.clock()), 'approve', {
+          kind: 'account',
+          id: account.id,
+          label: account.email,
+        });
+      });
       return { msg: `Cuenta aprobada: ${account.email}` };
     },
   );
@@ -497,7 +551,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     async (request, reply) => {
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
-      deleteUser(db, account.id);
+      inTransaction(db, () => {
+        deleteUser(db, account.id);
+        recordActivity(db, actor(request, services.clock()), 'refuse', {
+          kind: 'account',
+          id: account.id,
+          label: account.email,
+        });
+      });
       return { msg: `Solicitud rechazada: ${account.email}` };
     },
   );
@@ -549,7 +610,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         request.log.error({ code: (error as { code?: string }).code }, 'suggestion answer: the mail was not sent');
         return fail(reply, 502, 'No se ha podido enviar la respuesta por correo. Vuelva a intentarlo más tarde');
       }
-      markSuggestionAnswered(db, id, currentUser(request).id, services.clock());
+      markSuggestionAnswered(db, id, currentUser(request).id, services.clock(), suggestion.name);
       return { msg: `Respuesta enviada a ${suggestion.email}` };
     },
   );
@@ -574,7 +635,15 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       } catch {
         return fail(reply, 400, 'El enlace no es una dirección válida');
       }
-      const id = createDocument(db, { title, filetype: 'link', link, roles });
+      const id = inTransaction(db, () => {
+        const created = createDocument(db, { title, filetype: 'link', link, roles });
+        recordActivity(db, actor(request, services.clock()), 'document_add', {
+          kind: 'document',
+          id: created,
+          label: title,
+        });
+        return created;
+      });
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     },
   );
@@ -585,7 +654,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, response: replies(Msg) },
     },
     async (request, reply) => {
-      const { removed, filename } = removeDocument(db, request.params.id);
+      const { removed, filename } = removeDocument(db, request.params.id, actor(request, services.clock()));
       if (!removed) return fail(reply, 404, 'Documento no encontrado');
       const file = filename && plainFileIn(config.documentsDir, filename);
       if (file) unlinkSync(file);

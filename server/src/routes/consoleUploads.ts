@@ -5,6 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IMAGE_MAX_PIXELS, imageKind, isPdf, pixelsOf, prepareImage } from '../content/images.ts';
 import { opensAsPdf } from '../content/pdf.ts';
+import { forgetActivityOf, recordActivity } from '../data/activity.ts';
+import { inTransaction } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { removeDocument } from '../data/staff.ts';
 import { forgetUpload, recordUpload, type UploadKind, uploadedSince } from '../data/uploads.ts';
@@ -156,8 +158,22 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
         user.id,
         now,
         0o600,
-        () => (id = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] })),
-        () => removeDocument(db, id),
+        () =>
+          (id = inTransaction(db, () => {
+            const created = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
+            recordActivity(db, { userId: user.id, at: now }, 'document_add', {
+              kind: 'document',
+              id: created,
+              label: title,
+            });
+            return created;
+          })),
+        // The file was never kept: neither the document nor its entry stays.
+        () =>
+          inTransaction(db, () => {
+            removeDocument(db, id);
+            forgetActivityOf(db, 'document', id);
+          }),
       );
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     },

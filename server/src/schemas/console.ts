@@ -1,4 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import { LastChange } from './activity.ts';
 import { CATEGORIES, NOTIFICATION_ROLES, ROLES } from './roles.ts';
 
 /** The staff console's requests and replies. */
@@ -62,6 +63,8 @@ export const ReachItem = Type.Object(
     confirm_required: Type.Boolean(),
     confirm_by: Nullable(Type.String()),
     confirmed: Type.Integer(),
+    /** Its latest change in the console's log, by whom; null for what the log does not know. */
+    last_change: Type.Union([LastChange, Type.Null()]),
   },
   { additionalProperties: false },
 );
@@ -99,7 +102,7 @@ export const ReachGroup = Type.Object(
 export type ReachGroup = Static<typeof ReachGroup>;
 
 export const ReachDetail = Type.Object(
-  { item: ReachItem, groups: Type.Array(ReachGroup) },
+  { item: ReachItem, groups: Type.Array(ReachGroup), history: Type.Array(LastChange) },
   { additionalProperties: false },
 );
 
@@ -155,6 +158,8 @@ export const StaffDocument = Type.Object(
     /** The link of a link document; empty for a file or a page this server keeps. */
     link: Type.String(),
     roles: Type.Array(Type.String()),
+    /** Its latest addition or replacement in the console's log; null for what the log does not know. */
+    last_change: Type.Union([LastChange, Type.Null()]),
   },
   { additionalProperties: false },
 );

@@ -1,7 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { addFileDocument, addLinkDocument, documents, removeDocument, type StaffDocumentEntry } from '../endpoints';
 import { type Role, ROLES } from '../roles';
-import { roleLabel } from '../format';
+import { changedBy } from '../activity';
+import { formatDateTime, roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
 
 function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => void }) {
@@ -100,6 +101,11 @@ export default function DocumentsPage() {
                 {doc.filetype === 'file' ? 'PDF' : doc.link ? `Enlace: ${doc.link}` : 'Página de la cooperativa'} ·{' '}
                 {doc.roles.map(roleLabel).join(', ')}
               </span>
+              {doc.last_change && (
+                <span className="meta">
+                  {changedBy(doc.last_change)} el {formatDateTime(doc.last_change.at)}
+                </span>
+              )}
               <button
                 type="button"
                 className="danger"

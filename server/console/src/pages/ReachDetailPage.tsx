@@ -8,6 +8,7 @@ import {
   remind as sendReminder,
   withdrawSent,
 } from '../endpoints';
+import { changedBy } from '../activity';
 import { formatDateTime, roleLabel } from '../format';
 import { useLoad } from '../parts/forms';
 import { ItemPreview } from '../parts/PhonePreview';
@@ -98,6 +99,15 @@ export default function ReachDetailPage({ id }: { id: string }) {
             {KIND[data.item.kind]} · {data.item.scheduled ? 'programada para el ' : ''}
             {formatDateTime(data.item.creation_date)}
           </p>
+          {data.history.length > 0 && (
+            <ul className="history" aria-label="Historial de cambios">
+              {data.history.map((change, index) => (
+                <li key={index} className="meta">
+                  {changedBy(change)} el {formatDateTime(change.at)}
+                </li>
+              ))}
+            </ul>
+          )}
           {data.item.withdrawn_at && (
             <p role="status" className="notice">
               Retirada el {formatDateTime(data.item.withdrawn_at)}: ya no aparece en la aplicación.

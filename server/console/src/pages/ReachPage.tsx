@@ -1,3 +1,4 @@
+import { changedBy } from '../activity';
 import { reach, type Reach } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
 import { useLoad } from '../parts/forms';
@@ -56,6 +57,7 @@ export default function ReachPage() {
               </span>
               <span className="count">{readBy(item)}</span>
               {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
+              {item.last_change && <span className="meta">{changedBy(item.last_change)}</span>}
               {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
               <ItemPreview kind={item.kind} id={item._id} />
             </li>

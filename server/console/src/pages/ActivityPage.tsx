@@ -1,0 +1,82 @@
+import { authorName, actionWords, subjectText } from '../activity';
+import { activity, type ActivityItem } from '../endpoints';
+import { formatDateTime, zoneLabel } from '../format';
+import { useLoad } from '../parts/forms';
+import { href, navigate } from '../router';
+
+/** Where an entry's subject is seen, while it is there. */
+function placeOf(entry: ActivityItem): string | undefined {
+  if (!entry.exists) return undefined;
+  switch (entry.subject_kind) {
+    case 'notification':
+    case 'post':
+      return `alcance/${encodeURIComponent(entry.subject_id)}`;
+    case 'document':
+      return 'documentos';
+    case 'suggestion':
+      return 'sugerencias';
+    default:
+      return undefined;
+  }
+}
+
+function Link({ to, children }: { to: string; children: string }) {
+  return (
+    <a
+      href={href(to)}
+      onClick={(event) => {
+        event.preventDefault();
+        navigate(to);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+function Entry({ entry }: { entry: ActivityItem }) {
+  const place = placeOf(entry);
+  const subject = subjectText(entry.subject_kind, entry.subject);
+  return (
+    <li>
+      <span className="meta">{formatDateTime(entry.at)}</span> · {authorName(entry.by)} ·{' '}
+      {actionWords(entry.action).did} · {place ? <Link to={place}>{subject}</Link> : subject}
+    </li>
+  );
+}
+
+export default function ActivityPage({ page: asked }: { page: number }) {
+  const page = Number.isInteger(asked) && asked >= 1 && asked <= 9999 ? asked : 1;
+  const { data, problem, reload } = useLoad(() => activity(page));
+  return (
+    <>
+      <h1>Actividad</h1>
+      <p>
+        Quién ha hecho cada cambio en la consola, de lo más reciente a lo más antiguo. Las horas son en {zoneLabel()}.
+      </p>
+      <button type="button" className="secondary" onClick={() => void reload()}>
+        Actualizar
+      </button>
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
+      {!data && !problem && <p role="status">Cargando…</p>}
+      {data && data.entries.length === 0 && <p>{page === 1 ? 'Aún no hay actividad.' : 'No hay más actividad.'}</p>}
+      {data && data.entries.length > 0 && (
+        <ol className="items" aria-label={`Actividad, página ${page}`}>
+          {data.entries.map((entry) => (
+            <Entry key={entry._id} entry={entry} />
+          ))}
+        </ol>
+      )}
+      {data && (page > 1 || data.more) && (
+        <nav aria-label="Páginas de la actividad" className="pager">
+          {page > 1 && <Link to={page === 2 ? 'actividad' : `actividad/${page - 1}`}>Más recientes</Link>}
+          {data.more && <Link to={`actividad/${page + 1}`}>Más antiguas</Link>}
+        </nav>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,91 @@
+import type { ActivityAction, ActivityEntry, LastChange, SubjectKind } from '../schemas/activity.ts';
+import { type Db, sql } from './database.ts';
+
+/** Who makes a change, and when by the server's clock. */
+export interface Actor {
+  userId: string;
+  at: Date;
+}
+
+export interface Subject {
+  kind: SubjectKind;
+  id: string;
+  /** How the subject is called at the time: its title, the account's e-mail. */
+  label: string;
+}
+
+/**
+ * Records a change in the log. It must run inside the transaction that makes the change, so a change
+ * that fails records nothing and one that is made always has its entry: outside one it throws.
+ */
+export function recordActivity(db: Db, actor: Actor, action: ActivityAction, subject: Subject): void {
+  if (!db.inTransaction) throw new Error('recordActivity must run inside the transaction of the change');
+  sql(
+    db,
+    `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(actor.at.toISOString(), actor.userId, action, subject.kind, subject.id, subject.label);
+}
+
+/** Takes back the entries of a subject whose making was undone before it was ever seen (a file not kept). */
+export function forgetActivityOf(db: Db, kind: SubjectKind, id: string): void {
+  sql(db, 'DELETE FROM activity WHERE subject_kind = ? AND subject_id = ?').run(kind, id);
+}
+
+export const ACTIVITY_PAGE_SIZE = 50;
+
+// Whether the subject is still there, for a link to it; a key lookup per entry of the page.
+const EXISTS = `CASE a.subject_kind
+    WHEN 'notification' THEN EXISTS (SELECT 1 FROM notifications WHERE id = a.subject_id)
+    WHEN 'post' THEN EXISTS (SELECT 1 FROM posts WHERE id = a.subject_id)
+    WHEN 'document' THEN EXISTS (SELECT 1 FROM documents WHERE id = a.subject_id)
+    WHEN 'account' THEN EXISTS (SELECT 1 FROM users WHERE id = a.subject_id)
+    WHEN 'suggestion' THEN EXISTS (SELECT 1 FROM suggestions WHERE id = CAST(a.subject_id AS INTEGER))
+    ELSE 0 END`;
+
+type EntryRow = Omit<ActivityEntry, 'exists'> & { exists: number };
+
+/** One page of the log, newest first, each entry with its author's name: one query. */
+export function activityPage(
+  db: Db,
+  page: number,
+  size = ACTIVITY_PAGE_SIZE,
+): { entries: ActivityEntry[]; more: boolean } {
+  const rows = sql<EntryRow>(
+    db,
+    `SELECT CAST(a.id AS TEXT) AS _id, a.at, u.name AS by, a.action, a.subject_kind, a.subject_id,
+       a.subject_label AS subject, ${EXISTS} AS "exists"
+     FROM activity a LEFT JOIN users u ON u.id = a.user_id
+     ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+  ).all(size + 1, (page - 1) * size);
+  return {
+    entries: rows.slice(0, size).map((row) => ({ ...row, exists: row.exists === 1 })),
+    more: rows.length > size,
+  };
+}
+
+/**
+ * The latest change of each of these subjects, by id: one grouped query for a whole list. SQLite
+ * takes the bare columns from the row that holds the MAX.
+ */
+export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly string[]): Map<string, LastChange> {
+  if (!ids.length) return new Map();
+  const rows = sql<LastChange & { id: string }>(
+    db,
+    `SELECT l.subject_id AS id, l.action, u.name AS by, l.at FROM (
+       SELECT subject_id, action, user_id, at, MAX(id) FROM activity
+       WHERE subject_kind IN (SELECT value FROM json_each(?)) AND subject_id IN (SELECT value FROM json_each(?))
+       GROUP BY subject_kind, subject_id) l
+     LEFT JOIN users u ON u.id = l.user_id`,
+  ).all(JSON.stringify(kinds), JSON.stringify(ids));
+  return new Map(rows.map(({ id, ...change }) => [id, change]));
+}
+
+/** Every change of one subject, newest first (a bounded number). */
+export function historyOf(db: Db, kind: SubjectKind, id: string, limit = 100): LastChange[] {
+  return sql<LastChange>(
+    db,
+    `SELECT a.action, u.name AS by, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
+     WHERE a.subject_kind = ? AND a.subject_id = ? ORDER BY a.id DESC LIMIT ?`,
+  ).all(kind, id, limit);
+}

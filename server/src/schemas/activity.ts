@@ -1,0 +1,74 @@
+import { type Static, Type } from 'typebox';
+
+/** The console's log of who did what: its kinds of change and its replies. */
+
+/** Every change the log records; the console words each in its one table. */
+export const ACTIVITY_ACTIONS = [
+  'publish',
+  'schedule',
+  'correct',
+  'withdraw',
+  'cancel',
+  'approve',
+  'refuse',
+  'role_change',
+  'member_ids_change',
+  'revoke',
+  'document_add',
+  'document_replace',
+  'document_remove',
+  'suggestion_answer',
+] as const;
+export type ActivityAction = (typeof ACTIVITY_ACTIONS)[number];
+
+/** What a change was made to. */
+export const SUBJECT_KINDS = ['notification', 'post', 'account', 'document', 'suggestion'] as const;
+export type SubjectKind = (typeof SUBJECT_KINDS)[number];
+
+const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** The latest change of an item: what, by whom (null once the author's account is gone) and when. */
+export const LastChange = Type.Object(
+  {
+    action: Type.Enum(ACTIVITY_ACTIONS),
+    by: Nullable(Type.String()),
+    at: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export type LastChange = Static<typeof LastChange>;
+
+export const ActivityEntry = Type.Object(
+  {
+    _id: Type.String(),
+    at: Type.String(),
+    /** The author's name; null once the account is gone. */
+    by: Nullable(Type.String()),
+    action: Type.Enum(ACTIVITY_ACTIONS),
+    subject_kind: Type.Enum(SUBJECT_KINDS),
+    subject_id: Type.String(),
+    /** The subject as it was called then: a title, an e-mail. */
+    subject: Type.String(),
+    /** Whether the subject is still there to be opened. */
+    exists: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type ActivityEntry = Static<typeof ActivityEntry>;
+
+/** The page asked for, from 1 (the newest); four digits at most, so an offset never reads the whole log for nothing. */
+export const ActivityQuery = Type.Object(
+  { page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })) },
+  { additionalProperties: false },
+);
+
+export const ActivityPage = Type.Object(
+  {
+    entries: Type.Array(ActivityEntry),
+    page: Type.Integer(),
+    /** Whether older entries follow on the next page. */
+    more: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type ActivityPage = Static<typeof ActivityPage>;
