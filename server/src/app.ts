@@ -295,10 +295,14 @@ export async function buildApp({
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
-  const staffRoutes = guarded('staff', [auth, staffOnly, keepStaffSession(services)], async (scope, options: ConsoleOptions) => {
-    await scope.register(consoleRoutes, options);
-    await scope.register(consoleUploadRoutes, options);
-  });
+  const staffRoutes = guarded(
+    'staff',
+    [auth, staffOnly, keepStaffSession(services)],
+    async (scope, options: ConsoleOptions) => {
+      await scope.register(consoleRoutes, options);
+      await scope.register(consoleUploadRoutes, options);
+    },
+  );
   await app.register(
     async (api) => {
       api.addHook('onRoute', requireReplySchema);

@@ -51,7 +51,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
-  'GET /api/console/activity': op('listActivity', "Who did what in the console, newest first, a page at a time"),
+  'GET /api/console/activity': op('listActivity', 'Who did what in the console, newest first, a page at a time'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
   'GET /api/console/notifications/:id': op('getStaffNotification', 'One notification as the console edits it'),
