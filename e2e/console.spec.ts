@@ -46,7 +46,7 @@ test('a user account is refused at the console, which loads no editor for its fi
     'Esta consola es solo para el personal de la cooperativa (administración y empleados)',
   );
   await expect(staff.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
-  expect(await staff.evaluate(() => sessionStorage.length)).toBe(0);
+  expect(await staff.evaluate(() => localStorage.getItem('olmaraz-consola-token'))).toBeNull();
   expect(scripts.some((url) => url.includes('RichEditor'))).toBe(false);
   await expectAccessible(staff);
   // The refusal is the server's 403, which the browser logs.

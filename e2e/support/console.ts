@@ -72,7 +72,7 @@ export function pngOf(width: number, height: number): Buffer {
 
 /** The console's own session token, for a call the page itself could make. */
 export async function consoleToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => sessionStorage.getItem('olmaraz-consola-token'));
+  const token = await page.evaluate(() => localStorage.getItem('olmaraz-consola-token'));
   expect(token, 'the console keeps its session').toBeTruthy();
   return token!;
 }

@@ -1,0 +1,91 @@
+import { type Page } from '@playwright/test';
+
+import { expectAccessible } from './support/axe';
+import { CONSOLE_URL, consoleLogin, openConsole, openSection } from './support/console';
+import { API_URL } from './support/env';
+import { expect, expectFailedResponse, test } from './support/fixtures';
+
+const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+const EMPLOYEE = 'Lucía Martín Ruiz';
+const ADMIN = 'Carmen Díaz Moreno';
+
+test('the Actividad page and the lists name who published and who corrected an item', async ({
+  browser,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Reunión de socios del jueves');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('En la sala de barricas, a las siete.');
+  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+
+  // Another member of staff, in a browser of their own, corrects it.
+  const elsewhere = await browser.newContext();
+  try {
+    const other = await openConsole(elsewhere, consoleErrors);
+    await consoleLogin(other, 'admin@olmaraz.es');
+    await openSection(other, 'Alcance');
+    const row = other.getByRole('listitem').filter({ hasText: 'Reunión de socios del jueves' });
+    await expect(row).toContainText(`Publicada por ${EMPLOYEE}`);
+    await row.getByRole('link', { name: 'Reunión de socios del jueves' }).click();
+    await other.getByRole('link', { name: 'Editar' }).click();
+    await other.getByRole('textbox', { name: 'Título' }).fill('Reunión de socios del viernes');
+    await other.getByRole('button', { name: 'Guardar la corrección' }).click();
+    await expect(status(other, 'Corrección guardada.')).toBeVisible();
+  } finally {
+    await elsewhere.close();
+  }
+
+  await openSection(staff, 'Actividad');
+  await expect(staff).toHaveURL(`${CONSOLE_URL}actividad`);
+  const entries = staff.getByRole('list', { name: 'Actividad, página 1' }).getByRole('listitem');
+  await expect(entries.first()).toContainText(`${ADMIN} · Corrigió · la notificación «Reunión de socios del viernes»`);
+  await expect(entries.nth(1)).toContainText(`${EMPLOYEE} · Publicó · la notificación «Reunión de socios del jueves»`);
+  await expectAccessible(staff);
+  // A reload keeps the page; the entry leads to the item.
+  await staff.reload();
+  await entries.first().getByRole('link', { name: 'la notificación «Reunión de socios del viernes»' }).click();
+  await expect(staff.getByRole('heading', { name: 'Reunión de socios del viernes' })).toBeVisible();
+  await expect(staff.getByRole('list', { name: 'Historial de cambios' })).toContainText(`Corregida por ${ADMIN}`);
+  await expectAccessible(staff);
+  await openSection(staff, 'Alcance');
+  await expect(staff.getByRole('listitem').filter({ hasText: 'Reunión de socios del viernes' })).toContainText(
+    `Corregida por ${ADMIN}`,
+  );
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a second tab shares the session, and a logout or an ended session in one ends it in the other', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const first = await openConsole(context, consoleErrors);
+  await consoleLogin(first, 'empleado@olmaraz.es');
+  await expect(first.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+
+  const second = await openConsole(context, consoleErrors);
+  await expect(second.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Contraseña' })).toHaveCount(0);
+  await second.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(status(second, 'Ha cerrado la sesión')).toBeVisible();
+  await expect(status(first, 'La sesión se ha cerrado en otra pestaña')).toBeVisible();
+  await expect(first.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
+  await expectAccessible(first);
+
+  // Logging in again in one tab opens the other.
+  await consoleLogin(first, 'empleado@olmaraz.es');
+  await expect(second.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+
+  // Eight hours unused, by the server's clock: the next call finds the session over, in both tabs.
+  const moved = await page.request.post(`${API_URL}/__test__/clock`, { data: { advance_ms: 8 * 3600 * 1000 } });
+  expect(moved.status(), 'the test backend moves its clock').toBe(200);
+  await openSection(first, 'Actividad');
+  await expect(status(first, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Contraseña' })).toBeVisible();
+  expectFailedResponse(consoleErrors, 401);
+  expect(consoleErrors).toEqual([]);
+});
