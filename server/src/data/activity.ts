@@ -1,5 +1,5 @@
 import type { ActivityAction, ActivityEntry, LastChange, SubjectKind } from '../schemas/activity.ts';
-import { type Db, sql } from './database.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 
 /** Who makes a change, and when by the server's clock. */
 export interface Actor {
@@ -25,6 +25,24 @@ export function recordActivity(db: Db, actor: Actor, action: ActivityAction, sub
     `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(actor.at.toISOString(), actor.userId, action, subject.kind, subject.id, subject.label);
+}
+
+/**
+ * Makes a change and records it in one transaction: `entry` tells, from the change's outcome, what
+ * was done to what, or nothing when nothing was changed.
+ */
+export function withActivity<T>(
+  db: Db,
+  actor: Actor,
+  change: () => T,
+  entry: (outcome: T) => [ActivityAction, Subject] | undefined,
+): T {
+  return inTransaction(db, () => {
+    const outcome = change();
+    const done = entry(outcome);
+    if (done) recordActivity(db, actor, ...done);
+    return outcome;
+  });
 }
 
 /** Takes back the entries of a subject whose making was undone before it was ever seen (a file not kept). */

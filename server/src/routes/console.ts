@@ -3,9 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
-import { activityPage, type Actor, recordActivity } from '../data/activity.ts';
+import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
-import { inTransaction } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
@@ -140,7 +139,7 @@ export interface ConsoleOptions extends ApiOptions {
 }
 
 /** Who makes a change in the console: the token's account, at the server's time. */
-export function actor(request: FastifyRequest, at: Date): Actor {
+function actor(request: FastifyRequest, at: Date): Actor {
   return { userId: currentUser(request).id, at };
 }
 
@@ -191,23 +190,21 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const { due } = when;
       const problem = confirmProblem(request.body, due);
       if (problem) return fail(reply, 400, problem);
-      const id = inTransaction(db, () => {
-        const created = createNotification(db, {
-          title,
-          content: storedBody(content, ownImages()),
-          roles,
-          creationDate: due.toISOString(),
-          pushTopics: roles,
-          confirmRequired: confirm_required,
-          confirmBy: confirm_by,
-        });
-        recordActivity(db, actor(request, now), due > now ? 'schedule' : 'publish', {
-          kind: 'notification',
-          id: created,
-          label: title,
-        });
-        return created;
-      });
+      const id = withActivity(
+        db,
+        actor(request, now),
+        () =>
+          createNotification(db, {
+            title,
+            content: storedBody(content, ownImages()),
+            roles,
+            creationDate: due.toISOString(),
+            pushTopics: roles,
+            confirmRequired: confirm_required,
+            confirmBy: confirm_by,
+          }),
+        (created) => [due > now ? 'schedule' : 'publish', { kind: 'notification', id: created, label: title }],
+      );
       // Sent: what was being written is no draft any more.
       dropDraft(db, currentUser(request).id, 'notification');
       return published(id, 'notification', due, now, true);
@@ -232,29 +229,27 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const problem = publicationProblem(input, due, ownImages()) ?? confirmProblem(input, due);
       if (problem) return fail(reply, 400, problem);
       const topics = input.push ? postTopics(input.roles) : undefined;
-      const id = inTransaction(db, () => {
-        const created = createPost(db, {
-          category: input.category,
-          title: named.title,
-          description: input.description,
-          content: storedBody(input.content, ownImages()),
-          img: input.img,
-          starred: input.starred,
-          public: input.public,
-          roles: input.roles,
-          creationDate: due.toISOString(),
-          expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
-          pushTopics: topics,
-          confirmRequired: input.confirm_required,
-          confirmBy: input.confirm_by,
-        });
-        recordActivity(db, actor(request, now), due > now ? 'schedule' : 'publish', {
-          kind: 'post',
-          id: created,
-          label: named.title,
-        });
-        return created;
-      });
+      const id = withActivity(
+        db,
+        actor(request, now),
+        () =>
+          createPost(db, {
+            category: input.category,
+            title: named.title,
+            description: input.description,
+            content: storedBody(input.content, ownImages()),
+            img: input.img,
+            starred: input.starred,
+            public: input.public,
+            roles: input.roles,
+            creationDate: due.toISOString(),
+            expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
+            pushTopics: topics,
+            confirmRequired: input.confirm_required,
+            confirmBy: input.confirm_by,
+          }),
+        (created) => [due > now ? 'schedule' : 'publish', { kind: 'post', id: created, label: named.title }],
+      );
       dropDraft(db, currentUser(request).id, 'post');
       return published(id, 'post', due, now, topics !== undefined);
     },
@@ -297,18 +292,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const now = services.clock();
       const current = notificationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
-      const outcome = inTransaction(db, () => {
-        const done = correctNotification(
-          db,
-          id,
-          { title, content: storedBody(content, ownImages()), roles },
-          push_again,
-        );
-        if (done === 'corrected') {
-          recordActivity(db, actor(request, now), 'correct', { kind: 'notification', id, label: title });
-        }
-        return done;
-      });
+      const outcome = withActivity(
+        db,
+        actor(request, now),
+        () => correctNotification(db, id, { title, content: storedBody(content, ownImages()), roles }, push_again),
+        (done) => (done === 'corrected' ? ['correct', { kind: 'notification', id, label: title }] : undefined),
+      );
       return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
     },
   );
@@ -336,31 +325,29 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
       const problem = publicationProblem(input, new Date(current.creation_date), ownImages());
       if (problem) return fail(reply, 400, problem);
-      const correction = () =>
-        correctPost(
-          db,
-          id,
-          {
-            category: input.category,
-            title: named.title,
-            description: input.description,
-            content: storedBody(input.content, ownImages()),
-            img: input.img,
-            starred: input.starred,
-            public: input.public,
-            roles: input.roles,
-            expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
-            topics: postTopics(input.roles),
-          },
-          input.push_again,
-        );
-      const outcome = inTransaction(db, () => {
-        const done = correction();
-        if (done === 'corrected') {
-          recordActivity(db, actor(request, now), 'correct', { kind: 'post', id, label: named.title });
-        }
-        return done;
-      });
+      const outcome = withActivity(
+        db,
+        actor(request, now),
+        () =>
+          correctPost(
+            db,
+            id,
+            {
+              category: input.category,
+              title: named.title,
+              description: input.description,
+              content: storedBody(input.content, ownImages()),
+              img: input.img,
+              starred: input.starred,
+              public: input.public,
+              roles: input.roles,
+              expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
+              topics: postTopics(input.roles),
+            },
+            input.push_again,
+          ),
+        (done) => (done === 'corrected' ? ['correct', { kind: 'post', id, label: named.title }] : undefined),
+      );
       return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
     },
   );
@@ -531,14 +518,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       }
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
-      inTransaction(db, () => {
-        approveUser(db, account.id, roles, member_ids, discount);
-        recordActivity(db, actor(request, services.clock()), 'approve', {
-          kind: 'account',
-          id: account.id,
-          label: account.email,
-        });
-      });
+      withActivity(
+        db,
+        actor(request, services.clock()),
+        () => approveUser(db, account.id, roles, member_ids, discount),
+        () => ['approve', { kind: 'account', id: account.id, label: account.email }],
+      );
       return { msg: `Cuenta aprobada: ${account.email}` };
     },
   );
@@ -551,14 +536,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     async (request, reply) => {
       const account = pendingAccount(request.params.id, reply);
       if (!account) return reply;
-      inTransaction(db, () => {
-        deleteUser(db, account.id);
-        recordActivity(db, actor(request, services.clock()), 'refuse', {
-          kind: 'account',
-          id: account.id,
-          label: account.email,
-        });
-      });
+      withActivity(
+        db,
+        actor(request, services.clock()),
+        () => deleteUser(db, account.id),
+        () => ['refuse', { kind: 'account', id: account.id, label: account.email }],
+      );
       return { msg: `Solicitud rechazada: ${account.email}` };
     },
   );
@@ -635,15 +618,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       } catch {
         return fail(reply, 400, 'El enlace no es una dirección válida');
       }
-      const id = inTransaction(db, () => {
-        const created = createDocument(db, { title, filetype: 'link', link, roles });
-        recordActivity(db, actor(request, services.clock()), 'document_add', {
-          kind: 'document',
-          id: created,
-          label: title,
-        });
-        return created;
-      });
+      const id = withActivity(
+        db,
+        actor(request, services.clock()),
+        () => createDocument(db, { title, filetype: 'link', link, roles }),
+        (created) => ['document_add', { kind: 'document', id: created, label: title }],
+      );
       return { _id: id, msg: 'Documento añadido', scheduled: false, push: '' };
     },
   );

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IMAGE_MAX_PIXELS, imageKind, isPdf, pixelsOf, prepareImage } from '../content/images.ts';
 import { opensAsPdf } from '../content/pdf.ts';
-import { forgetActivityOf, recordActivity } from '../data/activity.ts';
+import { forgetActivityOf, withActivity } from '../data/activity.ts';
 import { inTransaction } from '../data/database.ts';
 import { createDocument } from '../data/documents.ts';
 import { removeDocument } from '../data/staff.ts';
@@ -159,15 +159,12 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
         now,
         0o600,
         () =>
-          (id = inTransaction(db, () => {
-            const created = createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] });
-            recordActivity(db, { userId: user.id, at: now }, 'document_add', {
-              kind: 'document',
-              id: created,
-              label: title,
-            });
-            return created;
-          })),
+          (id = withActivity(
+            db,
+            { userId: user.id, at: now },
+            () => createDocument(db, { title, filetype: 'file', filename, roles: [...new Set(roles)] }),
+            (created) => ['document_add', { kind: 'document', id: created, label: title }],
+          )),
         // The file was never kept: neither the document nor its entry stays.
         () =>
           inTransaction(db, () => {
