@@ -1,5 +1,4 @@
-import type { ActivityAction, SubjectKind } from '../../src/schemas/activity.ts';
-import type { Change } from './endpoints';
+import type { ActivityAction, LastChange, SubjectKind } from '../../src/schemas/activity.ts';
 
 /**
  * Every change the log records, in the console's words: `did` on the Actividad page ("fecha ·
@@ -47,6 +46,6 @@ export function subjectText(kind: string, label: string): string {
 export const authorName = (by: string | null) => by ?? 'una cuenta ya borrada';
 
 /** "Publicada por Ana García": an item's latest change, for the lists. */
-export function changedBy(change: Change): string {
+export function changedBy(change: Pick<LastChange, 'action' | 'by'>): string {
   return `${actionWords(change.action).done} por ${authorName(change.by)}`;
 }
