@@ -83,19 +83,18 @@ export function activityPage(
 }
 
 /**
- * The latest change of each of these subjects, by id: one grouped query for a whole list. SQLite
- * takes the bare columns from the row that holds the MAX.
+ * The latest change of each of these subjects, by id: one query for a whole list, each subject's
+ * latest entry found by a seek at the end of its run of the subject index.
  */
 export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly string[]): Map<string, LastChange> {
   if (!ids.length) return new Map();
   const rows = sql<LastChange & { id: string }>(
     db,
-    `SELECT l.subject_id AS id, l.action, u.name AS by, l.at FROM (
-       SELECT subject_id, action, user_id, at, MAX(id) FROM activity
-       WHERE subject_kind IN (SELECT value FROM json_each(?)) AND subject_id IN (SELECT value FROM json_each(?))
-       GROUP BY subject_kind, subject_id) l
-     LEFT JOIN users u ON u.id = l.user_id`,
-  ).all(JSON.stringify(kinds), JSON.stringify(ids));
+    `SELECT a.subject_id AS id, a.action, u.name AS by, a.at FROM json_each(@ids) j
+     JOIN activity a ON a.id = (SELECT l.id FROM activity l WHERE l.subject_id = j.value
+       AND l.subject_kind IN (SELECT value FROM json_each(@kinds)) ORDER BY l.id DESC LIMIT 1)
+     LEFT JOIN users u ON u.id = a.user_id`,
+  ).all({ ids: JSON.stringify(ids), kinds: JSON.stringify(kinds) });
   return new Map(rows.map(({ id, ...change }) => [id, change]));
 }
 
@@ -104,6 +103,6 @@ export function historyOf(db: Db, kind: SubjectKind, id: string, limit = 100): L
   return sql<LastChange>(
     db,
     `SELECT a.action, u.name AS by, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
-     WHERE a.subject_kind = ? AND a.subject_id = ? ORDER BY a.id DESC LIMIT ?`,
-  ).all(kind, id, limit);
+     WHERE a.subject_id = ? AND a.subject_kind = ? ORDER BY a.id DESC LIMIT ?`,
+  ).all(id, kind, limit);
 }

@@ -457,7 +457,7 @@ export const migrations: string[] = [
     subject_id TEXT NOT NULL,
     subject_label TEXT NOT NULL
   );
-  CREATE INDEX activity_subject ON activity(subject_kind, subject_id, id);
+  CREATE INDEX activity_subject ON activity(subject_id, id);
   CREATE INDEX activity_user ON activity(user_id);
   -- When a console session was last used; NULL for the app's sessions, which never end for idleness.
   ALTER TABLE sessions ADD COLUMN last_active_at TEXT;
