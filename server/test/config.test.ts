@@ -94,6 +94,7 @@ describe('settings', () => {
     assert.equal(config.maxConnections, 512);
     assert.equal(config.shutdownTimeoutMs, 10_000);
     assert.deepEqual([config.reminderLimitMax, config.reminderLimitWindowMs], [3, 3_600_000]);
+    assert.equal(config.staffIdleSeconds, 8 * 3600, 'a console session ends after 8 hours unused');
   });
 
   const proxies: [string, string[] | null][] = [
