@@ -1,7 +1,7 @@
 import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
@@ -131,6 +131,11 @@ function publicationProblem(
   return undefined;
 }
 
+type PostForm = Pick<
+  Static<typeof PublicationBody>,
+  'category' | 'description' | 'content' | 'img' | 'starred' | 'public' | 'roles'
+>;
+
 /** The topics a publication's push goes to: the roles it is for, or every role's when it is for everyone. */
 const postTopics = (roles: string[]) => (roles.length ? roles : [...ROLES]);
 
@@ -147,6 +152,18 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   const { db, config } = services;
   // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
   const ownImages = () => `${config.publicUrl}/media/`;
+
+  /** What a publication's form sends that is kept as it is, the body cleaned, under its checked title. */
+  const postFields = (input: PostForm, title: string) => ({
+    category: input.category,
+    title,
+    description: input.description,
+    content: storedBody(input.content, ownImages()),
+    img: input.img,
+    starred: input.starred,
+    public: input.public,
+    roles: input.roles,
+  });
 
   /** Sends at once what is due now and tells what came of it; a scheduled item waits for the scheduler. */
   async function published(id: string, kind: 'notification' | 'post', due: Date, now: Date, pushOwed: boolean) {
@@ -234,14 +251,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         actor(request, now),
         () =>
           createPost(db, {
-            category: input.category,
-            title: named.title,
-            description: input.description,
-            content: storedBody(input.content, ownImages()),
-            img: input.img,
-            starred: input.starred,
-            public: input.public,
-            roles: input.roles,
+            ...postFields(input, named.title),
             creationDate: due.toISOString(),
             expiresAt: input.expires_at && new Date(input.expires_at).toISOString(),
             pushTopics: topics,
@@ -333,14 +343,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
             db,
             id,
             {
-              category: input.category,
-              title: named.title,
-              description: input.description,
-              content: storedBody(input.content, ownImages()),
-              img: input.img,
-              starred: input.starred,
-              public: input.public,
-              roles: input.roles,
+              ...postFields(input, named.title),
               expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
               topics: postTopics(input.roles),
             },
