@@ -406,7 +406,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get(
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
-    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, NO_ITEM),
+    async (request, reply) => reachOf(db, request.params.id, services.clock()) ?? fail(reply, 404, NO_ITEM),
   );
 
   // Every addressee once, for a spreadsheet: text, not JSON.
