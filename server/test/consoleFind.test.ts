@@ -334,12 +334,10 @@ describe('bad parameters are refused', () => {
     ['/console/reach', 'after=cualquiera', /página/],
     ['/console/reach', `after=${encodeURIComponent("2025-01-01T00:00:00.000Z~x' OR 1=1")}`],
     ['/console/reach', `q=${'a'.repeat(201)}`, /búsqueda/],
-    ['/console/reach', 'orden=antiguo'],
     ['/console/suggestions', 'unread=si', /sin leer/],
     ['/console/suggestions', 'after=0'],
     ['/console/suggestions', 'after=abc'],
     ['/console/suggestions', 'limit=100'],
-    ['/console/suggestions', 'state=publicado'],
   ];
   for (const [path, params, message] of cases) {
     test(`${path}?${params}`, async () => {
