@@ -59,7 +59,6 @@ import {
   StaffMe,
   StaffNotification,
   StaffPublication,
-  StaffSuggestion,
   SuggestionAnswer,
   SuggestionPage,
   SuggestionParams,

@@ -1,8 +1,17 @@
-import { reach, type Reach } from '../endpoints';
+import { reach, type Reach, type ReachRequest } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
-import { useLoad } from '../parts/forms';
+import {
+  type Filter,
+  FROM_PARAM,
+  isFiltered,
+  PageLinks,
+  readFilters,
+  SEARCH_PARAM,
+  SearchForm,
+  usePagedLoad,
+} from '../parts/find';
 import { ItemPreview } from '../parts/PhonePreview';
-import { href, navigate } from '../router';
+import { href, navigate, useQuery } from '../router';
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
@@ -15,8 +24,54 @@ export function confirmedBy(item: Pick<Reach, 'confirmed' | 'addressed'>): strin
   return `Confirmado por ${item.confirmed} de ${item.addressed}`;
 }
 
+// The address says "tipo=notificacion"; the API, "kind=notification".
+const KINDS = { notificacion: 'notification', publicacion: 'post' } as const;
+const FILTERS: readonly Filter[] = [
+  {
+    kind: 'select',
+    param: 'tipo',
+    label: 'Tipo',
+    any: 'Todos',
+    options: [
+      ['notificacion', 'Notificación'],
+      ['publicacion', 'Publicación'],
+    ],
+  },
+  {
+    kind: 'select',
+    param: 'seccion',
+    label: 'Sección',
+    any: 'Todas',
+    options: [
+      ['noticias', 'Noticias'],
+      ['viticultura', 'Viticultura'],
+    ],
+  },
+  {
+    kind: 'select',
+    param: 'estado',
+    label: 'Estado',
+    any: 'Todos',
+    options: [
+      ['programado', 'Programado'],
+      ['publicado', 'Publicado'],
+      ['retirado', 'Retirado'],
+      ['caducado', 'Caducado'],
+    ],
+  },
+];
+
 export default function ReachPage() {
-  const { data, problem, reload } = useLoad(reach);
+  const query = useQuery();
+  const values = readFilters(query, FILTERS);
+  const request: ReachRequest = {
+    q: values[SEARCH_PARAM],
+    kind: values.tipo ? KINDS[values.tipo as keyof typeof KINDS] : undefined,
+    section: values.seccion as ReachRequest['section'],
+    state: values.estado as ReachRequest['state'],
+    after: values[FROM_PARAM],
+  };
+  const { data, problem, loading, reload } = usePagedLoad(reach, request);
   return (
     <>
       <h1>Alcance</h1>
@@ -24,7 +79,15 @@ export default function ReachPage() {
         Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído. Las
         horas son en {zoneLabel()}.
       </p>
-      <button type="button" className="secondary" onClick={() => void reload()}>
+      <SearchForm
+        path="alcance"
+        label="Buscar en lo enviado"
+        filters={FILTERS}
+        values={values}
+        loading={loading}
+        onSameSearch={() => void reload()}
+      />
+      <button type="button" className="secondary" disabled={loading} onClick={() => void reload()}>
         Actualizar
       </button>
       {problem && (
@@ -33,35 +96,50 @@ export default function ReachPage() {
         </p>
       )}
       {!data && !problem && <p role="status">Cargando…</p>}
-      {data && (
-        <ul className="items">
-          {data.map((item) => (
+      {data && data.items.length === 0 && (
+        <p role="status">{isFiltered(values) ? 'Sin resultados' : 'Aún no se ha enviado nada.'}</p>
+      )}
+      {data && data.items.length > 0 && (
+        <ul className="items" aria-busy={loading}>
+          {data.items.map((item) => (
             <li key={item._id}>
-              <a
-                href={href(`alcance/${item._id}`)}
-                onClick={(event) => {
-                  event.preventDefault();
-                  navigate(`alcance/${item._id}`);
-                }}
-              >
-                {item.title}
-              </a>
-              <span className="meta">
-                {KIND[item.kind]} ·{' '}
-                {item.scheduled
-                  ? `programada para el ${formatDateTime(item.creation_date)}`
-                  : formatDateTime(item.creation_date)}
-                {item.expires_at ? ` · caduca el ${formatDateTime(item.expires_at)}` : ''}
-                {item.withdrawn_at ? ` · retirada el ${formatDateTime(item.withdrawn_at)}` : ''}
-              </span>
-              <span className="count">{readBy(item)}</span>
-              {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
-              {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
-              <ItemPreview kind={item.kind} id={item._id} />
+              <ReachRow item={item} />
             </li>
           ))}
         </ul>
       )}
+      {data && <PageLinks path="alcance" values={values} next={data.next} />}
+    </>
+  );
+}
+
+/** One item of the list: its title (to its page), what it is and when, how many have read it. */
+export function ReachRow({ item }: { item: Reach }) {
+  return (
+    <>
+      <a
+        href={href(`alcance/${item._id}`)}
+        onClick={(event) => {
+          event.preventDefault();
+          navigate(`alcance/${item._id}`);
+        }}
+      >
+        {item.title}
+      </a>
+      <span className="meta">
+        {KIND[item.kind]} ·{' '}
+        {item.scheduled
+          ? `programada para el ${formatDateTime(item.creation_date)}`
+          : formatDateTime(item.creation_date)}
+        {item.expires_at
+          ? ` · ${item.state === 'caducado' ? 'caducó' : 'caduca'} el ${formatDateTime(item.expires_at)}`
+          : ''}
+        {item.withdrawn_at ? ` · retirada el ${formatDateTime(item.withdrawn_at)}` : ''}
+      </span>
+      <span className="count">{readBy(item)}</span>
+      {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
+      {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
+      <ItemPreview kind={item.kind} id={item._id} />
     </>
   );
 }

@@ -1,10 +1,28 @@
 import { type FormEvent, useState } from 'react';
 import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
-import { useLoad } from '../parts/forms';
+import {
+  type Filter,
+  FROM_PARAM,
+  isFiltered,
+  PageLinks,
+  readFilters,
+  SEARCH_PARAM,
+  SearchForm,
+  usePagedLoad,
+} from '../parts/find';
+import { useQuery } from '../router';
+
+const FILTERS: readonly Filter[] = [{ kind: 'check', param: 'sin_leer', label: 'Solo las sin leer' }];
 
 export default function SuggestionsPage() {
-  const { data, problem, reload } = useLoad(suggestions);
+  const values = readFilters(useQuery(), FILTERS);
+  const request = {
+    q: values[SEARCH_PARAM],
+    unread: values.sin_leer ? ('true' as const) : undefined,
+    after: values[FROM_PARAM],
+  };
+  const { data, problem, loading, reload } = usePagedLoad(suggestions, request);
   const [failure, setFailure] = useState<string | undefined>();
   const [marking, setMarking] = useState<string | undefined>();
 
@@ -20,50 +38,79 @@ export default function SuggestionsPage() {
   return (
     <>
       <h1>Sugerencias</h1>
+      <SearchForm
+        path="sugerencias"
+        label="Buscar en las sugerencias"
+        filters={FILTERS}
+        values={values}
+        loading={loading}
+        onSameSearch={() => void reload()}
+      />
       {(problem || failure) && (
         <p role="alert" className="problem">
           {problem ?? failure}
         </p>
       )}
       {!data && !problem && <p role="status">Cargando…</p>}
-      {data && data.length === 0 && <p>No hay sugerencias.</p>}
-      {data && (
-        <ul className="items">
-          {data.map((item) => (
+      {data && data.items.length === 0 && (
+        <p role="status">{isFiltered(values) ? 'Sin resultados' : 'No hay sugerencias.'}</p>
+      )}
+      {data && data.items.length > 0 && (
+        <ul className="items" aria-busy={loading}>
+          {data.items.map((item) => (
             <li key={item._id} className={item.read_at ? 'read' : 'unread'}>
-              <article aria-label={`Sugerencia de ${item.name}${item.read_at ? '' : ', sin leer'}`}>
-                <p className="meta">
-                  {item.read_at ? '' : <strong>Nueva · </strong>}
-                  {item.name} &lt;{item.email}&gt; · {formatDateTime(item.created_at)} ·{' '}
-                  {item.from_account ? 'desde una cuenta' : 'sin iniciar sesión'}
-                </p>
-                <p className="message">{item.msg}</p>
-                {item.answered_at && (
-                  <p className="meta">
-                    Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
-                  </p>
-                )}
-                {item.read_at ? (
-                  <p className="meta">
-                    Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
-                  </p>
-                ) : (
-                  <button
-                    type="button"
-                    className="secondary"
-                    disabled={marking !== undefined}
-                    onClick={() => void markRead(item._id)}
-                  >
-                    {marking === item._id ? 'Marcando…' : 'Marcar como leída'}
-                  </button>
-                )}
-                <Answer item={item} onAnswered={reload} />
-              </article>
+              <SuggestionRow
+                item={item}
+                marking={marking}
+                onMarkRead={() => void markRead(item._id)}
+                onAnswered={reload}
+              />
             </li>
           ))}
         </ul>
       )}
+      {data && <PageLinks path="sugerencias" values={values} next={data.next} />}
     </>
+  );
+}
+
+/** One suggestion: who wrote it and when, what it says, who read and answered it, and the actions. */
+function SuggestionRow({
+  item,
+  marking,
+  onMarkRead,
+  onAnswered,
+}: {
+  item: Suggestion;
+  /** The suggestion being marked read, if any: one at a time. */
+  marking: string | undefined;
+  onMarkRead: () => void;
+  onAnswered: () => Promise<void>;
+}) {
+  return (
+    <article aria-label={`Sugerencia de ${item.name}${item.read_at ? '' : ', sin leer'}`}>
+      <p className="meta">
+        {item.read_at ? '' : <strong>Nueva · </strong>}
+        {item.name} &lt;{item.email}&gt; · {formatDateTime(item.created_at)} ·{' '}
+        {item.from_account ? 'desde una cuenta' : 'sin iniciar sesión'}
+      </p>
+      <p className="message">{item.msg}</p>
+      {item.answered_at && (
+        <p className="meta">
+          Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
+        </p>
+      )}
+      {item.read_at ? (
+        <p className="meta">
+          Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
+        </p>
+      ) : (
+        <button type="button" className="secondary" disabled={marking !== undefined} onClick={onMarkRead}>
+          {marking === item._id ? 'Marcando…' : 'Marcar como leída'}
+        </button>
+      )}
+      <Answer item={item} onAnswered={onAnswered} />
+    </article>
   );
 }
 
