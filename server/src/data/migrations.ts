@@ -460,7 +460,9 @@ export const migrations: string[] = [
     DELETE FROM suggestion_text WHERE rowid = old.id;
   END;
   INSERT INTO suggestion_text (rowid, name, email, msg) SELECT id, name, email, msg FROM suggestions;
-  -- The reach pages read both kinds newest first.
+  -- The reach pages read both kinds newest first, and count the confirmations of the page's items only.
   CREATE INDEX posts_date ON posts(creation_date DESC);
+  CREATE INDEX notification_confirms_item ON notification_confirms(notification_id);
+  CREATE INDEX post_confirms_item ON post_confirms(post_id);
   `,
 ];

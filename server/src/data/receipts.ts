@@ -239,11 +239,11 @@ export function pageOfReceipts(db: Db, filter: ReceiptFilter, now = new Date()):
        ORDER BY creation_date DESC, id DESC LIMIT @take)
      SELECT page.*, COALESCE(k.confirmed, 0) AS confirmed FROM page LEFT JOIN (
        SELECT 'notification' AS kind, c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
-       JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+       CROSS JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
        WHERE c.notification_id IN (SELECT id FROM page WHERE kind = 'notification') GROUP BY c.notification_id
        UNION ALL
        SELECT 'post', c.post_id, COUNT(*) FROM post_confirms c
-       JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+       CROSS JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
        WHERE c.post_id IN (SELECT id FROM page WHERE kind = 'post') GROUP BY c.post_id
      ) k ON k.kind = page.kind AND k.item = page.id
      ORDER BY page.creation_date DESC, page.id DESC`,
