@@ -34,13 +34,28 @@ test('an old publication is found in Alcance by its words, and the search keeps 
   await expectAccessible(staff);
 
   const search = staff.getByRole('search', { name: 'Buscar en lo enviado' });
+  // The search's answer is held: the form shows it is under way, and a second Enter sends nothing more.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const searches: string[] = [];
+  const searched = (url: URL) => url.pathname === '/api/console/reach' && url.searchParams.has('q');
+  await staff.route(searched, async (route) => {
+    searches.push(route.request().url());
+    await held;
+    await route.continue();
+  });
   await search.getByRole('searchbox', { name: 'Buscar' }).fill('recepcion UVA blanca');
   await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
+  await expect(search.getByRole('button', { name: 'Buscando…' })).toBeDisabled();
+  await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
+  release();
   const found = staff.getByRole('listitem').filter({ has: staff.getByRole('link', { name: OLD }) });
   await expect(found).toContainText('Publicación · ');
   await expect(staff.getByRole('link', { name: 'Aviso de turno 9' })).toHaveCount(0);
   await expect(search.getByRole('button', { name: 'Buscar' })).toBeEnabled();
   expect(new URL(staff.url()).searchParams.get('buscar')).toBe('recepcion UVA blanca');
+  expect(searches, 'one search sent for two presses').toHaveLength(1);
+  await staff.unroute(searched);
 
   await search.getByRole('combobox', { name: 'Tipo' }).selectOption({ label: 'Publicación' });
   await search.getByRole('combobox', { name: 'Estado' }).selectOption({ label: 'Publicado' });
