@@ -1,17 +1,8 @@
 import { reach, type Reach, type ReachRequest } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
-import {
-  type Filter,
-  FROM_PARAM,
-  isFiltered,
-  PageLinks,
-  readFilters,
-  SEARCH_PARAM,
-  SearchForm,
-  usePagedLoad,
-} from '../parts/find';
+import { type Filter, FindList, FROM_PARAM, SEARCH_PARAM, useFind } from '../parts/find';
 import { ItemPreview } from '../parts/PhonePreview';
-import { href, navigate, useQuery } from '../router';
+import { href, navigate } from '../router';
 
 export const KIND = { notification: 'Notificación', post: 'Publicación' } as const;
 
@@ -62,16 +53,13 @@ const FILTERS: readonly Filter[] = [
 ];
 
 export default function ReachPage() {
-  const query = useQuery();
-  const values = readFilters(query, FILTERS);
-  const request: ReachRequest = {
+  const find = useFind(FILTERS, reach, (values): ReachRequest => ({
     q: values[SEARCH_PARAM],
     kind: values.tipo ? KINDS[values.tipo as keyof typeof KINDS] : undefined,
     section: values.seccion as ReachRequest['section'],
     state: values.estado as ReachRequest['state'],
     after: values[FROM_PARAM],
-  };
-  const { data, problem, loading, reload } = usePagedLoad(reach, request);
+  }));
   return (
     <>
       <h1>Alcance</h1>
@@ -79,36 +67,19 @@ export default function ReachPage() {
         Lo enviado y lo programado, de lo más reciente a lo más antiguo, con cuántos destinatarios lo han leído. Las
         horas son en {zoneLabel()}.
       </p>
-      <SearchForm
+      <FindList
         path="alcance"
         label="Buscar en lo enviado"
         filters={FILTERS}
-        values={values}
-        loading={loading}
-        onSameSearch={() => void reload()}
+        find={find}
+        empty="Aún no se ha enviado nada."
+        actions={
+          <button type="button" className="secondary" disabled={find.loading} onClick={() => void find.reload()}>
+            Actualizar
+          </button>
+        }
+        row={(item) => <ReachRow item={item} />}
       />
-      <button type="button" className="secondary" disabled={loading} onClick={() => void reload()}>
-        Actualizar
-      </button>
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
-      {data && data.items.length === 0 && (
-        <p role="status">{isFiltered(values) ? 'Sin resultados' : 'Aún no se ha enviado nada.'}</p>
-      )}
-      {data && data.items.length > 0 && (
-        <ul className="items" aria-busy={loading}>
-          {data.items.map((item) => (
-            <li key={item._id}>
-              <ReachRow item={item} />
-            </li>
-          ))}
-        </ul>
-      )}
-      {data && <PageLinks path="alcance" values={values} next={data.next} />}
     </>
   );
 }

@@ -1,28 +1,16 @@
 import { type FormEvent, useState } from 'react';
 import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
-import {
-  type Filter,
-  FROM_PARAM,
-  isFiltered,
-  PageLinks,
-  readFilters,
-  SEARCH_PARAM,
-  SearchForm,
-  usePagedLoad,
-} from '../parts/find';
-import { useQuery } from '../router';
+import { type Filter, FindList, FROM_PARAM, SEARCH_PARAM, useFind } from '../parts/find';
 
 const FILTERS: readonly Filter[] = [{ kind: 'check', param: 'sin_leer', label: 'Solo las sin leer' }];
 
 export default function SuggestionsPage() {
-  const values = readFilters(useQuery(), FILTERS);
-  const request = {
+  const find = useFind(FILTERS, suggestions, (values) => ({
     q: values[SEARCH_PARAM],
     unread: values.sin_leer ? ('true' as const) : undefined,
     after: values[FROM_PARAM],
-  };
-  const { data, problem, loading, reload } = usePagedLoad(suggestions, request);
+  }));
   const [failure, setFailure] = useState<string | undefined>();
   const [marking, setMarking] = useState<string | undefined>();
 
@@ -32,44 +20,33 @@ export default function SuggestionsPage() {
     const result = await markSuggestionRead(id);
     setMarking(undefined);
     setFailure(result.kind === 'error' ? result.message : undefined);
-    await reload();
+    await find.reload();
   };
 
   return (
     <>
       <h1>Sugerencias</h1>
-      <SearchForm
+      {failure && (
+        <p role="alert" className="problem">
+          {failure}
+        </p>
+      )}
+      <FindList
         path="sugerencias"
         label="Buscar en las sugerencias"
         filters={FILTERS}
-        values={values}
-        loading={loading}
-        onSameSearch={() => void reload()}
+        find={find}
+        empty="No hay sugerencias."
+        rowClass={(item) => (item.read_at ? 'read' : 'unread')}
+        row={(item) => (
+          <SuggestionRow
+            item={item}
+            marking={marking}
+            onMarkRead={() => void markRead(item._id)}
+            onAnswered={find.reload}
+          />
+        )}
       />
-      {(problem || failure) && (
-        <p role="alert" className="problem">
-          {problem ?? failure}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
-      {data && data.items.length === 0 && (
-        <p role="status">{isFiltered(values) ? 'Sin resultados' : 'No hay sugerencias.'}</p>
-      )}
-      {data && data.items.length > 0 && (
-        <ul className="items" aria-busy={loading}>
-          {data.items.map((item) => (
-            <li key={item._id} className={item.read_at ? 'read' : 'unread'}>
-              <SuggestionRow
-                item={item}
-                marking={marking}
-                onMarkRead={() => void markRead(item._id)}
-                onAnswered={reload}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
-      {data && <PageLinks path="sugerencias" values={values} next={data.next} />}
     </>
   );
 }

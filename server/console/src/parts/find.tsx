@@ -1,6 +1,7 @@
-import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { Result } from '../api';
-import { href, navigate, withQuery } from '../router';
+import type { Paged } from '../endpoints';
+import { href, navigate, useQuery, withQuery } from '../router';
 
 /** A filter of a list's search form, kept in the address under `param`. */
 export type Filter =
@@ -177,5 +178,73 @@ export function PageLinks({
 }
 
 /** Whether the address asks for less than the whole list. */
-export const isFiltered = (values: Record<string, string | undefined>) =>
+const isFiltered = (values: Record<string, string | undefined>) =>
   Object.entries(values).some(([key, value]) => key !== FROM_PARAM && value);
+
+/** A list's page as the address asks for it: the address's values, and the page loaded for them. */
+export function useFind<Q, T>(
+  filters: readonly Filter[],
+  load: (query: Q) => Promise<Result<Paged<T>>>,
+  request: (values: Record<string, string | undefined>) => Q,
+) {
+  const values = readFilters(useQuery(), filters);
+  return { values, ...usePagedLoad(load, request(values)) };
+}
+
+/**
+ * A searched list: "Buscar" with its filters, then the page's entries, each drawn by `row` (one
+ * component per entry), "Sin resultados" when a search finds nothing, and the links to other pages.
+ */
+export function FindList<T extends { _id: string }>({
+  path,
+  label,
+  filters,
+  find,
+  empty,
+  actions,
+  row,
+  rowClass,
+}: {
+  path: string;
+  label: string;
+  filters: readonly Filter[];
+  find: ReturnType<typeof useFind<unknown, T>>;
+  /** Said when the whole list is empty. */
+  empty: string;
+  /** Drawn between the form and the list. */
+  actions?: ReactNode;
+  row: (item: T) => ReactNode;
+  rowClass?: (item: T) => string;
+}) {
+  const { values, data, problem, loading, reload } = find;
+  return (
+    <>
+      <SearchForm
+        path={path}
+        label={label}
+        filters={filters}
+        values={values}
+        loading={loading}
+        onSameSearch={() => void reload()}
+      />
+      {actions}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
+      {!data && !problem && <p role="status">Cargando…</p>}
+      {data && data.items.length === 0 && <p role="status">{isFiltered(values) ? 'Sin resultados' : empty}</p>}
+      {data && data.items.length > 0 && (
+        <ul className="items" aria-busy={loading}>
+          {data.items.map((item) => (
+            <li key={item._id} className={rowClass?.(item)}>
+              {row(item)}
+            </li>
+          ))}
+        </ul>
+      )}
+      {data && <PageLinks path={path} values={values} next={data.next} />}
+    </>
+  );
+}
