@@ -61,7 +61,8 @@ describe('the reach list in pages', () => {
   before(() => {
     // Several at the very same time, so that a page may end between two of them.
     const at = new Date(clock.now().getTime() - 40 * 86_400_000).toISOString();
-    for (let i = 0; i < 6; i++) createNotification(server.db, { title: `Gemelo ${i}`, roles: ['user'], creationDate: at });
+    for (let i = 0; i < 6; i++)
+      createNotification(server.db, { title: `Gemelo ${i}`, roles: ['user'], creationDate: at });
     for (let i = 0; i < 60; i++) {
       const creationDate = new Date(clock.now().getTime() - (50 + i) * 3_600_000).toISOString();
       createNotification(server.db, { title: `Relleno ${i}`, roles: ['user'], creationDate });
@@ -127,7 +128,11 @@ describe('filters by kind, section and state', () => {
     };
     const ahead = clock.iso(3_600_000);
     await send('aviso', '/console/notifications', { ...NOTICE, title: 'Zorzal aviso' });
-    await send('aviso programado', '/console/notifications', { ...NOTICE, title: 'Zorzal aviso programado', publish_at: ahead });
+    await send('aviso programado', '/console/notifications', {
+      ...NOTICE,
+      title: 'Zorzal aviso programado',
+      publish_at: ahead,
+    });
     await send('aviso retirado', '/console/notifications', { ...NOTICE, title: 'Zorzal aviso retirado' });
     await send('noticia', '/console/publications', { ...POST, title: 'Zorzal noticia' });
     await send('viticultura', '/console/publications', { ...POST, category: 'viticultura', title: 'Zorzal poda' });
@@ -171,7 +176,11 @@ describe('filters by kind, section and state', () => {
     test(`${JSON.stringify(filter)} keeps ${expected.length} of them`, async () => {
       const page = await reach({ q: 'zorzal', ...filter });
       assert.deepEqual(titles(page.items), expected);
-      if (filter.state) assert.ok(page.items.every((item) => item.state === filter.state), 'each says its state');
+      if (filter.state)
+        assert.ok(
+          page.items.every((item) => item.state === filter.state),
+          'each says its state',
+        );
     });
   }
 
@@ -239,10 +248,7 @@ describe('the words searched', () => {
 
   test('blanks alone search nothing: the whole list', async () => {
     assert.equal((await reach({ q: '   ', limit: '10' })).items.length, 10);
-    assert.ok(
-      sql<number>(server.db, 'SELECT COUNT(*) FROM posts').pluck().get()! > 0,
-      'the tables are still there',
-    );
+    assert.ok(sql<number>(server.db, 'SELECT COUNT(*) FROM posts').pluck().get()! > 0, 'the tables are still there');
   });
 });
 
@@ -269,9 +275,16 @@ describe('the suggestions in pages', () => {
   test('newest first, in pages that hold each once', async () => {
     const pages = await walk(suggestions, { limit: '2' });
     const all = pages.flat();
-    assert.ok(pages.slice(0, -1).every((page) => page.length === 2), 'full pages but the last');
+    assert.ok(
+      pages.slice(0, -1).every((page) => page.length === 2),
+      'full pages but the last',
+    );
     const numbers = all.map((item) => Number(item._id));
-    assert.deepEqual(numbers, [...numbers].sort((a, b) => b - a), 'newest first');
+    assert.deepEqual(
+      numbers,
+      [...numbers].sort((a, b) => b - a),
+      'newest first',
+    );
     assert.equal(new Set(numbers).size, all.length, 'each once');
     assert.deepEqual(
       all.slice(0, 5).map((item) => item.name),
@@ -281,7 +294,10 @@ describe('the suggestions in pages', () => {
 
   test('"sin leer" keeps those nobody has read nor answered, in pages too', async () => {
     const unread = (await walk(suggestions, { unread: 'true', limit: '1' })).flat();
-    assert.ok(unread.every((item) => item.read_at === null), 'none read');
+    assert.ok(
+      unread.every((item) => item.read_at === null),
+      'none read',
+    );
     const names = unread.map((item) => item.name);
     assert.deepEqual(names.slice(0, 3), ['Elena Ruiz', 'Pedro Sanz', 'Rosa Vidal']);
     assert.ok(!names.includes('Marta Gil') && !names.includes('Juan Ortega'), 'the read and the answered are left out');

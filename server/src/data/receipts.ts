@@ -125,7 +125,10 @@ const OWN = {
   notification: `${COLUMNS}, NULL AS expires_at, ${STATE('NULL')} AS state`,
   post: `${COLUMNS}, expires_at, ${STATE('expires_at')} AS state`,
 } as const;
-const COUNTS = { notification: `${OWN.notification}, COALESCE(k.confirmed, 0) AS confirmed`, post: `${OWN.post}, COALESCE(k.confirmed, 0) AS confirmed` };
+const COUNTS = {
+  notification: `${OWN.notification}, COALESCE(k.confirmed, 0) AS confirmed`,
+  post: `${OWN.post}, COALESCE(k.confirmed, 0) AS confirmed`,
+};
 const ITEMS = {
   notification: `SELECT ${COUNTS.notification} FROM notifications LEFT JOIN (
       SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
@@ -227,7 +230,11 @@ function branch(kind: Receipt['kind'], filter: ReceiptFilter): string {
  * their read counts: one statement, whose grouped count of confirmations reads only the page's items.
  * `more` tells whether older items match too.
  */
-export function pageOfReceipts(db: Db, filter: ReceiptFilter, now = new Date()): { receipts: Receipt[]; more: boolean } {
+export function pageOfReceipts(
+  db: Db,
+  filter: ReceiptFilter,
+  now = new Date(),
+): { receipts: Receipt[]; more: boolean } {
   fixAudiences(db, now);
   const kinds = (['notification', 'post'] as const).filter(
     (kind) => (filter.kind === undefined || filter.kind === kind) && (kind === 'post' || !filter.section),
