@@ -18,6 +18,7 @@ import type {
   PublicationEdit,
   ReachDetail,
   ReachItem,
+  ReachPage,
   ReachQuery,
   ReminderSent,
   StaffDocument,
@@ -25,6 +26,7 @@ import type {
   StaffNotification,
   StaffPublication,
   StaffSuggestion,
+  SuggestionPage,
   SuggestionQuery,
   UploadedImage,
 } from '../../src/schemas/console.ts';
@@ -209,7 +211,7 @@ export const reach = (query: ReachRequest) =>
   call(
     'GET',
     withQuery('/console/reach', query),
-    shaped<Paged<Reach>>({ items: { list: REACH }, next: { nullable: 'string' } }),
+    shaped<Static<typeof ReachPage>>({ items: { list: REACH }, next: { nullable: 'string' } }),
   );
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
 /** Cancels a scheduled item, which is deleted unseen. */
@@ -232,7 +234,7 @@ export const suggestions = (query: SuggestionRequest) =>
   call(
     'GET',
     withQuery('/console/suggestions', query),
-    shaped<Paged<Suggestion>>({ items: { list: SUGGESTION }, next: { nullable: 'string' } }),
+    shaped<Static<typeof SuggestionPage>>({ items: { list: SUGGESTION }, next: { nullable: 'string' } }),
   );
 /** By e-mail to whoever wrote it; marks it answered. */
 export const answerSuggestion = (suggestionId: string, text: string) =>
