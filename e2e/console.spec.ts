@@ -514,7 +514,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   await expect(status(staff, 'Notificación programada para el 31/10/2027, 02:30 (hora peninsular).')).toBeVisible();
   const token = await consoleToken(staff);
   const reach = await staff.request.get(`${API_URL}/console/reach`, { headers: { Authorization: `Bearer ${token}` } });
-  const item = ((await reach.json()) as { title: string; creation_date: string }[]).find(
+  const item = ((await reach.json()) as { items: { title: string; creation_date: string }[] }).items.find(
     (entry) => entry.title === 'Asamblea general',
   );
   expect(item?.creation_date, 'the second 02:30 is an hour after the first').toBe('2027-10-31T01:30:00.000Z');
