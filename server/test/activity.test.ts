@@ -378,7 +378,8 @@ describe('the activity log', () => {
       token: admin,
       body: { ...NOTICE, title: 'Con autor', push_again: false },
     });
-    const item = (await server.get('/console/reach', empleado)).body.find((entry: { _id: string }) => entry._id === id);
+    const page = (await server.get('/console/reach', empleado)).body.items;
+    const item = page.find((entry: { _id: string }) => entry._id === id);
     assert.deepEqual(
       { action: item.last_change.action, by: item.last_change.by },
       { action: 'correct', by: names.admin },
@@ -393,9 +394,7 @@ describe('the activity log', () => {
       ],
       'the detail tells every change, newest first',
     );
-    const seeded = (await server.get('/console/reach', empleado)).body.filter(
-      (entry: { last_change: unknown }) => entry.last_change === null,
-    );
+    const seeded = page.filter((entry: { last_change: unknown }) => entry.last_change === null);
     assert.ok(seeded.length > 0, 'what the log never saw (the demo) has no author, not a wrong one');
 
     const doc = (
