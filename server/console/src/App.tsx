@@ -19,7 +19,7 @@ const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
   ['publicaciones', 'Publicaciones'],
   ['alcance', 'Alcance'],
-  ['cuentas', 'Cuentas pendientes'],
+  ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
   ['documentos', 'Documentos'],
 ] as const;

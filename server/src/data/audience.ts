@@ -16,9 +16,9 @@ export function audienceSize(db: Db, audience: Audience): number {
   let where: string;
   if (audience.kind === 'notification') {
     where = `(u.status = 'pending' AND 'pending' IN (SELECT value FROM json_each(@roles)))
-      OR (u.status = 'approved' AND ${HOLDS_ONE})`;
-  } else if (audience.public) where = '1';
-  else if (audience.roles.length === 0) where = `u.status = 'approved'`;
-  else where = `u.status = 'approved' AND ${HOLDS_ONE}`;
+      OR (u.status = 'approved' AND u.revoked_at IS NULL AND ${HOLDS_ONE})`;
+  } else if (audience.public) where = 'u.revoked_at IS NULL';
+  else if (audience.roles.length === 0) where = `u.status = 'approved' AND u.revoked_at IS NULL`;
+  else where = `u.status = 'approved' AND u.revoked_at IS NULL AND ${HOLDS_ONE}`;
   return sql<number>(db, `SELECT COUNT(*) FROM users u WHERE ${where}`).pluck().get({ roles }) ?? 0;
 }

@@ -46,7 +46,7 @@ const FIX_NOTIFICATIONS = `INSERT OR IGNORE INTO notification_audience (notifica
     SELECT n.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM notifications n
     JOIN notification_roles nr ON nr.notification_id = n.id
     JOIN user_roles ur ON ur.role = nr.role
-    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved' AND u.revoked_at IS NULL
     WHERE n.audience_fixed_at IS NULL AND n.creation_date <= @now
     GROUP BY n.id, ur.user_id)`;
 const FIX_POSTS = `INSERT OR IGNORE INTO post_audience (post_id, user_id, role)
@@ -54,7 +54,7 @@ const FIX_POSTS = `INSERT OR IGNORE INTO post_audience (post_id, user_id, role)
     SELECT p.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM posts p
     JOIN user_roles ur ON (p.public = 1 OR NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = p.id)
       OR ur.role IN (SELECT role FROM post_roles WHERE post_id = p.id))
-    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved' AND u.revoked_at IS NULL
     WHERE p.audience_fixed_at IS NULL AND p.creation_date <= @now
     GROUP BY p.id, ur.user_id)`;
 

@@ -12,6 +12,8 @@ export interface User {
   desiredRole: string | null;
   discount: string;
   roles: string[];
+  /** Staff revoked its access: it keeps its data, but no session. */
+  revoked: boolean;
 }
 
 export interface Credentials {
@@ -29,9 +31,10 @@ interface UserRow {
   desired_role: string | null;
   discount: string;
   roles: string;
+  revoked_at: string | null;
 }
 
-const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount,
+const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount, u.revoked_at,
   (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles`;
 
 function toUser(row: UserRow | undefined): User | undefined {
@@ -44,6 +47,7 @@ function toUser(row: UserRow | undefined): User | undefined {
     desiredRole: row.desired_role,
     discount: row.discount,
     roles: JSON.parse(row.roles) as string[],
+    revoked: row.revoked_at !== null,
   };
 }
 
@@ -69,7 +73,7 @@ export function findSessionUser(db: Db, sessionId: string, userId: string, now =
     const row = sql(
       db,
       `SELECT ${USER_COLUMNS}, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id = ? AND s.user_id = ?`,
+       WHERE s.id = ? AND s.user_id = ? AND u.revoked_at IS NULL`,
     ).get(sessionId, userId) as (UserRow & { expires_at: string }) | undefined;
     return row ? { user: toUser(row)!, expiresAt: row.expires_at } : null;
   });
@@ -127,12 +131,13 @@ export function createUser(db: Db, input: NewUser): string {
       input.discount ?? '',
       new Date().toISOString(),
     );
-    setRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
+    replaceRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
   })();
   return id;
 }
 
-function setRolesAndMemberIds(db: Db, userId: string, roles: string[], memberIds: string[]): void {
+/** Replaces the roles and member ids an account holds. */
+export function replaceRolesAndMemberIds(db: Db, userId: string, roles: string[], memberIds: string[]): void {
   sql(db, 'DELETE FROM user_roles WHERE user_id = ?').run(userId);
   for (const role of new Set(roles)) sql(db, 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(userId, role);
   sql(db, 'DELETE FROM member_ids WHERE user_id = ?').run(userId);
@@ -145,7 +150,7 @@ export function approveUser(db: Db, userId: string, roles: string[], memberIds: 
   db.transaction(() => {
     sql(db, "UPDATE users SET status = 'approved' WHERE id = ?").run(userId);
     if (discount !== undefined) sql(db, 'UPDATE users SET discount = ? WHERE id = ?').run(discount, userId);
-    setRolesAndMemberIds(db, userId, roles, memberIds);
+    replaceRolesAndMemberIds(db, userId, roles, memberIds);
   })();
 }
 

@@ -30,9 +30,20 @@ import {
   removeDocument,
   suggestionToAnswer,
 } from '../data/staff.ts';
-import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
+import {
+  ACCOUNTS_PAGE_SIZE,
+  type AccountRefusal,
+  approveAccount,
+  changeAccount,
+  listApprovedAccounts,
+  revokeAccess,
+} from '../data/staffAccounts.ts';
+import { deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
+  AccountChange,
+  AccountsPage,
+  AccountsQuery,
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
@@ -112,6 +123,9 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
 }
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
+const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
+const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
+const STAFF_ROLES_BY_ADMIN = 'Solo un administrador puede dar o quitar los roles de empleado y administrador';
 
 /** What contradicts itself in a publication's choices, in words; nothing when it holds together. */
 function publicationProblem(
@@ -444,15 +458,39 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
     const account = findUserById(db, id);
     if (!account) {
-      fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
+      fail(reply, 404, NO_REQUEST);
       return undefined;
     }
     // Two people at the inbox: the second one is told, not shown a field or a code.
     if (account.status !== 'pending') {
-      fail(reply, 409, 'Otra persona ya ha resuelto esta solicitud');
+      fail(reply, 409, RESOLVED);
       return undefined;
     }
     return account;
+  }
+
+  /** A refused account write, told in the office's words. */
+  function refusal(reply: FastifyReply, outcome: AccountRefusal) {
+    switch (outcome.refused) {
+      case 'missing':
+        return fail(reply, 404, 'No hay ninguna cuenta aprobada con ese identificador');
+      case 'resolved':
+        return fail(reply, 409, RESOLVED);
+      case 'revoked':
+        return fail(reply, 409, 'El acceso de esta cuenta ya está revocado');
+      case 'staff-roles':
+        return fail(reply, 403, STAFF_ROLES_BY_ADMIN);
+      case 'last-admin':
+        return fail(
+          reply,
+          409,
+          'Es la última cuenta de administración: dé antes el rol de administrador a otra cuenta',
+        );
+      case 'self':
+        return fail(reply, 409, 'No puede revocar su propio acceso');
+      case 'member-id-taken':
+        return fail(reply, 409, `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`);
+    }
   }
 
   /** An approval's refusal in the office's words: which choice to fix, never a field's name. */
@@ -478,14 +516,65 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
       }
       const { roles, member_ids, discount } = request.body;
-      // Only an administrator makes another one.
-      if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
-        return fail(reply, 403, 'Solo un administrador puede dar el rol de administrador');
+      const outcome = approveAccount(db, {
+        accountId: request.params.id,
+        staffId: currentUser(request).id,
+        roles,
+        memberIds: member_ids,
+        discount,
+      });
+      if (!('done' in outcome)) {
+        return outcome.refused === 'missing' ? fail(reply, 404, NO_REQUEST) : refusal(reply, outcome);
       }
-      const account = pendingAccount(request.params.id, reply);
-      if (!account) return reply;
-      approveUser(db, account.id, roles, member_ids, discount);
-      return { msg: `Cuenta aprobada: ${account.email}` };
+      return { msg: `Cuenta aprobada: ${outcome.done.email}` };
+    },
+  );
+
+  app.get('/accounts', { schema: { querystring: AccountsQuery, response: replies(AccountsPage) } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const { accounts, total } = listApprovedAccounts(db, request.query.q ?? '', page);
+    return { accounts, total, page, page_size: ACCOUNTS_PAGE_SIZE };
+  });
+
+  app.put(
+    '/accounts/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: AccountChange, response: replies(Msg) },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const invalid = request.validationError;
+      if (invalid) {
+        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
+        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
+      }
+      const outcome = changeAccount(db, {
+        accountId: request.params.id,
+        staffId: currentUser(request).id,
+        roles: request.body.roles,
+        memberIds: request.body.member_ids,
+      });
+      if (!('done' in outcome)) return refusal(reply, outcome);
+      return { msg: `Cuenta actualizada: ${outcome.done.email}` };
+    },
+  );
+
+  app.post(
+    '/accounts/:id/revoke',
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    async (request, reply) => {
+      const outcome = revokeAccess(
+        db,
+        { accountId: request.params.id, staffId: currentUser(request).id },
+        services.clock(),
+      );
+      if (!('done' in outcome)) {
+        if (outcome.refused === 'staff-roles') {
+          return fail(reply, 403, 'Solo un administrador puede revocar el acceso de una cuenta del personal');
+        }
+        return refusal(reply, outcome);
+      }
+      return { msg: `Acceso revocado: ${outcome.done.email}. Ya no puede iniciar sesión` };
     },
   );
 

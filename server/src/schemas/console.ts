@@ -313,15 +313,59 @@ export const SuggestionAnswer = Type.Object(
   { additionalProperties: false },
 );
 
+const MemberIds = Type.Array(Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9-]+$' }), {
+  maxItems: 20,
+  uniqueItems: true,
+});
+
 export const ApprovalBody = Type.Object(
   {
     roles: Roles(ROLES),
-    member_ids: Type.Array(Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9-]+$' }), {
-      maxItems: 20,
-      uniqueItems: true,
-    }),
+    member_ids: MemberIds,
     discount: Type.Optional(Type.String({ maxLength: 40 })),
   },
+  { additionalProperties: false },
+);
+
+/** An approved account as the "Cuentas" page lists it. */
+export const ApprovedAccount = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    roles: Type.Array(Type.String()),
+    member_ids: Type.Array(Type.String()),
+    created_at: Type.String(),
+    /** When its access was revoked; null while it has access. */
+    revoked_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type ApprovedAccount = Static<typeof ApprovedAccount>;
+
+export const AccountsQuery = Type.Object(
+  {
+    /** Words looked for in the name, the e-mail or a member id; empty lists all. */
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  },
+  { additionalProperties: false },
+);
+
+export const AccountsPage = Type.Object(
+  {
+    accounts: Type.Array(ApprovedAccount),
+    /** How many accounts match, across every page. */
+    total: Type.Integer(),
+    page: Type.Integer(),
+    page_size: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+
+/** An approved account's new roles and member ids, replacing the ones it holds. */
+export const AccountChange = Type.Object(
+  { roles: Roles(ROLES), member_ids: MemberIds },
   { additionalProperties: false },
 );
 
