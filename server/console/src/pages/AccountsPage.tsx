@@ -117,6 +117,7 @@ export default function AccountsPage({ staff }: { staff: Staff }) {
                 staff={staff}
                 onDone={(text) => {
                   setDone(text);
+                  setResolved((n) => n + 1);
                   void reload();
                 }}
               />
