@@ -3,7 +3,6 @@ import type { LoginReply } from '../../src/schemas/account.ts';
 import type {
   AccountChange,
   AccountsPage,
-  AccountsQuery,
   ApprovalBody,
   ApprovedAccount,
   AudienceQuery,
@@ -44,7 +43,7 @@ export type ReachDetailReply = Static<typeof ReachDetail>;
 export type Pending = Static<typeof PendingAccount>;
 export type Account = Static<typeof ApprovedAccount>;
 export type AccountsReply = Static<typeof AccountsPage>;
-export type AccountsRequest = Static<typeof AccountsQuery>;
+export type AccountsRequest = { q: string; page: number };
 export type AccountChangeRequest = Static<typeof AccountChange>;
 export type Suggestion = Static<typeof StaffSuggestion>;
 export type StaffDocumentEntry = Static<typeof StaffDocument>;

@@ -531,7 +531,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   );
 
   app.get('/accounts', { schema: { querystring: AccountsQuery, response: replies(AccountsPage) } }, async (request) => {
-    const page = request.query.page ?? 1;
+    const page = Number(request.query.page ?? '1');
     const { accounts, total } = listApprovedAccounts(db, request.query.q ?? '', page);
     return { accounts, total, page, page_size: ACCOUNTS_PAGE_SIZE };
   });

@@ -347,7 +347,8 @@ export const AccountsQuery = Type.Object(
   {
     /** Words looked for in the name, the e-mail or a member id; empty lists all. */
     q: Type.Optional(Type.String({ maxLength: 100 })),
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+    /** From 1; a query's values are texts. */
+    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
   },
   { additionalProperties: false },
 );
