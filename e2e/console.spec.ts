@@ -210,15 +210,32 @@ test('a pending account approved in the console logs into the app as a member', 
 }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'admin@olmaraz.es');
-  await openSection(staff, 'Cuentas pendientes');
+  await openSection(staff, 'Cuentas');
   const request = staff.getByRole('listitem').filter({ hasText: 'pendiente@olmaraz.es' });
   await expect(request).toContainText('solicita: Socio');
   await expectAccessible(staff);
   await request.getByRole('checkbox', { name: 'Usuarios' }).check();
   await request.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1201, 1202');
+  // The approval asks first; dismissed, nothing is approved.
+  const asked: string[] = [];
+  staff.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await request.getByRole('button', { name: 'Aprobar' }).click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toBe(
+    '¿Aprobar la cuenta de Raúl Navarro Ortega (pendiente@olmaraz.es) con el rol Usuarios y los números de socio 1201, 1202?',
+  );
+  await expect(request).toBeVisible();
+  staff.once('dialog', (dialog) => void dialog.accept());
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect(status(staff, 'Cuenta aprobada: pendiente@olmaraz.es')).toBeVisible();
   await expect(staff.getByText('No hay solicitudes pendientes.')).toBeVisible();
+  // And it is among the approved accounts at once.
+  await expect(
+    staff.getByRole('region', { name: 'Cuentas aprobadas' }).getByRole('heading', { name: 'Raúl Navarro Ortega' }),
+  ).toBeVisible();
 
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('pendiente@olmaraz.es');
@@ -228,6 +245,60 @@ test('a pending account approved in the console logs into the app as a member', 
   await openMenu(page);
   const labels = await menuEntries(page);
   expect(labels.map((label) => label.replace(/^\d+ /, ''))).toEqual(APPROVED_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an administrator changes roles in Cuentas, found by a search the address keeps, and the app shows them at the next login', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await openSection(staff, 'Cuentas');
+  const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
+  await approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
+  await approved.getByRole('button', { name: 'Buscar' }).click();
+  await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
+  await expect(staff).toHaveURL(/\/consola\/cuentas\?q=usuario%40$/);
+  // A reload keeps the search.
+  await staff.reload();
+  await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
+  await expect(approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' })).toHaveValue(
+    'usuario@',
+  );
+  const entry = approved.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  await entry.getByRole('checkbox', { name: 'Empleados' }).check();
+  await entry.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1301');
+  await expectAccessible(staff);
+  // Nothing is taken away: no question.
+  await entry.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
+  await expect(entry).toContainText('Usuarios, Empleados · socio 1301');
+
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('usuario@olmaraz.es');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Bodega Olmaraz', exact: true })).toBeVisible();
+  await openMenu(page);
+  await page.getByRole('menuitem', { name: 'Mi tarjeta' }).click();
+  await expect(page.getByText('Empleado', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: /Código QR/ })).toBeVisible();
+
+  // Taking the role away asks first.
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  await entry.getByRole('checkbox', { name: 'Empleados' }).uncheck();
+  const asked: string[] = [];
+  staff.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await entry.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
+  expect(asked).toEqual(['¿Quitar a Elena Romero Castillo el rol Empleados?']);
+  await expect(entry).toContainText('Usuarios · socio 1301');
   expect(consoleErrors).toEqual([]);
 });
 

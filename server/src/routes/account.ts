@@ -18,7 +18,8 @@ import { fail, passwordProblem, type ServiceOptions } from './common.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
 
-export const REVOKED = 'El acceso de esta cuenta se ha revocado. Si cree que es un error, póngase en contacto con la cooperativa';
+export const REVOKED =
+  'El acceso de esta cuenta se ha revocado. Si cree que es un error, póngase en contacto con la cooperativa';
 
 export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const { db, tokens, mailer, config, passwords } = services;

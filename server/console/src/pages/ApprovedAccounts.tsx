@@ -26,7 +26,11 @@ function addressOf({ q, page }: Query): string {
 export const memberIdsOf = (text: string) => text.split(/[\s,;]+/).filter(Boolean);
 
 const knownRoles = (roles: string[]) => ROLES.filter((role) => roles.includes(role));
-const roleList = (roles: readonly string[]) => roles.map(roleLabel).join(', ');
+/** Roles named in the console's order, any it does not know last. */
+const roleList = (roles: readonly string[]) =>
+  [...knownRoles([...roles]), ...roles.filter((role) => !ROLES.some((known) => known === role))]
+    .map(roleLabel)
+    .join(', ');
 
 /** What a change takes away from the account, in words; empty when it takes nothing away. */
 function takenAway(account: Account, roles: Role[], memberIds: string[]): string {
