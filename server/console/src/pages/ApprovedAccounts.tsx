@@ -218,8 +218,8 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
           <ul className="items">
             {data.accounts.map((account) => (
               <AccountEntry
-                // A reload gives each entry its account as it now is.
-                key={`${account._id}:${version}`}
+                // An entry starts afresh from its account as the reload brings it.
+                key={JSON.stringify(account)}
                 account={account}
                 staff={staff}
                 onDone={(text) => {
