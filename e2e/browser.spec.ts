@@ -182,9 +182,12 @@ test.describe('forms', () => {
 
   test('three quick presses on "Entrar" during a slow reply send one login', async ({ page, consoleErrors }) => {
     let logins = 0;
+    // The reply is held until the presses are done, as a slow link would.
+    let answer!: () => void;
+    const pressed = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/login', async (route) => {
       logins++;
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await pressed;
       await route.continue();
     });
     await page.goto('/');
@@ -195,8 +198,9 @@ test.describe('forms', () => {
     await expect(page.getByLabel('Enviando')).toBeVisible();
     await enter.click();
     await enter.click();
+    answer();
     await expect(page.getByRole('alert').filter({ hasText: 'Ha iniciado sesión correctamente' })).toBeVisible();
-    expect(logins).toBe(1);
+    expect(logins, 'one login sent for three presses').toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 });

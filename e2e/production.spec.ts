@@ -8,6 +8,7 @@ import { expectAccessible } from './support/axe';
 import { consoleLogin, openSection } from './support/console';
 import { API_PORT } from './support/env';
 import { DEMO_PASSWORD, openMenu } from './support/fixtures';
+import { paddedPdf } from '../server/test/helpers/pdf';
 
 // The production set-up as an operator starts it: nginx with the shipped site file on HTTPS, the
 // backend behind it on loopback, the member web build and the console on that one origin.
@@ -32,31 +33,6 @@ function pictureOfSize(bytes: number): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png, { deflateLevel: 0 });
-}
-
-/** A one-page PDF that says `text`, made `bytes` long by a stream no page uses. */
-function pdfOfSize(text: string, bytes: number): Buffer {
-  const content = `BT /F1 28 Tf 72 700 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  const padding = 'o'.repeat(bytes);
-  objects.push(`<< /Length ${padding.length} >>\nstream\n${padding}\nendstream`);
-  let file = '%PDF-1.4\n';
-  const offsets = objects.map((body, i) => {
-    const offset = file.length;
-    file += `${i + 1} 0 obj\n${body}\nendobj\n`;
-    return offset;
-  });
-  const xref = file.length;
-  file += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) file += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  file += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(file, 'latin1');
 }
 
 const listening = (port: number) =>
@@ -154,7 +130,7 @@ test('the console uploads a 5 MB picture and a 15 MB PDF, and a member who logs 
   const upload = staff.getByRole('region', { name: 'Subir un PDF' });
   const documentTitle = 'Memoria de la campaña';
   await upload.getByRole('textbox', { name: 'Título' }).fill(documentTitle);
-  const pdf = pdfOfSize('Memoria de la campana 2026', 15 * MB);
+  const pdf = paddedPdf(15 * MB, 'Memoria de la campana 2026');
   await upload
     .getByLabel('Archivo PDF')
     .setInputFiles({ name: 'memoria.pdf', mimeType: 'application/pdf', buffer: pdf });

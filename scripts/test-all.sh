@@ -26,8 +26,9 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 # Checks that do not depend on each other run side by side, each into a log of its own that is
-# printed whole when it is waited for. The steps that run Metro (the exports, the native checks)
-# stay one after another, as they share its cache.
+# printed whole when it is waited for. The web exports run one after another, as they share Metro's
+# cache; the native checks, whose bundles share nothing with the web's, keep a cache of their own and
+# run beside the browser tests.
 logs=$(mktemp -d)
 trap 'kill $(jobs -p) 2>/dev/null || true; rm -rf "$logs"' EXIT
 declare -A running=()
@@ -72,14 +73,18 @@ metro_steps() {
   node scripts/bundle-budget.mjs "$first_web"
   step "web export for the second half of the browser tests"
   web_export "$second_port" "$second_web"
+}
+native_steps() {
+  local cache="${TMPDIR:-/tmp}/olmaraz-native-checks"
+  mkdir -p "$cache"
   step "native compile checks"
-  scripts/check-native.sh
+  TMPDIR="$cache" scripts/check-native.sh
   step "settings reach the bundle"
   node scripts/check-settings-in-bundle.mjs
 }
 
 rm -rf e2e/.artifacts
-beside "web exports, bundle budget and native compile checks" metro_steps
+beside "web exports and bundle budget" metro_steps
 beside "backend tests" npm --prefix server test
 
 step "staff console build"
@@ -97,11 +102,12 @@ npm run lint
 step "unit and component tests"
 npx jest --ci
 
-joined "backend tests" "web exports, bundle budget and native compile checks"
+joined "backend tests" "web exports and bundle budget"
 
-step "browser tests"
+step "browser tests, beside the native compile checks"
+beside "native compile checks" native_steps
 beside "browser tests, first half" env E2E_HALF=first E2E_API_PORT="$first_port" E2E_WEB_PORT=$((first_port + 1)) \
   npx playwright test
 beside "browser tests, second half" env E2E_HALF=second E2E_API_PORT="$second_port" \
   E2E_WEB_PORT=$((second_port + 1)) E2E_WEB_DIR="$second_web" npx playwright test
-joined "browser tests, first half" "browser tests, second half"
+joined "browser tests, first half" "browser tests, second half" "native compile checks"

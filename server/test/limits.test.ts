@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Derive, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
 import { WindowLimit } from '../src/auth/windowLimit.ts';
-import { BusyError, WorkGate } from '../src/auth/workGate.ts';
+import { BusyError, type Lane, WorkGate } from '../src/auth/workGate.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 const suggestion = { name: 'Pilar', email: 'pilar@correo.es', msg: 'x'.repeat(4000) };
@@ -96,7 +96,26 @@ describe('bounded password hashing', () => {
       if (recording && started.length <= 2) await blocked;
       return scryptDerive(password, salt, options);
     };
-    const server = await startTestServer({}, { passwords: new PasswordHasher({ concurrency: 2, queue: 3, derive }) });
+    // Signs that the gate is where the test needs it: every change of the flood has asked for its
+    // turn (two run, three wait, the rest are refused), and the login waits in its own lane.
+    let floodAsked!: () => void;
+    const flooded = new Promise<void>((resolve) => (floodAsked = resolve));
+    let loginAsked!: () => void;
+    const loginWaits = new Promise<void>((resolve) => (loginAsked = resolve));
+    class WatchedHasher extends PasswordHasher {
+      private changes = 0;
+      override hash(password: string, lane?: Lane): Promise<string> {
+        const turn = super.hash(password, lane);
+        if (recording && ++this.changes === 12) floodAsked();
+        return turn;
+      }
+      override verify(password: string, stored: string | null | undefined, lane?: Lane): Promise<boolean> {
+        const turn = super.verify(password, stored, lane);
+        if (recording) loginAsked();
+        return turn;
+      }
+    }
+    const server = await startTestServer({}, { passwords: new WatchedHasher({ concurrency: 2, queue: 3, derive }) });
     try {
       const token = await server.login('usuario@olmaraz.es');
       recording = true;
@@ -104,10 +123,9 @@ describe('bounded password hashing', () => {
       const flood = Array.from({ length: 12 }, (_, i) =>
         server.post(`/profile/password/${_id}`, { password: `cambio-${i}-clave` }, token),
       );
-      const wait = () => new Promise((resolve) => setTimeout(resolve, 150));
-      await wait();
+      await flooded;
       const login = server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
-      await wait();
+      await loginWaits;
       unblock();
       const statuses = (await Promise.all(flood)).map((reply) => reply.status);
       assert.equal((await login).status, 200);

@@ -12,6 +12,7 @@ import { createNotification } from '../src/data/notifications.ts';
 import { abandoned, PushScheduler } from '../src/push/scheduler.ts';
 import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer } from './helpers/testServer.ts';
+import { freePort } from './helpers/nginx.ts';
 
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 const TOPICS = ['user', 'employee', 'admin'];
@@ -90,8 +91,6 @@ function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: nu
   return { child, lines, output: () => stderr };
 }
 
-const PORT = Number(process.env.E2E_API_PORT ?? 4200) + 4;
-
 describe('push messages under faults', () => {
   test('a server killed while telling one topic: the next start tells the rest, and the topics told before never again', async () => {
     const dir = dataDir();
@@ -99,7 +98,7 @@ describe('push messages under faults', () => {
     const id = owed(db, 'Corte a medias');
     db.close();
 
-    const first = serverProcess(dir, PORT, 'employee');
+    const first = serverProcess(dir, await freePort(), 'employee');
     try {
       await until('the second topic under way', () => first.lines().includes(`start employee ${id}`));
     } finally {
@@ -131,7 +130,7 @@ describe('push messages under faults', () => {
     const id = owed(db, 'Parada ordenada', new Date(), ['user', 'employee']);
     db.close();
 
-    const server = serverProcess(dir, PORT + 1, 'user', 800);
+    const server = serverProcess(dir, await freePort(), 'user', 800);
     await until('the send under way', () => server.lines().includes(`start user ${id}`));
     server.child.kill('SIGTERM');
     const [code] = (await once(server.child, 'exit')) as [number | null];

@@ -1,6 +1,9 @@
-/** A one-page PDF that opens, padded with a stream to about `bytes` long (a few hundred bytes either way). */
-export function paddedPdf(bytes: number): Buffer {
-  const text = 'BT /F1 24 Tf 72 700 Td (Memoria anual) Tj ET';
+/**
+ * A one-page PDF that opens and says `words`, padded with a stream no page uses to about `bytes` long
+ * (a few hundred bytes either way). The browser tests upload it too.
+ */
+export function paddedPdf(bytes: number, words = 'Memoria anual'): Buffer {
+  const text = `BT /F1 24 Tf 72 700 Td (${words}) Tj ET`;
   const build = (padding: number) => {
     const objects = [
       '<< /Type /Catalog /Pages 2 0 R >>',
