@@ -1,5 +1,5 @@
 import type { AuthorizedPerson } from '../schemas/profile.ts';
-import { PENDING_ROLE } from '../schemas/roles.ts';
+import { MEMBERS_AUDIENCE, PENDING_ROLE } from '../schemas/roles.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
@@ -14,6 +14,8 @@ export interface User {
   roles: string[];
   /** Staff revoked its access: it keeps its data, but no session. */
   revoked: boolean;
+  /** It holds at least one member id. */
+  member: boolean;
 }
 
 export interface Credentials {
@@ -32,9 +34,11 @@ interface UserRow {
   discount: string;
   roles: string;
   revoked_at: string | null;
+  member: number;
 }
 
 const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount, u.revoked_at,
+  EXISTS (SELECT 1 FROM member_ids WHERE user_id = u.id) AS member,
   (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles`;
 
 function toUser(row: UserRow | undefined): User | undefined {
@@ -48,12 +52,22 @@ function toUser(row: UserRow | undefined): User | undefined {
     discount: row.discount,
     roles: JSON.parse(row.roles) as string[],
     revoked: row.revoked_at !== null,
+    member: row.member === 1,
   };
 }
 
 /** The roles that decide what an account sees: a pending account holds only "pending". */
 export function effectiveRoles(user: User): string[] {
   return user.status === 'pending' ? [PENDING_ROLE] : user.roles;
+}
+
+/**
+ * What an account reads notifications and publications under: the roles that decide what it sees,
+ * and the members' audience when it is approved and holds a member id. Never its token's roles.
+ */
+export function audiencesOf(user: User): string[] {
+  const roles = effectiveRoles(user);
+  return user.status === 'approved' && user.member ? [...roles, MEMBERS_AUDIENCE] : roles;
 }
 
 export function findUserById(db: Db, id: string): User | undefined {

@@ -1,5 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
-import { CATEGORIES, NOTIFICATION_ROLES, ROLES } from './roles.ts';
+import { CATEGORIES, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from './roles.ts';
 
 /** The staff console's requests and replies. */
 
@@ -192,7 +192,7 @@ export const PublicationBody = Type.Object(
     starred: Type.Boolean(),
     public: Type.Boolean(),
     /** For an item that is not public: the roles that read it; none means every approved account. */
-    roles: Roles(ROLES, 0),
+    roles: Roles(PUBLICATION_ROLES, 0),
     push: Type.Boolean(),
     publish_at: Type.Optional(When),
     expires_at: Type.Optional(When),
@@ -221,7 +221,7 @@ export const PublicationEdit = Type.Object(
     img: Type.String({ maxLength: 2000 }),
     starred: Type.Boolean(),
     public: Type.Boolean(),
-    roles: Roles(ROLES, 0),
+    roles: Roles(PUBLICATION_ROLES, 0),
     /** None: it stays until withdrawn. */
     expires_at: Type.Optional(When),
     push_again: Type.Boolean(),
