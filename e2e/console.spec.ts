@@ -302,6 +302,38 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   expect(consoleErrors).toEqual([]);
 });
 
+test('"Revocar acceso" asks first, and the account\'s open session ends at once', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const login = await page.request.post(`${API_URL}/login`, {
+    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const profile = () => page.request.get(`${API_URL}/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  expect((await profile()).status()).toBe(200);
+
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await openSection(staff, 'Cuentas');
+  const entry = staff.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  const asked: string[] = [];
+  staff.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await entry.getByRole('button', { name: 'Revocar acceso' }).click();
+  await expect(status(staff, 'Acceso revocado: usuario@olmaraz.es. Ya no puede iniciar sesión')).toBeVisible();
+  expect(asked[0]).toMatch(/^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/);
+  await expect(entry).toContainText('Acceso revocado el ');
+  await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toHaveCount(0);
+  await expectAccessible(staff);
+  expect((await profile()).status()).toBe(401);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a body with <script> and onerror is stored without them', async ({ page, context, consoleErrors }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'empleado@olmaraz.es');

@@ -52,6 +52,8 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
   const { sending, run } = useSend();
   const isAdmin = staff.role.includes('admin');
   const self = account.email === staff.email;
+  // Nobody revokes their own access, and only an administrator a staff account's.
+  const mayRevoke = !self && (isAdmin || !account.roles.some(isStaffRole));
   const headingId = `cuenta-${account._id}`;
   const formId = `cambios-${account._id}`;
 
@@ -96,7 +98,7 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
               aria-controls={formId}
               onClick={() => setEditing(!editing)}
             >
-              {editing ? 'Cerrar' : `Editar la cuenta de ${account.name}`}
+              {editing ? `Dejar de editar la cuenta de ${account.name}` : `Editar la cuenta de ${account.name}`}
             </button>
             {editing && (
               <form id={formId} onSubmit={save} noValidate className="form">
@@ -118,7 +120,7 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
                   <SendButton sending={sending} busy="Guardando…">
                     Guardar cambios
                   </SendButton>
-                  {!self && (
+                  {mayRevoke && (
                     <button type="button" className="danger" disabled={sending} onClick={revoke}>
                       Revocar acceso
                     </button>
