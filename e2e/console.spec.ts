@@ -19,6 +19,16 @@ const status = (page: Page, text: string | RegExp) => page.getByRole('status').f
 
 type Item = { _id: string; title: string; content: string };
 
+/** Answers the page's next window.confirm, and keeps what it asked. */
+function answerNextDialog(page: Page, accept: boolean): string[] {
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return asked;
+}
+
 /** A list of the member's as the app reads it. */
 async function memberList(page: Page, path: string): Promise<Item[]> {
   const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
@@ -217,11 +227,7 @@ test('a pending account approved in the console logs into the app as a member', 
   await request.getByRole('checkbox', { name: 'Usuarios' }).check();
   await request.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1201, 1202');
   // The approval asks first; dismissed, nothing is approved.
-  const asked: string[] = [];
-  staff.once('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const asked = answerNextDialog(staff, false);
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect.poll(() => asked.length).toBe(1);
   expect(asked[0]).toBe(
@@ -290,11 +296,7 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   // Taking the role away asks first.
   await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
   await entry.getByRole('checkbox', { name: 'Empleados' }).uncheck();
-  const asked: string[] = [];
-  staff.once('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.accept();
-  });
+  const asked = answerNextDialog(staff, true);
   await entry.getByRole('button', { name: 'Guardar cambios' }).click();
   await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
   expect(asked).toEqual(['¿Quitar a Elena Romero Castillo el rol Empleados?']);
@@ -319,11 +321,7 @@ test('"Revocar acceso" asks first, and the account\'s open session ends at once'
   await openSection(staff, 'Cuentas');
   const entry = staff.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
   await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
-  const asked: string[] = [];
-  staff.once('dialog', (dialog) => {
-    asked.push(dialog.message());
-    void dialog.accept();
-  });
+  const asked = answerNextDialog(staff, true);
   await entry.getByRole('button', { name: 'Revocar acceso' }).click();
   await expect(status(staff, 'Acceso revocado: usuario@olmaraz.es. Ya no puede iniciar sesión')).toBeVisible();
   expect(asked[0]).toMatch(/^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/);

@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
 import { audienceSize } from '../data/audience.ts';
@@ -522,6 +522,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return 'Revise los roles y los números de socio de la cuenta';
   }
 
+  /** An account body its schema refused, told as an approval's mistakes are. */
+  function refuseInvalid(invalid: NonNullable<FastifyRequest['validationError']>, reply: FastifyReply) {
+    if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
+    return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
+  }
+
   app.post(
     '/accounts/:id/approve',
     {
@@ -529,11 +535,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       attachValidation: true,
     },
     async (request, reply) => {
-      const invalid = request.validationError;
-      if (invalid) {
-        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
-        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
-      }
+      if (request.validationError) return refuseInvalid(request.validationError, reply);
       const { roles, member_ids, discount } = request.body;
       const outcome = approveAccount(db, {
         accountId: request.params.id,
@@ -562,11 +564,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       attachValidation: true,
     },
     async (request, reply) => {
-      const invalid = request.validationError;
-      if (invalid) {
-        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
-        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
-      }
+      if (request.validationError) return refuseInvalid(request.validationError, reply);
       const outcome = changeAccount(db, {
         accountId: request.params.id,
         staffId: currentUser(request).id,

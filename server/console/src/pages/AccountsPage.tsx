@@ -9,7 +9,7 @@ import {
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { formatDateTime, roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
-import { ApprovedAccounts, memberIdsOf } from './ApprovedAccounts';
+import { ApprovedAccounts, memberIdsOf, settle } from './ApprovedAccounts';
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
   const isAdmin = staff.role.includes('admin');
@@ -32,21 +32,14 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
       const chosen = ROLES.filter((role) => roles.includes(role)).map(roleLabel);
       const question = `¿Aprobar la cuenta de ${account.name} (${account.email}) con ${chosen.length === 1 ? 'el rol' : 'los roles'} ${chosen.join(', ')}${members}?`;
       if (!window.confirm(question)) return;
-      const result = await approveAccount(account._id, {
-        roles,
-        member_ids: ids,
-        ...(discount ? { discount } : {}),
-      });
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      const body = { roles, member_ids: ids, ...(discount ? { discount } : {}) };
+      settle(await approveAccount(account._id, body), setOutcome, onDone);
     });
   };
   const refuse = () => {
     if (!window.confirm(`¿Rechazar la solicitud de ${account.email}? La cuenta se borrará.`)) return;
     void run(async () => {
-      const result = await refuseAccount(account._id);
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      settle(await refuseAccount(account._id), setOutcome, onDone);
     });
   };
 

@@ -1,4 +1,5 @@
 import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import type { Result } from '../api';
 import { type Account, type AccountsReply, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
@@ -20,6 +21,16 @@ function addressOf({ q, page }: Query): string {
   if (page > 1) params.set('page', String(page));
   const search = params.toString();
   return search ? `cuentas?${search}` : 'cuentas';
+}
+
+/** What an account action's reply tells: its message once done, else the refusal beside the entry. */
+export function settle(
+  result: Result<{ msg: string }>,
+  setOutcome: (outcome: Outcome) => void,
+  onDone: (text: string) => void,
+): void {
+  if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
+  else onDone(result.data.msg);
 }
 
 /** Member ids as typed: separated by blanks, commas or semicolons. */
@@ -64,18 +75,14 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
       const ids = memberIdsOf(memberIds);
       const lost = takenAway(account, roles, ids);
       if (lost && !window.confirm(`¿Quitar a ${account.name} ${lost}?`)) return;
-      const result = await changeAccount(account._id, { roles, member_ids: ids });
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      settle(await changeAccount(account._id, { roles, member_ids: ids }), setOutcome, onDone);
     });
   };
   const revoke = () => {
     const question = `¿Revocar el acceso de ${account.name} (${account.email})? No podrá iniciar sesión y sus sesiones abiertas terminarán al momento. Sus datos se conservan.`;
     if (!window.confirm(question)) return;
     void run(async () => {
-      const result = await revokeAccess(account._id);
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      settle(await revokeAccess(account._id), setOutcome, onDone);
     });
   };
 
