@@ -34,8 +34,8 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-/** The first of `memberIds` that another account holds. */
-function takenMemberId(db: Db, accountId: string, memberIds: readonly string[]): string | undefined {
+/** The first of `memberIds` that another account than `accountId` holds. */
+export function takenMemberId(db: Db, accountId: string, memberIds: readonly string[]): string | undefined {
   return (
     sql<string>(
       db,
