@@ -66,6 +66,37 @@ test('a user account is refused at the console, which loads no editor for its fi
   expect(consoleErrors).toEqual([]);
 });
 
+test("a notification for Socios is counted as the accounts with member ids, reaches the member's app and no one else", async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const title = 'Asamblea general de socios';
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El sábado en el salón social.');
+  // Of the demo's accounts only socio@ holds member ids.
+  await staff.getByRole('checkbox', { name: 'Socios' }).check();
+  await expect(status(staff, 'Se enviará a 1 persona')).toBeVisible();
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  // No topic carries it: staff are told the members get no push.
+  await expect(staff.getByRole('alert')).toContainText('No se envía aviso al móvil al grupo Socios');
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  const login = await page.request.post(`${API_URL}/login`, {
+    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const theirs = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(((await theirs.json()) as Item[]).map((item) => item.title)).not.toContain(title);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a notification scheduled ahead for members shows in their app only once due', async ({
   page,
   context,
