@@ -297,7 +297,7 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   await approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
   await approved.getByRole('button', { name: 'Buscar' }).click();
   await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
-  await expect(staff).toHaveURL(/\/consola\/cuentas\?q=usuario%40$/);
+  await expect(staff).toHaveURL(/\/consola\/cuentas\?buscar=usuario%40$/);
   // A reload keeps the search.
   await staff.reload();
   await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
@@ -646,7 +646,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   await expect(status(staff, 'Notificación programada para el 31/10/2027, 02:30 (hora peninsular).')).toBeVisible();
   const token = await consoleToken(staff);
   const reach = await staff.request.get(`${API_URL}/console/reach`, { headers: { Authorization: `Bearer ${token}` } });
-  const item = ((await reach.json()) as { title: string; creation_date: string }[]).find(
+  const item = ((await reach.json()) as { items: { title: string; creation_date: string }[] }).items.find(
     (entry) => entry.title === 'Asamblea general',
   );
   expect(item?.creation_date, 'the second 02:30 is an hour after the first').toBe('2027-10-31T01:30:00.000Z');

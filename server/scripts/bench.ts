@@ -133,8 +133,17 @@ try {
   });
   if (staff.status !== 200) throw new Error(`staff login answered ${staff.status}`);
   const staffHeaders = { authorization: `Bearer ${((await staff.json()) as { token: string }).token}` };
-  const reachList = await fetch(`${base}/api/console/reach`, { headers: staffHeaders });
-  const items = (await reachList.json()) as { _id: string; addressed: number }[];
+  // Every page of the list, for the item with the largest audience; the bench then reads the first page.
+  const items: { _id: string; addressed: number }[] = [];
+  let next: string | null = null;
+  do {
+    const query: string = next === null ? '' : `?after=${encodeURIComponent(next)}`;
+    const reply = await fetch(`${base}/api/console/reach${query}`, { headers: staffHeaders });
+    if (reply.status !== 200) throw new Error(`the reach list answered ${reply.status}`);
+    const page = (await reply.json()) as { items: { _id: string; addressed: number }[]; next: string | null };
+    items.push(...page.items);
+    next = page.next;
+  } while (next !== null);
   const busiest = items.reduce((a, b) => (b.addressed > a.addressed ? b : a));
   const load = (pathname: string, headers: Record<string, string>, connections: number) =>
     autocannon({ url: `${base}${pathname}`, headers, connections, duration: DURATION_S, workers: 1 });
@@ -152,7 +161,8 @@ try {
     const alone = await load('/api/notifications', member, REACH_MEMBERS);
     reachRows.push({ round, ...describe('GET /api/notifications alone', alone) });
     for (const [what, pathname] of [
-      ['GET /api/console/reach', '/api/console/reach'],
+      ['GET /api/console/reach (first page)', '/api/console/reach'],
+      ['GET /api/console/reach?q=aviso&state=publicado', '/api/console/reach?q=aviso&state=publicado'],
       ['GET /api/console/reach/{id}', `/api/console/reach/${busiest._id}`],
     ] as const) {
       const [reach, list] = await Promise.all([

@@ -197,7 +197,7 @@ describe('read confirmation', () => {
       users.unconfirmed.map((person: { email: string; has_device: boolean }) => [person.email, person.has_device]),
       [['usuario@olmaraz.es', true]],
     );
-    const listed = (await server.get('/console/reach', tokens.empleado)).body.find(
+    const listed = (await server.get('/console/reach', tokens.empleado)).body.items.find(
       (item: { _id: string }) => item._id === id,
     );
     assert.deepEqual([listed.confirmed, listed.addressed], [1, detail.item.addressed]);

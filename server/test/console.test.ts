@@ -12,10 +12,10 @@ import { STAFF_ONLY } from '../src/auth/staff.ts';
 import {
   PendingAccount,
   ReachDetail,
-  ReachItem,
+  ReachPage,
   StaffDocument,
   StaffMe,
-  StaffSuggestion,
+  SuggestionPage,
 } from '../src/schemas/console.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 
@@ -178,7 +178,7 @@ describe('notifications from the console', () => {
         assert.match(reply.body.message, message, `${path} ${title}`);
       }
     }
-    const reach = titles((await server.get('/console/reach', empleado)).body);
+    const reach = titles((await server.get('/console/reach', empleado)).body.items);
     assert.ok(!cases.some(([title]) => reach.includes(title)), 'nothing refused was stored');
     const near = await server.post('/console/notifications', { ...NOTICE, publish_at: years(2, -60_000) }, empleado);
     assert.equal(near.status, 200, 'just under two years ahead is accepted');
@@ -414,7 +414,7 @@ describe('reach', () => {
     const entry = () =>
       server
         .get('/console/reach', empleado)
-        .then((reply) => reply.body.find((item: { _id: string }) => item._id === sent.body._id));
+        .then((reply) => reply.body.items.find((item: { _id: string }) => item._id === sent.body._id));
     const before = await entry();
     assert.equal(before.read, 0);
     // socio and usuario hold "user", empleado and admin "employee".
@@ -446,7 +446,7 @@ describe('reach', () => {
       { ...NOTICE, title: 'Dentro de una hora', publish_at: inSeconds(3600) },
       empleado,
     );
-    const list = (await server.get('/console/reach', empleado)).body as {
+    const list = (await server.get('/console/reach', empleado)).body.items as {
       title: string;
       creation_date: string;
       scheduled: boolean;
@@ -540,7 +540,7 @@ describe('suggestions', () => {
   test('newest first, and marked read by whoever read them', async () => {
     await server.post('/send-public-suggestion', { name: 'Primera', email: 'a@correo.es', msg: 'Uno' });
     await server.post('/send-suggestion', { name: 'Segunda', email: 'b@correo.es', msg: 'Dos' }, socio);
-    const list = (await server.get('/console/suggestions', empleado)).body;
+    const list = (await server.get('/console/suggestions', empleado)).body.items;
     assert.deepEqual(
       list.slice(0, 2).map((s: { name: string }) => s.name),
       ['Segunda', 'Primera'],
@@ -551,7 +551,7 @@ describe('suggestions', () => {
     );
     assert.equal(list[0].read_at, null);
     assert.equal((await server.post(`/console/suggestions/${list[0]._id}/read`, {}, empleado)).status, 200);
-    const marked = (await server.get('/console/suggestions', admin)).body[0];
+    const marked = (await server.get('/console/suggestions', admin)).body.items[0];
     assert.equal(marked.read_by, 'Lucía Martín Ruiz');
     assert.ok(marked.read_at, 'the suggestion keeps when it was read');
     assert.equal((await server.post('/console/suggestions/999999/read', {}, empleado)).status, 404);
@@ -559,7 +559,7 @@ describe('suggestions', () => {
 
   test('an answer goes by e-mail (the outbox here) to whoever wrote it, and marks it answered and read', async () => {
     await server.post('/send-public-suggestion', { name: 'Tercera', email: 'c@correo.es', msg: '¿Abren el sábado?' });
-    const [latest] = (await server.get('/console/suggestions', empleado)).body;
+    const [latest] = (await server.get('/console/suggestions', empleado)).body.items;
     assert.equal(latest.answered_at, null);
     const reply = await server.post(
       `/console/suggestions/${latest._id}/answer`,
@@ -571,7 +571,7 @@ describe('suggestions', () => {
     const [mail] = listOutbox(server.db, 1);
     assert.equal(mail?.to, 'c@correo.es');
     assert.match(mail?.body ?? '', /Sí, de diez a dos\.[\s\S]*> ¿Abren el sábado\?/);
-    const answered = (await server.get('/console/suggestions', admin)).body[0];
+    const answered = (await server.get('/console/suggestions', admin)).body.items[0];
     assert.equal(answered.answered_by, 'Lucía Martín Ruiz');
     assert.ok(answered.answered_at, 'it keeps when it was answered');
     assert.equal(answered.read_by, 'Lucía Martín Ruiz', 'an answered suggestion has been read');
@@ -628,13 +628,13 @@ describe('documents', () => {
 
 test('every console reply matches its schema', async () => {
   await server.post('/send-public-suggestion', { name: 'Esquema', email: 'e@correo.es', msg: 'x' });
-  const anyItem = (await server.get('/console/reach', empleado)).body[0]._id;
+  const anyItem = (await server.get('/console/reach', empleado)).body.items[0]._id;
   const routes: [string, TSchema][] = [
     ['/console/me', StaffMe],
-    ['/console/reach', Type.Array(ReachItem)],
+    ['/console/reach', ReachPage],
     [`/console/reach/${anyItem}`, ReachDetail],
     ['/console/accounts/pending', Type.Array(PendingAccount)],
-    ['/console/suggestions', Type.Array(StaffSuggestion)],
+    ['/console/suggestions', SuggestionPage],
     ['/console/documents', Type.Array(StaffDocument)],
   ];
   for (const [url, schema] of routes) {

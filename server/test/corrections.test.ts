@@ -188,7 +188,7 @@ describe('withdrawing what was sent', () => {
     }
     assert.equal((await server.get(`/post/${post}`, socio)).status, 404);
 
-    const reach = (await server.get('/console/reach', empleado)).body as { _id: string; withdrawn_at: string }[];
+    const reach = (await server.get('/console/reach', empleado)).body.items as { _id: string; withdrawn_at: string }[];
     assert.ok(reach.find((item) => item._id === notice)?.withdrawn_at, 'the console still lists it, withdrawn');
     const correction = await server.request('PUT', `/api/console/notifications/${notice}`, {
       token: empleado,

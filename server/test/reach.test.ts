@@ -36,7 +36,7 @@ interface Group {
 }
 
 const entry = async (id: string): Promise<Entry> => {
-  const list = (await server.get('/console/reach', empleado)).body as Entry[];
+  const list = (await server.get('/console/reach', empleado)).body.items as Entry[];
   const found = list.find((item) => item._id === id);
   assert.ok(found, `${id} is in the reach list`);
   return found;

@@ -96,7 +96,7 @@ describe('scheduled notifications and publications', () => {
     // Marking all as read earlier did not reach what was not yet due.
     assert.equal(listed.read, false);
 
-    const reach = (await server.get('/console/reach', empleado)).body.find(
+    const reach = (await server.get('/console/reach', empleado)).body.items.find(
       (item: { _id: string }) => item._id === reply.body._id,
     );
     assert.equal(reach.scheduled, false);

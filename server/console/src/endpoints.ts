@@ -21,17 +21,22 @@ import type {
   PublicationEdit,
   ReachDetail,
   ReachItem,
+  ReachPage,
+  ReachQuery,
   ReminderSent,
   StaffDocument,
   StaffMe,
   StaffNotification,
   StaffPublication,
   StaffSuggestion,
+  SuggestionPage,
+  SuggestionQuery,
   UploadedImage,
 } from '../../src/schemas/console.ts';
 import type { Msg } from '../../src/schemas/replies.ts';
 import { call, download } from './api';
 import { shaped, type Shape } from './replies';
+import { withQuery } from './router';
 
 // One function per endpoint the console calls, typed with the server's own request and reply types
 // (types only: nothing of the server's code reaches the bundle).
@@ -68,6 +73,7 @@ const REACH: Shape<Reach> = {
   title: 'string',
   creation_date: 'string',
   scheduled: 'boolean',
+  state: 'string',
   expires_at: { nullable: 'string' },
   read: 'number',
   opened: 'number',
@@ -203,7 +209,17 @@ export const preview = (body: Static<typeof PreviewBody>) =>
   call('POST', '/console/preview', shaped<Static<typeof Preview>>({ html: 'string' }), { json: body });
 export const uploadImage = (form: FormData) => call('POST', '/console/images', IMAGE, { form });
 
-export const reach = () => call('GET', '/console/reach', shaped<Reach[]>({ list: REACH }));
+/** One page of a list: its entries, newest first, and what to ask for the next (older) one. */
+export type Paged<T> = { items: T[]; next: string | null };
+export type ReachRequest = Static<typeof ReachQuery>;
+export type SuggestionRequest = Static<typeof SuggestionQuery>;
+
+export const reach = (query: ReachRequest) =>
+  call(
+    'GET',
+    withQuery('/console/reach', query),
+    shaped<Static<typeof ReachPage>>({ items: { list: REACH }, next: { nullable: 'string' } }),
+  );
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
 /** Cancels a scheduled item, which is deleted unseen. */
 export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
@@ -245,7 +261,12 @@ export const changeAccount = (accountId: string, body: AccountChangeRequest) =>
 export const revokeAccess = (accountId: string) =>
   call('POST', `/console/accounts/${id(accountId)}/revoke`, MSG, { json: {} });
 
-export const suggestions = () => call('GET', '/console/suggestions', shaped<Suggestion[]>({ list: SUGGESTION }));
+export const suggestions = (query: SuggestionRequest) =>
+  call(
+    'GET',
+    withQuery('/console/suggestions', query),
+    shaped<Static<typeof SuggestionPage>>({ items: { list: SUGGESTION }, next: { nullable: 'string' } }),
+  );
 /** By e-mail to whoever wrote it; marks it answered. */
 export const answerSuggestion = (suggestionId: string, text: string) =>
   call('POST', `/console/suggestions/${id(suggestionId)}/answer`, MSG, { json: { text } });

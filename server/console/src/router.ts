@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 /** The console's addresses, below /consola/: one per page, so Back, Forward and a reload keep the place. */
 const BASE = '/consola/';
@@ -19,6 +19,20 @@ export function usePath(): string {
   return useSyncExternalStore(subscribe, currentPath);
 }
 
+/** The address's query (a page's search and filters), so that Back, a reload and a shared address keep them. */
+export function useQuery(): URLSearchParams {
+  const search = useSyncExternalStore(subscribe, () => location.search);
+  return useMemo(() => new URLSearchParams(search), [search]);
+}
+
+/** A page's path with a query of the given values; empty ones are left out. */
+export function withQuery(path: string, values: Record<string, string | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) if (value) query.set(key, value);
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}
+
 export function href(path: string): string {
   return BASE + path;
 }
@@ -29,8 +43,9 @@ export function guardLeaving(check: (() => boolean) | undefined): void {
   mayLeave = check;
 }
 
+/** Moves to a page's path, which may carry a query ("alcance?buscar=poda"). */
 export function navigate(path: string, { replace = false } = {}): void {
-  if (path === currentPath()) return;
+  if (path === currentPath() + location.search) return;
   if (mayLeave && !mayLeave()) return;
   if (replace) history.replaceState(null, '', href(path));
   else history.pushState(null, '', href(path));

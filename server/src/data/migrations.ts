@@ -446,6 +446,26 @@ export const migrations: string[] = [
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   `,
   `
+  -- The console's search of the suggestions: who wrote them and what they said, with the words of the
+  -- items' index (accents and case ignored), kept by triggers whichever code writes or removes them.
+  CREATE VIRTUAL TABLE suggestion_text USING fts5(name, email, msg, tokenize = 'unicode61 remove_diacritics 2');
+  CREATE TRIGGER suggestions_search_insert AFTER INSERT ON suggestions BEGIN
+    INSERT INTO suggestion_text (rowid, name, email, msg) VALUES (new.id, new.name, new.email, new.msg);
+  END;
+  CREATE TRIGGER suggestions_search_update AFTER UPDATE OF id, name, email, msg ON suggestions BEGIN
+    DELETE FROM suggestion_text WHERE rowid = old.id;
+    INSERT INTO suggestion_text (rowid, name, email, msg) VALUES (new.id, new.name, new.email, new.msg);
+  END;
+  CREATE TRIGGER suggestions_search_delete AFTER DELETE ON suggestions BEGIN
+    DELETE FROM suggestion_text WHERE rowid = old.id;
+  END;
+  INSERT INTO suggestion_text (rowid, name, email, msg) SELECT id, name, email, msg FROM suggestions;
+  -- The reach pages read both kinds newest first, and count the confirmations of the page's items only.
+  CREATE INDEX posts_date ON posts(creation_date DESC);
+  CREATE INDEX notification_confirms_item ON notification_confirms(notification_id);
+  CREATE INDEX post_confirms_item ON post_confirms(post_id);
+  `,
+  `
   -- An account whose access staff revoked: it keeps its data but can no longer log in, and it is
   -- in no audience.
   ALTER TABLE users ADD COLUMN revoked_at TEXT;

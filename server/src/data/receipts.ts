@@ -1,4 +1,5 @@
-import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
+import type { ItemState } from '../schemas/console.ts';
+import { type Category, MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 
 /** How many of the accounts an item was sent to have read it, opening it or through a mark-all. */
@@ -10,6 +11,7 @@ export interface Receipt {
   expires_at: string | null;
   push_outcome: string | null;
   withdrawn_at: string | null;
+  state: ItemState;
   /** opened + marked. */
   read: number;
   /** Read by opening the item. */
@@ -110,26 +112,43 @@ export function nextAudienceDue(db: Db): Date | undefined {
 
 type ItemRow = Omit<Receipt, 'kind' | 'marked' | 'confirm_required'> & { confirm_required: number };
 
+/**
+ * Where an item stands at @now, by the rules of the app's lists: withdrawn first (it shows nowhere),
+ * then due later, then past its expiry; else it is out and shown. `expires` is the column, or NULL
+ * for notifications, which never expire.
+ */
+const STATE = (expires: string) => `CASE WHEN withdrawn_at IS NOT NULL THEN 'retirado'
+  WHEN creation_date > @now THEN 'programado'
+  WHEN ${expires} IS NOT NULL AND ${expires} <= @now THEN 'caducado' ELSE 'publicado' END`;
+
 // The counts the triggers keep on each item (the schema's), and one grouped count of the
 // confirmations of its audience: the list as one item read a bounded number of rows per item.
-const COUNTS = `id, title, creation_date, push_outcome, withdrawn_at, audience_size AS addressed, read_count AS read,
-  opened_count AS opened, confirm_required, confirm_by, COALESCE(k.confirmed, 0) AS confirmed`;
+const COLUMNS = `id, title, creation_date, push_outcome, withdrawn_at, audience_size AS addressed, read_count AS read,
+  opened_count AS opened, confirm_required, confirm_by`;
+const OWN = {
+  notification: `${COLUMNS}, NULL AS expires_at, ${STATE('NULL')} AS state`,
+  post: `${COLUMNS}, expires_at, ${STATE('expires_at')} AS state`,
+} as const;
+const COUNTS = {
+  notification: `${OWN.notification}, COALESCE(k.confirmed, 0) AS confirmed`,
+  post: `${OWN.post}, COALESCE(k.confirmed, 0) AS confirmed`,
+};
 const ITEMS = {
-  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+  notification: `SELECT ${COUNTS.notification} FROM notifications LEFT JOIN (
       SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
       JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
       GROUP BY c.notification_id) k ON k.item = id`,
-  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+  post: `SELECT ${COUNTS.post} FROM posts LEFT JOIN (
       SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
       JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
       GROUP BY c.post_id) k ON k.item = id`,
 } as const;
 const ONE = {
-  notification: `SELECT ${COUNTS}, NULL AS expires_at FROM notifications LEFT JOIN (
+  notification: `SELECT ${COUNTS.notification} FROM notifications LEFT JOIN (
       SELECT c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
       JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
       WHERE c.notification_id = @id) k ON k.item = id WHERE id = @id`,
-  post: `SELECT ${COUNTS}, expires_at FROM posts LEFT JOIN (
+  post: `SELECT ${COUNTS.post} FROM posts LEFT JOIN (
       SELECT c.post_id AS item, COUNT(*) AS confirmed FROM post_confirms c
       JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
       WHERE c.post_id = @id) k ON k.item = id WHERE id = @id`,
@@ -155,11 +174,12 @@ function receipt(kind: Receipt['kind'], row: ItemRow): Receipt {
 /** Every notification and publication, newest first, with its read counts: two queries in all, reading no marks. */
 export function listReceipts(db: Db, now = new Date()): Receipt[] {
   fixAudiences(db, now);
+  const at = { now: now.toISOString() };
   const notifications = sql<ItemRow>(db, ITEMS.notification)
-    .all()
+    .all(at)
     .map((row) => receipt('notification', row));
   const posts = sql<ItemRow>(db, ITEMS.post)
-    .all()
+    .all(at)
     .map((row) => receipt('post', row));
   return [...notifications, ...posts].sort((a, b) =>
     a.creation_date < b.creation_date ? 1 : a.creation_date > b.creation_date ? -1 : a.id < b.id ? -1 : 1,
@@ -170,7 +190,7 @@ export function listReceipts(db: Db, now = new Date()): Receipt[] {
 export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
   fixAudiences(db, now);
   for (const kind of ['notification', 'post'] as const) {
-    const row = sql<ItemRow>(db, ONE[kind]).get({ id });
+    const row = sql<ItemRow>(db, ONE[kind]).get({ id, now: now.toISOString() });
     if (!row) continue;
     const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[kind])
       .all({ id })
@@ -178,4 +198,74 @@ export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Rece
     return { receipt: receipt(kind, row), readers };
   }
   return undefined;
+}
+
+/** Which items a page of the reach list holds; every part is optional but the size. */
+export interface ReceiptFilter {
+  /** A full-text query of the items' index (search.ts's `matchQuery`), never the text as typed. */
+  match?: string;
+  kind?: Receipt['kind'];
+  /** Publications of one section: notifications have none, so none is in such a page. */
+  section?: Category;
+  state?: ItemState;
+  /** The last entry of the page before: this page starts right after it, older. */
+  after?: { date: string; id: string };
+  limit: number;
+}
+
+const TABLE = { notification: 'notifications', post: 'posts' } as const;
+
+/** One kind's newest matching items, at most a page and one more; the conditions are fixed texts. */
+function branch(kind: Receipt['kind'], filter: ReceiptFilter): string {
+  const where: string[] = [];
+  if (filter.section) where.push('category = @section');
+  if (filter.state) where.push(`${STATE(kind === 'post' ? 'expires_at' : 'NULL')} = @state`);
+  if (filter.after) where.push('(creation_date, id) < (@afterDate, @afterId)');
+  if (filter.match) {
+    where.push(`id IN (SELECT k.item_id FROM search_text s JOIN search_items k ON k.key = s.rowid
+      WHERE search_text MATCH @match AND k.kind = '${kind}')`);
+  }
+  return `SELECT * FROM (SELECT '${kind}' AS kind, ${OWN[kind]} FROM ${TABLE[kind]}
+    ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY creation_date DESC, id DESC LIMIT @take)`;
+}
+
+/**
+ * A page of the items, newest first (the newest items ahead, the scheduled ones among them), with
+ * their read counts: one statement, whose grouped count of confirmations reads only the page's items.
+ * `more` tells whether older items match too.
+ */
+export function pageOfReceipts(
+  db: Db,
+  filter: ReceiptFilter,
+  now = new Date(),
+): { receipts: Receipt[]; more: boolean } {
+  fixAudiences(db, now);
+  const kinds = (['notification', 'post'] as const).filter(
+    (kind) => (filter.kind === undefined || filter.kind === kind) && (kind === 'post' || !filter.section),
+  );
+  if (!kinds.length) return { receipts: [], more: false };
+  const rows = sql<ItemRow & { kind: Receipt['kind'] }>(
+    db,
+    `WITH page AS (${kinds.map((kind) => branch(kind, filter)).join(' UNION ALL ')}
+       ORDER BY creation_date DESC, id DESC LIMIT @take)
+     SELECT page.*, COALESCE(k.confirmed, 0) AS confirmed FROM page LEFT JOIN (
+       SELECT 'notification' AS kind, c.notification_id AS item, COUNT(*) AS confirmed FROM notification_confirms c
+       CROSS JOIN notification_audience a ON a.notification_id = c.notification_id AND a.user_id = c.user_id
+       WHERE c.notification_id IN (SELECT id FROM page WHERE kind = 'notification') GROUP BY c.notification_id
+       UNION ALL
+       SELECT 'post', c.post_id, COUNT(*) FROM post_confirms c
+       CROSS JOIN post_audience a ON a.post_id = c.post_id AND a.user_id = c.user_id
+       WHERE c.post_id IN (SELECT id FROM page WHERE kind = 'post') GROUP BY c.post_id
+     ) k ON k.kind = page.kind AND k.item = page.id
+     ORDER BY page.creation_date DESC, page.id DESC`,
+  ).all({
+    now: now.toISOString(),
+    take: filter.limit + 1,
+    ...(filter.section && { section: filter.section }),
+    ...(filter.state && { state: filter.state }),
+    ...(filter.after && { afterDate: filter.after.date, afterId: filter.after.id }),
+    ...(filter.match && { match: filter.match }),
+  });
+  const receipts = rows.slice(0, filter.limit).map(({ kind, ...row }) => receipt(kind, row));
+  return { receipts, more: rows.length > filter.limit };
 }

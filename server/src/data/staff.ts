@@ -1,7 +1,16 @@
-import type { PendingAccount, ReachGroup, ReachItem, StaffDocument, StaffSuggestion } from '../schemas/console.ts';
+import type {
+  PendingAccount,
+  ReachGroup,
+  ReachItem,
+  ReachPage,
+  StaffDocument,
+  StaffSuggestion,
+  SuggestionPage,
+} from '../schemas/console.ts';
 import { type Db, sql } from './database.ts';
 import { asksConfirmation, withDevices } from './confirmations.ts';
-import { listReceipts, type Reader, type Receipt, receiptOf, ROLE_ORDER } from './receipts.ts';
+import { pageOfReceipts, type Reader, type Receipt, type ReceiptFilter, receiptOf, ROLE_ORDER } from './receipts.ts';
+import { matchQuery } from './search.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
 
@@ -13,15 +22,44 @@ export function listPendingAccounts(db: Db): PendingAccount[] {
   ).all();
 }
 
-export function listSuggestionsNewestFirst(db: Db): StaffSuggestion[] {
+/** Which suggestions a page holds: matching the words of `text`, only the unread ones, older than `after`. */
+export interface SuggestionFilter {
+  text?: string;
+  unread?: boolean;
+  after?: number;
+  limit: number;
+}
+
+/**
+ * A page of the suggestions, newest first. The words are looked for as the items' search looks
+ * for them (accents and case ignored, each the start of a word of the name, the address or the
+ * message), and nothing typed is read as query syntax.
+ */
+export function pageOfSuggestions(db: Db, filter: SuggestionFilter): SuggestionPage {
+  const where: string[] = [];
+  const params: Record<string, string | number> = { take: filter.limit + 1 };
+  if (filter.text !== undefined) {
+    const match = matchQuery(filter.text);
+    // Typed text with no word in it matches nothing.
+    if (match === undefined) return { items: [], next: null };
+    where.push('s.id IN (SELECT rowid FROM suggestion_text WHERE suggestion_text MATCH @match)');
+    params.match = match;
+  }
+  if (filter.unread) where.push('s.read_at IS NULL');
+  if (filter.after !== undefined) {
+    where.push('s.id < @after');
+    params.after = filter.after;
+  }
   const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
        s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by
      FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
-       LEFT JOIN users answerer ON answerer.id = s.answered_by ORDER BY s.id DESC`,
-  ).all();
-  return rows.map((row) => ({ ...row, from_account: row.from_account === 1 }));
+       LEFT JOIN users answerer ON answerer.id = s.answered_by
+     ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY s.id DESC LIMIT @take`,
+  ).all(params);
+  const items = rows.slice(0, filter.limit).map((row) => ({ ...row, from_account: row.from_account === 1 }));
+  return { items, next: rows.length > filter.limit ? items[items.length - 1]!._id : null };
 }
 
 /** Who sent a suggestion and what it said, to answer it; nothing when there is none. */
@@ -72,9 +110,27 @@ export function removeDocument(db: Db, id: string): { removed: boolean; filename
   return { removed: true, filename: row.filename };
 }
 
-/** Everything sent and scheduled, newest first, each with how many of its audience have read it. */
-export function listReach(db: Db, now = new Date()): ReachItem[] {
-  return listReceipts(db, now).map((receipt) => reachItem(receipt, now));
+/** What a page of the reach list asks for, as the console sends it: the words as typed. */
+export type ReachFilter = Omit<ReceiptFilter, 'match'> & { text?: string };
+
+/** A cursor's entry: its time and id, as `next` gave them. */
+const cursor = (item: { creation_date: string; _id: string }) => `${item.creation_date}~${item._id}`;
+export function readCursor(after: string): { date: string; id: string } {
+  const split = after.lastIndexOf('~');
+  return { date: after.slice(0, split), id: after.slice(split + 1) };
+}
+
+/**
+ * A page of everything sent and scheduled, newest first, each with how many of its audience have
+ * read it; the words of `text` are looked for in the items' search index (title, summary and body).
+ */
+export function listReachPage(db: Db, filter: ReachFilter, now = new Date()): ReachPage {
+  const { text, ...rest } = filter;
+  const match = text === undefined ? undefined : matchQuery(text);
+  if (text !== undefined && match === undefined) return { items: [], next: null };
+  const { receipts, more } = pageOfReceipts(db, { ...rest, match }, now);
+  const items = receipts.map((receipt) => reachItem(receipt, now));
+  return { items, next: more ? cursor(items[items.length - 1]!) : null };
 }
 
 function reachItem(receipt: Receipt, now: Date): ReachItem {
@@ -89,6 +145,7 @@ function reachItem(receipt: Receipt, now: Date): ReachItem {
     marked,
     addressed,
     scheduled: creation_date > now.toISOString(),
+    state: receipt.state,
     expires_at,
     push_outcome,
     withdrawn_at: receipt.withdrawn_at,

@@ -21,12 +21,13 @@ import { cancelScheduled, pushOutcome } from '../data/schedule.ts';
 import {
   listAllDocuments,
   listPendingAccounts,
-  listReach,
-  listSuggestionsNewestFirst,
+  listReachPage,
+  pageOfSuggestions,
   markSuggestionAnswered,
   markSuggestionRead,
   reachCsv,
   reachOf,
+  readCursor,
   removeDocument,
   suggestionToAnswer,
 } from '../data/staff.ts';
@@ -60,16 +61,19 @@ import {
   PreviewBody,
   PublicationBody,
   PublicationEdit,
+  PAGE_SIZE,
   ReachDetail,
-  ReachItem,
+  ReachPage,
+  ReachQuery,
   ReminderSent,
   StaffDocument,
   StaffMe,
   StaffNotification,
   StaffPublication,
-  StaffSuggestion,
   SuggestionAnswer,
+  SuggestionPage,
   SuggestionParams,
+  SuggestionQuery,
 } from '../schemas/console.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
@@ -121,6 +125,9 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
   }
   return { title: trimmed };
 }
+
+/** What a search looks for: nothing when only blanks were typed. */
+const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
 const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
@@ -412,14 +419,26 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
   );
 
-  app.get('/reach', { schema: { querystring: NoQuery, response: replies(Type.Array(ReachItem)) } }, async () =>
-    listReach(db, services.clock()),
-  );
+  app.get('/reach', { schema: { querystring: ReachQuery, response: replies(ReachPage) } }, async (request) => {
+    const { q, kind, section, state, after, limit } = request.query;
+    return listReachPage(
+      db,
+      {
+        text: searched(q),
+        kind,
+        section,
+        state,
+        after: after === undefined ? undefined : readCursor(after),
+        limit: limit === undefined ? PAGE_SIZE : Number(limit),
+      },
+      services.clock(),
+    );
+  });
 
   app.get(
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
-    async (request, reply) => reachOf(db, request.params.id) ?? fail(reply, 404, NO_ITEM),
+    async (request, reply) => reachOf(db, request.params.id, services.clock()) ?? fail(reply, 404, NO_ITEM),
   );
 
   // Every addressee once, for a spreadsheet: text, not JSON.
@@ -611,9 +630,17 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   app.get(
     '/suggestions',
     {
-      schema: { querystring: NoQuery, response: replies(Type.Array(StaffSuggestion)) },
+      schema: { querystring: SuggestionQuery, response: replies(SuggestionPage) },
     },
-    async () => listSuggestionsNewestFirst(db),
+    async (request) => {
+      const { q, unread, after, limit } = request.query;
+      return pageOfSuggestions(db, {
+        text: searched(q),
+        unread: unread === 'true',
+        after: after === undefined ? undefined : Number(after),
+        limit: limit === undefined ? PAGE_SIZE : Number(limit),
+      });
+    },
   );
 
   app.post(

@@ -22,6 +22,13 @@ const FIELDS: Record<string, string> = {
   link: 'enlace',
   member_ids: 'números de socio',
   discount: 'código de descuento',
+  q: 'búsqueda',
+  kind: 'tipo',
+  section: 'sección',
+  state: 'estado',
+  after: 'página',
+  limit: 'tamaño de página',
+  unread: 'sin leer',
 };
 
 const TYPES: Record<string, string> = {

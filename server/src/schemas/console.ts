@@ -37,6 +37,13 @@ export const UploadedImage = Type.Object(
   { additionalProperties: false },
 );
 
+/**
+ * Where an item stands, by the app's list rules: due later, out and shown, taken back, or past its
+ * expiry (publications only).
+ */
+export const ITEM_STATES = ['programado', 'publicado', 'retirado', 'caducado'] as const;
+export type ItemState = (typeof ITEM_STATES)[number];
+
 export const ReachItem = Type.Object(
   {
     kind: OneOf(['notification', 'post']),
@@ -45,6 +52,7 @@ export const ReachItem = Type.Object(
     creation_date: Type.String(),
     /** Due later: not shown nor told yet. */
     scheduled: Type.Boolean(),
+    state: OneOf(ITEM_STATES),
     expires_at: Nullable(Type.String()),
     /** Read marks among the audience fixed when it went out: opened + marked. */
     read: Type.Integer(),
@@ -66,6 +74,38 @@ export const ReachItem = Type.Object(
   { additionalProperties: false },
 );
 export type ReachItem = Static<typeof ReachItem>;
+
+/** At most this many entries in a page of the reach list or the suggestions. */
+export const PAGE_SIZE = 50;
+/** What is searched for; longer is refused rather than cut. */
+const SearchText = Type.String({ maxLength: 200 });
+/** 1 to PAGE_SIZE, as the address gives it. */
+const PageSize = Type.String({ pattern: '^(?:[1-9]|[1-4][0-9]|50)$' });
+
+/** A page of the reach list: newest first, after the entry `after` names (the previous page's `next`). */
+export const ReachQuery = Type.Object(
+  {
+    q: Type.Optional(SearchText),
+    kind: Type.Optional(OneOf(['notification', 'post'])),
+    /** Publications of one section; notifications have none. */
+    section: Type.Optional(OneOf(CATEGORIES)),
+    state: Type.Optional(OneOf(ITEM_STATES)),
+    after: Type.Optional(Type.String({ pattern: '^[0-9T:.+Z-]{10,40}~[A-Za-z0-9_-]{1,64}$' })),
+    limit: Type.Optional(PageSize),
+  },
+  { additionalProperties: false },
+);
+export type ReachQuery = Static<typeof ReachQuery>;
+
+export const ReachPage = Type.Object(
+  {
+    items: Type.Array(ReachItem),
+    /** What to send as `after` for the next (older) page; null on the last. */
+    next: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type ReachPage = Static<typeof ReachPage>;
 
 const Person = Type.Object({ name: Type.String(), email: Type.String() }, { additionalProperties: false });
 
@@ -146,6 +186,24 @@ export const StaffSuggestion = Type.Object(
   { additionalProperties: false },
 );
 export type StaffSuggestion = Static<typeof StaffSuggestion>;
+
+/** A page of the suggestions, newest first; `unread` only those nobody has read yet. */
+export const SuggestionQuery = Type.Object(
+  {
+    q: Type.Optional(SearchText),
+    unread: Type.Optional(OneOf(['true', 'false'])),
+    after: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+    limit: Type.Optional(PageSize),
+  },
+  { additionalProperties: false },
+);
+export type SuggestionQuery = Static<typeof SuggestionQuery>;
+
+export const SuggestionPage = Type.Object(
+  { items: Type.Array(StaffSuggestion), next: Nullable(Type.String()) },
+  { additionalProperties: false },
+);
+export type SuggestionPage = Static<typeof SuggestionPage>;
 
 export const StaffDocument = Type.Object(
   {

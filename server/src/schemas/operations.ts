@@ -64,7 +64,10 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/audience': op('audienceSize', 'How many accounts an item for these roles would reach'),
   'POST /api/console/preview': op('previewBody', 'A body cleaned as it would be stored, to preview it'),
   'POST /api/console/images': op('uploadImage', 'Uploads a picture for a publication'),
-  'GET /api/console/reach': op('listReach', 'Every notification and publication with its read count'),
+  'GET /api/console/reach': op(
+    'listReach',
+    'A page of the notifications and publications with their read counts, newest first, searched and filtered',
+  ),
   'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),
   'DELETE /api/console/reach/:id': op('withdrawScheduled', 'Withdraws a scheduled item before it is due'),
   'GET /api/console/reach/:id/csv': op(
@@ -90,7 +93,10 @@ export const OPERATIONS: Record<string, Operation> = {
     'revokeAccess',
     "Revokes an account's access: its sessions end and it can no longer log in; its data stays",
   ),
-  'GET /api/console/suggestions': op('listSuggestions', 'The suggestions received, newest first'),
+  'GET /api/console/suggestions': op(
+    'listSuggestions',
+    'A page of the suggestions received, newest first, searched and optionally only the unread',
+  ),
   'POST /api/console/suggestions/:id/read': op('markSuggestionRead', 'Marks a suggestion read'),
   'POST /api/console/suggestions/:id/answer': op('answerSuggestion', 'Answers a suggestion by e-mail'),
   'GET /api/console/documents': op('listAllDocuments', 'Every document with its roles'),

@@ -1,27 +1,23 @@
-import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import type { Result } from '../api';
-import { type Account, type AccountsReply, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
+import { type Account, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
 import { isStaffRole, type Role, ROLES } from '../roles';
-import { href, navigate } from '../router';
+import { usePagedLoad } from '../parts/find';
+import { navigate, useQuery, withQuery } from '../router';
 
-/** The search and page the address holds, so that Back and a reload keep them. */
-type Query = { q: string; page: number };
+/** The address keys of the words searched and of the page, so that Back and a reload keep them. */
+const SEARCH = 'buscar';
+const PAGE = 'pagina';
 
-function queryInAddress(): Query {
-  const params = new URLSearchParams(location.search);
-  const page = Number(params.get('page'));
-  return { q: params.get('q') ?? '', page: Number.isInteger(page) && page > 1 ? page : 1 };
+function queryOf(address: URLSearchParams): { q: string; page: number } {
+  const page = Number(address.get(PAGE));
+  return { q: address.get(SEARCH) ?? '', page: Number.isInteger(page) && page > 1 ? page : 1 };
 }
 
-function addressOf({ q, page }: Query): string {
-  const params = new URLSearchParams();
-  if (q) params.set('q', q);
-  if (page > 1) params.set('page', String(page));
-  const search = params.toString();
-  return search ? `cuentas?${search}` : 'cuentas';
-}
+const addressOf = ({ q, page }: { q: string; page: number }) =>
+  withQuery('cuentas', { [SEARCH]: q || undefined, [PAGE]: page > 1 ? String(page) : undefined });
 
 /** What an account action's reply tells: its message once done, else the refusal beside the entry. */
 export function settle(
@@ -143,67 +139,44 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
   );
 }
 
-/** The approved accounts, a page at a time, searched by name, e-mail or member id. */
-export function ApprovedAccounts({ staff }: { staff: Staff }) {
-  const [query, setQuery] = useState<Query>(queryInAddress);
-  const [typed, setTyped] = useState(query.q);
-  const [data, setData] = useState<AccountsReply>();
-  const [problem, setProblem] = useState<string>();
-  const [done, setDone] = useState<string>();
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    const back = () => {
-      const found = queryInAddress();
-      setQuery(found);
-      setTyped(found.q);
-    };
-    window.addEventListener('popstate', back);
-    return () => window.removeEventListener('popstate', back);
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    void accounts(query).then((result) => {
-      // A later search's answer wins over an earlier one's.
-      if (!current) return;
-      if (result.kind === 'ok') {
-        setData(result.data);
-        setProblem(undefined);
-      } else setProblem(result.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [query, version]);
-
-  const go = useCallback((next: Query) => {
-    const address = addressOf(next);
-    // The router compares paths only: the way back to no search is written here.
-    if (address === 'cuentas' && location.search) history.pushState(null, '', href(address));
-    else navigate(address);
-    setQuery(next);
-  }, []);
-
+function AccountSearch({ words, onSearch }: { words: string; onSearch: (words: string) => void }) {
+  const [typed, setTyped] = useState(words);
   const search = (event: FormEvent) => {
     event.preventDefault();
+    onSearch(typed.trim());
+  };
+  return (
+    <form role="search" aria-label="Cuentas aprobadas" onSubmit={search} className="form">
+      <label className="block">
+        Nombre, correo electrónico o número de socio
+        <input type="text" value={typed} maxLength={100} onChange={(e) => setTyped(e.target.value)} />
+      </label>
+      <div className="actions">
+        <button type="submit">Buscar</button>
+      </div>
+    </form>
+  );
+}
+
+/** The approved accounts, a page at a time, searched by name, e-mail or member id. */
+export function ApprovedAccounts({ staff }: { staff: Staff }) {
+  const query = queryOf(useQuery());
+  const { data, problem, reload } = usePagedLoad(accounts, query);
+  const [done, setDone] = useState<string>();
+
+  const go = (next: { q: string; page: number }) => {
     setDone(undefined);
-    go({ q: typed.trim(), page: 1 });
+    // The same search sent again loads again, as the address stays.
+    if (addressOf(next) === addressOf(query)) void reload();
+    else navigate(addressOf(next));
   };
 
   const pages = data ? Math.max(1, Math.ceil(data.total / data.page_size)) : 1;
   return (
     <section aria-labelledby="cuentas-aprobadas">
       <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
-      <form role="search" onSubmit={search} className="form">
-        <label className="block">
-          Nombre, correo electrónico o número de socio
-          <input type="text" value={typed} maxLength={100} onChange={(e) => setTyped(e.target.value)} />
-        </label>
-        <div className="actions">
-          <button type="submit">Buscar</button>
-        </div>
-      </form>
+      {/* Drawn afresh when the address changes under it (Back, a reload), to show what it asks for. */}
+      <AccountSearch key={query.q} words={query.q} onSearch={(q) => go({ q, page: 1 })} />
       {done && (
         <p role="status" className="notice">
           {done}
@@ -233,7 +206,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
                 staff={staff}
                 onDone={(text) => {
                   setDone(text);
-                  setVersion((n) => n + 1);
+                  void reload();
                 }}
               />
             ))}

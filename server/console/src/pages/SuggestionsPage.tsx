@@ -1,10 +1,16 @@
 import { type FormEvent, useState } from 'react';
 import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
-import { useLoad } from '../parts/forms';
+import { type Filter, FindList, FROM_PARAM, SEARCH_PARAM, useFind } from '../parts/find';
+
+const FILTERS: readonly Filter[] = [{ kind: 'check', param: 'sin_leer', label: 'Solo las sin leer' }];
 
 export default function SuggestionsPage() {
-  const { data, problem, reload } = useLoad(suggestions);
+  const find = useFind(FILTERS, suggestions, (values) => ({
+    q: values[SEARCH_PARAM],
+    unread: values.sin_leer ? ('true' as const) : undefined,
+    after: values[FROM_PARAM],
+  }));
   const [failure, setFailure] = useState<string | undefined>();
   const [marking, setMarking] = useState<string | undefined>();
 
@@ -14,56 +20,74 @@ export default function SuggestionsPage() {
     const result = await markSuggestionRead(id);
     setMarking(undefined);
     setFailure(result.kind === 'error' ? result.message : undefined);
-    await reload();
+    await find.reload();
   };
 
   return (
     <>
       <h1>Sugerencias</h1>
-      {(problem || failure) && (
+      {failure && (
         <p role="alert" className="problem">
-          {problem ?? failure}
+          {failure}
         </p>
       )}
-      {!data && !problem && <p role="status">Cargando…</p>}
-      {data && data.length === 0 && <p>No hay sugerencias.</p>}
-      {data && (
-        <ul className="items">
-          {data.map((item) => (
-            <li key={item._id} className={item.read_at ? 'read' : 'unread'}>
-              <article aria-label={`Sugerencia de ${item.name}${item.read_at ? '' : ', sin leer'}`}>
-                <p className="meta">
-                  {item.read_at ? '' : <strong>Nueva · </strong>}
-                  {item.name} &lt;{item.email}&gt; · {formatDateTime(item.created_at)} ·{' '}
-                  {item.from_account ? 'desde una cuenta' : 'sin iniciar sesión'}
-                </p>
-                <p className="message">{item.msg}</p>
-                {item.answered_at && (
-                  <p className="meta">
-                    Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
-                  </p>
-                )}
-                {item.read_at ? (
-                  <p className="meta">
-                    Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
-                  </p>
-                ) : (
-                  <button
-                    type="button"
-                    className="secondary"
-                    disabled={marking !== undefined}
-                    onClick={() => void markRead(item._id)}
-                  >
-                    {marking === item._id ? 'Marcando…' : 'Marcar como leída'}
-                  </button>
-                )}
-                <Answer item={item} onAnswered={reload} />
-              </article>
-            </li>
-          ))}
-        </ul>
-      )}
+      <FindList
+        path="sugerencias"
+        label="Buscar en las sugerencias"
+        filters={FILTERS}
+        find={find}
+        empty="No hay sugerencias."
+        rowClass={(item) => (item.read_at ? 'read' : 'unread')}
+        row={(item) => (
+          <SuggestionRow
+            item={item}
+            marking={marking}
+            onMarkRead={() => void markRead(item._id)}
+            onAnswered={find.reload}
+          />
+        )}
+      />
     </>
+  );
+}
+
+/** One suggestion: who wrote it and when, what it says, who read and answered it, and the actions. */
+function SuggestionRow({
+  item,
+  marking,
+  onMarkRead,
+  onAnswered,
+}: {
+  item: Suggestion;
+  /** The suggestion being marked read, if any: one at a time. */
+  marking: string | undefined;
+  onMarkRead: () => void;
+  onAnswered: () => Promise<void>;
+}) {
+  return (
+    <article aria-label={`Sugerencia de ${item.name}${item.read_at ? '' : ', sin leer'}`}>
+      <p className="meta">
+        {item.read_at ? '' : <strong>Nueva · </strong>}
+        {item.name} &lt;{item.email}&gt; · {formatDateTime(item.created_at)} ·{' '}
+        {item.from_account ? 'desde una cuenta' : 'sin iniciar sesión'}
+      </p>
+      <p className="message">{item.msg}</p>
+      {item.answered_at && (
+        <p className="meta">
+          Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
+        </p>
+      )}
+      {item.read_at ? (
+        <p className="meta">
+          Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
+        </p>
+      ) : (
+        <button type="button" className="secondary" disabled={marking !== undefined} onClick={onMarkRead}>
+          {marking === item._id ? 'Marcando…' : 'Marcar como leída'}
+        </button>
+      )}
+      <Answer item={item} onAnswered={onAnswered} />
+    </article>
   );
 }
 

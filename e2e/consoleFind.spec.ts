@@ -1,0 +1,142 @@
+import { type Page } from '@playwright/test';
+
+import { expectAccessible } from './support/axe';
+import { consoleLogin, consoleToken, openConsole, openSection } from './support/console';
+import { API_URL } from './support/env';
+import { expect, test } from './support/fixtures';
+
+// The demo's oldest item: behind the first page once a few more have been sent.
+const OLD = 'Cierre de la recepción de uva blanca';
+const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+
+test('an old publication is found in Alcance by its words, and the search keeps in the address', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const token = await consoleToken(staff);
+  for (let i = 0; i < 10; i++) {
+    const sent = await staff.request.post(`${API_URL}/console/notifications`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { title: `Aviso de turno ${i}`, content: '<p>Turno</p>', roles: ['user'] },
+    });
+    expect(sent.status(), 'a notification is sent').toBe(200);
+  }
+
+  await openSection(staff, 'Alcance');
+  const list = staff.getByRole('list').filter({ has: staff.getByRole('link', { name: 'Aviso de turno 9' }) });
+  await expect(list).toBeVisible();
+  await expect(staff.getByRole('link', { name: OLD })).toHaveCount(0);
+  const older = staff.getByRole('navigation', { name: 'Páginas' }).getByRole('link', { name: 'Más antiguos' });
+  await expect(older).toBeVisible();
+  await expectAccessible(staff);
+
+  const search = staff.getByRole('search', { name: 'Buscar en lo enviado' });
+  // The search's answer is held: the form shows it is under way, and a second Enter sends nothing more.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const searches: string[] = [];
+  const searched = (url: URL) => url.pathname === '/api/console/reach' && url.searchParams.has('q');
+  await staff.route(searched, async (route) => {
+    searches.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await search.getByRole('searchbox', { name: 'Buscar' }).fill('recepcion UVA blanca');
+  await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
+  await expect(search.getByRole('button', { name: 'Buscando…' })).toBeDisabled();
+  await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
+  release();
+  const found = staff.getByRole('listitem').filter({ has: staff.getByRole('link', { name: OLD }) });
+  await expect(found).toContainText('Publicación · ');
+  await expect(staff.getByRole('link', { name: 'Aviso de turno 9' })).toHaveCount(0);
+  await expect(search.getByRole('button', { name: 'Buscar' })).toBeEnabled();
+  expect(new URL(staff.url()).searchParams.get('buscar')).toBe('recepcion UVA blanca');
+  expect(searches, 'one search sent for two presses').toHaveLength(1);
+  await staff.unroute(searched);
+
+  await search.getByRole('combobox', { name: 'Tipo' }).selectOption({ label: 'Publicación' });
+  await search.getByRole('combobox', { name: 'Estado' }).selectOption({ label: 'Publicado' });
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(staff).toHaveURL(/estado=publicado/);
+  await expect(found).toBeVisible();
+  await search.getByRole('combobox', { name: 'Estado' }).selectOption({ label: 'Retirado' });
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(status(staff, 'Sin resultados')).toBeVisible();
+  await expect(found).toHaveCount(0);
+  await expectAccessible(staff);
+
+  // Back returns to the search before, and a reload keeps it, its fields filled in.
+  await staff.goBack();
+  await expect(found).toBeVisible();
+  await expect(search.getByRole('combobox', { name: 'Estado' })).toHaveValue('publicado');
+  await staff.reload();
+  await expect(found).toBeVisible();
+  await expect(search.getByRole('searchbox', { name: 'Buscar' })).toHaveValue('recepcion UVA blanca');
+  await expect(search.getByRole('combobox', { name: 'Tipo' })).toHaveValue('publicacion');
+  // Its page, and back to the results.
+  await found.getByRole('link', { name: OLD }).click();
+  await expect(staff.getByRole('heading', { name: OLD })).toBeVisible();
+  await staff.goBack();
+  await expect(found).toBeVisible();
+
+  // The whole list, a page at a time: the old one is on the second.
+  await openSection(staff, 'Alcance');
+  await expect(search.getByRole('searchbox', { name: 'Buscar' })).toHaveValue('');
+  await older.click();
+  await expect(staff.getByRole('link', { name: OLD })).toBeVisible();
+  await expect(staff.getByRole('link', { name: 'Aviso de turno 9' })).toHaveCount(0);
+  await expect(staff).toHaveURL(/desde=/);
+  await staff.getByRole('link', { name: 'Lo más reciente' }).click();
+  await expect(staff.getByRole('link', { name: 'Aviso de turno 9' })).toBeVisible();
+  await expectAccessible(staff);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the suggestions are filtered to the unread ones, searched, and kept through a reload', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  for (const [name, msg] of [
+    ['Rosa Vidal', 'Más horarios de visita, por favor'],
+    ['Andrés Molina', 'Una visita para el colegio en mayo'],
+  ]) {
+    const sent = await page.request.post(`${API_URL}/send-public-suggestion`, {
+      data: { name, email: 'quien@correo.es', msg },
+    });
+    expect(sent.status(), 'a suggestion is sent').toBe(200);
+  }
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  await openSection(staff, 'Sugerencias');
+  const rosa = staff.getByRole('article', { name: /^Sugerencia de Rosa Vidal/ });
+  const andres = staff.getByRole('article', { name: /^Sugerencia de Andrés Molina/ });
+  await rosa.getByRole('button', { name: 'Marcar como leída' }).click();
+  await expect(rosa).toContainText('Leída por Lucía Martín Ruiz');
+
+  const search = staff.getByRole('search', { name: 'Buscar en las sugerencias' });
+  await search.getByRole('checkbox', { name: 'Solo las sin leer' }).check();
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(staff).toHaveURL(/sin_leer=1/);
+  await expect(andres).toBeVisible();
+  await expect(rosa).toHaveCount(0);
+  await expectAccessible(staff);
+
+  await staff.reload();
+  await expect(search.getByRole('checkbox', { name: 'Solo las sin leer' })).toBeChecked();
+  await expect(staff.getByRole('article', { name: 'Sugerencia de Andrés Molina, sin leer' })).toBeVisible();
+  await expect(rosa).toHaveCount(0);
+
+  await search.getByRole('searchbox', { name: 'Buscar' }).fill('horarios');
+  await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
+  await expect(status(staff, 'Sin resultados')).toBeVisible();
+  await search.getByRole('checkbox', { name: 'Solo las sin leer' }).uncheck();
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(rosa).toContainText('Más horarios de visita, por favor');
+  await expect(andres).toHaveCount(0);
+  await expectAccessible(staff);
+  expect(consoleErrors).toEqual([]);
+});
