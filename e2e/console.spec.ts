@@ -19,6 +19,16 @@ const status = (page: Page, text: string | RegExp) => page.getByRole('status').f
 
 type Item = { _id: string; title: string; content: string };
 
+/** Answers the page's next window.confirm, and keeps what it asked. */
+function answerNextDialog(page: Page, accept: boolean): string[] {
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return asked;
+}
+
 /** A list of the member's as the app reads it. */
 async function memberList(page: Page, path: string): Promise<Item[]> {
   const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
@@ -53,6 +63,37 @@ test('a user account is refused at the console, which loads no editor for its fi
   const refusal = consoleErrors.findIndex((line) => line.includes('status of 403'));
   expect(refusal).toBeGreaterThanOrEqual(0);
   consoleErrors.splice(refusal, 1);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("a notification for Socios is counted as the accounts with member ids, reaches the member's app and no one else", async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const title = 'Asamblea general de socios';
+  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('El sábado en el salón social.');
+  // Of the demo's accounts only socio@ holds member ids.
+  await staff.getByRole('checkbox', { name: 'Socios' }).check();
+  await expect(status(staff, 'Se enviará a 1 persona')).toBeVisible();
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  // No topic carries it: staff are told the members get no push.
+  await expect(staff.getByRole('alert')).toContainText('No se envía aviso al móvil al grupo Socios');
+
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  const login = await page.request.post(`${API_URL}/login`, {
+    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const theirs = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(((await theirs.json()) as Item[]).map((item) => item.title)).not.toContain(title);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -210,15 +251,28 @@ test('a pending account approved in the console logs into the app as a member', 
 }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'admin@olmaraz.es');
-  await openSection(staff, 'Cuentas pendientes');
+  await openSection(staff, 'Cuentas');
   const request = staff.getByRole('listitem').filter({ hasText: 'pendiente@olmaraz.es' });
   await expect(request).toContainText('solicita: Socio');
   await expectAccessible(staff);
   await request.getByRole('checkbox', { name: 'Usuarios' }).check();
   await request.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1201, 1202');
+  // The approval asks first; dismissed, nothing is approved.
+  const asked = answerNextDialog(staff, false);
+  await request.getByRole('button', { name: 'Aprobar' }).click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toBe(
+    '¿Aprobar la cuenta de Raúl Navarro Ortega (pendiente@olmaraz.es) con el rol Usuarios y los números de socio 1201, 1202?',
+  );
+  await expect(request).toBeVisible();
+  staff.once('dialog', (dialog) => void dialog.accept());
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect(status(staff, 'Cuenta aprobada: pendiente@olmaraz.es')).toBeVisible();
   await expect(staff.getByText('No hay solicitudes pendientes.')).toBeVisible();
+  // And it is among the approved accounts at once.
+  await expect(
+    staff.getByRole('region', { name: 'Cuentas aprobadas' }).getByRole('heading', { name: 'Raúl Navarro Ortega' }),
+  ).toBeVisible();
 
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('pendiente@olmaraz.es');
@@ -228,6 +282,84 @@ test('a pending account approved in the console logs into the app as a member', 
   await openMenu(page);
   const labels = await menuEntries(page);
   expect(labels.map((label) => label.replace(/^\d+ /, ''))).toEqual(APPROVED_MENU);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an administrator changes roles in Cuentas, found by a search the address keeps, and the app shows them at the next login', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await openSection(staff, 'Cuentas');
+  const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
+  await approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
+  await approved.getByRole('button', { name: 'Buscar' }).click();
+  await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
+  await expect(staff).toHaveURL(/\/consola\/cuentas\?buscar=usuario%40$/);
+  // A reload keeps the search.
+  await staff.reload();
+  await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
+  await expect(approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' })).toHaveValue(
+    'usuario@',
+  );
+  const entry = approved.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  await entry.getByRole('checkbox', { name: 'Empleados' }).check();
+  await entry.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1301');
+  await expectAccessible(staff);
+  // Nothing is taken away: no question.
+  await entry.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
+  await expect(entry).toContainText('Usuarios, Empleados · socio 1301');
+
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('usuario@olmaraz.es');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Bodega Olmaraz', exact: true })).toBeVisible();
+  await openMenu(page);
+  await page.getByRole('menuitem', { name: 'Mi tarjeta' }).click();
+  await expect(page.getByText('Empleado', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: /Código QR/ })).toBeVisible();
+
+  // Taking the role away asks first.
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  await entry.getByRole('checkbox', { name: 'Empleados' }).uncheck();
+  const asked = answerNextDialog(staff, true);
+  await entry.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
+  expect(asked).toEqual(['¿Quitar a Elena Romero Castillo el rol Empleados?']);
+  await expect(entry).toContainText('Usuarios · socio 1301');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('"Revocar acceso" asks first, and the account\'s open session ends at once', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const login = await page.request.post(`${API_URL}/login`, {
+    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const profile = () => page.request.get(`${API_URL}/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  expect((await profile()).status()).toBe(200);
+
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await openSection(staff, 'Cuentas');
+  const entry = staff.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
+  await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  const asked = answerNextDialog(staff, true);
+  await entry.getByRole('button', { name: 'Revocar acceso' }).click();
+  await expect(status(staff, 'Acceso revocado: usuario@olmaraz.es. Ya no puede iniciar sesión')).toBeVisible();
+  expect(asked[0]).toMatch(/^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/);
+  await expect(entry).toContainText('Acceso revocado el ');
+  await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toHaveCount(0);
+  await expectAccessible(staff);
+  expect((await profile()).status()).toBe(401);
   expect(consoleErrors).toEqual([]);
 });
 

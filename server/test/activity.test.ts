@@ -187,6 +187,47 @@ describe('the activity log', () => {
         }),
       },
       {
+        name: "an account's roles changed",
+        who: 'admin',
+        run: (token) =>
+          server.request('PUT', `/api/console/accounts/${ids.approved}`, {
+            token,
+            body: { roles: ['user', 'employee'], member_ids: [] },
+          }),
+        expect: () => ({
+          action: 'role_change',
+          subject_kind: 'account',
+          subject_id: ids.approved!,
+          subject: 'aprobada@correo.es',
+        }),
+      },
+      {
+        name: "an account's member ids changed",
+        who: 'empleado',
+        run: (token) =>
+          server.request('PUT', `/api/console/accounts/${ids.approved}`, {
+            token,
+            body: { roles: ['employee', 'user'], member_ids: ['A-77'] },
+          }),
+        expect: () => ({
+          action: 'member_ids_change',
+          subject_kind: 'account',
+          subject_id: ids.approved!,
+          subject: 'aprobada@correo.es',
+        }),
+      },
+      {
+        name: "an account's access revoked",
+        who: 'admin',
+        run: (token) => server.post(`/console/accounts/${ids.approved}/revoke`, {}, token),
+        expect: () => ({
+          action: 'revoke',
+          subject_kind: 'account',
+          subject_id: ids.approved!,
+          subject: 'aprobada@correo.es',
+        }),
+      },
+      {
         name: 'a link document added',
         who: 'admin',
         run: async (token) => {
@@ -315,6 +356,24 @@ describe('the activity log', () => {
         409,
       ],
       ['a refusal of an approved account', () => server.post(`/console/accounts/${resolved}/refuse`, {}, admin), 409],
+      [
+        'an account saved as it was',
+        () =>
+          server.request('PUT', `/api/console/accounts/${resolved}`, {
+            token: admin,
+            body: { roles: ['user'], member_ids: [] },
+          }),
+        200,
+      ],
+      [
+        'a staff role given by an employee',
+        () =>
+          server.request('PUT', `/api/console/accounts/${resolved}`, {
+            token: empleado,
+            body: { roles: ['user', 'employee'], member_ids: [] },
+          }),
+        403,
+      ],
       [
         'a removal of no document',
         () => server.request('DELETE', '/api/console/documents/nada', { token: admin }),

@@ -71,6 +71,20 @@ describe('admin command', () => {
     await assert.rejects(admin(['borrar-todo']), /Orden desconocida/);
   });
 
+  test('a member id another account holds is refused by create-user and approve, naming it', async () => {
+    for (const args of [
+      ['create-user', 'otra@correo.es', '--name', 'Otra', '--member-ids', '2001,1002'],
+      ['approve', 'pendiente@olmaraz.es', '--roles', 'user', '--member-ids', '1003'],
+    ]) {
+      await assert.rejects(admin(args, 'su-clave\n'), (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 2, args[0]);
+        assert.match(error.stderr, /El número de socio 100[23] ya pertenece a otra cuenta/, args[0]);
+        return true;
+      });
+    }
+    assert.deepEqual((await login('pendiente@olmaraz.es', 'clave-demo-admin')).body.role, ['pending'], 'still pending');
+  });
+
   test('outbox shows the mails the server kept', async () => {
     const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
     const db = openDatabase(config.dbFile);

@@ -20,7 +20,7 @@ const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
   ['publicaciones', 'Publicaciones'],
   ['alcance', 'Alcance'],
-  ['cuentas', 'Cuentas pendientes'],
+  ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
   ['documentos', 'Documentos'],
   ['actividad', 'Actividad'],

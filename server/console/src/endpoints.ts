@@ -2,7 +2,10 @@ import type { Static } from 'typebox';
 import type { LoginReply } from '../../src/schemas/account.ts';
 import type { ActivityPage, LastChange } from '../../src/schemas/activity.ts';
 import type {
+  AccountChange,
+  AccountsPage,
   ApprovalBody,
+  ApprovedAccount,
   AudienceQuery,
   AudienceSize,
   DraftFields,
@@ -44,6 +47,10 @@ export type CreatedReply = Static<typeof Created>;
 export type Reach = Static<typeof ReachItem>;
 export type ReachDetailReply = Static<typeof ReachDetail>;
 export type Pending = Static<typeof PendingAccount>;
+export type Account = Static<typeof ApprovedAccount>;
+export type AccountsReply = Static<typeof AccountsPage>;
+export type AccountsRequest = { q: string; page: number };
+export type AccountChangeRequest = Static<typeof AccountChange>;
 export type Suggestion = Static<typeof StaffSuggestion>;
 export type StaffDocumentEntry = Static<typeof StaffDocument>;
 export type NotificationRequest = Static<typeof NotificationBody>;
@@ -237,6 +244,30 @@ export const approve = (accountId: string, body: ApprovalRequest) =>
   call('POST', `/console/accounts/${id(accountId)}/approve`, MSG, { json: body });
 export const refuse = (accountId: string) =>
   call('POST', `/console/accounts/${id(accountId)}/refuse`, MSG, { json: {} });
+const ACCOUNT: Shape<Account> = {
+  _id: 'string',
+  name: 'string',
+  email: 'string',
+  roles: { list: 'string' },
+  member_ids: { list: 'string' },
+  created_at: 'string',
+  revoked_at: { nullable: 'string' },
+};
+export const accounts = ({ q, page }: AccountsRequest) => {
+  const query = new URLSearchParams();
+  if (q) query.set('q', q);
+  if (page && page > 1) query.set('page', String(page));
+  const search = query.toString();
+  return call(
+    'GET',
+    `/console/accounts${search ? `?${search}` : ''}`,
+    shaped<AccountsReply>({ accounts: { list: ACCOUNT }, total: 'number', page: 'number', page_size: 'number' }),
+  );
+};
+export const changeAccount = (accountId: string, body: AccountChangeRequest) =>
+  call('PUT', `/console/accounts/${id(accountId)}`, MSG, { json: body });
+export const revokeAccess = (accountId: string) =>
+  call('POST', `/console/accounts/${id(accountId)}/revoke`, MSG, { json: {} });
 
 export const suggestions = (query: SuggestionRequest) =>
   call(

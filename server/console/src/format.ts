@@ -37,6 +37,7 @@ const ROLE_LABELS: Record<NotificationRole, string> = {
   user: 'Usuarios',
   employee: 'Empleados',
   admin: 'Administradores',
+  socios: 'Socios',
   pending: 'Cuentas pendientes',
 };
 

@@ -1,5 +1,7 @@
 import type {
+  MEMBERS_AUDIENCE as SERVER_MEMBERS_AUDIENCE,
   NOTIFICATION_ROLES as SERVER_NOTIFICATION_ROLES,
+  PUBLICATION_ROLES as SERVER_PUBLICATION_ROLES,
   ROLES as SERVER_ROLES,
   STAFF_ROLES as SERVER_STAFF_ROLES,
   CATEGORIES as SERVER_CATEGORIES,
@@ -11,8 +13,17 @@ import type {
 /** Roles an approved account may hold; publications and documents go to them. */
 export const ROLES = ['user', 'employee', 'admin'] as const satisfies typeof SERVER_ROLES;
 export type Role = (typeof ROLES)[number];
+/** "Socios": the approved accounts with a member id, an audience and not a role. */
+export const MEMBERS_AUDIENCE = 'socios' satisfies typeof SERVER_MEMBERS_AUDIENCE;
+/** Publications go to roles and to the members. */
+export const PUBLICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE] as const satisfies typeof SERVER_PUBLICATION_ROLES;
+export type PublicationRole = (typeof PUBLICATION_ROLES)[number];
 /** Notifications may also go to the accounts awaiting approval. */
-export const NOTIFICATION_ROLES = [...ROLES, 'pending'] as const satisfies typeof SERVER_NOTIFICATION_ROLES;
+export const NOTIFICATION_ROLES = [
+  ...ROLES,
+  MEMBERS_AUDIENCE,
+  'pending',
+] as const satisfies typeof SERVER_NOTIFICATION_ROLES;
 export type NotificationRole = (typeof NOTIFICATION_ROLES)[number];
 /** The accounts the console is for. */
 export const STAFF_ROLES = ['admin', 'employee'] as const satisfies typeof SERVER_STAFF_ROLES;

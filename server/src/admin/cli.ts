@@ -7,6 +7,7 @@ import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import { listReceipts, receiptOf } from '../data/receipts.ts';
 import { endSessions, listSessions } from '../data/sessions.ts';
+import { takenMemberId } from '../data/staffAccounts.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from '../push/announce.ts';
@@ -37,6 +38,12 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
 `;
 
 class UsageError extends Error {}
+
+/** A member id belongs to one account (the database refuses a second holder too). */
+function refuseTakenMemberIds(db: Db, accountId: string, memberIds: string[]): void {
+  const taken = takenMemberId(db, accountId, memberIds);
+  if (taken !== undefined) throw new UsageError(`El número de socio ${taken} ya pertenece a otra cuenta`);
+}
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -103,6 +110,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       if (emailTaken(db, email)) throw new UsageError(`Ya existe una cuenta con el correo ${email}`);
       // An approved account needs at least one role; "user" is the plain one.
       const roles = checkRoles(list(values.roles ?? 'user'), ROLES);
+      refuseTakenMemberIds(db, '', list(values['member-ids']));
       const password = await readPassword('Contraseña: ');
       const weak = passwordProblem(password);
       if (weak) throw new UsageError(weak);
@@ -121,6 +129,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'approve': {
       const user = existingUser(db, argument);
       const roles = checkRoles(list(required(values.roles, 'roles')), ROLES);
+      refuseTakenMemberIds(db, user.id, list(values['member-ids']));
       approveUser(db, user.id, roles, list(values['member-ids']), values.discount);
       console.log(`Cuenta aprobada: ${user.email}, roles ${roles.join(', ')}`);
       return;

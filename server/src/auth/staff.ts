@@ -8,7 +8,11 @@ import { STAFF_ROLES } from '../schemas/roles.ts';
 export const STAFF_ONLY = 'Esta consola es solo para el personal de la cooperativa (administración y empleados)';
 
 export function isStaff(user: User): boolean {
-  return user.status === 'approved' && user.roles.some((role) => STAFF_ROLES.some((staff) => staff === role));
+  return (
+    user.status === 'approved' &&
+    !user.revoked &&
+    user.roles.some((role) => STAFF_ROLES.some((staff) => staff === role))
+  );
 }
 
 /** After the token check: the account must be staff, whatever the console page showed. */

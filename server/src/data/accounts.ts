@@ -27,18 +27,20 @@ export function resetUsable(credentials: Credentials, now = Date.now()): boolean
 
 /**
  * The session of a login whose password matched `checked` (the current one, or the mailed one when
- * `usedMailed`): the account must still exist and the checked hash still be in place, else undefined.
+ * `usedMailed`): the account must still exist and the checked hash still be in place, else undefined;
+ * 'revoked' for an account whose access staff revoked, which opens none.
  */
 export function openLoginSession(
   db: Db,
   checked: Credentials,
   usedMailed: boolean,
   ttlSeconds: number,
-): { user: User; sessionId: string } | undefined {
+): { user: User; sessionId: string } | 'revoked' | undefined {
   return db
-    .transaction((): { user: User; sessionId: string } | undefined => {
+    .transaction((): { user: User; sessionId: string } | 'revoked' | undefined => {
       const now = findCredentialsById(db, checked.id);
       if (!now) return undefined;
+      if (findUserById(db, now.id)!.revoked) return 'revoked';
       if (usedMailed) {
         if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
         // A mailed password works once it is used, and from then on replaces the old one; whoever

@@ -113,6 +113,7 @@ const DATA_TABLES = [
   'tickets',
   'accounts',
   'authorized_persons',
+  'member_id_conflicts',
   'member_ids',
   'user_roles',
   'posts',

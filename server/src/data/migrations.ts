@@ -466,6 +466,28 @@ export const migrations: string[] = [
   CREATE INDEX post_confirms_item ON post_confirms(post_id);
   `,
   `
+  -- An account whose access staff revoked: it keeps its data but can no longer log in, and it is
+  -- in no audience.
+  ALTER TABLE users ADD COLUMN revoked_at TEXT;
+
+  -- A member id belongs to one account. Where one is held by several already, the account created
+  -- first keeps it; the others' copies are set aside here, not lost, for the office to settle.
+  CREATE TABLE member_id_conflicts (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    member_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, member_id)
+  ) WITHOUT ROWID;
+  INSERT INTO member_id_conflicts (user_id, member_id, position)
+    SELECT m.user_id, m.member_id, m.position FROM member_ids m JOIN users u ON u.id = m.user_id
+    WHERE EXISTS (SELECT 1 FROM member_ids o JOIN users ou ON ou.id = o.user_id
+      WHERE o.member_id = m.member_id AND o.user_id <> m.user_id
+        AND (ou.created_at < u.created_at OR (ou.created_at = u.created_at AND ou.id < u.id)));
+  DELETE FROM member_ids WHERE EXISTS (
+    SELECT 1 FROM member_id_conflicts c WHERE c.user_id = member_ids.user_id AND c.member_id = member_ids.member_id);
+  CREATE UNIQUE INDEX member_ids_unique ON member_ids(member_id);
+  `,
+  `
   -- Who did what in the console: one row per change, written in the change's own transaction. The
   -- author's row may go (a refused or removed account); the entry stays, without a name.
   CREATE TABLE activity (

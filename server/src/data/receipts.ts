@@ -1,5 +1,5 @@
 import type { ItemState } from '../schemas/console.ts';
-import type { Category } from '../schemas/roles.ts';
+import { type Category, MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 
 /** How many of the accounts an item was sent to have read it, opening it or through a mark-all. */
@@ -38,8 +38,12 @@ export interface Reader {
 }
 
 /** Roles in the order the console lists them; an account with several is listed under the first. */
-export const ROLE_ORDER = ['user', 'employee', 'admin'] as const;
+export const ROLE_ORDER = ['user', 'employee', 'admin', MEMBERS_AUDIENCE] as const;
 const RANK = `CASE ur.role ${ROLE_ORDER.map((role, index) => `WHEN '${role}' THEN ${index}`).join(' ')} ELSE 99 END`;
+
+// What each account is addressed by: its roles, and the members' audience when it holds a member id.
+const HELD = `SELECT user_id, role FROM user_roles
+  UNION ALL SELECT DISTINCT user_id, '${MEMBERS_AUDIENCE}' FROM member_ids`;
 
 // Pending accounts are never counted: a notification for "pending" reaches nobody who is counted.
 // A public post, or one for every approved account, counts the approved accounts; one with roles
@@ -48,16 +52,16 @@ const FIX_NOTIFICATIONS = `INSERT OR IGNORE INTO notification_audience (notifica
   SELECT item, user_id, role FROM (
     SELECT n.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM notifications n
     JOIN notification_roles nr ON nr.notification_id = n.id
-    JOIN user_roles ur ON ur.role = nr.role
-    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    JOIN (${HELD}) ur ON ur.role = nr.role
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved' AND u.revoked_at IS NULL
     WHERE n.audience_fixed_at IS NULL AND n.creation_date <= @now
     GROUP BY n.id, ur.user_id)`;
 const FIX_POSTS = `INSERT OR IGNORE INTO post_audience (post_id, user_id, role)
   SELECT item, user_id, role FROM (
     SELECT p.id AS item, ur.user_id, ur.role, MIN(${RANK}) FROM posts p
-    JOIN user_roles ur ON (p.public = 1 OR NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = p.id)
+    JOIN (${HELD}) ur ON (p.public = 1 OR NOT EXISTS (SELECT 1 FROM post_roles WHERE post_id = p.id)
       OR ur.role IN (SELECT role FROM post_roles WHERE post_id = p.id))
-    JOIN users u ON u.id = ur.user_id AND u.status = 'approved'
+    JOIN users u ON u.id = ur.user_id AND u.status = 'approved' AND u.revoked_at IS NULL
     WHERE p.audience_fixed_at IS NULL AND p.creation_date <= @now
     GROUP BY p.id, ur.user_id)`;
 

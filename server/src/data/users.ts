@@ -1,5 +1,5 @@
 import type { AuthorizedPerson } from '../schemas/profile.ts';
-import { PENDING_ROLE } from '../schemas/roles.ts';
+import { MEMBERS_AUDIENCE, PENDING_ROLE } from '../schemas/roles.ts';
 import { type Db, newId, ReadCache, sql } from './database.ts';
 
 export type AccountStatus = 'pending' | 'approved';
@@ -12,6 +12,10 @@ export interface User {
   desiredRole: string | null;
   discount: string;
   roles: string[];
+  /** Staff revoked its access: it keeps its data, but no session. */
+  revoked: boolean;
+  /** It holds at least one member id. */
+  member: boolean;
 }
 
 export interface Credentials {
@@ -29,9 +33,12 @@ interface UserRow {
   desired_role: string | null;
   discount: string;
   roles: string;
+  revoked_at: string | null;
+  member: number;
 }
 
-const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount,
+const USER_COLUMNS = `u.id, u.email, u.name, u.status, u.desired_role, u.discount, u.revoked_at,
+  EXISTS (SELECT 1 FROM member_ids WHERE user_id = u.id) AS member,
   (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles`;
 
 function toUser(row: UserRow | undefined): User | undefined {
@@ -44,12 +51,23 @@ function toUser(row: UserRow | undefined): User | undefined {
     desiredRole: row.desired_role,
     discount: row.discount,
     roles: JSON.parse(row.roles) as string[],
+    revoked: row.revoked_at !== null,
+    member: row.member === 1,
   };
 }
 
 /** The roles that decide what an account sees: a pending account holds only "pending". */
 export function effectiveRoles(user: User): string[] {
   return user.status === 'pending' ? [PENDING_ROLE] : user.roles;
+}
+
+/**
+ * What an account reads notifications and publications under: the roles that decide what it sees,
+ * and the members' audience when it is approved and holds a member id. Never its token's roles.
+ */
+export function audiencesOf(user: User): string[] {
+  const roles = effectiveRoles(user);
+  return user.status === 'approved' && user.member ? [...roles, MEMBERS_AUDIENCE] : roles;
 }
 
 export function findUserById(db: Db, id: string): User | undefined {
@@ -80,7 +98,7 @@ export function findSessionAccess(
     const row = sql(
       db,
       `SELECT ${USER_COLUMNS}, s.expires_at, s.last_active_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id = ? AND s.user_id = ?`,
+       WHERE s.id = ? AND s.user_id = ? AND u.revoked_at IS NULL`,
     ).get(sessionId, userId) as (UserRow & { expires_at: string; last_active_at: string | null }) | undefined;
     return row ? { user: toUser(row)!, expiresAt: row.expires_at, lastActiveAt: row.last_active_at } : null;
   });
@@ -144,12 +162,13 @@ export function createUser(db: Db, input: NewUser): string {
       input.discount ?? '',
       new Date().toISOString(),
     );
-    setRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
+    replaceRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
   })();
   return id;
 }
 
-function setRolesAndMemberIds(db: Db, userId: string, roles: string[], memberIds: string[]): void {
+/** Replaces the roles and member ids an account holds. */
+export function replaceRolesAndMemberIds(db: Db, userId: string, roles: string[], memberIds: string[]): void {
   sql(db, 'DELETE FROM user_roles WHERE user_id = ?').run(userId);
   for (const role of new Set(roles)) sql(db, 'INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(userId, role);
   sql(db, 'DELETE FROM member_ids WHERE user_id = ?').run(userId);
@@ -162,7 +181,7 @@ export function approveUser(db: Db, userId: string, roles: string[], memberIds: 
   db.transaction(() => {
     sql(db, "UPDATE users SET status = 'approved' WHERE id = ?").run(userId);
     if (discount !== undefined) sql(db, 'UPDATE users SET discount = ? WHERE id = ?').run(discount, userId);
-    setRolesAndMemberIds(db, userId, roles, memberIds);
+    replaceRolesAndMemberIds(db, userId, roles, memberIds);
   })();
 }
 

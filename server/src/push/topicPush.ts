@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { cert, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
+import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 
 /** What a push message says: the app routes a tapped one by `goto` and `object_id`. */
 export interface PushContent {
@@ -41,7 +42,11 @@ export interface TopicOutcome {
   detail: string;
 }
 
-/** One message per role, each on the topic named after it; one failed topic does not stop the others. */
+/**
+ * One message per role, each on the topic named after it; one failed topic does not stop the others.
+ * The members' audience is no role and no phone subscribes to its name: it has no topic, and is
+ * never sent to one (a topic anyone may subscribe to would carry a members' title to anyone).
+ */
 export async function sendToRoles(
   messenger: TopicMessenger,
   roles: readonly string[],
@@ -49,6 +54,7 @@ export async function sendToRoles(
 ): Promise<TopicOutcome[]> {
   const outcomes: TopicOutcome[] = [];
   for (const topic of new Set(roles)) {
+    if (topic === MEMBERS_AUDIENCE) continue;
     const message: TopicMessage = {
       topic,
       notification: { title: content.title },

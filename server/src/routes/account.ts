@@ -18,6 +18,9 @@ import { fail, passwordProblem, type ServiceOptions } from './common.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
 
+export const REVOKED =
+  'El acceso de esta cuenta se ha revocado. Si cree que es un error, póngase en contacto con la cooperativa';
+
 export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
   const { db, tokens, mailer, config, passwords } = services;
   const rateLimit = {
@@ -63,6 +66,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
         opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds);
         // The password changed or the account went while it was checked: no guess, but no way in either.
         if (!opened) return fail(reply, 401, 'Usuario o contraseña incorrectos');
+        // Told only to whoever knows the password.
+        if (opened === 'revoked') {
+          outcome = 'failure';
+          return fail(reply, 403, REVOKED);
+        }
         outcome = 'success';
       } finally {
         admission.settle(outcome);
@@ -119,7 +127,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const user = findUserByEmail(db, request.body.email);
       // A few reminders per account and hour: nobody can keep mailing a member, each mail voiding the
       // last. Beyond that the answer is the one an unknown address gets.
-      if (user && services.reminderLimit.take(user.id)) {
+      // A revoked account gets no password: it could not use one.
+      if (user && !user.revoked && services.reminderLimit.take(user.id)) {
         // The old password stays valid: a stranger asking must not lock the owner out.
         setResetPassword(db, user.id, passwordHash, new Date(Date.now() + RESET_VALID_MS));
         mailer

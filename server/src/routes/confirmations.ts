@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { confirmItem, registerDevice, unregisterDevice } from '../data/confirmations.ts';
 import { findNotification } from '../data/notifications.ts';
 import { postVisible } from '../data/publications.ts';
-import { effectiveRoles } from '../data/users.ts';
+import { audiencesOf } from '../data/users.ts';
 import { Confirmed, DeviceBody, DeviceParams } from '../schemas/confirmations.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
@@ -22,7 +22,7 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app.post('/confirm/notification/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
-    if (!findNotification(db, { userId: user.id, roles: effectiveRoles(user) }, id)) {
+    if (!findNotification(db, { userId: user.id, roles: audiencesOf(user) }, id)) {
       return fail(reply, 404, 'Notificación no encontrada');
     }
     const confirmedAt = confirmItem(db, 'notification', user.id, id);
@@ -32,7 +32,7 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app.post('/confirm/post/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
-    if (!postVisible(db, { userId: user.id, approved: user.status === 'approved', roles: user.roles }, id)) {
+    if (!postVisible(db, { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user) }, id)) {
       return fail(reply, 404, 'Publicación no encontrada');
     }
     const confirmedAt = confirmItem(db, 'post', user.id, id);

@@ -32,9 +32,20 @@ import {
   removeDocument,
   suggestionToAnswer,
 } from '../data/staff.ts';
-import { approveUser, deleteUser, findUserById, type User } from '../data/users.ts';
+import {
+  ACCOUNTS_PAGE_SIZE,
+  type AccountRefusal,
+  approveAccount,
+  changeAccount,
+  listApprovedAccounts,
+  revokeAccess,
+} from '../data/staffAccounts.ts';
+import { deleteUser, findUserById, type User } from '../data/users.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
+  AccountChange,
+  AccountsPage,
+  AccountsQuery,
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
@@ -68,7 +79,7 @@ import {
 import { ActivityPage, ActivityQuery } from '../schemas/activity.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
-import { ROLES } from '../schemas/roles.ts';
+import { MEMBERS_AUDIENCE, ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
 
@@ -121,6 +132,9 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
 const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
+const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
+const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
+const STAFF_ROLES_BY_ADMIN = 'Solo un administrador puede dar o quitar los roles de empleado y administrador';
 
 /** What contradicts itself in a publication's choices, in words; nothing when it holds together. */
 function publicationProblem(
@@ -145,6 +159,16 @@ type PostForm = Pick<
 
 /** The topics a publication's push goes to: the roles it is for, or every role's when it is for everyone. */
 const postTopics = (roles: string[]) => (roles.length ? roles : [...ROLES]);
+
+/** Told with the push's outcome when the members' audience is among the chosen: no topic reaches it. */
+const MEMBERS_NOT_PUSHED =
+  'No se envía aviso al móvil al grupo Socios: la aplicación no se suscribe a él. Lo verán en su lista de la aplicación';
+
+/** A send's reply, with the word about the members' audience when it was chosen and a push asked for. */
+function toldOfMembers<T extends { push: string }>(sent: T, roles: string[], pushAsked: boolean): T {
+  if (!pushAsked || !roles.includes(MEMBERS_AUDIENCE)) return sent;
+  return { ...sent, push: [sent.push, MEMBERS_NOT_PUSHED].filter(Boolean).join('\n') };
+}
 
 export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
@@ -231,7 +255,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       );
       // Sent: what was being written is no draft any more.
       dropDraft(db, currentUser(request).id, 'notification');
-      return published(id, 'notification', due, now, true);
+      return toldOfMembers(await published(id, 'notification', due, now, true), roles, true);
     },
   );
 
@@ -268,7 +292,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'post', id: created, label: named.title }],
       );
       dropDraft(db, currentUser(request).id, 'post');
-      return published(id, 'post', due, now, topics !== undefined);
+      return toldOfMembers(await published(id, 'post', due, now, topics !== undefined), input.roles, input.push);
     },
   );
 
@@ -276,7 +300,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   async function corrected(
     outcome: CorrectionOutcome,
     reply: FastifyReply,
-    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
+    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean; roles: string[] },
     pushAgain: boolean,
   ) {
     if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
@@ -284,7 +308,11 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     if (item.scheduled) scheduler.wake();
     else if (pushAgain) await scheduler.sendDue();
     const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
-    return { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' };
+    return toldOfMembers(
+      { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' },
+      item.roles,
+      pushAgain,
+    );
   }
 
   app.get(
@@ -315,7 +343,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         () => correctNotification(db, id, { title, content: storedBody(content, ownImages()), roles }, push_again),
         (done) => (done === 'corrected' ? ['correct', { kind: 'notification', id, label: title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled, roles }, push_again);
     },
   );
 
@@ -358,7 +386,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           ),
         (done) => (done === 'corrected' ? ['correct', { kind: 'post', id, label: named.title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
+      return corrected(
+        outcome,
+        reply,
+        { kind: 'post', id, scheduled: current.scheduled, roles: input.roles },
+        input.push_again,
+      );
     },
   );
 
@@ -500,15 +533,39 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   function pendingAccount(id: string, reply: FastifyReply): User | undefined {
     const account = findUserById(db, id);
     if (!account) {
-      fail(reply, 404, 'No hay ninguna solicitud pendiente con ese identificador');
+      fail(reply, 404, NO_REQUEST);
       return undefined;
     }
     // Two people at the inbox: the second one is told, not shown a field or a code.
     if (account.status !== 'pending') {
-      fail(reply, 409, 'Otra persona ya ha resuelto esta solicitud');
+      fail(reply, 409, RESOLVED);
       return undefined;
     }
     return account;
+  }
+
+  /** A refused account write, told in the office's words. */
+  function refusal(reply: FastifyReply, outcome: AccountRefusal) {
+    switch (outcome.refused) {
+      case 'missing':
+        return fail(reply, 404, 'No hay ninguna cuenta aprobada con ese identificador');
+      case 'resolved':
+        return fail(reply, 409, RESOLVED);
+      case 'revoked':
+        return fail(reply, 409, 'El acceso de esta cuenta ya está revocado');
+      case 'staff-roles':
+        return fail(reply, 403, STAFF_ROLES_BY_ADMIN);
+      case 'last-admin':
+        return fail(
+          reply,
+          409,
+          'Es la última cuenta de administración: dé antes el rol de administrador a otra cuenta',
+        );
+      case 'self':
+        return fail(reply, 409, 'No puede revocar su propio acceso');
+      case 'member-id-taken':
+        return fail(reply, 409, `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`);
+    }
   }
 
   /** An approval's refusal in the office's words: which choice to fix, never a field's name. */
@@ -521,6 +578,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     return 'Revise los roles y los números de socio de la cuenta';
   }
 
+  /** An account body its schema refused, told as an approval's mistakes are. */
+  function refuseInvalid(invalid: NonNullable<FastifyRequest['validationError']>, reply: FastifyReply) {
+    if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
+    return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
+  }
+
   app.post(
     '/accounts/:id/approve',
     {
@@ -528,25 +591,65 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       attachValidation: true,
     },
     async (request, reply) => {
-      const invalid = request.validationError;
-      if (invalid) {
-        if (invalid.validationContext !== 'body') return fail(reply, 400, 'La solicitud no es válida');
-        return fail(reply, 400, approvalProblem(invalid.validation?.[0]?.instancePath ?? ''));
-      }
+      if (request.validationError) return refuseInvalid(request.validationError, reply);
       const { roles, member_ids, discount } = request.body;
-      // Only an administrator makes another one.
-      if (roles.includes('admin') && !currentUser(request).roles.includes('admin')) {
-        return fail(reply, 403, 'Solo un administrador puede dar el rol de administrador');
+      const outcome = approveAccount(db, {
+        accountId: request.params.id,
+        staffId: currentUser(request).id,
+        roles,
+        memberIds: member_ids,
+        discount,
+        at: services.clock(),
+      });
+      if (!('done' in outcome)) {
+        return outcome.refused === 'missing' ? fail(reply, 404, NO_REQUEST) : refusal(reply, outcome);
       }
-      const account = pendingAccount(request.params.id, reply);
-      if (!account) return reply;
-      withActivity(
+      return { msg: `Cuenta aprobada: ${outcome.done.email}` };
+    },
+  );
+
+  app.get('/accounts', { schema: { querystring: AccountsQuery, response: replies(AccountsPage) } }, async (request) => {
+    const page = Number(request.query.page ?? '1');
+    const { accounts, total } = listApprovedAccounts(db, request.query.q ?? '', page);
+    return { accounts, total, page, page_size: ACCOUNTS_PAGE_SIZE };
+  });
+
+  app.put(
+    '/accounts/:id',
+    {
+      schema: { querystring: NoQuery, params: IdParams, body: AccountChange, response: replies(Msg) },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) return refuseInvalid(request.validationError, reply);
+      const outcome = changeAccount(db, {
+        accountId: request.params.id,
+        staffId: currentUser(request).id,
+        roles: request.body.roles,
+        memberIds: request.body.member_ids,
+        at: services.clock(),
+      });
+      if (!('done' in outcome)) return refusal(reply, outcome);
+      return { msg: `Cuenta actualizada: ${outcome.done.email}` };
+    },
+  );
+
+  app.post(
+    '/accounts/:id/revoke',
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    async (request, reply) => {
+      const outcome = revokeAccess(
         db,
-        actor(request, services.clock()),
-        () => approveUser(db, account.id, roles, member_ids, discount),
-        () => ['approve', { kind: 'account', id: account.id, label: account.email }],
+        { accountId: request.params.id, staffId: currentUser(request).id },
+        services.clock(),
       );
-      return { msg: `Cuenta aprobada: ${account.email}` };
+      if (!('done' in outcome)) {
+        if (outcome.refused === 'staff-roles') {
+          return fail(reply, 403, 'Solo un administrador puede revocar el acceso de una cuenta del personal');
+        }
+        return refusal(reply, outcome);
+      }
+      return { msg: `Acceso revocado: ${outcome.done.email}. Ya no puede iniciar sesión` };
     },
   );
 

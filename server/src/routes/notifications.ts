@@ -8,14 +8,14 @@ import {
   markNotificationRead,
   type Recipient,
 } from '../data/notifications.ts';
-import { effectiveRoles, type User } from '../data/users.ts';
+import { audiencesOf, type User } from '../data/users.ts';
 import { Notification, NotificationQuery } from '../schemas/notifications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function recipient(user: User, now: Date): Recipient {
-  return { userId: user.id, roles: effectiveRoles(user), now };
+  return { userId: user.id, roles: audiencesOf(user), now };
 }
 
 export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {

@@ -8,7 +8,7 @@ import {
   openPost,
   type Reader,
 } from '../data/publications.ts';
-import type { User } from '../data/users.ts';
+import { audiencesOf, type User } from '../data/users.ts';
 import { Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
@@ -16,7 +16,7 @@ import type { Category } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 function reader(user: User, now: Date): Reader {
-  return { userId: user.id, approved: user.status === 'approved', roles: user.roles, now };
+  return { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user), now };
 }
 
 export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/guard.ts';
 import { search } from '../data/search.ts';
-import { effectiveRoles } from '../data/users.ts';
+import { audiencesOf } from '../data/users.ts';
 import { replies } from '../schemas/replies.ts';
 import { SearchQuery, SearchResults } from '../schemas/search.ts';
 import type { ApiOptions } from './common.ts';
@@ -28,8 +28,8 @@ export const searchRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
       const now = services.clock();
       const asker = user
         ? {
-            reader: { userId: user.id, approved: user.status === 'approved', roles: user.roles, now },
-            recipient: { userId: user.id, roles: effectiveRoles(user), now },
+            reader: { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user), now },
+            recipient: { userId: user.id, roles: audiencesOf(user), now },
           }
         : undefined;
       return search(services.db, request.query.q, asker);

@@ -1,6 +1,6 @@
 import { type Static, type TSchema, Type } from 'typebox';
 import { LastChange } from './activity.ts';
-import { CATEGORIES, NOTIFICATION_ROLES, ROLES } from './roles.ts';
+import { CATEGORIES, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from './roles.ts';
 
 /** The staff console's requests and replies. */
 
@@ -255,7 +255,7 @@ export const PublicationBody = Type.Object(
     starred: Type.Boolean(),
     public: Type.Boolean(),
     /** For an item that is not public: the roles that read it; none means every approved account. */
-    roles: Roles(ROLES, 0),
+    roles: Roles(PUBLICATION_ROLES, 0),
     push: Type.Boolean(),
     publish_at: Type.Optional(When),
     expires_at: Type.Optional(When),
@@ -284,7 +284,7 @@ export const PublicationEdit = Type.Object(
     img: Type.String({ maxLength: 2000 }),
     starred: Type.Boolean(),
     public: Type.Boolean(),
-    roles: Roles(ROLES, 0),
+    roles: Roles(PUBLICATION_ROLES, 0),
     /** None: it stays until withdrawn. */
     expires_at: Type.Optional(When),
     push_again: Type.Boolean(),
@@ -376,15 +376,60 @@ export const SuggestionAnswer = Type.Object(
   { additionalProperties: false },
 );
 
+const MemberIds = Type.Array(Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9-]+$' }), {
+  maxItems: 20,
+  uniqueItems: true,
+});
+
 export const ApprovalBody = Type.Object(
   {
     roles: Roles(ROLES),
-    member_ids: Type.Array(Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9-]+$' }), {
-      maxItems: 20,
-      uniqueItems: true,
-    }),
+    member_ids: MemberIds,
     discount: Type.Optional(Type.String({ maxLength: 40 })),
   },
+  { additionalProperties: false },
+);
+
+/** An approved account as the "Cuentas" page lists it. */
+export const ApprovedAccount = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    roles: Type.Array(Type.String()),
+    member_ids: Type.Array(Type.String()),
+    created_at: Type.String(),
+    /** When its access was revoked; null while it has access. */
+    revoked_at: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type ApprovedAccount = Static<typeof ApprovedAccount>;
+
+export const AccountsQuery = Type.Object(
+  {
+    /** Words looked for in the name, the e-mail or a member id; empty lists all. */
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    /** From 1; a query's values are texts. */
+    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  },
+  { additionalProperties: false },
+);
+
+export const AccountsPage = Type.Object(
+  {
+    accounts: Type.Array(ApprovedAccount),
+    /** How many accounts match, across every page. */
+    total: Type.Integer(),
+    page: Type.Integer(),
+    page_size: Type.Integer(),
+  },
+  { additionalProperties: false },
+);
+
+/** An approved account's new roles and member ids, replacing the ones it holds. */
+export const AccountChange = Type.Object(
+  { roles: Roles(ROLES), member_ids: MemberIds },
   { additionalProperties: false },
 );
 

@@ -85,6 +85,15 @@ export const OPERATIONS: Record<string, Operation> = {
     'Approves a pending account with roles and member ids',
   ),
   'POST /api/console/accounts/:id/refuse': op('refuseAccount', 'Refuses (deletes) a pending account'),
+  'GET /api/console/accounts': op(
+    'listAccounts',
+    'One page of the approved accounts, with roles and member ids, searched by name, e-mail or member id',
+  ),
+  'PUT /api/console/accounts/:id': op('changeAccount', "Replaces an approved account's roles and member ids"),
+  'POST /api/console/accounts/:id/revoke': op(
+    'revokeAccess',
+    "Revokes an account's access: its sessions end and it can no longer log in; its data stays",
+  ),
   'GET /api/console/suggestions': op(
     'listSuggestions',
     'A page of the suggestions received, newest first, searched and optionally only the unread',

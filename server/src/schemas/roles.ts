@@ -5,8 +5,16 @@ export const ROLES = ['user', 'employee', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
 /** The role list a pending account presents, in its login reply and its token. */
 export const PENDING_ROLE = 'pending';
+/**
+ * "Socios": the approved accounts holding at least one member id, whatever their roles. An audience
+ * that notifications and publications may be addressed to, never a role: no account holds it, no
+ * token carries it and no phone subscribes to a topic of that name.
+ */
+export const MEMBERS_AUDIENCE = 'socios';
+/** What a publication may be addressed to besides everyone. */
+export const PUBLICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE] as const;
 /** Notifications may also be addressed to accounts awaiting approval. */
-export const NOTIFICATION_ROLES = [...ROLES, PENDING_ROLE] as const;
+export const NOTIFICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE, PENDING_ROLE] as const;
 /** The accounts that may use the staff console. */
 export const STAFF_ROLES = ['admin', 'employee'] as const satisfies readonly Role[];
 

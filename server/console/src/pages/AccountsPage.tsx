@@ -6,12 +6,15 @@ import {
   refuse as refuseAccount,
   type Staff,
 } from '../endpoints';
-import { type Role, ROLES } from '../roles';
-import { formatDateTime } from '../format';
+import { isStaffRole, type Role, ROLES } from '../roles';
+import { formatDateTime, roleLabel } from '../format';
 import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
+import { ApprovedAccounts, memberIdsOf, settle } from './ApprovedAccounts';
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
-  const [roles, setRoles] = useState<Role[]>(account.desired_role === 'Empleado' ? ['employee'] : ['user']);
+  const isAdmin = staff.role.includes('admin');
+  // Only an administrator gives a staff role: anyone else starts from the plain one.
+  const [roles, setRoles] = useState<Role[]>(account.desired_role === 'Empleado' && isAdmin ? ['employee'] : ['user']);
   const [memberIds, setMemberIds] = useState('');
   const [discount, setDiscount] = useState('');
   const [outcome, setOutcome] = useState<Outcome>();
@@ -22,29 +25,28 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
     event.preventDefault();
     void run(async () => {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
-      const ids = memberIds.split(/[\s,;]+/).filter(Boolean);
-      const result = await approveAccount(account._id, {
-        roles,
-        member_ids: ids,
-        ...(discount ? { discount } : {}),
-      });
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      const ids = memberIdsOf(memberIds);
+      const members = ids.length
+        ? ` y ${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}`
+        : '';
+      const chosen = ROLES.filter((role) => roles.includes(role)).map(roleLabel);
+      const question = `¿Aprobar la cuenta de ${account.name} (${account.email}) con ${chosen.length === 1 ? 'el rol' : 'los roles'} ${chosen.join(', ')}${members}?`;
+      if (!window.confirm(question)) return;
+      const body = { roles, member_ids: ids, ...(discount ? { discount } : {}) };
+      settle(await approveAccount(account._id, body), setOutcome, onDone);
     });
   };
   const refuse = () => {
     if (!window.confirm(`¿Rechazar la solicitud de ${account.email}? La cuenta se borrará.`)) return;
     void run(async () => {
-      const result = await refuseAccount(account._id);
-      if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-      else onDone(result.data.msg);
+      settle(await refuseAccount(account._id), setOutcome, onDone);
     });
   };
 
   return (
     <li>
       <section aria-labelledby={headingId}>
-        <h2 id={headingId}>{account.name}</h2>
+        <h3 id={headingId}>{account.name}</h3>
         <p className="meta">
           {account.email} · solicita: <strong>{account.desired_role || 'sin indicar'}</strong> ·{' '}
           {formatDateTime(account.created_at)}
@@ -55,7 +57,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
             roles={ROLES}
             chosen={roles}
             onChange={setRoles}
-            disabled={(role) => role === 'admin' && !staff.role.includes('admin')}
+            disabled={(role) => isStaffRole(role) && !isAdmin}
           />
           <label className="block">
             Números de socio (separados por comas)
@@ -81,36 +83,43 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
 export default function AccountsPage({ staff }: { staff: Staff }) {
   const { data, problem, reload } = useLoad(pendingAccounts);
   const [done, setDone] = useState<string | undefined>();
+  const [resolved, setResolved] = useState(0);
   return (
     <>
-      <h1>Cuentas pendientes de aprobación</h1>
-      {done && (
-        <p role="status" className="notice">
-          {done}
-        </p>
-      )}
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
-      {data && data.length === 0 && <p>No hay solicitudes pendientes.</p>}
-      {data && (
-        <ul className="items">
-          {data.map((account) => (
-            <Request
-              key={account._id}
-              account={account}
-              staff={staff}
-              onDone={(text) => {
-                setDone(text);
-                void reload();
-              }}
-            />
-          ))}
-        </ul>
-      )}
+      <h1>Cuentas</h1>
+      <section aria-labelledby="solicitudes">
+        <h2 id="solicitudes">Solicitudes pendientes de aprobación</h2>
+        {done && (
+          <p role="status" className="notice">
+            {done}
+          </p>
+        )}
+        {problem && (
+          <p role="alert" className="problem">
+            {problem}
+          </p>
+        )}
+        {!data && !problem && <p role="status">Cargando…</p>}
+        {data && data.length === 0 && <p>No hay solicitudes pendientes.</p>}
+        {data && (
+          <ul className="items">
+            {data.map((account) => (
+              <Request
+                key={account._id}
+                account={account}
+                staff={staff}
+                onDone={(text) => {
+                  setDone(text);
+                  setResolved((n) => n + 1);
+                  void reload();
+                }}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+      {/* An approval adds to the approved accounts: they load again. */}
+      <ApprovedAccounts key={resolved} staff={staff} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { authorName, actionWords, subjectText } from '../activity';
 import { activity, type ActivityItem } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
 import { useLoad } from '../parts/forms';
-import { href, navigate } from '../router';
+import { href, navigate, withQuery } from '../router';
 
 /** Where an entry's subject is seen, while it is there. */
 function placeOf(entry: ActivityItem): string | undefined {
@@ -13,8 +13,11 @@ function placeOf(entry: ActivityItem): string | undefined {
       return `alcance/${encodeURIComponent(entry.subject_id)}`;
     case 'document':
       return 'documentos';
+    // Found by how the entry calls them: the account by its e-mail, the suggestion by its sender.
+    case 'account':
+      return withQuery('cuentas', { buscar: entry.subject });
     case 'suggestion':
-      return 'sugerencias';
+      return withQuery('sugerencias', { buscar: entry.subject });
     default:
       return undefined;
   }

@@ -7,7 +7,7 @@ import {
   type SentPublication,
   uploadImage,
 } from '../endpoints';
-import { CATEGORIES, type Category, type Role, ROLES } from '../roles';
+import { CATEGORIES, type Category, PUBLICATION_ROLES, type PublicationRole } from '../roles';
 import { formatDateTime, zoneLabel } from '../format';
 import {
   ConfirmChoice,
@@ -34,7 +34,7 @@ const RichEditor = lazy(() => import('../parts/RichEditor'));
 
 type Audience = 'public' | 'members' | 'roles';
 
-const isRole = (role: string): role is Role => ROLES.some((known) => known === role);
+const isRole = (role: string): role is PublicationRole => PUBLICATION_ROLES.some((known) => known === role);
 
 const audienceOf = (sent: SentPublication): Audience =>
   sent.public ? 'public' : sent.roles.length ? 'roles' : 'members';
@@ -82,7 +82,7 @@ function PublicationForm({
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [bodyUploading, setBodyUploading] = useState(false);
   const [audience, setAudience] = useState<Audience>(start?.audience ?? 'members');
-  const [roles, setRoles] = useState<Role[]>(start?.roles?.filter(isRole) ?? []);
+  const [roles, setRoles] = useState<PublicationRole[]>(start?.roles?.filter(isRole) ?? []);
   const [starred, setStarred] = useState(start?.starred ?? false);
   const [push, setPush] = useState(start?.push ?? true);
   const [pushAgain, setPushAgain] = useState(false);
@@ -256,7 +256,9 @@ function PublicationForm({
             </label>
           ))}
         </fieldset>
-        {audience === 'roles' && <RoleChoice legend="Roles" roles={ROLES} chosen={roles} onChange={setRoles} />}
+        {audience === 'roles' && (
+          <RoleChoice legend="Roles" roles={PUBLICATION_ROLES} chosen={roles} onChange={setRoles} />
+        )}
         <AudienceCount
           query={
             audience !== 'roles' || roles.length

@@ -1,0 +1,238 @@
+import { type FormEvent, useState } from 'react';
+import type { Result } from '../api';
+import { type Account, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
+import { formatDateTime, roleLabel } from '../format';
+import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
+import { isStaffRole, type Role, ROLES } from '../roles';
+import { usePagedLoad } from '../parts/find';
+import { navigate, useQuery, withQuery } from '../router';
+
+/** The address keys of the words searched and of the page, so that Back and a reload keep them. */
+const SEARCH = 'buscar';
+const PAGE = 'pagina';
+
+function queryOf(address: URLSearchParams): { q: string; page: number } {
+  const page = Number(address.get(PAGE));
+  return { q: address.get(SEARCH) ?? '', page: Number.isInteger(page) && page > 1 ? page : 1 };
+}
+
+const addressOf = ({ q, page }: { q: string; page: number }) =>
+  withQuery('cuentas', { [SEARCH]: q || undefined, [PAGE]: page > 1 ? String(page) : undefined });
+
+/** What an account action's reply tells: its message once done, else the refusal beside the entry. */
+export function settle(
+  result: Result<{ msg: string }>,
+  setOutcome: (outcome: Outcome) => void,
+  onDone: (text: string) => void,
+): void {
+  if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
+  else onDone(result.data.msg);
+}
+
+/** Member ids as typed: separated by blanks, commas or semicolons. */
+export const memberIdsOf = (text: string) => text.split(/[\s,;]+/).filter(Boolean);
+
+const knownRoles = (roles: string[]) => ROLES.filter((role) => roles.includes(role));
+/** Roles named in the console's order, any it does not know last. */
+const roleList = (roles: readonly string[]) =>
+  [...knownRoles([...roles]), ...roles.filter((role) => !ROLES.some((known) => known === role))]
+    .map(roleLabel)
+    .join(', ');
+
+/** What a change takes away from the account, in words; empty when it takes nothing away. */
+function takenAway(account: Account, roles: Role[], memberIds: string[]): string {
+  const roles_ = account.roles.filter((role) => !roles.some((kept) => kept === role));
+  const ids = account.member_ids.filter((memberId) => !memberIds.includes(memberId));
+  return [
+    roles_.length ? `${roles_.length === 1 ? 'el rol' : 'los roles'} ${roleList(roles_)}` : '',
+    ids.length ? `${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join(' y ');
+}
+
+function AccountEntry({ account, staff, onDone }: { account: Account; staff: Staff; onDone: (text: string) => void }) {
+  const [editing, setEditing] = useState(false);
+  const [roles, setRoles] = useState<Role[]>(knownRoles(account.roles));
+  const [memberIds, setMemberIds] = useState(account.member_ids.join(', '));
+  const [outcome, setOutcome] = useState<Outcome>();
+  const { sending, run } = useSend();
+  const isAdmin = staff.role.includes('admin');
+  const self = account.email === staff.email;
+  // Nobody revokes their own access, and only an administrator a staff account's.
+  const mayRevoke = !self && (isAdmin || !account.roles.some(isStaffRole));
+  const headingId = `cuenta-${account._id}`;
+  const formId = `cambios-${account._id}`;
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    void run(async () => {
+      if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
+      const ids = memberIdsOf(memberIds);
+      const lost = takenAway(account, roles, ids);
+      if (lost && !window.confirm(`¿Quitar a ${account.name} ${lost}?`)) return;
+      settle(await changeAccount(account._id, { roles, member_ids: ids }), setOutcome, onDone);
+    });
+  };
+  const revoke = () => {
+    const question = `¿Revocar el acceso de ${account.name} (${account.email})? No podrá iniciar sesión y sus sesiones abiertas terminarán al momento. Sus datos se conservan.`;
+    if (!window.confirm(question)) return;
+    void run(async () => {
+      settle(await revokeAccess(account._id), setOutcome, onDone);
+    });
+  };
+
+  return (
+    <li>
+      <section aria-labelledby={headingId}>
+        <h3 id={headingId}>{account.name}</h3>
+        <p className="meta">
+          {account.email} · {roleList(account.roles) || 'sin roles'} ·{' '}
+          {account.member_ids.length ? `socio ${account.member_ids.join(', ')}` : 'sin número de socio'}
+        </p>
+        {account.revoked_at ? (
+          <p className="meta">Acceso revocado el {formatDateTime(account.revoked_at)}</p>
+        ) : (
+          <>
+            <button
+              type="button"
+              className="secondary"
+              aria-expanded={editing}
+              aria-controls={formId}
+              onClick={() => setEditing(!editing)}
+            >
+              {editing ? `Dejar de editar la cuenta de ${account.name}` : `Editar la cuenta de ${account.name}`}
+            </button>
+            {editing && (
+              <form id={formId} onSubmit={save} noValidate className="form">
+                <RoleChoice
+                  legend={`Roles de ${account.name}`}
+                  roles={ROLES}
+                  chosen={roles}
+                  onChange={setRoles}
+                  disabled={(role) => isStaffRole(role) && !isAdmin}
+                />
+                {!isAdmin && (
+                  <p className="meta">Solo un administrador da o quita los roles de empleado y administrador.</p>
+                )}
+                <label className="block">
+                  Números de socio (separados por comas)
+                  <input type="text" value={memberIds} onChange={(e) => setMemberIds(e.target.value)} />
+                </label>
+                <div className="actions">
+                  <SendButton sending={sending} busy="Guardando…">
+                    Guardar cambios
+                  </SendButton>
+                  {mayRevoke && (
+                    <button type="button" className="danger" disabled={sending} onClick={revoke}>
+                      Revocar acceso
+                    </button>
+                  )}
+                </div>
+              </form>
+            )}
+          </>
+        )}
+        <OutcomeNotice outcome={outcome} />
+      </section>
+    </li>
+  );
+}
+
+function AccountSearch({ words, onSearch }: { words: string; onSearch: (words: string) => void }) {
+  const [typed, setTyped] = useState(words);
+  const search = (event: FormEvent) => {
+    event.preventDefault();
+    onSearch(typed.trim());
+  };
+  return (
+    <form role="search" aria-label="Cuentas aprobadas" onSubmit={search} className="form">
+      <label className="block">
+        Nombre, correo electrónico o número de socio
+        <input type="text" value={typed} maxLength={100} onChange={(e) => setTyped(e.target.value)} />
+      </label>
+      <div className="actions">
+        <button type="submit">Buscar</button>
+      </div>
+    </form>
+  );
+}
+
+/** The approved accounts, a page at a time, searched by name, e-mail or member id. */
+export function ApprovedAccounts({ staff }: { staff: Staff }) {
+  const query = queryOf(useQuery());
+  const { data, problem, reload } = usePagedLoad(accounts, query);
+  const [done, setDone] = useState<string>();
+
+  const go = (next: { q: string; page: number }) => {
+    setDone(undefined);
+    // The same search sent again loads again, as the address stays.
+    if (addressOf(next) === addressOf(query)) void reload();
+    else navigate(addressOf(next));
+  };
+
+  const pages = data ? Math.max(1, Math.ceil(data.total / data.page_size)) : 1;
+  return (
+    <section aria-labelledby="cuentas-aprobadas">
+      <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
+      {/* Drawn afresh when the address changes under it (Back, a reload), to show what it asks for. */}
+      <AccountSearch key={query.q} words={query.q} onSearch={(q) => go({ q, page: 1 })} />
+      {done && (
+        <p role="status" className="notice">
+          {done}
+        </p>
+      )}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
+      {!data && !problem && <p role="status">Cargando…</p>}
+      {data && (
+        <>
+          <p role="status">
+            {data.total === 0
+              ? query.q
+                ? `Ninguna cuenta coincide con «${query.q}».`
+                : 'No hay cuentas aprobadas.'
+              : `${data.total === 1 ? '1 cuenta' : `${data.total} cuentas`}${query.q ? ` para «${query.q}»` : ''} · página ${data.page} de ${pages}`}
+          </p>
+          <ul className="items">
+            {data.accounts.map((account) => (
+              <AccountEntry
+                // An entry starts afresh from its account as the reload brings it.
+                key={JSON.stringify(account)}
+                account={account}
+                staff={staff}
+                onDone={(text) => {
+                  setDone(text);
+                  void reload();
+                }}
+              />
+            ))}
+          </ul>
+          {pages > 1 && (
+            <nav aria-label="Páginas de cuentas" className="actions">
+              <button
+                type="button"
+                className="secondary"
+                disabled={data.page <= 1}
+                onClick={() => go({ ...query, page: data.page - 1 })}
+              >
+                Página anterior
+              </button>
+              <button
+                type="button"
+                className="secondary"
+                disabled={data.page >= pages}
+                onClick={() => go({ ...query, page: data.page + 1 })}
+              >
+                Página siguiente
+              </button>
+            </nav>
+          )}
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,219 @@
+import type { ApprovedAccount } from '../schemas/console.ts';
+import { STAFF_ROLES } from '../schemas/roles.ts';
+import { recordActivity } from './activity.ts';
+import { type Db, isUniqueViolation, sql } from './database.ts';
+import { endSessions } from './sessions.ts';
+import { approveUser, findUserById, memberIds as memberIdsOf, replaceRolesAndMemberIds, type User } from './users.ts';
+
+/**
+ * What staff do to accounts from the console. Each write is one function that is given the acting
+ * staff account and runs in one immediate transaction: the rules (who may grant staff roles, whose
+ * member id a number is, who is the last administrator) are checked against what the database
+ * holds at the moment of the write, not against what a page showed.
+ */
+
+export const ACCOUNTS_PAGE_SIZE = 20;
+
+/** Refusals of an account write, each with what the office is told. */
+export type AccountRefusal =
+  | { refused: 'missing' }
+  | { refused: 'resolved' }
+  | { refused: 'revoked' }
+  | { refused: 'staff-roles' }
+  | { refused: 'last-admin' }
+  | { refused: 'self' }
+  | { refused: 'member-id-taken'; memberId: string };
+
+export type AccountWrite = { done: User } | AccountRefusal;
+
+const isStaffRole = (role: string) => STAFF_ROLES.some((staff) => staff === role);
+const staffRolesOf = (roles: readonly string[]) => roles.filter(isStaffRole).sort().join(',');
+const isAdmin = (db: Db, accountId: string) => findUserById(db, accountId)?.roles.includes('admin') === true;
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ (and the escape) taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+}
+
+/** The first of `memberIds` that another account than `accountId` holds. */
+export function takenMemberId(db: Db, accountId: string, memberIds: readonly string[]): string | undefined {
+  return (
+    sql<string>(
+      db,
+      `SELECT m.value FROM json_each(?) m WHERE EXISTS (
+         SELECT 1 FROM member_ids o WHERE o.member_id = m.value AND o.user_id <> ?) ORDER BY m.key LIMIT 1`,
+    )
+      .pluck()
+      .get(JSON.stringify(memberIds), accountId) ?? undefined
+  );
+}
+
+/** Approved administrators with access, but `except`. */
+function otherAdmins(db: Db, except: string): number {
+  return (
+    sql<number>(
+      db,
+      `SELECT COUNT(*) FROM users u JOIN user_roles r ON r.user_id = u.id AND r.role = 'admin'
+       WHERE u.status = 'approved' AND u.revoked_at IS NULL AND u.id <> ?`,
+    )
+      .pluck()
+      .get(except) ?? 0
+  );
+}
+
+/**
+ * Runs a write in one immediate transaction; a member id taken between the check and the write
+ * (another process) is refused by the unique index and told as the check would have told it.
+ */
+function write(db: Db, accountId: string, memberIds: readonly string[], work: () => AccountWrite): AccountWrite {
+  try {
+    return db.transaction(work).immediate();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const memberId = takenMemberId(db, accountId, memberIds);
+    if (memberId === undefined) throw error;
+    return { refused: 'member-id-taken', memberId };
+  }
+}
+
+export interface Approval {
+  accountId: string;
+  /** The staff account approving. */
+  staffId: string;
+  roles: string[];
+  memberIds: string[];
+  discount?: string;
+  /** When, by the server's clock, for the log. */
+  at: Date;
+}
+
+/** Approves a pending account. Only an administrator grants a staff role; a member id is one account's. */
+export function approveAccount(db: Db, approval: Approval): AccountWrite {
+  const { accountId, staffId, roles, memberIds } = approval;
+  return write(db, accountId, memberIds, () => {
+    const account = findUserById(db, accountId);
+    if (!account) return { refused: 'missing' };
+    if (account.status !== 'pending') return { refused: 'resolved' };
+    if (roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+    const memberId = takenMemberId(db, accountId, memberIds);
+    if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+    approveUser(db, accountId, roles, memberIds, approval.discount);
+    recordActivity(db, { userId: staffId, at: approval.at }, 'approve', {
+      kind: 'account',
+      id: accountId,
+      label: account.email,
+    });
+    return { done: findUserById(db, accountId)! };
+  });
+}
+
+export interface AccountChange {
+  accountId: string;
+  /** The staff account making the change. */
+  staffId: string;
+  roles: string[];
+  memberIds: string[];
+  /** When, by the server's clock, for the log. */
+  at: Date;
+}
+
+const sameRoles = (a: readonly string[], b: readonly string[]) => [...a].sort().join(',') === [...b].sort().join(',');
+
+/**
+ * Gives an approved account these roles and member ids in place of its own. Only an administrator
+ * grants or takes away a staff role, and never the last administrator's own.
+ */
+export function changeAccount(db: Db, change: AccountChange): AccountWrite {
+  const { accountId, staffId, roles, memberIds } = change;
+  return write(db, accountId, memberIds, () => {
+    const account = findUserById(db, accountId);
+    if (!account || account.status !== 'approved') return { refused: 'missing' };
+    if (account.revoked) return { refused: 'revoked' };
+    if (staffRolesOf(roles) !== staffRolesOf(account.roles) && !isAdmin(db, staffId)) {
+      return { refused: 'staff-roles' };
+    }
+    if (account.roles.includes('admin') && !roles.includes('admin') && otherAdmins(db, accountId) === 0) {
+      return { refused: 'last-admin' };
+    }
+    const memberId = takenMemberId(db, accountId, memberIds);
+    if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+    // Each kind of change made is one entry of the log; saving the same again is none.
+    const actor = { userId: staffId, at: change.at };
+    const subject = { kind: 'account', id: accountId, label: account.email } as const;
+    if (!sameRoles(roles, account.roles)) recordActivity(db, actor, 'role_change', subject);
+    if (memberIdsOf(db, accountId).join('\n') !== memberIds.join('\n')) {
+      recordActivity(db, actor, 'member_ids_change', subject);
+    }
+    replaceRolesAndMemberIds(db, accountId, roles, memberIds);
+    return { done: findUserById(db, accountId)! };
+  });
+}
+
+/**
+ * Revokes an approved account's access: it is marked, every session it has ends (and with them its
+ * phones' registrations), and its data stays. A staff account's access is revoked only by an
+ * administrator; nobody revokes their own, nor the last administrator's.
+ */
+export function revokeAccess(db: Db, revocation: { accountId: string; staffId: string }, now: Date): AccountWrite {
+  const { accountId, staffId } = revocation;
+  return write(db, accountId, [], () => {
+    const account = findUserById(db, accountId);
+    if (!account || account.status !== 'approved') return { refused: 'missing' };
+    if (account.revoked) return { refused: 'revoked' };
+    if (accountId === staffId) return { refused: 'self' };
+    if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+    if (account.roles.includes('admin') && otherAdmins(db, accountId) === 0) return { refused: 'last-admin' };
+    sql(db, 'UPDATE users SET revoked_at = ? WHERE id = ?').run(now.toISOString(), accountId);
+    endSessions(db, accountId);
+    recordActivity(db, { userId: staffId, at: now }, 'revoke', {
+      kind: 'account',
+      id: accountId,
+      label: account.email,
+    });
+    return { done: findUserById(db, accountId)! };
+  });
+}
+
+interface AccountRow {
+  _id: string;
+  name: string;
+  email: string;
+  roles: string;
+  member_ids: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+/**
+ * One page of the approved accounts, by name, whose name, e-mail or a member id holds `query`
+ * (empty: all), with how many match in all. The query is only ever a bound value.
+ */
+export function listApprovedAccounts(
+  db: Db,
+  query: string,
+  page: number,
+  pageSize = ACCOUNTS_PAGE_SIZE,
+): { accounts: ApprovedAccount[]; total: number } {
+  const words = query.trim();
+  const match = `u.status = 'approved' AND (@words = '' OR u.name LIKE @pattern ESCAPE '\\'
+    OR u.email LIKE @pattern ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM member_ids m WHERE m.user_id = u.id AND m.member_id LIKE @pattern ESCAPE '\\'))`;
+  const params = { words, pattern: containsPattern(words) };
+  const total = sql<number>(db, `SELECT COUNT(*) FROM users u WHERE ${match}`).pluck().get(params) ?? 0;
+  const rows = sql<AccountRow>(
+    db,
+    `SELECT u.id AS _id, u.name, u.email, u.created_at, u.revoked_at,
+       (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles,
+       (SELECT json_group_array(member_id) FROM (
+          SELECT member_id FROM member_ids WHERE user_id = u.id ORDER BY position)) AS member_ids
+     FROM users u WHERE ${match} ORDER BY u.name COLLATE NOCASE, u.id LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize });
+  return {
+    total,
+    accounts: rows.map((row) => ({
+      ...row,
+      roles: JSON.parse(row.roles) as string[],
+      member_ids: JSON.parse(row.member_ids) as string[],
+    })),
+  };
+}

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import { findUserByEmail } from '../src/data/users.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+/** "Socios": the approved accounts with a member id. In the demo only socio@ holds any. */
+
+const sent: TopicMessage[] = [];
+const messenger: TopicMessenger = {
+  async send(message) {
+    sent.push(message);
+    return `projects/demo/messages/${sent.length}`;
+  },
+};
+
+let server: TestServer;
+let empleado: string;
+let socio: string;
+let usuario: string;
+before(async () => {
+  // The file is never read: the stand-in replaces the messenger built from it.
+  server = await startTestServer(
+    { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' },
+    { pushMessenger: () => messenger },
+  );
+  [empleado, socio, usuario] = (await Promise.all(
+    ['empleado@olmaraz.es', 'socio@olmaraz.es', 'usuario@olmaraz.es'].map((email) => server.login(email)),
+  )) as [string, string, string];
+});
+after(() => server.close());
+
+const titles = (items: { title: string }[]) => items.map((item) => item.title);
+const people = async (query: string) => (await server.get(`/console/audience?${query}`, empleado)).body.people;
+const MEMBERS_NOT_PUSHED = /No se envía aviso al móvil al grupo Socios/;
+
+describe('the members’ audience', () => {
+  test('is counted as the accounts with a member id, each once, whatever their roles', async () => {
+    const cases: [string, string, number][] = [
+      ['a notification for the members', 'kind=notification&for=roles&roles=socios', 1],
+      ['a notification for users and members: socio@ once', 'kind=notification&for=roles&roles=socios,user', 2],
+      ['a publication for the members', 'kind=post&for=roles&roles=socios', 1],
+      ['a notification for employees alone', 'kind=notification&for=roles&roles=employee', 2],
+    ];
+    for (const [name, query, expected] of cases) assert.equal(await people(query), expected, name);
+    // An employee given a member id is a member too.
+    const employee = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
+    const admin = await server.login('admin@olmaraz.es');
+    const body = { roles: ['employee'], member_ids: ['4001'] };
+    const given = await server.request('PUT', `/api/console/accounts/${employee.id}`, { token: admin, body });
+    assert.equal(given.status, 200);
+    assert.equal(await people('kind=notification&for=roles&roles=socios'), 2, 'the employee with a member id counts');
+    const taken = await server.request('PUT', `/api/console/accounts/${employee.id}`, {
+      token: admin,
+      body: { roles: ['employee'], member_ids: [] },
+    });
+    assert.equal(taken.status, 200);
+    assert.equal(await people('kind=notification&for=roles&roles=socios'), 1);
+  });
+
+  test('a notification for the members reaches them in every list, no one else, and no topic', async () => {
+    sent.length = 0;
+    const reply = await server.post(
+      '/console/notifications',
+      { title: 'Asamblea de socios', content: '<p>El jueves</p>', roles: ['socios'], confirm_required: true },
+      empleado,
+    );
+    assert.equal(reply.status, 200);
+    assert.match(reply.body.push, MEMBERS_NOT_PUSHED, 'staff are told that the members get no push');
+    assert.deepEqual(sent, [], 'nothing went to any topic');
+    const id = reply.body._id;
+
+    assert.ok(
+      titles((await server.get('/notifications', socio)).body).includes('Asamblea de socios'),
+      'the member sees it',
+    );
+    assert.ok(
+      !titles((await server.get('/notifications', usuario)).body).includes('Asamblea de socios'),
+      'a user without a member id does not',
+    );
+    const cases: [string, string, number][] = [
+      ['the member opens it', socio, 200],
+      ['a user without a member id cannot', usuario, 404],
+    ];
+    for (const [name, token, status] of cases) {
+      assert.equal((await server.get(`/notification/${id}`, token)).status, status, name);
+      assert.equal((await server.post(`/confirm/notification/${id}`, {}, token)).status, status, `${name} (confirm)`);
+      const found = (await server.get('/search?q=Asamblea', token)).body.notifications;
+      assert.equal(titles(found).includes('Asamblea de socios'), status === 200, `${name} (search)`);
+    }
+
+    const reach = (await server.get(`/console/reach/${id}`, empleado)).body;
+    assert.equal(reach.item.addressed, 1);
+    assert.equal(reach.item.read, 1, 'the member’s reading is counted against the members');
+    assert.deepEqual(
+      reach.groups.map((group: { role: string; read: { email: string }[] }) => [
+        group.role,
+        group.read.map((r) => r.email),
+      ]),
+      [['socios', ['socio@olmaraz.es']]],
+    );
+  });
+
+  test('a publication for users and members goes to the user topic only; one for the members alone is theirs', async () => {
+    const post = {
+      category: 'noticias',
+      description: 'Resumen',
+      content: '<p>Cuerpo</p>',
+      img: '',
+      starred: false,
+      public: false,
+      push: true,
+    };
+    sent.length = 0;
+    const both = await server.post(
+      '/console/publications',
+      { ...post, title: 'Para todos', roles: ['user', 'socios'] },
+      empleado,
+    );
+    assert.equal(both.status, 200);
+    assert.deepEqual(
+      sent.map((message) => message.topic),
+      ['user'],
+    );
+    const members = await server.post(
+      '/console/publications',
+      { ...post, title: 'Solo socios', roles: ['socios'] },
+      empleado,
+    );
+    assert.equal(members.status, 200);
+    assert.match(members.body.push, MEMBERS_NOT_PUSHED);
+    assert.deepEqual(
+      sent.map((message) => message.topic),
+      ['user'],
+      'the members-only title went to no topic',
+    );
+    assert.ok(titles((await server.get('/posts/noticias', socio)).body).includes('Solo socios'), 'the member reads it');
+    assert.ok(!titles((await server.get('/posts/noticias', usuario)).body).includes('Solo socios'), 'a user does not');
+    assert.equal((await server.get(`/post/${members.body._id}`, usuario)).status, 404);
+  });
+
+  test('is no role: tokens and profiles keep the roles the account holds', async () => {
+    const login = await server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });
+    assert.deepEqual(login.body.role, ['user']);
+    assert.deepEqual((await server.get('/profile', socio)).body.role, ['user']);
+    // Approving or changing an account to hold it is refused as an unknown role.
+    const employee = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
+    const admin = await server.login('admin@olmaraz.es');
+    const reply = await server.request('PUT', `/api/console/accounts/${employee.id}`, {
+      token: admin,
+      body: { roles: ['socios'], member_ids: [] },
+    });
+    assert.equal(reply.status, 400);
+  });
+});
