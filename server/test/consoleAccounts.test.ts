@@ -212,8 +212,10 @@ describe('a member id belongs to one account', () => {
       const old = new Database(file);
       old.pragma('foreign_keys = ON');
       registerFunctions(old);
-      for (const migration of migrations.slice(0, -1)) old.exec(migration);
-      old.pragma(`user_version = ${migrations.length - 1}`);
+      // The schema as it was just before this migration, whatever came after it.
+      const before = migrations.findIndex((migration) => migration.includes('CREATE TABLE member_id_conflicts'));
+      for (const migration of migrations.slice(0, before)) old.exec(migration);
+      old.pragma(`user_version = ${before}`);
       const insert = old.prepare(
         `INSERT INTO users (id, email, name, password_hash, status, created_at) VALUES (?, ?, ?, '!', 'approved', ?)`,
       );
