@@ -10,7 +10,8 @@ import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { abandoned, PushScheduler } from '../src/push/scheduler.ts';
-import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import type { DeviceMessage, TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import { accountWithPhones } from './helpers/accounts.ts';
 import { startTestServer } from './helpers/testServer.ts';
 import { freePort } from './helpers/nginx.ts';
 
@@ -26,17 +27,23 @@ async function until(what: string, check: () => boolean, timeoutMs = 20_000): Pr
   }
 }
 
-/** Stands in for FCM, recording each message; each send takes `delayMs`. */
+/** Stands in for FCM, recording each message (to a topic or a phone); each send takes `delayMs`. */
 function fakeFcm(delayMs = 0) {
   const sent: TopicMessage[] = [];
+  const phones: DeviceMessage[] = [];
   const messenger: TopicMessenger = {
     async send(message) {
       await sleep(delayMs);
       sent.push(message);
       return `projects/demo/messages/${sent.length}`;
     },
+    async sendToDevice(message) {
+      await sleep(delayMs);
+      phones.push(message);
+      return `projects/demo/messages/${message.token}`;
+    },
   };
-  return { sent, messengerFor: () => messenger };
+  return { sent, phones, messengerFor: () => messenger };
 }
 
 const dirs: string[] = [];
@@ -119,6 +126,50 @@ describe('push messages under faults', () => {
       );
       const outcome = pushState(server.db, id).push_outcome ?? '';
       for (const topic of TOPICS) assert.match(outcome, new RegExp(`tema ${topic}`), `outcome names ${topic}`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server killed while telling the members’ phones: the next start tells them again, and no topic told before', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    accountWithPhones(db, 'socio@olmaraz.es', { roles: ['employee'], memberIds: ['1001'], phones: ['tel-socio'] });
+    const id = owed(db, 'Socios a medias', new Date(), ['user', 'socios', 'admin']);
+    db.close();
+
+    const first = serverProcess(dir, await freePort(), 'socios');
+    try {
+      await until('the members’ phones under way', () => first.lines().includes(`start phone tel-socio ${id}`));
+    } finally {
+      first.child.kill('SIGKILL');
+      if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
+    }
+    assert.deepEqual(
+      first.lines(),
+      [`start user ${id}`, `sent user ${id}`, `start phone tel-socio ${id}`],
+      first.output(),
+    );
+
+    const fcm = fakeFcm();
+    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    try {
+      await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
+      assert.deepEqual(
+        fcm.sent.map((m) => m.topic),
+        ['admin'],
+        'the topic after the members, once; the one before, never again',
+      );
+      assert.deepEqual(
+        fcm.phones.map((m) => [m.token, m.data.object_id]),
+        [['tel-socio', id]],
+        'the members’ step whose outcome died with the process is run once more',
+      );
+      assert.equal(
+        pushState(server.db, id).push_outcome,
+        'Notificación push enviada al tema user\nNotificación push enviada a 1 teléfono de socios\n' +
+          'Notificación push enviada al tema admin',
+      );
     } finally {
       await server.close();
     }
