@@ -98,6 +98,31 @@ function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: nu
   return { child, lines, output: () => stderr };
 }
 
+/** The server on `dir`, killed (SIGKILL) once it logged `line`, holding the message to `slowTopic` until then. */
+async function killedAt(dir: string, slowTopic: string, line: string) {
+  const first = serverProcess(dir, await freePort(), slowTopic);
+  try {
+    await until(line, () => first.lines().includes(line));
+  } finally {
+    first.child.kill('SIGKILL');
+    if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
+  }
+  return first;
+}
+
+/** The server started again on `dir` over a stand-in FCM, once it has closed the item's push. */
+async function restartedUntilDone(dir: string, id: string) {
+  const fcm = fakeFcm();
+  const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+  try {
+    await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return { fcm, server };
+}
+
 describe('push messages under faults', () => {
   test('a server killed while telling one topic: the next start tells the rest, and the topics told before never again', async () => {
     const dir = dataDir();
@@ -105,19 +130,11 @@ describe('push messages under faults', () => {
     const id = owed(db, 'Corte a medias');
     db.close();
 
-    const first = serverProcess(dir, await freePort(), 'employee');
-    try {
-      await until('the second topic under way', () => first.lines().includes(`start employee ${id}`));
-    } finally {
-      first.child.kill('SIGKILL');
-      if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
-    }
+    const first = await killedAt(dir, 'employee', `start employee ${id}`);
     assert.deepEqual(first.lines(), [`start user ${id}`, `sent user ${id}`, `start employee ${id}`], first.output());
 
-    const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    const { fcm, server } = await restartedUntilDone(dir, id);
     try {
-      await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
       // The topic whose outcome died with the process is told again; the one told before is not.
       assert.deepEqual(
         fcm.sent.map((m) => m.topic),
@@ -138,23 +155,15 @@ describe('push messages under faults', () => {
     const id = owed(db, 'Socios a medias', new Date(), ['user', 'socios', 'admin']);
     db.close();
 
-    const first = serverProcess(dir, await freePort(), 'socios');
-    try {
-      await until('the members’ phones under way', () => first.lines().includes(`start phone tel-socio ${id}`));
-    } finally {
-      first.child.kill('SIGKILL');
-      if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
-    }
+    const first = await killedAt(dir, 'socios', `start phone tel-socio ${id}`);
     assert.deepEqual(
       first.lines(),
       [`start user ${id}`, `sent user ${id}`, `start phone tel-socio ${id}`],
       first.output(),
     );
 
-    const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    const { fcm, server } = await restartedUntilDone(dir, id);
     try {
-      await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
       assert.deepEqual(
         fcm.sent.map((m) => m.topic),
         ['admin'],
