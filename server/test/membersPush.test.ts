@@ -11,6 +11,7 @@ import { createPost } from '../src/data/publications.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
 import type { DeviceMessage, MulticastDeviceMessage, TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { accountWithPhones as account } from './helpers/accounts.ts';
+import { startTestServer } from './helpers/testServer.ts';
 
 /** The members' audience has no topic: its push goes to the phones the members registered. */
 
@@ -106,7 +107,7 @@ const outcomeOf = (db: Db, table: 'notifications' | 'posts', id: string) =>
 const tokens = (db: Db) => db.prepare('SELECT token FROM devices ORDER BY token').pluck().all() as string[];
 
 const NO_OTHER_PHONE =
-  'Ningún socio sin los otros roles elegidos tiene un teléfono registrado: no se ha enviado la notificación push a teléfonos de socios';
+  'No se ha enviado la notificación push a teléfonos de socios: ningún socio sin los otros roles elegidos tiene un teléfono registrado';
 
 describe('the push of an item for the members', () => {
   const cases: { name: string; topics: string[]; phones: string[]; toTopics: string[]; outcome: string }[] = [
@@ -237,14 +238,14 @@ describe('the push of an item for the members', () => {
         phones: ['tel-viejo'],
         kind: 'multicast',
         outcome:
-          'Ningún socio tiene un teléfono registrado: no se ha enviado la notificación push a teléfonos de socios',
+          'No se ha enviado la notificación push a teléfonos de socios: ningún socio tiene un teléfono registrado',
       },
       {
         name: 'no member registered a phone',
         phones: [],
         kind: 'one by one',
         outcome:
-          'Ningún socio tiene un teléfono registrado: no se ha enviado la notificación push a teléfonos de socios',
+          'No se ha enviado la notificación push a teléfonos de socios: ningún socio tiene un teléfono registrado',
       },
       {
         name: 'a messenger that sends to topics only',
@@ -308,6 +309,36 @@ describe('the push of an item for the members', () => {
       await Promise.all(schedulers.map((scheduler) => scheduler.stop()));
       one.close();
       two.close();
+    }
+  });
+
+  test('staff sending to the members from the console are told how many phones it reached', async () => {
+    const fcm = fakeFcm('one by one');
+    const server = await startTestServer(WITH_FCM, { pushMessenger: fcm.messengerFor });
+    try {
+      const [empleado, socio, usuario] = await Promise.all(
+        ['empleado@olmaraz.es', 'socio@olmaraz.es', 'usuario@olmaraz.es'].map((email) => server.login(email)),
+      );
+      for (const [token, session] of [
+        ['tel-socio', socio],
+        ['tel-usuario', usuario],
+      ] as const) {
+        assert.equal((await server.post('/devices', { token, platform: 'ios' }, session)).status, 200, token);
+      }
+      const reply = await server.post(
+        '/console/notifications',
+        { title: 'Asamblea de socios', content: '<p>El jueves</p>', roles: ['socios'] },
+        empleado,
+      );
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.push, 'Notificación push enviada a 1 teléfono de socios', 'the outcome staff see');
+      assert.deepEqual(
+        fcm.phones.map((m) => m.token),
+        ['tel-socio'],
+        'the member’s phone alone',
+      );
+    } finally {
+      await server.close();
     }
   });
 });

@@ -78,8 +78,9 @@ export function pushLines(report: PushReport): PushLine[] {
 const phones = (count: number) => `${count} ${count === 1 ? 'teléfono' : 'teléfonos'}`;
 
 /**
- * What came of telling the members' phones, in words: undefined when the messenger reaches no
- * phone. `besideRoles` says whether the item has roles too, whose topics reach the members holding them.
+ * What came of telling the members' phones, in words (`outcome` undefined: the messenger reaches no
+ * phone). `besideRoles`: the item has roles too, whose topics reach the members holding them. Each
+ * line of a message not sent begins "No se", which the console shows as a warning.
  */
 export function membersPushLines(outcome: PhonesOutcome | undefined, besideRoles: boolean): PushLine[] {
   if (!outcome) {
@@ -104,8 +105,8 @@ export function membersPushLines(outcome: PhonesOutcome | undefined, besideRoles
     lines.push({
       failed: false,
       text: besideRoles
-        ? 'Ningún socio sin los otros roles elegidos tiene un teléfono registrado: no se ha enviado la notificación push a teléfonos de socios'
-        : 'Ningún socio tiene un teléfono registrado: no se ha enviado la notificación push a teléfonos de socios',
+        ? 'No se ha enviado la notificación push a teléfonos de socios: ningún socio sin los otros roles elegidos tiene un teléfono registrado'
+        : 'No se ha enviado la notificación push a teléfonos de socios: ningún socio tiene un teléfono registrado',
     });
   }
   return lines;
