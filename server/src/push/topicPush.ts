@@ -61,7 +61,8 @@ export interface TopicOutcome {
 /**
  * One message per role, each on the topic named after it; one failed topic does not stop the others.
  * The members' audience is no role and no phone subscribes to its name: it has no topic, and is
- * never sent to one (a topic anyone may subscribe to would carry a members' title to anyone).
+ * never sent to one (a topic anyone may subscribe to would carry a members' title to anyone): its
+ * message goes to the members' own phones (sendToPhones).
  */
 export async function sendToRoles(
   messenger: TopicMessenger,
