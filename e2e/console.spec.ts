@@ -82,8 +82,10 @@ test("a notification for Socios is counted as the accounts with member ids, reac
   await expectAccessible(staff);
   await staff.getByRole('button', { name: 'Enviar notificación' }).click();
   await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
-  // No topic carries it: staff are told the members get no push.
-  await expect(staff.getByRole('alert')).toContainText('No se envía aviso al móvil al grupo Socios');
+  // Its push goes to the members' phones, not to a topic; with no FCM here nothing is sent, and staff are told so.
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Aviso: No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+  );
 
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');

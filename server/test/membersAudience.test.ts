@@ -32,7 +32,9 @@ after(() => server.close());
 
 const titles = (items: { title: string }[]) => items.map((item) => item.title);
 const people = async (query: string) => (await server.get(`/console/audience?${query}`, empleado)).body.people;
-const MEMBERS_NOT_PUSHED = /No se envía aviso al móvil al grupo Socios/;
+// This stand-in sends to topics only: the members' phones are beyond it.
+const MEMBERS_NOT_PUSHED =
+  'No se ha enviado la notificación push a los socios: el servicio de mensajes no llega a teléfonos';
 
 describe('the members’ audience', () => {
   test('is counted as the accounts with a member id, each once, whatever their roles', async () => {
@@ -66,7 +68,7 @@ describe('the members’ audience', () => {
       empleado,
     );
     assert.equal(reply.status, 200);
-    assert.match(reply.body.push, MEMBERS_NOT_PUSHED, 'staff are told that the members get no push');
+    assert.equal(reply.body.push, MEMBERS_NOT_PUSHED, 'staff are told that the members’ phones were not reached');
     assert.deepEqual(sent, [], 'nothing went to any topic');
     const id = reply.body._id;
 
@@ -128,7 +130,7 @@ describe('the members’ audience', () => {
       empleado,
     );
     assert.equal(members.status, 200);
-    assert.match(members.body.push, MEMBERS_NOT_PUSHED);
+    assert.equal(members.body.push, MEMBERS_NOT_PUSHED);
     assert.deepEqual(
       sent.map((message) => message.topic),
       ['user'],

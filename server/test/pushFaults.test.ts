@@ -10,7 +10,8 @@ import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { abandoned, PushScheduler } from '../src/push/scheduler.ts';
-import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import type { DeviceMessage, TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import { accountWithPhones } from './helpers/accounts.ts';
 import { startTestServer } from './helpers/testServer.ts';
 import { freePort } from './helpers/nginx.ts';
 
@@ -26,17 +27,23 @@ async function until(what: string, check: () => boolean, timeoutMs = 20_000): Pr
   }
 }
 
-/** Stands in for FCM, recording each message; each send takes `delayMs`. */
+/** Stands in for FCM, recording each message (to a topic or a phone); each send takes `delayMs`. */
 function fakeFcm(delayMs = 0) {
   const sent: TopicMessage[] = [];
+  const phones: DeviceMessage[] = [];
   const messenger: TopicMessenger = {
     async send(message) {
       await sleep(delayMs);
       sent.push(message);
       return `projects/demo/messages/${sent.length}`;
     },
+    async sendToDevice(message) {
+      await sleep(delayMs);
+      phones.push(message);
+      return `projects/demo/messages/${message.token}`;
+    },
   };
-  return { sent, messengerFor: () => messenger };
+  return { sent, phones, messengerFor: () => messenger };
 }
 
 const dirs: string[] = [];
@@ -91,6 +98,31 @@ function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: nu
   return { child, lines, output: () => stderr };
 }
 
+/** The server on `dir`, killed (SIGKILL) once it logged `line`, holding the message to `slowTopic` until then. */
+async function killedAt(dir: string, slowTopic: string, line: string) {
+  const first = serverProcess(dir, await freePort(), slowTopic);
+  try {
+    await until(line, () => first.lines().includes(line));
+  } finally {
+    first.child.kill('SIGKILL');
+    if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
+  }
+  return first;
+}
+
+/** The server started again on `dir` over a stand-in FCM, once it has closed the item's push. */
+async function restartedUntilDone(dir: string, id: string) {
+  const fcm = fakeFcm();
+  const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+  try {
+    await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return { fcm, server };
+}
+
 describe('push messages under faults', () => {
   test('a server killed while telling one topic: the next start tells the rest, and the topics told before never again', async () => {
     const dir = dataDir();
@@ -98,19 +130,11 @@ describe('push messages under faults', () => {
     const id = owed(db, 'Corte a medias');
     db.close();
 
-    const first = serverProcess(dir, await freePort(), 'employee');
-    try {
-      await until('the second topic under way', () => first.lines().includes(`start employee ${id}`));
-    } finally {
-      first.child.kill('SIGKILL');
-      if (first.child.exitCode === null && first.child.signalCode === null) await once(first.child, 'exit');
-    }
+    const first = await killedAt(dir, 'employee', `start employee ${id}`);
     assert.deepEqual(first.lines(), [`start user ${id}`, `sent user ${id}`, `start employee ${id}`], first.output());
 
-    const fcm = fakeFcm();
-    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    const { fcm, server } = await restartedUntilDone(dir, id);
     try {
-      await until('the item finished', () => pushState(server.db, id).push_done_at !== null);
       // The topic whose outcome died with the process is told again; the one told before is not.
       assert.deepEqual(
         fcm.sent.map((m) => m.topic),
@@ -119,6 +143,42 @@ describe('push messages under faults', () => {
       );
       const outcome = pushState(server.db, id).push_outcome ?? '';
       for (const topic of TOPICS) assert.match(outcome, new RegExp(`tema ${topic}`), `outcome names ${topic}`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server killed while telling the members’ phones: the next start tells them again, and no topic told before', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    accountWithPhones(db, 'socio@olmaraz.es', { roles: ['employee'], memberIds: ['1001'], phones: ['tel-socio'] });
+    const id = owed(db, 'Socios a medias', new Date(), ['user', 'socios', 'admin']);
+    db.close();
+
+    const first = await killedAt(dir, 'socios', `start phone tel-socio ${id}`);
+    assert.deepEqual(
+      first.lines(),
+      [`start user ${id}`, `sent user ${id}`, `start phone tel-socio ${id}`],
+      first.output(),
+    );
+
+    const { fcm, server } = await restartedUntilDone(dir, id);
+    try {
+      assert.deepEqual(
+        fcm.sent.map((m) => m.topic),
+        ['admin'],
+        'the topic after the members, once; the one before, never again',
+      );
+      assert.deepEqual(
+        fcm.phones.map((m) => [m.token, m.data.object_id]),
+        [['tel-socio', id]],
+        'the members’ step whose outcome died with the process is run once more',
+      );
+      assert.equal(
+        pushState(server.db, id).push_outcome,
+        'Notificación push enviada al tema user\nNotificación push enviada a 1 teléfono de socios\n' +
+          'Notificación push enviada al tema admin',
+      );
     } finally {
       await server.close();
     }

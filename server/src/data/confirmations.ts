@@ -125,6 +125,23 @@ export function deviceTokensOf(db: Db, userId: string): string[] {
     .all(userId);
 }
 
+/**
+ * The phones of the members' audience that no topic of `roles` reaches: approved, not revoked
+ * accounts holding a member id and none of those roles (a pending account is never a member).
+ */
+export function memberDeviceTokens(db: Db, roles: readonly string[]): string[] {
+  return sql<string>(
+    db,
+    `SELECT d.token FROM devices d JOIN users u ON u.id = d.user_id
+     WHERE u.status = 'approved' AND u.revoked_at IS NULL
+       AND EXISTS (SELECT 1 FROM member_ids m WHERE m.user_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM user_roles r WHERE r.user_id = u.id AND r.role IN (SELECT value FROM json_each(?)))
+     ORDER BY d.registered_at, d.token`,
+  )
+    .pluck()
+    .all(JSON.stringify(roles));
+}
+
 /** Of these accounts, those with at least one registered phone. */
 export function withDevices(db: Db, userIds: readonly string[]): Set<string> {
   return new Set(

@@ -1,5 +1,12 @@
 import type { Config } from '../config.ts';
-import { fcmMessenger, sendToRoles, type PushContent, type TopicMessenger, type TopicOutcome } from './topicPush.ts';
+import {
+  fcmMessenger,
+  type PhonesOutcome,
+  sendToRoles,
+  type PushContent,
+  type TopicMessenger,
+  type TopicOutcome,
+} from './topicPush.ts';
 
 /** What came of telling some roles about new content. */
 export type PushReport =
@@ -66,6 +73,43 @@ export function pushLines(report: PushReport): PushLine[] {
             },
       );
   }
+}
+
+const phones = (count: number) => `${count} ${count === 1 ? 'teléfono' : 'teléfonos'}`;
+
+/**
+ * What came of telling the members' phones, in words (`outcome` undefined: the messenger reaches no
+ * phone). `besideRoles`: the item has roles too, whose topics reach the members holding them. Each
+ * line of a message not sent begins "No se", which the console shows as a warning.
+ */
+export function membersPushLines(outcome: PhonesOutcome | undefined, besideRoles: boolean): PushLine[] {
+  if (!outcome) {
+    return [
+      {
+        failed: true,
+        text: 'No se ha enviado la notificación push a los socios: el servicio de mensajes no llega a teléfonos',
+      },
+    ];
+  }
+  const lines: PushLine[] = [];
+  if (outcome.delivered) {
+    lines.push({ failed: false, text: `Notificación push enviada a ${phones(outcome.delivered)} de socios` });
+  }
+  if (outcome.failed) {
+    lines.push({
+      failed: true,
+      text: `No se pudo enviar la notificación push a ${phones(outcome.failed)} de socios: ${outcome.detail}`,
+    });
+  }
+  if (!outcome.delivered && !outcome.failed) {
+    lines.push({
+      failed: false,
+      text: besideRoles
+        ? 'No se ha enviado la notificación push a teléfonos de socios: ningún socio sin los otros roles elegidos tiene un teléfono registrado'
+        : 'No se ha enviado la notificación push a teléfonos de socios: ningún socio tiene un teléfono registrado',
+    });
+  }
+  return lines;
 }
 
 export type Say = (line: string) => void;

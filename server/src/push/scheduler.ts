@@ -3,7 +3,13 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
-import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
+import {
+  claimAutoReminder,
+  dueAutoReminders,
+  forgetDeviceToken,
+  memberDeviceTokens,
+  nextAutoReminderDue,
+} from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
   beginTopic,
@@ -20,9 +26,17 @@ import {
   unfinishedPushes,
 } from '../data/schedule.ts';
 import type { ReminderSent } from '../schemas/console.ts';
-import { messengerOf, pushLines } from './announce.ts';
+import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
+import { membersPushLines, messengerOf, type PushLine, pushLines } from './announce.ts';
 import { remindUnconfirmed } from './reminders.ts';
-import { fcmMessenger, sendToRoles, type TopicMessenger } from './topicPush.ts';
+import {
+  fcmMessenger,
+  type PushContent,
+  reachesPhones,
+  sendToPhones,
+  sendToRoles,
+  type TopicMessenger,
+} from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
 const MAX_SLEEP_MS = 15_000;
@@ -218,14 +232,45 @@ export class PushScheduler {
     for (const topic of topicsLeft(db, push)) {
       // Another scheduler took the item over (this one stalled past its lease): it finishes it.
       if (!beginTopic(db, push, topic, this.owner, this.now(), this.lease())) return;
-      const outcomes = await sendToRoles(found.messenger, [topic], content);
-      for (const line of pushLines({ kind: 'sent', topics: outcomes })) {
+      const lines =
+        topic === MEMBERS_AUDIENCE
+          ? await this.sendToMembers(found.messenger, push, content)
+          : pushLines({ kind: 'sent', topics: await sendToRoles(found.messenger, [topic], content) });
+      if (!lines) return;
+      for (const line of lines) {
         if (line.failed) log.warn(line.text);
         else log.info(line.text);
-        recordTopic(db, push, topic, line.text, this.now());
       }
+      recordTopic(db, push, topic, lines.map((line) => line.text).join('\n'), this.now());
     }
     finishPush(db, push, this.owner, this.now());
+  }
+
+  /**
+   * The members' audience has no topic: its message goes to the phones of the members that none of
+   * the item's roles' topics reaches, so that no one is told twice. The lease is renewed before each
+   * batch; undefined when another scheduler took the item over meanwhile (it tells them again).
+   */
+  private async sendToMembers(
+    messenger: TopicMessenger,
+    push: DuePush,
+    content: PushContent,
+  ): Promise<PushLine[] | undefined> {
+    const { db } = this.options;
+    const roles = push.topics.filter((topic) => topic !== MEMBERS_AUDIENCE);
+    if (!reachesPhones(messenger)) return membersPushLines(undefined, roles.length > 0);
+    const tokens = memberDeviceTokens(db, roles);
+    let batches = 0;
+    // The lease was renewed as the step began: the first batch goes on it, each later one renews it.
+    const outcome = await sendToPhones(
+      messenger,
+      tokens,
+      content,
+      () => batches++ === 0 || beginTopic(db, push, MEMBERS_AUDIENCE, this.owner, this.now(), this.lease()),
+    );
+    if (outcome === 'taken over') return undefined;
+    for (const token of outcome.unregistered) forgetDeviceToken(db, token);
+    return membersPushLines(outcome, roles.length > 0);
   }
 }
 

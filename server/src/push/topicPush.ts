@@ -20,15 +20,31 @@ export interface TopicMessage {
 /** A message to one phone, by its FCM registration token. */
 export interface DeviceMessage {
   token: string;
-  notification: { title: string; body: string };
+  notification: { title: string; body?: string };
   data: { goto: string; object_id: string };
 }
+
+/** One message to several phones (FCM takes at most `MULTICAST_MAX` tokens at once). */
+export interface MulticastDeviceMessage {
+  tokens: string[];
+  notification: { title: string; body?: string };
+  data: { goto: string; object_id: string };
+}
+
+/** What came of a multicast, one response per token in the order given (FCM's `BatchResponse`). */
+export interface DeviceBatchResult {
+  responses: { success: boolean; error?: unknown }[];
+}
+
+export const MULTICAST_MAX = 500;
 
 /** The calls of FCM used here; tests stand in for them. */
 export interface TopicMessenger {
   send(message: TopicMessage): Promise<string>;
   /** A message to one phone; a messenger without it reaches no phone. */
   sendToDevice?(message: DeviceMessage): Promise<string>;
+  /** One message to many phones at once; without it each phone is sent to alone. */
+  sendToDevices?(message: MulticastDeviceMessage): Promise<DeviceBatchResult>;
 }
 
 /** FCM's word for a token that no longer reaches its phone (the app was removed, or the token replaced). */
@@ -45,7 +61,8 @@ export interface TopicOutcome {
 /**
  * One message per role, each on the topic named after it; one failed topic does not stop the others.
  * The members' audience is no role and no phone subscribes to its name: it has no topic, and is
- * never sent to one (a topic anyone may subscribe to would carry a members' title to anyone).
+ * never sent to one (a topic anyone may subscribe to would carry a members' title to anyone): its
+ * message goes to the members' own phones (sendToPhones).
  */
 export async function sendToRoles(
   messenger: TopicMessenger,
@@ -67,6 +84,75 @@ export async function sendToRoles(
     }
   }
   return outcomes;
+}
+
+/** What came of sending one message to a list of phones. */
+export interface PhonesOutcome {
+  delivered: number;
+  failed: number;
+  /** What FCM said of the first failure (never a token). */
+  detail: string;
+  /** Tokens FCM no longer delivers to, for the caller to forget. */
+  unregistered: string[];
+}
+
+/** Whether the messenger can send to phones by their tokens, not only to topics. */
+export function reachesPhones(messenger: TopicMessenger): boolean {
+  return Boolean(messenger.sendToDevices ?? messenger.sendToDevice);
+}
+
+/**
+ * The message to each phone, `MULTICAST_MAX` at a time, by multicast when the messenger offers it
+ * (see reachesPhones). `beforeBatch` runs before each batch and stops the sending when it gives
+ * false (the work was taken over by another sender): 'taken over' then.
+ */
+export async function sendToPhones(
+  messenger: TopicMessenger,
+  tokens: readonly string[],
+  content: PushContent,
+  beforeBatch: () => boolean,
+): Promise<PhonesOutcome | 'taken over'> {
+  const many = messenger.sendToDevices?.bind(messenger);
+  const one =
+    messenger.sendToDevice?.bind(messenger) ??
+    (() => Promise.reject(new Error('el servicio de mensajes no llega a teléfonos')));
+  const outcome: PhonesOutcome = { delivered: 0, failed: 0, detail: '', unregistered: [] };
+  const note = (token: string, error: unknown) => {
+    if (isUnregisteredToken(error)) outcome.unregistered.push(token);
+    else {
+      outcome.failed += 1;
+      outcome.detail ||= (error as Error | undefined)?.message ?? String(error);
+    }
+  };
+  const notification = { title: content.title };
+  const data = { goto: content.goto, object_id: content.objectId };
+  for (let start = 0; start < tokens.length; start += MULTICAST_MAX) {
+    if (!beforeBatch()) return 'taken over';
+    const batch = tokens.slice(start, start + MULTICAST_MAX);
+    if (many) {
+      try {
+        const { responses } = await many({ tokens: batch, notification, data });
+        batch.forEach((token, index) => {
+          const response = responses[index];
+          if (response?.success) outcome.delivered += 1;
+          else note(token, response?.error ?? new Error('FCM no dio respuesta para este teléfono'));
+        });
+      } catch (error) {
+        // The whole batch failed (FCM's word for a total failure).
+        for (const token of batch) note(token, error);
+      }
+      continue;
+    }
+    for (const token of batch) {
+      try {
+        await one({ token, notification, data });
+        outcome.delivered += 1;
+      } catch (error) {
+        note(token, error);
+      }
+    }
+  }
+  return outcome;
 }
 
 interface ServiceAccount {
@@ -94,5 +180,9 @@ export function fcmMessenger(serviceAccountFile: string, appName = 'olmaraz-push
   }
   const app: App = initializeApp({ credential: cert({ projectId, clientEmail, privateKey }), projectId }, appName);
   const messaging = getMessaging(app);
-  return { send: (message) => messaging.send(message), sendToDevice: (message) => messaging.send(message) };
+  return {
+    send: (message) => messaging.send(message),
+    sendToDevice: (message) => messaging.send(message),
+    sendToDevices: (message) => messaging.sendEachForMulticast(message),
+  };
 }

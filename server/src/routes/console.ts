@@ -79,7 +79,7 @@ import {
 import { ActivityPage, ActivityQuery } from '../schemas/activity.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
-import { MEMBERS_AUDIENCE, ROLES } from '../schemas/roles.ts';
+import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
 
@@ -159,16 +159,6 @@ type PostForm = Pick<
 
 /** The topics a publication's push goes to: the roles it is for, or every role's when it is for everyone. */
 const postTopics = (roles: string[]) => (roles.length ? roles : [...ROLES]);
-
-/** Told with the push's outcome when the members' audience is among the chosen: no topic reaches it. */
-const MEMBERS_NOT_PUSHED =
-  'No se envía aviso al móvil al grupo Socios: la aplicación no se suscribe a él. Lo verán en su lista de la aplicación';
-
-/** A send's reply, with the word about the members' audience when it was chosen and a push asked for. */
-function toldOfMembers<T extends { push: string }>(sent: T, roles: string[], pushAsked: boolean): T {
-  if (!pushAsked || !roles.includes(MEMBERS_AUDIENCE)) return sent;
-  return { ...sent, push: [sent.push, MEMBERS_NOT_PUSHED].filter(Boolean).join('\n') };
-}
 
 export interface ConsoleOptions extends ApiOptions {
   scheduler: PushScheduler;
@@ -255,7 +245,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       );
       // Sent: what was being written is no draft any more.
       dropDraft(db, currentUser(request).id, 'notification');
-      return toldOfMembers(await published(id, 'notification', due, now, true), roles, true);
+      return published(id, 'notification', due, now, true);
     },
   );
 
@@ -292,7 +282,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'post', id: created, label: named.title }],
       );
       dropDraft(db, currentUser(request).id, 'post');
-      return toldOfMembers(await published(id, 'post', due, now, topics !== undefined), input.roles, input.push);
+      return published(id, 'post', due, now, topics !== undefined);
     },
   );
 
@@ -300,7 +290,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   async function corrected(
     outcome: CorrectionOutcome,
     reply: FastifyReply,
-    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean; roles: string[] },
+    item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
     pushAgain: boolean,
   ) {
     if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
@@ -308,11 +298,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     if (item.scheduled) scheduler.wake();
     else if (pushAgain) await scheduler.sendDue();
     const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
-    return toldOfMembers(
-      { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' },
-      item.roles,
-      pushAgain,
-    );
+    return { _id: item.id, scheduled: item.scheduled, push, msg: 'Corrección guardada' };
   }
 
   app.get(
@@ -343,7 +329,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         () => correctNotification(db, id, { title, content: storedBody(content, ownImages()), roles }, push_again),
         (done) => (done === 'corrected' ? ['correct', { kind: 'notification', id, label: title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled, roles }, push_again);
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
     },
   );
 
@@ -386,12 +372,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           ),
         (done) => (done === 'corrected' ? ['correct', { kind: 'post', id, label: named.title }] : undefined),
       );
-      return corrected(
-        outcome,
-        reply,
-        { kind: 'post', id, scheduled: current.scheduled, roles: input.roles },
-        input.push_again,
-      );
+      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
     },
   );
 
