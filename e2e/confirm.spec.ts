@@ -3,11 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { consoleLogin, openConsole, openSection } from './support/console';
+import { consoleLogin, openConsole, openSection, sendNotification, status } from './support/console';
 import { expect, storeSession, test } from './support/fixtures';
 
 const MEMBER = 'socio@olmaraz.es';
-const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 /** A day ahead of today in this browser, as a date field takes it and as the app shows it. */
 async function dayAhead(page: Page, days: number): Promise<{ value: string; shown: string }> {
@@ -37,8 +36,7 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   const deadline = await dayAhead(staff, 10);
   await staff.getByLabel('Confirmar antes del').fill(deadline.value);
   await expectAccessible(staff);
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await sendNotification(staff);
 
   await openSection(staff, 'Alcance');
   const entry = staff.getByRole('listitem').filter({ hasText: title });

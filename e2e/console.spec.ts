@@ -9,13 +9,15 @@ import {
   openConsole,
   openSection,
   pngOf,
+  sendNotification,
+  status,
+  writeNotification,
 } from './support/console';
 import { API_URL } from './support/env';
 import { DEMO_PASSWORD, expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
 import { APPROVED_MENU } from '../test/menus';
 
 const MEMBER = 'socio@olmaraz.es';
-const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 type Item = { _id: string; title: string; content: string };
 
@@ -80,8 +82,7 @@ test("a notification for Socios is counted as the accounts with member ids, reac
   await staff.getByRole('checkbox', { name: 'Socios' }).check();
   await expect(status(staff, 'Se enviará a 1 persona')).toBeVisible();
   await expectAccessible(staff);
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await sendNotification(staff);
   // Its push goes to the members' phones, not to a topic; with no FCM here nothing is sent, and staff are told so.
   await expect(staff.getByRole('alert')).toHaveText(
     'Aviso: No se ha enviado ninguna notificación push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
@@ -108,9 +109,7 @@ test('a notification scheduled ahead for members shows in their app only once du
   await consoleLogin(staff, 'empleado@olmaraz.es');
   await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
   const title = 'Cata de mostos a las diez';
-  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('Les esperamos en la nave de elaboración.');
-  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await writeNotification(staff, title, 'Les esperamos en la nave de elaboración.', ['Usuarios']);
   await staff.getByRole('radio', { name: 'Programar' }).check();
   await expectAccessible(staff);
   // Far enough ahead that no slow run reaches it; the backend's clock is then moved past it.
@@ -211,11 +210,8 @@ test('reach goes from "0 de N" to "1 de N" when a member opens the notification'
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'admin@olmaraz.es');
   const title = 'Recogida de cajas de vendimia';
-  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('Pasen por el almacén esta semana.');
-  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await writeNotification(staff, title, 'Pasen por el almacén esta semana.', ['Usuarios']);
+  await sendNotification(staff);
   // No FCM here: said as a warning, apart from the success.
   await expect(status(staff, /^Notificación publicada\./)).not.toContainText('FCM');
   await expect(staff.getByRole('alert')).toHaveText(
@@ -494,9 +490,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
 }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'empleado@olmaraz.es');
-  await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de tarde');
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('El turno empieza a las cinco.');
-  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await writeNotification(staff, 'Entrega de uva: turno de tarde', 'El turno empieza a las cinco.', ['Usuarios']);
   // The demo's two user accounts; with the employees, the administrator who is one too is counted once.
   await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
   await staff.getByRole('checkbox', { name: 'Empleados' }).check();
@@ -505,8 +499,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   await staff.getByRole('checkbox', { name: 'Empleados' }).uncheck();
   await staff.getByRole('checkbox', { name: 'Administradores' }).uncheck();
   await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await sendNotification(staff);
 
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');
@@ -566,8 +559,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   await expect(staff.getByRole('textbox', { name: 'Texto' })).toContainText('El turno empieza a las nueve.');
   await expect(staff.getByRole('checkbox', { name: 'Usuarios' })).toBeChecked();
   await staff.getByRole('textbox', { name: 'Título' }).fill('Entrega de uva: turno de mañana (nuevo horario)');
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await sendNotification(staff);
   const again = (await memberList(page, '/notifications')).find((item) => item.title.endsWith('(nuevo horario)'));
   expect(again?._id, 'the copy is a new notification').not.toBe(corrected!._id);
   expect(again?.content).toBe('<p>El turno empieza a las nueve.</p>');
@@ -661,9 +653,7 @@ test('a notification being written is kept as a draft: a reload finds it, and se
 }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'empleado@olmaraz.es');
-  await staff.getByRole('textbox', { name: 'Título' }).fill('Limpieza de depósitos');
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('El lunes se limpian los depósitos.');
-  await staff.getByRole('checkbox', { name: 'Empleados' }).check();
+  await writeNotification(staff, 'Limpieza de depósitos', 'El lunes se limpian los depósitos.', ['Empleados']);
   // Kept by itself once the typing stops.
   await expect(status(staff, /^Borrador guardado el /)).toBeVisible();
   await staff.reload();
@@ -689,8 +679,7 @@ test('a notification being written is kept as a draft: a reload finds it, and se
   expect(asked.join(), 'leaving asked first').toContain('cambios que aún no se han guardado');
   await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
   await staff.unrouteAll({ behavior: 'ignoreErrors' });
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await sendNotification(staff);
   await staff.reload();
   await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('');
   await expect(status(staff, /^Borrador/)).toHaveCount(0);

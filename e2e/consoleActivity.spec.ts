@@ -1,11 +1,16 @@
-import { type Page } from '@playwright/test';
-
 import { expectAccessible } from './support/axe';
-import { CONSOLE_URL, consoleLogin, openConsole, openSection } from './support/console';
+import {
+  CONSOLE_URL,
+  consoleLogin,
+  openConsole,
+  openSection,
+  sendNotification,
+  status,
+  writeNotification,
+} from './support/console';
 import { API_URL } from './support/env';
 import { expect, expectFailedResponse, test } from './support/fixtures';
 
-const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 const EMPLOYEE = 'Lucía Martín Ruiz';
 const ADMIN = 'Carmen Díaz Moreno';
 
@@ -16,11 +21,8 @@ test('the Actividad page and the lists name who published and who corrected an i
 }) => {
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'empleado@olmaraz.es');
-  await staff.getByRole('textbox', { name: 'Título' }).fill('Reunión de socios del jueves');
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('En la sala de barricas, a las siete.');
-  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
-  await staff.getByRole('button', { name: 'Enviar notificación' }).click();
-  await expect(status(staff, /^Notificación publicada\./)).toBeVisible();
+  await writeNotification(staff, 'Reunión de socios del jueves', 'En la sala de barricas, a las siete.', ['Usuarios']);
+  await sendNotification(staff);
 
   // Another member of staff, in a browser of their own, corrects it.
   const elsewhere = await browser.newContext();

@@ -1,13 +1,10 @@
-import { type Page } from '@playwright/test';
-
 import { expectAccessible } from './support/axe';
-import { consoleLogin, consoleToken, openConsole, openSection } from './support/console';
+import { consoleLogin, consoleToken, openConsole, openSection, status } from './support/console';
 import { API_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
 // The demo's oldest item: behind the first page once a few more have been sent.
 const OLD = 'Cierre de la recepción de uva blanca';
-const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 test('an old publication is found in Alcance by its words, and the search keeps in the address', async ({
   context,

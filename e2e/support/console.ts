@@ -24,6 +24,21 @@ export async function consoleLogin(page: Page, email: string, password = DEMO_PA
   await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
 }
 
+export const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+
+/** Writes a notification in the console's form: its title, its text and the audiences ticked. */
+export async function writeNotification(page: Page, title: string, text: string, audiences: string[]): Promise<void> {
+  await page.getByRole('textbox', { name: 'Título' }).fill(title);
+  await page.getByRole('textbox', { name: 'Texto' }).fill(text);
+  for (const audience of audiences) await page.getByRole('checkbox', { name: audience }).check();
+}
+
+/** Sends the notification form on show and waits for the console to say it went out. */
+export async function sendNotification(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Enviar notificación' }).click();
+  await expect(status(page, /^Notificación publicada\./)).toBeVisible();
+}
+
 export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name }).click();
 }
