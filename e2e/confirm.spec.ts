@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { consoleLogin, openConsole, openSection, sendNotification, status } from './support/console';
+import { consoleLogin, openConsole, openSection, sendNotification, status, writeNotification } from './support/console';
 import { expect, storeSession, test } from './support/fixtures';
 
 const MEMBER = 'socio@olmaraz.es';
@@ -29,9 +29,7 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'admin@olmaraz.es');
   const title = 'Aviso de entrega de la liquidación';
-  await staff.getByRole('textbox', { name: 'Título' }).fill(title);
-  await staff.getByRole('textbox', { name: 'Texto' }).fill('La asamblea será el sábado en el salón social.');
-  await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await writeNotification(staff, title, 'La asamblea será el sábado en el salón social.', ['Usuarios']);
   await staff.getByRole('checkbox', { name: 'Pedir confirmación de lectura' }).check();
   const deadline = await dayAhead(staff, 10);
   await staff.getByLabel('Confirmar antes del').fill(deadline.value);

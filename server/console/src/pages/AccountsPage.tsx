@@ -8,7 +8,7 @@ import {
 } from '../endpoints';
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { formatDateTime, roleLabel } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
+import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
 import { ApprovedAccounts, memberIdsOf, settle } from './ApprovedAccounts';
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
@@ -89,17 +89,7 @@ export default function AccountsPage({ staff }: { staff: Staff }) {
       <h1>Cuentas</h1>
       <section aria-labelledby="solicitudes">
         <h2 id="solicitudes">Solicitudes pendientes de aprobación</h2>
-        {done && (
-          <p role="status" className="notice">
-            {done}
-          </p>
-        )}
-        {problem && (
-          <p role="alert" className="problem">
-            {problem}
-          </p>
-        )}
-        {!data && !problem && <p role="status">Cargando…</p>}
+        <LoadNotices done={done} problem={problem} loaded={!!data} />
         {data && data.length === 0 && <p>No hay solicitudes pendientes.</p>}
         {data && (
           <ul className="items">

@@ -1,7 +1,7 @@
 import { authorName, actionWords, subjectText } from '../activity';
 import { activity, type ActivityItem } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
-import { useLoad } from '../parts/forms';
+import { LoadNotices, useLoad } from '../parts/forms';
 import { href, navigate, withQuery } from '../router';
 
 /** Where an entry's subject is seen, while it is there. */
@@ -60,12 +60,7 @@ export default function ActivityPage({ page: asked }: { page: number }) {
       <button type="button" className="secondary" onClick={() => void reload()}>
         Actualizar
       </button>
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
+      <LoadNotices problem={problem} loaded={!!data} />
       {data && data.entries.length === 0 && <p>{page === 1 ? 'Aún no hay actividad.' : 'No hay más actividad.'}</p>}
       {data && data.entries.length > 0 && (
         <ol className="items" aria-label={`Actividad, página ${page}`}>

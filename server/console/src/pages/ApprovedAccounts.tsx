@@ -2,7 +2,7 @@ import { type FormEvent, useState } from 'react';
 import type { Result } from '../api';
 import { type Account, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
+import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { usePagedLoad } from '../parts/find';
 import { navigate, useQuery, withQuery } from '../router';
@@ -177,17 +177,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
       <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
       {/* Drawn afresh when the address changes under it (Back, a reload), to show what it asks for. */}
       <AccountSearch key={query.q} words={query.q} onSearch={(q) => go({ q, page: 1 })} />
-      {done && (
-        <p role="status" className="notice">
-          {done}
-        </p>
-      )}
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
+      <LoadNotices done={done} problem={problem} loaded={!!data} />
       {data && (
         <>
           <p role="status">

@@ -3,7 +3,7 @@ import { addFileDocument, addLinkDocument, documents, removeDocument, type Staff
 import { type Role, ROLES } from '../roles';
 import { changedBy } from '../activity';
 import { formatDateTime, roleLabel } from '../format';
-import { type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
+import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
 
 function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => void }) {
   const [title, setTitle] = useState('');
@@ -85,13 +85,8 @@ export default function DocumentsPage() {
   return (
     <>
       <h1>Documentos</h1>
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
+      <LoadNotices problem={problem} loaded={!!data} />
       <OutcomeNotice outcome={removal} />
-      {!data && !problem && <p role="status">Cargando…</p>}
       {data && (
         <ul className="items">
           {data.map((doc) => (

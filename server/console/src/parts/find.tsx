@@ -2,6 +2,7 @@ import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from
 import type { Result } from '../api';
 import type { Paged } from '../endpoints';
 import { href, navigate, useQuery, withQuery } from '../router';
+import { LoadNotices } from './forms';
 
 /** A filter of a list's search form, kept in the address under `param`. */
 export type Filter =
@@ -228,12 +229,7 @@ export function FindList<T extends { _id: string }>({
         onSameSearch={() => void reload()}
       />
       {actions}
-      {problem && (
-        <p role="alert" className="problem">
-          {problem}
-        </p>
-      )}
-      {!data && !problem && <p role="status">Cargando…</p>}
+      <LoadNotices problem={problem} loaded={!!data} />
       {data && data.items.length === 0 && <p role="status">{isFiltered(values) ? 'Sin resultados' : empty}</p>}
       {data && data.items.length > 0 && (
         <ul className="items" aria-busy={loading}>

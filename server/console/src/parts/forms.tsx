@@ -65,6 +65,28 @@ export function LoadProblem({ heading, problem }: { heading: string; problem?: s
   );
 }
 
+/**
+ * What a list page says above its list: the last action's outcome, why the list could not load, or
+ * that it is loading (until it has data or a problem).
+ */
+export function LoadNotices({ done, problem, loaded }: { done?: string; problem?: string; loaded: boolean }) {
+  return (
+    <>
+      {done && (
+        <p role="status" className="notice">
+          {done}
+        </p>
+      )}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
+        </p>
+      )}
+      {!loaded && !problem && <p role="status">Cargando…</p>}
+    </>
+  );
+}
+
 /** A submit button that shows its form is being sent, and cannot send it twice. */
 export function SendButton({
   sending,
