@@ -15,6 +15,7 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   role_change: { did: 'Cambió los roles de la cuenta', done: 'Roles cambiados' },
   member_ids_change: { did: 'Cambió los números de socio de la cuenta', done: 'Números de socio cambiados' },
   revoke: { did: 'Retiró el acceso a la cuenta', done: 'Acceso retirado' },
+  restore: { did: 'Restableció el acceso a la cuenta', done: 'Acceso restablecido' },
   document_add: { did: 'Añadió el documento', done: 'Añadido' },
   document_replace: { did: 'Sustituyó el documento', done: 'Sustituido' },
   document_remove: { did: 'Eliminó el documento', done: 'Eliminado' },

@@ -25,6 +25,7 @@ import type {
   ReachPage,
   ReachQuery,
   ReminderSent,
+  Revoked,
   StaffDocument,
   StaffMe,
   StaffNotification,
@@ -67,6 +68,7 @@ export type Activity = Static<typeof ActivityPage>;
 export type ActivityItem = Activity['entries'][number];
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
+const REVOKED = shaped<Static<typeof Revoked>>({ msg: 'string', push: 'string' });
 const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
 const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
@@ -266,8 +268,12 @@ export const accounts = ({ q, page }: AccountsRequest) => {
 };
 export const changeAccount = (accountId: string, body: AccountChangeRequest) =>
   call('PUT', `/console/accounts/${id(accountId)}`, MSG, { json: body });
+/** Revokes the account's access; `push` tells what came of taking its phones off the push topics. */
 export const revokeAccess = (accountId: string) =>
-  call('POST', `/console/accounts/${id(accountId)}/revoke`, MSG, { json: {} });
+  call('POST', `/console/accounts/${id(accountId)}/revoke`, REVOKED, { json: {} });
+/** Gives a revoked account its access back, with the roles and member ids it kept. */
+export const restoreAccess = (accountId: string) =>
+  call('POST', `/console/accounts/${id(accountId)}/restore`, MSG, { json: {} });
 
 export const suggestions = (query: SuggestionRequest) =>
   call(

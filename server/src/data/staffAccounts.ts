@@ -1,6 +1,7 @@
 import type { ApprovedAccount } from '../schemas/console.ts';
 import { STAFF_ROLES } from '../schemas/roles.ts';
 import { recordActivity } from './activity.ts';
+import { deviceTokensOf } from './confirmations.ts';
 import { type Db, isUniqueViolation, sql } from './database.ts';
 import { endSessions } from './sessions.ts';
 import { approveUser, findUserById, memberIds as memberIdsOf, replaceRolesAndMemberIds, type User } from './users.ts';
@@ -19,6 +20,7 @@ export type AccountRefusal =
   | { refused: 'missing' }
   | { refused: 'resolved' }
   | { refused: 'revoked' }
+  | { refused: 'not-revoked' }
   | { refused: 'staff-roles' }
   | { refused: 'last-admin' }
   | { refused: 'self' }
@@ -65,7 +67,12 @@ function otherAdmins(db: Db, except: string): number {
  * Runs a write in one immediate transaction; a member id taken between the check and the write
  * (another process) is refused by the unique index and told as the check would have told it.
  */
-function write(db: Db, accountId: string, memberIds: readonly string[], work: () => AccountWrite): AccountWrite {
+function write<Done extends { done: User }>(
+  db: Db,
+  accountId: string,
+  memberIds: readonly string[],
+  work: () => Done | AccountRefusal,
+): Done | AccountRefusal {
   try {
     return db.transaction(work).immediate();
   } catch (error) {
@@ -152,20 +159,51 @@ export function changeAccount(db: Db, change: AccountChange): AccountWrite {
 /**
  * Revokes an approved account's access: it is marked, every session it has ends (and with them its
  * phones' registrations), and its data stays. A staff account's access is revoked only by an
- * administrator; nobody revokes their own, nor the last administrator's.
+ * administrator; nobody revokes their own, nor the last administrator's. `phones` are the tokens its
+ * phones had registered, read before they go, for the caller to take off the push topics once this
+ * has been written.
  */
-export function revokeAccess(db: Db, revocation: { accountId: string; staffId: string }, now: Date): AccountWrite {
+export function revokeAccess(
+  db: Db,
+  revocation: { accountId: string; staffId: string },
+  now: Date,
+): { done: User; phones: string[] } | AccountRefusal {
   const { accountId, staffId } = revocation;
-  return write(db, accountId, [], () => {
+  return write<{ done: User; phones: string[] }>(db, accountId, [], () => {
     const account = findUserById(db, accountId);
     if (!account || account.status !== 'approved') return { refused: 'missing' };
     if (account.revoked) return { refused: 'revoked' };
     if (accountId === staffId) return { refused: 'self' };
     if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
     if (account.roles.includes('admin') && otherAdmins(db, accountId) === 0) return { refused: 'last-admin' };
+    const phones = deviceTokensOf(db, accountId);
     sql(db, 'UPDATE users SET revoked_at = ? WHERE id = ?').run(now.toISOString(), accountId);
     endSessions(db, accountId);
     recordActivity(db, { userId: staffId, at: now }, 'revoke', {
+      kind: 'account',
+      id: accountId,
+      label: account.email,
+    });
+    return { done: findUserById(db, accountId)!, phones };
+  });
+}
+
+/**
+ * Gives a revoked account its access back, with the roles and member ids it kept: it may log in
+ * again, while the tokens it had stay ended (their sessions are gone). Its member ids were never
+ * free while it was revoked (the unique index counts every account), so none can clash now. The
+ * rights are those of revoking: an employee restores a plain account, only an administrator a
+ * staff one.
+ */
+export function restoreAccess(db: Db, restoration: { accountId: string; staffId: string }, now: Date): AccountWrite {
+  const { accountId, staffId } = restoration;
+  return write(db, accountId, [], () => {
+    const account = findUserById(db, accountId);
+    if (!account || account.status !== 'approved') return { refused: 'missing' };
+    if (!account.revoked) return { refused: 'not-revoked' };
+    if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+    sql(db, 'UPDATE users SET revoked_at = NULL WHERE id = ?').run(accountId);
+    recordActivity(db, { userId: staffId, at: now }, 'restore', {
       kind: 'account',
       id: accountId,
       label: account.email,

@@ -1,8 +1,10 @@
 import type { Config } from '../config.ts';
+import { PENDING_ROLE, ROLES } from '../schemas/roles.ts';
 import {
   fcmMessenger,
   type PhonesOutcome,
   sendToRoles,
+  unsubscribeFromTopics,
   type PushContent,
   type TopicMessenger,
   type TopicOutcome,
@@ -110,6 +112,47 @@ export function membersPushLines(outcome: PhonesOutcome | undefined, besideRoles
     });
   }
   return lines;
+}
+
+/**
+ * Every topic a phone may be on: the app follows the role names of its last login (`pending` too),
+ * and the roles may have changed since, so the account's present roles are not enough.
+ */
+export const ROLE_TOPICS: readonly string[] = [...ROLES, PENDING_ROLE];
+
+/**
+ * Takes a revoked account's phones off every role topic, so that no title sent to a role reaches
+ * them any more, and tells what came of it (nothing when it had no phone). Each line of phones left
+ * on a topic begins "No se", which the console shows as a warning.
+ */
+export async function leaveRoleTopics(
+  found: ReturnType<typeof messengerOf>,
+  tokens: readonly string[],
+): Promise<PushLine[]> {
+  const count = tokens.length;
+  if (count === 0) return [];
+  const none = `No se ha dado de baja ${count === 1 ? 'su teléfono' : `ninguno de sus ${count} teléfonos`} de los temas push`;
+  if ('report' in found) {
+    return found.report.kind === 'unconfigured'
+      ? [{ failed: false, text: `${none}: FCM_SERVICE_ACCOUNT_FILE no está configurado.` }]
+      : [{ failed: true, text: `${none}: ${found.report.detail}` }];
+  }
+  const unsubscribe = found.messenger.unsubscribeFromTopic?.bind(found.messenger);
+  if (!unsubscribe) return [{ failed: true, text: `${none}: el servicio de mensajes no da de baja de los temas` }];
+  const { failed, detail } = await unsubscribeFromTopics(unsubscribe, tokens, ROLE_TOPICS);
+  if (failed) {
+    const which = count === 1 ? 'su teléfono' : `${failed} de sus ${count} teléfonos`;
+    return [{ failed: true, text: `No se pudo dar de baja de los temas push ${which}: ${detail}` }];
+  }
+  return [
+    {
+      failed: false,
+      text:
+        count === 1
+          ? 'Su teléfono se ha dado de baja de los temas push.'
+          : `Sus ${count} teléfonos se han dado de baja de los temas push.`,
+    },
+  ];
 }
 
 export type Say = (line: string) => void;

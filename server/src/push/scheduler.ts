@@ -201,6 +201,14 @@ export class PushScheduler {
     return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason());
   }
 
+  /** The FCM messenger of the settings, built once and shared by every send of this process, or why there is none. */
+  pushMessenger(): ReturnType<typeof messengerOf> {
+    return messengerOf(
+      this.options.config,
+      (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)),
+    );
+  }
+
   private messengerOrReason(): TopicMessenger | string {
     const { config } = this.options;
     if (!config.fcmServiceAccountFile) {
@@ -216,9 +224,7 @@ export class PushScheduler {
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
   private async send(push: DuePush): Promise<void> {
     const { db, config, log } = this.options;
-    const found = push.topics.length
-      ? messengerOf(config, (file) => (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(file)))
-      : undefined;
+    const found = push.topics.length ? this.pushMessenger() : undefined;
     if (!found || 'report' in found) {
       const lines = found ? pushLines(found.report) : [];
       for (const line of lines) {

@@ -38,6 +38,15 @@ export interface DeviceBatchResult {
 
 export const MULTICAST_MAX = 500;
 
+/** What came of taking tokens off a topic, one error per token that failed (FCM's `MessagingTopicManagementResponse`). */
+export interface TopicManagementResult {
+  failureCount: number;
+  errors: { index: number; error: unknown }[];
+}
+
+/** FCM takes at most this many tokens in one topic (un)subscription. */
+export const TOPIC_MANAGEMENT_MAX = 1000;
+
 /** The calls of FCM used here; tests stand in for them. */
 export interface TopicMessenger {
   send(message: TopicMessage): Promise<string>;
@@ -45,6 +54,8 @@ export interface TopicMessenger {
   sendToDevice?(message: DeviceMessage): Promise<string>;
   /** One message to many phones at once; without it each phone is sent to alone. */
   sendToDevices?(message: MulticastDeviceMessage): Promise<DeviceBatchResult>;
+  /** Takes the phones off a topic; a messenger without it cannot. */
+  unsubscribeFromTopic?(tokens: string[], topic: string): Promise<TopicManagementResult>;
 }
 
 /** FCM's word for a token that no longer reaches its phone (the app was removed, or the token replaced). */
@@ -155,6 +166,50 @@ export async function sendToPhones(
   return outcome;
 }
 
+/** What came of taking phones off topics: how many of them stay on at least one, and why (never a token). */
+export interface LeaveOutcome {
+  failed: number;
+  detail: string;
+}
+
+/** An error's words with any of the tokens in them blotted out: tokens are secrets, and the words are logged. */
+function withoutTokens(error: unknown, tokens: readonly string[]): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  let text = (error as Error | undefined)?.message ?? String(error);
+  for (const token of tokens) if (token) text = text.split(token).join('…');
+  return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
+}
+
+/**
+ * Takes each phone off each topic, `TOPIC_MANAGEMENT_MAX` tokens a call; a token FCM no longer knows
+ * is on no topic already. One failed call does not stop the others.
+ */
+export async function unsubscribeFromTopics(
+  unsubscribe: NonNullable<TopicMessenger['unsubscribeFromTopic']>,
+  tokens: readonly string[],
+  topics: readonly string[],
+): Promise<LeaveOutcome> {
+  const failed = new Set<string>();
+  let detail = '';
+  const note = (token: string, error: unknown) => {
+    if (isUnregisteredToken(error)) return;
+    failed.add(token);
+    detail ||= withoutTokens(error, tokens);
+  };
+  for (const topic of new Set(topics)) {
+    for (let start = 0; start < tokens.length; start += TOPIC_MANAGEMENT_MAX) {
+      const batch = tokens.slice(start, start + TOPIC_MANAGEMENT_MAX);
+      try {
+        const { errors } = await unsubscribe(batch, topic);
+        for (const { index, error } of errors) note(batch[index] ?? '', error);
+      } catch (error) {
+        for (const token of batch) note(token, error);
+      }
+    }
+  }
+  return { failed: failed.size, detail };
+}
+
 interface ServiceAccount {
   project_id?: unknown;
   client_email?: unknown;
@@ -184,5 +239,6 @@ export function fcmMessenger(serviceAccountFile: string, appName = 'olmaraz-push
     send: (message) => messaging.send(message),
     sendToDevice: (message) => messaging.send(message),
     sendToDevices: (message) => messaging.sendEachForMulticast(message),
+    unsubscribeFromTopic: (tokens, topic) => messaging.unsubscribeFromTopic(tokens, topic),
   };
 }

@@ -38,9 +38,11 @@ import {
   approveAccount,
   changeAccount,
   listApprovedAccounts,
+  restoreAccess,
   revokeAccess,
 } from '../data/staffAccounts.ts';
 import { deleteUser, findUserById, type User } from '../data/users.ts';
+import { leaveRoleTopics } from '../push/announce.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
   AccountChange,
@@ -67,6 +69,7 @@ import {
   ReachPage,
   ReachQuery,
   ReminderSent,
+  Revoked,
   StaffDocument,
   StaffMe,
   StaffNotification,
@@ -534,6 +537,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         return fail(reply, 409, RESOLVED);
       case 'revoked':
         return fail(reply, 409, 'El acceso de esta cuenta ya está revocado');
+      case 'not-revoked':
+        return fail(reply, 409, 'El acceso de esta cuenta no está revocado');
       case 'staff-roles':
         return fail(reply, 403, STAFF_ROLES_BY_ADMIN);
       case 'last-admin':
@@ -617,7 +622,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
 
   app.post(
     '/accounts/:id/revoke',
-    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Revoked) } },
     async (request, reply) => {
       const outcome = revokeAccess(
         db,
@@ -630,7 +635,34 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         }
         return refusal(reply, outcome);
       }
-      return { msg: `Acceso revocado: ${outcome.done.email}. Ya no puede iniciar sesión` };
+      // Written first: the call to FCM runs outside the transaction, and its failure undoes nothing.
+      const lines = await leaveRoleTopics(scheduler.pushMessenger(), outcome.phones);
+      for (const line of lines.filter((line) => line.failed)) {
+        request.log.warn({ account: outcome.done.id, outcome: line.text }, 'the revoked phones stay on push topics');
+      }
+      return {
+        msg: `Acceso revocado: ${outcome.done.email}. Ya no puede iniciar sesión`,
+        push: lines.map((line) => line.text).join('\n'),
+      };
+    },
+  );
+
+  app.post(
+    '/accounts/:id/restore',
+    { schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) } },
+    async (request, reply) => {
+      const outcome = restoreAccess(
+        db,
+        { accountId: request.params.id, staffId: currentUser(request).id },
+        services.clock(),
+      );
+      if (!('done' in outcome)) {
+        if (outcome.refused === 'staff-roles') {
+          return fail(reply, 403, 'Solo un administrador puede restablecer el acceso de una cuenta del personal');
+        }
+        return refusal(reply, outcome);
+      }
+      return { msg: `Acceso restablecido: ${outcome.done.email}. Puede volver a iniciar sesión` };
     },
   );
 

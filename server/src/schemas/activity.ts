@@ -14,6 +14,7 @@ export const ACTIVITY_ACTIONS = [
   'role_change',
   'member_ids_change',
   'revoke',
+  'restore',
   'document_add',
   'document_replace',
   'document_remove',

@@ -159,6 +159,10 @@ export const ReminderSent = Type.Object(
 );
 export type ReminderSent = Static<typeof ReminderSent>;
 
+/** A revocation, and what came of taking the account's phones off the push topics (empty: it had none). */
+export const Revoked = Type.Object({ msg: Type.String(), push: Type.String() }, { additionalProperties: false });
+export type Revoked = Static<typeof Revoked>;
+
 export const PendingAccount = Type.Object(
   {
     _id: Type.String(),

@@ -92,7 +92,11 @@ export const OPERATIONS: Record<string, Operation> = {
   'PUT /api/console/accounts/:id': op('changeAccount', "Replaces an approved account's roles and member ids"),
   'POST /api/console/accounts/:id/revoke': op(
     'revokeAccess',
-    "Revokes an account's access: its sessions end and it can no longer log in; its data stays",
+    "Revokes an account's access: its sessions end, its phones leave the push topics and it can no longer log in; its data stays",
+  ),
+  'POST /api/console/accounts/:id/restore': op(
+    'restoreAccess',
+    'Gives a revoked account its access back, with the roles and member ids it kept; its old tokens stay ended',
   ),
   'GET /api/console/suggestions': op(
     'listSuggestions',

@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import type { Result } from '../api';
-import { type Account, accounts, changeAccount, revokeAccess, type Staff } from '../endpoints';
+import { type Account, accounts, changeAccount, restoreAccess, revokeAccess, type Staff } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
-import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useSend } from '../parts/forms';
+import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, sentOutcome, useSend } from '../parts/forms';
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { usePagedLoad } from '../parts/find';
 import { navigate, useQuery, withQuery } from '../router';
@@ -19,14 +19,18 @@ function queryOf(address: URLSearchParams): { q: string; page: number } {
 const addressOf = ({ q, page }: { q: string; page: number }) =>
   withQuery('cuentas', { [SEARCH]: q || undefined, [PAGE]: page > 1 ? String(page) : undefined });
 
-/** What an account action's reply tells: its message once done, else the refusal beside the entry. */
+/**
+ * What an account action's reply tells: its message once done (with what its push lines say could
+ * not be done as the warning), else the refusal beside the entry.
+ */
 export function settle(
-  result: Result<{ msg: string }>,
+  result: Result<{ msg: string; push?: string }>,
   setOutcome: (outcome: Outcome) => void,
-  onDone: (text: string) => void,
+  onDone: (text: string, warning?: string) => void,
 ): void {
-  if (result.kind === 'error') setOutcome({ ok: false, text: result.message });
-  else onDone(result.data.msg);
+  if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
+  const done = sentOutcome(result.data.msg, result.data.push ?? '')!;
+  onDone(done.text, done.warning);
 }
 
 /** Member ids as typed: separated by blanks, commas or semicolons. */
@@ -39,19 +43,33 @@ const roleList = (roles: readonly string[]) =>
     .map(roleLabel)
     .join(', ');
 
+const rolesPhrase = (roles: readonly string[]) => `${roles.length === 1 ? 'el rol' : 'los roles'} ${roleList(roles)}`;
+const idsPhrase = (ids: readonly string[]) =>
+  `${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}`;
+
 /** What a change takes away from the account, in words; empty when it takes nothing away. */
 function takenAway(account: Account, roles: Role[], memberIds: string[]): string {
   const roles_ = account.roles.filter((role) => !roles.some((kept) => kept === role));
   const ids = account.member_ids.filter((memberId) => !memberIds.includes(memberId));
-  return [
-    roles_.length ? `${roles_.length === 1 ? 'el rol' : 'los roles'} ${roleList(roles_)}` : '',
-    ids.length ? `${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}` : '',
-  ]
-    .filter(Boolean)
-    .join(' y ');
+  return [roles_.length ? rolesPhrase(roles_) : '', ids.length ? idsPhrase(ids) : ''].filter(Boolean).join(' y ');
 }
 
-function AccountEntry({ account, staff, onDone }: { account: Account; staff: Staff; onDone: (text: string) => void }) {
+/** The question before giving a revoked account its access back: who, and what it gets back. */
+function restoreQuestion(account: Account): string {
+  const roles = account.roles.length ? rolesPhrase(account.roles) : 'ningún rol';
+  const ids = account.member_ids.length ? idsPhrase(account.member_ids) : 'ningún número de socio';
+  return `¿Restablecer el acceso de ${account.name} (${account.email})? Podrá volver a iniciar sesión, con ${roles} y ${ids}, como antes.`;
+}
+
+function AccountEntry({
+  account,
+  staff,
+  onDone,
+}: {
+  account: Account;
+  staff: Staff;
+  onDone: (text: string, warning?: string) => void;
+}) {
   const [editing, setEditing] = useState(false);
   const [roles, setRoles] = useState<Role[]>(knownRoles(account.roles));
   const [memberIds, setMemberIds] = useState(account.member_ids.join(', '));
@@ -59,7 +77,7 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
   const { sending, run } = useSend();
   const isAdmin = staff.role.includes('admin');
   const self = account.email === staff.email;
-  // Nobody revokes their own access, and only an administrator a staff account's.
+  // Nobody revokes their own access, and only an administrator a staff account's (or gives it back).
   const mayRevoke = !self && (isAdmin || !account.roles.some(isStaffRole));
   const headingId = `cuenta-${account._id}`;
   const formId = `cambios-${account._id}`;
@@ -81,6 +99,12 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
       settle(await revokeAccess(account._id), setOutcome, onDone);
     });
   };
+  const restore = () => {
+    if (!window.confirm(restoreQuestion(account))) return;
+    void run(async () => {
+      settle(await restoreAccess(account._id), setOutcome, onDone);
+    });
+  };
 
   return (
     <li>
@@ -91,7 +115,16 @@ function AccountEntry({ account, staff, onDone }: { account: Account; staff: Sta
           {account.member_ids.length ? `socio ${account.member_ids.join(', ')}` : 'sin número de socio'}
         </p>
         {account.revoked_at ? (
-          <p className="meta">Acceso revocado el {formatDateTime(account.revoked_at)}</p>
+          <>
+            <p className="meta">Acceso revocado el {formatDateTime(account.revoked_at)}</p>
+            {mayRevoke && (
+              <div className="actions">
+                <button type="button" className="secondary" disabled={sending} aria-busy={sending} onClick={restore}>
+                  {sending ? 'Restableciendo…' : 'Restablecer acceso'}
+                </button>
+              </div>
+            )}
+          </>
         ) : (
           <>
             <button
@@ -162,7 +195,7 @@ function AccountSearch({ words, onSearch }: { words: string; onSearch: (words: s
 export function ApprovedAccounts({ staff }: { staff: Staff }) {
   const query = queryOf(useQuery());
   const { data, problem, reload } = usePagedLoad(accounts, query);
-  const [done, setDone] = useState<string>();
+  const [done, setDone] = useState<{ text: string; warning?: string }>();
 
   const go = (next: { q: string; page: number }) => {
     setDone(undefined);
@@ -177,7 +210,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
       <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
       {/* Drawn afresh when the address changes under it (Back, a reload), to show what it asks for. */}
       <AccountSearch key={query.q} words={query.q} onSearch={(q) => go({ q, page: 1 })} />
-      <LoadNotices done={done} problem={problem} loaded={!!data} />
+      <LoadNotices done={done?.text} warning={done?.warning} problem={problem} loaded={!!data} />
       {data && (
         <>
           <p role="status">
@@ -194,8 +227,8 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
                 key={JSON.stringify(account)}
                 account={account}
                 staff={staff}
-                onDone={(text) => {
-                  setDone(text);
+                onDone={(text, warning) => {
+                  setDone({ text, warning });
                   void reload();
                 }}
               />

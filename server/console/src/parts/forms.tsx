@@ -27,12 +27,18 @@ export function OutcomeNotice({ outcome }: { outcome: Outcome }) {
       <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
         {outcome.text}
       </p>
-      {outcome.warning && (
-        <p role="alert" className="warning">
-          Aviso: {outcome.warning}
-        </p>
-      )}
+      <Warning text={outcome.warning} />
     </>
+  );
+}
+
+/** What did not happen although the rest did, beside its success. */
+function Warning({ text }: { text?: string }) {
+  if (!text) return null;
+  return (
+    <p role="alert" className="warning">
+      Aviso: {text}
+    </p>
   );
 }
 
@@ -66,10 +72,21 @@ export function LoadProblem({ heading, problem }: { heading: string; problem?: s
 }
 
 /**
- * What a list page says above its list: the last action's outcome, why the list could not load, or
+ * What a list page says above its list: the last action's outcome (with its warning), why the list could not load, or
  * that it is loading (until it has data or a problem).
  */
-export function LoadNotices({ done, problem, loaded }: { done?: string; problem?: string; loaded: boolean }) {
+export function LoadNotices({
+  done,
+  warning,
+  problem,
+  loaded,
+}: {
+  done?: string;
+  /** What the last action could not do although it was done. */
+  warning?: string;
+  problem?: string;
+  loaded: boolean;
+}) {
   return (
     <>
       {done && (
@@ -77,6 +94,7 @@ export function LoadNotices({ done, problem, loaded }: { done?: string; problem?
           {done}
         </p>
       )}
+      {done && <Warning text={warning} />}
       {problem && (
         <p role="alert" className="problem">
           {problem}
