@@ -333,17 +333,23 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   expect(consoleErrors).toEqual([]);
 });
 
-test('"Revocar acceso" asks first, and the account\'s open session ends at once', async ({
+test('"Revocar acceso" asks first and ends the open session at once; "Restablecer acceso" gives the access back', async ({
   page,
   context,
   consoleErrors,
 }) => {
-  const login = await page.request.post(`${API_URL}/login`, {
-    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const profile = () => page.request.get(`${API_URL}/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  const login = () =>
+    page.request.post(`${API_URL}/login`, { data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD } });
+  const { token } = (await (await login()).json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const profile = () => page.request.get(`${API_URL}/profile`, { headers });
   expect((await profile()).status()).toBe(200);
+  // A phone of hers, registered as the app registers it: with no FCM here, it cannot be taken off the topics.
+  const phone = await page.request.post(`${API_URL}/devices`, {
+    headers,
+    data: { token: 'tel-de-elena', platform: 'android' },
+  });
+  expect(phone.status()).toBe(200);
 
   const staff = await openConsole(context, consoleErrors);
   await consoleLogin(staff, 'admin@olmaraz.es');
@@ -353,10 +359,27 @@ test('"Revocar acceso" asks first, and the account\'s open session ends at once'
   const asked = answerNextDialog(staff, true);
   await entry.getByRole('button', { name: 'Revocar acceso' }).click();
   await expect(status(staff, 'Acceso revocado: usuario@olmaraz.es. Ya no puede iniciar sesión')).toBeVisible();
+  await expect(staff.getByRole('alert')).toHaveText(
+    'Aviso: No se ha dado de baja su teléfono de los temas push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+  );
   expect(asked[0]).toMatch(/^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/);
   await expect(entry).toContainText('Acceso revocado el ');
   await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toHaveCount(0);
   await expectAccessible(staff);
+  expect((await profile()).status()).toBe(401);
+  expect((await login()).status()).toBe(403);
+
+  // Back, asked first, with the roles and member ids she had.
+  const restoring = answerNextDialog(staff, true);
+  await entry.getByRole('button', { name: 'Restablecer acceso' }).click();
+  await expect(status(staff, 'Acceso restablecido: usuario@olmaraz.es. Puede volver a iniciar sesión')).toBeVisible();
+  expect(restoring).toEqual([
+    '¿Restablecer el acceso de Elena Romero Castillo (usuario@olmaraz.es)? Podrá volver a iniciar sesión, con el rol Usuarios y ningún número de socio, como antes.',
+  ]);
+  await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toBeVisible();
+  await expect(entry).not.toContainText('Acceso revocado');
+  await expectAccessible(staff);
+  expect((await login()).status()).toBe(200);
   expect((await profile()).status()).toBe(401);
   expect(consoleErrors).toEqual([]);
 });

@@ -8,6 +8,8 @@ import { REVOKED } from '../src/routes/account.ts';
 import { isUniqueViolation, openDatabase, registerFunctions } from '../src/data/database.ts';
 import { migrations } from '../src/data/migrations.ts';
 import { createUser, findCredentials, findUserByEmail, memberIds } from '../src/data/users.ts';
+import type { TopicManagementResult, TopicMessenger } from '../src/push/topicPush.ts';
+import { accountWithPhones } from './helpers/accounts.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -42,6 +44,7 @@ const approve = (id: string, body: object, token: string) =>
 const change = (id: string, body: object, token: string) =>
   put(`/console/accounts/${id}`, { member_ids: [], ...body }, token);
 const revoke = (id: string, token: string) => server.post(`/console/accounts/${id}/revoke`, {}, token);
+const restore = (id: string, token: string) => server.post(`/console/accounts/${id}/restore`, {}, token);
 const rolesOf = (email: string) => findUserByEmail(server.db, email)!.roles;
 const STAFF_ONLY_ROLES = 'Solo un administrador puede dar o quitar los roles de empleado y administrador';
 
@@ -311,6 +314,245 @@ describe('revoking access', () => {
       assert.match(reply.body.msg ?? reply.body.message, message, name);
     }
     assert.equal((await revoke('no-existe', admin)).status, 404);
+  });
+});
+
+describe('restoring access', () => {
+  test('who may restore whom: the rights of revoking', async () => {
+    const cases: [string, string[], 'empleado' | 'admin', number, RegExp][] = [
+      ['an employee restores a user', ['user'], 'empleado', 200, /^Acceso restablecido: /],
+      ['an employee restores an employee', ['employee'], 'empleado', 403, /^Solo un administrador puede restablecer/],
+      ['an employee restores an administrator', ['admin'], 'empleado', 403, /^Solo un administrador puede restablecer/],
+      ['an administrator restores a user', ['user'], 'admin', 200, /^Acceso restablecido: /],
+      ['an administrator restores an employee', ['employee'], 'admin', 200, /^Acceso restablecido: /],
+    ];
+    for (const [name, roles, actor, status, message] of cases) {
+      const account = addAccount({ roles });
+      assert.equal((await revoke(account.id, admin)).status, 200, `${name}: revoked first`);
+      const reply = await restore(account.id, actor === 'admin' ? admin : empleado);
+      assert.equal(reply.status, status, name);
+      assert.match(reply.body.msg ?? reply.body.message, message, name);
+      assert.equal(findUserByEmail(server.db, account.email)!.revoked, status !== 200, `${name}: revoked after`);
+    }
+  });
+
+  test('only a revoked, approved account is restored', async () => {
+    const cases: [string, string, number, string][] = [
+      ['an account with access', addAccount({}).id, 409, 'El acceso de esta cuenta no está revocado'],
+      [
+        'a pending account',
+        addAccount({ status: 'pending' }).id,
+        404,
+        'No hay ninguna cuenta aprobada con ese identificador',
+      ],
+      ['no such account', 'no-existe', 404, 'No hay ninguna cuenta aprobada con ese identificador'],
+    ];
+    for (const [name, id, status, message] of cases) {
+      const reply = await restore(id, admin);
+      assert.equal(reply.status, status, name);
+      assert.equal(reply.body.message, message, name);
+    }
+  });
+
+  test('the account logs in again with its roles and member ids, its old tokens stay ended, and the log has it', async () => {
+    const account = addAccount({ roles: ['user', 'employee'], memberIds: ['8101', '8102'] });
+    const old = await server.login(account.email);
+    assert.equal((await revoke(account.id, admin)).status, 200);
+    const reply = await restore(account.id, admin);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.msg, `Acceso restablecido: ${account.email}. Puede volver a iniciar sesión`);
+
+    assert.equal((await server.get('/profile', old)).status, 401, 'a token from before the revocation stays ended');
+    assert.equal((await server.get('/console/me', old)).status, 401, 'in the console too');
+    const token = await server.login(account.email);
+    const profile = (await server.get('/profile', token)).body;
+    assert.deepEqual(profile.role, ['employee', 'user'], 'the roles it had');
+    assert.deepEqual(profile.memberID, ['8101', '8102'], 'the member ids it had, in their order');
+    assert.equal((await server.get('/console/me', token)).status, 200, 'an employee is back in the console');
+    const listed = (await server.get('/console/accounts?q=8101', admin)).body.accounts;
+    assert.equal(listed[0].revoked_at, null, 'the list no longer marks it revoked');
+
+    const entries = (await server.get('/console/activity', admin)).body.entries;
+    const adminName = findUserByEmail(server.db, 'admin@olmaraz.es')!.name;
+    assert.deepEqual(
+      entries
+        .slice(0, 2)
+        .map((entry: { action: string; by: string; subject: string; subject_id: string }) => [
+          entry.action,
+          entry.by,
+          entry.subject,
+          entry.subject_id,
+        ]),
+      [
+        ['restore', adminName, account.email, account.id],
+        ['revoke', adminName, account.email, account.id],
+      ],
+      'the restoration is logged after the revocation, by whom and of which account',
+    );
+    const refused = await restore(account.id, admin);
+    assert.equal(refused.status, 409, 'restored once only');
+    const restores = server.db
+      .prepare("SELECT COUNT(*) FROM activity WHERE action = 'restore' AND subject_id = ?")
+      .pluck()
+      .get(account.id);
+    assert.equal(restores, 1, 'a refused restoration records nothing');
+  });
+
+  test('a revoked account keeps its member ids: nobody takes them meanwhile, so restoring never clashes', async () => {
+    const revoked = addAccount({ memberIds: ['8201'] });
+    const other = addAccount({});
+    const pending = addAccount({ status: 'pending' });
+    assert.equal((await revoke(revoked.id, admin)).status, 200);
+    for (const [name, reply] of [
+      ['a change', await change(other.id, { roles: ['user'], member_ids: ['8201'] }, admin)],
+      ['an approval', await approve(pending.id, { roles: ['user'], member_ids: ['8201'] }, admin)],
+    ] as const) {
+      assert.equal(reply.status, 409, `${name} to a revoked account's member id`);
+      assert.equal(reply.body.message, 'El número de socio 8201 ya pertenece a otra cuenta', name);
+    }
+    assert.equal((await restore(revoked.id, empleado)).status, 200);
+    assert.deepEqual(memberIds(server.db, revoked.id), ['8201'], 'it holds its number again, and alone');
+    assert.deepEqual(memberIds(server.db, other.id), [], 'the other account got none');
+  });
+});
+
+/** Stands in for FCM's topic management: what was taken off which topic, and which calls fail. */
+function fakeTopics(
+  fail: (tokens: string[], topic: string) => TopicManagementResult | Error | undefined = () => undefined,
+) {
+  const calls: { topic: string; tokens: string[] }[] = [];
+  const messenger: TopicMessenger = {
+    send: async () => 'projects/demo/messages/1',
+    async unsubscribeFromTopic(tokens, topic) {
+      calls.push({ topic, tokens: [...tokens] });
+      const failure = fail(tokens, topic);
+      if (failure instanceof Error) throw failure;
+      return failure ?? { failureCount: 0, errors: [] };
+    },
+  };
+  return { calls, pushMessenger: () => messenger };
+}
+
+const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
+const ROLE_TOPICS = ['user', 'employee', 'admin', 'pending'];
+
+describe("a revocation takes the account's phones off the push topics", () => {
+  /** A server with this stand-in for FCM, its log, and an administrator's token. */
+  async function withTopics(fcm: ReturnType<typeof fakeTopics>) {
+    const log: string[] = [];
+    const own = await startTestServer(
+      { ...WITH_FCM, LOG_LEVEL: 'info' },
+      { pushMessenger: fcm.pushMessenger, logStream: { write: (line) => log.push(line) } },
+    );
+    return { own, log, token: await own.login('admin@olmaraz.es') };
+  }
+
+  test("exactly that account's phones, off every role topic, a thousand tokens a call", async () => {
+    const fcm = fakeTopics();
+    const { own, token } = await withTopics(fcm);
+    try {
+      const many = Array.from({ length: 1001 }, (_, n) => `tel-muchos-${String(n).padStart(4, '0')}`);
+      const cases: [string, string[], string, number[]][] = [
+        ['two phones', ['tel-a1', 'tel-a2'], 'Sus 2 teléfonos se han dado de baja de los temas push.', [2]],
+        ['one phone', ['tel-b'], 'Su teléfono se ha dado de baja de los temas push.', [1]],
+        ['1001 phones', many, 'Sus 1001 teléfonos se han dado de baja de los temas push.', [1000, 1]],
+        ['no phone', [], '', []],
+      ];
+      const bystander = accountWithPhones(own.db, 'quieto@correo.es', { phones: ['tel-quieto'] });
+      for (const [name, phones, push, batches] of cases) {
+        fcm.calls.length = 0;
+        const id = accountWithPhones(own.db, `${name.replace(/\W/g, '')}@correo.es`, { roles: ['employee'], phones });
+        const reply = await own.post(`/console/accounts/${id}/revoke`, {}, token);
+        assert.equal(reply.status, 200, name);
+        assert.equal(reply.body.push, push, name);
+        assert.deepEqual(
+          [...new Set(fcm.calls.map((call) => call.topic))],
+          batches.length ? ROLE_TOPICS : [],
+          `${name}: every role topic, whatever its roles now`,
+        );
+        for (const topic of ROLE_TOPICS) {
+          const calls = fcm.calls.filter((call) => call.topic === topic);
+          assert.deepEqual(
+            calls.map((call) => call.tokens.length),
+            batches,
+            `${name}: the calls to ${topic}`,
+          );
+          assert.deepEqual(calls.flatMap((call) => call.tokens).sort(), [...phones].sort(), `${name}: its tokens`);
+        }
+      }
+      const left = own.db.prepare('SELECT token FROM devices WHERE user_id = ?').pluck().all(bystander);
+      assert.deepEqual(left, ['tel-quieto'], "another account's phone stays, and was never taken off");
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a failed unsubscription still revokes, is told as a warning and logged, never with a token', async () => {
+    // FCM's two ways to fail: the whole call (all of its tokens), or some tokens of an answer.
+    const fcm = fakeTopics((tokens, topic) => {
+      if (tokens[0]!.startsWith('tel-caida') && topic === 'employee') {
+        return new Error(`Service unavailable for ${tokens[0]}`);
+      }
+      if (!tokens[0]!.startsWith('tel-respuesta')) return undefined;
+      const error = (code: string) => Object.assign(new Error(`token ${tokens[1]} refused`), { code });
+      return {
+        failureCount: 2,
+        errors: [
+          // Gone: on no topic already, which is no failure.
+          { index: 0, error: error('messaging/registration-token-not-registered') },
+          { index: 1, error: error('messaging/internal-error') },
+        ],
+      };
+    });
+    const { own, log, token } = await withTopics(fcm);
+    try {
+      const cases: [string, string[], string][] = [
+        [
+          'a whole call fails',
+          ['tel-caida-1', 'tel-caida-2'],
+          'No se pudo dar de baja de los temas push 2 de sus 2 teléfonos: Service unavailable for …',
+        ],
+        [
+          'one token of an answer fails, one is gone',
+          ['tel-respuesta-1', 'tel-respuesta-2', 'tel-respuesta-3'],
+          'No se pudo dar de baja de los temas push 1 de sus 3 teléfonos: token … refused (messaging/internal-error)',
+        ],
+      ];
+      for (const [name, phones, push] of cases) {
+        const email = `${phones[0]}@correo.es`;
+        const id = accountWithPhones(own.db, email, { phones });
+        const before = log.length;
+        const reply = await own.post(`/console/accounts/${id}/revoke`, {}, token);
+        assert.equal(reply.status, 200, `${name}: the revocation stands`);
+        assert.equal(reply.body.msg, `Acceso revocado: ${email}. Ya no puede iniciar sesión`, name);
+        assert.ok(findUserByEmail(own.db, email)!.revoked, `${name}: the account is revoked`);
+        const devices = own.db.prepare('SELECT COUNT(*) FROM devices WHERE user_id = ?').pluck().get(id);
+        assert.equal(devices, 0, `${name}: its phones are forgotten all the same`);
+        assert.equal(reply.body.push, push, name);
+        const logged = log.slice(before);
+        assert.equal(
+          logged.filter((line) => line.includes('the revoked phones stay on push topics')).length,
+          1,
+          `${name}: the failure is logged`,
+        );
+        for (const text of [reply.body.push as string, ...logged]) {
+          assert.ok(!phones.some((phone) => text.includes(phone)), `${name}: no token in ${text.slice(0, 300)}`);
+        }
+      }
+    } finally {
+      await own.close();
+    }
+  });
+  test('without FCM the revocation says its phones stay on the topics', async () => {
+    const account = addAccount({});
+    const token = await server.login(account.email);
+    assert.equal((await server.post('/devices', { token: 'tel-sin-fcm', platform: 'ios' }, token)).status, 200);
+    const reply = await revoke(account.id, admin);
+    assert.equal(reply.status, 200);
+    assert.equal(
+      reply.body.push,
+      'No se ha dado de baja su teléfono de los temas push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
+    );
   });
 });
 

@@ -223,7 +223,7 @@ export class PushScheduler {
 
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
   private async send(push: DuePush): Promise<void> {
-    const { db, config, log } = this.options;
+    const { db, log } = this.options;
     const found = push.topics.length ? this.pushMessenger() : undefined;
     if (!found || 'report' in found) {
       const lines = found ? pushLines(found.report) : [];
