@@ -29,7 +29,9 @@ export function settle(
   onDone: (text: string, warning?: string) => void,
 ): void {
   if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-  const done = sentOutcome(result.data.msg, result.data.push ?? '')!;
+  const { msg, push = '' } = result.data;
+  // The message ends its sentence before any push line that follows it.
+  const done = sentOutcome(push && !/[.!?]$/.test(msg) ? `${msg}.` : msg, push)!;
   onDone(done.text, done.warning);
 }
 
