@@ -447,9 +447,17 @@ describe("a revocation takes the account's phones off the push topics", () => {
     return { own, log, token: await own.login('admin@olmaraz.es') };
   }
 
-  test("exactly that account's phones, off every role topic, a thousand tokens a call", async () => {
-    const fcm = fakeTopics();
+  test("exactly that account's phones, off every role topic, a thousand tokens a call, once written", async () => {
+    // What the database held when FCM was called: the revocation must be written by then.
+    const stillRegistered: number[] = [];
+    let db: TestServer['db'] | undefined;
+    const fcm = fakeTopics((tokens) => {
+      const count = db!.prepare('SELECT COUNT(*) FROM devices WHERE token IN (SELECT value FROM json_each(?))');
+      stillRegistered.push(count.pluck().get(JSON.stringify(tokens)) as number);
+      return undefined;
+    });
     const { own, token } = await withTopics(fcm);
+    db = own.db;
     try {
       const many = Array.from({ length: 1001 }, (_, n) => `tel-muchos-${String(n).padStart(4, '0')}`);
       const cases: [string, string[], string, number[]][] = [
@@ -480,6 +488,11 @@ describe("a revocation takes the account's phones off the push topics", () => {
           assert.deepEqual(calls.flatMap((call) => call.tokens).sort(), [...phones].sort(), `${name}: its tokens`);
         }
       }
+      assert.ok(stillRegistered.length > 0, 'FCM was called');
+      assert.ok(
+        stillRegistered.every((count) => count === 0),
+        'FCM is called only once the revocation is written (its phones already gone)',
+      );
       const left = own.db.prepare('SELECT token FROM devices WHERE user_id = ?').pluck().all(bystander);
       assert.deepEqual(left, ['tel-quieto'], "another account's phone stays, and was never taken off");
     } finally {
