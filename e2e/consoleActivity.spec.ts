@@ -88,6 +88,8 @@ test('a second tab shares the session, and a logout or an ended session in one e
   await openSection(first, 'Actividad');
   await expect(status(first, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
   await expect(second.getByRole('textbox', { name: 'Contraseña' })).toBeVisible();
+  // The other tab says why, not that it was closed there.
+  await expect(status(second, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
   expectFailedResponse(consoleErrors, 401);
   expect(consoleErrors).toEqual([]);
 });

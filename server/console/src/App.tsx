@@ -57,7 +57,7 @@ function page(path: string, staff: Staff) {
   }
 }
 
-/** Shown in a tab whose session another tab ended. */
+/** Shown in a tab whose session another tab ended by logging out. */
 const ENDED_ELSEWHERE = 'La sesión se ha cerrado en otra pestaña';
 
 type State = { kind: 'checking' } | { kind: 'out'; notice?: string } | { kind: 'in'; staff: Staff };
@@ -89,9 +89,10 @@ export function App() {
   // login there opens this one.
   useEffect(
     () =>
-      whenOtherTabChanges((token) => {
+      whenOtherTabChanges((token, reason) => {
         if (!token) {
-          setState((current) => (current.kind === 'out' ? current : { kind: 'out', notice: ENDED_ELSEWHERE }));
+          const notice = reason ?? ENDED_ELSEWHERE;
+          setState((current) => (current.kind === 'out' ? current : { kind: 'out', notice }));
           return;
         }
         void me(token).then((result) => {

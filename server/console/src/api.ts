@@ -64,8 +64,9 @@ function failure(status: number, data: unknown, path: string): { kind: 'error'; 
       : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
   if (status === 401 && path !== '/login') {
-    forgetToken();
-    onSessionEnded(message || MESSAGES.expired);
+    const reason = message || MESSAGES.expired;
+    forgetToken(reason);
+    onSessionEnded(reason);
   }
   return { kind: 'error', status, message };
 }
