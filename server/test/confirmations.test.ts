@@ -5,6 +5,7 @@ import { createUser, findUserByEmail } from '../src/data/users.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
 import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { everyone } from './helpers/reach.ts';
 
 const DAY = 24 * 3600_000;
 // The file is never read: the stand-in replaces the messenger built from it.
@@ -186,15 +187,23 @@ describe('read confirmation', () => {
     assert.equal(detail.item.confirm_required, true);
     assert.equal(detail.item.confirmed, 1);
     const users = detail.groups.find((group: { role: string }) => group.role === 'user');
-    assert.deepEqual(users.confirmed, [
-      {
-        name: findUserByEmail(server.db, 'socio@olmaraz.es')!.name,
-        email: 'socio@olmaraz.es',
-        confirmed_at: confirmedAt,
-      },
-    ]);
+    assert.deepEqual([users.confirmed, users.unconfirmed], [1, 1], 'one of the two users has confirmed');
+    const confirmed = await everyone(server, tokens.empleado, id, 'user', 'confirmado');
     assert.deepEqual(
-      users.unconfirmed.map((person: { email: string; has_device: boolean }) => [person.email, person.has_device]),
+      confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at })),
+      [
+        {
+          name: findUserByEmail(server.db, 'socio@olmaraz.es')!.name,
+          email: 'socio@olmaraz.es',
+          confirmed_at: confirmedAt,
+        },
+      ],
+    );
+    assert.deepEqual(
+      (await everyone(server, tokens.empleado, id, 'user', 'sin_confirmar')).map((person) => [
+        person.email,
+        person.has_device,
+      ]),
       [['usuario@olmaraz.es', true]],
     );
     const listed = (await server.get('/console/reach', tokens.empleado)).body.items.find(

@@ -18,6 +18,7 @@ import {
   SuggestionPage,
 } from '../src/schemas/console.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
+import { everyone } from './helpers/reach.ts';
 
 let server: TestServer;
 let empleado: string;
@@ -428,15 +429,13 @@ describe('reach', () => {
       detail.groups.map((g: { role: string }) => g.role),
       ['user', 'employee'],
     );
-    assert.deepEqual(
-      group('user').read.map((p: { email: string }) => p.email),
-      ['socio@olmaraz.es'],
-    );
-    assert.deepEqual(
-      group('user').unread.map((p: { email: string }) => p.email),
-      ['usuario@olmaraz.es'],
-    );
-    assert.equal(group('employee').read.length, 0);
+    const listed = async (role: string, list: 'leido' | 'sin_leer') =>
+      (await everyone(server, empleado, sent.body._id, role, list)).map((p) => p.email);
+    assert.deepEqual(await listed('user', 'leido'), ['socio@olmaraz.es']);
+    assert.deepEqual(await listed('user', 'sin_leer'), ['usuario@olmaraz.es']);
+    assert.deepEqual([group('user').read, group('user').unread], [1, 1], 'counted as listed');
+    assert.equal(group('employee').read, 0);
+    assert.deepEqual(await listed('employee', 'leido'), []);
     assert.equal((await server.get('/console/reach/no-existe', empleado)).status, 404);
   });
 

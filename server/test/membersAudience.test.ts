@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { everyone } from './helpers/reach.ts';
 
 /** "Socios": the approved accounts with a member id. In the demo only socio@ holds any. */
 
@@ -95,11 +96,12 @@ describe('the members’ audience', () => {
     assert.equal(reach.item.addressed, 1);
     assert.equal(reach.item.read, 1, 'the member’s reading is counted against the members');
     assert.deepEqual(
-      reach.groups.map((group: { role: string; read: { email: string }[] }) => [
-        group.role,
-        group.read.map((r) => r.email),
-      ]),
-      [['socios', ['socio@olmaraz.es']]],
+      reach.groups.map((group: { role: string; read: number }) => [group.role, group.read]),
+      [['socios', 1]],
+    );
+    assert.deepEqual(
+      (await everyone(server, empleado, id, 'socios', 'leido')).map((r) => r.email),
+      ['socio@olmaraz.es'],
     );
   });
 

@@ -5,6 +5,7 @@ import { createPost } from '../src/data/publications.ts';
 import { fixAudiences } from '../src/data/receipts.ts';
 import { reachOf } from '../src/data/staff.ts';
 import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
+import { everyone } from './helpers/reach.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -31,8 +32,10 @@ interface Entry {
 }
 interface Group {
   role: string;
-  read: { email: string; opened: boolean }[];
-  unread: { email: string }[];
+  read: number;
+  unread: number;
+  confirmed: number;
+  unconfirmed: number;
 }
 
 const entry = async (id: string): Promise<Entry> => {
@@ -46,7 +49,18 @@ const detail = async (id: string) =>
 /** An account straight in the database: its name is its address's start, it never logs in. */
 const account = (email: string, status: 'approved' | 'pending', roles: string[] = []) =>
   createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles });
-const emails = (groups: Group[]) => groups.flatMap((g) => [...g.read, ...g.unread].map((p) => p.email)).sort();
+/** Everyone listed in the item's groups, read or not, with the group each is in. */
+const listedIn = async (id: string, groups: Group[]) =>
+  (
+    await Promise.all(
+      groups.flatMap((g) =>
+        (['leido', 'sin_leer'] as const).map(async (list) =>
+          (await everyone(server, empleado, id, g.role, list)).map((p) => ({ email: p.email, role: g.role })),
+        ),
+      ),
+    )
+  ).flat();
+const emails = async (id: string, groups: Group[]) => (await listedIn(id, groups)).map((p) => p.email).sort();
 
 const notify = async (title: string, roles: string[]) => {
   const reply = await server.post('/console/notifications', { title, content: '<p>Texto</p>', roles }, empleado);
@@ -61,7 +75,7 @@ describe('reach', () => {
     const later = account('nueva@correo.es', 'approved', ['user']);
     assert.ok(later, 'the new account exists');
     assert.equal((await entry(id)).addressed, 2, 'an account made after the sending is not counted');
-    assert.ok(!emails((await detail(id)).groups).includes('nueva@correo.es'), 'nor listed');
+    assert.ok(!(await emails(id, (await detail(id)).groups)).includes('nueva@correo.es'), 'nor listed');
     const next = await notify('Después', ['user']);
     assert.equal((await entry(next)).addressed, 3, 'the next item counts it');
   });
@@ -99,8 +113,8 @@ describe('reach', () => {
       opened: 1,
       marked: 1,
     });
-    const user = (await detail(id)).groups.find((g) => g.role === 'user')!;
-    assert.deepEqual(user.read.map((p) => [p.email, p.opened]).sort(), [
+    const read = await everyone(server, empleado, id, 'user', 'leido');
+    assert.deepEqual(read.map((p) => [p.email, p.opened]).sort(), [
       ['socio@olmaraz.es', true],
       ['usuario@olmaraz.es', false],
     ]);
@@ -132,14 +146,21 @@ describe('reach', () => {
     // admin holds admin and employee.
     const id = await notify('Dos roles', ['employee', 'admin']);
     const { item, groups } = await detail(id);
-    const listed = emails(groups);
+    const people = await listedIn(id, groups);
+    const listed = people.map((p) => p.email);
     assert.equal(listed.filter((e) => e === 'admin@olmaraz.es').length, 1, `admin listed once: ${listed}`);
     assert.equal(item.addressed, listed.length, 'the count is the people listed');
-    assert.deepEqual(
-      groups.find((g) => g.unread.some((p) => p.email === 'admin@olmaraz.es'))?.role,
+    assert.equal(
+      people.find((p) => p.email === 'admin@olmaraz.es')?.role,
       'employee',
       'under the first of its roles',
     );
+    assert.deepEqual(
+      groups.map((g) => [g.role, g.read + g.unread]),
+      groups.map((g) => [g.role, people.filter((p) => p.role === g.role).length]),
+      'and counted in that group alone',
+    );
+    assert.equal(groups.find((g) => g.role === 'admin')?.unread, 0, 'nobody left for the admin group');
   });
 
   test('pending accounts never count, for notifications as for posts', async () => {
@@ -152,7 +173,7 @@ describe('reach', () => {
       'the pending account reads it',
     );
     const notice = await detail(id);
-    assert.ok(!emails(notice.groups).includes('otra-pendiente@correo.es'), 'no pending account listed');
+    assert.ok(!(await emails(id, notice.groups)).includes('otra-pendiente@correo.es'), 'no pending account listed');
     assert.ok(!notice.groups.some((g) => g.role === 'pending'), 'no group for pending');
     assert.equal(notice.item.read, 0, 'its read is not counted');
 
@@ -162,7 +183,7 @@ describe('reach', () => {
     ] as const) {
       const post = createPost(server.db, { category: 'noticias', title, ...extra });
       const reach = await detail(post);
-      const listed = emails(reach.groups);
+      const listed = await emails(post, reach.groups);
       assert.ok(!listed.includes('otra-pendiente@correo.es'), `${title}: no pending account in ${listed}`);
       assert.equal(reach.item.addressed, listed.length, `${title}: counted as listed`);
     }

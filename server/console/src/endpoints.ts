@@ -23,6 +23,8 @@ import type {
   ReachDetail,
   ReachItem,
   ReachPage,
+  ReachPeople,
+  ReachPeopleQuery,
   ReachQuery,
   ReminderSent,
   Revoked,
@@ -47,6 +49,8 @@ export type Staff = Static<typeof StaffMe>;
 export type CreatedReply = Static<typeof Created>;
 export type Reach = Static<typeof ReachItem>;
 export type ReachDetailReply = Static<typeof ReachDetail>;
+export type ReachPeopleRequest = Static<typeof ReachPeopleQuery>;
+export type ReachPeopleReply = Static<typeof ReachPeople>;
 export type Pending = Static<typeof PendingAccount>;
 export type Account = Static<typeof ApprovedAccount>;
 export type AccountsReply = Static<typeof AccountsPage>;
@@ -121,15 +125,22 @@ const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
   item: REACH,
   groups: {
-    list: {
-      role: 'string',
-      read: { list: { ...PERSON, read_at: { nullable: 'string' }, opened: 'boolean' } },
-      unread: { list: PERSON },
-      confirmed: { list: { ...PERSON, confirmed_at: 'string' } },
-      unconfirmed: { list: { ...PERSON, has_device: 'boolean' } },
-    },
+    list: { role: 'string', read: 'number', unread: 'number', confirmed: 'number', unconfirmed: 'number' },
   },
   history: { list: CHANGE },
+});
+const REACH_PEOPLE = shaped<Static<typeof ReachPeople>>({
+  items: {
+    list: {
+      _id: 'string',
+      ...PERSON,
+      read_at: { nullable: 'string' },
+      opened: 'boolean',
+      confirmed_at: { nullable: 'string' },
+      has_device: 'boolean',
+    },
+  },
+  next: { nullable: 'string' },
 });
 const REMINDER = shaped<Reminder>({
   msg: 'string',
@@ -231,6 +242,9 @@ export const reach = (query: ReachRequest) =>
     shaped<Static<typeof ReachPage>>({ items: { list: REACH }, next: { nullable: 'string' } }),
   );
 export const reachOf = (itemId: string) => call('GET', `/console/reach/${id(itemId)}`, REACH_DETAIL);
+/** A page of one list of one group of an item's audience. */
+export const reachPeople = ({ itemId, ...query }: ReachPeopleRequest & { itemId: string }) =>
+  call('GET', withQuery(`/console/reach/${id(itemId)}/people`, query), REACH_PEOPLE);
 /** Cancels a scheduled item, which is deleted unseen. */
 export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reach/${id(itemId)}`, MSG);
 /** Takes back an item that is out: members no longer see it. */

@@ -186,18 +186,103 @@ export function listReceipts(db: Db, now = new Date()): Receipt[] {
   );
 }
 
-/** One item's receipt and its audience, readers first, each account once. */
-export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
+/** One item's receipt, without its audience. */
+export function findReceipt(db: Db, id: string, now = new Date()): Receipt | undefined {
   fixAudiences(db, now);
   for (const kind of ['notification', 'post'] as const) {
     const row = sql<ItemRow>(db, ONE[kind]).get({ id, now: now.toISOString() });
-    if (!row) continue;
-    const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[kind])
-      .all({ id })
-      .map((reader) => ({ ...reader, opened: reader.opened === 1 }));
-    return { receipt: receipt(kind, row), readers };
+    if (row) return receipt(kind, row);
   }
   return undefined;
+}
+
+/** One item's receipt and its audience, readers first, each account once. */
+export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
+  const found = findReceipt(db, id, now);
+  if (!found) return undefined;
+  const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[found.kind])
+    .all({ id })
+    .map((reader) => ({ ...reader, opened: reader.opened === 1 }));
+  return { receipt: found, readers };
+}
+
+// An item's audience with each account's read and confirmation: the tables by kind.
+const AUDIENCE = {
+  notification: `notification_audience a JOIN users u ON u.id = a.user_id
+    LEFT JOIN notification_reads r ON r.notification_id = a.notification_id AND r.user_id = a.user_id
+    LEFT JOIN notification_confirms c ON c.notification_id = a.notification_id AND c.user_id = a.user_id
+    WHERE a.notification_id = @id`,
+  post: `post_audience a JOIN users u ON u.id = a.user_id
+    LEFT JOIN post_reads r ON r.post_id = a.post_id AND r.user_id = a.user_id
+    LEFT JOIN post_confirms c ON c.post_id = a.post_id AND c.user_id = a.user_id
+    WHERE a.post_id = @id`,
+} as const;
+
+/** How many of each group of an item's audience have read and confirmed it: one grouped query. */
+export function audienceCounts(
+  db: Db,
+  kind: Receipt['kind'],
+  id: string,
+): { role: string; total: number; read: number; confirmed: number }[] {
+  return sql<{ role: string; total: number; read: number; confirmed: number }>(
+    db,
+    `SELECT a.role, COUNT(*) AS total, COUNT(r.read_at) AS read, COUNT(c.confirmed_at) AS confirmed
+     FROM ${AUDIENCE[kind]} GROUP BY a.role`,
+  ).all({ id });
+}
+
+/** Which part of a group of an item's audience a page lists. */
+export type AudienceList = 'leido' | 'sin_leer' | 'confirmado' | 'sin_confirmar';
+const LIST_CONDITION: Record<AudienceList, string> = {
+  leido: 'r.read_at IS NOT NULL',
+  sin_leer: 'r.read_at IS NULL',
+  confirmado: 'c.confirmed_at IS NOT NULL',
+  sin_confirmar: 'c.confirmed_at IS NULL',
+};
+
+export interface AudienceFilter {
+  group: string;
+  list: AudienceList;
+  /** A LIKE pattern (escaped with a backslash) the name or the e-mail must match. */
+  pattern?: string;
+  /** The id of the last person of the page before. */
+  after?: string;
+  limit: number;
+}
+
+/**
+ * A page of one list of one group of an item's audience, by name (letter case ignored) then id,
+ * at most a page and one more; the conditions are fixed texts and everything asked a bound value.
+ */
+export function audiencePage(
+  db: Db,
+  kind: Receipt['kind'],
+  id: string,
+  filter: AudienceFilter,
+): Omit<Reader, 'role'>[] {
+  const where = ['a.role = @group', LIST_CONDITION[filter.list]];
+  if (filter.pattern !== undefined) {
+    where.push("(u.name LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\')");
+  }
+  if (filter.after !== undefined) {
+    // Right after that person in the same order; a person no longer there ends the list.
+    where.push(`EXISTS (SELECT 1 FROM users p WHERE p.id = @after
+      AND (u.name COLLATE NOCASE > p.name OR (u.name COLLATE NOCASE = p.name AND u.id > p.id)))`);
+  }
+  return sql<Omit<Reader, 'opened' | 'role'> & { opened: number }>(
+    db,
+    `SELECT u.id, u.name, u.email, r.read_at, COALESCE(r.opened, 0) AS opened, c.confirmed_at
+     FROM ${AUDIENCE[kind]} AND ${where.join(' AND ')}
+     ORDER BY u.name COLLATE NOCASE, u.id LIMIT @take`,
+  )
+    .all({
+      id,
+      group: filter.group,
+      take: filter.limit + 1,
+      ...(filter.pattern !== undefined && { pattern: filter.pattern }),
+      ...(filter.after !== undefined && { after: filter.after }),
+    })
+    .map((row) => ({ ...row, opened: row.opened === 1 }));
 }
 
 /** Which items a page of the reach list holds; every part is optional but the size. */

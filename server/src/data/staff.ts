@@ -4,6 +4,7 @@ import type {
   ReachGroup,
   ReachItem,
   ReachPage,
+  ReachPeople,
   StaffDocument,
   StaffSuggestion,
   SuggestionPage,
@@ -11,7 +12,19 @@ import type {
 import { type Actor, historyOf, lastChanges, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 import { asksConfirmation, withDevices } from './confirmations.ts';
-import { pageOfReceipts, type Reader, type Receipt, type ReceiptFilter, receiptOf, ROLE_ORDER } from './receipts.ts';
+import {
+  audienceCounts,
+  type AudienceList,
+  audiencePage,
+  findReceipt,
+  pageOfReceipts,
+  type Reader,
+  type Receipt,
+  type ReceiptFilter,
+  receiptOf,
+  ROLE_ORDER,
+} from './receipts.ts';
+import { containsPattern } from './staffAccounts.ts';
 import { matchQuery } from './search.ts';
 
 /** What the staff console reads and changes beyond the app's own records. */
@@ -199,49 +212,75 @@ function targetRoles(db: Db, kind: ReachItem['kind'], id: string): string[] {
 
 const rank = (role: string) => (ROLE_ORDER as readonly string[]).indexOf(role) + 1 || 99;
 
-/** One item's reach, and who of its audience has and has not read it, each account in one group. */
+/**
+ * One item's reach and, for each group of its audience, how many have and have not read (and
+ * confirmed) it: one grouped count; the people come a page at a time (`reachPeople`).
+ */
 export function reachOf(
   db: Db,
   id: string,
   now = new Date(),
 ): { item: ReachItem; groups: ReachGroup[]; history: LastChange[] } | undefined {
-  const found = receiptOf(db, id, now);
+  const found = findReceipt(db, id, now);
   if (!found) return undefined;
-  const history = historyOf(db, found.receipt.kind, id);
-  const item = reachItem(found.receipt, now, history[0] ?? null);
+  const history = historyOf(db, found.kind, id);
+  const item = reachItem(found, now, history[0] ?? null);
+  const counts = new Map(audienceCounts(db, found.kind, id).map((count) => [count.role, count]));
   // Pending accounts are never counted, so no group is shown for them.
-  const targets = targetRoles(db, found.receipt.kind, id).filter((role) => role !== 'pending');
-  const roles = [...new Set([...targets, ...found.readers.map((reader) => reader.role)])].sort(
-    (a, b) => rank(a) - rank(b),
-  );
-  const reachable = item.confirm_required
-    ? withDevices(
-        db,
-        found.readers.map((reader) => reader.id),
-      )
-    : new Set<string>();
+  const targets = targetRoles(db, found.kind, id).filter((role) => role !== 'pending');
+  const roles = [...new Set([...targets, ...counts.keys()])].sort((a, b) => rank(a) - rank(b));
   const groups = roles.map((role) => {
-    const holders = found.readers.filter((reader) => reader.role === role);
-    const confirmed = holders
-      .filter((r) => r.confirmed_at !== null)
-      .sort((a, b) => (a.confirmed_at! < b.confirmed_at! ? -1 : a.confirmed_at! > b.confirmed_at! ? 1 : 0));
+    const { total = 0, read = 0, confirmed = 0 } = counts.get(role) ?? {};
     return {
       role,
-      read: holders
-        .filter((r) => r.read_at !== null)
-        .map(({ name, email, read_at, opened }) => ({ name, email, read_at, opened })),
-      unread: holders.filter((r) => r.read_at === null).map(({ name, email }) => ({ name, email })),
-      confirmed: item.confirm_required
-        ? confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at: confirmed_at! }))
-        : [],
-      unconfirmed: item.confirm_required
-        ? holders
-            .filter((r) => r.confirmed_at === null)
-            .map(({ id: userId, name, email }) => ({ name, email, has_device: reachable.has(userId) }))
-        : [],
+      read,
+      unread: total - read,
+      confirmed: item.confirm_required ? confirmed : 0,
+      unconfirmed: item.confirm_required ? total - confirmed : 0,
     };
   });
   return { item, groups, history };
+}
+
+/** At most this many people in a page of a group's list. */
+export const PEOPLE_PAGE_SIZE = 50;
+
+/**
+ * A page of one list of one group of an item's audience, by name, searched by name or e-mail
+ * (anywhere in them, letter case ignored, `%` and `_` taken as typed). `missing` when there is
+ * no such item; `unasked` for a confirmation list of an item that asks for none.
+ */
+export function reachPeople(
+  db: Db,
+  id: string,
+  query: { group: string; list: AudienceList; text?: string; after?: string; limit?: number },
+  now = new Date(),
+): ReachPeople | 'missing' | 'unasked' {
+  const found = findReceipt(db, id, now);
+  if (!found) return 'missing';
+  const confirming = query.list === 'confirmado' || query.list === 'sin_confirmar';
+  if (confirming && !found.confirm_required) return 'unasked';
+  const limit = query.limit ?? PEOPLE_PAGE_SIZE;
+  const rows = audiencePage(db, found.kind, id, {
+    group: query.group,
+    list: query.list,
+    pattern: query.text === undefined ? undefined : containsPattern(query.text.trim()),
+    after: query.after,
+    limit,
+  });
+  const page = rows.slice(0, limit);
+  const reachable = found.confirm_required
+    ? withDevices(
+        db,
+        page.map((person) => person.id),
+      )
+    : new Set<string>();
+  const items = page.map(({ id: userId, ...person }) => ({
+    _id: userId,
+    ...person,
+    has_device: reachable.has(userId),
+  }));
+  return { items, next: rows.length > limit ? items[items.length - 1]!._id : null };
 }
 
 /** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */

@@ -28,6 +28,7 @@ import {
   markSuggestionRead,
   reachCsv,
   reachOf,
+  reachPeople,
   readCursor,
   removeDocument,
   suggestionToAnswer,
@@ -67,6 +68,8 @@ import {
   PAGE_SIZE,
   ReachDetail,
   ReachPage,
+  ReachPeople,
+  ReachPeopleQuery,
   ReachQuery,
   ReminderSent,
   Revoked,
@@ -459,6 +462,18 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     '/reach/:id',
     { schema: { querystring: NoQuery, params: IdParams, response: replies(ReachDetail) } },
     async (request, reply) => reachOf(db, request.params.id, services.clock()) ?? fail(reply, 404, NO_ITEM),
+  );
+
+  app.get(
+    '/reach/:id/people',
+    { schema: { querystring: ReachPeopleQuery, params: IdParams, response: replies(ReachPeople) } },
+    async (request, reply) => {
+      const { group, list, q, after } = request.query;
+      const page = reachPeople(db, request.params.id, { group, list, text: searched(q), after }, services.clock());
+      if (page === 'missing') return fail(reply, 404, NO_ITEM);
+      if (page === 'unasked') return fail(reply, 400, 'No pide confirmación de lectura');
+      return page;
+    },
   );
 
   // Every addressee once, for a spreadsheet: text, not JSON.

@@ -112,30 +112,15 @@ export type ReachPage = Static<typeof ReachPage>;
 
 const Person = Type.Object({ name: Type.String(), email: Type.String() }, { additionalProperties: false });
 
+/** One group of an item's audience (a role, or "socios") and how many of it are in each list. */
 export const ReachGroup = Type.Object(
   {
     role: Type.String(),
-    read: Type.Array(
-      Type.Object(
-        { name: Type.String(), email: Type.String(), read_at: Nullable(Type.String()), opened: Type.Boolean() },
-        { additionalProperties: false },
-      ),
-    ),
-    unread: Type.Array(Person),
-    /** For an item that asks for confirmation (else empty): who has confirmed, and when. */
-    confirmed: Type.Array(
-      Type.Object(
-        { name: Type.String(), email: Type.String(), confirmed_at: Type.String() },
-        { additionalProperties: false },
-      ),
-    ),
-    /** Who has not, and whether a reminder can reach them (a phone registered). */
-    unconfirmed: Type.Array(
-      Type.Object(
-        { name: Type.String(), email: Type.String(), has_device: Type.Boolean() },
-        { additionalProperties: false },
-      ),
-    ),
+    read: Type.Integer(),
+    unread: Type.Integer(),
+    /** For an item that asks for confirmation (else 0). */
+    confirmed: Type.Integer(),
+    unconfirmed: Type.Integer(),
   },
   { additionalProperties: false },
 );
@@ -145,6 +130,50 @@ export const ReachDetail = Type.Object(
   { item: ReachItem, groups: Type.Array(ReachGroup), history: Type.Array(LastChange) },
   { additionalProperties: false },
 );
+
+/** The lists of a group of an item's audience, as the address names them. */
+export const REACH_LISTS = ['leido', 'sin_leer', 'confirmado', 'sin_confirmar'] as const;
+export type ReachList = (typeof REACH_LISTS)[number];
+
+/** A page of one list of one group, by name, after the person `after` names (the previous page's `next`). */
+export const ReachPeopleQuery = Type.Object(
+  {
+    // The groups a listed account can be in: a role or "socios", never "pending".
+    group: OneOf(PUBLICATION_ROLES),
+    list: OneOf(REACH_LISTS),
+    q: Type.Optional(SearchText),
+    after: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
+  },
+  { additionalProperties: false },
+);
+export type ReachPeopleQuery = Static<typeof ReachPeopleQuery>;
+
+/** One person of a list: when they read and confirmed, how, and whether a reminder can reach them. */
+export const ReachPerson = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    email: Type.String(),
+    read_at: Nullable(Type.String()),
+    /** Read by opening it, not only through "mark all as read". */
+    opened: Type.Boolean(),
+    confirmed_at: Nullable(Type.String()),
+    /** A phone is registered; false for an item that asks for no confirmation. */
+    has_device: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+export type ReachPerson = Static<typeof ReachPerson>;
+
+export const ReachPeople = Type.Object(
+  {
+    items: Type.Array(ReachPerson),
+    /** What to send as `after` for the next page; null on the last. */
+    next: Nullable(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type ReachPeople = Static<typeof ReachPeople>;
 
 /** What a reminder did: whom it reached, who has no phone to reach, who had one within the day. */
 export const ReminderSent = Type.Object(

@@ -69,7 +69,14 @@ export const OPERATIONS: Record<string, Operation> = {
     'listReach',
     'A page of the notifications and publications with their read counts, newest first, searched and filtered',
   ),
-  'GET /api/console/reach/:id': op('getReach', 'Who has read one notification or publication'),
+  'GET /api/console/reach/:id': op(
+    'getReach',
+    'One notification or publication with how many of each group have read and confirmed it',
+  ),
+  'GET /api/console/reach/:id/people': op(
+    'listReachPeople',
+    'A page of one group of an item: who has read, not read, confirmed or not confirmed it, by name, searched',
+  ),
   'DELETE /api/console/reach/:id': op('withdrawScheduled', 'Withdraws a scheduled item before it is due'),
   'GET /api/console/reach/:id/csv': op(
     'reachCsv',

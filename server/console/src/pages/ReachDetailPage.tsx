@@ -9,15 +9,14 @@ import {
   withdrawSent,
 } from '../endpoints';
 import { changedBy } from '../activity';
-import { formatDateTime, roleLabel } from '../format';
+import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
 import { ItemPreview } from '../parts/PhonePreview';
+import { GroupPeople, NO_PHONE } from '../parts/ReachPeople';
 import { href, navigate } from '../router';
 import { confirmedBy, KIND, readBy } from './ReachPage';
 
 type Person = Reminder['sent'][number];
-
-const NO_PHONE = 'sin teléfono registrado';
 
 const names = (people: Person[]) => people.map((person) => `${person.name} <${person.email}>`).join(', ');
 
@@ -31,6 +30,12 @@ export default function ReachDetailPage({ id }: { id: string }) {
   const [failure, setFailure] = useState<string | undefined>();
   const [reminding, setReminding] = useState(false);
   const [reminder, setReminder] = useState<Reminder | undefined>();
+  // Counted again by "Actualizar" or a withdrawal, each group's list is loaded again with them.
+  const [refreshed, setRefreshed] = useState(0);
+  const refresh = async () => {
+    setRefreshed((before) => before + 1);
+    await reload();
+  };
 
   const remind = async () => {
     if (reminding) return;
@@ -69,7 +74,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
     setWithdrawing(true);
     const result = await withdrawSent(id);
     setWithdrawing(false);
-    if (result.kind === 'ok') await reload();
+    if (result.kind === 'ok') await refresh();
     else setFailure(result.message);
   };
 
@@ -161,7 +166,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
             </p>
           )}
           <p className="actions">
-            <button type="button" className="secondary" onClick={() => void reload()}>
+            <button type="button" className="secondary" onClick={() => void refresh()}>
               Actualizar
             </button>
             <button type="button" className="secondary" onClick={() => void saveCsv()}>
@@ -191,47 +196,14 @@ export default function ReachDetailPage({ id }: { id: string }) {
             </div>
           )}
           {data.groups.map((group) => (
-            <section key={group.role} aria-labelledby={`rol-${group.role}`}>
-              <h2 id={`rol-${group.role}`}>{roleLabel(group.role)}</h2>
-              <h3>Lo han leído ({group.read.length})</h3>
-              <ul className="people">
-                {group.read.map((person) => (
-                  <li key={person.email}>
-                    {person.name} &lt;{person.email}&gt;
-                    {person.read_at ? `, el ${formatDateTime(person.read_at)}` : ''}
-                    {person.opened ? ' (abierto)' : ' (marcado como leído)'}
-                  </li>
-                ))}
-              </ul>
-              <h3>No lo han leído ({group.unread.length})</h3>
-              <ul className="people">
-                {group.unread.map((person) => (
-                  <li key={person.email}>
-                    {person.name} &lt;{person.email}&gt;
-                  </li>
-                ))}
-              </ul>
-              {data.item.confirm_required && (
-                <>
-                  <h3>Lo han confirmado ({group.confirmed.length})</h3>
-                  <ul className="people">
-                    {group.confirmed.map((person) => (
-                      <li key={person.email}>
-                        {person.name} &lt;{person.email}&gt;, el {formatDateTime(person.confirmed_at)}
-                      </li>
-                    ))}
-                  </ul>
-                  <h3>No lo han confirmado ({group.unconfirmed.length})</h3>
-                  <ul className="people">
-                    {group.unconfirmed.map((person) => (
-                      <li key={person.email}>
-                        {person.name} &lt;{person.email}&gt;{person.has_device ? '' : `, ${NO_PHONE}`}
-                      </li>
-                    ))}
-                  </ul>
-                </>
-              )}
-            </section>
+            <GroupPeople
+              key={group.role}
+              path={`alcance/${id}`}
+              itemId={id}
+              group={group}
+              confirming={data.item.confirm_required}
+              refreshed={refreshed}
+            />
           ))}
         </>
       )}
