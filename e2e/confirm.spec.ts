@@ -62,8 +62,12 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   await expect(entry).toContainText(`Confirmado por 1 de ${addressed}`);
   await entry.getByRole('link', { name: title }).click();
   const users = staff.getByRole('region', { name: 'Usuarios' });
-  await expect(users.getByRole('heading', { name: 'Lo han confirmado (1)', exact: true })).toBeVisible();
-  await expect(users.getByRole('listitem').filter({ hasText: '<socio@olmaraz.es>, el ' })).toHaveCount(2);
+  await expect(users.getByRole('listitem').filter({ hasText: '<socio@olmaraz.es>, el ' })).toHaveCount(1);
+  await users.getByRole('radio', { name: 'Confirmado (1)', exact: true }).check();
+  await expect(users.getByRole('list', { name: 'Confirmado' }).getByRole('listitem')).toHaveText(
+    /<socio@olmaraz\.es>, el /,
+  );
+  await users.getByRole('radio', { name: /^Sin confirmar/ }).check();
   await expect(users.getByRole('listitem').filter({ hasText: 'sin teléfono registrado' })).toHaveCount(1);
   await expectAccessible(staff);
 

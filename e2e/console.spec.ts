@@ -233,11 +233,34 @@ test('reach goes from "0 de N" to "1 de N" when a member opens the notification'
   await entry.getByRole('link', { name: title }).click();
   await expect(staff.getByRole('heading', { name: title })).toBeVisible();
   const users = staff.getByRole('region', { name: 'Usuarios' });
-  await expect(users.getByRole('heading', { name: 'Lo han leído (1)', exact: true })).toBeVisible();
-  await expect(users).toContainText('<socio@olmaraz.es>');
-  await expect(users.getByRole('heading', { name: 'No lo han leído (1)', exact: true })).toBeVisible();
+  // One list at a time, the read one first.
+  await expect(users.getByRole('radio', { name: 'Leído (1)', exact: true })).toBeChecked();
+  await expect(users.getByRole('list', { name: 'Leído' })).toContainText('<socio@olmaraz.es>');
+  await users.getByRole('radio', { name: 'Sin leer (1)', exact: true }).check();
+  const unread = users.getByRole('list', { name: 'Sin leer' });
+  await expect(unread.getByRole('listitem')).toHaveCount(1);
+  await expect(unread).not.toContainText('<socio@olmaraz.es>');
+  const name = (await unread.getByRole('listitem').textContent())!.split(' <')[0]!;
+  // Searched by part of the name, in any case; a search that finds nobody says so.
+  const search = users.getByRole('searchbox', { name: 'Buscar por nombre o correo' });
+  await search.fill('nadie se llama así');
+  await search.press('Enter');
+  await expect(users.getByRole('status').filter({ hasText: 'Sin resultados' })).toBeVisible();
+  await search.fill(name.slice(0, 4).toUpperCase());
+  await users.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect(unread.getByRole('listitem')).toHaveText(new RegExp(`^${name} <`));
+  await expect(staff).toHaveURL(/lista-user=sin_leer/);
   await expectAccessible(staff);
+  // Back returns to the search before; Forward and a reload keep the list and the search.
   await staff.goBack();
+  await expect(users.getByRole('status').filter({ hasText: 'Sin resultados' })).toBeVisible();
+  await expect(search).toHaveValue('nadie se llama así');
+  await staff.goForward();
+  await staff.reload();
+  await expect(users.getByRole('radio', { name: 'Sin leer (1)', exact: true })).toBeChecked();
+  await expect(search).toHaveValue(name.slice(0, 4).toUpperCase());
+  await expect(unread.getByRole('listitem')).toHaveText(new RegExp(`^${name} <`));
+  for (let step = 0; step < 4; step++) await staff.goBack();
   await expect(staff.getByRole('heading', { name: 'Alcance' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

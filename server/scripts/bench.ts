@@ -145,6 +145,12 @@ try {
     next = page.next;
   } while (next !== null);
   const busiest = items.reduce((a, b) => (b.addressed > a.addressed ? b : a));
+  // Its largest group, whose first page of unread people the console shows beside the counts.
+  const detail = await fetch(`${base}/api/console/reach/${busiest._id}`, { headers: staffHeaders });
+  if (detail.status !== 200) throw new Error(`the reach detail answered ${detail.status}`);
+  const { groups } = (await detail.json()) as { groups: { role: string; read: number; unread: number }[] };
+  const largest = groups.reduce((a, b) => (b.read + b.unread > a.read + a.unread ? b : a));
+  const people = `/api/console/reach/${busiest._id}/people?group=${largest.role}&list=sin_leer`;
   const load = (pathname: string, headers: Record<string, string>, connections: number) =>
     autocannon({ url: `${base}${pathname}`, headers, connections, duration: DURATION_S, workers: 1 });
   const member = { authorization: `Bearer ${token}` };
@@ -164,6 +170,7 @@ try {
       ['GET /api/console/reach (first page)', '/api/console/reach'],
       ['GET /api/console/reach?q=aviso&state=publicado', '/api/console/reach?q=aviso&state=publicado'],
       ['GET /api/console/reach/{id}', `/api/console/reach/${busiest._id}`],
+      ['GET /api/console/reach/{id}/people (first page)', people],
     ] as const) {
       const [reach, list] = await Promise.all([
         load(pathname, staffHeaders, REACH_STAFF),

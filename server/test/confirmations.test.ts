@@ -188,7 +188,7 @@ describe('read confirmation', () => {
     assert.equal(detail.item.confirmed, 1);
     const users = detail.groups.find((group: { role: string }) => group.role === 'user');
     assert.deepEqual([users.confirmed, users.unconfirmed], [1, 1], 'one of the two users has confirmed');
-    const confirmed = await everyone(server, tokens.empleado, id, 'user', 'confirmado');
+    const confirmed = await everyone(server, tokens.empleado!, id, 'user', 'confirmado');
     assert.deepEqual(
       confirmed.map(({ name, email, confirmed_at }) => ({ name, email, confirmed_at })),
       [
@@ -200,7 +200,7 @@ describe('read confirmation', () => {
       ],
     );
     assert.deepEqual(
-      (await everyone(server, tokens.empleado, id, 'user', 'sin_confirmar')).map((person) => [
+      (await everyone(server, tokens.empleado!, id, 'user', 'sin_confirmar')).map((person) => [
         person.email,
         person.has_device,
       ]),

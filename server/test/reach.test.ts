@@ -150,11 +150,7 @@ describe('reach', () => {
     const listed = people.map((p) => p.email);
     assert.equal(listed.filter((e) => e === 'admin@olmaraz.es').length, 1, `admin listed once: ${listed}`);
     assert.equal(item.addressed, listed.length, 'the count is the people listed');
-    assert.equal(
-      people.find((p) => p.email === 'admin@olmaraz.es')?.role,
-      'employee',
-      'under the first of its roles',
-    );
+    assert.equal(people.find((p) => p.email === 'admin@olmaraz.es')?.role, 'employee', 'under the first of its roles');
     assert.deepEqual(
       groups.map((g) => [g.role, g.read + g.unread]),
       groups.map((g) => [g.role, people.filter((p) => p.role === g.role).length]),

@@ -23,7 +23,11 @@ before(async () => {
   const names = [...Array.from({ length: PEOPLE - TRICKY.length }, (_, n) => `Persona ${n}`), ...TRICKY];
   for (const [n, name] of names.entries()) {
     const email = `plantilla${n}@correo.es`;
-    made.push({ id: createUser(server.db, { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] }), name, email });
+    made.push({
+      id: createUser(server.db, { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] }),
+      name,
+      email,
+    });
   }
   asking = createNotification(server.db, { title: 'Con confirmación', roles: ['employee'], confirmRequired: true });
   plain = createNotification(server.db, { title: 'Sin confirmación', roles: ['employee'] });

@@ -24,8 +24,16 @@ export async function everyone(
   const people: ListedPerson[] = [];
   let after: string | null = null;
   for (let page = 0; page < 1000; page++) {
-    const query = new URLSearchParams({ group, list, ...(q !== undefined && { q }), ...(after && { after }) });
-    const reply = await server.get(`/console/reach/${id}/people?${query.toString()}`, token);
+    const query: URLSearchParams = new URLSearchParams({
+      group,
+      list,
+      ...(q !== undefined && { q }),
+      ...(after && { after }),
+    });
+    const reply: { status: number; body: unknown } = await server.get(
+      `/console/reach/${id}/people?${query.toString()}`,
+      token,
+    );
     assert.equal(reply.status, 200, `${group}/${list}: ${JSON.stringify(reply.body)}`);
     const body = reply.body as { items: ListedPerson[]; next: string | null };
     people.push(...body.items);

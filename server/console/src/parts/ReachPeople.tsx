@@ -1,10 +1,5 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import {
-  type ReachDetailReply,
-  type ReachPeopleReply,
-  type ReachPeopleRequest,
-  reachPeople,
-} from '../endpoints';
+import { type ReachDetailReply, type ReachPeopleReply, type ReachPeopleRequest, reachPeople } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { href, navigate, useQuery, withQuery } from '../router';
 
@@ -68,12 +63,7 @@ export function GroupPeople({
         <legend>Qué lista</legend>
         {lists.map(([value, label, count]) => (
           <label key={value}>
-            <input
-              type="radio"
-              name={listParam(group.role)}
-              checked={list === value}
-              onChange={() => choose(value)}
-            />
+            <input type="radio" name={listParam(group.role)} checked={list === value} onChange={() => choose(value)} />
             {label} ({group[count]})
           </label>
         ))}
@@ -95,9 +85,7 @@ export function GroupPeople({
         </p>
       )}
       {!people.items && !people.problem && <p role="status">Cargando…</p>}
-      {people.items && people.items.length === 0 && (
-        <p role="status">{text ? 'Sin resultados' : 'Nadie.'}</p>
-      )}
+      {people.items && people.items.length === 0 && <p role="status">{text ? 'Sin resultados' : 'Nadie.'}</p>}
       {people.items && people.items.length > 0 && (
         <ul className="people" aria-label={LISTS.find(([value]) => value === list)![1]} aria-busy={people.loading}>
           {people.items.map((person) => (
@@ -206,7 +194,12 @@ function usePeople(request: ReachPeopleRequest & { itemId: string }, refreshed: 
     setState((before) => {
       if (before !== current) return before;
       return result.kind === 'ok'
-        ? { ...before, items: [...(before.items ?? []), ...result.data.items], next: result.data.next, problem: undefined }
+        ? {
+            ...before,
+            items: [...(before.items ?? []), ...result.data.items],
+            next: result.data.next,
+            problem: undefined,
+          }
         : { ...before, problem: result.message };
     });
   };
