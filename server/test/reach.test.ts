@@ -5,7 +5,7 @@ import { createPost } from '../src/data/publications.ts';
 import { fixAudiences } from '../src/data/receipts.ts';
 import { reachOf } from '../src/data/staff.ts';
 import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
-import { everyone } from './helpers/reach.ts';
+import { everyone, type ReachGroup as Group } from './helpers/reach.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -29,13 +29,6 @@ interface Entry {
   opened: number;
   marked: number;
   addressed: number;
-}
-interface Group {
-  role: string;
-  read: number;
-  unread: number;
-  confirmed: number;
-  unconfirmed: number;
 }
 
 const entry = async (id: string): Promise<Entry> => {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { confirmItem } from '../src/data/confirmations.ts';
 import { createNotification, markNotificationRead } from '../src/data/notifications.ts';
 import { createUser } from '../src/data/users.ts';
-import { everyone, type ListedPerson, type ReachList } from './helpers/reach.ts';
+import { everyone, type ListedPerson, type ReachGroup as Group, type ReachList } from './helpers/reach.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -40,13 +40,6 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Group {
-  role: string;
-  read: number;
-  unread: number;
-  confirmed: number;
-  unconfirmed: number;
-}
 const detail = async (id: string) => {
   const reply = await server.get(`/console/reach/${id}`, empleado);
   assert.equal(reply.status, 200, JSON.stringify(reply.body));

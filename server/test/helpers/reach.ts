@@ -12,6 +12,15 @@ export interface ListedPerson {
   has_device: boolean;
 }
 
+/** A group of an item's detail: how many of it are in each list. */
+export interface ReachGroup {
+  role: string;
+  read: number;
+  unread: number;
+  confirmed: number;
+  unconfirmed: number;
+}
+
 /** Every person of one list of one group of an item, page after page as the console asks for them. */
 export async function everyone(
   server: TestServer,
