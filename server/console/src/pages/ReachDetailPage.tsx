@@ -198,7 +198,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
           {data.groups.map((group) => (
             <GroupPeople
               key={group.role}
-              path={`alcance/${id}`}
+              path={`alcance/${encodeURIComponent(id)}`}
               itemId={id}
               group={group}
               confirming={data.item.confirm_required}

@@ -22,8 +22,8 @@ const listParam = (role: string) => `lista-${role}`;
 const searchParam = (role: string) => `buscar-${role}`;
 
 /** The address's query with some keys changed (undefined or empty: left out). */
-function changed(query: URLSearchParams, values: Record<string, string | undefined>): Record<string, string> {
-  return { ...Object.fromEntries(query), ...values } as Record<string, string>;
+function changed(query: URLSearchParams, values: Record<string, string | undefined>) {
+  return { ...Object.fromEntries(query), ...values };
 }
 
 /**
