@@ -124,10 +124,26 @@ describe('the people of a reach, a page at a time', () => {
     // Exactly one page of readers: no next page to ask for.
     const read = await page(plain, { group: 'employee', list: 'leido' });
     assert.deepEqual([read.body.items.length, read.body.next], [50, null], 'a full last page says it is the last');
-    // After the list's last person, nothing.
-    const last = all[all.length - 1]!;
-    const beyond = await page(plain, { group: 'employee', list: 'sin_leer', after: last._id });
-    assert.deepEqual([beyond.body.items, beyond.body.next], [[], null]);
+  });
+
+  test('the next page starts where the last ended, even with that person renamed meanwhile', async () => {
+    const first = await page(plain, { group: 'employee', list: 'sin_leer' });
+    const second = await page(plain, { group: 'employee', list: 'sin_leer', after: first.body.next });
+    const ids = (reply: typeof second) => reply.body.items.map((p: ListedPerson) => p._id);
+    assert.ok(second.body.items.length > 0, 'a second page to compare with');
+    const edge = first.body.items[first.body.items.length - 1] as ListedPerson;
+    const rename = server.db.prepare('UPDATE users SET name = ? WHERE id = ?');
+    try {
+      rename.run('Zzz renombrada', edge._id);
+      const renamed = await page(plain, { group: 'employee', list: 'sin_leer', after: first.body.next });
+      assert.deepEqual(
+        ids(renamed),
+        [...ids(second), edge._id],
+        'renamed to the end of the order: the list goes on from its place, and shows them at their new one',
+      );
+    } finally {
+      rename.run(edge.name, edge._id);
+    }
   });
 
   test('the search finds names and addresses anywhere, `%` and `_` as typed, letter case aside', async () => {
@@ -155,6 +171,7 @@ describe('the people of a reach, a page at a time', () => {
       ['pending is no group', plain, { group: 'pending', list: 'leido' }, 400],
       ['an unknown list', plain, { group: 'employee', list: 'todos' }, 400],
       ['a cursor of other marks', plain, { group: 'employee', list: 'leido', after: "x' OR 1=1" }, 400],
+      ['a cursor not of ours', plain, { group: 'employee', list: 'leido', after: 'bm90LWpzb24' }, 400],
       ['a search too long', plain, { group: 'employee', list: 'leido', q: long }, 400],
       ['confirmations of an item that asks none', plain, { group: 'employee', list: 'confirmado' }, 400],
       ['no such item', 'no-existe', { group: 'employee', list: 'leido' }, 404],

@@ -245,8 +245,8 @@ export interface AudienceFilter {
   list: AudienceList;
   /** A LIKE pattern (escaped with a backslash) the name or the e-mail must match. */
   pattern?: string;
-  /** The id of the last person of the page before. */
-  after?: string;
+  /** The last person of the page before, as the order reads them. */
+  after?: { name: string; id: string };
   limit: number;
 }
 
@@ -265,9 +265,9 @@ export function audiencePage(
     where.push("(u.name LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\')");
   }
   if (filter.after !== undefined) {
-    // Right after that person in the same order; a person no longer there ends the list.
-    where.push(`EXISTS (SELECT 1 FROM users p WHERE p.id = @after
-      AND (u.name COLLATE NOCASE > p.name OR (u.name COLLATE NOCASE = p.name AND u.id > p.id)))`);
+    // Right after that place in the order, whether or not that person is still there as they were.
+    where.push(`(u.name COLLATE NOCASE > @afterName
+      OR (u.name COLLATE NOCASE = @afterName AND u.id > @afterId))`);
   }
   return sql<Omit<Reader, 'opened' | 'role'> & { opened: number }>(
     db,
@@ -280,7 +280,7 @@ export function audiencePage(
       group: filter.group,
       take: filter.limit + 1,
       ...(filter.pattern !== undefined && { pattern: filter.pattern }),
-      ...(filter.after !== undefined && { after: filter.after }),
+      ...(filter.after !== undefined && { afterName: filter.after.name, afterId: filter.after.id }),
     })
     .map((row) => ({ ...row, opened: row.opened === 1 }));
 }

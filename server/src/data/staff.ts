@@ -242,6 +242,24 @@ export function reachOf(
   return { item, groups, history };
 }
 
+/**
+ * A people page's cursor holds the place itself (the last name and id), so the next page starts
+ * where this one ended even when that person is renamed or removed meanwhile.
+ */
+const personCursor = (person: { name: string; id: string }) =>
+  Buffer.from(JSON.stringify([person.name, person.id])).toString('base64url');
+function readPersonCursor(after: string): { name: string; id: string } | null {
+  try {
+    const place: unknown = JSON.parse(Buffer.from(after, 'base64url').toString('utf8'));
+    if (Array.isArray(place) && place.length === 2 && place.every((part) => typeof part === 'string')) {
+      return { name: place[0] as string, id: place[1] as string };
+    }
+  } catch {
+    // Not one of ours: refused below.
+  }
+  return null;
+}
+
 /** At most this many people in a page of a group's list. */
 export const PEOPLE_PAGE_SIZE = 50;
 
@@ -255,7 +273,9 @@ export function reachPeople(
   id: string,
   query: { group: string; list: AudienceList; text?: string; after?: string; limit?: number },
   now = new Date(),
-): ReachPeople | 'missing' | 'unasked' {
+): ReachPeople | 'missing' | 'unasked' | 'bad_cursor' {
+  const after = query.after === undefined ? undefined : readPersonCursor(query.after);
+  if (after === null) return 'bad_cursor';
   const found = findReceipt(db, id, now);
   if (!found) return 'missing';
   const confirming = query.list === 'confirmado' || query.list === 'sin_confirmar';
@@ -265,7 +285,7 @@ export function reachPeople(
     group: query.group,
     list: query.list,
     pattern: query.text === undefined ? undefined : containsPattern(query.text.trim()),
-    after: query.after,
+    after,
     limit,
   });
   const page = rows.slice(0, limit);
@@ -280,7 +300,8 @@ export function reachPeople(
     ...person,
     has_device: reachable.has(userId),
   }));
-  return { items, next: rows.length > limit ? items[items.length - 1]!._id : null };
+  const last = page[page.length - 1];
+  return { items, next: rows.length > limit && last ? personCursor(last) : null };
 }
 
 /** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */

@@ -472,6 +472,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const page = reachPeople(db, request.params.id, { group, list, text: searched(q), after }, services.clock());
       if (page === 'missing') return fail(reply, 404, NO_ITEM);
       if (page === 'unasked') return fail(reply, 400, 'No pide confirmación de lectura');
+      if (page === 'bad_cursor') return fail(reply, 400, 'La página pedida no existe');
       return page;
     },
   );

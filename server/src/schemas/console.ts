@@ -135,14 +135,14 @@ export const ReachDetail = Type.Object(
 export const REACH_LISTS = ['leido', 'sin_leer', 'confirmado', 'sin_confirmar'] as const;
 export type ReachList = (typeof REACH_LISTS)[number];
 
-/** A page of one list of one group, by name, after the person `after` names (the previous page's `next`). */
+/** A page of one list of one group, by name, after the place `after` names (the previous page's `next`). */
 export const ReachPeopleQuery = Type.Object(
   {
     // The groups a listed account can be in: a role or "socios", never "pending".
     group: OneOf(PUBLICATION_ROLES),
     list: OneOf(REACH_LISTS),
     q: Type.Optional(SearchText),
-    after: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
+    after: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,2000}$' })),
   },
   { additionalProperties: false },
 );
