@@ -268,6 +268,8 @@ describe('the suggestions in pages', () => {
     }
     for (const item of (await suggestions()).items) ids[item.name] = item._id;
     assert.equal((await server.post(`/console/suggestions/${ids['Marta Gil']}/read`, {}, empleado)).status, 200);
+    const read = (await suggestions()).items.find((item) => item._id === ids['Marta Gil']);
+    assert.equal(read?.read_at, clock.now().toISOString(), 'read at the time of the server’s clock');
     const answered = await server.post(`/console/suggestions/${ids['Juan Ortega']}/answer`, { text: 'Sí.' }, empleado);
     assert.equal(answered.status, 200, 'answered, and so read');
   });

@@ -105,11 +105,11 @@ export function markSuggestionAnswered(db: Db, id: number, staffId: string, now:
 }
 
 /** Marks a suggestion read by a member of staff; the first reader stays. False when there is none. */
-export function markSuggestionRead(db: Db, id: number, staffId: string): boolean {
+export function markSuggestionRead(db: Db, id: number, staffId: string, now: Date): boolean {
   const found = sql(db, 'SELECT 1 FROM suggestions WHERE id = ?').get(id);
   if (!found) return false;
   sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL').run(
-    new Date().toISOString(),
+    now.toISOString(),
     staffId,
     id,
   );

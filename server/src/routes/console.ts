@@ -722,7 +722,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: SuggestionParams, body: EmptyBody, response: replies(Msg) },
     },
     async (request, reply) => {
-      if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id)) {
+      if (!markSuggestionRead(db, Number(request.params.id), currentUser(request).id, services.clock())) {
         return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
       }
       return { msg: 'Sugerencia marcada como leída' };
