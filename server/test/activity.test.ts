@@ -5,20 +5,11 @@ import { inTransaction, sql } from '../src/data/database.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { simplePdf } from '../src/demo/pdf.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
+import { NOTICE as BASE_NOTICE, POST as BASE_POST } from './helpers/consoleBodies.ts';
 
 const HOUR = 3600 * 1000;
-const NOTICE = { title: 'Aviso de poda', content: '<p>Hola</p>', roles: ['user'] };
-const POST = {
-  category: 'noticias',
-  title: 'Noticia de la bodega',
-  description: 'Resumen',
-  content: '<p>Cuerpo</p>',
-  img: '',
-  starred: false,
-  public: false,
-  roles: [],
-  push: false,
-};
+const NOTICE = { ...BASE_NOTICE, title: 'Aviso de poda' };
+const POST = { ...BASE_POST, title: 'Noticia de la bodega' };
 
 type Entry = { action: string; by: string | null; subject_kind: string; subject_id: string; subject: string };
 

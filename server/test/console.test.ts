@@ -19,6 +19,7 @@ import {
 } from '../src/schemas/console.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
+import { NOTICE, POST } from './helpers/consoleBodies.ts';
 
 let server: TestServer;
 let empleado: string;
@@ -36,18 +37,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const NOTICE = { title: 'Aviso', content: '<p>Hola</p>', roles: ['user'] };
-const POST = {
-  category: 'noticias',
-  title: 'Noticia',
-  description: 'Resumen',
-  content: '<p>Cuerpo</p>',
-  img: '',
-  starred: false,
-  public: false,
-  roles: [],
-  push: false,
-};
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
 const titles = (items: { title: string }[]) => items.map((item) => item.title);
 

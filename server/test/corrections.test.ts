@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { NOTICE, POST as BASE_POST } from './helpers/consoleBodies.ts';
 
 /** Stands in for FCM: records each message. */
 function fakeFcm() {
@@ -32,18 +33,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const NOTICE = { title: 'Aviso', content: '<p>Hola</p>', roles: ['user'] };
-const POST = {
-  category: 'noticias',
-  title: 'Noticia',
-  description: 'Resumen',
-  content: '<p>Cuerpo</p>',
-  img: '',
-  starred: false,
-  public: false,
-  roles: [],
-  push: true,
-};
+const POST = { ...BASE_POST, push: true };
 const pushesOf = (id: string) => fcm.sent.filter((message) => message.data?.object_id === id);
 type Listed = { _id: string; title: string; content: string; read: boolean };
 const find = (items: Listed[], id: string) => items.find((item) => item._id === id);
