@@ -72,7 +72,25 @@ async function backendAnswers(): Promise<boolean> {
 }
 
 async function main() {
-  await step('building the staff console', 'npm', ['run', '--silent', 'build:console'], serverRoot);
+  // Into this run's folder: a backend already serving the checkout's build (the demo, the browser
+  // tests) never sees its files replaced under it.
+  const consoleDir = path.join(run, 'console');
+  await step(
+    'building the staff console',
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'console/vite.config.ts',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      consoleDir,
+      '--emptyOutDir',
+    ],
+    serverRoot,
+  );
   let webRoot = values['web-dir'] && path.resolve(values['web-dir']);
   if (!webRoot) {
     webRoot = path.join(run, 'web');
@@ -112,6 +130,7 @@ async function main() {
       PORT: String(backendPort),
       TRUST_PROXY: '127.0.0.1',
       DATA_DIR: dataDir,
+      CONSOLE_DIR: consoleDir,
       PUBLIC_URL: origin,
       CORS_ORIGINS: origin,
       TEST_MODE: '',

@@ -52,7 +52,7 @@ export interface AppOptions {
   passwords?: PasswordHasher;
   /** Builds the FCM messenger of scheduled pushes; firebase-admin by default. */
   pushMessenger?: (serviceAccountFile: string) => TopicMessenger;
-  /** The staff console's build; server/console/dist by default. */
+  /** The staff console's build, instead of the configured `CONSOLE_DIR`. */
   consoleDir?: string;
   /** What is due and what has expired is decided on this clock; the system's by default. */
   clock?: () => Date;
@@ -319,7 +319,7 @@ export async function buildApp({
   await app.register(viewerRoutes, { services });
   await app.register(mediaRoutes, { services });
   await app.register(youtubeRoutes, { services });
-  await app.register(consolePageRoutes, { services, dir: consoleDir });
+  await app.register(consolePageRoutes, { services, dir: consoleDir ?? config.consoleDir });
 
   return app;
 }

@@ -13,6 +13,8 @@ export interface Config {
   documentsDir: string;
   /** Where the demo images and pages are kept, served under /media. */
   mediaDir: string;
+  /** The staff console's build, served at /consola/. */
+  consoleDir: string;
   jwtSecret: Uint8Array;
   tokenTtlSeconds: number;
   /** A console session unused this long has ended; the app's sessions only expire with their token. */
@@ -178,6 +180,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: path.resolve(text(env, 'DB_FILE', path.join(dataDir, 'olmaraz.sqlite'))),
     documentsDir: path.join(dataDir, 'documents'),
     mediaDir: path.join(dataDir, 'media'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(serverRoot, 'console', 'dist'))),
     jwtSecret: loadJwtSecret(env, dataDir),
     tokenTtlSeconds: parseDurationSeconds(text(env, 'TOKEN_TTL', '30d'), 'TOKEN_TTL'),
     staffIdleSeconds: seconds('STAFF_IDLE_TIMEOUT', '8h'),
