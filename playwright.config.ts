@@ -19,6 +19,9 @@ const FIRST_HALF = [
   'shell',
   'charts',
   'confirm',
+  'consoleFind',
+  'consoleActivity',
+  'info',
 ].map((name) => `**/${name}.spec.ts`);
 const half = process.env.E2E_HALF;
 
