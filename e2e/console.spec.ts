@@ -481,12 +481,25 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   const linkForm = staff.getByRole('region', { name: 'Añadir un enlace' });
   await linkForm.getByRole('textbox', { name: 'Título' }).fill('Calendario de poda');
   await linkForm.getByRole('textbox', { name: 'Dirección (https://…)' }).fill('https://olmaraz.es/poda');
-  await linkForm.getByRole('checkbox', { name: 'Usuarios' }).check();
+  await linkForm.getByRole('checkbox', { name: 'Socios' }).check();
   await linkForm.getByRole('button', { name: 'Añadir enlace' }).click();
   await expect(status(staff, 'Documento añadido')).toBeVisible();
   const listed = staff.getByRole('listitem').filter({ hasText: 'Calendario de poda' });
-  await expect(listed).toContainText('Enlace: https://olmaraz.es/poda · Usuarios');
+  await expect(listed).toContainText('Enlace: https://olmaraz.es/poda · Socios');
   await expectAccessible(staff);
+  // The member (socio@ holds member ids) finds it in the app; an account without one is not given it.
+  await storeSession(page, MEMBER);
+  await page.goto('/documentacion');
+  await expect(page.getByRole('button', { name: 'Calendario de poda' })).toBeVisible();
+  const login = await page.request.post(`${API_URL}/login`, {
+    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
+  });
+  const { token: userToken } = (await login.json()) as { token: string };
+  const theirs = await page.request.post(`${API_URL}/documents`, {
+    data: {},
+    headers: { Authorization: `Bearer ${userToken}` },
+  });
+  expect(((await theirs.json()) as Item[]).map((item) => item.title)).not.toContain('Calendario de poda');
   staff.once('dialog', (dialog) => void dialog.accept());
   await listed.getByRole('button', { name: 'Eliminar Calendario de poda' }).click();
   await expect(status(staff, 'Documento eliminado')).toBeVisible();

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { DocumentRefs } from '../src/auth/documentRefs.ts';
 import { createDocument } from '../src/data/documents.ts';
 import { findUserByEmail } from '../src/data/users.ts';
+import { simplePdf } from '../src/demo/pdf.ts';
 import { DEMO_PLAYLIST_ID } from '../src/demo/videos.ts';
 import { startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
 
@@ -296,6 +297,86 @@ describe('a live session follows its account as it is now, not the role claim it
       assert.deepEqual(tokenPayload(member.token).role, ['user'], 'the claim never changed');
     } finally {
       admin.close();
+    }
+  });
+});
+
+describe('a document for the members ("socios") is read by the approved accounts holding a member id, as they are now', () => {
+  const TITLES = ['Estatutos para socios', 'Acta de la asamblea'];
+  let socio: { token: string; docs: DocumentRecord[] };
+  let statutes: DocumentRecord;
+  before(async () => {
+    const staff = await server.login('empleado@olmaraz.es');
+    const form = new FormData();
+    form.append('title', TITLES[0]!);
+    form.append('roles', 'socios');
+    form.append(
+      'file',
+      new Blob([new Uint8Array(simplePdf(TITLES[0]!, ['Texto']))], { type: 'application/pdf' }),
+      'a.pdf',
+    );
+    const uploaded = await fetch(`${server.baseUrl}/api/console/documents/file`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${staff}` },
+    });
+    assert.equal(uploaded.status, 200, 'the upload form takes the members as its audience');
+    const linked = await server.post(
+      '/console/documents/link',
+      { title: TITLES[1], link: 'https://olmaraz.es/acta', roles: ['socios'] },
+      staff,
+    );
+    assert.equal(linked.status, 200, 'the link form takes the members as its audience');
+    const listed = (await server.get('/console/documents', staff)).body as { title: string; roles: string[] }[];
+    assert.deepEqual(
+      TITLES.map((title) => listed.find((doc) => doc.title === title)?.roles),
+      [['socios'], ['socios']],
+      'stored with the members as their one audience',
+    );
+    socio = await documentsOf('socio@olmaraz.es');
+    statutes = byTitle(socio.docs, TITLES[0]!);
+  });
+  const membersDocs = (docs: DocumentRecord[]) => docs.filter((doc) => TITLES.includes(doc.title)).map((d) => d.title);
+
+  test('listed and opened by a member with a member id; not listed to an account without one', async () => {
+    assert.deepEqual(membersDocs(socio.docs), TITLES);
+    assert.equal((await file(statutes.filename)).status, 200, 'the member opens the file');
+    for (const email of ['usuario@olmaraz.es', 'empleado@olmaraz.es']) {
+      assert.deepEqual(membersDocs((await documentsOf(email)).docs), [], `${email} holds no member id`);
+    }
+  });
+
+  test('nor opened by an account without member id through a signed reference naming it', async () => {
+    const usuario = await server.login('usuario@olmaraz.es');
+    const refs = new DocumentRefs(server.config.jwtSecret, 3600);
+    const reference = refs.issue({ documentId: statutes._id, ...grantOf(usuario) });
+    assert.equal((await file(reference)).status, 403);
+  });
+
+  test("a kept reference and the list follow the member's ids and access as they change", async () => {
+    // Another connection, as the console's or the admin command's.
+    const other = new Database(server.config.dbFile);
+    const { id } = findUserByEmail(server.db, 'socio@olmaraz.es')!;
+    const memberIds = other.prepare('SELECT member_id, position FROM member_ids WHERE user_id = ?').all(id) as {
+      member_id: string;
+      position: number;
+    }[];
+    try {
+      other.prepare('DELETE FROM member_ids WHERE user_id = ?').run(id);
+      const without = (await server.post<DocumentRecord[]>('/documents', {}, socio.token)).body;
+      assert.deepEqual(membersDocs(without), [], 'no member id: not listed');
+      assert.equal((await file(statutes.filename)).status, 403, 'no member id: the kept reference is refused');
+      assert.ok(memberIds.length > 0, 'the demo member holds member ids');
+      const restore = other.prepare('INSERT INTO member_ids (user_id, member_id, position) VALUES (?, ?, ?)');
+      for (const row of memberIds) restore.run(id, row.member_id, row.position);
+      assert.equal((await file(statutes.filename)).status, 200, 'the member id back: the reference reads again');
+
+      other.prepare("UPDATE users SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+      assert.equal((await server.post('/documents', {}, socio.token)).status, 401, 'revoked: no list');
+      assert.equal((await file(statutes.filename)).status, 403, 'revoked: the kept reference is refused');
+    } finally {
+      other.prepare('UPDATE users SET revoked_at = NULL WHERE id = ?').run(id);
+      other.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import type { DeviceMessage, TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
+import { announce } from '../src/push/announce.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
@@ -155,5 +156,41 @@ describe('the members’ audience', () => {
       body: { roles: ['socios'], member_ids: [] },
     });
     assert.equal(reply.status, 400);
+  });
+
+  test("the admin command's push for them goes to the members' phones, the rest by topic", async () => {
+    const member = await server.login('socio@olmaraz.es');
+    const devices = await server.post('/devices', { token: 'telefono-socio', platform: 'android' }, member);
+    assert.equal(devices.status, 200);
+    const topics: TopicMessage[] = [];
+    const phones: DeviceMessage[] = [];
+    const stand: TopicMessenger = {
+      async send(message) {
+        topics.push(message);
+        return 'projects/demo/messages/t';
+      },
+      async sendToDevice(message) {
+        phones.push(message);
+        return 'projects/demo/messages/p';
+      },
+    };
+    const said: string[] = [];
+    const say = { out: (line: string) => said.push(line), err: (line: string) => said.push(`! ${line}`) };
+    const content = { goto: 'notification', objectId: 'n-1', title: 'Asamblea' } as const;
+    const ok = await announce(server.config, server.db, ['employee', 'socios'], content, say, () => stand);
+    assert.equal(ok, true, said.join('\n'));
+    assert.deepEqual(
+      topics.map((message) => message.topic),
+      ['employee'],
+      'the members have no topic',
+    );
+    assert.deepEqual(
+      phones.map((message) => [message.token, message.notification.title]),
+      [['telefono-socio', 'Asamblea']],
+    );
+    assert.deepEqual(said, [
+      'Notificación push enviada al tema employee',
+      'Notificación push enviada a 1 teléfono de socios',
+    ]);
   });
 });

@@ -68,11 +68,13 @@ describe('topic messages', () => {
 
 describe('announce', () => {
   const config = (file?: string) => ({ ...loadConfig({ DATA_DIR: dir }), fcmServiceAccountFile: file });
+  const db = openDatabase(path.join(dir, 'announce.db'));
+  after(() => db.close());
 
   test('without FCM credentials it sends nothing and says so plainly', async () => {
     const said = lines();
     let built = false;
-    const ok = await announce(config(), ['user'], CONTENT, said.say, () => {
+    const ok = await announce(config(), db, ['user'], CONTENT, said.say, () => {
       built = true;
       return fakeFcm().messenger;
     });
@@ -86,7 +88,7 @@ describe('announce', () => {
   test('with credentials it sends to each role and tells which topics got it', async () => {
     const said = lines();
     const fcm = fakeFcm(['admin']);
-    const ok = await announce(config('/secret/fcm.json'), ['user', 'admin'], CONTENT, said.say, (file) => {
+    const ok = await announce(config('/secret/fcm.json'), db, ['user', 'admin'], CONTENT, said.say, (file) => {
       assert.equal(file, '/secret/fcm.json');
       return fcm.messenger;
     });
@@ -163,6 +165,38 @@ describe('admin publish commands', () => {
     const db = openDatabase(loadConfig({ DATA_DIR: dataDir }).dbFile);
     try {
       assert.equal((db.prepare("SELECT COUNT(*) AS n FROM posts WHERE title = 'Poda'").get() as { n: number }).n, 1);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('both take the members ("socios") as the console does, and keep them as the notification\'s audience', async () => {
+    const cases: [name: string, args: string[], created: RegExp][] = [
+      [
+        'add-notification',
+        ['add-notification', '--title', 'Asamblea', '--content', '<p>x</p>', '--roles', 'socios,pending'],
+        /Notificación creada: /,
+      ],
+      [
+        'add-post',
+        ['add-post', '--category', 'noticias', '--title', 'Junta', '--content', '<p>x</p>', '--roles', 'socios'],
+        /Publicación creada: /,
+      ],
+    ];
+    for (const [name, args, created] of cases) {
+      const { stdout } = await admin(args);
+      assert.match(stdout, created, name);
+      assert.match(stdout, /No se ha enviado ninguna notificación push/, name);
+    }
+    const db = openDatabase(loadConfig({ DATA_DIR: dataDir }).dbFile);
+    try {
+      const roles = db
+        .prepare(
+          "SELECT r.role FROM notification_roles r JOIN notifications n ON n.id = r.notification_id WHERE n.title = 'Asamblea' ORDER BY r.role",
+        )
+        .pluck()
+        .all();
+      assert.deepEqual(roles, ['pending', 'socios']);
     } finally {
       db.close();
     }

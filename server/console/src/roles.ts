@@ -5,6 +5,7 @@ import type {
   ROLES as SERVER_ROLES,
   STAFF_ROLES as SERVER_STAFF_ROLES,
   CATEGORIES as SERVER_CATEGORIES,
+  DOCUMENT_ROLES as SERVER_DOCUMENT_ROLES,
 } from '../../src/schemas/roles.ts';
 
 // The server's lists, written out here because the console takes only types from the server; each
@@ -18,6 +19,9 @@ export const MEMBERS_AUDIENCE = 'socios' satisfies typeof SERVER_MEMBERS_AUDIENC
 /** Publications go to roles and to the members. */
 export const PUBLICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE] as const satisfies typeof SERVER_PUBLICATION_ROLES;
 export type PublicationRole = (typeof PUBLICATION_ROLES)[number];
+/** Documents too go to roles and to the members. */
+export const DOCUMENT_ROLES = PUBLICATION_ROLES satisfies typeof SERVER_DOCUMENT_ROLES;
+export type DocumentRole = (typeof DOCUMENT_ROLES)[number];
 /** Notifications may also go to the accounts awaiting approval. */
 export const NOTIFICATION_ROLES = [
   ...ROLES,

@@ -11,7 +11,7 @@ import { takenMemberId } from '../data/staffAccounts.ts';
 import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/users.ts';
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from '../push/announce.ts';
-import { CATEGORIES, type Category, PENDING_ROLE, ROLES } from '../schemas/roles.ts';
+import { CATEGORIES, type Category, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from '../schemas/roles.ts';
 import { backupDatabase } from '../data/backup.ts';
 import { readPassword } from './prompt.ts';
 
@@ -26,7 +26,8 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
   add-post --category noticias|viticultura --title "Título" --content "<p>HTML</p>"
                             [--description "Resumen"] [--img URL] [--starred] [--public] [--roles user,employee]
                             Con --roles avisa por push a los dispositivos de esos roles
-  add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee
+                            (socios: a los teléfonos de las cuentas con número de socio)
+  add-notification --title "Título" --content "<p>HTML</p>" --roles user,employee,socios,pending
                             Avisa por push a los dispositivos de esos roles
   outbox [--limit 20]       Muestra los últimos correos guardados en la bandeja de salida
   suggestions               Muestra las sugerencias recibidas, de la más antigua a la más reciente
@@ -137,7 +138,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'add-post': {
       const category = required(values.category, 'category');
       if (!CATEGORIES.includes(category as Category)) throw new UsageError(`Categoría no válida: ${category}`);
-      const roles = checkRoles(list(values.roles), ROLES);
+      const roles = checkRoles(list(values.roles), PUBLICATION_ROLES);
       const title = required(values.title, 'title');
       const id = createPost(db, {
         category: category as Category,
@@ -149,15 +150,16 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
         public: values.public,
       });
       console.log(`Publicación creada: ${id}`);
-      if (!(await announce(config, roles, { goto: category as Category, objectId: id, title }))) process.exitCode = 1;
+      if (!(await announce(config, db, roles, { goto: category as Category, objectId: id, title })))
+        process.exitCode = 1;
       return;
     }
     case 'add-notification': {
-      const roles = checkRoles(list(required(values.roles, 'roles')), [...ROLES, PENDING_ROLE]);
+      const roles = checkRoles(list(required(values.roles, 'roles')), NOTIFICATION_ROLES);
       const title = required(values.title, 'title');
       const id = createNotification(db, { title, content: required(values.content, 'content'), roles });
       console.log(`Notificación creada: ${id}`);
-      if (!(await announce(config, roles, { goto: 'notification', objectId: id, title }))) process.exitCode = 1;
+      if (!(await announce(config, db, roles, { goto: 'notification', objectId: id, title }))) process.exitCode = 1;
       return;
     }
     case 'outbox': {

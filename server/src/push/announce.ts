@@ -1,8 +1,12 @@
 import type { Config } from '../config.ts';
-import { PENDING_ROLE, ROLES } from '../schemas/roles.ts';
+import { forgetDeviceToken, memberDeviceTokens } from '../data/confirmations.ts';
+import type { Db } from '../data/database.ts';
+import { MEMBERS_AUDIENCE, PENDING_ROLE, ROLES } from '../schemas/roles.ts';
 import {
   fcmMessenger,
   type PhonesOutcome,
+  reachesPhones,
+  sendToPhones,
   sendToRoles,
   unsubscribeFromTopics,
   type PushContent,
@@ -160,12 +164,33 @@ export type Say = (line: string) => void;
 /** For the admin command: sends, prints what came of it, and gives false when a message could not be sent. */
 export async function announce(
   config: Config,
+  db: Db,
   roles: readonly string[],
   content: PushContent,
   say: { out: Say; err: Say } = { out: console.log, err: console.error },
   messengerFor: (file: string) => TopicMessenger = fcmMessenger,
 ): Promise<boolean> {
-  const lines = pushLines(await pushToRoles(config, roles, content, messengerFor));
+  let messenger: TopicMessenger | undefined;
+  const lines = pushLines(await pushToRoles(config, roles, content, (file) => (messenger = messengerFor(file))));
+  // The members have no topic: their own phones are told, as the server does for the console's items.
+  if (messenger && roles.includes(MEMBERS_AUDIENCE))
+    lines.push(...(await pushToMembers(db, messenger, roles, content)));
   for (const line of lines) (line.failed ? say.err : say.out)(line.text);
   return lines.every((line) => !line.failed);
+}
+
+/** The members' phones that none of the other roles' topics reaches, once each. */
+async function pushToMembers(
+  db: Db,
+  messenger: TopicMessenger,
+  roles: readonly string[],
+  content: PushContent,
+): Promise<PushLine[]> {
+  const others = roles.filter((role) => role !== MEMBERS_AUDIENCE);
+  if (!reachesPhones(messenger)) return membersPushLines(undefined, others.length > 0);
+  // The command alone sends: nothing takes its work over between batches.
+  const outcome = await sendToPhones(messenger, memberDeviceTokens(db, others), content, () => true);
+  if (outcome === 'taken over') return [];
+  for (const token of outcome.unregistered) forgetDeviceToken(db, token);
+  return membersPushLines(outcome, others.length > 0);
 }

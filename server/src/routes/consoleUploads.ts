@@ -14,7 +14,7 @@ import { checkFreeSpace, storeFile } from '../http/uploadStore.ts';
 import { Created, UploadedImage } from '../schemas/console.ts';
 import { replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
-import { ROLES } from '../schemas/roles.ts';
+import { DOCUMENT_ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
@@ -137,7 +137,7 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
       if (!title || title.length > 200)
         return fail(reply, 400, 'El título es obligatorio (200 caracteres como máximo)');
       const roles = (form.fields.roles ?? '').split(',').filter(Boolean);
-      if (!roles.length || roles.some((role) => !(ROLES as readonly string[]).includes(role))) {
+      if (!roles.length || roles.some((role) => !(DOCUMENT_ROLES as readonly string[]).includes(role))) {
         return fail(reply, 400, 'Elija al menos un rol válido para el documento');
       }
       if (!form.file?.length) return fail(reply, 400, 'Falta el archivo PDF');

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findReadableDocument, listDocuments, type StoredDocument } from '../data/documents.ts';
-import { effectiveRoles, findSessionUser } from '../data/users.ts';
+import { audiencesOf, findSessionUser } from '../data/users.ts';
 import { DocumentEntry } from '../schemas/documents.ts';
 import { replies } from '../schemas/replies.ts';
 import { EmptyBody, NoQuery } from '../schemas/requests.ts';
@@ -18,7 +18,7 @@ export function grantedDocument(services: Services, reference: string): StoredDo
   const grant = services.documentRefs.read(reference);
   if (!grant) return undefined;
   const user = findSessionUser(services.db, grant.sessionId, grant.userId);
-  return user && findReadableDocument(services.db, grant.documentId, effectiveRoles(user));
+  return user && findReadableDocument(services.db, grant.documentId, audiencesOf(user));
 }
 
 export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
@@ -33,7 +33,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app,
       // The viewer gets no token: each entry carries a reference of its own, for this session only,
       // and how long it lasts, counted from this reply so that the device's clock does not matter.
       const expires_in = services.config.documentLinkTtlSeconds;
-      return listDocuments(services.db, effectiveRoles(user)).map(({ page, ...doc }) => {
+      return listDocuments(services.db, audiencesOf(user)).map(({ page, ...doc }) => {
         const reference = () => services.documentRefs.issue({ documentId: doc._id, userId: user.id, sessionId });
         if (doc.filetype === 'file') return { ...doc, filename: reference(), expires_in };
         if (page !== null) {

@@ -1,6 +1,6 @@
 import { type Static, type TSchema, Type } from 'typebox';
 import { LastChange } from './activity.ts';
-import { CATEGORIES, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from './roles.ts';
+import { CATEGORIES, DOCUMENT_ROLES, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from './roles.ts';
 
 /** The staff console's requests and replies. */
 
@@ -470,7 +470,7 @@ export const LinkDocumentBody = Type.Object(
   {
     title: Title,
     link: Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' }),
-    roles: Roles(ROLES),
+    roles: Roles(DOCUMENT_ROLES),
   },
   { additionalProperties: false },
 );

@@ -7,12 +7,14 @@ export type Role = (typeof ROLES)[number];
 export const PENDING_ROLE = 'pending';
 /**
  * "Socios": the approved accounts holding at least one member id, whatever their roles. An audience
- * that notifications and publications may be addressed to, never a role: no account holds it, no
+ * that notifications, publications and documents may be addressed to, never a role: no account holds it, no
  * token carries it and no phone subscribes to a topic of that name.
  */
 export const MEMBERS_AUDIENCE = 'socios';
 /** What a publication may be addressed to besides everyone. */
 export const PUBLICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE] as const;
+/** Documents go to the same: roles and the members. */
+export const DOCUMENT_ROLES = PUBLICATION_ROLES;
 /** Notifications may also be addressed to accounts awaiting approval. */
 export const NOTIFICATION_ROLES = [...ROLES, MEMBERS_AUDIENCE, PENDING_ROLE] as const;
 /** The accounts that may use the staff console. */

@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { addFileDocument, addLinkDocument, documents, removeDocument, type StaffDocumentEntry } from '../endpoints';
-import { type Role, ROLES } from '../roles';
+import { DOCUMENT_ROLES, type DocumentRole } from '../roles';
 import { changedBy } from '../activity';
 import { formatDateTime, roleLabel } from '../format';
 import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
@@ -9,7 +9,7 @@ function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => 
   const [title, setTitle] = useState('');
   const [link, setLink] = useState('');
   const [file, setFile] = useState<File | undefined>();
-  const [roles, setRoles] = useState<Role[]>([]);
+  const [roles, setRoles] = useState<DocumentRole[]>([]);
   const [outcome, setOutcome] = useState<Outcome>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
@@ -60,7 +60,7 @@ function NewDocument({ kind, onAdded }: { kind: 'file' | 'link'; onAdded: () => 
             <input key={formKey} type="file" accept="application/pdf" onChange={(e) => setFile(e.target.files?.[0])} />
           </label>
         )}
-        <RoleChoice legend="Quién lo ve" roles={ROLES} chosen={roles} onChange={setRoles} />
+        <RoleChoice legend="Quién lo ve" roles={DOCUMENT_ROLES} chosen={roles} onChange={setRoles} />
         <OutcomeNotice outcome={outcome} />
         <SendButton sending={sending}>{kind === 'file' ? 'Subir PDF' : 'Añadir enlace'}</SendButton>
       </form>
