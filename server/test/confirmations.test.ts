@@ -6,6 +6,7 @@ import { PushScheduler } from '../src/push/scheduler.ts';
 import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
+import { POST } from './helpers/consoleBodies.ts';
 
 const DAY = 24 * 3600_000;
 // The file is never read: the stand-in replaces the messenger built from it.
@@ -53,17 +54,7 @@ describe('read confirmation', () => {
   const createPost = async (body: Record<string, unknown>) => {
     const reply = await server.post(
       '/console/publications',
-      {
-        category: 'noticias',
-        description: '',
-        content: '<p>Texto</p>',
-        img: '',
-        starred: false,
-        public: false,
-        roles: [],
-        push: false,
-        ...body,
-      },
+      { ...POST, description: '', content: '<p>Texto</p>', ...body },
       tokens.empleado,
     );
     assert.equal(reply.status, 200, `created: ${JSON.stringify(reply.body)}`);

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
+import { POST as BASE_POST } from './helpers/consoleBodies.ts';
 
 type Entry = { _id: string; kind: string; title: string; creation_date: string; state: string };
 type Page<T> = { items: T[]; next: string | null };
@@ -46,16 +47,7 @@ const newestFirst = (a: Entry, b: Entry) =>
   a.creation_date === b.creation_date ? (a._id < b._id ? 1 : -1) : a.creation_date < b.creation_date ? 1 : -1;
 
 const NOTICE = { content: '<p>Aviso de la bodega</p>', roles: ['user'] };
-const POST = {
-  category: 'noticias',
-  description: '',
-  content: '<p>Texto</p>',
-  img: '',
-  starred: false,
-  public: false,
-  roles: [],
-  push: false,
-};
+const POST = { ...BASE_POST, description: '', content: '<p>Texto</p>' };
 
 describe('the reach list in pages', () => {
   before(() => {

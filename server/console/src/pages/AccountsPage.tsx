@@ -7,9 +7,9 @@ import {
   type Staff,
 } from '../endpoints';
 import { isStaffRole, type Role, ROLES } from '../roles';
-import { formatDateTime, roleLabel } from '../format';
+import { formatDateTime } from '../format';
 import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
-import { ApprovedAccounts, memberIdsOf, settle } from './ApprovedAccounts';
+import { ApprovedAccounts, idsPhrase, memberIdsOf, rolesPhrase, settle } from './ApprovedAccounts';
 
 function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
   const isAdmin = staff.role.includes('admin');
@@ -26,11 +26,8 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
     void run(async () => {
       if (!roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const ids = memberIdsOf(memberIds);
-      const members = ids.length
-        ? ` y ${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}`
-        : '';
-      const chosen = ROLES.filter((role) => roles.includes(role)).map(roleLabel);
-      const question = `¿Aprobar la cuenta de ${account.name} (${account.email}) con ${chosen.length === 1 ? 'el rol' : 'los roles'} ${chosen.join(', ')}${members}?`;
+      const members = ids.length ? ` y ${idsPhrase(ids)}` : '';
+      const question = `¿Aprobar la cuenta de ${account.name} (${account.email}) con ${rolesPhrase(roles)}${members}?`;
       if (!window.confirm(question)) return;
       const body = { roles, member_ids: ids, ...(discount ? { discount } : {}) };
       settle(await approveAccount(account._id, body), setOutcome, onDone);

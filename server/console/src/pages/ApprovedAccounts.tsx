@@ -45,8 +45,9 @@ const roleList = (roles: readonly string[]) =>
     .map(roleLabel)
     .join(', ');
 
-const rolesPhrase = (roles: readonly string[]) => `${roles.length === 1 ? 'el rol' : 'los roles'} ${roleList(roles)}`;
-const idsPhrase = (ids: readonly string[]) =>
+export const rolesPhrase = (roles: readonly string[]) =>
+  `${roles.length === 1 ? 'el rol' : 'los roles'} ${roleList(roles)}`;
+export const idsPhrase = (ids: readonly string[]) =>
   `${ids.length === 1 ? 'el número de socio' : 'los números de socio'} ${ids.join(', ')}`;
 
 /** What a change takes away from the account, in words; empty when it takes nothing away. */
