@@ -44,11 +44,14 @@ test('the page itself draws the logo and "Cargando…" before any script has run
   await scripts.requested;
   await expect(page.getByText('Cargando…'), 'the page text').toBeVisible();
   await expect(page.getByRole('img', { name: 'Olmaraz' }), 'the emblem').toBeVisible();
-  // The browser has painted content already: the page's own, as no script has arrived.
-  const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint').length + performance.getEntriesByType('paint').length,
-  );
-  expect(firstPaint, 'a contentful paint before the scripts').toBeGreaterThan(0);
+  // The browser paints the page's own content while no script has arrived; a paint entry is
+  // recorded a frame after layout, so wait for it rather than read it once.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), {
+      message: 'a contentful paint before the scripts',
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
   await expectAccessible(page);
   scripts.release();
   await expect(page.getByText('Entrar', { exact: true }), 'the login, once the scripts are in').toBeVisible({
