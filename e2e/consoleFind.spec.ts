@@ -137,3 +137,64 @@ test('the suggestions are filtered to the unread ones, searched, and kept throug
   await expectAccessible(staff);
   expect(consoleErrors).toEqual([]);
 });
+
+test('an item’s people come fifty at a time: "Más" adds the next ones, in order, until the list ends', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await openConsole(context, consoleErrors);
+  await consoleLogin(staff, 'admin@olmaraz.es');
+  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const headers = { Authorization: `Bearer ${await consoleToken(staff)}` };
+  // Enough members for a second page: they register as anyone would and are approved as users.
+  for (let i = 0; i < 55; i++) {
+    const registered = await staff.request.post(`${API_URL}/new-account`, {
+      data: {
+        email: `lector-${i}@correo.es`,
+        name: `Lector ${String(i).padStart(2, '0')}`,
+        password: 'una-clave-de-lector',
+        desired_role: 'Socio',
+      },
+    });
+    expect(registered.status(), `registration ${i}`).toBe(200);
+  }
+  const pending = (await (await staff.request.get(`${API_URL}/console/accounts/pending`, { headers })).json()) as {
+    _id: string;
+    email: string;
+  }[];
+  const readers = pending.filter((account) => account.email.startsWith('lector-'));
+  expect(readers, 'every registration awaits approval').toHaveLength(55);
+  for (const reader of readers) {
+    const approved = await staff.request.post(`${API_URL}/console/accounts/${reader._id}/approve`, {
+      headers,
+      data: { roles: ['user'], member_ids: [] },
+    });
+    expect(approved.status(), `approval of ${reader.email}`).toBe(200);
+  }
+  const sent = await staff.request.post(`${API_URL}/console/notifications`, {
+    headers,
+    data: { title: 'Horario de la báscula', content: '<p>De ocho a dos</p>', roles: ['user'] },
+  });
+  expect(sent.status(), 'the notification is sent').toBe(200);
+
+  await openSection(staff, 'Alcance');
+  await staff.getByRole('link', { name: 'Horario de la báscula' }).click();
+  const users = staff.getByRole('region', { name: 'Usuarios' });
+  const unreadChoice = users.getByText(/^Sin leer \(\d+\)$/);
+  const total = Number(/\((\d+)\)/.exec((await unreadChoice.textContent())!)![1]);
+  expect(total, 'more people than one page holds').toBeGreaterThan(55);
+  await unreadChoice.click();
+  const unread = users.getByRole('list', { name: 'Sin leer' });
+  const more = users.getByRole('button', { name: 'Más' });
+  await expect(unread.getByRole('listitem'), 'the first page').toHaveCount(50);
+  await more.click();
+  await expect(unread.getByRole('listitem'), 'the next page added below it').toHaveCount(total);
+  await expect(more, 'no "Más" once the list has ended').toHaveCount(0);
+  const lines = await unread.getByRole('listitem').allTextContents();
+  expect(new Set(lines).size, 'nobody listed twice').toBe(total);
+  const readerNames = lines.map((line) => line.split(' <')[0]!).filter((name) => name.startsWith('Lector '));
+  const inOrder = Array.from({ length: 55 }, (_, i) => `Lector ${String(i).padStart(2, '0')}`);
+  expect(readerNames, 'by name across the pages').toEqual(inOrder);
+  await expectAccessible(staff);
+  expect(consoleErrors).toEqual([]);
+});
