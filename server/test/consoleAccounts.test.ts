@@ -208,6 +208,29 @@ describe('a member id belongs to one account', () => {
     );
   });
 
+  test('a number set aside is shown with its account and found by its search until staff save that account', async () => {
+    const holder = addAccount({ memberIds: ['7101'] });
+    const claimant = addAccount({ memberIds: ['7102'] });
+    // As the migration leaves a number two accounts held before each number became one account's.
+    server.db
+      .prepare('INSERT INTO member_id_conflicts (user_id, member_id, position) VALUES (?, ?, 1)')
+      .run(claimant.id, '7101');
+    const found = async () =>
+      Object.fromEntries(
+        ((await server.get('/console/accounts?q=7101', admin)).body.accounts as Record<string, unknown>[]).map(
+          (account) => [account.email, [account.member_ids, account.set_aside_member_ids]],
+        ),
+      );
+    assert.deepEqual(
+      await found(),
+      { [holder.email]: [['7101'], []], [claimant.email]: [['7102'], ['7101']] },
+      'a search for the number finds who holds it and who had it set aside',
+    );
+    const saved = await change(claimant.id, { roles: ['user'], member_ids: ['7102'] }, admin);
+    assert.equal(saved.status, 200);
+    assert.deepEqual(await found(), { [holder.email]: [['7101'], []] }, 'saving the account settles it');
+  });
+
   test('the migration sets aside the later copies of a number held twice, keeping them', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-migration-'));
     try {

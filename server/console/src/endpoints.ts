@@ -266,6 +266,7 @@ const ACCOUNT: Shape<Account> = {
   email: 'string',
   roles: { list: 'string' },
   member_ids: { list: 'string' },
+  set_aside_member_ids: { list: 'string' },
   created_at: 'string',
   revoked_at: { nullable: 'string' },
 };

@@ -152,6 +152,8 @@ export function changeAccount(db: Db, change: AccountChange): AccountWrite {
       recordActivity(db, actor, 'member_ids_change', subject);
     }
     replaceRolesAndMemberIds(db, accountId, roles, memberIds);
+    // The numbers set aside for this account were shown beside the form just saved: staff have settled them.
+    sql(db, 'DELETE FROM member_id_conflicts WHERE user_id = ?').run(accountId);
     return { done: findUserById(db, accountId)! };
   });
 }
@@ -218,6 +220,7 @@ interface AccountRow {
   email: string;
   roles: string;
   member_ids: string;
+  set_aside_member_ids: string;
   created_at: string;
   revoked_at: string | null;
 }
@@ -235,7 +238,8 @@ export function listApprovedAccounts(
   const words = query.trim();
   const match = `u.status = 'approved' AND (@words = '' OR u.name LIKE @pattern ESCAPE '\\'
     OR u.email LIKE @pattern ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM member_ids m WHERE m.user_id = u.id AND m.member_id LIKE @pattern ESCAPE '\\'))`;
+    OR EXISTS (SELECT 1 FROM member_ids m WHERE m.user_id = u.id AND m.member_id LIKE @pattern ESCAPE '\\')
+    OR EXISTS (SELECT 1 FROM member_id_conflicts c WHERE c.user_id = u.id AND c.member_id LIKE @pattern ESCAPE '\\'))`;
   const params = { words, pattern: containsPattern(words) };
   const total = sql<number>(db, `SELECT COUNT(*) FROM users u WHERE ${match}`).pluck().get(params) ?? 0;
   const rows = sql<AccountRow>(
@@ -243,7 +247,9 @@ export function listApprovedAccounts(
     `SELECT u.id AS _id, u.name, u.email, u.created_at, u.revoked_at,
        (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.id ORDER BY role)) AS roles,
        (SELECT json_group_array(member_id) FROM (
-          SELECT member_id FROM member_ids WHERE user_id = u.id ORDER BY position)) AS member_ids
+          SELECT member_id FROM member_ids WHERE user_id = u.id ORDER BY position)) AS member_ids,
+       (SELECT json_group_array(member_id) FROM (
+          SELECT member_id FROM member_id_conflicts WHERE user_id = u.id ORDER BY position)) AS set_aside_member_ids
      FROM users u WHERE ${match} ORDER BY u.name COLLATE NOCASE, u.id LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize });
   return {
@@ -252,6 +258,7 @@ export function listApprovedAccounts(
       ...row,
       roles: JSON.parse(row.roles) as string[],
       member_ids: JSON.parse(row.member_ids) as string[],
+      set_aside_member_ids: JSON.parse(row.set_aside_member_ids) as string[],
     })),
   };
 }

@@ -431,6 +431,11 @@ export const ApprovedAccount = Type.Object(
     email: Type.String(),
     roles: Type.Array(Type.String()),
     member_ids: Type.Array(Type.String()),
+    /**
+     * Numbers this account held that another account, older, held too: set aside when each number
+     * became one account's, for the office to settle. Saving the account's changes settles them.
+     */
+    set_aside_member_ids: Type.Array(Type.String()),
     created_at: Type.String(),
     /** When its access was revoked; null while it has access. */
     revoked_at: Nullable(Type.String()),

@@ -57,6 +57,15 @@ function takenAway(account: Account, roles: Role[], memberIds: string[]): string
   return [roles_.length ? rolesPhrase(roles_) : '', ids.length ? idsPhrase(ids) : ''].filter(Boolean).join(' y ');
 }
 
+/** Numbers this account shared with an older one, kept apart until the office settles them. */
+function setAsideNote(ids: readonly string[]): string {
+  const one = ids.length === 1;
+  return (
+    `${one ? 'Apartado' : 'Apartados'} porque otra cuenta ya ${one ? 'lo' : 'los'} tenía: ${idsPhrase(ids)}. ` +
+    `La búsqueda por número muestra las dos cuentas; al guardar los cambios de esta se da por resuelto.`
+  );
+}
+
 /** The question before giving a revoked account its access back: who, and what it gets back. */
 function restoreQuestion(account: Account): string {
   const roles = account.roles.length ? rolesPhrase(account.roles) : 'ningún rol';
@@ -117,6 +126,9 @@ function AccountEntry({
           {account.email} · {roleList(account.roles) || 'sin roles'} ·{' '}
           {account.member_ids.length ? `socio ${account.member_ids.join(', ')}` : 'sin número de socio'}
         </p>
+        {account.set_aside_member_ids.length > 0 && (
+          <p className="warning">{setAsideNote(account.set_aside_member_ids)}</p>
+        )}
         {account.revoked_at ? (
           <>
             <p className="meta">Acceso revocado el {formatDateTime(account.revoked_at)}</p>
