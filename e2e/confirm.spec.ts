@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { consoleLogin, openConsole, openSection, sendNotification, status, writeNotification } from './support/console';
+import { openSection, sendNotification, staffConsole, status, writeNotification } from './support/console';
 import { expect, storeSession, test } from './support/fixtures';
 
 const MEMBER = 'socio@olmaraz.es';
@@ -26,8 +26,7 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   const title = 'Aviso de entrega de la liquidación';
   await writeNotification(staff, title, 'La asamblea será el sábado en el salón social.', ['Usuarios']);
   await staff.getByRole('checkbox', { name: 'Pedir confirmación de lectura' }).check();

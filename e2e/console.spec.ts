@@ -10,6 +10,7 @@ import {
   openSection,
   pngOf,
   sendNotification,
+  staffConsole,
   status,
   writeNotification,
 } from './support/console';
@@ -73,8 +74,7 @@ test("a notification for Socios is counted as the accounts with member ids, reac
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   const title = 'Asamblea general de socios';
   await staff.getByRole('textbox', { name: 'Título' }).fill(title);
   await staff.getByRole('textbox', { name: 'Texto' }).fill('El sábado en el salón social.');
@@ -105,9 +105,7 @@ test('a notification scheduled ahead for members shows in their app only once du
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
-  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   const title = 'Cata de mostos a las diez';
   await writeNotification(staff, title, 'Les esperamos en la nave de elaboración.', ['Usuarios']);
   await staff.getByRole('radio', { name: 'Programar' }).check();
@@ -148,8 +146,7 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await openSection(staff, 'Publicaciones');
   await expect(staff.getByRole('heading', { name: 'Nueva publicación' })).toBeVisible();
   const title = 'Jornada de puertas abiertas en la bodega';
@@ -207,8 +204,7 @@ test('reach goes from "0 de N" to "1 de N" when a member opens the notification'
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   const title = 'Recogida de cajas de vendimia';
   await writeNotification(staff, title, 'Pasen por el almacén esta semana.', ['Usuarios']);
   await sendNotification(staff);
@@ -270,8 +266,7 @@ test('a pending account approved in the console logs into the app as a member', 
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   await openSection(staff, 'Cuentas');
   const request = staff.getByRole('listitem').filter({ hasText: 'pendiente@olmaraz.es' });
   await expect(request).toContainText('solicita: Socio');
@@ -311,8 +306,7 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   await openSection(staff, 'Cuentas');
   const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
   await approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
@@ -374,8 +368,7 @@ test('"Revocar acceso" asks first and ends the open session at once; "Restablece
   });
   expect(phone.status()).toBe(200);
 
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   await openSection(staff, 'Cuentas');
   const entry = staff.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
   await entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
@@ -408,9 +401,7 @@ test('"Revocar acceso" asks first and ends the open session at once; "Restablece
 });
 
 test('a body with <script> and onerror is stored without them', async ({ page, context, consoleErrors }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
-  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   const token = await consoleToken(staff);
   const title = 'Aviso con código incrustado';
   // What a crafted request could send, past the editor.
@@ -453,8 +444,7 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
     data: { name: 'Rosa Vidal', email: 'rosa@correo.es', msg: 'Más horarios de visita, por favor' },
   });
   expect(sent.status()).toBe(200);
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await openSection(staff, 'Sugerencias');
   const suggestion = staff.getByRole('article', { name: 'Sugerencia de Rosa Vidal, sin leer' });
   await expect(suggestion).toContainText('Más horarios de visita, por favor');
@@ -519,8 +509,7 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
 });
 
 test('a scheduled publication can be cancelled from its reach page', async ({ context, consoleErrors }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await openSection(staff, 'Publicaciones');
   const title = 'Poda en verde: calendario';
   await staff.getByRole('combobox', { name: 'Sección' }).selectOption('viticultura');
@@ -547,8 +536,7 @@ test('a notification corrected and then withdrawn: the member sees the correctio
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await writeNotification(staff, 'Entrega de uva: turno de tarde', 'El turno empieza a las cinco.', ['Usuarios']);
   // The demo's two user accounts; with the employees, the administrator who is one too is counted once.
   await expect(status(staff, 'Se enviará a 2 personas')).toBeVisible();
@@ -630,8 +618,7 @@ test('a corrected publication shows its new title and section in the member app'
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await openSection(staff, 'Publicaciones');
   await staff.getByRole('textbox', { name: 'Título' }).fill('Tratamiento contra el mildiu');
   await staff.getByRole('textbox', { name: 'Texto' }).fill('Conviene tratar esta semana.');
@@ -670,8 +657,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await staff.getByRole('textbox', { name: 'Título' }).fill('Asamblea general');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('radio', { name: 'Programar' }).check();
@@ -710,8 +696,7 @@ test('a notification being written is kept as a draft: a reload finds it, and se
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await writeNotification(staff, 'Limpieza de depósitos', 'El lunes se limpian los depósitos.', ['Empleados']);
   // Kept by itself once the typing stops.
   await expect(status(staff, /^Borrador guardado el /)).toBeVisible();

@@ -5,6 +5,7 @@ import {
   openConsole,
   openSection,
   sendNotification,
+  staffConsole,
   status,
   writeNotification,
 } from './support/console';
@@ -19,16 +20,14 @@ test('the Actividad page and the lists name who published and who corrected an i
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await writeNotification(staff, 'Reunión de socios del jueves', 'En la sala de barricas, a las siete.', ['Usuarios']);
   await sendNotification(staff);
 
   // Another member of staff, in a browser of their own, corrects it.
   const elsewhere = await browser.newContext();
   try {
-    const other = await openConsole(elsewhere, consoleErrors);
-    await consoleLogin(other, 'admin@olmaraz.es');
+    const other = await staffConsole(elsewhere, consoleErrors, 'admin@olmaraz.es');
     await openSection(other, 'Alcance');
     const row = other.getByRole('listitem').filter({ hasText: 'Reunión de socios del jueves' });
     await expect(row).toContainText(`Publicada por ${EMPLOYEE}`);
@@ -65,8 +64,7 @@ test('a second tab shares the session, and a logout or an ended session in one e
   context,
   consoleErrors,
 }) => {
-  const first = await openConsole(context, consoleErrors);
-  await consoleLogin(first, 'empleado@olmaraz.es');
+  const first = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await expect(first.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
 
   const second = await openConsole(context, consoleErrors);

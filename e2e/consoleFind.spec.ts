@@ -1,5 +1,5 @@
 import { expectAccessible } from './support/axe';
-import { consoleLogin, consoleToken, openConsole, openSection, status } from './support/console';
+import { consoleToken, openSection, staffConsole, status } from './support/console';
 import { API_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -10,9 +10,7 @@ test('an old publication is found in Alcance by its words, and the search keeps 
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
-  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   const token = await consoleToken(staff);
   for (let i = 0; i < 10; i++) {
     const sent = await staff.request.post(`${API_URL}/console/notifications`, {
@@ -106,8 +104,7 @@ test('the suggestions are filtered to the unread ones, searched, and kept throug
     });
     expect(sent.status(), 'a suggestion is sent').toBe(200);
   }
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'empleado@olmaraz.es');
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await openSection(staff, 'Sugerencias');
   const rosa = staff.getByRole('article', { name: /^Sugerencia de Rosa Vidal/ });
   const andres = staff.getByRole('article', { name: /^Sugerencia de Andrés Molina/ });
@@ -142,9 +139,7 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
-  await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   const headers = { Authorization: `Bearer ${await consoleToken(staff)}` };
   // Enough members for a second page: they register as anyone would and are approved as users.
   for (let i = 0; i < 55; i++) {

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { CONSOLE_URL, consoleLogin, openConsole } from './support/console';
+import { CONSOLE_URL, staffConsole } from './support/console';
 import { expect, test } from './support/fixtures';
 
 const PHONE = { width: 390, height: 844 };
@@ -17,9 +17,7 @@ test('every console page opened by its address fits a phone, with nothing beyond
   context,
   consoleErrors,
 }) => {
-  const staff = await openConsole(context, consoleErrors);
-  await consoleLogin(staff, 'admin@olmaraz.es');
-  await expect(staff.getByRole('heading', { name: 'Nueva notificación' }), 'logged in').toBeVisible();
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
 
   for (const { path, heading } of [
     { path: 'notificaciones', heading: 'Nueva notificación' },

@@ -24,6 +24,14 @@ export async function consoleLogin(page: Page, email: string, password = DEMO_PA
   await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
 }
 
+/** A console tab logged in as `email`, once it shows its first page. */
+export async function staffConsole(context: BrowserContext, errors: string[], email: string): Promise<Page> {
+  const page = await openConsole(context, errors);
+  await consoleLogin(page, email);
+  await expect(page.getByRole('heading', { name: 'Nueva notificación' }), `logged in as ${email}`).toBeVisible();
+  return page;
+}
+
 export const status = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
 
 /** Writes a notification in the console's form: its title, its text and the audiences ticked. */
