@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,9 @@ import { DrawerMenu } from './DrawerMenu';
 import { routesFor } from './routes';
 
 const approvedRoutes = routesFor('approved').map((route) => route.name);
+
+// The icons' font is there before the menu draws, so no icon redraws itself after a test has looked.
+beforeAll(() => FontAwesome.loadFont());
 
 function renderMenu(marks: Partial<AppContextValue>, counts: Partial<RootState>) {
   const context = {

@@ -40,12 +40,14 @@ function makeScreen(triggers: () => LoadOptions) {
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
 
+const OtherScreen = () => <Text>otra</Text>;
+
 function renderInStack(Loading: () => React.JSX.Element) {
   return render(
     <NavigationContainer ref={ref}>
       <Stack.Navigator>
         <Stack.Screen name="Lista" component={Loading} />
-        <Stack.Screen name="Otra" component={() => <Text>otra</Text>} />
+        <Stack.Screen name="Otra" component={OtherScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

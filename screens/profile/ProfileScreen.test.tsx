@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { currentDrawerRoute } from '../../test/renderApp';
@@ -297,7 +297,8 @@ describe('account removal', () => {
       ],
     ]);
     expect(options).toEqual({ cancelable: false });
-    buttons?.find((button) => button.text === choice)?.onPress?.();
+    // The answer starts the removal, whose progress shows at once: pressed as a user's tap is.
+    await act(async () => buttons?.find((button) => button.text === choice)?.onPress?.());
     await advance(0);
   }
 

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, Image, Linking, Pressable, StyleSheet } from 'react-native';
 
 import * as urlOpener from '../../platform/urlOpener';
-import { RichContent } from './RichContent';
+import { preloadRichContent, RichContent } from './RichContent';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
@@ -32,6 +32,10 @@ function hostParent(el: ReactTestInstance): ReactTestInstance {
   if (!parent) throw new Error('no parent view');
   return parent;
 }
+
+// The body's code in before any test draws, so that an empty drawing is the body's and not the
+// placeholder shown while that code loads.
+beforeAll(() => preloadRichContent());
 
 let openURL: jest.SpyInstance;
 let opener: jest.SpyInstance;

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   KeyboardAvoidingView,
@@ -96,11 +96,12 @@ describe('a field focused before the keyboard is up', () => {
     const target = { measureLayout: jest.fn() };
     fireEvent(email, 'focus', { currentTarget: target, nativeEvent: {} });
     bringUp.mockClear();
-    DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD);
+    // The toast host moves over the keyboard too, so the event redraws it.
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD));
     expect(bringUp.mock.calls).toEqual([[target, BUTTON_ROOM, true]]);
     fireEvent(email, 'blur', { nativeEvent: {} });
     bringUp.mockClear();
-    DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD);
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD));
     expect(bringUp).not.toHaveBeenCalled();
   });
 });
