@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { NOTICE, POST as BASE_POST } from './helpers/consoleBodies.ts';
-
-/** Stands in for FCM: records each message. */
-function fakeFcm() {
-  const sent: TopicMessage[] = [];
-  const messenger: TopicMessenger = {
-    async send(message) {
-      sent.push(message);
-      return `projects/demo/messages/${sent.length}`;
-    },
-  };
-  return { sent, messengerFor: () => messenger };
-}
+import { fakeFcm } from './helpers/fakeFcm.ts';
 
 const fcm = fakeFcm();
 let server: TestServer;

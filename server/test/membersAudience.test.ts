@@ -5,16 +5,11 @@ import { announce } from '../src/push/announce.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
+import { fakeFcm } from './helpers/fakeFcm.ts';
 
 /** "Socios": the approved accounts with a member id. In the demo only socio@ holds any. */
 
-const sent: TopicMessage[] = [];
-const messenger: TopicMessenger = {
-  async send(message) {
-    sent.push(message);
-    return `projects/demo/messages/${sent.length}`;
-  },
-};
+const { sent, messenger } = fakeFcm();
 
 let server: TestServer;
 let empleado: string;

@@ -9,23 +9,11 @@ import { promisify } from 'node:util';
 import { announce } from '../src/push/announce.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
-import { fcmMessenger, sendToRoles, type TopicMessage, type TopicMessenger } from '../src/push/topicPush.ts';
+import { fcmMessenger, sendToRoles } from '../src/push/topicPush.ts';
+import { fakeFcm } from './helpers/fakeFcm.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-push-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Stands in for FCM: records each message; topics listed in `failing` are refused. */
-function fakeFcm(failing: string[] = []) {
-  const sent: TopicMessage[] = [];
-  const messenger: TopicMessenger = {
-    async send(message) {
-      if (failing.includes(message.topic)) throw new Error('Requested entity was not found.');
-      sent.push(message);
-      return `projects/demo/messages/${sent.length}`;
-    },
-  };
-  return { sent, messenger };
-}
 
 function lines() {
   const out: string[] = [];

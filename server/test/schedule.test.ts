@@ -7,20 +7,8 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
-import type { TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
-
-/** Stands in for FCM, recording when each message was sent. */
-function fakeFcm() {
-  const sent: (TopicMessage & { at: number })[] = [];
-  const messenger: TopicMessenger = {
-    async send(message) {
-      sent.push({ ...message, at: Date.now() });
-      return `projects/demo/messages/${sent.length}`;
-    },
-  };
-  return { sent, messengerFor: () => messenger };
-}
+import { fakeFcm } from './helpers/fakeFcm.ts';
 
 // The file is never read: the stand-in replaces the messenger built from it.
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
@@ -82,7 +70,7 @@ describe('scheduled notifications and publications', () => {
     await advance(server, 1_000);
     assert.equal(fcm.sent.length, 2, 'both topics were told once it was due');
     assert.deepEqual(
-      fcm.sent.map(({ at: _at, ...message }) => message),
+      fcm.sent,
       ['user', 'employee'].map((topic) => ({
         topic,
         notification: { title: 'Programada' },
