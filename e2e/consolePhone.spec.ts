@@ -30,6 +30,8 @@ test('every console page opened by its address fits a phone, with nothing beyond
   ]) {
     await staff.goto(CONSOLE_URL + path);
     await expect(staff.getByRole('heading', { name: heading, exact: true }), `${path}: its heading`).toBeVisible();
+    // The page's replies are in (a heading is drawn before them) and nothing is left loading.
+    await staff.waitForLoadState('networkidle');
     await expect(staff.getByText('Cargando…'), `${path}: loaded`).toHaveCount(0);
     expect(await overflow(staff), `${path}: nothing reaches past the right edge`).toBe(0);
     await expectAccessible(staff);
@@ -42,6 +44,7 @@ test('every console page opened by its address fits a phone, with nothing beyond
   expect(title, 'the newest item has a title').not.toBe('');
   await newest.click();
   await expect(staff.getByRole('heading', { level: 1, name: title }), 'the item’s reach').toBeVisible();
+  await staff.waitForLoadState('networkidle');
   await expect(staff.getByText('Cargando…'), 'its people loaded').toHaveCount(0);
   expect(await overflow(staff), 'the reach detail fits').toBe(0);
   await expectAccessible(staff);
