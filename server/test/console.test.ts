@@ -10,13 +10,17 @@ import { endSessions } from '../src/data/sessions.ts';
 import { findUserByEmail } from '../src/data/users.ts';
 import { STAFF_ONLY } from '../src/auth/staff.ts';
 import {
+  AccountsPage,
+  AudienceSize,
   PendingAccount,
   ReachDetail,
   ReachPage,
+  ReachPeople,
   StaffDocument,
   StaffMe,
   SuggestionPage,
 } from '../src/schemas/console.ts';
+import { ActivityPage } from '../src/schemas/activity.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
 import { NOTICE, POST } from './helpers/consoleBodies.ts';
@@ -624,6 +628,10 @@ test('every console reply matches its schema', async () => {
     ['/console/accounts/pending', Type.Array(PendingAccount)],
     ['/console/suggestions', SuggestionPage],
     ['/console/documents', Type.Array(StaffDocument)],
+    ['/console/accounts', AccountsPage],
+    ['/console/activity', ActivityPage],
+    [`/console/reach/${anyItem}/people?group=user&list=sin_leer`, ReachPeople],
+    ['/console/audience?kind=notification&for=roles&roles=user', AudienceSize],
   ];
   for (const [url, schema] of routes) {
     const reply = await server.get(url, empleado);

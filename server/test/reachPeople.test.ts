@@ -188,13 +188,19 @@ describe('the people of a reach, a page at a time', () => {
     assert.equal(reply.status, 403, 'staff only');
   });
 
-  test('a group the item went to with nobody in it is counted empty and lists nobody', async () => {
+  test("the members' group holds the accounts with member ids, and a group the item did not go to nobody", async () => {
     const id = createNotification(server.db, { title: 'Para socios', roles: ['socios', 'employee'] });
     const { groups } = await detail(id);
     const members = groups.find((g) => g.role === 'socios');
     assert.ok(members, `the members' group is shown: ${JSON.stringify(groups)}`);
+    // In the demo only socio@ holds member ids; the employees this file adds hold none.
+    assert.deepEqual([members.read, members.unread], [0, 1], 'one member, who has not read it');
     const listed = await everyone(server, empleado, id, 'socios', 'sin_leer');
-    assert.equal(listed.length, members.unread, 'counted as listed');
+    assert.deepEqual(
+      listed.map((person) => person.email),
+      ['socio@olmaraz.es'],
+      'the member is listed',
+    );
     assert.deepEqual(await everyone(server, empleado, id, 'user', 'sin_leer'), [], 'a group it did not go to');
   });
 });
