@@ -46,18 +46,16 @@ describe('the activity log', () => {
     assert.equal(created.status, 200, `the account ${email} is asked for`);
     return findUserByEmail(server.db, email)!.id;
   };
-  const uploadPdf = async (title: string, token: string) => {
-    const form = new FormData();
-    form.append('title', title);
-    form.append('roles', 'user');
-    form.append('file', new Blob([new Uint8Array(simplePdf(title, ['Texto']))], { type: 'application/pdf' }), 'a.pdf');
-    const response = await fetch(`${server.baseUrl}/api/console/documents/file`, {
-      method: 'POST',
-      body: form,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    return { status: response.status, body: (await response.json()) as { _id: string } };
-  };
+  const uploadPdf = (title: string, token: string) =>
+    server.upload<{ _id: string }>(
+      '/console/documents/file',
+      {
+        title,
+        roles: 'user',
+        file: new File([new Uint8Array(simplePdf(title, ['Texto']))], 'a.pdf', { type: 'application/pdf' }),
+      },
+      token,
+    );
 
   test('every change of the console is recorded once, with its author, subject and label', async () => {
     const ids: Record<string, string> = {};

@@ -14,19 +14,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function send(url: string, parts: Record<string, string | Blob>, token = empleado) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(parts)) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, 'archivo');
-  }
-  const response = await fetch(`${server.baseUrl}/api/console${url}`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return { status: response.status, body: (await response.json()) as any };
-}
+const send = (url: string, parts: Record<string, string | Blob>, token = empleado) =>
+  server.upload(`/console${url}`, parts, token);
 
 const image = (width: number, height: number, format: 'png' | 'jpeg' | 'webp') =>
   sharp({ create: { width, height, channels: 3, background: '#7a1f3d' } })

@@ -307,19 +307,15 @@ describe('a document for the members ("socios") is read by the approved accounts
   let statutes: DocumentRecord;
   before(async () => {
     const staff = await server.login('empleado@olmaraz.es');
-    const form = new FormData();
-    form.append('title', TITLES[0]!);
-    form.append('roles', 'socios');
-    form.append(
-      'file',
-      new Blob([new Uint8Array(simplePdf(TITLES[0]!, ['Texto']))], { type: 'application/pdf' }),
-      'a.pdf',
+    const uploaded = await server.upload(
+      '/console/documents/file',
+      {
+        title: TITLES[0]!,
+        roles: 'socios',
+        file: new File([new Uint8Array(simplePdf(TITLES[0]!, ['Texto']))], 'a.pdf', { type: 'application/pdf' }),
+      },
+      staff,
     );
-    const uploaded = await fetch(`${server.baseUrl}/api/console/documents/file`, {
-      method: 'POST',
-      body: form,
-      headers: { authorization: `Bearer ${staff}` },
-    });
     assert.equal(uploaded.status, 200, 'the upload form takes the members as its audience');
     const linked = await server.post(
       '/console/documents/link',

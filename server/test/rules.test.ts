@@ -28,17 +28,12 @@ async function register(email: string): Promise<string> {
   return findUserByEmail(server.db, email)!.id;
 }
 
-async function uploadTo(url: string, file: Buffer, fields: Record<string, string> = {}) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([new Uint8Array(file)]), 'archivo');
-  const response = await fetch(`${server.baseUrl}/api/console${url}`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${admin}` },
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const uploadTo = (url: string, file: Buffer, fields: Record<string, string> = {}) =>
+  server.upload<Record<string, unknown>>(
+    `/console${url}`,
+    { ...fields, file: new Blob([new Uint8Array(file)]) },
+    admin,
+  );
 
 describe('rules held by the backend', () => {
   test('an administrator may grant admin, and an account with user and employee reaches the console', async () => {

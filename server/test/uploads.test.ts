@@ -34,16 +34,12 @@ function noise(width: number, height = width): Blob {
   return new Blob([new Uint8Array(PNG.sync.write(png))], { type: 'image/png' });
 }
 
-async function upload(server: TestServer, token: string, picture = noise(8)) {
-  const form = new FormData();
-  form.append('file', picture, 'foto.png');
-  const response = await fetch(`${server.baseUrl}/api/console/images`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return { status: response.status, body: (await response.json()) as { url?: string; message?: string } };
-}
+const upload = (server: TestServer, token: string, picture = noise(8)) =>
+  server.upload<{ url?: string; message?: string }>(
+    '/console/images',
+    { file: new File([picture], 'foto.png', { type: picture.type }) },
+    token,
+  );
 
 describe('uploads', () => {
   test('what a killed upload left is swept at start: a file whose row was written is kept, any other goes', async () => {

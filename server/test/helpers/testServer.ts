@@ -32,6 +32,8 @@ export interface TestServer {
   request<T = any>(method: string, urlPath: string, options?: RequestOptions): Promise<Reply<T>>;
   get<T = any>(apiPath: string, token?: string): Promise<Reply<T>>;
   post<T = any>(apiPath: string, body: unknown, token?: string): Promise<Reply<T>>;
+  /** A multipart POST as the console's upload forms send it: text fields, and files (named "archivo" unless a File). */
+  upload<T = any>(apiPath: string, parts: Record<string, string | Blob>, token?: string): Promise<Reply<T>>;
   login(email: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -75,7 +77,10 @@ export async function startTestServer(
       headers['content-type'] ??= 'application/json';
       body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
-    const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, body });
+    return replyOf<T>(await fetch(`${baseUrl}${urlPath}`, { method, headers, body }));
+  }
+
+  async function replyOf<T>(response: Response): Promise<Reply<T>> {
     const text = await response.text();
     const isJson = response.headers.get('content-type')?.includes('application/json');
     return {
@@ -93,6 +98,15 @@ export async function startTestServer(
     request,
     get: (apiPath, token) => request('GET', `/api${apiPath}`, { token }),
     post: (apiPath, body, token) => request('POST', `/api${apiPath}`, { body, token }),
+    async upload(apiPath, parts, token) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(parts)) {
+        if (typeof value === 'string') form.append(name, value);
+        else form.append(name, value, value instanceof File ? value.name : 'archivo');
+      }
+      const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+      return replyOf(await fetch(`${baseUrl}/api${apiPath}`, { method: 'POST', body: form, headers }));
+    },
     async login(email, password = DEMO_PASSWORD) {
       const reply = await request<{ token: string }>('POST', '/api/login', { body: { email, password } });
       if (reply.status !== 200) throw new Error(`login of ${email} answered ${reply.status}`);
