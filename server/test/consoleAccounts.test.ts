@@ -82,11 +82,13 @@ describe('staff roles come only from an administrator', () => {
       ['an administrator makes a user an employee', 'admin', ['user'], ['user', 'employee'], 200],
       ['an administrator takes the employee role away', 'admin', ['employee'], ['user'], 200],
     ];
-    for (const [name, actor, before, after, status] of cases) {
+    for (const [index, [name, actor, before, after, status]] of cases.entries()) {
       const account = addAccount({ roles: before });
+      // A number of its own per case: member ids belong to one account.
+      const memberId = `X-${index}`;
       const reply = await change(
         account.id,
-        { roles: after, member_ids: ['X-1'] },
+        { roles: after, member_ids: [memberId] },
         actor === 'admin' ? admin : empleado,
       );
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
@@ -96,9 +98,7 @@ describe('staff roles come only from an administrator', () => {
         assert.deepEqual(memberIds(server.db, account.id), [], `${name}: the member ids did not change either`);
       } else {
         assert.deepEqual(rolesOf(account.email), [...after].sort(), name);
-        assert.deepEqual(memberIds(server.db, account.id), ['X-1'], name);
-        // Reused member id across cases would collide: free it for the next.
-        await change(account.id, { roles: after, member_ids: [] }, admin);
+        assert.deepEqual(memberIds(server.db, account.id), [memberId], name);
       }
     }
   });
@@ -678,7 +678,6 @@ describe('the approved accounts list', () => {
     const socio = (await server.get('/console/accounts?q=socio%40olmaraz.es', empleado)).body.accounts[0];
     assert.deepEqual(socio.roles, ['user']);
     assert.deepEqual(socio.member_ids, ['1001', '1002', '1003']);
-    assert.ok(findUserByEmail(server.db, 'socio@olmaraz.es'), 'the users are all there');
   });
 
   test('comes a page at a time, by name, with the total', async () => {

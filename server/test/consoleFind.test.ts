@@ -240,7 +240,6 @@ describe('the words searched', () => {
 
   test('blanks alone search nothing: the whole list', async () => {
     assert.equal((await reach({ q: '   ', limit: '10' })).items.length, 10);
-    assert.ok(sql<number>(server.db, 'SELECT COUNT(*) FROM posts').pluck().get()! > 0, 'the tables are still there');
   });
 });
 

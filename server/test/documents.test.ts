@@ -357,20 +357,25 @@ describe('a document for the members ("socios") is read by the approved accounts
       member_id: string;
       position: number;
     }[];
+    // Given back on the way, and whatever happens, so that no later test meets a member without them.
+    const giveBack = () => {
+      const restore = other.prepare('INSERT OR IGNORE INTO member_ids (user_id, member_id, position) VALUES (?, ?, ?)');
+      for (const row of memberIds) restore.run(id, row.member_id, row.position);
+    };
     try {
       other.prepare('DELETE FROM member_ids WHERE user_id = ?').run(id);
       const without = (await server.post<DocumentRecord[]>('/documents', {}, socio.token)).body;
       assert.deepEqual(membersDocs(without), [], 'no member id: not listed');
       assert.equal((await file(statutes.filename)).status, 403, 'no member id: the kept reference is refused');
       assert.ok(memberIds.length > 0, 'the demo member holds member ids');
-      const restore = other.prepare('INSERT INTO member_ids (user_id, member_id, position) VALUES (?, ?, ?)');
-      for (const row of memberIds) restore.run(id, row.member_id, row.position);
+      giveBack();
       assert.equal((await file(statutes.filename)).status, 200, 'the member id back: the reference reads again');
 
       other.prepare("UPDATE users SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE id = ?").run(id);
       assert.equal((await server.post('/documents', {}, socio.token)).status, 401, 'revoked: no list');
       assert.equal((await file(statutes.filename)).status, 403, 'revoked: the kept reference is refused');
     } finally {
+      giveBack();
       other.prepare('UPDATE users SET revoked_at = NULL WHERE id = ?').run(id);
       other.close();
     }

@@ -151,6 +151,7 @@ describe('the members’ audience', () => {
       body: { roles: ['socios'], member_ids: [] },
     });
     assert.equal(reply.status, 400);
+    assert.match(reply.body.message, /^Elija al menos un rol/, 'refused for its roles');
   });
 
   test("the admin command's push for them goes to the members' phones, the rest by topic", async () => {
