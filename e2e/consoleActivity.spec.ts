@@ -2,6 +2,7 @@ import { expectAccessible } from './support/axe';
 import {
   CONSOLE_URL,
   consoleLogin,
+  consoleToken,
   openConsole,
   openSection,
   sendNotification,
@@ -89,5 +90,29 @@ test('a second tab shares the session, and a logout or an ended session in one e
   // The other tab says why, not that it was closed there.
   await expect(status(second, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
   expectFailedResponse(consoleErrors, 401);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a tab opened while the server fails keeps the session of the open ones, and gets in when tried again', async ({
+  context,
+  consoleErrors,
+}) => {
+  const first = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  const token = await consoleToken(first);
+
+  const second = await openConsole(context, consoleErrors, (page) =>
+    page.route('**/api/console/me', (route) => route.fulfill({ status: 503, json: {} }), { times: 1 }),
+  );
+  await expect(second.getByRole('alert')).toHaveText(
+    'El servidor ha respondido de forma inesperada. Vuelva a intentarlo',
+  );
+  expectFailedResponse(consoleErrors, 503);
+  await expectAccessible(second);
+  await second.getByRole('button', { name: 'Volver a intentarlo' }).click();
+  await expect(second.getByRole('navigation', { name: 'Secciones' }), 'the retry opens the session kept').toBeVisible();
+
+  expect(await consoleToken(second), 'the failure forgot no session').toBe(token);
+  await expect(first.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  await expect(status(first, 'La sesión se ha cerrado en otra pestaña')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

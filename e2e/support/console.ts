@@ -7,13 +7,21 @@ import { DEMO_PASSWORD } from './fixtures';
 
 export const CONSOLE_URL = `${API_ORIGIN}/consola/`;
 
-/** A second tab on the staff console, whose console errors fail the test like the app's. */
-export async function openConsole(context: BrowserContext, errors: string[]): Promise<Page> {
+/**
+ * A second tab on the staff console, whose console errors fail the test like the app's; `prepare`
+ * runs before it opens (a route of its own).
+ */
+export async function openConsole(
+  context: BrowserContext,
+  errors: string[],
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`consola: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`consola: ${error.message}`));
+  await prepare?.(page);
   await page.goto(CONSOLE_URL);
   return page;
 }

@@ -5,6 +5,7 @@ import { LoginPage } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
 import { forgetToken, storedToken, whenOtherTabChanges } from './session';
 import { setTimeZone } from './format';
+import { LoadProblem } from './parts/forms';
 
 // Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
 const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
@@ -60,7 +61,12 @@ function page(path: string, staff: Staff) {
 /** Shown in a tab whose session another tab ended by logging out. */
 const ENDED_ELSEWHERE = 'La sesión se ha cerrado en otra pestaña';
 
-type State = { kind: 'checking' } | { kind: 'out'; notice?: string } | { kind: 'in'; staff: Staff };
+type State =
+  | { kind: 'checking' }
+  /** The stored session could not be checked (no connection, the server down): kept, to try again. */
+  | { kind: 'unchecked'; problem: string }
+  | { kind: 'out'; notice?: string }
+  | { kind: 'in'; staff: Staff };
 
 export function App() {
   const path = usePath();
@@ -71,16 +77,25 @@ export function App() {
     setState({ kind: 'in', staff });
   };
 
-  useEffect(() => {
-    whenSessionEnds((message) => setState({ kind: 'out', notice: message }));
-    if (state.kind !== 'checking') return;
+  // The session is shared by every tab: only the server's word that it ended (a 401, which the API's
+  // failure path forgets) or that the account may not use the console ends it, never a failed call.
+  const check = () =>
     void me().then((result) => {
       if (result.kind === 'ok') enter(result.data);
-      else {
+      else if (result.status === 401) setState({ kind: 'out' });
+      else if (result.status === 403) {
         forgetToken();
-        setState({ kind: 'out', notice: result.status === 401 ? undefined : result.message });
-      }
+        setState({ kind: 'out', notice: result.message });
+      } else setState({ kind: 'unchecked', problem: result.message });
     });
+  const checkAgain = () => {
+    setState({ kind: 'checking' });
+    check();
+  };
+
+  useEffect(() => {
+    whenSessionEnds((message) => setState({ kind: 'out', notice: message }));
+    if (state.kind === 'checking') check();
     // Only the check at start; later changes come from the login, the logout and ended sessions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -114,6 +129,15 @@ export function App() {
       <p className="loading" role="status">
         Cargando…
       </p>
+    );
+  if (state.kind === 'unchecked')
+    return (
+      <main className="login">
+        <LoadProblem heading="Consola de Bodega Olmaraz" problem={state.problem} />
+        <button type="button" onClick={checkAgain}>
+          Volver a intentarlo
+        </button>
+      </main>
     );
   if (state.kind === 'out') {
     return <LoginPage notice={state.notice} onLogin={enter} />;
