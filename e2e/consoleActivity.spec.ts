@@ -116,3 +116,45 @@ test('a tab opened while the server fails keeps the session of the open ones, an
   await expect(status(first, 'La sesión se ha cerrado en otra pestaña')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a late 401 for a session since replaced by a new login ends nothing', async ({ context, consoleErrors }) => {
+  const first = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  const old = await consoleToken(first);
+  // The first tab's next call is held on its way, with the token of the session it has now.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const asked = new Promise<void>((resolve) => (sent = resolve));
+  await first.route(
+    '**/api/console/activity*',
+    async (route) => {
+      sent();
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await openSection(first, 'Actividad');
+  await asked;
+
+  // Meanwhile the session ends in a second tab, and a login there opens a new one in both.
+  const second = await openConsole(context, consoleErrors);
+  await second.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(status(first, 'La sesión se ha cerrado en otra pestaña')).toBeVisible();
+  await consoleLogin(second, 'empleado@olmaraz.es');
+  await expect(first.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  const renewed = await consoleToken(second);
+  expect(renewed, 'the login opened a session of its own').not.toBe(old);
+
+  const late = first.waitForResponse((response) => response.request().headers().authorization === `Bearer ${old}`);
+  release();
+  expect((await late).status(), 'the old session is refused').toBe(401);
+  // The first tab goes on with the new session: its next page loads.
+  await openSection(first, 'Notificaciones');
+  await expect(first.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
+  expect(await consoleToken(first), 'the new session is kept').toBe(renewed);
+  await expect(second.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Contraseña' })).toHaveCount(0);
+  expectFailedResponse(consoleErrors, 401);
+  expect(consoleErrors).toEqual([]);
+});

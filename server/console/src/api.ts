@@ -53,17 +53,25 @@ export async function call<T>(
     if (check(data)) return { kind: 'ok', data };
     return { kind: 'error', status: 200, message: MESSAGES.unexpected };
   }
-  return failure(response.status, data, path);
+  return failure(response.status, data, path, token);
 }
 
-/** A reply that is not a success, in the server's words when it has some; a 401 ends the session. */
-function failure(status: number, data: unknown, path: string): { kind: 'error'; status: number; message: string } {
+/**
+ * A reply that is not a success, in the server's words when it has some; a 401 ends the session
+ * whose `token` it was sent with, if that is still the one kept (not one a login has since replaced).
+ */
+function failure(
+  status: number,
+  data: unknown,
+  path: string,
+  token: string | null,
+): { kind: 'error'; status: number; message: string } {
   const message =
     typeof data === 'object' && data !== null && typeof (data as { message?: unknown }).message === 'string'
       ? (data as { message: string }).message
       : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
-  if (status === 401 && path !== '/login') {
+  if (status === 401 && path !== '/login' && token === storedToken()) {
     const reason = message || MESSAGES.expired;
     forgetToken(reason);
     onSessionEnded(reason);
@@ -80,5 +88,5 @@ export async function download(path: string, token = storedToken()): Promise<Res
     return { kind: 'error', status: 0, message: MESSAGES.offline };
   }
   if (response.status === 200) return { kind: 'ok', data: await response.blob() };
-  return failure(response.status, await response.json().catch(() => undefined), path);
+  return failure(response.status, await response.json().catch(() => undefined), path, token);
 }
