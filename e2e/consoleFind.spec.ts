@@ -193,3 +193,36 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
   await expectAccessible(staff);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a search the server never answers gives up, says so, and can be sent again', async ({
+  context,
+  consoleErrors,
+}) => {
+  // The browser's clock, moved on by the test instead of waited for.
+  await context.clock.install();
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  await openSection(staff, 'Alcance');
+  const search = staff.getByRole('search', { name: 'Buscar en lo enviado' });
+  await expect(staff.getByRole('link', { name: OLD })).toBeVisible();
+
+  let sent = () => {};
+  const asked = new Promise<void>((resolve) => (sent = resolve));
+  const searched = (url: URL) => url.pathname === '/api/console/reach' && url.searchParams.has('q');
+  // Never answered.
+  await staff.route(searched, () => sent());
+  await search.getByRole('searchbox', { name: 'Buscar' }).fill('recepcion UVA blanca');
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  await expect(search.getByRole('button', { name: 'Buscando…' })).toBeDisabled();
+  await asked;
+  await staff.clock.fastForward(30_000);
+  await expect(staff.getByRole('alert')).toHaveText('El servidor no responde. Vuelva a intentarlo');
+  await expect(search.getByRole('button', { name: 'Buscar' })).toBeEnabled();
+  await expectAccessible(staff);
+
+  await staff.unroute(searched);
+  await search.getByRole('button', { name: 'Buscar' }).click();
+  const found = staff.getByRole('listitem').filter({ has: staff.getByRole('link', { name: OLD }) });
+  await expect(found).toContainText('Publicación · ');
+  await expect(staff.getByRole('alert')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

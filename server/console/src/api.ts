@@ -8,7 +8,20 @@ const MESSAGES = {
   offline: 'No se puede conectar con el servidor. Compruebe la conexión y vuelva a intentarlo',
   unexpected: 'El servidor ha respondido de forma inesperada. Vuelva a intentarlo',
   expired: 'La sesión ha terminado. Inicie sesión de nuevo',
+  timeout: 'El servidor no responde. Vuelva a intentarlo',
 };
+
+// A call the server never answers gives up, so that its page can say so and be used again; a file
+// sent or fetched may take longer on a slow line.
+const CALL_TIMEOUT_MS = 30_000;
+const FILE_TIMEOUT_MS = 120_000;
+
+/** Why a request got no answer: it timed out, or never reached the server. */
+const unanswered = (error: unknown): { kind: 'error'; status: number; message: string } => ({
+  kind: 'error',
+  status: 0,
+  message: error instanceof DOMException && error.name === 'TimeoutError' ? MESSAGES.timeout : MESSAGES.offline,
+});
 
 /** Told when a call finds the session over (logout elsewhere, expiry, revocation): the shell goes back to the login. */
 let onSessionEnded: (message: string) => void = () => {};
@@ -36,16 +49,19 @@ export async function call<T>(
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(body.json);
   } else if (body) payload = body.form;
+  const signal = AbortSignal.timeout(body && 'form' in body ? FILE_TIMEOUT_MS : CALL_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await fetch(`/api${path}`, { method, headers, body: payload });
-  } catch {
-    return { kind: 'error', status: 0, message: MESSAGES.offline };
+    response = await fetch(`/api${path}`, { method, headers, body: payload, signal });
+  } catch (error) {
+    return unanswered(error);
   }
   let data: unknown;
   try {
     data = await response.json();
-  } catch {
+  } catch (error) {
+    // A body cut off by the timeout is no answer; one that is not JSON is judged below.
+    if (signal.aborted) return unanswered(error);
     data = undefined;
   }
   if (response.status === 200) {
@@ -81,12 +97,20 @@ function failure(
 
 /** A file the server makes (a CSV), for the browser to save; a failure is told as any call's. */
 export async function download(path: string, token = storedToken()): Promise<Result<Blob>> {
-  let response: Response;
+  const signal = AbortSignal.timeout(FILE_TIMEOUT_MS);
   try {
-    response = await fetch(`/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  } catch {
-    return { kind: 'error', status: 0, message: MESSAGES.offline };
+    const response = await fetch(`/api${path}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      signal,
+    });
+    if (response.status === 200) return { kind: 'ok', data: await response.blob() };
+    const data: unknown = await response.json().catch((error: unknown) => {
+      if (signal.aborted) throw error;
+      return undefined;
+    });
+    return failure(response.status, data, path, token);
+  } catch (error) {
+    // No answer, or one cut off on its way.
+    return unanswered(error);
   }
-  if (response.status === 200) return { kind: 'ok', data: await response.blob() };
-  return failure(response.status, await response.json().catch(() => undefined), path, token);
 }
