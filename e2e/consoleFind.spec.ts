@@ -1,5 +1,5 @@
 import { expectAccessible } from './support/axe';
-import { consoleToken, openSection, staffConsole, status } from './support/console';
+import { CONSOLE_URL, consoleToken, openSection, staffConsole, status } from './support/console';
 import { API_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
@@ -224,5 +224,19 @@ test('a search the server never answers gives up, says so, and can be sent again
   const found = staff.getByRole('listitem').filter({ has: staff.getByRole('link', { name: OLD }) });
   await expect(found).toContainText('Publicación · ');
   await expect(staff.getByRole('alert')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an address past the last page of the approved accounts opens the last one in its place', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
+  // An old or shared address, from when the search found more.
+  await staff.goto(`${CONSOLE_URL}cuentas?buscar=usuario%40&pagina=7`);
+  const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
+  await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
+  await expect(approved.getByRole('heading', { name: 'Elena Romero Castillo' })).toBeVisible();
+  await expect(staff).toHaveURL(`${CONSOLE_URL}cuentas?buscar=usuario%40`);
   expect(consoleErrors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import type { Result } from '../api';
 import { type Account, accounts, changeAccount, restoreAccess, revokeAccess, type Staff } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
@@ -220,6 +220,11 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
   };
 
   const pages = data ? Math.max(1, Math.ceil(data.total / data.page_size)) : 1;
+  // A page past the last (an old or shared address, or the last page's last entry gone) shows the last.
+  const lastPage = data && data.page > pages ? addressOf({ ...query, page: pages }) : undefined;
+  useEffect(() => {
+    if (lastPage) navigate(lastPage, { replace: true });
+  }, [lastPage]);
   return (
     <section aria-labelledby="cuentas-aprobadas">
       <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
