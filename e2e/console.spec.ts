@@ -309,14 +309,14 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   await openSection(staff, 'Cuentas');
   const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
-  await approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
+  await approved.getByRole('searchbox', { name: 'Nombre, correo electrónico o número de socio' }).fill('usuario@');
   await approved.getByRole('button', { name: 'Buscar' }).click();
   await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
   await expect(staff).toHaveURL(/\/consola\/cuentas\?buscar=usuario%40$/);
   // A reload keeps the search.
   await staff.reload();
   await expect(status(staff, '1 cuenta para «usuario@» · página 1 de 1')).toBeVisible();
-  await expect(approved.getByRole('textbox', { name: 'Nombre, correo electrónico o número de socio' })).toHaveValue(
+  await expect(approved.getByRole('searchbox', { name: 'Nombre, correo electrónico o número de socio' })).toHaveValue(
     'usuario@',
   );
   const entry = approved.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });

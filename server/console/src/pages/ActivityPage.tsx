@@ -1,6 +1,7 @@
 import { authorName, actionWords, subjectText } from '../activity';
 import { activity, type ActivityItem } from '../endpoints';
 import { formatDateTime, zoneLabel } from '../format';
+import { SEARCH_PARAM } from '../parts/find';
 import { LoadNotices, useLoad } from '../parts/forms';
 import { href, navigate, withQuery } from '../router';
 
@@ -15,9 +16,9 @@ function placeOf(entry: ActivityItem): string | undefined {
       return 'documentos';
     // Found by how the entry calls them: the account by its e-mail, the suggestion by its sender.
     case 'account':
-      return withQuery('cuentas', { buscar: entry.subject });
+      return withQuery('cuentas', { [SEARCH_PARAM]: entry.subject });
     case 'suggestion':
-      return withQuery('sugerencias', { buscar: entry.subject });
+      return withQuery('sugerencias', { [SEARCH_PARAM]: entry.subject });
     default:
       return undefined;
   }

@@ -1,23 +1,30 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import type { Result } from '../api';
-import { type Account, accounts, changeAccount, restoreAccess, revokeAccess, type Staff } from '../endpoints';
+import {
+  type Account,
+  accounts,
+  type AccountsRequest,
+  changeAccount,
+  restoreAccess,
+  revokeAccess,
+  type Staff,
+} from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
 import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, sentOutcome, useSend } from '../parts/forms';
 import { isStaffRole, type Role, ROLES } from '../roles';
-import { usePagedLoad } from '../parts/find';
+import { SEARCH_PARAM, SearchForm, usePagedLoad } from '../parts/find';
 import { navigate, useQuery, withQuery } from '../router';
 
-/** The address keys of the words searched and of the page, so that Back and a reload keep them. */
-const SEARCH = 'buscar';
+/** The address key of the page (the words searched are under the lists' own), so that Back and a reload keep it. */
 const PAGE = 'pagina';
 
-function queryOf(address: URLSearchParams): { q: string; page: number } {
-  const page = Number(address.get(PAGE));
-  return { q: address.get(SEARCH) ?? '', page: Number.isInteger(page) && page > 1 ? page : 1 };
-}
+const pageOf = (text: string | null) => {
+  const page = Number(text);
+  return Number.isInteger(page) && page > 1 ? page : 1;
+};
 
-const addressOf = ({ q, page }: { q: string; page: number }) =>
-  withQuery('cuentas', { [SEARCH]: q || undefined, [PAGE]: page > 1 ? String(page) : undefined });
+const addressOf = ({ q, page }: AccountsRequest) =>
+  withQuery('cuentas', { [SEARCH_PARAM]: q || undefined, [PAGE]: page > 1 ? String(page) : undefined });
 
 /**
  * What an account action's reply tells: its message once done (with what its push lines say could
@@ -187,36 +194,17 @@ function AccountEntry({
   );
 }
 
-function AccountSearch({ words, onSearch }: { words: string; onSearch: (words: string) => void }) {
-  const [typed, setTyped] = useState(words);
-  const search = (event: FormEvent) => {
-    event.preventDefault();
-    onSearch(typed.trim());
-  };
-  return (
-    <form role="search" aria-label="Cuentas aprobadas" onSubmit={search} className="form">
-      <label className="block">
-        Nombre, correo electrónico o número de socio
-        <input type="text" value={typed} maxLength={100} onChange={(e) => setTyped(e.target.value)} />
-      </label>
-      <div className="actions">
-        <button type="submit">Buscar</button>
-      </div>
-    </form>
-  );
-}
-
 /** The approved accounts, a page at a time, searched by name, e-mail or member id. */
 export function ApprovedAccounts({ staff }: { staff: Staff }) {
-  const query = queryOf(useQuery());
-  const { data, problem, reload } = usePagedLoad(accounts, query);
-  const [done, setDone] = useState<{ text: string; warning?: string }>();
-
-  const go = (next: { q: string; page: number }) => {
+  const address = useQuery();
+  const query = { q: address.get(SEARCH_PARAM) ?? '', page: pageOf(address.get(PAGE)) };
+  const { data, problem, loading, reload } = usePagedLoad(accounts, query);
+  // What the last action did, told while the search it was done in is shown (a new one says nothing of it).
+  const [done, setDone] = useState<{ text: string; warning?: string; words: string }>();
+  const told = done?.words === query.q ? done : undefined;
+  const goToPage = (page: number) => {
     setDone(undefined);
-    // The same search sent again loads again, as the address stays.
-    if (addressOf(next) === addressOf(query)) void reload();
-    else navigate(addressOf(next));
+    navigate(addressOf({ ...query, page }));
   };
 
   const pages = data ? Math.max(1, Math.ceil(data.total / data.page_size)) : 1;
@@ -228,9 +216,19 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
   return (
     <section aria-labelledby="cuentas-aprobadas">
       <h2 id="cuentas-aprobadas">Cuentas aprobadas</h2>
-      {/* Drawn afresh when the address changes under it (Back, a reload), to show what it asks for. */}
-      <AccountSearch key={query.q} words={query.q} onSearch={(q) => go({ q, page: 1 })} />
-      <LoadNotices done={done?.text} warning={done?.warning} problem={problem} loaded={!!data} />
+      <SearchForm
+        path="cuentas"
+        label="Cuentas aprobadas"
+        filters={[]}
+        values={{ [SEARCH_PARAM]: query.q || undefined }}
+        loading={loading}
+        onSameSearch={() => {
+          setDone(undefined);
+          void reload();
+        }}
+        words={{ label: 'Nombre, correo electrónico o número de socio', maxLength: 100 }}
+      />
+      <LoadNotices done={told?.text} warning={told?.warning} problem={problem} loaded={!!data} />
       {data && (
         <>
           <p role="status">
@@ -248,7 +246,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
                 account={account}
                 staff={staff}
                 onDone={(text, warning) => {
-                  setDone({ text, warning });
+                  setDone({ text, warning, words: query.q });
                   void reload();
                 }}
               />
@@ -260,7 +258,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
                 type="button"
                 className="secondary"
                 disabled={data.page <= 1}
-                onClick={() => go({ ...query, page: data.page - 1 })}
+                onClick={() => goToPage(data.page - 1)}
               >
                 Página anterior
               </button>
@@ -268,7 +266,7 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
                 type="button"
                 className="secondary"
                 disabled={data.page >= pages}
-                onClick={() => go({ ...query, page: data.page + 1 })}
+                onClick={() => goToPage(data.page + 1)}
               >
                 Página siguiente
               </button>

@@ -89,16 +89,18 @@ interface SearchFormProps {
   loading: boolean;
   /** Sent again unchanged: loaded again, as the address stays. */
   onSameSearch: () => void;
+  /** The words' field when it names what it looks in, or takes fewer characters than the lists' 200. */
+  words?: { label: string; maxLength: number };
 }
 
-function SearchFields({ path, label, filters, values, loading, onSameSearch }: SearchFormProps) {
+function SearchFields({ path, label, filters, values, loading, onSameSearch, words }: SearchFormProps) {
   const [text, setText] = useState(values[SEARCH_PARAM] ?? '');
   const [chosen, setChosen] = useState(() => Object.fromEntries(filters.map((f) => [f.param, values[f.param] ?? ''])));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (loading) return;
-    const target = withQuery(path, { [SEARCH_PARAM]: text.trim() ? text : undefined, ...chosen });
+    const target = withQuery(path, { [SEARCH_PARAM]: text.trim() || undefined, ...chosen });
     if (href(target) === location.pathname + location.search) onSameSearch();
     else navigate(target);
   };
@@ -106,8 +108,13 @@ function SearchFields({ path, label, filters, values, loading, onSameSearch }: S
   return (
     <form role="search" aria-label={label} className="search" onSubmit={submit} noValidate>
       <label>
-        Buscar
-        <input type="search" maxLength={200} value={text} onChange={(event) => setText(event.target.value)} />
+        {words?.label ?? 'Buscar'}
+        <input
+          type="search"
+          maxLength={words?.maxLength ?? 200}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
       </label>
       {filters.map((filter) =>
         filter.kind === 'select' ? (
