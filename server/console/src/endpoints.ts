@@ -270,17 +270,12 @@ const ACCOUNT: Shape<Account> = {
   created_at: 'string',
   revoked_at: { nullable: 'string' },
 };
-export const accounts = ({ q, page }: AccountsRequest) => {
-  const query = new URLSearchParams();
-  if (q) query.set('q', q);
-  if (page && page > 1) query.set('page', String(page));
-  const search = query.toString();
-  return call(
+export const accounts = ({ q, page }: AccountsRequest) =>
+  call(
     'GET',
-    `/console/accounts${search ? `?${search}` : ''}`,
+    withQuery('/console/accounts', { q, page: page > 1 ? String(page) : undefined }),
     shaped<AccountsReply>({ accounts: { list: ACCOUNT }, total: 'number', page: 'number', page_size: 'number' }),
   );
-};
 export const changeAccount = (accountId: string, body: AccountChangeRequest) =>
   call('PUT', `/console/accounts/${id(accountId)}`, MSG, { json: body });
 /** Revokes the account's access; `push` tells what came of taking its phones off the push topics. */
