@@ -271,6 +271,11 @@ test('a pending account approved in the console logs into the app as a member', 
   const request = staff.getByRole('listitem').filter({ hasText: 'pendiente@olmaraz.es' });
   await expect(request).toContainText('solicita: Socio');
   await expectAccessible(staff);
+  // An approved account's changes, half done, outlast the approval of another.
+  const approved = staff.getByRole('region', { name: 'Cuentas aprobadas' });
+  const editing = approved.getByRole('listitem').filter({ hasText: 'usuario@olmaraz.es' });
+  await editing.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' }).click();
+  await editing.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1301');
   await request.getByRole('checkbox', { name: 'Usuarios' }).check();
   await request.getByRole('textbox', { name: 'Números de socio (separados por comas)' }).fill('1201, 1202');
   // The approval asks first; dismissed, nothing is approved.
@@ -285,10 +290,9 @@ test('a pending account approved in the console logs into the app as a member', 
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect(status(staff, 'Cuenta aprobada: pendiente@olmaraz.es')).toBeVisible();
   await expect(staff.getByText('No hay solicitudes pendientes.')).toBeVisible();
-  // And it is among the approved accounts at once.
-  await expect(
-    staff.getByRole('region', { name: 'Cuentas aprobadas' }).getByRole('heading', { name: 'Raúl Navarro Ortega' }),
-  ).toBeVisible();
+  // And it is among the approved accounts at once, loaded again in place.
+  await expect(approved.getByRole('heading', { name: 'Raúl Navarro Ortega' })).toBeVisible();
+  await expect(editing.getByRole('textbox', { name: 'Números de socio (separados por comas)' })).toHaveValue('1301');
 
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('pendiente@olmaraz.es');

@@ -11,7 +11,16 @@ import { formatDateTime } from '../format';
 import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
 import { ApprovedAccounts, idsPhrase, memberIdsOf, rolesPhrase, settle } from './ApprovedAccounts';
 
-function Request({ account, staff, onDone }: { account: Pending; staff: Staff; onDone: (text: string) => void }) {
+function Request({
+  account,
+  staff,
+  onDone,
+}: {
+  account: Pending;
+  staff: Staff;
+  /** Told what was done, and whether the account was approved (rather than refused). */
+  onDone: (text: string, approved: boolean) => void;
+}) {
   const isAdmin = staff.role.includes('admin');
   // Only an administrator gives a staff role: anyone else starts from the plain one.
   const [roles, setRoles] = useState<Role[]>(account.desired_role === 'Empleado' && isAdmin ? ['employee'] : ['user']);
@@ -30,13 +39,13 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
       const question = `¿Aprobar la cuenta de ${account.name} (${account.email}) con ${rolesPhrase(roles)}${members}?`;
       if (!window.confirm(question)) return;
       const body = { roles, member_ids: ids, ...(discount ? { discount } : {}) };
-      settle(await approveAccount(account._id, body), setOutcome, onDone);
+      settle(await approveAccount(account._id, body), setOutcome, (text) => onDone(text, true));
     });
   };
   const refuse = () => {
     if (!window.confirm(`¿Rechazar la solicitud de ${account.email}? La cuenta se borrará.`)) return;
     void run(async () => {
-      settle(await refuseAccount(account._id), setOutcome, onDone);
+      settle(await refuseAccount(account._id), setOutcome, (text) => onDone(text, false));
     });
   };
 
@@ -80,7 +89,7 @@ function Request({ account, staff, onDone }: { account: Pending; staff: Staff; o
 export default function AccountsPage({ staff }: { staff: Staff }) {
   const { data, problem, reload } = useLoad(pendingAccounts);
   const [done, setDone] = useState<string | undefined>();
-  const [resolved, setResolved] = useState(0);
+  const [approvals, setApprovals] = useState(0);
   return (
     <>
       <h1>Cuentas</h1>
@@ -95,9 +104,9 @@ export default function AccountsPage({ staff }: { staff: Staff }) {
                 key={account._id}
                 account={account}
                 staff={staff}
-                onDone={(text) => {
+                onDone={(text, approved) => {
                   setDone(text);
-                  setResolved((n) => n + 1);
+                  if (approved) setApprovals((n) => n + 1);
                   void reload();
                 }}
               />
@@ -105,8 +114,7 @@ export default function AccountsPage({ staff }: { staff: Staff }) {
           </ul>
         )}
       </section>
-      {/* An approval adds to the approved accounts: they load again. */}
-      <ApprovedAccounts key={resolved} staff={staff} />
+      <ApprovedAccounts staff={staff} approvals={approvals} />
     </>
   );
 }

@@ -194,8 +194,11 @@ function AccountEntry({
   );
 }
 
-/** The approved accounts, a page at a time, searched by name, e-mail or member id. */
-export function ApprovedAccounts({ staff }: { staff: Staff }) {
+/**
+ * The approved accounts, a page at a time, searched by name, e-mail or member id; `approvals`, the
+ * requests approved on the page so far, loads them again in place whenever it grows.
+ */
+export function ApprovedAccounts({ staff, approvals }: { staff: Staff; approvals: number }) {
   const address = useQuery();
   const query = { q: address.get(SEARCH_PARAM) ?? '', page: pageOf(address.get(PAGE)) };
   const { data, problem, loading, reload } = usePagedLoad(accounts, query);
@@ -206,6 +209,10 @@ export function ApprovedAccounts({ staff }: { staff: Staff }) {
     setDone(undefined);
     navigate(addressOf({ ...query, page }));
   };
+
+  useEffect(() => {
+    if (approvals > 0) void reload();
+  }, [approvals, reload]);
 
   const pages = data ? Math.max(1, Math.ceil(data.total / data.page_size)) : 1;
   // A page past the last (an old or shared address, or the last page's last entry gone) shows the last.
