@@ -197,15 +197,11 @@ export class PushScheduler {
   }
 
   private messengerOrReason(): TopicMessenger | string {
-    const { config } = this.options;
-    if (!config.fcmServiceAccountFile) {
-      return 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.';
-    }
-    try {
-      return (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(config.fcmServiceAccountFile));
-    } catch (error) {
-      return `No se ha enviado ningún recordatorio: ${(error as Error).message}`;
-    }
+    const found = this.pushMessenger();
+    if ('messenger' in found) return found.messenger;
+    return found.report.kind === 'unconfigured'
+      ? 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.'
+      : `No se ha enviado ningún recordatorio: ${found.report.detail}`;
   }
 
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
