@@ -86,15 +86,13 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
 }
 
 /** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
-export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label?: string): void {
+export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label: string): void {
   inTransaction(db, () => {
-    if (label !== undefined) {
-      recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
-        kind: 'suggestion',
-        id: String(id),
-        label,
-      });
-    }
+    recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
+      kind: 'suggestion',
+      id: String(id),
+      label,
+    });
     sql(
       db,
       `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
