@@ -214,6 +214,26 @@ export function restoreAccess(db: Db, restoration: { accountId: string; staffId:
   });
 }
 
+/**
+ * Refuses a pending account: it is deleted, as if it had never asked. Only while still pending: one
+ * another process approved meanwhile (the admin command) stays.
+ */
+export function refuseAccount(db: Db, refusal: { accountId: string; staffId: string }, now: Date): AccountWrite {
+  const { accountId, staffId } = refusal;
+  return write(db, accountId, [], () => {
+    const account = findUserById(db, accountId);
+    if (!account) return { refused: 'missing' };
+    if (account.status !== 'pending') return { refused: 'resolved' };
+    sql(db, "DELETE FROM users WHERE id = ? AND status = 'pending'").run(accountId);
+    recordActivity(db, { userId: staffId, at: now }, 'refuse', {
+      kind: 'account',
+      id: accountId,
+      label: account.email,
+    });
+    return { done: account };
+  });
+}
+
 interface AccountRow {
   _id: string;
   name: string;
