@@ -123,6 +123,12 @@ test('the suggestions are filtered to the unread ones, searched, and kept throug
   await expect(search.getByRole('checkbox', { name: 'Solo las sin leer' })).toBeChecked();
   await expect(staff.getByRole('article', { name: 'Sugerencia de Andrés Molina, sin leer' })).toBeVisible();
   await expect(rosa).toHaveCount(0);
+  // Answered, it counts as read and leaves this list: the confirmation stays above it.
+  await andres.getByRole('button', { name: 'Responder' }).click();
+  await andres.getByRole('textbox', { name: 'Respuesta a quien@correo.es' }).fill('En mayo, los martes.');
+  await andres.getByRole('button', { name: 'Enviar respuesta' }).click();
+  await expect(andres, 'the answered suggestion leaves the unread list').toHaveCount(0);
+  await expect(status(staff, 'Respuesta enviada a quien@correo.es'), 'the answer is confirmed').toBeVisible();
 
   await search.getByRole('searchbox', { name: 'Buscar' }).fill('horarios');
   await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
