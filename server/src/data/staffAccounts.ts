@@ -32,6 +32,8 @@ export type AccountWrite = { done: User } | AccountRefusal;
 const isStaffRole = (role: string) => STAFF_ROLES.some((staff) => staff === role);
 const staffRolesOf = (roles: readonly string[]) => roles.filter(isStaffRole).sort().join(',');
 const isAdmin = (db: Db, accountId: string) => findUserById(db, accountId)?.roles.includes('admin') === true;
+/** An account as the log names it, by its e-mail. */
+const subjectOf = (account: User) => ({ kind: 'account', id: account.id, label: account.email }) as const;
 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ (and the escape) taken literally. */
 export function containsPattern(text: string): string {
@@ -88,11 +90,7 @@ export function approveAccount(db: Db, approval: Approval): AccountWrite {
       const memberId = takenMemberId(db, accountId, memberIds);
       if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
       approveUser(db, accountId, roles, memberIds, approval.discount);
-      recordActivity(db, { userId: staffId, at: approval.at }, 'approve', {
-        kind: 'account',
-        id: accountId,
-        label: account.email,
-      });
+      recordActivity(db, { userId: staffId, at: approval.at }, 'approve', subjectOf(account));
       return { done: findUserById(db, accountId)! };
     },
     { immediate: true },
@@ -133,7 +131,7 @@ export function changeAccount(db: Db, change: AccountChange): AccountWrite {
       if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
       // Each kind of change made is one entry of the log; saving the same again is none.
       const actor = { userId: staffId, at: change.at };
-      const subject = { kind: 'account', id: accountId, label: account.email } as const;
+      const subject = subjectOf(account);
       if (!sameRoles(roles, account.roles)) recordActivity(db, actor, 'role_change', subject);
       if (memberIdsOf(db, accountId).join('\n') !== memberIds.join('\n')) {
         recordActivity(db, actor, 'member_ids_change', subject);
@@ -172,11 +170,7 @@ export function revokeAccess(
       const phones = deviceTokensOf(db, accountId);
       sql(db, 'UPDATE users SET revoked_at = ? WHERE id = ?').run(now.toISOString(), accountId);
       endSessions(db, accountId);
-      recordActivity(db, { userId: staffId, at: now }, 'revoke', {
-        kind: 'account',
-        id: accountId,
-        label: account.email,
-      });
+      recordActivity(db, { userId: staffId, at: now }, 'revoke', subjectOf(account));
       return { done: findUserById(db, accountId)!, phones };
     },
     { immediate: true },
@@ -200,11 +194,7 @@ export function restoreAccess(db: Db, restoration: { accountId: string; staffId:
       if (!account.revoked) return { refused: 'not-revoked' };
       if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
       sql(db, 'UPDATE users SET revoked_at = NULL WHERE id = ?').run(accountId);
-      recordActivity(db, { userId: staffId, at: now }, 'restore', {
-        kind: 'account',
-        id: accountId,
-        label: account.email,
-      });
+      recordActivity(db, { userId: staffId, at: now }, 'restore', subjectOf(account));
       return { done: findUserById(db, accountId)! };
     },
     { immediate: true },
@@ -224,11 +214,7 @@ export function refuseAccount(db: Db, refusal: { accountId: string; staffId: str
       if (!account) return { refused: 'missing' };
       if (account.status !== 'pending') return { refused: 'resolved' };
       sql(db, "DELETE FROM users WHERE id = ? AND status = 'pending'").run(accountId);
-      recordActivity(db, { userId: staffId, at: now }, 'refuse', {
-        kind: 'account',
-        id: accountId,
-        label: account.email,
-      });
+      recordActivity(db, { userId: staffId, at: now }, 'refuse', subjectOf(account));
       return { done: account };
     },
     { immediate: true },
