@@ -15,7 +15,15 @@ import {
   writeNotification,
 } from './support/console';
 import { API_URL } from './support/env';
-import { DEMO_PASSWORD, expect, menuEntries, openMenu, storeSession, test } from './support/fixtures';
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectFailedResponse,
+  menuEntries,
+  openMenu,
+  storeSession,
+  test,
+} from './support/fixtures';
 import { APPROVED_MENU } from '../test/menus';
 
 const MEMBER = 'socio@olmaraz.es';
@@ -32,14 +40,21 @@ function answerNextDialog(page: Page, accept: boolean): string[] {
   return asked;
 }
 
-/** A list of the member's as the app reads it. */
-async function memberList(page: Page, path: string): Promise<Item[]> {
-  const login = await page.request.post(`${API_URL}/login`, { data: { email: MEMBER, password: DEMO_PASSWORD } });
+/** A list of an account's (the member's unless told) as the app reads it: documents are a POST there. */
+async function memberList(page: Page, path: string, email = MEMBER): Promise<Item[]> {
+  const login = await page.request.post(`${API_URL}/login`, { data: { email, password: DEMO_PASSWORD } });
+  expect(login.status(), `${email} logs in`).toBe(200);
   const { token } = (await login.json()) as { token: string };
-  const reply = await page.request.get(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(reply.status()).toBe(200);
+  const headers = { Authorization: `Bearer ${token}` };
+  const reply =
+    path === '/documents'
+      ? await page.request.post(`${API_URL}${path}`, { data: {}, headers })
+      : await page.request.get(`${API_URL}${path}`, { headers });
+  expect(reply.status(), `${email} reads ${path}`).toBe(200);
   return reply.json();
 }
+
+const titlesOf = (items: Item[]) => items.map((item) => item.title);
 
 test('a user account is refused at the console, which loads no editor for its first page', async ({
   page,
@@ -52,20 +67,21 @@ test('a user account is refused at the console, which loads no editor for its fi
   });
   const staff = await openConsole(context, consoleErrors);
   await expect(staff.getByRole('heading', { name: 'Consola de Bodega Olmaraz' })).toBeVisible();
-  expect(await staff.evaluate(() => document.documentElement.lang)).toBe('es');
+  expect(await staff.evaluate(() => document.documentElement.lang), 'the page is in Spanish').toBe('es');
   await expectAccessible(staff);
   await consoleLogin(staff, 'usuario@olmaraz.es');
   await expect(staff.getByRole('alert')).toHaveText(
     'Esta consola es solo para el personal de la cooperativa (administración y empleados)',
   );
   await expect(staff.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
-  expect(await staff.evaluate(() => localStorage.getItem('olmaraz-consola-token'))).toBeNull();
-  expect(scripts.some((url) => url.includes('RichEditor'))).toBe(false);
+  expect(await staff.evaluate(() => localStorage.getItem('olmaraz-consola-token')), 'no session kept').toBeNull();
+  expect(
+    scripts.some((url) => url.includes('RichEditor')),
+    'the editor’s code is not loaded',
+  ).toBe(false);
   await expectAccessible(staff);
   // The refusal is the server's 403, which the browser logs.
-  const refusal = consoleErrors.findIndex((line) => line.includes('status of 403'));
-  expect(refusal).toBeGreaterThanOrEqual(0);
-  consoleErrors.splice(refusal, 1);
+  expectFailedResponse(consoleErrors, 403);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -91,12 +107,10 @@ test("a notification for Socios is counted as the accounts with member ids, reac
   await storeSession(page, MEMBER);
   await page.goto('/notificaciones');
   await expect(page.getByText(title, { exact: true })).toBeVisible();
-  const login = await page.request.post(`${API_URL}/login`, {
-    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const theirs = await page.request.get(`${API_URL}/notifications`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(((await theirs.json()) as Item[]).map((item) => item.title)).not.toContain(title);
+  expect(
+    titlesOf(await memberList(page, '/notifications', 'usuario@olmaraz.es')),
+    'not given to an account without member ids',
+  ).not.toContain(title);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -282,10 +296,17 @@ test('a pending account approved in the console logs into the app as a member', 
   const asked = answerNextDialog(staff, false);
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect.poll(() => asked.length).toBe(1);
-  expect(asked[0]).toBe(
+  expect(asked[0], 'the approval asks first').toBe(
     '¿Aprobar la cuenta de Raúl Navarro Ortega (pendiente@olmaraz.es) con el rol Usuarios y los números de socio 1201, 1202?',
   );
-  await expect(request).toBeVisible();
+  await expect(request, 'still asked for').toBeVisible();
+  const pending = await staff.request.get(`${API_URL}/console/accounts/pending`, {
+    headers: { Authorization: `Bearer ${await consoleToken(staff)}` },
+  });
+  expect(
+    ((await pending.json()) as { email: string }[]).map((account) => account.email),
+    'dismissed: the request is still pending on the server',
+  ).toContain('pendiente@olmaraz.es');
   staff.once('dialog', (dialog) => void dialog.accept());
   await request.getByRole('button', { name: 'Aprobar' }).click();
   await expect(status(staff, 'Cuenta aprobada: pendiente@olmaraz.es')).toBeVisible();
@@ -348,9 +369,10 @@ test('an administrator changes roles in Cuentas, found by a search the address k
   await entry.getByRole('checkbox', { name: 'Empleados' }).uncheck();
   const asked = answerNextDialog(staff, true);
   await entry.getByRole('button', { name: 'Guardar cambios' }).click();
+  // The first save's message is still on show: the entry's new roles are the sign this one is done.
+  await expect(entry, 'the employee role is gone').toContainText('Usuarios · socio 1301');
+  expect(asked, 'taking a role away asks first').toEqual(['¿Quitar a Elena Romero Castillo el rol Empleados?']);
   await expect(status(staff, 'Cuenta actualizada: usuario@olmaraz.es')).toBeVisible();
-  expect(asked).toEqual(['¿Quitar a Elena Romero Castillo el rol Empleados?']);
-  await expect(entry).toContainText('Usuarios · socio 1301');
   expect(consoleErrors).toEqual([]);
 });
 
@@ -364,13 +386,13 @@ test('"Revocar acceso" asks first and ends the open session at once; "Restablece
   const { token } = (await (await login()).json()) as { token: string };
   const headers = { Authorization: `Bearer ${token}` };
   const profile = () => page.request.get(`${API_URL}/profile`, { headers });
-  expect((await profile()).status()).toBe(200);
+  expect((await profile()).status(), 'her session works').toBe(200);
   // A phone of hers, registered as the app registers it: with no FCM here, it cannot be taken off the topics.
   const phone = await page.request.post(`${API_URL}/devices`, {
     headers,
     data: { token: 'tel-de-elena', platform: 'android' },
   });
-  expect(phone.status()).toBe(200);
+  expect(phone.status(), 'her phone is registered').toBe(200);
 
   const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   await openSection(staff, 'Cuentas');
@@ -382,25 +404,27 @@ test('"Revocar acceso" asks first and ends the open session at once; "Restablece
   await expect(staff.getByRole('alert')).toHaveText(
     'Aviso: No se ha dado de baja su teléfono de los temas push: FCM_SERVICE_ACCOUNT_FILE no está configurado.',
   );
-  expect(asked[0]).toMatch(/^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/);
+  expect(asked[0], 'the revocation asks first').toMatch(
+    /^¿Revocar el acceso de Elena Romero Castillo \(usuario@olmaraz\.es\)\?/,
+  );
   await expect(entry).toContainText('Acceso revocado el ');
   await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toHaveCount(0);
   await expectAccessible(staff);
-  expect((await profile()).status()).toBe(401);
-  expect((await login()).status()).toBe(403);
+  expect((await profile()).status(), 'her open session ends at once').toBe(401);
+  expect((await login()).status(), 'a revoked account cannot log in').toBe(403);
 
   // Back, asked first, with the roles and member ids she had.
   const restoring = answerNextDialog(staff, true);
   await entry.getByRole('button', { name: 'Restablecer acceso' }).click();
   await expect(status(staff, 'Acceso restablecido: usuario@olmaraz.es. Puede volver a iniciar sesión')).toBeVisible();
-  expect(restoring).toEqual([
+  expect(restoring, 'the restoration asks first, naming what she gets back').toEqual([
     '¿Restablecer el acceso de Elena Romero Castillo (usuario@olmaraz.es)? Podrá volver a iniciar sesión, con el rol Usuarios y ningún número de socio, como antes.',
   ]);
   await expect(entry.getByRole('button', { name: 'Editar la cuenta de Elena Romero Castillo' })).toBeVisible();
   await expect(entry).not.toContainText('Acceso revocado');
   await expectAccessible(staff);
-  expect((await login()).status()).toBe(200);
-  expect((await profile()).status()).toBe(401);
+  expect((await login()).status(), 'restored: she logs in again').toBe(200);
+  expect((await profile()).status(), 'her old token stays ended').toBe(401);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -485,15 +509,10 @@ test('staff read the suggestions, keep the documents, and the logout ends the se
   await storeSession(page, MEMBER);
   await page.goto('/documentacion');
   await expect(page.getByRole('button', { name: 'Calendario de poda' })).toBeVisible();
-  const login = await page.request.post(`${API_URL}/login`, {
-    data: { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD },
-  });
-  const { token: userToken } = (await login.json()) as { token: string };
-  const theirs = await page.request.post(`${API_URL}/documents`, {
-    data: {},
-    headers: { Authorization: `Bearer ${userToken}` },
-  });
-  expect(((await theirs.json()) as Item[]).map((item) => item.title)).not.toContain('Calendario de poda');
+  expect(
+    titlesOf(await memberList(page, '/documents', 'usuario@olmaraz.es')),
+    'not given to an account without member ids',
+  ).not.toContain('Calendario de poda');
   staff.once('dialog', (dialog) => void dialog.accept());
   await listed.getByRole('button', { name: 'Eliminar Calendario de poda' }).click();
   await expect(status(staff, 'Documento eliminado')).toBeVisible();
@@ -679,9 +698,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   await staff.getByRole('button', { name: 'Programar notificación' }).click();
   await expect(staff.getByRole('alert')).toHaveText('La fecha programada ya ha pasado');
   // The refusal is the server's 400, which the browser logs.
-  const refusal = consoleErrors.findIndex((line) => line.includes('status of 400'));
-  expect(refusal).toBeGreaterThanOrEqual(0);
-  consoleErrors.splice(refusal, 1);
+  expectFailedResponse(consoleErrors, 400);
 
   await field.fill('2027-10-31T02:30');
   await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();

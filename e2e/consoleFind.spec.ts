@@ -123,6 +123,12 @@ test('the suggestions are filtered to the unread ones, searched, and kept throug
   await expect(search.getByRole('checkbox', { name: 'Solo las sin leer' })).toBeChecked();
   await expect(staff.getByRole('article', { name: 'Sugerencia de Andrés Molina, sin leer' })).toBeVisible();
   await expect(rosa).toHaveCount(0);
+  // Answered, it counts as read and leaves this list: the confirmation stays above it.
+  await andres.getByRole('button', { name: 'Responder' }).click();
+  await andres.getByRole('textbox', { name: 'Respuesta a quien@correo.es' }).fill('En mayo, los martes.');
+  await andres.getByRole('button', { name: 'Enviar respuesta' }).click();
+  await expect(andres, 'the answered suggestion leaves the unread list').toHaveCount(0);
+  await expect(status(staff, 'Respuesta enviada a quien@correo.es'), 'the answer is confirmed').toBeVisible();
 
   await search.getByRole('searchbox', { name: 'Buscar' }).fill('horarios');
   await search.getByRole('searchbox', { name: 'Buscar' }).press('Enter');
@@ -139,10 +145,14 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
   context,
   consoleErrors,
 }) => {
+  // Each registration hashes a password: room for them on a busy machine.
+  test.setTimeout(90_000);
   const staff = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
   const headers = { Authorization: `Bearer ${await consoleToken(staff)}` };
-  // Enough members for a second page: they register as anyone would and are approved as users.
-  for (let i = 0; i < 55; i++) {
+  // Beside the demo's two users, just enough for a second page: they register as anyone would and
+  // are approved as users.
+  const READERS = 49;
+  for (let i = 0; i < READERS; i++) {
     const registered = await staff.request.post(`${API_URL}/new-account`, {
       data: {
         email: `lector-${i}@correo.es`,
@@ -158,7 +168,7 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
     email: string;
   }[];
   const readers = pending.filter((account) => account.email.startsWith('lector-'));
-  expect(readers, 'every registration awaits approval').toHaveLength(55);
+  expect(readers, 'every registration awaits approval').toHaveLength(READERS);
   for (const reader of readers) {
     const approved = await staff.request.post(`${API_URL}/console/accounts/${reader._id}/approve`, {
       headers,
@@ -177,7 +187,7 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
   const users = staff.getByRole('region', { name: 'Usuarios' });
   const unreadChoice = users.getByText(/^Sin leer \(\d+\)$/);
   const total = Number(/\((\d+)\)/.exec((await unreadChoice.textContent())!)![1]);
-  expect(total, 'more people than one page holds').toBeGreaterThan(55);
+  expect(total, 'more people than one page holds').toBeGreaterThan(50);
   await unreadChoice.click();
   const unread = users.getByRole('list', { name: 'Sin leer' });
   const more = users.getByRole('button', { name: 'Más' });
@@ -188,7 +198,7 @@ test('an item’s people come fifty at a time: "Más" adds the next ones, in ord
   const lines = await unread.getByRole('listitem').allTextContents();
   expect(new Set(lines).size, 'nobody listed twice').toBe(total);
   const readerNames = lines.map((line) => line.split(' <')[0]!).filter((name) => name.startsWith('Lector '));
-  const inOrder = Array.from({ length: 55 }, (_, i) => `Lector ${String(i).padStart(2, '0')}`);
+  const inOrder = Array.from({ length: READERS }, (_, i) => `Lector ${String(i).padStart(2, '0')}`);
   expect(readerNames, 'by name across the pages').toEqual(inOrder);
   await expectAccessible(staff);
   expect(consoleErrors).toEqual([]);

@@ -77,18 +77,8 @@ async function main() {
   const consoleDir = path.join(run, 'console');
   await step(
     'building the staff console',
-    'npx',
-    [
-      'vite',
-      'build',
-      '--config',
-      'console/vite.config.ts',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      consoleDir,
-      '--emptyOutDir',
-    ],
+    'npm',
+    ['run', '--silent', 'build:console', '--', '--outDir', consoleDir, '--emptyOutDir'],
     serverRoot,
   );
   let webRoot = values['web-dir'] && path.resolve(values['web-dir']);

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { createNotification } from '../src/data/notifications.ts';
 import { createPost } from '../src/data/publications.ts';
 import { cancelScheduled } from '../src/data/schedule.ts';
+import { findUserByEmail } from '../src/data/users.ts';
 import { matchQuery } from '../src/data/search.ts';
 import { plainText } from '../src/content/plainText.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -202,7 +203,8 @@ describe('the index follows the records', () => {
       roles: ['user'],
       creationDate: at(hour),
     });
-    assert.equal(cancelScheduled(server.db, scheduled, new Date()), 'cancelled');
+    const actor = { userId: findUserByEmail(server.db, 'admin@olmaraz.es')!.id, at: new Date() };
+    assert.equal(cancelScheduled(server.db, scheduled, new Date(), actor), 'cancelled');
     const published = createPost(server.db, { category: 'noticias', title: 'Sulfatado retirado', public: true });
     server.db.prepare('DELETE FROM posts WHERE id = ?').run(published);
     const found = await find('sulfatado', 'socio');

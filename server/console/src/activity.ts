@@ -17,7 +17,6 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   revoke: { did: 'Retiró el acceso a la cuenta', done: 'Acceso retirado' },
   restore: { did: 'Restableció el acceso a la cuenta', done: 'Acceso restablecido' },
   document_add: { did: 'Añadió el documento', done: 'Añadido' },
-  document_replace: { did: 'Sustituyó el documento', done: 'Sustituido' },
   document_remove: { did: 'Eliminó el documento', done: 'Eliminado' },
   suggestion_answer: { did: 'Respondió la sugerencia', done: 'Respondida' },
 };

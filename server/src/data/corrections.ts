@@ -167,7 +167,7 @@ function replaceRoles(
  * Takes back an item that is out: it leaves every list and detail of the app and any push still
  * owed is dropped; the console keeps it, marked withdrawn. One not yet due is cancelled instead.
  */
-export function withdrawItem(db: Db, id: string, now: Date, actor?: Actor): 'withdrawn' | 'missing' | 'scheduled' {
+export function withdrawItem(db: Db, id: string, now: Date, actor: Actor): 'withdrawn' | 'missing' | 'scheduled' {
   return db.transaction(() => {
     for (const table of ['notifications', 'posts'] as const) {
       const row = sql<{ creation_date: string; title: string; withdrawn_at: string | null }>(
@@ -177,7 +177,7 @@ export function withdrawItem(db: Db, id: string, now: Date, actor?: Actor): 'wit
       if (!row) continue;
       if (row.creation_date > now.toISOString()) return 'scheduled';
       // Withdrawn twice is withdrawn once: only the first is a change.
-      if (actor && row.withdrawn_at === null) {
+      if (row.withdrawn_at === null) {
         const kind = table === 'posts' ? 'post' : 'notification';
         recordActivity(db, actor, 'withdraw', { kind, id, label: row.title });
       }

@@ -209,7 +209,7 @@ export function pushOutcome(db: Db, push: Pick<DuePush, 'kind' | 'id'>): string 
 }
 
 /** Withdraws an item not yet due, deleted as if never written; one already out stays. */
-export function cancelScheduled(db: Db, id: string, now: Date, actor?: Actor): 'cancelled' | 'missing' | 'published' {
+export function cancelScheduled(db: Db, id: string, now: Date, actor: Actor): 'cancelled' | 'missing' | 'published' {
   return inTransaction(db, () => {
     for (const kind of ['notification', 'post'] as const) {
       const table = TABLE[kind];
@@ -220,7 +220,7 @@ export function cancelScheduled(db: Db, id: string, now: Date, actor?: Actor): '
       if (!row) continue;
       if (row.creation_date <= now.toISOString()) return 'published';
       sql(db, `DELETE FROM ${table} WHERE id = ? AND creation_date > ?`).run(id, now.toISOString());
-      if (actor) recordActivity(db, actor, 'cancel', { kind, id, label: row.title });
+      recordActivity(db, actor, 'cancel', { kind, id, label: row.title });
       return 'cancelled';
     }
     return 'missing';

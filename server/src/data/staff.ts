@@ -86,15 +86,13 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
 }
 
 /** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
-export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label?: string): void {
+export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label: string): void {
   inTransaction(db, () => {
-    if (label !== undefined) {
-      recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
-        kind: 'suggestion',
-        id: String(id),
-        label,
-      });
-    }
+    recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
+      kind: 'suggestion',
+      id: String(id),
+      label,
+    });
     sql(
       db,
       `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
@@ -174,11 +172,11 @@ export function listReachPage(db: Db, filter: ReachFilter, now = new Date()): Re
     ['notification', 'post'],
     receipts.map((receipt) => receipt.id),
   );
-  const items = receipts.map((receipt) => reachItem(receipt, now, changes.get(receipt.id) ?? null));
+  const items = receipts.map((receipt) => reachItem(receipt, changes.get(receipt.id) ?? null));
   return { items, next: more ? cursor(items[items.length - 1]!) : null };
 }
 
-function reachItem(receipt: Receipt, now: Date, lastChange: LastChange | null): ReachItem {
+function reachItem(receipt: Receipt, lastChange: LastChange | null): ReachItem {
   const { kind, id, title, creation_date, expires_at, push_outcome, read, opened, marked, addressed } = receipt;
   return {
     kind,
@@ -189,7 +187,8 @@ function reachItem(receipt: Receipt, now: Date, lastChange: LastChange | null): 
     opened,
     marked,
     addressed,
-    scheduled: creation_date > now.toISOString(),
+    // Withdrawn comes first in the state, but only an item already out can be withdrawn.
+    scheduled: receipt.state === 'programado',
     state: receipt.state,
     expires_at,
     push_outcome,
@@ -224,7 +223,7 @@ export function reachOf(
   const found = findReceipt(db, id, now);
   if (!found) return undefined;
   const history = historyOf(db, found.kind, id);
-  const item = reachItem(found, now, history[0] ?? null);
+  const item = reachItem(found, history[0] ?? null);
   const counts = new Map(audienceCounts(db, found.kind, id).map((count) => [count.role, count]));
   // Pending accounts are never counted, so no group is shown for them.
   const targets = targetRoles(db, found.kind, id).filter((role) => role !== 'pending');

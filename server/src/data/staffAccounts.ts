@@ -2,7 +2,7 @@ import type { ApprovedAccount } from '../schemas/console.ts';
 import { STAFF_ROLES } from '../schemas/roles.ts';
 import { recordActivity } from './activity.ts';
 import { deviceTokensOf } from './confirmations.ts';
-import { type Db, isUniqueViolation, sql } from './database.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 import { endSessions } from './sessions.ts';
 import { approveUser, findUserById, memberIds as memberIdsOf, replaceRolesAndMemberIds, type User } from './users.ts';
 
@@ -10,7 +10,8 @@ import { approveUser, findUserById, memberIds as memberIdsOf, replaceRolesAndMem
  * What staff do to accounts from the console. Each write is one function that is given the acting
  * staff account and runs in one immediate transaction: the rules (who may grant staff roles, whose
  * member id a number is, who is the last administrator) are checked against what the database
- * holds at the moment of the write, not against what a page showed.
+ * holds at the moment of the write, not against what a page showed. The write lock is held from
+ * the checks on, so no other process (the admin command) writes between them and the write.
  */
 
 export const ACCOUNTS_PAGE_SIZE = 20;
@@ -31,6 +32,8 @@ export type AccountWrite = { done: User } | AccountRefusal;
 const isStaffRole = (role: string) => STAFF_ROLES.some((staff) => staff === role);
 const staffRolesOf = (roles: readonly string[]) => roles.filter(isStaffRole).sort().join(',');
 const isAdmin = (db: Db, accountId: string) => findUserById(db, accountId)?.roles.includes('admin') === true;
+/** An account as the log names it, by its e-mail. */
+const subjectOf = (account: User) => ({ kind: 'account', id: account.id, label: account.email }) as const;
 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ (and the escape) taken literally. */
 export function containsPattern(text: string): string {
@@ -63,26 +66,6 @@ function otherAdmins(db: Db, except: string): number {
   );
 }
 
-/**
- * Runs a write in one immediate transaction; a member id taken between the check and the write
- * (another process) is refused by the unique index and told as the check would have told it.
- */
-function write<Done extends { done: User }>(
-  db: Db,
-  accountId: string,
-  memberIds: readonly string[],
-  work: () => Done | AccountRefusal,
-): Done | AccountRefusal {
-  try {
-    return db.transaction(work).immediate();
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    const memberId = takenMemberId(db, accountId, memberIds);
-    if (memberId === undefined) throw error;
-    return { refused: 'member-id-taken', memberId };
-  }
-}
-
 export interface Approval {
   accountId: string;
   /** The staff account approving. */
@@ -97,21 +80,21 @@ export interface Approval {
 /** Approves a pending account. Only an administrator grants a staff role; a member id is one account's. */
 export function approveAccount(db: Db, approval: Approval): AccountWrite {
   const { accountId, staffId, roles, memberIds } = approval;
-  return write(db, accountId, memberIds, () => {
-    const account = findUserById(db, accountId);
-    if (!account) return { refused: 'missing' };
-    if (account.status !== 'pending') return { refused: 'resolved' };
-    if (roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
-    const memberId = takenMemberId(db, accountId, memberIds);
-    if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
-    approveUser(db, accountId, roles, memberIds, approval.discount);
-    recordActivity(db, { userId: staffId, at: approval.at }, 'approve', {
-      kind: 'account',
-      id: accountId,
-      label: account.email,
-    });
-    return { done: findUserById(db, accountId)! };
-  });
+  return inTransaction(
+    db,
+    () => {
+      const account = findUserById(db, accountId);
+      if (!account) return { refused: 'missing' };
+      if (account.status !== 'pending') return { refused: 'resolved' };
+      if (roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+      const memberId = takenMemberId(db, accountId, memberIds);
+      if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+      approveUser(db, accountId, roles, memberIds, approval.discount);
+      recordActivity(db, { userId: staffId, at: approval.at }, 'approve', subjectOf(account));
+      return { done: findUserById(db, accountId)! };
+    },
+    { immediate: true },
+  );
 }
 
 export interface AccountChange {
@@ -132,30 +115,34 @@ const sameRoles = (a: readonly string[], b: readonly string[]) => [...a].sort().
  */
 export function changeAccount(db: Db, change: AccountChange): AccountWrite {
   const { accountId, staffId, roles, memberIds } = change;
-  return write(db, accountId, memberIds, () => {
-    const account = findUserById(db, accountId);
-    if (!account || account.status !== 'approved') return { refused: 'missing' };
-    if (account.revoked) return { refused: 'revoked' };
-    if (staffRolesOf(roles) !== staffRolesOf(account.roles) && !isAdmin(db, staffId)) {
-      return { refused: 'staff-roles' };
-    }
-    if (account.roles.includes('admin') && !roles.includes('admin') && otherAdmins(db, accountId) === 0) {
-      return { refused: 'last-admin' };
-    }
-    const memberId = takenMemberId(db, accountId, memberIds);
-    if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
-    // Each kind of change made is one entry of the log; saving the same again is none.
-    const actor = { userId: staffId, at: change.at };
-    const subject = { kind: 'account', id: accountId, label: account.email } as const;
-    if (!sameRoles(roles, account.roles)) recordActivity(db, actor, 'role_change', subject);
-    if (memberIdsOf(db, accountId).join('\n') !== memberIds.join('\n')) {
-      recordActivity(db, actor, 'member_ids_change', subject);
-    }
-    replaceRolesAndMemberIds(db, accountId, roles, memberIds);
-    // The numbers set aside for this account were shown beside the form just saved: staff have settled them.
-    sql(db, 'DELETE FROM member_id_conflicts WHERE user_id = ?').run(accountId);
-    return { done: findUserById(db, accountId)! };
-  });
+  return inTransaction(
+    db,
+    () => {
+      const account = findUserById(db, accountId);
+      if (!account || account.status !== 'approved') return { refused: 'missing' };
+      if (account.revoked) return { refused: 'revoked' };
+      if (staffRolesOf(roles) !== staffRolesOf(account.roles) && !isAdmin(db, staffId)) {
+        return { refused: 'staff-roles' };
+      }
+      if (account.roles.includes('admin') && !roles.includes('admin') && otherAdmins(db, accountId) === 0) {
+        return { refused: 'last-admin' };
+      }
+      const memberId = takenMemberId(db, accountId, memberIds);
+      if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+      // Each kind of change made is one entry of the log; saving the same again is none.
+      const actor = { userId: staffId, at: change.at };
+      const subject = subjectOf(account);
+      if (!sameRoles(roles, account.roles)) recordActivity(db, actor, 'role_change', subject);
+      if (memberIdsOf(db, accountId).join('\n') !== memberIds.join('\n')) {
+        recordActivity(db, actor, 'member_ids_change', subject);
+      }
+      replaceRolesAndMemberIds(db, accountId, roles, memberIds);
+      // The numbers set aside for this account were shown beside the form just saved: staff have settled them.
+      sql(db, 'DELETE FROM member_id_conflicts WHERE user_id = ?').run(accountId);
+      return { done: findUserById(db, accountId)! };
+    },
+    { immediate: true },
+  );
 }
 
 /**
@@ -171,23 +158,23 @@ export function revokeAccess(
   now: Date,
 ): { done: User; phones: string[] } | AccountRefusal {
   const { accountId, staffId } = revocation;
-  return write<{ done: User; phones: string[] }>(db, accountId, [], () => {
-    const account = findUserById(db, accountId);
-    if (!account || account.status !== 'approved') return { refused: 'missing' };
-    if (account.revoked) return { refused: 'revoked' };
-    if (accountId === staffId) return { refused: 'self' };
-    if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
-    if (account.roles.includes('admin') && otherAdmins(db, accountId) === 0) return { refused: 'last-admin' };
-    const phones = deviceTokensOf(db, accountId);
-    sql(db, 'UPDATE users SET revoked_at = ? WHERE id = ?').run(now.toISOString(), accountId);
-    endSessions(db, accountId);
-    recordActivity(db, { userId: staffId, at: now }, 'revoke', {
-      kind: 'account',
-      id: accountId,
-      label: account.email,
-    });
-    return { done: findUserById(db, accountId)!, phones };
-  });
+  return inTransaction<{ done: User; phones: string[] } | AccountRefusal>(
+    db,
+    () => {
+      const account = findUserById(db, accountId);
+      if (!account || account.status !== 'approved') return { refused: 'missing' };
+      if (account.revoked) return { refused: 'revoked' };
+      if (accountId === staffId) return { refused: 'self' };
+      if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+      if (account.roles.includes('admin') && otherAdmins(db, accountId) === 0) return { refused: 'last-admin' };
+      const phones = deviceTokensOf(db, accountId);
+      sql(db, 'UPDATE users SET revoked_at = ? WHERE id = ?').run(now.toISOString(), accountId);
+      endSessions(db, accountId);
+      recordActivity(db, { userId: staffId, at: now }, 'revoke', subjectOf(account));
+      return { done: findUserById(db, accountId)!, phones };
+    },
+    { immediate: true },
+  );
 }
 
 /**
@@ -199,19 +186,39 @@ export function revokeAccess(
  */
 export function restoreAccess(db: Db, restoration: { accountId: string; staffId: string }, now: Date): AccountWrite {
   const { accountId, staffId } = restoration;
-  return write(db, accountId, [], () => {
-    const account = findUserById(db, accountId);
-    if (!account || account.status !== 'approved') return { refused: 'missing' };
-    if (!account.revoked) return { refused: 'not-revoked' };
-    if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
-    sql(db, 'UPDATE users SET revoked_at = NULL WHERE id = ?').run(accountId);
-    recordActivity(db, { userId: staffId, at: now }, 'restore', {
-      kind: 'account',
-      id: accountId,
-      label: account.email,
-    });
-    return { done: findUserById(db, accountId)! };
-  });
+  return inTransaction(
+    db,
+    () => {
+      const account = findUserById(db, accountId);
+      if (!account || account.status !== 'approved') return { refused: 'missing' };
+      if (!account.revoked) return { refused: 'not-revoked' };
+      if (account.roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
+      sql(db, 'UPDATE users SET revoked_at = NULL WHERE id = ?').run(accountId);
+      recordActivity(db, { userId: staffId, at: now }, 'restore', subjectOf(account));
+      return { done: findUserById(db, accountId)! };
+    },
+    { immediate: true },
+  );
+}
+
+/**
+ * Refuses a pending account: it is deleted, as if it had never asked. Only while still pending: one
+ * another process approved meanwhile (the admin command) stays.
+ */
+export function refuseAccount(db: Db, refusal: { accountId: string; staffId: string }, now: Date): AccountWrite {
+  const { accountId, staffId } = refusal;
+  return inTransaction(
+    db,
+    () => {
+      const account = findUserById(db, accountId);
+      if (!account) return { refused: 'missing' };
+      if (account.status !== 'pending') return { refused: 'resolved' };
+      sql(db, "DELETE FROM users WHERE id = ? AND status = 'pending'").run(accountId);
+      recordActivity(db, { userId: staffId, at: now }, 'refuse', subjectOf(account));
+      return { done: account };
+    },
+    { immediate: true },
+  );
 }
 
 interface AccountRow {

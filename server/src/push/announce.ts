@@ -16,30 +16,11 @@ import {
 
 /** What came of telling some roles about new content. */
 export type PushReport =
-  | { kind: 'none' }
-  | { kind: 'unconfigured' }
-  | { kind: 'unavailable'; detail: string }
-  | { kind: 'sent'; topics: TopicOutcome[] };
+  { kind: 'unconfigured' } | { kind: 'unavailable'; detail: string } | { kind: 'sent'; topics: TopicOutcome[] };
 
 export interface PushLine {
   failed: boolean;
   text: string;
-}
-
-/**
- * Tells the devices of the given roles about new content, one FCM topic per role. Without FCM
- * credentials it sends nothing.
- */
-export async function pushToRoles(
-  config: Config,
-  roles: readonly string[],
-  content: PushContent,
-  messengerFor: (file: string) => TopicMessenger = fcmMessenger,
-): Promise<PushReport> {
-  if (roles.length === 0) return { kind: 'none' };
-  const found = messengerOf(config, messengerFor);
-  if ('report' in found) return found.report;
-  return { kind: 'sent', topics: await sendToRoles(found.messenger, roles, content) };
 }
 
 /** The FCM messenger of the settings, or the report of why there is none. */
@@ -58,8 +39,6 @@ export function messengerOf(
 /** The report in words, one line per fact; the command prints them, the scheduler keeps them. */
 export function pushLines(report: PushReport): PushLine[] {
   switch (report.kind) {
-    case 'none':
-      return [];
     case 'unconfigured':
       return [
         {
@@ -170,27 +149,38 @@ export async function announce(
   say: { out: Say; err: Say } = { out: console.log, err: console.error },
   messengerFor: (file: string) => TopicMessenger = fcmMessenger,
 ): Promise<boolean> {
-  let messenger: TopicMessenger | undefined;
-  const lines = pushLines(await pushToRoles(config, roles, content, (file) => (messenger = messengerFor(file))));
+  if (roles.length === 0) return true;
+  const found = messengerOf(config, messengerFor);
+  if ('report' in found) return told(pushLines(found.report), say);
+  const lines = pushLines({ kind: 'sent', topics: await sendToRoles(found.messenger, roles, content) });
   // The members have no topic: their own phones are told, as the server does for the console's items.
-  if (messenger && roles.includes(MEMBERS_AUDIENCE))
-    lines.push(...(await pushToMembers(db, messenger, roles, content)));
+  // The command alone sends: nothing takes its work over between batches.
+  if (roles.includes(MEMBERS_AUDIENCE))
+    lines.push(...((await pushToMembers(db, found.messenger, roles, content, () => true)) ?? []));
+  return told(lines, say);
+}
+
+function told(lines: PushLine[], say: { out: Say; err: Say }): boolean {
   for (const line of lines) (line.failed ? say.err : say.out)(line.text);
   return lines.every((line) => !line.failed);
 }
 
-/** The members' phones that none of the other roles' topics reaches, once each. */
-async function pushToMembers(
+/**
+ * The members' audience has no topic: its message goes to the phones of the members that none of
+ * the other roles' topics reaches, so that no one is told twice; the tokens FCM no longer knows are
+ * forgotten. `beforeBatch` as for sendToPhones: undefined when it stopped the sending.
+ */
+export async function pushToMembers(
   db: Db,
   messenger: TopicMessenger,
   roles: readonly string[],
   content: PushContent,
-): Promise<PushLine[]> {
+  beforeBatch: () => boolean,
+): Promise<PushLine[] | undefined> {
   const others = roles.filter((role) => role !== MEMBERS_AUDIENCE);
   if (!reachesPhones(messenger)) return membersPushLines(undefined, others.length > 0);
-  // The command alone sends: nothing takes its work over between batches.
-  const outcome = await sendToPhones(messenger, memberDeviceTokens(db, others), content, () => true);
-  if (outcome === 'taken over') return [];
+  const outcome = await sendToPhones(messenger, memberDeviceTokens(db, others), content, beforeBatch);
+  if (outcome === 'taken over') return undefined;
   for (const token of outcome.unregistered) forgetDeviceToken(db, token);
   return membersPushLines(outcome, others.length > 0);
 }

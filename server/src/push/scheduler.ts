@@ -3,13 +3,7 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
-import {
-  claimAutoReminder,
-  dueAutoReminders,
-  forgetDeviceToken,
-  memberDeviceTokens,
-  nextAutoReminderDue,
-} from '../data/confirmations.ts';
+import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
   beginTopic,
@@ -27,16 +21,9 @@ import {
 } from '../data/schedule.ts';
 import type { ReminderSent } from '../schemas/console.ts';
 import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
-import { membersPushLines, messengerOf, type PushLine, pushLines } from './announce.ts';
+import { messengerOf, type PushLine, pushLines, pushToMembers } from './announce.ts';
 import { remindUnconfirmed } from './reminders.ts';
-import {
-  fcmMessenger,
-  type PushContent,
-  reachesPhones,
-  sendToPhones,
-  sendToRoles,
-  type TopicMessenger,
-} from './topicPush.ts';
+import { fcmMessenger, type PushContent, sendToRoles, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
 const MAX_SLEEP_MS = 15_000;
@@ -210,15 +197,11 @@ export class PushScheduler {
   }
 
   private messengerOrReason(): TopicMessenger | string {
-    const { config } = this.options;
-    if (!config.fcmServiceAccountFile) {
-      return 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.';
-    }
-    try {
-      return (this.messenger ??= (this.options.messengerFor ?? fcmMessenger)(config.fcmServiceAccountFile));
-    } catch (error) {
-      return `No se ha enviado ningún recordatorio: ${(error as Error).message}`;
-    }
+    const found = this.pushMessenger();
+    if ('messenger' in found) return found.messenger;
+    return found.report.kind === 'unconfigured'
+      ? 'No se ha enviado ningún recordatorio: FCM_SERVICE_ACCOUNT_FILE no está configurado.'
+      : `No se ha enviado ningún recordatorio: ${found.report.detail}`;
   }
 
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
@@ -253,30 +236,24 @@ export class PushScheduler {
   }
 
   /**
-   * The members' audience has no topic: its message goes to the phones of the members that none of
-   * the item's roles' topics reaches, so that no one is told twice. The lease is renewed before each
-   * batch; undefined when another scheduler took the item over meanwhile (it tells them again).
+   * The members' phones (see pushToMembers), the lease renewed before each batch; undefined when
+   * another scheduler took the item over meanwhile (it tells them again).
    */
-  private async sendToMembers(
+  private sendToMembers(
     messenger: TopicMessenger,
     push: DuePush,
     content: PushContent,
   ): Promise<PushLine[] | undefined> {
     const { db } = this.options;
-    const roles = push.topics.filter((topic) => topic !== MEMBERS_AUDIENCE);
-    if (!reachesPhones(messenger)) return membersPushLines(undefined, roles.length > 0);
-    const tokens = memberDeviceTokens(db, roles);
     let batches = 0;
     // The lease was renewed as the step began: the first batch goes on it, each later one renews it.
-    const outcome = await sendToPhones(
+    return pushToMembers(
+      db,
       messenger,
-      tokens,
+      push.topics,
       content,
       () => batches++ === 0 || beginTopic(db, push, MEMBERS_AUDIENCE, this.owner, this.now(), this.lease()),
     );
-    if (outcome === 'taken over') return undefined;
-    for (const token of outcome.unregistered) forgetDeviceToken(db, token);
-    return membersPushLines(outcome, roles.length > 0);
   }
 }
 

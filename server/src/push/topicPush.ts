@@ -113,9 +113,10 @@ export function reachesPhones(messenger: TopicMessenger): boolean {
 }
 
 /**
- * The message to each phone, `MULTICAST_MAX` at a time, by multicast when the messenger offers it
- * (see reachesPhones). `beforeBatch` runs before each batch and stops the sending when it gives
- * false (the work was taken over by another sender): 'taken over' then.
+ * The message to each phone, `MULTICAST_MAX` at a time, by multicast when the messenger offers it.
+ * Only for a messenger that reaches phones: the caller tells those that do not (see reachesPhones).
+ * `beforeBatch` runs before each batch and stops the sending when it gives false (the work was
+ * taken over by another sender): 'taken over' then.
  */
 export async function sendToPhones(
   messenger: TopicMessenger,
@@ -124,9 +125,8 @@ export async function sendToPhones(
   beforeBatch: () => boolean,
 ): Promise<PhonesOutcome | 'taken over'> {
   const many = messenger.sendToDevices?.bind(messenger);
-  const one =
-    messenger.sendToDevice?.bind(messenger) ??
-    (() => Promise.reject(new Error('el servicio de mensajes no llega a teléfonos')));
+  const one = messenger.sendToDevice?.bind(messenger);
+  if (!many && !one) throw new Error('sendToPhones was given a messenger that reaches no phone');
   const outcome: PhonesOutcome = { delivered: 0, failed: 0, detail: '', unregistered: [] };
   const note = (token: string, error: unknown) => {
     if (isUnregisteredToken(error)) outcome.unregistered.push(token);
@@ -156,7 +156,7 @@ export async function sendToPhones(
     }
     for (const token of batch) {
       try {
-        await one({ token, notification, data });
+        await one!({ token, notification, data });
         outcome.delivered += 1;
       } catch (error) {
         note(token, error);

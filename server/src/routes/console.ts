@@ -39,10 +39,10 @@ import {
   approveAccount,
   changeAccount,
   listApprovedAccounts,
+  refuseAccount,
   restoreAccess,
   revokeAccess,
 } from '../data/staffAccounts.ts';
-import { deleteUser, findUserById, type User } from '../data/users.ts';
 import { leaveRoleTopics } from '../push/announce.ts';
 import type { PushScheduler } from '../push/scheduler.ts';
 import {
@@ -530,26 +530,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     async () => listPendingAccounts(db),
   );
 
-  function pendingAccount(id: string, reply: FastifyReply): User | undefined {
-    const account = findUserById(db, id);
-    if (!account) {
-      fail(reply, 404, NO_REQUEST);
-      return undefined;
-    }
-    // Two people at the inbox: the second one is told, not shown a field or a code.
-    if (account.status !== 'pending') {
-      fail(reply, 409, RESOLVED);
-      return undefined;
-    }
-    return account;
-  }
-
   /** A refused account write, told in the office's words. */
   function refusal(reply: FastifyReply, outcome: AccountRefusal) {
     switch (outcome.refused) {
       case 'missing':
         return fail(reply, 404, 'No hay ninguna cuenta aprobada con ese identificador');
       case 'resolved':
+        // Two people at the inbox: the second one is told, not shown a field or a code.
         return fail(reply, 409, RESOLVED);
       case 'revoked':
         return fail(reply, 409, 'El acceso de esta cuenta ya está revocado');
@@ -688,15 +675,15 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, body: EmptyBody, response: replies(Msg) },
     },
     async (request, reply) => {
-      const account = pendingAccount(request.params.id, reply);
-      if (!account) return reply;
-      withActivity(
+      const outcome = refuseAccount(
         db,
-        actor(request, services.clock()),
-        () => deleteUser(db, account.id),
-        () => ['refuse', { kind: 'account', id: account.id, label: account.email }],
+        { accountId: request.params.id, staffId: currentUser(request).id },
+        services.clock(),
       );
-      return { msg: `Solicitud rechazada: ${account.email}` };
+      if (!('done' in outcome)) {
+        return outcome.refused === 'missing' ? fail(reply, 404, NO_REQUEST) : refusal(reply, outcome);
+      }
+      return { msg: `Solicitud rechazada: ${outcome.done.email}` };
     },
   );
 

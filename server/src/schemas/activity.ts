@@ -16,7 +16,6 @@ export const ACTIVITY_ACTIONS = [
   'revoke',
   'restore',
   'document_add',
-  'document_replace',
   'document_remove',
   'suggestion_answer',
 ] as const;

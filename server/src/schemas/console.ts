@@ -249,7 +249,7 @@ export const StaffDocument = Type.Object(
     /** The link of a link document; empty for a file or a page this server keeps. */
     link: Type.String(),
     roles: Type.Array(Type.String()),
-    /** Its latest addition or replacement in the console's log; null for what the log does not know. */
+    /** Its addition in the console's log; null for what the log does not know. */
     last_change: Type.Union([LastChange, Type.Null()]),
   },
   { additionalProperties: false },

@@ -71,7 +71,7 @@ export default function ActivityPage({ page: asked }: { page: number }) {
         </ol>
       )}
       {data && (page > 1 || data.more) && (
-        <nav aria-label="Páginas de la actividad" className="pager">
+        <nav aria-label="Páginas de la actividad" className="pages">
           {page > 1 && <Link to={page === 2 ? 'actividad' : `actividad/${page - 1}`}>Más recientes</Link>}
           {data.more && <Link to={`actividad/${page + 1}`}>Más antiguas</Link>}
         </nav>

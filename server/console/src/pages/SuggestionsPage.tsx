@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
 import { type Filter, FindList, FROM_PARAM, SEARCH_PARAM, useFind } from '../parts/find';
+import { LoadNotices } from '../parts/forms';
 
 const FILTERS: readonly Filter[] = [{ kind: 'check', param: 'sin_leer', label: 'Solo las sin leer' }];
 
@@ -12,6 +13,8 @@ export default function SuggestionsPage() {
     after: values[FROM_PARAM],
   }));
   const [failure, setFailure] = useState<string | undefined>();
+  // Told above the list: under "Solo las sin leer" the answered suggestion leaves it.
+  const [done, setDone] = useState<string | undefined>();
   const [marking, setMarking] = useState<string | undefined>();
 
   const markRead = async (id: string) => {
@@ -20,17 +23,19 @@ export default function SuggestionsPage() {
     const result = await markSuggestionRead(id);
     setMarking(undefined);
     setFailure(result.kind === 'error' ? result.message : undefined);
+    setDone(undefined);
+    await find.reload();
+  };
+  const answered = async (text: string) => {
+    setFailure(undefined);
+    setDone(text);
     await find.reload();
   };
 
   return (
     <>
       <h1>Sugerencias</h1>
-      {failure && (
-        <p role="alert" className="problem">
-          {failure}
-        </p>
-      )}
+      <LoadNotices done={done} problem={failure} loaded />
       <FindList
         path="sugerencias"
         label="Buscar en las sugerencias"
@@ -43,7 +48,7 @@ export default function SuggestionsPage() {
             item={item}
             marking={marking}
             onMarkRead={() => void markRead(item._id)}
-            onAnswered={find.reload}
+            onAnswered={answered}
           />
         )}
       />
@@ -62,7 +67,7 @@ function SuggestionRow({
   /** The suggestion being marked read, if any: one at a time. */
   marking: string | undefined;
   onMarkRead: () => void;
-  onAnswered: () => Promise<void>;
+  onAnswered: (text: string) => Promise<void>;
 }) {
   return (
     <article aria-label={`Sugerencia de ${item.name}${item.read_at ? '' : ', sin leer'}`}>
@@ -92,29 +97,29 @@ function SuggestionRow({
 }
 
 /** "Responder": an answer by e-mail to whoever wrote the suggestion. */
-function Answer({ item, onAnswered }: { item: Suggestion; onAnswered: () => Promise<void> }) {
+function Answer({ item, onAnswered }: { item: Suggestion; onAnswered: (text: string) => Promise<void> }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string }>();
+  const [problem, setProblem] = useState<string>();
   const send = async (event: FormEvent) => {
     event.preventDefault();
     if (sending) return;
-    if (!text.trim()) return setOutcome({ ok: false, text: 'Escriba la respuesta' });
+    if (!text.trim()) return setProblem('Escriba la respuesta');
     setSending(true);
     const result = await answerSuggestion(item._id, text);
     setSending(false);
-    if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-    setOutcome({ ok: true, text: result.data.msg });
+    if (result.kind === 'error') return setProblem(result.message);
+    setProblem(undefined);
     setText('');
     setOpen(false);
-    await onAnswered();
+    await onAnswered(result.data.msg);
   };
   return (
     <>
-      {outcome && (
-        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'notice' : 'problem'}>
-          {outcome.text}
+      {problem && (
+        <p role="alert" className="problem">
+          {problem}
         </p>
       )}
       {!open ? (
