@@ -14,7 +14,7 @@ export const CONSOLE_URL = `${API_ORIGIN}/consola/`;
 export async function openConsole(
   context: BrowserContext,
   errors: string[],
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await context.newPage();
   page.on('console', (message) => {
