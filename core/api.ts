@@ -106,7 +106,8 @@ export const api = {
   /** Not the backend's: the video service's playlist, with no headers. */
   playlistItems: () => requestUrl<VideoEntry[]>('GET', playlistItemsUrl(), { read: readPlaylistPage }),
 
-  documents: (token: string) => request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents }),
+  documents: (token: string) =>
+    request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents, purpose: 'load' }),
 
   profile: (token: string) => request<ProfileRecord>('GET', '/profile', { token, read: toProfile }),
   saveProfile: (token: string, id: string, body: { email: string; name: string; password: string }) =>

@@ -1,6 +1,7 @@
 import { callsTo, installFetchMock, reply } from '../test/fetchMock';
 import { api } from './api';
 import { describeFailure, type Failure } from './feedback';
+import { TimeLimitPassed } from './request';
 
 beforeEach(installFetchMock);
 
@@ -83,5 +84,105 @@ describe('messages of each family', () => {
     ['backgroundPoll', offline, { show: 'log', line: 'Hubo un error con la llamada' }],
   ])('%s: %j', (family, failure, feedback) => {
     expect(describeFailure(failure, family as never)).toMatchObject(feedback);
+  });
+});
+
+/**
+ * The phones' HTTP client as its source runs it: at most five calls per host at once, later ones queued
+ * behind them, and a call aborted through its signal cancelled, which frees its place at once. No
+ * time-out of its own, so a stalled call never ends by itself.
+ */
+function fiveCallsPerHost(answer: (url: string) => Response | 'stall') {
+  const running = new Set<object>();
+  const queue: (() => void)[] = [];
+  const started: string[] = [];
+  const next = () => {
+    while (running.size < 5 && queue.length > 0) queue.shift()?.();
+  };
+  const fetchLike = (input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const url = String(input);
+      const call = {};
+      const finish = () => {
+        running.delete(call);
+        next();
+      };
+      const run = () => {
+        running.add(call);
+        started.push(url);
+        const outcome = answer(url);
+        if (outcome !== 'stall') {
+          finish();
+          resolve(outcome);
+        }
+      };
+      init?.signal?.addEventListener('abort', () => {
+        const queued = queue.indexOf(run);
+        if (queued >= 0) queue.splice(queued, 1);
+        finish();
+        reject(new Error('The operation was aborted.'));
+      });
+      queue.push(run);
+      next();
+    });
+  return { fetchLike, started };
+}
+
+const okResponse = (body: unknown): Response =>
+  ({ status: 200, text: async () => JSON.stringify(body) }) as unknown as Response;
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Settles `promise` within `ms` of fake time, or says it is still waiting. */
+  async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'waiting'> {
+    let settled: { value: T } | undefined;
+    void promise.then((value) => (settled = { value }));
+    await jest.advanceTimersByTimeAsync(ms);
+    return settled ? settled.value : 'waiting';
+  }
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a load', () => api.profile('t'), 15_000],
+    ['a search', () => api.search('poda', null), 15_000],
+    ['the documents, a load sent as a POST', () => api.documents('t'), 15_000],
+    ['a form send', () => api.login({ email: 'socio@olmaraz.es', password: 'x' }), 30_000],
+    ['a confirmation', () => api.confirmRead('t', 'notification', 'n1'), 30_000],
+  ])('%s that gets no answer ends at its limit as a call with no reply', async (_name, call, limitMs) => {
+    const signals: AbortSignal[] = [];
+    global.fetch = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Promise<Response>(() => undefined);
+    }) as typeof fetch;
+    const result = call();
+    expect(await within(result, limitMs - 1)).toBe('waiting');
+    expect(await within(result, 1)).toMatchObject({ kind: 'offline', error: expect.any(TimeLimitPassed) });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  it('limits the wait for a body that stops coming after the status', async () => {
+    const stalledBody = { status: 200, text: () => new Promise<string>(() => undefined) } as unknown as Response;
+    global.fetch = jest.fn(async () => stalledBody) as typeof fetch;
+    expect(await within(api.notifications('t'), 15_000)).toMatchObject({ kind: 'offline' });
+  });
+
+  it('keeps the answer of a call that comes in time, and leaves no timer behind', async () => {
+    reply('GET /profile', { status: 200, body: { _id: 'u1', role: ['user'], memberID: [] } });
+    expect(await within(api.profile('t'), 0)).toMatchObject({ kind: 'ok', data: { _id: 'u1' } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not let five stalled calls hold back a sixth once they have passed their limit', async () => {
+    const client = fiveCallsPerHost((url) => (url.endsWith('/profile') ? okResponse({ _id: 'u1' }) : 'stall'));
+    global.fetch = jest.fn(client.fetchLike) as typeof fetch;
+    const stalled = [1, 2, 3, 4, 5].map(() => api.notifications('t'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    const sixth = api.profile('t');
+    expect(await within(sixth, 9_999)).toBe('waiting');
+    // Still queued behind the five: the client has not started it.
+    expect(client.started.filter((url) => url.endsWith('/profile'))).toEqual([]);
+    expect(await within(sixth, 1)).toMatchObject({ kind: 'ok', data: { _id: 'u1' } });
+    for (const call of stalled) expect(await call).toMatchObject({ kind: 'offline' });
   });
 });

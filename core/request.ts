@@ -17,11 +17,30 @@ export type CallResult<T> = (
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
+/**
+ * How long a request may take, its answer's body included, before it is cancelled and counts as a
+ * call that got no reply. Phones' HTTP client waits for ever on a stalled link and runs only a few
+ * calls per host at once, so without a limit a handful of hung calls would hold back every later one.
+ */
+export const TIME_LIMIT_MS = { load: 15_000, send: 30_000 } as const;
+
+/** A load (a screen's data, a search) or a send (a form, an action); GETs are loads unless told otherwise. */
+export type Purpose = keyof typeof TIME_LIMIT_MS;
+
+/** What a request that passed its time limit fails with. */
+export class TimeLimitPassed extends Error {
+  constructor(readonly limitMs: number) {
+    super(`Sin respuesta en ${limitMs} ms`);
+    this.name = 'TimeLimitPassed';
+  }
+}
+
 export type RequestOptions<T> = {
   token?: string;
   body?: object;
   /** Reads the JSON body of a 200 reply; undefined means the body has the wrong shape. */
   read: (json: unknown) => T | undefined;
+  purpose?: Purpose;
 };
 
 async function readBody(response: Response): Promise<unknown> {
@@ -33,25 +52,51 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** Sends one request to an absolute URL; never throws. No time-out and no retry, on purpose. */
+type Exchange = { status: number; body: unknown } | { error: unknown };
+
+/** One request and its answer's body, or what stopped it. */
+async function exchange(url: string, init: RequestInit): Promise<Exchange> {
+  try {
+    const response = await fetch(url, init);
+    return { status: response.status, body: await readBody(response) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * Sends one request to an absolute URL; never throws. No retry, on purpose: a request that passes its
+ * time limit is cancelled (which frees its place in the HTTP client) and is a call with no reply.
+ */
 export async function requestUrl<T>(method: Method, url: string, options: RequestOptions<T>): Promise<CallResult<T>> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  let response: Response;
-  try {
-    response = await fetch(url, {
+  const limitMs = TIME_LIMIT_MS[options.purpose ?? (method === 'GET' ? 'load' : 'send')];
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A client that ignored the cancellation must not hold the caller either: the limit decides alone.
+  const limitPassed = new Promise<Exchange>((resolve) => {
+    timer = setTimeout(() => {
+      resolve({ error: new TimeLimitPassed(limitMs) });
+      controller.abort();
+    }, limitMs);
+  });
+  const outcome = await Promise.race([
+    exchange(url, {
       ...FETCH_OPTIONS,
       method,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-  } catch (error) {
-    return { kind: 'offline', error };
-  }
-  const body = await readBody(response);
-  if (response.status < 200 || response.status > 299) return { kind: 'failed', status: response.status, body };
-  if (response.status !== 200) return { kind: 'unexpected', status: response.status, body };
+      signal: controller.signal,
+    }),
+    limitPassed,
+  ]);
+  clearTimeout(timer);
+  if ('error' in outcome) return { kind: 'offline', error: outcome.error };
+  const { status, body } = outcome;
+  if (status < 200 || status > 299) return { kind: 'failed', status, body };
+  if (status !== 200) return { kind: 'unexpected', status, body };
   let data: T | undefined;
   try {
     data = options.read(body);

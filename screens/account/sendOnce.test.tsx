@@ -120,6 +120,21 @@ describe.each(FORMS)('the $route form during a slow reply', (form) => {
     await advance(0);
     expect(callsTo(form.call)).toHaveLength(2);
   });
+
+  it('gives up on a reply that never comes after 30 s, with its message for no reply, and can send again', async () => {
+    slowReplies(form.call);
+    const user = await openForm(form);
+    await user.press(button(form.button));
+    await advance(29_999);
+    expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
+    expect(shown()).toEqual([]);
+    await advance(1);
+    expect(shown()).toEqual(['Hubo un error con la llamada']);
+    expect(screen.queryByLabelText('Enviando')).toBeNull();
+    await user.press(button(form.button));
+    await advance(0);
+    expect(callsTo(form.call)).toHaveLength(2);
+  });
 });
 
 describe('quick login during a slow reply', () => {

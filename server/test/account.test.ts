@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { listOutbox } from '../src/data/messages.ts';
+import { addSuggestion, listOutbox, REPEATED_SUGGESTION_MS } from '../src/data/messages.ts';
 import { type Derive, hashPassword, PasswordHasher, scryptDerive } from '../src/auth/passwords.ts';
 import { approveUser, findUserByEmail, setPasswordHash } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -153,12 +153,43 @@ describe('suggestions', () => {
     ]);
   });
 
+  test('the same words sent again by the same sender soon after are stored once and answered alike', async () => {
+    const token = await server.login('socio@olmaraz.es');
+    const again = { name: 'Pilar', email: 'pilar@correo.es', msg: 'Se repite tras quedarse sin cobertura' };
+    const count = () => server.db.prepare('SELECT COUNT(*) AS n FROM suggestions WHERE msg = ?').get(again.msg);
+    const first = await server.post('/send-suggestion', again, token);
+    const repeated = await server.post('/send-suggestion', again, token);
+    assert.deepEqual([repeated.status, repeated.body], [first.status, first.body]);
+    assert.deepEqual(count(), { n: 1 }, 'a repeat adds no row');
+    assert.equal((await server.post('/send-public-suggestion', again)).status, 200);
+    assert.deepEqual(count(), { n: 2 }, 'the same words without the account are another sender');
+  });
+
+  test('a repeat is told apart by sender, words and time', () => {
+    const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!.id;
+    const sent = { userId: socio, name: 'Luis', email: 'luis@correo.es', msg: `Idea ${Date.now()}` };
+    const start = new Date('2031-03-01T10:00:00Z');
+    const later = (ms: number) => new Date(start.getTime() + ms);
+    assert.equal(addSuggestion(server.db, sent, start), true);
+    const cases: [string, Parameters<typeof addSuggestion>[1], Date, boolean][] = [
+      ['the same, within the window', sent, later(REPEATED_SUGGESTION_MS - 1000), false],
+      ['other words', { ...sent, msg: `${sent.msg}!` }, later(1000), true],
+      ['another name', { ...sent, name: 'Luisa' }, later(1000), true],
+      ['no account', { ...sent, userId: null }, later(1000), true],
+      ['the same, after the window', sent, later(REPEATED_SUGGESTION_MS + 1000), true],
+    ];
+    for (const [what, suggestion, at, stored] of cases) {
+      assert.equal(addSuggestion(server.db, suggestion, at), stored, what);
+    }
+  });
+
   test('an empty field or a smuggled owner is not accepted', async () => {
     const empty = await server.post('/send-public-suggestion', { ...body, name: '' });
     assert.equal(empty.status, 400);
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get();
     await server.post('/send-public-suggestion', {
       ...body,
+      msg: 'Con dueño colado',
       userId: findUserByEmail(server.db, 'socio@olmaraz.es')!.id,
     });
     const smuggled = server.db.prepare('SELECT user_id FROM suggestions ORDER BY id DESC LIMIT 1').get();

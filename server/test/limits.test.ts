@@ -21,8 +21,10 @@ describe('limits per address and per account', () => {
   after(() => server.close());
 
   test('the public suggestion form takes a few posts per address, then 429 with a message', async () => {
-    for (let i = 0; i < 3; i++) assert.equal((await server.post('/send-public-suggestion', suggestion)).status, 200);
-    const refused = await server.post('/send-public-suggestion', suggestion);
+    // Each a different suggestion: the same words again would be one suggestion sent twice.
+    const nth = (i: number) => ({ ...suggestion, msg: `${suggestion.msg} ${i}` });
+    for (let i = 0; i < 3; i++) assert.equal((await server.post('/send-public-suggestion', nth(i))).status, 200);
+    const refused = await server.post('/send-public-suggestion', nth(3));
     assert.equal(refused.status, 429);
     assert.match(refused.body.message, /Demasiados intentos/);
     assert.ok(Number(refused.headers.get('retry-after')) > 0, 'the refusal says when to try again');

@@ -11,6 +11,9 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
   const schema = { querystring: NoQuery, body: SuggestionBody, response: replies(Msg) };
   const limit = { max: config.suggestionLimitMax, timeWindow: config.suggestionLimitWindowMs };
 
+  // The same words sent again by the same sender soon after (a phone that got no reply) are stored
+  // once and answered as the first time.
+
   // Counted per account, once its token is checked.
   app.post(
     '/send-suggestion',
@@ -26,7 +29,7 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
     },
     async (request) => {
       const { name, email, msg } = request.body;
-      addSuggestion(db, { userId: currentUser(request).id, name, email, msg });
+      addSuggestion(db, { userId: currentUser(request).id, name, email, msg }, services.clock());
       return { msg: 'Sugerencia enviada correctamente' };
     },
   );
@@ -44,7 +47,7 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
     },
     async (request) => {
       const { name, email, msg } = request.body;
-      addSuggestion(db, { userId: null, name, email, msg });
+      addSuggestion(db, { userId: null, name, email, msg }, services.clock());
       return { msg: 'Sugerencia enviada correctamente' };
     },
   );
