@@ -18,6 +18,10 @@ export type AppContextValue = {
   setUserLogged: (logged: boolean) => void;
   /** Polls the notifications with the stored session, if any, and sets the bell's mark. */
   handleNotificationIcon: () => void;
+  /** How many push messages have arrived while the app was open: a list shown when one comes loads again. */
+  pushArrivals: number;
+  /** A push message arrived while the app was open: the bell's mark and count are asked afresh. */
+  notePushArrival: () => void;
   setShowNotificationIcon: (shown: boolean) => void;
   setIsPending: (pending: boolean) => void;
   showNotificationIcon: boolean;
@@ -124,23 +128,37 @@ export function useAppState(): { context: AppContextValue; root: RootState; sess
   }, [endSession]);
 
   // The session store is the one home of the token: the poll reads it there, like every screen.
-  const handleNotificationIcon = useCallback(() => {
-    void (async () => {
-      const token = await isLogged();
-      if (token === null) return;
-      const result = await api.notifications(token);
-      // An answer for a session that has ended since says nothing of this one's notifications.
-      if (!isCurrentToken(token)) return;
-      if (result.kind === 'ok') setShowNotificationIcon(countUnread(result.data) > 0);
-      else reportFailure(result, 'backgroundPoll');
-    })();
-  }, []);
+  // The start's poll sets the mark only; after a push message the count is the list's too.
+  const pollUnread = useCallback(
+    (write: 'mark' | 'count') => {
+      void (async () => {
+        const token = await isLogged();
+        if (token === null) return;
+        const result = await api.notifications(token);
+        // An answer for a session that has ended since says nothing of this one's notifications.
+        if (!isCurrentToken(token)) return;
+        if (result.kind !== 'ok') return reportFailure(result, 'backgroundPoll');
+        const unread = countUnread(result.data);
+        if (write === 'count') setUnread('notifications', unread);
+        else setShowNotificationIcon(unread > 0);
+      })();
+    },
+    [setUnread],
+  );
+  const handleNotificationIcon = useCallback(() => pollUnread('mark'), [pollUnread]);
+  const [pushArrivals, setPushArrivals] = useState(0);
+  const notePushArrival = useCallback(() => {
+    setPushArrivals((count) => count + 1);
+    pollUnread('count');
+  }, [pollUnread]);
 
   const context = useMemo<AppContextValue>(
     () => ({
       userLogged,
       setUserLogged,
       handleNotificationIcon,
+      pushArrivals,
+      notePushArrival,
       setShowNotificationIcon,
       setIsPending,
       showNotificationIcon,
@@ -153,6 +171,8 @@ export function useAppState(): { context: AppContextValue; root: RootState; sess
     [
       userLogged,
       handleNotificationIcon,
+      pushArrivals,
+      notePushArrival,
       showNotificationIcon,
       showUnreadPostsIcon,
       showUnreadViticulturaIcon,

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDeviceRegistration } from '../core/deviceRegistration';
+import { followNewDeviceToken, startDeviceRegistration } from '../core/deviceRegistration';
 import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { addressBar } from '../platform/addressBar';
@@ -22,6 +22,8 @@ import { navigate, navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
 import { holdTapsUntilReady } from './heldTaps';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
+import { PushBanner } from './PushBanner';
+import type { PushMessage } from '../platform/push';
 import { routesFor } from './routes';
 import { StartSplash } from './StartSplash';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
@@ -55,7 +57,7 @@ export function checkSessionEarly(): void {
 /** The root screen: shared state, the drawer of the current login state, and the contact sheet above all. */
 export default function Root() {
   const { context, root, sessionExpired } = useAppState();
-  const { setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon } = context;
+  const { setIsPending, setUserLogged, handleNotificationIcon, setShowNotificationIcon, notePushArrival } = context;
   const state = loginState(context.userLogged, root.isPending);
   const routes = routesFor(state);
   // Each login and each logout is a new session, whose screens start from nothing.
@@ -91,9 +93,12 @@ export default function Root() {
 
   // Taps wait for the drawer of the login state found at start, then open what they name.
   const taps = useMemo(
-    () => holdTapsUntilReady((message) => void routeOpenedMessage(message, setShowNotificationIcon)),
+    () => holdTapsUntilReady((message) => routeOpenedMessage(message, setShowNotificationIcon)),
     [setShowNotificationIcon],
   );
+  // A message that arrives while the app is open shows in a banner of the app's own.
+  const [arrived, setArrived] = useState<PushMessage | undefined>(undefined);
+  const closeBanner = useCallback(() => setArrived(undefined), []);
 
   // The navigator settles an address after Back or Forward only once its own handling has run.
   const loginStateNow = useRef(state);
@@ -111,13 +116,20 @@ export default function Root() {
   useEffect(() => addressBar.onPop(keepAddressOffered), [keepAddressOffered]);
 
   useEffect(() => {
-    const stopListening = installPushListeners(taps.tapped);
+    const stopListening = installPushListeners({
+      opened: taps.tapped,
+      arrived: (message) => {
+        notePushArrival();
+        setArrived(message);
+      },
+      tokenRefreshed: (deviceToken) => void followNewDeviceToken(deviceToken),
+    });
     const poll = setTimeout(handleNotificationIcon, UNREAD_POLL_DELAY_MS);
     return () => {
       stopListening();
       clearTimeout(poll);
     };
-  }, [handleNotificationIcon, taps]);
+  }, [handleNotificationIcon, notePushArrival, taps]);
 
   // A session the backend refused ends on the login screen, once the logged-out routes are in.
   useEffect(() => {
@@ -169,6 +181,7 @@ export default function Root() {
             <StartSplash />
           )}
           <ContactSheet />
+          <PushBanner message={arrived} onOpen={taps.tapped} onClose={closeBanner} />
           <ToastHost />
           <AlertHost accent={colors.primary} />
         </AppContextProvider>

@@ -1,14 +1,18 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { TOPICS_KEY } from '../core/pushTopics';
 import { KEYS, readItem } from '../core/sessionStore';
+import { storage } from '../platform/storage';
 import { formatDate } from '../core/records';
 import { Picture } from '../platform/picture';
 import { drawerLabel, headerTitle, held, notification, publication } from '../test/contentKit';
 import { callsTo, reply } from '../test/fetchMock';
 import { currentDrawerRoute, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
-import { advance, startScreenTest, watchLog } from '../test/screenKit';
+import { advance, goTo, logoutFromMenu, startScreenTest, typeLogin, watchLog } from '../test/screenKit';
+import { SUCCESS_DELAY_MS } from '../screens/account/navigateSoon';
+import { BANNER_MS } from './PushBanner';
 import { addToBadge } from './badgeCounter';
 import { backgroundMessageHandler } from './pushHandling';
 
@@ -70,16 +74,15 @@ describe('routing of a tapped message', () => {
     expect(notifications.setBadgeCountAsync).toHaveBeenCalledWith(-1);
   });
 
-  it('shows a message without "goto" as JSON, with the counter unchanged', async () => {
+  it('opens nothing and shows nothing for a message without "goto", with the counter unchanged', async () => {
     await resetDevice(APPROVED);
     await renderApp();
-    const message = { data: { object_id: 'n1' }, notification: { title: 'Hola' } };
-    await tap(message);
-    expect(Alert.alert).toHaveBeenCalledWith(JSON.stringify(message), undefined, [{ text: 'Aceptar' }], {
-      cancelable: false,
-    });
+    await tap({ data: { object_id: 'n1' }, notification: { title: 'Hola' } });
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(screen.queryByText(/object_id/)).toBeNull();
     expect(await readItem(KEYS.badge)).toBeNull();
     expect(currentDrawerRoute()).toBe('home');
+    expect(await drawerLabel('Notificaciones')).toBe(' Notificaciones');
   });
 
   it('ignores a message without data', async () => {
@@ -91,18 +94,84 @@ describe('routing of a tapped message', () => {
     expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
   });
 
-  it('only logs messages that arrive in the foreground or in the background', async () => {
+  it('only logs a message handled in the background', async () => {
     await resetDevice(APPROVED);
     await renderApp();
-    const foreground = messaging.onMessage.mock.calls.at(-1)?.[1] as (message: object) => void;
-    await act(async () => {
-      foreground({ data: { goto: 'notification', object_id: 'n1' } });
-      await backgroundMessageHandler({ data: { goto: 'notification', object_id: 'n1' } });
-    });
-    expect(log.lines()).toContain('NOTIFICACIÓN RECIBIDA EN FRONT');
+    await act(() => backgroundMessageHandler({ data: { goto: 'notification', object_id: 'n1' } }));
     expect(log.lines().some((line) => line.startsWith('Message handled in the background!'))).toBe(true);
     expect(currentDrawerRoute()).toBe('home');
     expect(await readItem(KEYS.badge)).toBeNull();
+  });
+});
+
+/** A message arrives while the app is open, in the foreground. */
+async function arrive(message: object): Promise<void> {
+  const listener = messaging.onMessage.mock.calls.at(-1)?.[1] as (message: object) => void;
+  await act(async () => listener(message));
+  await advance(0);
+}
+
+describe('a message that arrives while the app is open', () => {
+  const MESSAGE = {
+    messageId: 'f1',
+    notification: { title: 'Helada esta noche' },
+    data: { goto: 'notification', object_id: 'n1' },
+  };
+  const banner = (name: RegExp | string) => screen.queryByRole('button', { name });
+
+  beforeEach(async () => {
+    await resetDevice(APPROVED);
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false, { title: 'Helada' }) });
+  });
+
+  it('shows a banner with its title; a tap opens what it names, as a tap on the system notification does', async () => {
+    await renderApp();
+    await arrive(MESSAGE);
+    expect(log.lines()).toContain('NOTIFICACIÓN RECIBIDA EN FRONT');
+    expect(banner('Nueva notificación Helada esta noche')).toBeOnTheScreen();
+    expect(screen.getByText('Nueva notificación\nHelada esta noche')).toBeOnTheScreen();
+    // Nothing opens by itself.
+    expect(currentDrawerRoute()).toBe('home');
+    expect(await readItem(KEYS.badge)).toBeNull();
+
+    fireEvent.press(banner('Nueva notificación Helada esta noche')!);
+    await advance(0);
+    expect(currentDrawerRoute()).toBe('notificationDetail');
+    expect(screen.getByText('Helada')).toBeOnTheScreen();
+    expect(await readItem(KEYS.badge)).toBe('-1');
+    expect(banner(/^Nueva notificación/)).toBeNull();
+  });
+
+  it('refreshes the bell with its count, and goes by itself after a while', async () => {
+    await renderApp();
+    reply('GET /notifications', { status: 200, body: [notification('a', false), notification('b', false)] });
+    await arrive({ notification: {}, data: { goto: 'notification' } });
+    expect(banner('Nueva notificación')).toBeOnTheScreen();
+    expect(await drawerLabel('Notificaciones')).toBe('2 Notificaciones');
+    await advance(BANNER_MS);
+    expect(banner(/^Nueva notificación/)).toBeNull();
+  });
+
+  it.each([
+    ['shown', 'notifications', 2],
+    ['out of sight', 'home', 1],
+  ])('reloads the notification list when it is %s (%s)', async (_what, route, loads) => {
+    await renderApp();
+    await goTo('notifications');
+    if (route === 'home') await goTo('home');
+    const before = callsTo('GET /notifications').length;
+    await arrive(MESSAGE);
+    // The bell's own poll, and the list's load when it is on screen.
+    expect(callsTo('GET /notifications').length - before).toBe(loads);
+  });
+
+  it('closes with "Cerrar aviso" without opening anything', async () => {
+    await renderApp();
+    await arrive(MESSAGE);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
+    await advance(0);
+    expect(banner(/^Nueva notificación/)).toBeNull();
+    expect(currentDrawerRoute()).toBe('home');
   });
 });
 
@@ -141,6 +210,65 @@ describe('a tap that starts the app', () => {
     expect(await readItem(KEYS.badge)).toBe('-1');
     await tap({ messageId: 'm2', data: { goto: 'noticias' } });
     expect(currentDrawerRoute()).toBe('posts');
+  });
+});
+
+describe('a tap kept until it has been opened once', () => {
+  const TAPPED = { messageId: 'k1', data: { goto: 'notification', object_id: 'n1' } };
+  const loginReply = { status: 200, body: { token: makeToken({ role: ['user'] }), role: ['user'] } };
+
+  beforeEach(async () => {
+    await resetDevice({ '@user_login': 'socio@olmaraz.es' });
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false, { title: 'Helada' }) });
+    reply('POST /login', loginReply);
+  });
+
+  it.each([
+    ['the same account', 'Socio@olmaraz.es', 'notificationDetail'],
+    ['another account', 'otra@olmaraz.es', 'home'],
+  ])('tapped while logged out, after a login of %s opens %s', async (_who, email, opened) => {
+    const { user } = await renderApp();
+    await tap(TAPPED);
+    expect(currentDrawerRoute()).toBe('login');
+    await typeLogin(user, email, 'secreto');
+    await advance(SUCCESS_DELAY_MS);
+    expect(currentDrawerRoute()).toBe(opened);
+    // Opened once, or dropped: the next login of the first account finds nothing waiting.
+    await logoutFromMenu(user);
+    await goTo('login');
+    await typeLogin(user, 'socio@olmaraz.es', 'secreto');
+    await advance(SUCCESS_DELAY_MS);
+    expect(currentDrawerRoute()).toBe('home');
+  });
+
+  it('opens a tap reported again (an activity recreated, a reopening from recent apps) only once', async () => {
+    await resetDevice(APPROVED);
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false) });
+    // The same tap, reported to each start.
+    messaging.getInitialNotification.mockResolvedValueOnce(TAPPED).mockResolvedValueOnce(TAPPED);
+    const first = await renderApp();
+    await advance(0);
+    expect(currentDrawerRoute()).toBe('notificationDetail');
+    first.unmount();
+    await renderApp();
+    await advance(0);
+    expect(currentDrawerRoute()).toBe('home');
+    expect(await readItem(KEYS.badge)).toBe('-1');
+  });
+});
+
+describe('a new device token', () => {
+  it('is registered at once and the listed topics follow it', async () => {
+    await resetDevice(APPROVED);
+    await storage.setItem(TOPICS_KEY, '["user","socios"]');
+    reply('POST /devices', { status: 200, body: {} });
+    await renderApp();
+    messaging.subscribeToTopic.mockClear();
+    const refreshed = messaging.onTokenRefresh.mock.calls.at(-1)?.[1] as (token: string) => void;
+    await act(async () => refreshed('nuevo-token'));
+    await advance(0);
+    expect(callsTo('POST /devices').at(-1)?.body).toEqual({ token: 'nuevo-token', platform: 'ios' });
+    expect(messaging.subscribeToTopic.mock.calls.map(([, topic]) => topic)).toEqual(['user', 'socios']);
   });
 });
 

@@ -1,15 +1,14 @@
 import { config } from '../core/config';
 import { text } from '../core/records';
-import { showAlert } from '../platform/alerts';
 import {
   initialTappedMessage,
   onForegroundMessage,
   onMessageOpened,
+  onTokenRefresh,
   type PushMessage,
   type Unsubscribe,
 } from '../platform/push';
 import { addToBadge } from './badgeCounter';
-import { navigate } from './navigation';
 import type { DrawerRoute } from './navigationTypes';
 
 /** Messages that arrive with no screen around are only logged; the system shows them. */
@@ -17,17 +16,31 @@ export async function backgroundMessageHandler(message: PushMessage): Promise<vo
   console.log('Message handled in the background!', message);
 }
 
+export type PushListeners = {
+  /** A message the user tapped, in the background or to start the app. */
+  opened: (message: PushMessage) => void;
+  /** A message that arrived while the app was in the foreground, which the system does not show. */
+  arrived: (message: PushMessage) => void;
+  /** The push service gave the device a new token. */
+  tokenRefreshed: (deviceToken: string) => void;
+};
+
 /**
  * Listens for push messages for the whole run. The tap that started the app, if any, is handed on
  * like any later tap.
  */
-export function installPushListeners(onOpened: (message: PushMessage) => void): Unsubscribe {
+export function installPushListeners({ opened: onOpened, arrived, tokenRefreshed }: PushListeners): Unsubscribe {
   const opened = (message: PushMessage) => {
     console.log('NOTIFICACIÓN ABIERTA');
     onOpened(message);
   };
-  const stopForeground = onForegroundMessage(() => console.log('NOTIFICACIÓN RECIBIDA EN FRONT'));
-  const stopOpened = onMessageOpened(opened, { testDoor: config.PUSH_TEST_DOOR });
+  const options = { testDoor: config.PUSH_TEST_DOOR };
+  const stopForeground = onForegroundMessage((message) => {
+    console.log('NOTIFICACIÓN RECIBIDA EN FRONT');
+    arrived(message);
+  }, options);
+  const stopOpened = onMessageOpened(opened, options);
+  const stopTokens = onTokenRefresh(tokenRefreshed);
   // Asked once: the library gives that message only to its first caller.
   initialTappedMessage().then(
     (message) => {
@@ -38,11 +51,12 @@ export function installPushListeners(onOpened: (message: PushMessage) => void): 
   return () => {
     stopForeground();
     stopOpened();
+    stopTokens();
   };
 }
 
 /** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
-function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
+export function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   const id = text(data.object_id) || undefined;
   switch (data.goto) {
     case 'noticias':
@@ -60,22 +74,25 @@ function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   }
 }
 
+/** Whether a message says what it is about: one without a `goto` names nothing to open. */
+export function hasDestination(message: PushMessage): message is PushMessage & { data: Record<string, unknown> } {
+  const data = message.data;
+  return typeof data === 'object' && data !== null && 'goto' in data && data.goto !== undefined;
+}
+
 /**
- * A message the user tapped: the bell is marked, the badge counter drops and the item opens. A route the
- * current login state does not offer opens nothing (navigate ignores it); the mark and the counter still change.
+ * A message the user tapped: the bell is marked, the badge counter drops, and what it names is given
+ * back to be opened. A message with data but no `goto` only marks the bell: it opens nothing and shows
+ * nothing (its raw data means nothing to a member).
  */
 export async function routeOpenedMessage(
   message: PushMessage,
   setShowNotificationIcon: (shown: boolean) => void,
-): Promise<void> {
+): Promise<DrawerRoute | undefined> {
   const data = message.data;
-  if (data === undefined || data === null || typeof data !== 'object') return;
+  if (data === undefined || data === null || typeof data !== 'object') return undefined;
   setShowNotificationIcon(true);
-  if (!('goto' in data) || data.goto === undefined) {
-    showAlert(JSON.stringify(message));
-    return;
-  }
+  if (!hasDestination(message)) return undefined;
   await addToBadge(-1);
-  const target = pushTarget(data);
-  if (target !== undefined) navigate(target.name, target.params);
+  return pushTarget(data);
 }

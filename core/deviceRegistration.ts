@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { ensureRegisteredForRemoteMessages, fetchDeviceToken } from '../platform/push';
 import { api } from './api';
+import { renewTopics } from './pushTopics';
+import { isLogged } from './sessionStore';
 
 /**
  * The phone's push token on the backend, for messages to this user alone (a reminder to confirm a
@@ -42,4 +44,14 @@ export function endDeviceRegistration(session: string): void {
   const token = registered;
   registered = undefined;
   if (token !== undefined) void api.unregisterDevice(session, token);
+}
+
+/**
+ * The push service replaced the device's token: the backend gets the new one at once (the old one
+ * reaches nobody now) and the topics are subscribed again with it.
+ */
+export async function followNewDeviceToken(deviceToken: string): Promise<void> {
+  void renewTopics();
+  const session = await isLogged();
+  if (session !== null) await registerDevice(session, deviceToken).catch(() => undefined);
 }

@@ -81,3 +81,18 @@ export function followTopics(roles: string[]): Promise<void> {
     }
   });
 }
+
+/**
+ * A new device token is subscribed to nothing: the listed topics are subscribed again, so the
+ * session's messages follow the token.
+ */
+export function renewTopics(): Promise<void> {
+  return inTurn(async () => {
+    for (const topic of await subscribedTopics()) {
+      subscribe(topic).then(
+        () => console.log('Subscribed to topic array! ' + topic),
+        (error: unknown) => console.log('No se pudo suscribir al tema ' + topic, error),
+      );
+    }
+  });
+}

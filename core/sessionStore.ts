@@ -19,6 +19,10 @@ export const KEYS = {
   keptOwner: '@kept_owner',
   /** Written at the first start: the keychain outlives an iOS uninstall, and a reinstall must start logged out. */
   installed: '@installed',
+  /** The ids of the last push messages whose tap was handled, so a tap reported again opens nothing. */
+  openedPushes: '@opened_pushes',
+  /** A tapped item the login state did not offer, for the next login of the same account. */
+  keptTap: '@kept_tap',
 } as const;
 
 type KeptEntry = { key: string; secret?: true };

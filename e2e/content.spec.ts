@@ -152,3 +152,32 @@ test('a tapped push message naming a notification opens its detail', async ({ pa
     .toBe(true);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a push message that arrives while the page is open shows a banner that opens what it names', async ({
+  page,
+  consoleErrors,
+}) => {
+  const [target] = await memberList(page, '/notifications');
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  await expect(heading(page, 'Notificaciones').first()).toBeVisible();
+  const loads = page.waitForRequest((request) => request.url().endsWith('/api/notifications'));
+  await page.evaluate(
+    ({ id, title }) =>
+      (window as unknown as { __olmarazPush: (message: object) => void }).__olmarazPush({
+        notification: { title },
+        data: { goto: 'notification', object_id: id },
+      }),
+    { id: target._id, title: 'Aviso de helada' },
+  );
+  const banner = page.getByRole('button', { name: 'Nueva notificación Aviso de helada' });
+  await expect(banner).toBeVisible();
+  // The list on screen loads again (the bell's poll asks too).
+  await loads;
+  await expectAccessible(page, FAINT);
+  await banner.click();
+  await expect(heading(page, 'Notificacion')).toBeVisible();
+  await expect(heading(page, target.title)).toBeVisible();
+  await expect(banner).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -5,6 +5,7 @@ import {
   isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh as onMessagingTokenRefresh,
   registerDeviceForRemoteMessages,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -23,8 +24,17 @@ export function registerBackgroundHandler(handler: (message: PushMessage) => Pro
   setBackgroundMessageHandler(messaging(), handler as never);
 }
 
-export function onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+/**
+ * On Android FCM shows nothing for these; on iOS the notification delegate presents nothing either (the
+ * messaging library's presents only what its foreground options ask, and none are set), so the app's own
+ * banner is the one presentation.
+ */
+export function onForegroundMessage(listener: (message: PushMessage) => void, _options: OpenedOptions): Unsubscribe {
   return onMessage(messaging(), listener as never);
+}
+
+export function onTokenRefresh(listener: (deviceToken: string) => void): Unsubscribe {
+  return onMessagingTokenRefresh(messaging(), listener);
 }
 
 /** A message notification that the user tapped while the app was in the background. */
@@ -61,6 +71,7 @@ export function unsubscribe(topic: string): Promise<void> {
 ({
   registerBackgroundHandler,
   onForegroundMessage,
+  onTokenRefresh,
   onMessageOpened,
   initialTappedMessage,
   askPermission,

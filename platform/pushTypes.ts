@@ -9,14 +9,17 @@ export type Unsubscribe = () => void;
 
 /** What the app's settings tell the push service, handed in from above the seam. */
 export type OpenedOptions = {
-  /** Whether a browser test may tap a message through the window (development and local test builds). */
+  /** Whether a browser test may deliver or tap a message through the window (development and local test builds). */
   testDoor: boolean;
 };
 
 /** One contract for the push service and its browser twin. */
 export type PushApi = {
   registerBackgroundHandler: (handler: (message: PushMessage) => Promise<void>) => void;
-  onForegroundMessage: (listener: (message: PushMessage) => void) => Unsubscribe;
+  /** A message that arrived while the app is in the foreground; the system shows nothing for it. */
+  onForegroundMessage: (listener: (message: PushMessage) => void, options: OpenedOptions) => Unsubscribe;
+  /** The push service replaced the device's token (the old one no longer reaches it). */
+  onTokenRefresh: (listener: (deviceToken: string) => void) => Unsubscribe;
   onMessageOpened: (listener: (message: PushMessage) => void, options: OpenedOptions) => Unsubscribe;
   initialTappedMessage: () => Promise<PushMessage | null>;
   /** True when the user lets the app show notifications (a provisional yes counts). */

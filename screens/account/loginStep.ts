@@ -6,7 +6,8 @@ import { reportFailure } from '../../core/report';
 import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
 import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
-import { navigateSoon } from './navigateSoon';
+import { openKeptTapOr } from '../../app/heldTaps';
+import { afterSuccess } from './navigateSoon';
 import { startPushRegistration } from './pushRegistration';
 import { keepCredentials } from './quickLoginCredentials';
 
@@ -67,5 +68,6 @@ export async function loginStep(
   });
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
-  navigateSoon('home');
+  // A push message tapped for this account while it was logged out opens instead of the home.
+  afterSuccess(() => void openKeptTapOr(email, { name: 'home' }));
 }

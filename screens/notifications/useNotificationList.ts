@@ -4,6 +4,7 @@ import { countUnread, unreadFirst, type NotificationRecord } from '../../core/re
 import { connectionOf, fromThisSession, mapAnswer, useAnswerSlot } from '../../core/answerSlot';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useFirstOutcome } from '../shared/LoadingNotice';
+import { useReloadOnPush } from '../shared/useReloadOnPush';
 
 /** The user's notifications, unread first, loaded at each focus; every answer also writes the bell's pair. */
 export function useNotificationList() {
@@ -21,5 +22,6 @@ export function useNotificationList() {
     },
     { focus: true, slots: [notifications] },
   );
+  useReloadOnPush(load.reload);
   return { notifications: notifications.data, load: { ...load, connection: connectionOf([notifications]) }, loading };
 }

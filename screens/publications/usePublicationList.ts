@@ -6,6 +6,7 @@ import { publicationsAsListed } from '../../core/keptAnswers';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { PublicationListKind } from './lists';
 import { useFirstOutcome } from '../shared/LoadingNotice';
+import { useReloadOnPush } from '../shared/useReloadOnPush';
 
 /**
  * One category's publications, loaded at each focus: with a session unread first, writing the
@@ -38,5 +39,6 @@ export function usePublicationList(kind: PublicationListKind) {
         }),
     },
   );
+  useReloadOnPush(load.reload);
   return { posts: posts.data, load: { ...load, connection: connectionOf([posts]) }, loading };
 }
