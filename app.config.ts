@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { icon: './assets/images/notification_icon.png', color: NOTIFICATION_COLOUR }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    // A new font size must not recreate the activity (and reopen the tap that started the app).
+    './plugins/withConfigChanges',
     // Firebase's iOS pods need static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followNewDeviceToken, startDeviceRegistration } from '../core/deviceRegistration';
+import { askPushPermissionOnceAtStart } from '../core/pushPermission';
 import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { addressBar } from '../platform/addressBar';
@@ -82,6 +83,7 @@ export default function Root() {
         setIsPending((await storedRoles()).includes('pending'));
         setUserLogged(true);
         startDeviceRegistration(found.token);
+        void askPushPermissionOnceAtStart();
       } finally {
         // The navigator comes once that chunk is in (or has failed): a screen that suspends as it is
         // first drawn is revealed only after React's hold-back of fallbacks, up to 300 ms later.

@@ -262,9 +262,12 @@ describe('an iPhone reinstall', () => {
   ])('%s', async (_case, plain, route) => {
     await resetDevice(plain, { firstRun: true });
     secureStore().set('id_token', MEMBER);
+    // The quick-login password, in its keychain service of its own.
+    secureStore().set('olmaraz.biometric/faceid_pass', 'cifrada');
     await renderApp();
     expect(currentRoute()).toBe(route);
     expect(secureStore().has('id_token')).toBe(route === 'home');
+    expect(secureStore().has('olmaraz.biometric/faceid_pass')).toBe(route === 'home');
     expect(await AsyncStorage.getItem(KEYS.installed)).toBe('1');
   });
 });

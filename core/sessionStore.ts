@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
 import { keepsCopies } from '../platform/keptCopies';
-import { secureStorage } from '../platform/secureStorage';
+import { biometricStorage, secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 
 export const KEYS = {
@@ -23,6 +23,8 @@ export const KEYS = {
   openedPushes: '@opened_pushes',
   /** A tapped item the login state did not offer, for the next login of the same account. */
   keptTap: '@kept_tap',
+  /** The user's last answer to the notification permission: "allowed" or "refused". */
+  pushPermission: '@push_permission',
 } as const;
 
 type KeptEntry = { key: string; secret?: true };
@@ -251,6 +253,8 @@ export async function forgetSecretsOfAnotherInstall(): Promise<void> {
     if ((await readItem(KEYS.login)) !== null) return void (await writeItem(KEYS.installed, '1'));
     await inOrder(async () => {
       for (const key of SECURE_KEYS) await secureStorage.removeItem(key);
+      // The quick-login password lives in a keychain service of its own, which outlives the app too.
+      await biometricStorage.removeItem(KEYS.faceIdPass);
     });
     await writeItem(KEYS.installed, '1');
   } catch (error) {

@@ -1,4 +1,4 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import * as SecureStore from 'expo-secure-store';
 
 import type { Availability, BiometricsApi } from './biometricsTypes';
 
@@ -7,21 +7,17 @@ export type { Availability } from './biometricsTypes';
 /** Phones have a biometric prompt, so quick login can be offered once the device passes the check below. */
 export const hasBiometricPrompt = true;
 
-/** Whether the device can check the user's fingerprint or face (the device passcode does not count). */
+/**
+ * Whether the secure store can keep the password behind the user's fingerprint or face, which is what
+ * quick login needs: on Android it asks for strong biometrics (a weak face unlock, which a general
+ * biometric check accepts, cannot guard a keystore key), on iOS for Face ID or Touch ID.
+ */
 export async function checkBiometrics(): Promise<Availability> {
   try {
-    const [hardware, enrolled] = await Promise.all([
-      LocalAuthentication.hasHardwareAsync(),
-      LocalAuthentication.isEnrolledAsync(),
-    ]);
-    if (hardware && enrolled) return { available: true };
+    if (SecureStore.canUseBiometricAuthentication()) return { available: true };
     return {
       available: false,
-      error: {
-        name: 'BiometryUnavailable',
-        message: hardware ? 'No biometrics enrolled' : 'No biometric hardware',
-        details: { hardware, enrolled },
-      },
+      error: { name: 'BiometryUnavailable', message: 'No strong biometrics to keep the password behind' },
     };
   } catch (error) {
     const { name = 'Error', message = String(error) } = (error ?? {}) as { name?: string; message?: string };

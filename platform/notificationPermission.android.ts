@@ -15,4 +15,11 @@ export async function askPermission(): Promise<boolean> {
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
+/**
+ * Whether a member logged in before the app asked for this permission has never been asked: Android 13
+ * and later show nothing until it is granted.
+ */
+export const asksAtStart = Number(Platform.Version) >= ASKS_FOR_NOTIFICATIONS;
+
 askPermission satisfies PushApi['askPermission'];
+asksAtStart satisfies PushApi['asksAtStart'];

@@ -8,4 +8,8 @@ export async function askPermission(): Promise<boolean> {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+/** iOS asked at each login through the messaging library from the start: a start asks nothing. */
+export const asksAtStart = false;
+
 askPermission satisfies PushApi['askPermission'];
+asksAtStart satisfies PushApi['asksAtStart'];

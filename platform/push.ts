@@ -12,7 +12,7 @@ import {
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 
-import { askPermission } from './notificationPermission';
+import { askPermission, asksAtStart } from './notificationPermission';
 import type { OpenedOptions, PushApi, PushMessage, Unsubscribe } from './pushTypes';
 
 export type { OpenedOptions, PushMessage, Unsubscribe } from './pushTypes';
@@ -50,7 +50,7 @@ export async function initialTappedMessage(): Promise<PushMessage | null> {
   return ((await getInitialNotification(messaging())) as PushMessage | null) ?? null;
 }
 
-export { askPermission };
+export { askPermission, asksAtStart };
 
 export async function fetchDeviceToken(): Promise<string> {
   return getToken(messaging());
@@ -75,6 +75,7 @@ export function unsubscribe(topic: string): Promise<void> {
   onMessageOpened,
   initialTappedMessage,
   askPermission,
+  asksAtStart,
   fetchDeviceToken,
   ensureRegisteredForRemoteMessages,
   subscribe,

@@ -51,6 +51,8 @@ export async function askPermission(): Promise<boolean> {
   return false;
 }
 
+export const asksAtStart = false;
+
 export async function fetchDeviceToken(): Promise<string> {
   return '';
 }
@@ -70,6 +72,7 @@ export async function unsubscribe(_topic: string): Promise<void> {}
   onMessageOpened,
   initialTappedMessage,
   askPermission,
+  asksAtStart,
   fetchDeviceToken,
   ensureRegisteredForRemoteMessages,
   subscribe,

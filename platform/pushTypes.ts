@@ -24,6 +24,8 @@ export type PushApi = {
   initialTappedMessage: () => Promise<PushMessage | null>;
   /** True when the user lets the app show notifications (a provisional yes counts). */
   askPermission: () => Promise<boolean>;
+  /** Whether a start with a session asks the permission once, for members logged in before it was asked. */
+  asksAtStart: boolean;
   fetchDeviceToken: () => Promise<string>;
   ensureRegisteredForRemoteMessages: () => Promise<void>;
   subscribe: (topic: string) => Promise<void>;

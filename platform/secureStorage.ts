@@ -60,4 +60,5 @@ export const biometricStorage = {
   },
   setItem: (key: string, value: string, prompt: string): Promise<void> =>
     SecureStore.setItemAsync(nativeKey(key), value, { ...BIOMETRIC_OPTIONS, authenticationPrompt: prompt }),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(nativeKey(key), BIOMETRIC_OPTIONS),
 } satisfies BiometricStore;

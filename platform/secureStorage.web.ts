@@ -14,4 +14,5 @@ export const secureStorage = {
 export const biometricStorage = {
   getItem: async () => ({ kind: 'value', value: null }),
   setItem: async () => undefined,
+  removeItem: async () => undefined,
 } satisfies BiometricStore;

@@ -20,6 +20,8 @@ export type BiometricStore = {
   getItem: (key: string, prompt: string) => Promise<BiometricRead>;
   /** Android asks for the biometrics to write, too. */
   setItem: (key: string, value: string, prompt: string) => Promise<void>;
+  /** Removing asks for nothing. */
+  removeItem: (key: string) => Promise<void>;
 };
 
 /** The plain store also removes many keys in one operation, so a killed app cannot stop halfway. */

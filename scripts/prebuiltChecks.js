@@ -12,6 +12,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const plist = require(require.resolve('@expo/plist', { paths: [require.resolve('@expo/config-plugins')] })).default;
 
 const { BLOCKED_PERMISSIONS } = require('../core/buildConfig');
+const { OWN_CONFIG_CHANGES } = require('../plugins/withConfigChanges');
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const FCM_ICON = 'com.google.firebase.messaging.default_notification_icon';
@@ -55,6 +56,12 @@ async function androidProblems(androidDir, buildNumber) {
   if (iconResource === undefined) problems.push('Android: the notification icon is not set');
   else if (resourceFiles(path.join(mainDir, 'res'), iconResource).length === 0) {
     problems.push(`Android: the notification icon ${iconResource} has no image`);
+  }
+
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const followed = (activity?.$['android:configChanges'] ?? '').split('|');
+  for (const change of OWN_CONFIG_CHANGES) {
+    if (!followed.includes(change)) problems.push(`Android: the main activity is recreated on a change of ${change}`);
   }
 
   // The release build takes the main manifest; the debug one may allow plain HTTP for the bundler.

@@ -11,6 +11,7 @@ type Project = {
   permissions: string;
   application: string;
   metaData: string;
+  activity: string;
   iconFile: boolean;
   securityConfig?: string;
   versionCode: number;
@@ -28,6 +29,7 @@ const READY: Project = {
   application: 'android:name=".MainApplication"',
   metaData: `
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>`,
+  activity: 'android:configChanges="keyboard|keyboardHidden|orientation|screenSize|uiMode|fontScale"',
   iconFile: true,
   versionCode: 12,
   transport: '<key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/>',
@@ -42,6 +44,12 @@ function writeProject(project: Project): string {
     path.join(main, 'AndroidManifest.xml'),
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${project.permissions}
   <application ${project.application}>${project.metaData}
+    <activity android:name=".MainActivity" ${project.activity} android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+    </activity>
   </application>
 </manifest>`,
   );
@@ -94,6 +102,11 @@ describe('the prebuilt projects of a release', () => {
       'a notification icon without its image',
       { iconFile: false },
       'Android: the notification icon @drawable/notification_icon has no image',
+    ],
+    [
+      'an activity recreated by a new font size',
+      { activity: 'android:configChanges="keyboard|keyboardHidden|orientation|screenSize|uiMode"' },
+      'Android: the main activity is recreated on a change of fontScale',
     ],
     [
       'cleartext allowed in the main manifest',

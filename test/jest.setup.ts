@@ -44,6 +44,8 @@ jest.mock('expo-secure-store', () => {
       values.delete(place(key, options));
       bound.delete(place(key, options));
     }),
+    // Whether a value can be kept behind strong biometrics (BIOMETRIC_STRONG on Android).
+    canUseBiometricAuthentication: jest.fn(() => false),
     __values: values,
     __biometricPrompt: biometricPrompt,
     /** A new fingerprint or face: the keystore key is gone, and the library reads no value. */

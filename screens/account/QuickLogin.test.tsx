@@ -23,19 +23,20 @@ import {
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
+const secureStore = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
+const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
 
 const BLOCK = 'Pulse aquí para utilizar FaceID/TouchID';
 const NOT_FOUND =
   'No hemos encontrado el usuario o contraseña. Deberá introducir correo electrónico y contraseña de nuevo';
-const FAILED = 'Authentication Failed';
+const FAILED =
+  'No hemos podido comprobar su identidad. Vuelva a intentarlo o entre con su correo electrónico y contraseña.';
 const EMAIL = 'socio@olmaraz.es';
 
 const okLogin = { status: 200, body: { token: makeToken({ role: ['user'] }), role: ['user'] } };
 
 function biometricsAvailable(available = true) {
-  biometrics.hasHardwareAsync.mockResolvedValue(available);
-  biometrics.isEnrolledAsync.mockResolvedValue(available);
+  secureStore.canUseBiometricAuthentication.mockReturnValue(available);
 }
 
 /** The prompt's failures, in the words expo-secure-store gives them on Android and on iOS. */
@@ -95,23 +96,20 @@ describe('the quick-login block', () => {
     ]);
   });
 
-  it.each([
-    ['no hardware', false, false, 'BiometryUnavailable No biometric hardware'],
-    ['nothing enrolled', true, false, 'BiometryUnavailable No biometrics enrolled'],
-  ])('is absent with %s, and the reason goes to the log', async (_case, hardware, enrolled, line) => {
-    biometrics.hasHardwareAsync.mockResolvedValue(hardware);
-    biometrics.isEnrolledAsync.mockResolvedValue(enrolled);
+  it('is absent where the secure store cannot keep the password behind strong biometrics', async () => {
+    // A weak face unlock passes a general biometric check, but cannot guard a keystore key.
+    secureStore.canUseBiometricAuthentication.mockReturnValue(false);
     await resetDevice();
     await renderApp();
     await screen.findByText('Introduce tu nombre de usuario y contraseña:');
     expect(screen.queryByText(BLOCK)).toBeNull();
-    expect(log.lines().some((logged) => logged.startsWith(line))).toBe(true);
+    expect(log.lines().some((logged) => logged.startsWith('BiometryUnavailable'))).toBe(true);
   });
 
   it('is absent when the availability check itself fails', async () => {
-    biometrics.hasHardwareAsync.mockRejectedValue(
-      Object.assign(new Error('módulo ausente'), { name: 'UnavailabilityError' }),
-    );
+    secureStore.canUseBiometricAuthentication.mockImplementation(() => {
+      throw Object.assign(new Error('módulo ausente'), { name: 'UnavailabilityError' });
+    });
     await resetDevice();
     await renderApp();
     await screen.findByText('Introduce tu nombre de usuario y contraseña:');
@@ -285,5 +283,45 @@ describe('across logins', () => {
     expect(currentRoute()).toBe('home');
     expect(keptPassword()).toBe(before);
     expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the password only once the notification permission has been answered, one dialog after the other', async () => {
+    await resetDevice();
+    reply('POST /login', okLogin);
+    let answer: (status: number) => void = () => undefined;
+    messaging.requestPermission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { user } = await renderApp();
+    await typeLogin(user, EMAIL, 'secreto');
+    await advance(0);
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(keptPassword()).toBeUndefined();
+    answer(0);
+    await advance(0);
+    expect(decryptCredential(keptPassword() ?? '')).toBe('secreto');
+  });
+
+  it('a prompt cancelled while keeping the password leaves nothing of an earlier login', async () => {
+    await resetDevice();
+    await keep('anterior@olmaraz.es', 'vieja');
+    reply('POST /login', okLogin);
+    // Android asks for the biometrics to write: a cancelled prompt is a failed write, and nothing is written.
+    const write = secureStore.setItemAsync.getMockImplementation()!;
+    secureStore.setItemAsync.mockImplementation(async (key: string, value: string, options?: object) => {
+      if (options && 'requireAuthentication' in options) throw CANCELLED;
+      return write(key, value, options);
+    });
+    const { user } = await renderApp();
+    try {
+      await typeLogin(user, EMAIL, 'secreto');
+      await advance(0);
+    } finally {
+      secureStore.setItemAsync.mockImplementation(write);
+    }
+    expect(keptPassword()).toBeUndefined();
+    expect(await readItem(KEYS.faceIdEmail)).toBeNull();
+    await logoutFromMenu(user);
+    await goTo('login');
+    // The block names nobody: it offers quick login afresh, set up by the next typed login.
+    expect(await screen.findByRole('button', { name: BLOCK })).toBeOnTheScreen();
   });
 });

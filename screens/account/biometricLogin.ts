@@ -5,7 +5,9 @@ import { readCredentials } from './quickLoginCredentials';
 
 export const NOT_FOUND =
   'No hemos encontrado el usuario o contraseña. Deberá introducir correo electrónico y contraseña de nuevo';
-export const AUTH_FAILED = 'Authentication Failed';
+/** Whatever the prompt or the kept values failed with, in the member's words (the library's are English). */
+export const AUTH_FAILED =
+  'No hemos podido comprobar su identidad. Vuelva a intentarlo o entre con su correo electrónico y contraseña.';
 
 /** What the user reads when the biometric prompt gave nothing, by its reason. */
 export const REFUSAL_MESSAGES: Record<BiometricRefusal, string> = {

@@ -4,7 +4,6 @@ import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
-import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
 import { openKeptTapOr } from '../../app/heldTaps';
 import { afterSuccess } from './navigateSoon';
@@ -60,12 +59,13 @@ export async function loginStep(
   // Another account's kept copies go before this login shows anything.
   await claimKeptCopies(accountOf(session.token, email));
   app.setIsPending(roles.includes('pending'));
-  // Not waited for: on Android keeping the password shows the biometric prompt.
-  if (credentials === 'keep') void keepCredentials(email, password);
   const token = session.token;
-  startPushRegistration((deviceToken) => {
+  const permissionAnswered = startPushRegistration((deviceToken) => {
     if (token !== undefined) startDeviceRegistration(token, deviceToken);
   });
+  // Not waited for: on Android keeping the password shows the biometric prompt, which comes after the
+  // permission dialog, never over it.
+  if (credentials === 'keep') void permissionAnswered.then(() => keepCredentials(email, password));
   showTopToast('Ha iniciado sesión correctamente');
   app.setUserLogged(true);
   // A push message tapped for this account while it was logged out opens instead of the home.

@@ -34,7 +34,20 @@ export async function keepCredentials(email: string, password: string): Promise<
     await removeItem(KEYS.faceIdPass);
     await writeItem(KEYS.faceIdEmail, encryptCredential(email));
   } catch (error) {
+    // A prompt cancelled on Android: what an earlier login kept (another password, another account)
+    // would log into the wrong place, so nothing stays, and the block offers to set it up anew.
     console.log('No se pudieron guardar las credenciales', (error as Error)?.message);
+    await forgetCredentials();
+  }
+}
+
+/** Removes both credentials; a failure only reaches the log. */
+export async function forgetCredentials(): Promise<void> {
+  try {
+    await biometricStorage.removeItem(KEYS.faceIdPass);
+    await removeItem(KEYS.faceIdEmail);
+  } catch (error) {
+    console.log('No se pudieron borrar las credenciales', (error as Error)?.message);
   }
 }
 

@@ -10,7 +10,7 @@ import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screen
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
+const secureStore = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 
@@ -139,8 +139,7 @@ describe.each(FORMS)('the $route form during a slow reply', (form) => {
 
 describe('quick login during a slow reply', () => {
   it('runs one prompt and one login for three presses', async () => {
-    biometrics.hasHardwareAsync.mockResolvedValue(true);
-    biometrics.isEnrolledAsync.mockResolvedValue(true);
+    secureStore.canUseBiometricAuthentication.mockReturnValue(true);
     await resetDevice();
     await keepQuickLogin({ email: encryptCredential('socio@olmaraz.es'), password: encryptCredential('secreto') });
     const prompt = promptAnswers('pass');

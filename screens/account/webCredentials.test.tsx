@@ -12,9 +12,8 @@ jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
-  biometrics.hasHardwareAsync.mockResolvedValue(true);
-  biometrics.isEnrolledAsync.mockResolvedValue(true);
+  const secureStore = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
+  secureStore.canUseBiometricAuthentication.mockReturnValue(true);
   watchLog();
 });
 afterEach(() => jest.useRealTimers());

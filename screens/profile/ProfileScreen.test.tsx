@@ -367,3 +367,17 @@ describe('account removal', () => {
     expect(callsTo('POST /logout')).toHaveLength(0);
   });
 });
+
+describe('the note on notifications', () => {
+  it.each([
+    ['refused', true],
+    ['allowed', false],
+    [null, false],
+  ])('with the permission %s, says how to allow them later: %s', async (answer, shown) => {
+    if (answer !== null) await writeItem(KEYS.pushPermission, answer);
+    await open();
+    await screen.findByText('Datos del usuario');
+    expect(screen.queryByRole('header', { name: 'Notificaciones' }) !== null).toBe(shown);
+    expect(screen.queryByText(/^Ha elegido no recibir notificaciones\. Puede permitirlas/) !== null).toBe(shown);
+  });
+});

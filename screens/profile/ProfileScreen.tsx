@@ -2,12 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { FormScroll } from '../shared/FormScroll';
 
+import { NotificationsNote } from './NotificationsNote';
 import { PasswordSection } from './PasswordSection';
 import { RemoveAccountSection } from './RemoveAccountSection';
 import { UserDataSection } from './UserDataSection';
 import { screenLayout } from '../shared/screenLayout';
 
-/** The "Perfil" tab: three sections that each load and save on their own. */
+/** The "Perfil" tab: three sections that each load and save on their own, and a note on notifications. */
 export default function ProfileScreen() {
   return (
     <FormScroll
@@ -16,6 +17,7 @@ export default function ProfileScreen() {
     >
       <UserDataSection />
       <PasswordSection />
+      <NotificationsNote />
       <RemoveAccountSection />
     </FormScroll>
   );
