@@ -1,3 +1,7 @@
+// Every test runs on a phone far from the cooperative (nine hours behind it in winter), so a date
+// shown in the phone's zone instead of the cooperative's fails. Set before the workers start.
+process.env.TZ = 'America/Los_Angeles';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./test/jest.setup.ts'],

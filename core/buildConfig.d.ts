@@ -33,6 +33,8 @@ export type AppConfig = {
   PDF_VIEWER_URL: string;
   /** Only in development builds and builds against a loopback backend: browser tests deliver a tapped push message. */
   PUSH_TEST_DOOR: boolean;
+  /** The cooperative's IANA time zone: dates and times show in it whatever the phone's. */
+  TIME_ZONE: string;
   ABOUT: AboutConfig;
 };
 

@@ -89,6 +89,17 @@ function phones(value) {
   return list;
 }
 
+/** The cooperative's time zone, in which the app shows every date and time, as the console does. */
+function timeZoneOf(value) {
+  const zone = value || 'Europe/Madrid';
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as Europe/Madrid, got ${zone}`);
+  }
+  return zone;
+}
+
 function resolveConfig(env, release = false) {
   const API_URL = env.API_URL ?? DEFAULT_API_URL;
   checkApiUrl(API_URL, false);
@@ -116,6 +127,7 @@ function configOf(env, API_URL, release) {
     // Development builds, and builds against a backend on this machine (the browser tests'), let a
     // test hand the app a tapped push message; a release for users has no such door.
     PUSH_TEST_DOOR: !release || isLoopback(new URL(API_URL).hostname),
+    TIME_ZONE: timeZoneOf(env.TIME_ZONE),
     ABOUT: {
       companyName: env.ABOUT_COMPANY_NAME ?? 'Bodega Olmaraz, S. Coop.',
       streetLine: env.ABOUT_STREET_LINE ?? 'Carretera de la Bodega, s/n',

@@ -46,6 +46,18 @@ describe('resolveConfig', () => {
       expect(() => resolveConfig({ WHATSAPP_CONTACTS: value })).toThrow(/four numbers/);
     },
   );
+
+  it.each([
+    [undefined, 'Europe/Madrid'],
+    ['', 'Europe/Madrid'],
+    ['Atlantic/Canary', 'Atlantic/Canary'],
+  ])('takes TIME_ZONE %j as %s', (value, zone) => {
+    expect(resolveConfig({ TIME_ZONE: value }).TIME_ZONE).toBe(zone);
+  });
+
+  it('refuses a TIME_ZONE that is no IANA zone, naming it', () => {
+    expect(() => resolveConfig({ TIME_ZONE: 'Madrid' })).toThrow(/^TIME_ZONE must be an IANA time zone/);
+  });
 });
 
 describe('a release build', () => {

@@ -44,13 +44,13 @@ beforeEach(async () => {
 
 describe('a kept slot on a phone', () => {
   it('keeps each good answer in the device store, with when it came', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 8, 19, 9, 5), doNotFake: ['nextTick', 'setImmediate'] });
+    jest.useFakeTimers({ now: new Date('2026-09-19T09:05:00+02:00'), doNotFake: ['nextTick', 'setImmediate'] });
     const { take, state } = renderSlot();
     await take(ok(['Aviso 1', 'Aviso 2']));
     expect(state()).toEqual({ loading: false, data: ['Aviso 1', 'Aviso 2'], shown: 'answer', savedAt: undefined });
     expect(await storedCopy()).toEqual({
       data: ['Aviso 1', 'Aviso 2'],
-      savedAt: new Date(2026, 8, 19, 9, 5).toISOString(),
+      savedAt: new Date('2026-09-19T09:05:00+02:00').toISOString(),
     });
     jest.useRealTimers();
   });

@@ -1,5 +1,5 @@
 import { isValidEmail } from './accountRules';
-import { countUnread, formatDate, publicationImage, unreadFirst } from './records';
+import { countUnread, formatDate, formatDateTime, formatTime, publicationImage, unreadFirst } from './records';
 
 describe('unread rules', () => {
   const list = [
@@ -19,16 +19,28 @@ describe('unread rules', () => {
   });
 });
 
-describe('formatDate', () => {
-  it.each([
-    ['2026-03-05T10:00:00', '05/03/2026'],
-    ['2026-12-31T23:59:00', '31/12/2026'],
-  ])('shows %s as %s', (iso, shown) => {
-    expect(formatDate(iso)).toBe(shown);
+describe("dates and times, in the cooperative's zone whatever the phone's", () => {
+  // The test run puts the phone in Los Angeles (jest.config.js).
+  it('runs in another zone than the cooperative', () => {
+    expect(new Date('2026-01-15T12:00:00Z').getHours()).toBe(4);
   });
 
-  it('shows today for a missing date', () => {
-    expect(formatDate(undefined, () => new Date(2026, 0, 9))).toBe('09/01/2026');
+  it.each([
+    ['a winter morning', '2026-03-05T10:00:00+01:00', '05/03/2026', '10:00'],
+    ['just after midnight in Madrid, still the day before on the phone', '2026-01-01T23:30:00Z', '02/01/2026', '00:30'],
+    ['summer time', '2026-07-31T22:05:00Z', '01/08/2026', '00:05'],
+    ['the last minute of a year', '2026-12-31T22:59:00Z', '31/12/2026', '23:59'],
+  ])('%s: %s shows %s at %s', (_case, iso, date, time) => {
+    expect(formatDate(iso)).toBe(date);
+    expect(formatTime(iso)).toBe(time);
+    expect(formatDateTime(iso)).toBe(`${date} ${time}`);
+  });
+
+  it('shows today for a missing or unreadable date, and no time for an unreadable one', () => {
+    const now = () => new Date('2026-01-09T23:30:00Z');
+    expect(formatDate(undefined, now)).toBe('10/01/2026');
+    expect(formatDate('mañana', now)).toBe('10/01/2026');
+    expect(formatTime('mañana')).toBeUndefined();
   });
 });
 

@@ -1,3 +1,5 @@
+import { config } from './config';
+
 /** The content records the backend sends, read defensively: a field of the wrong type reads as missing. */
 
 /**
@@ -173,22 +175,51 @@ export function unreadFirst<T extends { read?: boolean }>(records: T[]): T[] {
   return [...records.filter(isUnread), ...records.filter((record) => !isUnread(record))];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+type Moment = { day: string; month: string; year: string; hour: string; minute: string };
 
-/** The local calendar date of an ISO date-time, as DD/MM/YYYY; a missing or unreadable date shows today. */
+let inZone: Intl.DateTimeFormat | undefined;
+
+/**
+ * A moment's calendar date and time of day in the cooperative's zone, whatever the phone's: a delivery
+ * weighed at 00:30 in the cooperative is dated that day on a phone set to another zone too.
+ */
+function momentOf(date: Date): Moment {
+  inZone ??= new Intl.DateTimeFormat('es-ES', {
+    timeZone: config.TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const parts = Object.fromEntries(inZone.formatToParts(date).map((part) => [part.type, part.value]));
+  const two = (value: string | undefined) => (value ?? '').padStart(2, '0');
+  return {
+    day: two(parts.day),
+    month: two(parts.month),
+    year: parts.year ?? '',
+    hour: two(parts.hour),
+    minute: two(parts.minute),
+  };
+}
+
+/** The cooperative's calendar date of an ISO date-time, as DD/MM/YYYY; a missing or unreadable date shows today. */
 export function formatDate(iso: string | undefined, now: () => Date = () => new Date()): string {
   const parsed = iso === undefined ? now() : new Date(iso);
-  const date = Number.isNaN(parsed.getTime()) ? now() : parsed;
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const { day, month, year } = momentOf(Number.isNaN(parsed.getTime()) ? now() : parsed);
+  return `${day}/${month}/${year}`;
 }
 
-/** A moment's local time of day as "HH:mm", or undefined for an unreadable one. */
+/** A moment's time of day in the cooperative's zone as "HH:mm", or undefined for an unreadable one. */
 export function formatTime(iso: string): string | undefined {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? undefined : `${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (Number.isNaN(date.getTime())) return undefined;
+  const { hour, minute } = momentOf(date);
+  return `${hour}:${minute}`;
 }
 
-/** A moment as "DD/MM/YYYY HH:mm" in local time, or undefined for an unreadable one. */
+/** A moment as "DD/MM/YYYY HH:mm" in the cooperative's zone, or undefined for an unreadable one. */
 export function formatDateTime(iso: string): string | undefined {
   const time = formatTime(iso);
   return time === undefined ? undefined : `${formatDate(iso)} ${time}`;

@@ -147,12 +147,12 @@ const savedCard = {
 
 describe('the card kept on the phone', () => {
   it('keeps the last card that loaded', async () => {
-    jest.setSystemTime(new Date(2026, 8, 19, 11, 40));
+    jest.setSystemTime(new Date('2026-09-19T11:40:00+02:00'));
     await openCard();
     expect(await savedCard.read()).toEqual({
       profile: MEMBER_PROFILE,
       authorized: PEOPLE,
-      savedAt: new Date(2026, 8, 19, 11, 40).toISOString(),
+      savedAt: new Date('2026-09-19T11:40:00+02:00').toISOString(),
     });
   });
 
@@ -160,7 +160,7 @@ describe('the card kept on the phone', () => {
     await savedCard.save({
       profile: MEMBER_PROFILE,
       authorized: PEOPLE,
-      savedAt: new Date(2026, 8, 19, 9, 5).toISOString(),
+      savedAt: new Date('2026-09-19T09:05:00+02:00').toISOString(),
     });
     await openCard('offline');
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada', 'bottom']);

@@ -17,8 +17,8 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 // Local times, so the expected texts do not depend on the machine's time zone.
-const CONFIRM_BY = new Date(2026, 5, 30, 23, 0).toISOString();
-const CONFIRMED_AT = new Date(2026, 2, 7, 9, 5).toISOString();
+const CONFIRM_BY = new Date('2026-06-30T23:00:00+02:00').toISOString();
+const CONFIRMED_AT = new Date('2026-03-07T09:05:00+01:00').toISOString();
 const ASKS = { confirm_required: true, confirmed_at: null, confirm_by: CONFIRM_BY };
 
 const NOTIFICATIONS = [

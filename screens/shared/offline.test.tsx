@@ -141,14 +141,14 @@ afterEach(() => jest.useRealTimers());
 
 describe.each(CASES)('%s on a phone', (_name, testCase) => {
   it('without signal shows the last answer kept on the phone under its date, beside the toast', async () => {
-    jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
+    jest.setSystemTime(new Date('2026-09-19T09:05:00+02:00'));
     answerWith(testCase.answers('con señal'));
     const online = await open(testCase);
     expect(screen.getAllByText(testCase.shows('con señal')).length).toBeGreaterThan(0);
     expect(screen.queryByText(LINE)).toBeNull();
     online.unmount();
 
-    jest.setSystemTime(new Date(2026, 8, 20, 7, 30));
+    jest.setSystemTime(new Date('2026-09-20T07:30:00+02:00'));
     cutOff(testCase.answers('con señal'));
     const feedback = watchFeedback();
     await open(testCase);
@@ -173,7 +173,7 @@ describe.each(CASES)('%s on a phone', (_name, testCase) => {
 
 describe('kept answers', () => {
   it('are replaced by the next good answer, whose screen then says nothing of a connection', async () => {
-    jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
+    jest.setSystemTime(new Date('2026-09-19T09:05:00+02:00'));
     answerWith({ 'GET /notifications': [notification('viejo', false)] });
     (await open(CASES[1][1])).unmount();
     reply('GET /notifications', 'offline');
