@@ -7,7 +7,7 @@ import { countUnread } from '../core/records';
 import { reportFailure } from '../core/report';
 import { listenForRefusedSessions } from '../core/request';
 import { isCurrentToken, isLogged, logout } from '../core/sessionStore';
-import { showTopToast } from '../platform/toast';
+import { SHORT_TOAST_MS, showTopToast } from '../platform/toast';
 
 /** The categories whose unread mark and count the drawer shows, named as their drawer routes. */
 export type UnreadCategory = 'notifications' | 'posts' | 'viticultura';
@@ -116,15 +116,25 @@ export function useAppState(): { context: AppContextValue; root: RootState; sess
     return true;
   }, []);
 
-  // A 401 to the session's own token ends it, once however many requests were refused with it.
+  // A 401 to the session's own token ends it, once however many requests were refused with it. The
+  // call's own toast ("… [401]") is read first: the session ends, and its notice replaces it, only once
+  // that toast has had its time.
   const refused = useRef(new Set<string>());
   useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
     listenForRefusedSessions((token) => {
       if (refused.current.has(token) || !isCurrentToken(token)) return;
       refused.current.add(token);
-      void endSession('expired');
+      timers.push(
+        setTimeout(() => {
+          if (isCurrentToken(token)) void endSession('expired');
+        }, SHORT_TOAST_MS),
+      );
     });
-    return () => listenForRefusedSessions(undefined);
+    return () => {
+      listenForRefusedSessions(undefined);
+      timers.forEach(clearTimeout);
+    };
   }, [endSession]);
 
   // The session store is the one home of the token: the poll reads it there, like every screen.

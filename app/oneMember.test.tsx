@@ -19,6 +19,8 @@ import {
 } from '../test/screenKit';
 import { makeToken } from '../test/tokens';
 import { SESSION_EXPIRED } from './AppContext';
+import type { RouteName } from './navigationTypes';
+import { SHORT_TOAST_MS } from '../platform/toast';
 
 jest.mock('expo-crypto', () => require('../test/nodeRandom'));
 
@@ -130,25 +132,34 @@ describe('an account switch on one phone', () => {
 });
 
 describe('a session the backend refuses', () => {
-  it.each<[string, () => Promise<void>]>([
-    ['on the notification list', () => goTo('notifications')],
-    ['on the membership card', () => goTo('mycard')],
-  ])('%s: the usual toast, then the session ends on the login screen with everything kept erased', async (_c, open) => {
-    await employeeWithKeptCopies();
-    await writeItem(KEYS.card, JSON.stringify({ data: { profile: { name: 'x' } }, savedAt: 'x' }));
-    await renderApp();
-    reply('GET /notifications', { status: 401 });
-    reply('GET /profile', { status: 401 });
-    await open();
-    await advance(0);
-    const texts = feedback.toasts().map(([text]) => text);
-    expect(texts).toContain('Hubo un error con la llamada [401]');
-    expect(texts.indexOf(SESSION_EXPIRED)).toBeGreaterThan(texts.indexOf('Hubo un error con la llamada [401]'));
-    expect(texts.filter((text) => text === SESSION_EXPIRED)).toHaveLength(1);
-    expect(currentRoute()).toBe('login');
-    expect(await readItem(KEYS.token)).toBeNull();
-    expect(await keptKeys()).toEqual([]);
-  });
+  it.each<[string, string[], RouteName | undefined, string]>([
+    ['on the notification list', ['GET /notifications'], 'notifications', 'Hubo un error con la llamada [401]'],
+    ['on the membership card', ['GET /profile'], 'mycard', 'Hubo un error con la llamada [401]'],
+    ['on Documentación', ['POST /documents'], 'documentation', 'Hubo un error con la llamada [401]'],
+    // The home's starred publications name their failure with its digit.
+    ['on the home', ['GET /starred'], undefined, '2Hubo un error con la llamada [401]'],
+  ])(
+    '%s: its own toast has its time, then the session ends on the login screen with everything kept erased',
+    async (_case, refused, route, toast) => {
+      await employeeWithKeptCopies();
+      await writeItem(KEYS.card, JSON.stringify({ data: { profile: { name: 'x' } }, savedAt: 'x' }));
+      for (const call of refused) reply(call, { status: 401 });
+      await renderApp();
+      if (route !== undefined) await goTo(route);
+      // Nearly the toast's whole time: not yet replaced by the session's end, the screen and its toast stay.
+      await advance(SHORT_TOAST_MS - 100);
+      const texts = () => feedback.toasts().map(([text]) => text);
+      expect(texts()).toContain(toast);
+      expect(texts()).not.toContain(SESSION_EXPIRED);
+      expect(currentRoute()).not.toBe('login');
+      await advance(100);
+      expect(texts().filter((text) => text === SESSION_EXPIRED)).toHaveLength(1);
+      expect(texts().indexOf(SESSION_EXPIRED)).toBeGreaterThan(texts().lastIndexOf(toast));
+      expect(currentRoute()).toBe('login');
+      expect(await readItem(KEYS.token)).toBeNull();
+      expect(await keptKeys()).toEqual([]);
+    },
+  );
 
   it("a refusal of an ended session's token leaves the new session alone", async () => {
     const late = await memberLogsInWhileEmployeeAsks();

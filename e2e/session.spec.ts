@@ -109,7 +109,10 @@ test('a list without an answer for 10 s says so and offers to try again, and the
     await page.goto('/notificaciones');
     await expect.poll(() => relay.passages.some((passage) => passage.path === '/api/notifications')).toBe(true);
     await expect(page.getByRole('heading', { name: 'Sin conexión' })).toHaveCount(0);
-    await page.clock.fastForward(10_000);
+    // The page's time stands still from here but for the 10 s, so the answer, 5 s later in real time,
+    // comes well within the request's time limit.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.clock.fastForward(9_000);
     await expect(page.getByRole('heading', { name: 'Sin conexión' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     // The request carried on: its answer replaces the notice.

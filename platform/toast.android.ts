@@ -3,7 +3,7 @@ import { ToastAndroid } from 'react-native';
 import { showToast, ToastHost } from './toastHost';
 import type { ToastApi } from './toastTypes';
 
-export { ToastHost } from './toastHost';
+export { SHORT_TOAST_MS, ToastHost } from './toastHost';
 
 export const showTopToast = (text: string): void => showToast(text, 'top');
 

@@ -1,7 +1,7 @@
 import { showToast, ToastHost } from './toastHost';
 import type { ToastApi } from './toastTypes';
 
-export { ToastHost } from './toastHost';
+export { SHORT_TOAST_MS, ToastHost } from './toastHost';
 
 /** A short toast at the top of the screen. */
 export const showTopToast = (text: string): void => showToast(text, 'top');

@@ -14,8 +14,11 @@ export function ToastHost() {
   return <Toast config={config} />;
 }
 
+/** How long a short toast stays: Android's own short toast lasts as long. */
+export const SHORT_TOAST_MS = 2000;
+
 export function showToast(text: string, position: 'top' | 'bottom'): void {
-  Toast.show({ type: 'info', text1: text, position, visibilityTime: 2000 });
+  Toast.show({ type: 'info', text1: text, position, visibilityTime: SHORT_TOAST_MS });
 }
 
 const styles = StyleSheet.create({
