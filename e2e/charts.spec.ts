@@ -15,7 +15,14 @@ test('the member sees the season in charts above the cards, named for a screen r
   const yields = page.getByRole('img', { name: 'Gráfico: kilos entregados por parcela frente al máximo', exact: true });
   await expect(yields).toBeVisible();
   await expect(yields.locator('svg rect')).toHaveCount(8);
-  await expect(yields).toContainText('29870 / 32500 Kg');
+  // Spanish figures, in the app's own font (an SVG text left alone falls back to the browser's serif).
+  await expect(yields).toContainText('29.870 / 32.500 Kg');
+  const font = await yields
+    .locator('svg text')
+    .first()
+    .evaluate((node) => getComputedStyle(node).fontFamily);
+  expect(font, 'the chart texts use the app font').not.toMatch(/^(serif|"?Times)/i);
+  expect(font).toMatch(/sans-serif/);
   await expect(page.getByText(/^Los Llanos · Tempranillo: 29870 Kg entregados de 32500 Kg como máximo/)).toBeVisible();
   await expectAccessible(page);
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
 import { reply } from '../../test/fetchMock';
@@ -52,9 +53,9 @@ describe('the yields chart in "Parcelas"', () => {
     expect(chart(YIELD_CHART_NAME)).toBeOnTheScreen();
     expect(drawnTexts()).toEqual([
       'Los Llanos · Tempranillo',
-      '29870 / 32500 Kg',
+      '29.870 / 32.500 Kg',
       'La Hoya · Syrah',
-      '15200.5 / 15000 Kg',
+      '15.200,5 / 15.000 Kg',
     ]);
     // Each entry: the maximum's track, then the delivered bar over it.
     const fills = barFills();
@@ -101,14 +102,28 @@ describe('the delivery charts in "Entregas"', () => {
     expect(drawn).toEqual(
       expect.arrayContaining(['Kilos acumulados', 'Grado', 'Fecha de recepción', '04/09', '16/09', '17/09']),
     );
-    // The kilograms' axis from zero to the season's total; the grade's around its values.
-    expect(drawn).toEqual(expect.arrayContaining(['0', '39480', '11.5', '14.5']));
+    // Round ticks in Spanish figures: the kilograms' axis from zero past the season's total, the
+    // grade's around its values.
+    expect(drawn).toEqual(expect.arrayContaining(['0', '20.000', '40.000', '12', '12,5', '13', '13,5']));
     expect(screen.getByText('39480 Kg entregados en 3 días de entrega, del 04/09 al 17/09')).toBeOnTheScreen();
     expect(
       screen.getByText('Grado de 3 entregas, del 04/09 al 17/09: mínimo 12.1, máximo 13.4, la última 13.1'),
     ).toBeOnTheScreen();
     // The cards stay, in the order received.
     expect(screen.getAllByText('Identificador')).toHaveLength(3);
+  });
+
+  it.each([1, 2])('draws its texts grown with a font size setting of %s', async (fontScale) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+    try {
+      reply('GET /tickets', { status: 200, body: TICKETS });
+      await openTab('Entregas');
+      const sizes = screen.UNSAFE_queryAllByType(SvgText).map((text) => text.props.fontSize);
+      expect(Math.min(...sizes)).toBe(10 * fontScale);
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
   });
 
   it('draws no chart from a single ticket, where a line would mean nothing', async () => {

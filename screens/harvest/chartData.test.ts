@@ -1,5 +1,6 @@
 import {
   amountOf,
+  chartFigure,
   cumulativeKilos,
   cumulativeText,
   dayLabel,
@@ -7,6 +8,7 @@ import {
   drawable,
   gradePoints,
   gradeText,
+  roundTicks,
   yieldBars,
   yieldBarsText,
 } from './chartData';
@@ -137,4 +139,27 @@ it('reads amounts sent as numbers or as their text, nothing else', () => {
     undefined,
     undefined,
   ]);
+});
+
+describe('chart figures and ticks', () => {
+  it.each([
+    [122480.5, '122.480,5'],
+    [9610, '9610'],
+    [13.4, '13,4'],
+    [0, '0'],
+  ])('writes %s as %s', (value, written) => {
+    expect(chartFigure(value)).toBe(written);
+  });
+
+  it.each<[number, number, number[]]>([
+    [0, 39480, [0, 20000, 40000]],
+    [0, 122480.5, [0, 50000, 100000, 150000]],
+    [11.6, 13.9, [11, 12, 13, 14]],
+    [12.05, 12.4, [12, 12.2, 12.4]],
+    [0, 7, [0, 5, 10]],
+    // A single value still gets an axis around it.
+    [5, 5, [4, 6]],
+  ])('from %s to %s: round ticks %j that cover it', (low, high, ticks) => {
+    expect(roundTicks(low, high)).toEqual(ticks);
+  });
 });

@@ -19,6 +19,33 @@ export function figure(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
+let spanish: Intl.NumberFormat | undefined;
+
+/** A figure as a chart draws it: Spanish, a comma for decimals and points between thousands ("122.480,5"). */
+export function chartFigure(value: number): string {
+  spanish ??= new Intl.NumberFormat('es-ES', { maximumFractionDigits: 2 });
+  return spanish.format(value);
+}
+
+/**
+ * Round ticks for an axis over `low`..`high`: steps of 1, 2 or 5 times a power of ten, from a multiple
+ * of the step at or below `low` to one at or above `high`, about `count` of them.
+ */
+export function roundTicks(low: number, high: number, count = 4): number[] {
+  const span = high > low ? high - low : Math.max(Math.abs(high), 1);
+  const rough = span / Math.max(1, count - 1);
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = ([1, 2, 5, 10].find((factor) => factor * power >= rough) ?? 10) * power;
+  // Each tick rounded to the step's own decimals, so 12.2 + 0.2 is 12.4, not 12.399999.
+  const digits = Math.max(0, -Math.floor(Math.log10(step)));
+  const first = Math.floor(low / step) * step;
+  const ticks: number[] = [];
+  for (let index = 0; ticks.length === 0 || ticks.at(-1)! < high; index += 1) {
+    ticks.push(Number((first + index * step).toFixed(digits)));
+  }
+  return ticks;
+}
+
 export type YieldBar = { label: string; delivered: number; maximum: number; over: boolean };
 
 /** One bar per yield entry, in the order received: its delivered kilograms against its maximum. */

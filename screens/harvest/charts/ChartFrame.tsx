@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../../../core/theme';
 
@@ -60,6 +60,26 @@ export function LegendEntry({ color, label }: { color: string; label: string }) 
 
 export function Legend({ children }: { children: ReactNode }) {
   return <View style={styles.legend}>{children}</View>;
+}
+
+/**
+ * The drawn texts' font: the one the app's own texts use. An SVG text without one falls back to the
+ * browser's serif.
+ */
+const CHART_FONT = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  android: 'sans-serif',
+  default: undefined,
+});
+
+/**
+ * The props of a drawn text of `size` points, grown with the user's font size setting like every
+ * other text of the app; `scale` is that setting, for the room around the texts.
+ */
+export function useChartText(): { scale: number; text: (size: number) => { fontSize: number; fontFamily?: string } } {
+  const { fontScale } = useWindowDimensions();
+  const scale = fontScale > 0 ? fontScale : 1;
+  return { scale, text: (size) => ({ fontSize: Math.round(size * scale * 10) / 10, fontFamily: CHART_FONT }) };
 }
 
 export const chartColors = {

@@ -1,7 +1,7 @@
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { dayLabel, figure, type DayPoint } from '../chartData';
-import { chartColors, ChartFrame } from './ChartFrame';
+import { chartFigure, dayLabel, roundTicks, type DayPoint } from '../chartData';
+import { chartColors, ChartFrame, useChartText } from './ChartFrame';
 
 type Props = {
   name: string;
@@ -15,27 +15,36 @@ type Props = {
   fromZero: boolean;
 };
 
+/** The drawing's height and margins at the standard font size; they grow with it. */
 const HEIGHT = 190;
-const MARGIN = { left: 52, right: 16, top: 24, bottom: 40 };
+const BASE_MARGIN = { left: 60, right: 16, top: 24, bottom: 40 };
 
-/** Values over delivery days: the day axis in DD/MM, the value axis with three figures. */
+/** Values over delivery days: the day axis in DD/MM, the value axis with round ticks in Spanish figures. */
 export function TimeChart({ name, description, points, shape, valueTitle, fromZero }: Props) {
+  const { scale, text } = useChartText();
+  const MARGIN = {
+    left: BASE_MARGIN.left * scale,
+    right: BASE_MARGIN.right,
+    top: BASE_MARGIN.top * scale,
+    bottom: BASE_MARGIN.bottom * scale,
+  };
+  const height = HEIGHT + (scale - 1) * (BASE_MARGIN.top + BASE_MARGIN.bottom);
   const values = points.map((point) => point.value);
-  const low = fromZero ? 0 : Math.floor(Math.min(...values)) - 0.5;
-  const high = Math.max(low + 1, fromZero ? Math.max(...values) : Math.ceil(Math.max(...values)) + 0.5);
+  const ticks = roundTicks(fromZero ? 0 : Math.min(...values), Math.max(...values));
+  const low = ticks[0]!;
+  const high = Math.max(ticks.at(-1)!, low + 1);
   const first = points[0]!.at;
   const last = points.at(-1)!.at;
   return (
     <ChartFrame name={name} description={description}>
       {(width) => {
         const right = width - MARGIN.right;
-        const bottom = HEIGHT - MARGIN.bottom;
+        const bottom = height - MARGIN.bottom;
         const x = (at: number) =>
           last === first
             ? (MARGIN.left + right) / 2
             : MARGIN.left + ((at - first) / (last - first)) * (right - MARGIN.left);
         const y = (value: number) => bottom - ((value - low) / (high - low)) * (bottom - MARGIN.top);
-        const ticks = [low, (low + high) / 2, high];
         const days = [...new Map(points.map((point) => [point.at, point])).values()];
         const dayTicks = days.length > 2 ? [days[0]!, days[Math.floor(days.length / 2)]!, days.at(-1)!] : days;
         const steps = points
@@ -44,8 +53,8 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
           )
           .join(' ');
         return (
-          <Svg width={width} height={HEIGHT}>
-            <SvgText x={0} y={12} fontSize={11} fill={chartColors.axis}>
+          <Svg width={width} height={height}>
+            <SvgText x={0} y={12 * scale} {...text(11)} fill={chartColors.axis}>
               {valueTitle}
             </SvgText>
             <Line x1={MARGIN.left} y1={MARGIN.top} x2={MARGIN.left} y2={bottom} stroke={chartColors.axis} />
@@ -53,8 +62,14 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
             {ticks.map((tick, index) => (
               <G key={`v${index}`}>
                 <Line x1={MARGIN.left - 4} y1={y(tick)} x2={MARGIN.left} y2={y(tick)} stroke={chartColors.axis} />
-                <SvgText x={MARGIN.left - 6} y={y(tick) + 4} fontSize={10} fill={chartColors.axis} textAnchor="end">
-                  {figure(tick)}
+                <SvgText
+                  x={MARGIN.left - 6}
+                  y={y(tick) + 4 * scale}
+                  {...text(10)}
+                  fill={chartColors.axis}
+                  textAnchor="end"
+                >
+                  {chartFigure(tick)}
                 </SvgText>
               </G>
             ))}
@@ -62,8 +77,8 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
               <SvgText
                 key={`d${point.at}`}
                 x={x(point.at)}
-                y={bottom + 14}
-                fontSize={10}
+                y={bottom + 14 * scale}
+                {...text(10)}
                 fill={chartColors.axis}
                 textAnchor="middle"
               >
@@ -72,8 +87,8 @@ export function TimeChart({ name, description, points, shape, valueTitle, fromZe
             ))}
             <SvgText
               x={(MARGIN.left + right) / 2}
-              y={HEIGHT - 6}
-              fontSize={11}
+              y={height - 6 * scale}
+              {...text(11)}
               fill={chartColors.axis}
               textAnchor="middle"
             >

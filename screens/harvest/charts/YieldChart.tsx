@@ -1,7 +1,7 @@
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
-import { figure, yieldBars, yieldBarsText } from '../chartData';
-import { chartColors, ChartFrame, Legend, LegendEntry } from './ChartFrame';
+import { chartFigure, yieldBars, yieldBarsText } from '../chartData';
+import { chartColors, ChartFrame, Legend, LegendEntry, useChartText } from './ChartFrame';
 
 type Row = Record<string, unknown>;
 
@@ -14,8 +14,10 @@ const FIGURES_WIDTH = 130;
 
 /** One horizontal bar per yield entry: delivered kilograms over the maximum's track, figures beside. */
 export function YieldChart({ rows }: { rows: readonly Row[] }) {
+  const { scale: fontScale, text } = useChartText();
   const bars = yieldBars(rows);
   if (bars.length === 0) return null;
+  const rowHeight = ROW_HEIGHT * fontScale;
   const scale = Math.max(1, ...bars.flatMap((bar) => [bar.delivered, bar.maximum]));
   const anyOver = bars.some((bar) => bar.over);
   return (
@@ -31,32 +33,33 @@ export function YieldChart({ rows }: { rows: readonly Row[] }) {
       }
     >
       {(width) => {
-        const area = Math.max(40, width - FIGURES_WIDTH);
+        const area = Math.max(40, width - FIGURES_WIDTH * fontScale);
         const length = (kilos: number) => (area * Math.max(0, kilos)) / scale;
         return (
-          <Svg width={width} height={bars.length * ROW_HEIGHT}>
+          <Svg width={width} height={bars.length * rowHeight}>
             {bars.map((bar, index) => {
-              const top = index * ROW_HEIGHT;
+              const top = index * rowHeight;
+              const barTop = top + 18 * fontScale;
               return (
                 <G key={index}>
-                  <SvgText x={0} y={top + 12} fontSize={12} fill={chartColors.text}>
+                  <SvgText x={0} y={top + 12 * fontScale} {...text(12)} fill={chartColors.text}>
                     {bar.label}
                   </SvgText>
-                  <Rect x={0} y={top + 18} width={length(bar.maximum)} height={BAR_HEIGHT} fill={chartColors.track} />
+                  <Rect x={0} y={barTop} width={length(bar.maximum)} height={BAR_HEIGHT} fill={chartColors.track} />
                   <Rect
                     x={0}
-                    y={top + 18}
+                    y={barTop}
                     width={length(bar.delivered)}
                     height={BAR_HEIGHT}
                     fill={bar.over ? chartColors.over : chartColors.line}
                   />
                   <SvgText
                     x={Math.max(length(bar.delivered), length(bar.maximum)) + 6}
-                    y={top + 29}
-                    fontSize={11}
+                    y={barTop + 11 * fontScale}
+                    {...text(11)}
                     fill={bar.over ? chartColors.over : chartColors.text}
                   >
-                    {`${figure(bar.delivered)} / ${figure(bar.maximum)} Kg`}
+                    {`${chartFigure(bar.delivered)} / ${chartFigure(bar.maximum)} Kg`}
                   </SvgText>
                 </G>
               );
