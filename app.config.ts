@@ -7,12 +7,14 @@ const release = process.env.NODE_ENV === 'production' || process.env.APP_RELEASE
 
 const buildNumber = buildNumberOf(process.env);
 
-/** The brand's colour, behind the white notification icon. */
-const NOTIFICATION_COLOUR = '#7b6856';
+/** The brand's colour: behind the white notification icon, the launch screen's emblem and the launcher icon. */
+const BRAND_COLOUR = '#7b6856';
+const NOTIFICATION_COLOUR = BRAND_COLOUR;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'olmaraz',
+  // The launcher's label; the root component keeps its registered name "olmaraz" (index.ts).
+  name: 'Olmaraz',
   slug: 'olmaraz',
   scheme: 'olmaraz',
   version: '1.0.0',
@@ -24,11 +26,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(buildNumber),
     supportsTablet: true,
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
-    infoPlist: { NSFaceIDUsageDescription: 'Permite iniciar sesión con Face ID.' },
+    infoPlist: {
+      NSFaceIDUsageDescription: 'Permite iniciar sesión con Face ID.',
+      // The system's own words in the app's prompts (a biometric prompt's buttons, say) in Spanish.
+      CFBundleDevelopmentRegion: 'es',
+      CFBundleLocalizations: ['es'],
+    },
   },
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'es.olmaraz.app',
     versionCode: buildNumber,
+    // Masked by each launcher; the monochrome layer is what Android 13 tints for themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      backgroundColor: BRAND_COLOUR,
+    },
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     // The messaging library declares POST_NOTIFICATIONS in its own manifest; the app's says it too.
     permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT', 'android.permission.POST_NOTIFICATIONS'],
@@ -36,6 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Olmaraz', favicon: './assets/images/olmaraz_box.png' },
   plugins: [
+    // The emblem on the brand's colour while the app starts, kept to its size (never stretched).
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/olmaraz_box.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOUR,
+      },
+    ],
     'expo-secure-store',
     'expo-local-authentication',
     'expo-image',

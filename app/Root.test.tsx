@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { navigationRef } from './navigation';
 import { callsTo, reply } from '../test/fetchMock';
@@ -82,6 +83,26 @@ describe('an opening address', () => {
     await resetDevice();
     await renderApp();
     expect(currentDrawerRoute()).toBe(route);
+  });
+
+  it("Android's Back after a cold start from a link goes to the first route, and then leaves the app", async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => (backHandlers.push(handler), { remove: () => undefined }));
+    try {
+      opensAt('olmaraz://mi-tarjeta');
+      await resetDevice({ '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' });
+      await renderApp();
+      expect(currentDrawerRoute()).toBe('mycard');
+      const pressBack = () => act(() => backHandlers.some((handler) => handler() === true));
+      expect(await pressBack()).toBe(true);
+      expect(currentDrawerRoute()).toBe('home');
+      // On the first route, with nothing behind, Back is the system's: it leaves the app.
+      expect(await pressBack()).toBe(false);
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('reopens a notification with the parameters a push message gives', async () => {

@@ -10,6 +10,7 @@ import { askPushPermissionOnceAtStart } from '../core/pushPermission';
 import { forgetSecretsOfAnotherInstall, isLogged, storedRoles } from '../core/sessionStore';
 import { colors } from '../core/theme';
 import { addressBar } from '../platform/addressBar';
+import { onBackKey } from '../platform/backKey';
 import { AlertHost } from '../platform/alerts';
 import { setIconBadge } from '../platform/badge';
 import { ToastHost } from '../platform/toast';
@@ -19,7 +20,7 @@ import { usePermanentDrawer } from './drawerLayout';
 import { DrawerMenu } from './DrawerMenu';
 import { correctedAddress, linkingFor } from './linking';
 import { loginState } from './loginState';
-import { navigate, navigationRef } from './navigation';
+import { backWithNothingBehind, navigate, navigationRef } from './navigation';
 import type { DrawerParamList } from './navigationTypes';
 import { holdTapsUntilReady } from './heldTaps';
 import { installPushListeners, routeOpenedMessage } from './pushHandling';
@@ -132,6 +133,9 @@ export default function Root() {
       clearTimeout(poll);
     };
   }, [handleNotificationIcon, notePushArrival, taps]);
+
+  // Android's Back after a cold start from a link goes to the first route, as the header's arrow does.
+  useEffect(() => onBackKey(backWithNothingBehind), []);
 
   // A session the backend refused ends on the login screen, once the logged-out routes are in.
   useEffect(() => {

@@ -15,6 +15,8 @@ const { BLOCKED_PERMISSIONS } = require('../core/buildConfig');
 const { OWN_CONFIG_CHANGES } = require('../plugins/withConfigChanges');
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+/** What the launcher shows under the icon. */
+const LAUNCHER_LABEL = 'Olmaraz';
 const FCM_ICON = 'com.google.firebase.messaging.default_notification_icon';
 
 /** The permissions the manifest grants: those listed and not removed for the merged manifest. */
@@ -75,10 +77,65 @@ async function androidProblems(androidDir, buildNumber) {
     }
   }
 
+  problems.push(...(await launchProblems(mainDir, application, activity)));
+
   const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   const versionCode = /\bversionCode\s+(\d+)/.exec(gradle)?.[1];
   if (versionCode !== String(buildNumber)) {
     problems.push(`Android: versionCode is ${versionCode ?? 'missing'}, the build environment says ${buildNumber}`);
+  }
+  return problems;
+}
+
+/** The values of res/values/<file>.xml of one kind ("string", "color"), by name. */
+async function resourceValues(resDir, file, kind) {
+  const xml = path.join(resDir, 'values', file);
+  if (!fs.existsSync(xml)) return {};
+  const parsed = await AndroidConfig.Resources.readResourcesXMLAsync({ path: xml });
+  return Object.fromEntries((parsed.resources[kind] ?? []).map((item) => [item.$.name, item._]));
+}
+
+/** The launcher's label, icon and the launch screen, as the system draws them from the resources. */
+async function launchProblems(mainDir, application, activity) {
+  const problems = [];
+  const res = path.join(mainDir, 'res');
+  const strings = await resourceValues(res, 'strings.xml', 'string');
+  const labelOf = (reference) => (/^@string\/(\w+)$/.exec(reference ?? '') ? strings[reference.slice(8)] : reference);
+  const label = labelOf(activity?.$['android:label'] ?? application.$['android:label']);
+  if (label !== LAUNCHER_LABEL)
+    problems.push(`Android: the launcher label is ${label ?? 'missing'}, not ${LAUNCHER_LABEL}`);
+  if (strings.expo_system_ui_user_interface_style !== 'light') {
+    problems.push('Android: the light interface style is not applied (expo-system-ui)');
+  }
+
+  const icon = resourceFiles(res, application.$['android:icon']).find((file) => file.includes('anydpi-v26'));
+  const layers = icon === undefined ? '' : fs.readFileSync(icon, 'utf8');
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    const reference = new RegExp(`<${layer}\\s+android:drawable="([^"]+)"`).exec(layers)?.[1];
+    if (reference === undefined) problems.push(`Android: the adaptive icon has no ${layer} layer`);
+    else if (!reference.startsWith('@color/') && resourceFiles(res, reference).length === 0) {
+      problems.push(`Android: the adaptive icon's ${layer} ${reference} has no image`);
+    }
+  }
+
+  const styles = fs.existsSync(path.join(res, 'values/styles.xml'))
+    ? fs.readFileSync(path.join(res, 'values/styles.xml'), 'utf8')
+    : '';
+  const splashTheme = /<style name="Theme\.App\.SplashScreen" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+  // The compat theme centres the emblem on Android 11 and earlier too, where a window background stretches it.
+  if (splashTheme?.[1] !== 'Theme.SplashScreen') {
+    problems.push(
+      'Android: the launch screen is not drawn by the splash screen theme (stretched on Android 11 and earlier)',
+    );
+  }
+  const splashIcon = /name="windowSplashScreenAnimatedIcon">([^<]+)</.exec(splashTheme?.[2] ?? '')?.[1];
+  if (splashIcon === undefined || resourceFiles(res, splashIcon).length === 0) {
+    problems.push('Android: the launch screen has no emblem');
+  }
+  const splashColour = /name="windowSplashScreenBackground">@color\/(\w+)</.exec(splashTheme?.[2] ?? '')?.[1];
+  const colours = await resourceValues(res, 'colors.xml', 'color');
+  if (splashColour === undefined || colours[splashColour] === undefined) {
+    problems.push('Android: the launch screen has no background colour');
   }
   return problems;
 }
@@ -111,10 +168,29 @@ function iosProblems(iosDir, buildNumber) {
       problems.push(`iOS: the exception for ${domain} allows cleartext traffic`);
     }
   }
+  problems.push(...iosLaunchProblems(path.dirname(infoPlistPath(iosDir)), info));
   if (info.CFBundleVersion !== String(buildNumber)) {
     problems.push(
       `iOS: CFBundleVersion is ${info.CFBundleVersion ?? 'missing'}, the build environment says ${buildNumber}`,
     );
+  }
+  return problems;
+}
+
+/** The launch storyboard's images must be in the asset catalogue, or iOS draws a blank launch screen. */
+function iosLaunchProblems(appDir, info) {
+  const problems = [];
+  if (info.CFBundleDisplayName !== LAUNCHER_LABEL) {
+    problems.push(`iOS: the home screen label is ${info.CFBundleDisplayName ?? 'missing'}, not ${LAUNCHER_LABEL}`);
+  }
+  const storyboard = path.join(appDir, `${info.UILaunchStoryboardName ?? 'SplashScreen'}.storyboard`);
+  if (!fs.existsSync(storyboard)) return [...problems, 'iOS: the launch storyboard is missing'];
+  const named = [...fs.readFileSync(storyboard, 'utf8').matchAll(/<imageView[^>]*\simage="([^"]+)"/g)].map((m) => m[1]);
+  if (named.length === 0) problems.push('iOS: the launch screen shows no emblem');
+  for (const image of named) {
+    const set = path.join(appDir, 'Images.xcassets', `${image}.imageset`);
+    const files = fs.existsSync(set) ? fs.readdirSync(set).filter((file) => file.endsWith('.png')) : [];
+    if (files.length === 0) problems.push(`iOS: the launch screen's image ${image} is not in the asset catalogue`);
   }
   return problems;
 }

@@ -17,6 +17,12 @@ type Project = {
   versionCode: number;
   transport: string;
   bundleVersion: string;
+  appName: string;
+  systemUi: boolean;
+  iconLayers: string;
+  splashParent: string;
+  launchImageInCatalogue: boolean;
+  displayName: string;
 };
 
 /** A prebuilt project as a release needs it, in the shape prebuild writes. */
@@ -34,6 +40,15 @@ const READY: Project = {
   versionCode: 12,
   transport: '<key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/>',
   bundleVersion: '12',
+  appName: 'Olmaraz',
+  systemUi: true,
+  iconLayers: `
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>`,
+  splashParent: 'Theme.SplashScreen',
+  launchImageInCatalogue: true,
+  displayName: 'Olmaraz',
 };
 
 function writeProject(project: Project): string {
@@ -43,7 +58,7 @@ function writeProject(project: Project): string {
   fs.writeFileSync(
     path.join(main, 'AndroidManifest.xml'),
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${project.permissions}
-  <application ${project.application}>${project.metaData}
+  <application ${project.application} android:label="@string/app_name" android:icon="@mipmap/ic_launcher">${project.metaData}
     <activity android:name=".MainActivity" ${project.activity} android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -58,6 +73,36 @@ function writeProject(project: Project): string {
     fs.mkdirSync(path.join(main, 'res/xml'));
     fs.writeFileSync(path.join(main, 'res/xml/network_security_config.xml'), project.securityConfig);
   }
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  };
+  const res = 'android/app/src/main/res';
+  write(
+    `${res}/values/strings.xml`,
+    `<resources><string name="app_name">${project.appName}</string>${
+      project.systemUi ? '<string name="expo_system_ui_user_interface_style">light</string>' : ''
+    }</resources>`,
+  );
+  write(`${res}/values/colors.xml`, '<resources><color name="splashscreen_background">#7b6856</color></resources>');
+  write(
+    `${res}/values/styles.xml`,
+    `<resources>
+  <style name="Theme.App.SplashScreen" parent="${project.splashParent}">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+  </style>
+</resources>`,
+  );
+  write(`${res}/drawable-hdpi/splashscreen_logo.png`, '');
+  write(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, `<adaptive-icon>${project.iconLayers}</adaptive-icon>`);
+  for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome'])
+    write(`${res}/mipmap-hdpi/${layer}.webp`, '');
+  write(
+    'ios/olmaraz/SplashScreen.storyboard',
+    '<document><imageView id="EXPO-SplashScreen" image="SplashScreenLogo"/></document>',
+  );
+  if (project.launchImageInCatalogue) write('ios/olmaraz/Images.xcassets/SplashScreenLogo.imageset/image.png', '');
   fs.writeFileSync(
     path.join(dir, 'android/app/build.gradle'),
     `android {\n  defaultConfig {\n    versionCode ${project.versionCode}\n    versionName "1.0.0"\n  }\n}\n`,
@@ -70,6 +115,8 @@ function writeProject(project: Project): string {
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0"><dict>
   <key>CFBundleVersion</key><string>${project.bundleVersion}</string>
+  <key>CFBundleDisplayName</key><string>${project.displayName}</string>
+  <key>UILaunchStoryboardName</key><string>SplashScreen</string>
   <key>NSAppTransportSecurity</key><dict>${project.transport}</dict>
 </dict></plist>`,
   );
@@ -108,6 +155,35 @@ describe('the prebuilt projects of a release', () => {
       { activity: 'android:configChanges="keyboard|keyboardHidden|orientation|screenSize|uiMode"' },
       'Android: the main activity is recreated on a change of fontScale',
     ],
+    [
+      'the lower-case label of the project name',
+      { appName: 'olmaraz' },
+      'Android: the launcher label is olmaraz, not Olmaraz',
+    ],
+    [
+      'the light style left to the system',
+      { systemUi: false },
+      'Android: the light interface style is not applied (expo-system-ui)',
+    ],
+    [
+      'an icon without its monochrome layer',
+      {
+        iconLayers:
+          '<background android:drawable="@color/iconBackground"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+      },
+      'Android: the adaptive icon has no monochrome layer',
+    ],
+    [
+      'a launch screen drawn as a window background',
+      { splashParent: 'AppTheme' },
+      'Android: the launch screen is not drawn by the splash screen theme (stretched on Android 11 and earlier)',
+    ],
+    [
+      'an iOS launch image missing from the asset catalogue',
+      { launchImageInCatalogue: false },
+      "iOS: the launch screen's image SplashScreenLogo is not in the asset catalogue",
+    ],
+    ['an iOS label in lower case', { displayName: 'olmaraz' }, 'iOS: the home screen label is olmaraz, not Olmaraz'],
     [
       'cleartext allowed in the main manifest',
       { application: 'android:name=".MainApplication" android:usesCleartextTraffic="true"' },
