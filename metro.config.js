@@ -10,4 +10,13 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: false });
 config.cacheVersion = `app-config-${createHash('sha256').update(JSON.stringify(exp)).digest('hex')}`;
 
+// The QR code library's logo module imports react-native-svg/css, which brings css-tree (about 110 KB
+// of bytecode) into every phone bundle; it is drawn only for a `logoSVG`, which the card never passes.
+const QR_LOGO = /react-native-qrcode-svg[\\/]src[\\/]index\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './LogoSVG' && QR_LOGO.test(context.originModulePath)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

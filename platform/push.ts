@@ -26,8 +26,9 @@ export function registerBackgroundHandler(handler: (message: PushMessage) => Pro
 
 /**
  * On Android FCM shows nothing for these; on iOS the notification delegate presents nothing either (the
- * messaging library's presents only what its foreground options ask, and none are set), so the app's own
- * banner is the one presentation.
+ * messaging library's presents only what its foreground options ask, none are set, and it hands the
+ * question to expo-notifications' delegate, which without a handler of the app's answers nothing), so
+ * the app's own banner is the one presentation.
  */
 export function onForegroundMessage(listener: (message: PushMessage) => void, _options: OpenedOptions): Unsubscribe {
   return onMessage(messaging(), listener as never);

@@ -54,14 +54,10 @@ const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'native-size-'));
 try {
   const app = nativeSizes(resolve(appDir));
   const skeleton = nativeSizes(exportSkeleton(work));
-  const ratio = (own, base) => (base > 0 ? `${(own / base).toFixed(2)}x` : 'n/a');
-  console.log('Android export, beside the bare skeleton:');
-  console.log(
-    `  Hermes bundle  app ${size(app.hermes)}, skeleton ${size(skeleton.hermes)}: ${ratio(app.hermes, skeleton.hermes)}`,
-  );
-  console.log(
-    `  assets         app ${size(app.assets)} in ${app.assetCount} files, skeleton ${size(skeleton.assets)} in ${skeleton.assetCount}: ${ratio(app.assets, skeleton.assets)}`,
-  );
+  const ratio = skeleton.hermes > 0 ? `${(app.hermes / skeleton.hermes).toFixed(2)}x` : 'n/a';
+  // One figure: the Hermes bundle as it ships, beside the skeleton's, both exported with the project's settings.
+  console.log(`Android Hermes bundle: app ${size(app.hermes)}, skeleton ${size(skeleton.hermes)}, ratio ${ratio}`);
+  console.log(`  (the app's assets besides: ${size(app.assets)} in ${app.assetCount} files)`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
