@@ -22,8 +22,10 @@ describe('a full disk', () => {
   after(() => server.close());
 
   const diskFullLines = () => lines.filter((line) => line.msg.startsWith('disk full'));
+  // Each one a suggestion of its own: the same words again soon after are stored once.
+  let sent = 0;
   const suggest = () =>
-    server.post('/send-public-suggestion', { name: 'Ana', email: 'ana@olmaraz.es', msg: 'Más horarios' });
+    server.post('/send-public-suggestion', { name: 'Ana', email: 'ana@olmaraz.es', msg: `Más horarios ${++sent}` });
 
   test("SQLite's full database answers 507 with its own log line, and writes work again once there is room", async () => {
     const pages = server.db.pragma('page_count', { simple: true }) as number;
