@@ -60,7 +60,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
-    'expo-local-authentication',
     'expo-image',
     // The status bar draws a notification's small icon as a white mask: without one of its own, a white square.
     ['expo-notifications', { icon: './assets/images/notification_icon.png', color: NOTIFICATION_COLOUR }],

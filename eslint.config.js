@@ -7,7 +7,6 @@ const NATIVE_MODULES = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
   'expo-secure-store',
-  'expo-local-authentication',
   'expo-application',
   'expo-notifications',
   'react-native-webview',

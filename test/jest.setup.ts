@@ -74,12 +74,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
 
 jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn(async () => true) }));
 
-jest.mock('expo-local-authentication', () => ({
-  hasHardwareAsync: jest.fn(async () => false),
-  isEnrolledAsync: jest.fn(async () => false),
-  authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
-}));
-
 jest.mock('expo-application', () => ({
   getAndroidId: jest.fn(() => 'android-device-id'),
   getIosIdForVendorAsync: jest.fn(async () => 'ios-device-id'),
