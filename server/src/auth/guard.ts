@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { endSession, sessionIdle } from '../data/sessions.ts';
 import { findSessionAccess } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 
 const MESSAGES = {
   missing: 'Debe iniciar sesión para continuar',
