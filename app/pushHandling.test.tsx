@@ -11,8 +11,9 @@ import { makeToken } from '../test/tokens';
 import { advance, startScreenTest, watchLog } from '../test/screenKit';
 import { addToBadge } from './badgeCounter';
 import { backgroundMessageHandler } from './pushHandling';
+import type { MessagingMock } from '../test/nativeMocks';
 
-const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
 const notifications = jest.requireMock('expo-notifications') as { setBadgeCountAsync: jest.Mock };
 
 const APPROVED = { '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' };

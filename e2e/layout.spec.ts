@@ -227,7 +227,7 @@ test.describe('on a phone', () => {
       ['Nombre', 'El nombre es obligatorio'],
       ['Correo eléctronico', 'El correo electrónico es obligatorio'],
       ['Mensaje', 'El mensaje es obligatorio'],
-    ]) {
+    ] as const) {
       const text = page.getByText(message, { exact: true });
       await expect(text).toBeVisible();
       const line = await boxOf(page.getByRole('textbox', { name: field }));

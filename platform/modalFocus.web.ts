@@ -101,7 +101,7 @@ export const useModalFocus: UseModalFocus = ({ modal, open, onClose }) => {
           ? 0
           : at + 1;
       event.preventDefault();
-      entries[next].focus();
+      entries[next]?.focus();
     };
     document.addEventListener('keydown', onKey);
     return () => {
