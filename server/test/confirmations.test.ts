@@ -218,6 +218,56 @@ describe('read confirmation', () => {
   });
 });
 
+describe("confirming on the server's clock", () => {
+  let server: TestServer;
+  let clock = Date.now();
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    server = await startTestServer({}, { clock: () => new Date(clock) });
+    for (const name of ['empleado', 'socio']) tokens[name] = await server.login(`${name}@olmaraz.es`);
+  });
+  after(async () => server.close());
+
+  test('an item scheduled for a time the clock has passed is listed, confirmed and dated by that clock', async () => {
+    const publishAt = new Date(clock + 3600_000).toISOString();
+    const created = {
+      notification: await server.post(
+        '/console/notifications',
+        {
+          title: 'Asamblea programada',
+          content: '<p>Texto</p>',
+          roles: ['user'],
+          confirm_required: true,
+          publish_at: publishAt,
+        },
+        tokens.empleado,
+      ),
+      post: await server.post(
+        '/console/publications',
+        { ...POST, title: 'Noticia programada', description: '', confirm_required: true, publish_at: publishAt },
+        tokens.empleado,
+      ),
+    };
+    clock += 2 * 3600_000;
+    const lists = { notification: '/notifications', post: '/posts/noticias' };
+    for (const kind of ['notification', 'post'] as const) {
+      assert.equal(created[kind].status, 200, `${kind} created: ${JSON.stringify(created[kind].body)}`);
+      const id = created[kind].body._id as string;
+      const listed = (await server.get(lists[kind], tokens.socio)).body as { _id: string }[];
+      assert.ok(
+        listed.some((item) => item._id === id),
+        `the ${kind} is listed once its time has come`,
+      );
+      const reply = await server.request('POST', `/api/confirm/${kind}/${id}`, { token: tokens.socio });
+      assert.deepEqual(
+        [reply.status, reply.body.confirmed_at],
+        [200, new Date(clock).toISOString()],
+        `the ${kind} is confirmed at the server's time`,
+      );
+    }
+  });
+});
+
 describe('devices and reminders', () => {
   let server: TestServer;
   let fcm: ReturnType<typeof fakeFcm>;

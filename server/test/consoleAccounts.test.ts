@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { REVOKED } from '../src/routes/account.ts';
 import { isUniqueViolation, openDatabase, registerFunctions } from '../src/data/database.ts';
 import { migrations } from '../src/data/migrations.ts';
+import { revokeAccess } from '../src/data/staffAccounts.ts';
 import { createUser, findCredentials, findUserByEmail, memberIds } from '../src/data/users.ts';
 import type { TopicManagementResult, TopicMessenger } from '../src/push/topicPush.ts';
 import { accountWithPhones } from './helpers/accounts.ts';
@@ -643,6 +644,32 @@ describe('the last administrator', () => {
       assert.deepEqual(both.map((reply) => reply.status).sort(), [200, 409]);
       const admins = own.db.prepare("SELECT COUNT(*) FROM user_roles WHERE role = 'admin'").pluck().get();
       assert.equal(admins, 1, 'one administrator is left');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a revoked administrator is no other one, neither for a role change nor, written directly, for a revocation', async () => {
+    const own = await startTestServer();
+    try {
+      const adminToken = await own.login('admin@olmaraz.es');
+      const adminId = findUserByEmail(own.db, 'admin@olmaraz.es')!.id;
+      const revokedAdmin = accountWithPhones(own.db, 'revocada@correo.es', {
+        roles: ['admin', 'employee'],
+        revoked: true,
+        phones: [],
+      });
+      const stepDown = await own.request('PUT', `/api/console/accounts/${adminId}`, {
+        token: adminToken,
+        body: { roles: ['employee'], member_ids: [] },
+      });
+      assert.equal(stepDown.status, 409, 'the only administrator with access keeps the role');
+      assert.deepEqual(findUserByEmail(own.db, 'admin@olmaraz.es')!.roles, ['admin', 'employee']);
+      // No console page leads here (an administrator with access revoking the only other one): the data
+      // layer holds the rule by itself, as for the admin command or any later caller.
+      const written = revokeAccess(own.db, { accountId: adminId, staffId: revokedAdmin }, new Date());
+      assert.deepEqual(written, { refused: 'last-admin' }, 'the only administrator with access keeps it');
+      assert.equal(findUserByEmail(own.db, 'admin@olmaraz.es')!.revoked, false);
     } finally {
       await own.close();
     }

@@ -92,7 +92,7 @@ describe('reach', () => {
     const id = createNotification(server.db, { title: 'De antes', roles: ['user'] });
     const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
     markNotificationRead(server.db, socio.id, id, null);
-    const reach = reachOf(server.db, id)!;
+    const reach = reachOf(server.db, id, new Date())!;
     assert.equal(reach.item.read, 1, 'the mark made before the audience was fixed counts');
     assert.equal(reach.item.marked, 0, 'as an opening: it was read through its detail');
   });

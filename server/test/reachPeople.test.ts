@@ -36,7 +36,7 @@ before(async () => {
     markNotificationRead(server.db, person.id, asking, null);
     markNotificationRead(server.db, person.id, plain, null);
   }
-  for (const person of made.slice(0, 7)) confirmItem(server.db, 'notification', person.id, asking);
+  for (const person of made.slice(0, 7)) confirmItem(server.db, 'notification', person.id, asking, new Date());
 });
 after(() => server.close());
 

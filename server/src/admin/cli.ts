@@ -72,6 +72,8 @@ function existingUser(db: Db, email: string | undefined) {
 }
 
 async function run(db: Db, config: Config, argv: string[]): Promise<void> {
+  // The command's one clock: what is due, expired or open is judged at this instant.
+  const now = new Date();
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -184,14 +186,14 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'receipts': {
       const kindName = { notification: 'Notificación', post: 'Publicación' } as const;
       if (argument === undefined) {
-        for (const item of listReceipts(db)) {
+        for (const item of listReceipts(db, now)) {
           console.log(
             `${`${item.read}/${item.addressed}`.padStart(7)}  ${kindName[item.kind]}  ${item.id}  ${item.title}`,
           );
         }
         return;
       }
-      const found = receiptOf(db, argument);
+      const found = receiptOf(db, argument, now);
       if (!found) throw new UsageError(`No hay ninguna notificación ni publicación con el id ${argument}`);
       const { receipt, readers } = found;
       console.log(
@@ -206,7 +208,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     }
     case 'sessions': {
       const user = existingUser(db, argument);
-      const sessions = listSessions(db, user.id);
+      const sessions = listSessions(db, user.id, now);
       if (!sessions.length) console.log(`La cuenta ${user.email} no tiene sesiones abiertas.`);
       // The id's start tells sessions apart; the whole id stays in the database.
       for (const session of sessions) {

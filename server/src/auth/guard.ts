@@ -32,7 +32,7 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false }
     const check = services.tokens.known(match[1]!) ?? (await services.tokens.verify(match[1]!));
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const { sessionId, userId } = check.claims;
-    let access = findSessionAccess(services.db, sessionId, userId);
+    let access = findSessionAccess(services.db, sessionId, userId, services.clock());
     // A console session left unused too long has ended: it goes, and answers as any ended one.
     if (access && sessionIdle(access.lastActiveAt, services.clock(), services.config.staffIdleSeconds)) {
       endSession(services.db, sessionId);

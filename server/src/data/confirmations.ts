@@ -60,7 +60,7 @@ const TABLES = {
  * Records the user's confirmation, which is also a read, and gives its time: the first one's, however
  * often it is repeated. Undefined when the item asks for none.
  */
-export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now = new Date()): string | undefined {
+export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now: Date): string | undefined {
   const table = TABLES[kind];
   return db.transaction(() => {
     if (!asksConfirmation(db, kind, id)) return undefined;

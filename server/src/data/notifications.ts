@@ -7,7 +7,7 @@ export interface Recipient {
   userId: string;
   roles: string[];
   /** The time the notifications are read at: what is due by then. */
-  now?: Date;
+  now: Date;
 }
 
 export interface NotificationRow extends Omit<Notification, 'read' | keyof ConfirmColumns>, ConfirmColumns {
@@ -31,7 +31,7 @@ export function params(recipient: Recipient) {
   return {
     userId: recipient.userId,
     roles: JSON.stringify(recipient.roles),
-    now: (recipient.now ?? new Date()).toISOString(),
+    now: recipient.now.toISOString(),
   };
 }
 
@@ -50,7 +50,7 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
-  const now = recipient.now ?? new Date();
+  const now = recipient.now;
   // Read at the time the cache's horizon was taken from, so nothing due in between is left out.
   return cache.get(
     `${query.userId}|${query.roles}`,

@@ -86,12 +86,7 @@ const sessionCaches = new WeakMap<Db, ReadCache<(SessionAccess & { expiresAt: st
  * The account of a live session, or nothing when the session has ended or expired. Every
  * request with a token asks this, so the answer is kept until the database changes.
  */
-export function findSessionAccess(
-  db: Db,
-  sessionId: string,
-  userId: string,
-  now = new Date(),
-): SessionAccess | undefined {
+export function findSessionAccess(db: Db, sessionId: string, userId: string, now: Date): SessionAccess | undefined {
   let cache = sessionCaches.get(db);
   if (!cache) sessionCaches.set(db, (cache = new ReadCache(db)));
   const found = cache.get(`${sessionId}|${userId}`, () => {
@@ -107,7 +102,7 @@ export function findSessionAccess(
     : undefined;
 }
 
-export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+export function findSessionUser(db: Db, sessionId: string, userId: string, now: Date): User | undefined {
   return findSessionAccess(db, sessionId, userId, now)?.user;
 }
 

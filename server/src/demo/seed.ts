@@ -202,7 +202,7 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
         starred: post.starred,
         public: post.public,
       });
-      if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id);
+      if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id, new Date());
     });
     const readNotifications = new Set([15, 24, 45]);
     demoNotifications.forEach((notification, i) => {

@@ -17,7 +17,7 @@ export function accountWithPhones(db: Db, email: string, fixture: AccountFixture
   const { roles = ['user'], memberIds = [], status = 'approved', revoked = false, phones } = fixture;
   const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds });
   if (revoked) db.prepare('UPDATE users SET revoked_at = ? WHERE id = ?').run(new Date().toISOString(), id);
-  const sessionId = createSession(db, id, 3600);
+  const sessionId = createSession(db, id, 3600, new Date());
   for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' });
   return id;
 }
