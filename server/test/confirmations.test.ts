@@ -427,6 +427,7 @@ describe('the automatic reminder', () => {
       empleado,
     );
     await server.post('/devices', { token: 'tel-socio', platform: 'ios' }, socio);
+    const nearBy = Date.now() + DAY;
     const near = await server.post(
       '/console/notifications',
       {
@@ -434,7 +435,7 @@ describe('the automatic reminder', () => {
         content: '',
         roles: ['user'],
         confirm_required: true,
-        confirm_by: new Date(Date.now() + DAY).toISOString(),
+        confirm_by: new Date(nearBy).toISOString(),
       },
       empleado,
     );
@@ -459,6 +460,18 @@ describe('the automatic reminder', () => {
         close: () => db.close(),
       };
     };
+
+    // The deadline less than two days after publication owes no automatic reminder at any time before
+    // it: the item's own message told them.
+    for (const time of [Date.now() + 60_000, nearBy - 3600_000, nearBy - 1000]) {
+      const beforeNear = at(time);
+      await beforeNear.run();
+      beforeNear.close();
+      assert.deepEqual(fcm.sent, [], `nothing sent ${Math.round((nearBy - time) / 1000)} s before the near deadline`);
+    }
+    // Nor did the server's own scheduler, which has no FCM to be seen through, take one on.
+    const nearTaken = server.db.prepare('SELECT auto_reminded_at FROM notifications WHERE id = ?').pluck();
+    assert.equal(nearTaken.get(near.body._id), null, 'no scheduler took an automatic reminder of the near deadline');
 
     const early = at(by - 2 * DAY - 1000);
     await early.run();
