@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createNotification, markNotificationRead } from '../src/data/notifications.ts';
 import { createPost } from '../src/data/publications.ts';
-import { fixAudiences } from '../src/data/receipts.ts';
+import { confirmItem } from '../src/data/confirmations.ts';
+import { fixAudiences, listReceipts, receiptOf } from '../src/data/receipts.ts';
 import { reachOf } from '../src/data/staff.ts';
-import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
+import { approveUser, createUser, deleteUser, findUserByEmail, replaceRolesAndMemberIds } from '../src/data/users.ts';
+import { POST } from './helpers/consoleBodies.ts';
 import { everyone, type ReachGroup as Group } from './helpers/reach.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -71,6 +73,35 @@ describe('reach', () => {
     assert.ok(!(await emails(id, (await detail(id)).groups)).includes('nueva@correo.es'), 'nor listed');
     const next = await notify('Después', ['user']);
     assert.equal((await entry(next)).addressed, 3, 'the next item counts it');
+  });
+
+  test("every listing counts only the confirmations of the item's audience", async () => {
+    const asked = { roles: ['employee'], confirm_required: true };
+    const created = {
+      notification: await server.post(
+        '/console/notifications',
+        { title: 'Confirmen', content: '', ...asked },
+        empleado,
+      ),
+      post: await server.post('/console/publications', { ...POST, title: 'Confirmen', ...asked }, empleado),
+    };
+    // Made an employee after the sending: the item shows to it now, but it was never sent to it.
+    const outsider = account('despues@correo.es', 'approved', ['user']);
+    replaceRolesAndMemberIds(server.db, outsider, ['user', 'employee'], []);
+    const insider = findUserByEmail(server.db, 'empleado@olmaraz.es')!.id;
+    for (const kind of ['notification', 'post'] as const) {
+      assert.equal(created[kind].status, 200, `${kind}: ${JSON.stringify(created[kind].body)}`);
+      const id = created[kind].body._id as string;
+      for (const who of [insider, outsider]) assert.ok(confirmItem(server.db, kind, who, id, new Date()), 'confirmed');
+      const now = new Date();
+      const counted: [string, number | undefined][] = [
+        ["the console's reach list", ((await entry(id)) as Entry & { confirmed: number }).confirmed],
+        ["the console's detail", ((await detail(id)).item as Entry & { confirmed: number }).confirmed],
+        ["the admin command's list", listReceipts(server.db, now).find((item) => item.id === id)?.confirmed],
+        ["the admin command's item", receiptOf(server.db, id, now)?.receipt.confirmed],
+      ];
+      for (const [listing, confirmed] of counted) assert.equal(confirmed, 1, `${kind}, ${listing}: only the insider`);
+    }
   });
 
   test('a scheduled item takes the audience of the moment it comes due', () => {
