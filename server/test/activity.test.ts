@@ -504,7 +504,7 @@ describe('the activity log', () => {
     assert.equal((await server.get('/console/activity', socio)).status, 403, 'staff only');
   });
 
-  test('a log that fills its last page exactly says that none follow', () => {
+  test('a log that fills its last page exactly says that none follow', async (t) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-activity-'));
     const db = openDatabase(path.join(dir, 'olmaraz.sqlite'));
     try {
@@ -531,8 +531,10 @@ describe('the activity log', () => {
       ];
       for (const [name, total, page, length, more] of cases) {
         writeUpTo(total);
-        const read = activityPage(db, page);
-        assert.deepEqual([read.entries.length, read.more], [length, more], name);
+        await t.test(name, () => {
+          const read = activityPage(db, page);
+          assert.deepEqual([read.entries.length, read.more], [length, more], name);
+        });
       }
     } finally {
       db.close();

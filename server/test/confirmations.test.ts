@@ -7,6 +7,7 @@ import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
 import { POST } from './helpers/consoleBodies.ts';
+import { until } from './helpers/until.ts';
 
 const DAY = 24 * 3600_000;
 // The file is never read: the stand-in replaces the messenger built from it.
@@ -112,7 +113,7 @@ describe('read confirmation', () => {
     assert.equal((await confirm('post', post, tokens.socio)).status, 409);
   });
 
-  test('an item the user may not see is 404, and the call needs a session', async () => {
+  test('an item the user may not see is 404, and the call needs a session', async (t) => {
     const staffNotice = await createNotification({
       title: 'Solo personal',
       roles: ['employee'],
@@ -134,11 +135,11 @@ describe('read confirmation', () => {
       ['the role it is for', 'notification', staffNotice, tokens.empleado, 200],
     ];
     for (const [name, kind, id, token, status] of cases) {
-      assert.equal((await confirm(kind, id, token)).status, status, name);
+      await t.test(name, async () => assert.equal((await confirm(kind, id, token)).status, status, name));
     }
   });
 
-  test('the console asks for confirmation only with a sound date', async () => {
+  test('the console asks for confirmation only with a sound date', async (t) => {
     const now = Date.now();
     const cases: [string, Record<string, unknown>][] = [
       ['a date without asking', { confirm_by: new Date(now + DAY).toISOString() }],
@@ -153,12 +154,14 @@ describe('read confirmation', () => {
       ],
     ];
     for (const [name, extra] of cases) {
-      const reply = await server.post(
-        '/console/notifications',
-        { title: 'X', content: '', roles: ['user'], ...extra },
-        tokens.empleado,
-      );
-      assert.equal(reply.status, 400, name);
+      await t.test(name, async () => {
+        const reply = await server.post(
+          '/console/notifications',
+          { title: 'X', content: '', roles: ['user'], ...extra },
+          tokens.empleado,
+        );
+        assert.equal(reply.status, 400, name);
+      });
     }
   });
 
@@ -514,8 +517,7 @@ describe('the automatic reminder', () => {
         empleado,
       );
       assert.equal(created.status, 200);
-      const end = Date.now() + 10_000;
-      while (fcm.sent.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+      await until('the reminder is sent', () => fcm.sent.length > 0, 10_000);
       assert.deepEqual(
         fcm.sent.map((message) => message.token),
         ['tel-en-hora'],

@@ -119,7 +119,7 @@ describe('a full disk', () => {
 });
 
 describe('the free-space floor of uploads', () => {
-  test('counts the incoming file: a disk above the floor before it is refused when the file would take it below', () => {
+  test('counts the incoming file: a disk above the floor before it is refused when the file would take it below', async (t) => {
     const MB = 1024 * 1024;
     const folder = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'olmaraz-floor-'));
     // A disk with exactly 1000 MB free for this process, whatever the machine's disks hold.
@@ -138,14 +138,16 @@ describe('the free-space floor of uploads', () => {
         ['a file larger than the whole free space', 1200 * MB, false],
       ];
       for (const [name, incoming, stored] of cases) {
-        let refusal: unknown;
-        try {
-          checkFreeSpace(folder, 200 * MB, incoming);
-        } catch (error) {
-          refusal = error;
-        }
-        assert.equal(refusal === undefined, stored, name);
-        if (refusal) assert.equal((refusal as { code?: string }).code, 'ENOSPC', `${name}: answered as a full disk`);
+        await t.test(name, () => {
+          let refusal: unknown;
+          try {
+            checkFreeSpace(folder, 200 * MB, incoming);
+          } catch (error) {
+            refusal = error;
+          }
+          assert.equal(refusal === undefined, stored, name);
+          if (refusal) assert.equal((refusal as { code?: string }).code, 'ENOSPC', `${name}: answered as a full disk`);
+        });
       }
     } finally {
       fs.statfsSync = statfs;

@@ -16,18 +16,11 @@ import type { DeviceMessage, TopicMessage, TopicMessenger } from '../src/push/to
 import { accountWithPhones } from './helpers/accounts.ts';
 import { startTestServer } from './helpers/testServer.ts';
 import { freePort } from './helpers/nginx.ts';
+import { until } from './helpers/until.ts';
 
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 const TOPICS = ['user', 'employee', 'admin'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not seen in time: ${what}`);
-    await sleep(25);
-  }
-}
 
 /** Stands in for FCM, recording each message (to a topic or a phone); each send takes `delayMs`. */
 function fakeFcm(delayMs = 0) {
@@ -320,7 +313,7 @@ describe('push messages under faults', () => {
     }
   });
 
-  test('a claim is taken over only when its holder is gone', () => {
+  test('a claim is taken over only when its holder is gone', async (t) => {
     const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
     const db = openDatabase(config.dbFile);
     const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log });
@@ -343,6 +336,8 @@ describe('push messages under faults', () => {
       ],
       ['no holder', { claimedBy: null, leaseUntil: null }, true],
     ];
-    for (const [name, claim, expected] of cases) assert.equal(abandoned(claim, now), expected, name);
+    for (const [name, claim, expected] of cases) {
+      await t.test(name, () => assert.equal(abandoned(claim, now), expected, name));
+    }
   });
 });

@@ -75,7 +75,7 @@ describe('reach', () => {
     assert.equal((await entry(next)).addressed, 3, 'the next item counts it');
   });
 
-  test("every listing counts only the confirmations of the item's audience", async () => {
+  test("every listing counts only the confirmations of the item's audience", async (t) => {
     const asked = { roles: ['employee'], confirm_required: true };
     const created = {
       notification: await server.post(
@@ -89,18 +89,28 @@ describe('reach', () => {
     const outsider = account('despues@correo.es', 'approved', ['user']);
     replaceRolesAndMemberIds(server.db, outsider, ['user', 'employee'], []);
     const insider = findUserByEmail(server.db, 'empleado@olmaraz.es')!.id;
-    for (const kind of ['notification', 'post'] as const) {
-      assert.equal(created[kind].status, 200, `${kind}: ${JSON.stringify(created[kind].body)}`);
-      const id = created[kind].body._id as string;
-      for (const who of [insider, outsider]) assert.ok(confirmItem(server.db, kind, who, id, new Date()), 'confirmed');
-      const now = new Date();
-      const counted: [string, number | undefined][] = [
-        ["the console's reach list", ((await entry(id)) as Entry & { confirmed: number }).confirmed],
-        ["the console's detail", ((await detail(id)).item as Entry & { confirmed: number }).confirmed],
-        ["the admin command's list", listReceipts(server.db, now).find((item) => item.id === id)?.confirmed],
-        ["the admin command's item", receiptOf(server.db, id, now)?.receipt.confirmed],
-      ];
-      for (const [listing, confirmed] of counted) assert.equal(confirmed, 1, `${kind}, ${listing}: only the insider`);
+    try {
+      for (const kind of ['notification', 'post'] as const) {
+        assert.equal(created[kind].status, 200, `${kind}: ${JSON.stringify(created[kind].body)}`);
+        const id = created[kind].body._id as string;
+        for (const who of [insider, outsider])
+          assert.ok(confirmItem(server.db, kind, who, id, new Date()), 'confirmed');
+        const now = new Date();
+        const counted: [string, number | undefined][] = [
+          ["the console's reach list", ((await entry(id)) as Entry & { confirmed: number }).confirmed],
+          ["the console's detail", ((await detail(id)).item as Entry & { confirmed: number }).confirmed],
+          ["the admin command's list", listReceipts(server.db, now).find((item) => item.id === id)?.confirmed],
+          ["the admin command's item", receiptOf(server.db, id, now)?.receipt.confirmed],
+        ];
+        for (const [listing, confirmed] of counted) {
+          await t.test(`${kind}, ${listing}`, () =>
+            assert.equal(confirmed, 1, `${kind}, ${listing}: only the insider`),
+          );
+        }
+      }
+    } finally {
+      // Another test counts the employees.
+      deleteUser(server.db, outsider);
     }
   });
 
