@@ -62,30 +62,16 @@ const SERVER_TOP = {
 // `services.ts` (the bag of what the handlers share) names auth's classes, so only auth's request hooks and
 // what stands above them may take it.
 const SERVICES = '**/services.ts';
+// What the layers under the data module (the schemas, the content rules) may not import.
+const ABOVE_DATA = ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**', SERVICES];
 const SERVER_LAYERS = {
-  'server/src/schemas/**': [
-    '**/data/**',
-    '**/auth/**',
-    '**/http/**',
-    '**/push/**',
-    '**/mail/**',
-    '**/demo/**',
-    SERVICES,
-  ],
+  'server/src/schemas/**': ABOVE_DATA,
   'server/src/data/**': ['**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**', SERVICES],
   'server/src/mail/**': ['**/auth/**', '**/http/**', '**/push/**', '**/demo/**', SERVICES],
   'server/src/push/**': ['**/auth/**', '**/http/**', '**/mail/**', '**/demo/**', SERVICES],
   'server/src/auth/**': ['**/push/**', '**/demo/**'],
   'server/src/http/**': ['**/auth/**', '**/push/**', '**/demo/**', SERVICES],
-  'server/src/content/**': [
-    '**/data/**',
-    '**/auth/**',
-    '**/http/**',
-    '**/push/**',
-    '**/mail/**',
-    '**/demo/**',
-    SERVICES,
-  ],
+  'server/src/content/**': ABOVE_DATA,
   'server/src/demo/**': ['**/http/**', '**/push/**', '**/mail/**', SERVICES],
 };
 

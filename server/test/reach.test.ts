@@ -132,7 +132,7 @@ describe('reach', () => {
   test("an item written before audiences were kept takes today's, its earlier marks counted", () => {
     const id = createNotification(server.db, { title: 'De antes', roles: ['user'] });
     const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
-    markNotificationRead(server.db, socio.id, id, null);
+    markNotificationRead(server.db, socio.id, id, null, new Date());
     const reach = reachOf(server.db, id, new Date())!;
     assert.equal(reach.item.read, 1, 'the mark made before the audience was fixed counts');
     assert.equal(reach.item.marked, 0, 'as an opening: it was read through its detail');
@@ -165,7 +165,7 @@ describe('reach', () => {
   test('a removed account leaves the counts of what it was sent and read', async () => {
     const gone = account('se-va@correo.es', 'approved', ['user']);
     const id = await notify('Antes de irse', ['user']);
-    markNotificationRead(server.db, gone, id, 'movil');
+    markNotificationRead(server.db, gone, id, 'movil', new Date());
     const before = await entry(id);
     deleteUser(server.db, gone);
     const after = await entry(id);

@@ -33,8 +33,8 @@ before(async () => {
   plain = createNotification(server.db, { title: 'Sin confirmación', roles: ['employee'] });
   // Exactly a page of readers; of them a few confirm, and one confirms without a read first.
   for (const person of made.slice(0, 50)) {
-    markNotificationRead(server.db, person.id, asking, null);
-    markNotificationRead(server.db, person.id, plain, null);
+    markNotificationRead(server.db, person.id, asking, null, new Date());
+    markNotificationRead(server.db, person.id, plain, null, new Date());
   }
   for (const person of made.slice(0, 7)) confirmItem(server.db, 'notification', person.id, asking, new Date());
 });

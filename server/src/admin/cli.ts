@@ -150,6 +150,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
         img: values.img,
         starred: values.starred,
         public: values.public,
+        creationDate: now.toISOString(),
       });
       console.log(`Publicación creada: ${id}`);
       if (!(await announce(config, db, roles, { goto: category as Category, objectId: id, title })))
@@ -159,7 +160,12 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'add-notification': {
       const roles = checkRoles(list(required(values.roles, 'roles')), NOTIFICATION_ROLES);
       const title = required(values.title, 'title');
-      const id = createNotification(db, { title, content: required(values.content, 'content'), roles });
+      const id = createNotification(db, {
+        title,
+        content: required(values.content, 'content'),
+        roles,
+        creationDate: now.toISOString(),
+      });
       console.log(`Notificación creada: ${id}`);
       if (!(await announce(config, db, roles, { goto: 'notification', objectId: id, title }))) process.exitCode = 1;
       return;

@@ -100,13 +100,14 @@ export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
 export function registerDevice(
   db: Db,
   device: { token: string; userId: string; sessionId: string; platform: string },
+  now: Date,
 ): void {
   sql(
     db,
     `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
        platform = excluded.platform, registered_at = excluded.registered_at`,
-  ).run(device.token, device.userId, device.sessionId, device.platform, new Date().toISOString());
+  ).run(device.token, device.userId, device.sessionId, device.platform, now.toISOString());
 }
 
 /** Forgets the user's own phone; false when the token is not registered to them. */

@@ -71,13 +71,13 @@ export function findNotification(db: Db, recipient: Recipient, id: string): Noti
  * Records the read (opened) and the device it was read on; a later read keeps the first time and the
  * latest device, and turns a mark-all's mark into an opening.
  */
-export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null): void {
+export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null, now: Date): void {
   sql(
     db,
     `INSERT INTO notification_reads (user_id, notification_id, device_uuid, read_at, opened) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT (user_id, notification_id) DO UPDATE SET device_uuid = COALESCE(excluded.device_uuid, device_uuid),
        opened = 1`,
-  ).run(userId, id, deviceUuid, new Date().toISOString());
+  ).run(userId, id, deviceUuid, now.toISOString());
 }
 
 export function markAllNotificationsRead(db: Db, recipient: Recipient): number {

@@ -212,7 +212,8 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
         roles: notification.roles,
         creationDate: daysAgo(notification.daysAgo, i),
       });
-      if (readNotifications.has(notification.daysAgo)) markNotificationRead(db, socio, id, 'demo-dispositivo');
+      if (readNotifications.has(notification.daysAgo))
+        markNotificationRead(db, socio, id, 'demo-dispositivo', new Date());
     });
 
     const everyone = ['user', 'employee', 'admin'];

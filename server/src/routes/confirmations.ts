@@ -45,12 +45,16 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/devices',
     { schema: { querystring: NoQuery, body: DeviceBody, response: replies(Msg) } },
     async (request) => {
-      registerDevice(db, {
-        token: request.body.token,
-        platform: request.body.platform,
-        userId: currentUser(request).id,
-        sessionId: currentSession(request),
-      });
+      registerDevice(
+        db,
+        {
+          token: request.body.token,
+          platform: request.body.platform,
+          userId: currentUser(request).id,
+          sessionId: currentSession(request),
+        },
+        services.clock(),
+      );
       return { msg: 'Teléfono registrado' };
     },
   );

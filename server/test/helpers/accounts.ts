@@ -18,6 +18,6 @@ export function accountWithPhones(db: Db, email: string, fixture: AccountFixture
   const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds });
   if (revoked) db.prepare('UPDATE users SET revoked_at = ? WHERE id = ?').run(new Date().toISOString(), id);
   const sessionId = createSession(db, id, 3600, new Date());
-  for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' });
+  for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' }, new Date());
   return id;
 }
