@@ -209,7 +209,9 @@ describe('push messages under faults', () => {
     const ids = [1, 2, 3, 4].map((n) => owed(one, `Atrasada ${n}`, new Date(Date.now() - n * 60_000)));
     const fcm = fakeFcm(5);
     const log = Fastify({ logger: false }).log;
-    const schedulers = [one, two].map((db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor }));
+    const schedulers = [one, two].map(
+      (db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor, now: () => new Date() }),
+    );
     try {
       for (const scheduler of schedulers) scheduler.start();
       await until('every item closed', () => ids.every((id) => pushState(two, id).push_done_at !== null));
@@ -252,6 +254,7 @@ describe('push messages under faults', () => {
       config,
       log: Fastify({ logger: false }).log,
       messengerFor: () => messenger,
+      now: () => new Date(),
     });
     try {
       const round = scheduler.sendDue();
@@ -316,7 +319,7 @@ describe('push messages under faults', () => {
   test('a claim is taken over only when its holder is gone', async (t) => {
     const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
     const db = openDatabase(config.dbFile);
-    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log });
+    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log, now: () => new Date() });
     db.close();
     const now = new Date('2026-12-25T10:00:00Z');
     const later = '2026-12-25T10:01:00.000Z';
