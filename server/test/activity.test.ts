@@ -508,7 +508,11 @@ describe('the activity log', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-activity-'));
     const db = openDatabase(path.join(dir, 'olmaraz.sqlite'));
     try {
-      const userId = createUser(db, { email: 'a@correo.es', name: 'A', passwordHash: 'x', status: 'approved' });
+      const userId = createUser(
+        db,
+        { email: 'a@correo.es', name: 'A', passwordHash: 'x', status: 'approved' },
+        clock.now(),
+      );
       let written = 0;
       const writeUpTo = (total: number) => {
         inTransaction(db, () => {

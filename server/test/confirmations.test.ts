@@ -331,13 +331,17 @@ describe('devices and reminders', () => {
     const socio = await server.login('socio@olmaraz.es');
     const admin = await server.login('admin@olmaraz.es');
     // Approved, with no phone; the pending account is never among those an item counts.
-    createUser(server.db, {
-      email: 'sin-telefono@correo.es',
-      name: 'Sin teléfono',
-      passwordHash: '!',
-      status: 'approved',
-      roles: ['user'],
-    });
+    createUser(
+      server.db,
+      {
+        email: 'sin-telefono@correo.es',
+        name: 'Sin teléfono',
+        passwordHash: '!',
+        status: 'approved',
+        roles: ['user'],
+      },
+      new Date(),
+    );
     const created = await server.post(
       '/console/notifications',
       {

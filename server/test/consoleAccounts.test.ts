@@ -27,15 +27,19 @@ let added = 0;
 function addAccount(input: { status?: 'pending' | 'approved'; roles?: string[]; memberIds?: string[]; name?: string }) {
   added += 1;
   const email = `cuenta${added}@correo.es`;
-  createUser(server.db, {
-    email,
-    name: input.name ?? `Cuenta ${added}`,
-    passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
-    status: input.status ?? 'approved',
-    desiredRole: 'Socio',
-    roles: input.roles ?? (input.status === 'pending' ? [] : ['user']),
-    memberIds: input.memberIds ?? [],
-  });
+  createUser(
+    server.db,
+    {
+      email,
+      name: input.name ?? `Cuenta ${added}`,
+      passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
+      status: input.status ?? 'approved',
+      desiredRole: 'Socio',
+      roles: input.roles ?? (input.status === 'pending' ? [] : ['user']),
+      memberIds: input.memberIds ?? [],
+    },
+    new Date(),
+  );
   return { email, id: findUserByEmail(server.db, email)!.id };
 }
 

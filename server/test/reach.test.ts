@@ -43,7 +43,7 @@ const detail = async (id: string) =>
   (await server.get(`/console/reach/${id}`, empleado)).body as { item: Entry; groups: Group[] };
 /** An account straight in the database: its name is its address's start, it never logs in. */
 const account = (email: string, status: 'approved' | 'pending', roles: string[] = []) =>
-  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles });
+  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles }, new Date());
 /** Everyone listed in the item's groups, read or not, with the group each is in. */
 const listedIn = async (id: string, groups: Group[]) =>
   (

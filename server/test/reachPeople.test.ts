@@ -24,7 +24,11 @@ before(async () => {
   for (const [n, name] of names.entries()) {
     const email = `plantilla${n}@correo.es`;
     made.push({
-      id: createUser(server.db, { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] }),
+      id: createUser(
+        server.db,
+        { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] },
+        new Date(),
+      ),
       name,
       email,
     });

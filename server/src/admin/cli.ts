@@ -117,15 +117,19 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const password = await readPassword('Contraseña: ');
       const weak = passwordProblem(password);
       if (weak) throw new UsageError(weak);
-      createUser(db, {
-        email,
-        name: required(values.name, 'name'),
-        passwordHash: await hashPassword(password),
-        status: values.pending ? 'pending' : 'approved',
-        roles: values.pending ? [] : roles,
-        memberIds: list(values['member-ids']),
-        discount: values.discount ?? '',
-      });
+      createUser(
+        db,
+        {
+          email,
+          name: required(values.name, 'name'),
+          passwordHash: await hashPassword(password),
+          status: values.pending ? 'pending' : 'approved',
+          roles: values.pending ? [] : roles,
+          memberIds: list(values['member-ids']),
+          discount: values.discount ?? '',
+        },
+        now,
+      );
       console.log(`Cuenta creada: ${email}${values.pending ? ' (pendiente de aprobación)' : ''}`);
       return;
     }

@@ -140,7 +140,7 @@ export interface NewUser {
   discount?: string;
 }
 
-export function createUser(db: Db, input: NewUser): string {
+export function createUser(db: Db, input: NewUser, now: Date): string {
   const id = newId();
   db.transaction(() => {
     sql(
@@ -155,7 +155,7 @@ export function createUser(db: Db, input: NewUser): string {
       input.status,
       input.desiredRole ?? null,
       input.discount ?? '',
-      new Date().toISOString(),
+      now.toISOString(),
     );
     replaceRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
   })();

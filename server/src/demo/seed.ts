@@ -169,16 +169,20 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     if (options.wipe) wipeAll(db);
     const ids = new Map<string, string>();
     demoAccounts.forEach((account, i) => {
-      const id = createUser(db, {
-        email: account.email,
-        name: account.name,
-        passwordHash: hashes[i]!,
-        status: account.status,
-        desiredRole: account.desiredRole,
-        roles: account.roles,
-        memberIds: account.memberIds,
-        discount: account.discount,
-      });
+      const id = createUser(
+        db,
+        {
+          email: account.email,
+          name: account.name,
+          passwordHash: hashes[i]!,
+          status: account.status,
+          desiredRole: account.desiredRole,
+          roles: account.roles,
+          memberIds: account.memberIds,
+          discount: account.discount,
+        },
+        new Date(),
+      );
       for (const person of account.authorized) addAuthorizedPerson(db, id, person);
       ids.set(account.email, id);
     });

@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const passwordHash = await passwords.hash(password);
       if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
       try {
-        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
+        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role }, services.clock());
       } catch (error) {
         // Two requests for the same address at once: the second loses at the unique index.
         if (isUniqueViolation(error)) {
