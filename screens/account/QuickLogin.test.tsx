@@ -20,11 +20,12 @@ import {
   watchFeedback,
   watchLog,
 } from '../../test/screenKit';
+import type { MessagingMock, SecureStoreMock } from '../../test/nativeMocks';
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const secureStore = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
-const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+const secureStore = jest.requireMock('expo-secure-store') as SecureStoreMock;
+const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
 
 const BLOCK = 'Pulse aquí para utilizar FaceID/TouchID';
 const NOT_FOUND =

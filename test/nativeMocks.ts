@@ -1,0 +1,21 @@
+/** The stand-ins jest.setup.ts gives the native modules, typed by the functions each one stands in for. */
+export type MessagingMock = Record<
+  | 'getMessaging'
+  | 'getInitialNotification'
+  | 'getToken'
+  | 'isDeviceRegisteredForRemoteMessages'
+  | 'registerDeviceForRemoteMessages'
+  | 'requestPermission'
+  | 'setBackgroundMessageHandler'
+  | 'onMessage'
+  | 'onNotificationOpenedApp'
+  | 'onTokenRefresh'
+  | 'subscribeToTopic'
+  | 'unsubscribeFromTopic',
+  jest.Mock
+>;
+
+export type SecureStoreMock = Record<
+  'getItemAsync' | 'setItemAsync' | 'deleteItemAsync' | 'canUseBiometricAuthentication',
+  jest.Mock
+>;
