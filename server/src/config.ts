@@ -64,6 +64,8 @@ export interface Config {
   fcmServiceAccountFile: string | undefined;
   /** The cooperative's time zone (IANA), in which the console takes and shows times. */
   timeZone: string;
+  /** The harvest year the app shows first; the campaign of the latest ticket when unset. */
+  currentCampaign: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +100,13 @@ function timeZone(env: Env): string {
     throw new Error(`TIME_ZONE must be an IANA time zone such as Europe/Madrid (got "${zone}")`);
   }
   return zone;
+}
+
+function campaignYear(env: Env): number | undefined {
+  const raw = env.CURRENT_CAMPAIGN;
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[12][0-9]{3}$/.test(raw)) throw new Error(`CURRENT_CAMPAIGN must be a year such as 2026 (got "${raw}")`);
+  return Number(raw);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -217,5 +226,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
     timeZone: timeZone(env),
+    currentCampaign: campaignYear(env),
   };
 }

@@ -47,7 +47,11 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/parcels': op('listParcels', "The member's parcels"),
   'GET /api/yields': op('listYields', "The member's yields per parcel"),
   'GET /api/tickets': op('listTickets', "The member's grape deliveries, newest first"),
-  'GET /api/bills': op('getBalances', "The member's account balances"),
+  'GET /api/bills': op('getBalances', "The member's account balances, those of all its member numbers added up"),
+  'GET /api/campaigns': op(
+    'listCampaigns',
+    "The harvest years the member's data has, newest first, the cooperative's current one marked",
+  ),
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
