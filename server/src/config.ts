@@ -29,6 +29,9 @@ export interface Config {
   suggestionLimitWindowMs: number;
   /** Per account on the profile saves. */
   profileLimitMax: number;
+  /** Per import key: batches a program may send, counted apart from logins. */
+  importLimitMax: number;
+  importLimitWindowMs: number;
   profileLimitWindowMs: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashConcurrency: number;
@@ -202,6 +205,8 @@ export function loadConfig(env: Env = process.env): Config {
     suggestionLimitWindowMs:
       parseDurationSeconds(text(env, 'SUGGESTION_LIMIT_WINDOW', '10m'), 'SUGGESTION_LIMIT_WINDOW') * 1000,
     profileLimitMax: positiveInt(env, 'PROFILE_LIMIT_MAX', 10),
+    importLimitMax: positiveInt(env, 'IMPORT_LIMIT_MAX', 60),
+    importLimitWindowMs: seconds('IMPORT_LIMIT_WINDOW', '1m') * 1000,
     profileLimitWindowMs: parseDurationSeconds(text(env, 'PROFILE_LIMIT_WINDOW', '10m'), 'PROFILE_LIMIT_WINDOW') * 1000,
     // libuv runs scrypt on its 4 worker threads by default; one stays free for file reads.
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(3, availableParallelism() - 1))),

@@ -567,7 +567,7 @@ export const migrations: string[] = [
     capital_social_cents INTEGER NOT NULL,
     pending_provider_cents INTEGER NOT NULL,
     pending_customer_cents INTEGER NOT NULL
-  ) WITHOUT ROWID;
+  );
 
   CREATE TEMP TABLE first_member AS
     SELECT user_id, member_id FROM member_ids m
@@ -597,5 +597,39 @@ export const migrations: string[] = [
   DELETE FROM accounts_unassigned WHERE user_id IN (
     SELECT f.user_id FROM first_member f JOIN accounts a ON a.member_id = f.member_id);
   DROP TABLE first_member;
+  `,
+  `
+  -- The keys the cooperative's programs import with: only a hash is kept, the key is shown once.
+  CREATE TABLE import_keys (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    key_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT
+  );
+  -- Each import that changed something, by a member of staff or a program's key (its name kept,
+  -- the key may go), and what it changed: the row as it was before, or NULL for a row it added,
+  -- so the latest import of each kind can be undone exactly.
+  CREATE TABLE imports (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('parcels', 'yields', 'tickets', 'bills')),
+    at TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    key_name TEXT,
+    file_name TEXT,
+    inserted INTEGER NOT NULL,
+    updated INTEGER NOT NULL,
+    unchanged INTEGER NOT NULL,
+    undone_at TEXT
+  );
+  CREATE INDEX imports_kind ON imports(kind, id);
+  CREATE TABLE import_changes (
+    import_id INTEGER NOT NULL REFERENCES imports(id) ON DELETE CASCADE,
+    row_id INTEGER NOT NULL,
+    before TEXT,
+    PRIMARY KEY (import_id, row_id)
+  ) WITHOUT ROWID;
+  -- A change made by a program names it here, having no account.
+  ALTER TABLE activity ADD COLUMN actor_label TEXT;
   `,
 ];
