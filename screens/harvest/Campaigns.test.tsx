@@ -18,7 +18,7 @@ const CAMPAIGNS = [
 const ticket = (id: string) => ({ id, reception_date: '16/09/2026 07:48', net_weight: 4230, grade: 13.2 });
 const yieldOf = (parcel: string, kg: number) => ({ id: `R-${parcel}`, parcel, delivered_kg: kg, max_yield: 50000 });
 const paths = (prefix: string) => calls.filter((call) => call.path.startsWith(prefix)).map((call) => call.path);
-const campaignButton = (year: number) => screen.getByRole('button', { name: `Campaña ${year}` });
+const campaignButton = (year: number) => screen.getByRole('tab', { name: `Campaña ${year}` });
 
 describe('campaigns on "Entregas"', () => {
   it('shows the current campaign first, and another one when chosen', async () => {
@@ -29,14 +29,14 @@ describe('campaigns on "Entregas"', () => {
     await pressTab('Entregas');
     expect(paths('/tickets')).toEqual(['/tickets?campaign=2026']);
     expect(cellValue('Identificador')).toBe('T-2026');
-    expect(campaignButton(2026).props.accessibilityState).toMatchObject({ selected: true });
-    expect(campaignButton(2025).props.accessibilityState).toMatchObject({ selected: false });
+    expect(campaignButton(2026)).toBeSelected();
+    expect(campaignButton(2025)).not.toBeSelected();
 
     fireEvent.press(campaignButton(2025));
     await advance(0);
     expect(paths('/tickets')).toEqual(['/tickets?campaign=2026', '/tickets?campaign=2025']);
     expect(cellValue('Identificador')).toBe('T-2025');
-    expect(campaignButton(2025).props.accessibilityState).toMatchObject({ selected: true });
+    expect(campaignButton(2025)).toBeSelected();
   });
 
   it("a campaign's answer that comes after another was chosen is not shown under it", async () => {
@@ -53,7 +53,7 @@ describe('campaigns on "Entregas"', () => {
     late.release({ status: 200, body: [ticket('T-2025')] });
     await advance(0);
     expect(cellValue('Identificador')).toBe('T-2026');
-    expect(campaignButton(2026).props.accessibilityState).toMatchObject({ selected: true });
+    expect(campaignButton(2026)).toBeSelected();
   });
 
   it('a backend without campaigns (404) leaves the tab as it was: every ticket, no choice, no message', async () => {
@@ -61,7 +61,7 @@ describe('campaigns on "Entregas"', () => {
     await openMemberArea();
     await pressTab('Entregas');
     expect(paths('/tickets')).toEqual(['/tickets']);
-    expect(screen.queryByRole('button', { name: /^Campaña/ })).toBeNull();
+    expect(screen.queryByRole('tab', { name: /^Campaña/ })).toBeNull();
     expect(cellValue('Identificador', 1)).toBe('T-2');
     expect(feedback.toasts()).toEqual([]);
   });

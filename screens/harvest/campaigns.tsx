@@ -103,7 +103,7 @@ export function keptByCampaign(list: 'tickets' | 'yields', campaign: number | un
       };
 }
 
-/** "Campaña 2026" and the member's other years, above a tab's cards: one button each. */
+/** "Campaña 2026" and the member's other years, above a tab's cards: a tab each, the chosen one selected. */
 export function CampaignButtons({ choice }: { choice: CampaignChoice }) {
   const { offered, chosen, choose } = choice;
   if (!offered) return null;
@@ -114,9 +114,9 @@ export function CampaignButtons({ choice }: { choice: CampaignChoice }) {
         return (
           <Pressable
             key={year}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Campaña ${year}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               if (!selected) choose(year);
             }}

@@ -318,7 +318,7 @@ export async function buildApp({
       api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });
-      await api.register(keyImports, { services });
+      await api.register(keyImports, { services, scheduler });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
     },
     { prefix: '/api' },

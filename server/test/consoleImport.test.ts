@@ -8,9 +8,9 @@ let empleado: string;
 let socio: string;
 before(async () => {
   server = await startTestServer();
-  [admin, empleado, socio] = await Promise.all(
-    ['admin@olmaraz.es', 'empleado@olmaraz.es', 'socio@olmaraz.es'].map((email) => server.login(email)),
-  );
+  admin = await server.login('admin@olmaraz.es');
+  empleado = await server.login('empleado@olmaraz.es');
+  socio = await server.login('socio@olmaraz.es');
 });
 after(() => server.close());
 

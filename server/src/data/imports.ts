@@ -1,6 +1,7 @@
 import type { ImportKind, ImportRecord } from '../import/fields.ts';
 import { type Actor, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
+import { recordHarvestNews } from './harvestNews.ts';
 
 type Value = string | number | null;
 
@@ -173,6 +174,7 @@ export function applyImport(
         id: String(importId),
         label: importLabel(kind, counts, author.fileName),
       });
+      recordHarvestNews(db, importId, tickets, author.actor.at);
       return { counts, importId, tickets };
     },
     { immediate: true },

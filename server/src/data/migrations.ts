@@ -631,5 +631,21 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   -- A change made by a program names it here, having no account.
   ALTER TABLE activity ADD COLUMN actor_label TEXT;
+  -- What an import of tickets tells each account's phones: one message per import and account,
+  -- written with the import, claimed before it is sent so that it goes once.
+  CREATE TABLE harvest_news (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    import_id INTEGER NOT NULL REFERENCES imports(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ticket_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    claimed_by TEXT,
+    lease_until TEXT,
+    sent_at TEXT,
+    outcome TEXT
+  );
+  CREATE INDEX harvest_news_unsent ON harvest_news(id) WHERE sent_at IS NULL;
   `,
 ];

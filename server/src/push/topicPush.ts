@@ -5,9 +5,11 @@ import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 
 /** What a push message says: the app routes a tapped one by `goto` and `object_id`. */
 export interface PushContent {
-  goto: 'noticias' | 'viticultura' | 'notification';
+  goto: 'noticias' | 'viticultura' | 'notification' | 'tickets';
   objectId: string;
   title: string;
+  /** A line below the title, for a message to the member's own phones. */
+  body?: string;
 }
 
 /** A topic message as FCM takes it; all data values are texts. */
@@ -135,7 +137,7 @@ export async function sendToPhones(
       outcome.detail ||= (error as Error | undefined)?.message ?? String(error);
     }
   };
-  const notification = { title: content.title };
+  const notification = content.body ? { title: content.title, body: content.body } : { title: content.title };
   const data = { goto: content.goto, object_id: content.objectId };
   for (let start = 0; start < tokens.length; start += MULTICAST_MAX) {
     if (!beforeBatch()) return 'taken over';

@@ -20,7 +20,8 @@ import {
 } from '../schemas/imports.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
-import { type ApiOptions, currentUser, fail } from './common.ts';
+import { currentUser, fail } from './common.ts';
+import type { ConsoleOptions } from './console.ts';
 
 /** Rows the console shows of a file before it is applied. */
 export const PREVIEW_ROWS = 20;
@@ -37,7 +38,7 @@ const MESSAGES = {
  * The console's "Importación": the programs' keys, a file's preview, its import, the history of
  * imports and the undo of the latest of each kind.
  */
-export const consoleImportRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
+export const consoleImportRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
   acceptImportBodies(app);
   const actor = (request: FastifyRequest): Actor => ({ userId: currentUser(request).id, at: services.clock() });
@@ -122,6 +123,7 @@ export const consoleImportRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
         actor: actor(request),
         fileName: request.query.file?.trim() || undefined,
       });
+      if (outcome.tickets.length) scheduler.wake();
       return outcome.counts;
     },
   );

@@ -4,14 +4,14 @@ import { applyImport } from '../data/imports.ts';
 import { acceptImportBodies, badRows, IMPORT_BODY, isRefusal, readBatch, refuse } from '../import/batch.ts';
 import { ImportCounts, importReplies, KindParams } from '../schemas/imports.ts';
 import { NoQuery } from '../schemas/requests.ts';
-import type { ApiOptions } from './common.ts';
+import type { ConsoleOptions } from './console.ts';
 
 /**
  * POST /api/import/{parcels|yields|tickets|bills}: the cooperative's programs (the weighbridge's,
  * the office's ERP) send their rows with an import key, as JSON, CSV or an Excel workbook. A batch
  * is applied whole or not at all.
  */
-export const importRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
+export const importRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (app, { services, scheduler }) => {
   const { db, config } = services;
   acceptImportBodies(app);
   const keyOf = (request: FastifyRequest) => request.importKey!;
@@ -41,6 +41,8 @@ export const importRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
         actor: { userId: null, label: key.name, at: services.clock() },
         keyName: key.name,
       });
+      // The members' phones are told of new and corrected tickets at once.
+      if (outcome.tickets.length) scheduler.wake();
       return outcome.counts;
     },
   );
