@@ -1,4 +1,4 @@
-import type { ImportKind, ImportRecord } from '../import/fields.ts';
+import { type ImportKind, type ImportRecord, keyOf } from '../import/fields.ts';
 import { type Actor, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 import { recordHarvestNews } from './harvestNews.ts';
@@ -10,8 +10,13 @@ interface Store {
   table: string;
   /** column → the value kept, from the checked row. */
   columns: Record<string, (record: ImportRecord) => Value>;
-  /** The WHERE that finds the row with the same key, and its parameters. */
-  find: (record: ImportRecord) => [string, Value[]];
+  /**
+   * The rows a batch may touch, found at once: those with its keys (`by` is the column matched
+   * against the batch's list of `of` values), each told by `stored` as the batch's `keyOf` tells its rows.
+   */
+  by: string;
+  of: (record: ImportRecord) => Value;
+  stored: (row: Record<string, Value>) => string;
 }
 
 const field = (name: string) => (record: ImportRecord) => record[name] ?? null;
@@ -22,10 +27,9 @@ const STORES: Record<ImportKind, Store> = {
   parcels: {
     table: 'parcels',
     columns: same('member_id', 'code', 'description', 'location', 'variety', 'plantation', 'surface'),
-    find: (r) =>
-      r.code === null
-        ? ['member_id = ? AND code IS NULL AND description = ?', [r.member_id!, r.description!]]
-        : ['member_id = ? AND code = ?', [r.member_id!, r.code!]],
+    by: 'member_id',
+    of: (r) => r.member_id!,
+    stored: (row) => JSON.stringify([row.member_id, row.code === null ? 'd' : 'c', row.code ?? row.description]),
   },
   yields: {
     table: 'yields',
@@ -33,7 +37,9 @@ const STORES: Record<ImportKind, Store> = {
       entry_id: field('id'),
       ...same('member_id', 'campaign', 'parcel', 'variety', 'delivered_kg', 'max_yield', 'mec_delivered_kg'),
     },
-    find: (r) => ['member_id = ? AND campaign = ? AND entry_id = ?', [r.member_id!, r.campaign!, r.id!]],
+    by: 'member_id',
+    of: (r) => r.member_id!,
+    stored: (row) => JSON.stringify([row.member_id, row.campaign, row.entry_id]),
   },
   tickets: {
     table: 'tickets',
@@ -54,7 +60,9 @@ const STORES: Record<ImportKind, Store> = {
         'ph',
       ),
     },
-    find: (r) => ['ticket_id = ?', [r.id!]],
+    by: 'ticket_id',
+    of: (r) => r.id!,
+    stored: (row) => JSON.stringify([row.ticket_id]),
   },
   bills: {
     table: 'accounts',
@@ -64,7 +72,9 @@ const STORES: Record<ImportKind, Store> = {
       pending_provider_cents: cents('pending_provider'),
       pending_customer_cents: cents('pending_customer'),
     },
-    find: (r) => ['member_id = ?', [r.member_id!]],
+    by: 'member_id',
+    of: (r) => r.member_id!,
+    stored: (row) => JSON.stringify([row.member_id]),
   },
 };
 
@@ -120,20 +130,26 @@ export function applyImport(
     `INSERT INTO ${store.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   );
   const update = sql(db, `UPDATE ${store.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE rowid = ?`);
+  const selected = columns.join(', ');
   return inTransaction(
     db,
     () => {
       const counts: ImportCounts = { inserted: 0, updated: 0, unchanged: 0 };
       const changes: [number, string | null][] = [];
       const tickets: TicketNews[] = [];
+      // Named apart: SQLite calls a rowid by its table's alias (row_id, id) otherwise.
+      const held = new Map(
+        sql<Record<string, Value> & { row_key: number }>(
+          db,
+          `SELECT rowid AS row_key, ${selected} FROM ${store.table}
+           WHERE ${store.by} IN (SELECT value FROM json_each(?))`,
+        )
+          .all(JSON.stringify([...new Set(records.map(store.of))]))
+          .map((row) => [store.stored(row), row]),
+      );
       for (const record of records) {
         const values = columns.map((column) => store.columns[column]!(record));
-        const [where, params] = store.find(record);
-        // Named apart: SQLite calls a rowid by its table's alias (row_id, id) otherwise.
-        const existing = sql<Record<string, Value> & { row_key: number }>(
-          db,
-          `SELECT rowid AS row_key, ${columns.join(', ')} FROM ${store.table} WHERE ${where}`,
-        ).get(...params);
+        const existing = held.get(keyOf(kind, record));
         if (!existing) {
           const rowId = Number(insert.run(...values).lastInsertRowid);
           counts.inserted += 1;
@@ -167,8 +183,12 @@ export function applyImport(
           counts.unchanged,
         ).lastInsertRowid,
       );
-      const change = sql(db, 'INSERT INTO import_changes (import_id, row_id, before) VALUES (?, ?, ?)');
-      for (const [rowId, before] of changes) change.run(importId, rowId, before);
+      // One statement for all of them: a day's file may change tens of thousands of rows.
+      sql(
+        db,
+        `INSERT INTO import_changes (import_id, row_id, before)
+         SELECT ?, value ->> 0, value ->> 1 FROM json_each(?)`,
+      ).run(importId, JSON.stringify(changes));
       recordActivity(db, author.actor, 'import', {
         kind: 'import',
         id: String(importId),

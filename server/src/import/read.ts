@@ -92,7 +92,6 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
     columns: (names: unknown[]) => names.map(headerName),
     skip_empty_lines: true,
     relax_column_count: true,
-    trim: true,
   });
   const feed = async () => {
     try {
