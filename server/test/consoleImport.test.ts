@@ -136,6 +136,63 @@ describe("the console's import", () => {
     assert.equal((await server.get('/console/import/keys', admin)).body.length, 0);
   });
 
+  test('an Excel workbook is read as its CSV would be: numbers, dates and texts from its cells', async () => {
+    const { default: ExcelJS } = await import('exceljs');
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Entregas');
+    sheet.addRow(HEADER.split(';'));
+    // A date cell has no zone: its time is the one written in it.
+    sheet.addRow([
+      '1001',
+      'X-1',
+      'Los Llanos',
+      new Date(Date.UTC(2026, 8, 21, 9, 30)),
+      'Airén',
+      'Manual',
+      4230.5,
+      0,
+      11.2,
+      '11,2',
+      5.1,
+      3.42,
+    ]);
+    sheet.addRow([
+      1001,
+      'X-2',
+      { richText: [{ text: 'La ' }, { text: 'Hoya' }] },
+      '21/09/2026 10:00',
+      'Syrah',
+      'Manual',
+      'mucho',
+      0,
+      14,
+      14,
+      4.4,
+      3.6,
+    ]);
+    const file = Buffer.from(await workbook.xlsx.writeBuffer());
+    const response = await fetch(`${server.baseUrl}/api/console/import/tickets/preview?file=dia.xlsx`, {
+      method: 'POST',
+      body: new Uint8Array(file),
+      headers: {
+        'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        authorization: `Bearer ${empleado}`,
+      },
+    });
+    const reply = { status: response.status, body: (await response.json()) as any };
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    const [first, second] = reply.body.preview;
+    assert.equal(first.values.reception_date, '2026-09-21 09:30');
+    assert.equal(first.values.net_weight, 4230.5);
+    assert.equal(first.values.alcohol, 11.2, 'a decimal comma in a text cell');
+    assert.equal(second.values.member_id, '1001', 'a number cell where a text goes');
+    assert.equal(second.values.parcel, 'La Hoya', 'rich text read as its text');
+    assert.deepEqual(
+      reply.body.errors.map((e: { row: number; field: string }) => [e.row, e.field]),
+      [[2, 'net_weight']],
+    );
+  });
+
   test("a member's token opens none of it", async () => {
     assert.equal((await upload('/import/tickets/preview', `${HEADER}\n${line('M-1', '1')}\n`, socio)).status, 403);
   });
