@@ -4,6 +4,7 @@ import { createImportKey } from '../src/data/importKeys.ts';
 import { claimHarvestNews } from '../src/data/harvestNews.ts';
 import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { accountWithPhones } from './helpers/accounts.ts';
+import { ticketRow } from './helpers/importRows.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 /** Stands in for FCM: records each message to a phone. */
@@ -32,21 +33,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const ticket = (member: string, id: string, kg: number, over: object = {}) => ({
-  member_id: member,
-  id,
-  parcel: 'Los Llanos',
-  reception_date: '16/09/2026 07:48',
-  variety: 'Tempranillo',
-  harvest: 'Mecanizada',
-  net_weight: kg,
-  mec_net_weight: kg,
-  grade: 13.2,
-  alcohol: 13.2,
-  heartburn: 4.7,
-  ph: 3.58,
-  ...over,
-});
+const ticket = (member: string, id: string, kg: number, over: object = {}) =>
+  ticketRow(member, id, { net_weight: kg, mec_net_weight: kg, ...over });
 
 /** Imports, then waits until every message it wrote has been sent, and answers those sent meanwhile. */
 async function importAndTell(rows: object[]): Promise<string[]> {

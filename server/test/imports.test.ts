@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createImportKey, revokeImportKey } from '../src/data/importKeys.ts';
 import { createUser, findCredentials } from '../src/data/users.ts';
+import { ticketRow as importTicket } from './helpers/importRows.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -38,21 +39,7 @@ function send(kind: string, body: unknown, options: { type?: string; token?: str
 
 const TICKET_HEADER =
   'member_id;id;parcel;reception_date;variety;harvest;net_weight;mec_net_weight;grade;alcohol;heartburn;ph';
-const ticketRow = (id: string, over: Record<string, unknown> = {}) => ({
-  member_id: '9101',
-  id,
-  parcel: 'Los Llanos',
-  reception_date: '16/09/2026 07:48',
-  variety: 'Tempranillo',
-  harvest: 'Mecanizada',
-  net_weight: 4230,
-  mec_net_weight: 4230,
-  grade: 13.2,
-  alcohol: 13.2,
-  heartburn: 4.7,
-  ph: 3.58,
-  ...over,
-});
+const ticketRow = (id: string, over: Record<string, unknown> = {}) => importTicket('9101', id, over);
 const ticketsOf = async (query = '') => (await server.get<Record<string, unknown>[]>(`/tickets${query}`, member)).body;
 
 describe('importing with a key', () => {
