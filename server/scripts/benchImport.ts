@@ -36,10 +36,18 @@ function* lines(round: number) {
 
 /** The CSV streamed to the server, never held whole here either. */
 async function postCsv(round: number): Promise<number> {
+  // In chunks of about 64 KiB, as a program's upload arrives, not a line at a time.
   const body = Readable.from(
     (function* () {
-      yield HEADER;
-      yield* lines(round);
+      let chunk = HEADER;
+      for (const line of lines(round)) {
+        chunk += line;
+        if (chunk.length >= 64 * 1024) {
+          yield chunk;
+          chunk = '';
+        }
+      }
+      if (chunk) yield chunk;
     })(),
   );
   const started = performance.now();

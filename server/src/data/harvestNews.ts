@@ -39,7 +39,10 @@ export function recordHarvestNews(db: Db, importId: number, news: readonly Ticke
   const byAccount = new Map<string, TicketNews[]>();
   for (const entry of news) {
     const account = accountOf.get(entry.memberId);
-    if (account !== undefined) byAccount.set(account, [...(byAccount.get(account) ?? []), entry]);
+    if (account === undefined) continue;
+    const entries = byAccount.get(account);
+    if (entries) entries.push(entry);
+    else byAccount.set(account, [entry]);
   }
   const insert = sql(
     db,

@@ -1,4 +1,4 @@
-import { type ImportKind, type ImportRecord, keyOf } from '../import/fields.ts';
+import { type ImportKind, type ImportRecord, keyOf, rowKey } from '../import/fields.ts';
 import { type Actor, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 import { recordHarvestNews } from './harvestNews.ts';
@@ -29,7 +29,7 @@ const STORES: Record<ImportKind, Store> = {
     columns: same('member_id', 'code', 'description', 'location', 'variety', 'plantation', 'surface'),
     by: 'member_id',
     of: (r) => r.member_id!,
-    stored: (row) => JSON.stringify([row.member_id, row.code === null ? 'd' : 'c', row.code ?? row.description]),
+    stored: (row) => rowKey('parcels', row.member_id, row.code, row.description, null, null),
   },
   yields: {
     table: 'yields',
@@ -39,7 +39,7 @@ const STORES: Record<ImportKind, Store> = {
     },
     by: 'member_id',
     of: (r) => r.member_id!,
-    stored: (row) => JSON.stringify([row.member_id, row.campaign, row.entry_id]),
+    stored: (row) => rowKey('yields', row.member_id, null, null, row.campaign, row.entry_id),
   },
   tickets: {
     table: 'tickets',
@@ -62,7 +62,7 @@ const STORES: Record<ImportKind, Store> = {
     },
     by: 'ticket_id',
     of: (r) => r.id!,
-    stored: (row) => JSON.stringify([row.ticket_id]),
+    stored: (row) => rowKey('tickets', null, null, null, null, row.ticket_id),
   },
   bills: {
     table: 'accounts',
@@ -74,7 +74,7 @@ const STORES: Record<ImportKind, Store> = {
     },
     by: 'member_id',
     of: (r) => r.member_id!,
-    stored: (row) => JSON.stringify([row.member_id]),
+    stored: (row) => rowKey('bills', row.member_id, null, null, null, null),
   },
 };
 

@@ -112,15 +112,28 @@ function readField(field: Field, raw: unknown, timeZone: string): string | numbe
 
 /** What tells a row from the others of its kind: the one it updates when it comes again. */
 export function keyOf(kind: ImportKind, record: ImportRecord): string {
+  return rowKey(kind, record.member_id, record.code, record.description, record.campaign, record.id);
+}
+
+/** The key of a row from its parts, as the batch's rows and the stored ones are told apart alike. */
+export function rowKey(
+  kind: ImportKind,
+  memberId: unknown,
+  code: unknown,
+  description: unknown,
+  campaign: unknown,
+  id: unknown,
+): string {
+  // A NUL cannot be typed into a cell: the parts cannot run into each other.
   switch (kind) {
     case 'parcels':
-      return JSON.stringify([record.member_id, record.code === null ? 'd' : 'c', record.code ?? record.description]);
+      return code === null || code === undefined ? `${memberId}\0d\0${description}` : `${memberId}\0c\0${code}`;
     case 'yields':
-      return JSON.stringify([record.member_id, record.campaign, record.id]);
+      return `${memberId}\0${campaign}\0${id}`;
     case 'tickets':
-      return JSON.stringify([record.id]);
+      return String(id);
     case 'bills':
-      return JSON.stringify([record.member_id]);
+      return String(memberId);
   }
 }
 

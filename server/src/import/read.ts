@@ -61,7 +61,7 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
   const head: Buffer[] = [];
   let headBytes = 0;
   let total = 0;
-  const take = (chunk: Buffer | string) => {
+  const taken = (chunk: Buffer | string) => {
     const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
     total += bytes.length;
     if (total > maxBytes) throw new UnreadableBatch(READ_MESSAGES.tooLarge, true);
@@ -74,7 +74,7 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
       ended = true;
       break;
     }
-    const bytes = take(next.value);
+    const bytes = taken(next.value);
     head.push(bytes);
     headBytes += bytes.length;
     if (bytes.includes(0x0a)) break;
@@ -99,7 +99,7 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
       while (!ended) {
         const next = await source.next();
         if (next.done) break;
-        if (!parser.write(take(next.value))) await new Promise((resolve) => parser.once('drain', resolve));
+        if (!parser.write(taken(next.value))) await new Promise((resolve) => parser.once('drain', resolve));
       }
       parser.end();
     } catch (error) {
@@ -109,15 +109,31 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
   void feed();
 
   const rows: Row[] = [];
-  try {
-    for await (const record of parser as AsyncIterable<Row>) {
-      if (blank(record)) continue;
-      if (Object.values(record).some((value) => typeof value === 'string' && value.includes('\uFFFD'))) {
-        throw new UnreadableBatch(READ_MESSAGES.notUtf8);
-      }
-      rows.push(record);
-      if (rows.length > MAX_ROWS) throw new UnreadableBatch(READ_MESSAGES.tooLarge, true);
+  const take = (record: Row) => {
+    let blankRow = true;
+    for (const value of Object.values(record)) {
+      if (value === undefined || value === '') continue;
+      blankRow = false;
+      if (typeof value === 'string' && value.includes('\uFFFD')) throw new UnreadableBatch(READ_MESSAGES.notUtf8);
     }
+    if (blankRow) return;
+    rows.push(record);
+    if (rows.length > MAX_ROWS) throw new UnreadableBatch(READ_MESSAGES.tooLarge, true);
+  };
+  try {
+    // Records are pulled as many at a time as are ready: an await per record would cost more than the parsing.
+    await new Promise<void>((resolve, reject) => {
+      parser.on('readable', () => {
+        try {
+          let record: Row | null;
+          while ((record = parser.read() as Row | null) !== null) take(record);
+        } catch (error) {
+          reject(error);
+        }
+      });
+      parser.once('error', reject);
+      parser.once('end', resolve);
+    });
   } catch (error) {
     parser.destroy();
     if (error instanceof UnreadableBatch) throw error;
