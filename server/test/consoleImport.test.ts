@@ -97,8 +97,8 @@ describe("the console's import", () => {
     assert.deepEqual(
       activity.map((entry: { action: string; subject: string }) => [entry.action, entry.subject]),
       [
-        ['import_undo', 'Entregas «martes.csv»: 1 nuevas, 1 cambiadas'],
-        ['import', 'Entregas «martes.csv»: 1 nuevas, 1 cambiadas'],
+        ['import_undo', 'Entregas «martes.csv»: 1 nueva, 1 cambiada'],
+        ['import', 'Entregas «martes.csv»: 1 nueva, 1 cambiada'],
         ['import', 'Entregas «lunes.csv»: 2 nuevas, 0 cambiadas'],
       ],
     );

@@ -109,7 +109,8 @@ export const IMPORT_LABELS: Record<ImportKind, string> = {
 
 function importLabel(kind: ImportKind, counts: ImportCounts, fileName: string | undefined): string {
   const file = fileName ? ` «${fileName}»` : '';
-  return `${IMPORT_LABELS[kind]}${file}: ${counts.inserted} nuevas, ${counts.updated} cambiadas`;
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  return `${IMPORT_LABELS[kind]}${file}: ${plural(counts.inserted, 'nueva', 'nuevas')}, ${plural(counts.updated, 'cambiada', 'cambiadas')}`;
 }
 
 /**
