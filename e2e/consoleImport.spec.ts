@@ -67,3 +67,27 @@ test('the office imports a file in Importación, the member sees its delivery in
   await expect(log.nth(1)).toContainText('Importó');
   expect(consoleErrors).toEqual([]);
 });
+
+test('an administrator creates a key for a program, shown once, and revokes it', async ({ context, consoleErrors }) => {
+  const admin = await staffConsole(context, consoleErrors, 'admin@olmaraz.es');
+  await openSection(admin, 'Importación');
+  await admin.getByRole('textbox', { name: 'Programa' }).fill('Báscula de la nave 2');
+  await admin.getByRole('button', { name: 'Crear clave' }).click();
+  const shown = admin.getByRole('status').getByLabel('Clave de Báscula de la nave 2');
+  await expect(shown, 'the key, this once').toHaveText(/^olmi_\S{40,}$/);
+  const key = (await shown.textContent()) ?? '';
+  const entry = admin.getByRole('listitem').filter({ hasText: 'Báscula de la nave 2' });
+  await expect(entry).toContainText('sin usar todavía');
+  await expectAccessible(admin);
+
+  // Gone from the page for good once it is left: the list names the key, never shows it.
+  await admin.reload();
+  await expect(entry).toBeVisible();
+  await expect(admin.getByText(key), 'not shown again').toHaveCount(0);
+
+  admin.once('dialog', (dialog) => void dialog.accept());
+  await entry.getByRole('button', { name: 'Revocar Báscula de la nave 2' }).click();
+  await expect(status(admin, 'Clave revocada: Báscula de la nave 2')).toBeVisible();
+  await expect(entry).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
