@@ -55,9 +55,12 @@ function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
       return id === undefined
         ? { name: 'notifications' }
         : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
-    // A delivery registered or corrected: the member's "Entregas".
-    case 'tickets':
-      return { name: 'member', params: { screen: 'Main', params: { screen: 'tickets' } } };
+    // A delivery registered or corrected: the member's "Entregas", on the delivery's campaign.
+    case 'tickets': {
+      const campana = text(data.campaign);
+      const params = campana !== undefined && /^\d{4}$/.test(campana) ? { campana } : undefined;
+      return { name: 'member', params: { screen: 'Main', params: { screen: 'tickets', params } } };
+    }
     default:
       return undefined;
   }

@@ -46,7 +46,7 @@ async function importAndTell(rows: object[]): Promise<string[]> {
   assert.equal(unsent(), 0, 'every message was sent');
   return phones
     .slice(before)
-    .map((m) => `${m.token}: ${m.notification.title} | ${m.notification.body} | ${m.data.goto}`);
+    .map((m) => `${m.token}: ${m.notification.title} | ${m.notification.body} | ${m.data.goto} ${m.data.campaign}`);
 }
 
 describe("an import of tickets tells the members' phones", () => {
@@ -60,8 +60,8 @@ describe("an import of tickets tells the members' phones", () => {
       ticket('7799', 'N-6', 500),
     ]);
     assert.deepEqual(told.sort(), [
-      'tel-familia: 3 entregas registradas | 6.000,5 kg en total | tickets',
-      'tel-una: Entrega registrada | 4.230 kg de Tempranillo · 13,2 % vol | tickets',
+      'tel-familia: 3 entregas registradas | 6.000,5 kg en total | tickets 2026',
+      'tel-una: Entrega registrada | 4.230 kg de Tempranillo · 13,2 % vol | tickets 2026',
     ]);
   });
 
@@ -69,15 +69,15 @@ describe("an import of tickets tells the members' phones", () => {
     assert.deepEqual(await importAndTell([ticket('7701', 'N-1', 4230)]), [], 'unchanged rows tell nothing');
     assert.deepEqual(await importAndTell([ticket('7701', 'N-1', 4230, { heartburn: 4.9 })]), [], 'nor other fields');
     assert.deepEqual(await importAndTell([ticket('7701', 'N-1', 4250)]), [
-      'tel-una: Entrega corregida | 4.250 kg de Tempranillo · 13,2 % vol | tickets',
+      'tel-una: Entrega corregida | 4.250 kg de Tempranillo · 13,2 % vol | tickets 2026',
     ]);
   });
 
   test('a message is claimed once: a second sender finds it taken', () => {
     const id = server.db
       .prepare(
-        `INSERT INTO harvest_news (user_id, import_id, title, body, ticket_id, created_at)
-         SELECT user_id, import_id, 'x', 'y', 'N-1', ? FROM harvest_news LIMIT 1`,
+        `INSERT INTO harvest_news (user_id, import_id, title, body, ticket_id, campaign, created_at)
+         SELECT user_id, import_id, 'x', 'y', 'N-1', 2026, ? FROM harvest_news LIMIT 1`,
       )
       .run(new Date().toISOString()).lastInsertRowid;
     const now = new Date();

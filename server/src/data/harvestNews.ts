@@ -7,7 +7,12 @@ const degrees = (value: number) => value.toLocaleString('es-ES', { maximumFracti
 const line = (news: TicketNews) => `${kilos(news.netWeight)} kg de ${news.variety} · ${degrees(news.alcohol)} % vol`;
 
 /** The one message of an import for an account: its new tickets, or else its corrected ones. */
-export function newsMessage(news: readonly TicketNews[]): { title: string; body: string; ticketId: string } {
+export function newsMessage(news: readonly TicketNews[]): {
+  title: string;
+  body: string;
+  ticketId: string;
+  campaign: number;
+} {
   const added = news.filter((entry) => entry.change === 'new');
   const told = added.length ? added : news;
   const [first] = told;
@@ -21,7 +26,7 @@ export function newsMessage(news: readonly TicketNews[]): { title: string; body:
       : `${count} entregas corregidas`;
   const body =
     count === 1 ? line(first!) : `${kilos(told.reduce((sum, entry) => sum + entry.netWeight, 0))} kg en total`;
-  return { title, body, ticketId: first!.ticketId };
+  return { title, body, ticketId: first!.ticketId, campaign: first!.campaign };
 }
 
 /**
@@ -46,11 +51,12 @@ export function recordHarvestNews(db: Db, importId: number, news: readonly Ticke
   }
   const insert = sql(
     db,
-    `INSERT INTO harvest_news (user_id, import_id, title, body, ticket_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO harvest_news (user_id, import_id, title, body, ticket_id, campaign, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [account, entries] of byAccount) {
-    const { title, body, ticketId } = newsMessage(entries);
-    insert.run(account, importId, title, body, ticketId, at.toISOString());
+    const { title, body, ticketId, campaign } = newsMessage(entries);
+    insert.run(account, importId, title, body, ticketId, campaign, at.toISOString());
   }
 }
 
@@ -60,13 +66,14 @@ export interface HarvestNews {
   title: string;
   body: string;
   ticket_id: string;
+  campaign: number;
 }
 
 /** The messages not yet sent whose claim is free or has run out, oldest first. */
 export function unsentHarvestNews(db: Db, now: Date, limit = 500): HarvestNews[] {
   return sql<HarvestNews>(
     db,
-    `SELECT id, user_id, title, body, ticket_id FROM harvest_news
+    `SELECT id, user_id, title, body, ticket_id, campaign FROM harvest_news
      WHERE sent_at IS NULL AND (lease_until IS NULL OR lease_until <= ?) ORDER BY id LIMIT ?`,
   ).all(now.toISOString(), limit);
 }

@@ -88,6 +88,7 @@ export interface ImportCounts {
 export interface TicketNews {
   memberId: string;
   ticketId: string;
+  campaign: number;
   change: 'new' | 'corrected';
   netWeight: number;
   variety: string;
@@ -206,6 +207,7 @@ function ticketNews(record: ImportRecord, change: TicketNews['change']): TicketN
   return {
     memberId: String(record.member_id),
     ticketId: String(record.id),
+    campaign: Number(record.campaign),
     change,
     netWeight: Number(record.net_weight),
     variety: String(record.variety),

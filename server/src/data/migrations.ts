@@ -640,6 +640,7 @@ export const migrations: string[] = [
     title TEXT NOT NULL,
     body TEXT NOT NULL,
     ticket_id TEXT NOT NULL,
+    campaign INTEGER NOT NULL,
     created_at TEXT NOT NULL,
     claimed_by TEXT,
     lease_until TEXT,

@@ -39,7 +39,13 @@ export async function sendHarvestNews({ db, owner, now, lease, messenger, closed
       continue;
     }
     const tokens = deviceTokensOf(db, news.user_id);
-    const content = { goto: 'tickets' as const, objectId: news.ticket_id, title: news.title, body: news.body };
+    const content = {
+      goto: 'tickets' as const,
+      objectId: news.ticket_id,
+      title: news.title,
+      body: news.body,
+      campaign: news.campaign,
+    };
     const outcome = await sendToPhones(found.messenger, tokens, content, () => true);
     if (outcome === 'taken over') continue;
     for (const token of outcome.unregistered) forgetDeviceToken(db, token);

@@ -10,6 +10,8 @@ export interface PushContent {
   title: string;
   /** A line below the title, for a message to the member's own phones. */
   body?: string;
+  /** The harvest year a delivery's message opens "Entregas" on. */
+  campaign?: number;
 }
 
 /** A topic message as FCM takes it; all data values are texts. */
@@ -23,14 +25,14 @@ export interface TopicMessage {
 export interface DeviceMessage {
   token: string;
   notification: { title: string; body?: string };
-  data: { goto: string; object_id: string };
+  data: { goto: string; object_id: string; campaign?: string };
 }
 
 /** One message to several phones (FCM takes at most `MULTICAST_MAX` tokens at once). */
 export interface MulticastDeviceMessage {
   tokens: string[];
   notification: { title: string; body?: string };
-  data: { goto: string; object_id: string };
+  data: { goto: string; object_id: string; campaign?: string };
 }
 
 /** What came of a multicast, one response per token in the order given (FCM's `BatchResponse`). */
@@ -138,7 +140,11 @@ export async function sendToPhones(
     }
   };
   const notification = content.body ? { title: content.title, body: content.body } : { title: content.title };
-  const data = { goto: content.goto, object_id: content.objectId };
+  const data = {
+    goto: content.goto,
+    object_id: content.objectId,
+    ...(content.campaign === undefined ? {} : { campaign: String(content.campaign) }),
+  };
   for (let start = 0; start < tokens.length; start += MULTICAST_MAX) {
     if (!beforeBatch()) return 'taken over';
     const batch = tokens.slice(start, start + MULTICAST_MAX);
