@@ -1,6 +1,6 @@
 import { keepsCopies } from '../platform/keptCopies';
 import { isObject, text, type PublicationRecord } from './records';
-import { isCurrentToken, isLogged, KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
+import { isCurrentToken, KEPT_KEYS, readItem, writeForSession, type KeptName } from './sessionStore';
 
 /** Campaigns kept of one list, the last saved; each campaign's copy is whole. */
 export const KEPT_VARIANTS = 6;
@@ -61,11 +61,10 @@ export const keptAnswers = {
     try {
       // An answer that arrives after its session ended (logout, removal, another login) is not kept.
       if (token !== undefined && !isCurrentToken(token)) return;
-      const session = await isLogged();
-      if (session === null || (token !== undefined && session !== token)) return;
+      // Checked again at the write's turn: a login or logout may land while the copy is on its way.
       const copy = { data: slim(data), savedAt: new Date().toISOString() };
       if (variant === undefined) {
-        await writeItem(KEPT_KEYS[name], JSON.stringify(copy));
+        await writeForSession(KEPT_KEYS[name], JSON.stringify(copy), token);
         return;
       }
       // One entry per variant (a campaign), the oldest saved going first past the bound.
@@ -76,7 +75,7 @@ export const keptAnswers = {
           String((b as { savedAt: string }).savedAt).localeCompare((a as { savedAt: string }).savedAt),
         )
         .slice(0, KEPT_VARIANTS - 1);
-      await writeItem(KEPT_KEYS[name], JSON.stringify(Object.fromEntries([[variant, copy], ...variants])));
+      await writeForSession(KEPT_KEYS[name], JSON.stringify(Object.fromEntries([[variant, copy], ...variants])), token);
     } catch (error) {
       console.log('No se pudo guardar una copia', (error as Error)?.message);
     }

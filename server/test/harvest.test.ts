@@ -109,15 +109,19 @@ let accounts = 0;
 async function memberAccount(numbers: string[]) {
   accounts += 1;
   const email = `familia${accounts}@correo.es`;
-  createUser(server.db, {
-    email,
-    name: `Familia ${accounts}`,
-    passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
-    status: 'approved',
-    desiredRole: 'Socio',
-    roles: ['user'],
-    memberIds: numbers,
-  });
+  createUser(
+    server.db,
+    {
+      email,
+      name: `Familia ${accounts}`,
+      passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
+      status: 'approved',
+      desiredRole: 'Socio',
+      roles: ['user'],
+      memberIds: numbers,
+    },
+    new Date(),
+  );
   return { id: findUserByEmail(server.db, email)!.id, token: await server.login(email) };
 }
 

@@ -11,15 +11,19 @@ let member: string;
 before(async () => {
   server = await startTestServer();
   key = createImportKey(server.db, 'Báscula', new Date()).key;
-  createUser(server.db, {
-    email: 'familia.import@correo.es',
-    name: 'Familia Import',
-    passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
-    status: 'approved',
-    desiredRole: 'Socio',
-    roles: ['user'],
-    memberIds: ['9101', '9102'],
-  });
+  createUser(
+    server.db,
+    {
+      email: 'familia.import@correo.es',
+      name: 'Familia Import',
+      passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
+      status: 'approved',
+      desiredRole: 'Socio',
+      roles: ['user'],
+      memberIds: ['9101', '9102'],
+    },
+    new Date(),
+  );
   member = await server.login('familia.import@correo.es');
 });
 after(() => server.close());

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { useImportKey } from '../data/importKeys.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 
 const MESSAGES = {
   missing: 'Falta la clave de importación (Authorization: Bearer <clave>)',
