@@ -55,8 +55,8 @@ export function installPushListeners({ opened: onOpened, arrived, tokenRefreshed
   };
 }
 
-/** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
-export function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
+/** Where a tapped message's data leads: a publication, a notification, their list, or the deliveries; else nowhere. */
+function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   const id = text(data.object_id) || undefined;
   switch (data.goto) {
     case 'noticias':
@@ -69,6 +69,12 @@ export function pushTarget(data: Record<string, unknown>): DrawerRoute | undefin
       return id === undefined
         ? { name: 'notifications' }
         : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
+    // A delivery registered or corrected: the member's "Entregas", on the delivery's campaign.
+    case 'tickets': {
+      const campana = text(data.campaign);
+      const params = campana !== undefined && /^\d{4}$/.test(campana) ? { campana } : undefined;
+      return { name: 'member', params: { screen: 'Main', params: { screen: 'tickets', params } } };
+    }
     default:
       return undefined;
   }
