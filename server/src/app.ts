@@ -12,8 +12,12 @@ import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { WindowLimit } from './auth/windowLimit.ts';
-import type { Config } from './config.ts';
+import { type Config, unconfigured } from './config.ts';
 import type { Db } from './data/database.ts';
+import { databaseBytes, schemaVersion } from './data/health.ts';
+import { duePushCount } from './data/schedule.ts';
+import { fail } from './http/fail.ts';
+import { Metrics, mayReadMetrics } from './http/metrics.ts';
 import type { Services } from './http/services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
@@ -40,7 +44,7 @@ import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
 import { describedSchema, describeRoute } from './schemas/operations.ts';
-import { Health, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
+import { Health, MetricsText, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -240,8 +244,21 @@ export async function buildApp({
     }),
   });
 
+  const metrics = new Metrics({
+    schedulerBacklog: () => duePushCount(db, clock()),
+    databaseBytes: () => databaseBytes(db),
+  });
+  metrics.observe(app);
+
   // Scheduled notifications and publications are told when due, for as long as the server runs.
-  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
+  const scheduler = new PushScheduler({
+    db,
+    config,
+    log: app.log,
+    messengerFor: pushMessenger,
+    now: clock,
+    onFailure: () => metrics.pushFailed(),
+  });
   app.addHook('onReady', async () => scheduler.start());
   // What a killed upload left is swept at start; pictures no item uses, a day after their upload.
   const uploadFolders = [path.join(config.mediaDir, UPLOADS_FOLDER), config.documentsDir];
@@ -307,7 +324,25 @@ export async function buildApp({
     async (api) => {
       api.addHook('onRoute', requireReplySchema);
       api.addHook('onRoute', describeRoute);
-      api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      // Cheap and open: the database read as a request reads it, and what is left unset.
+      api.get('/health', { schema: { response: replies(Health) } }, async (request, reply) => {
+        let version: number;
+        try {
+          version = schemaVersion(db);
+        } catch (error) {
+          request.log.error({ err: error }, 'health check: the database cannot be read');
+          return fail(reply, 503, 'La base de datos no responde');
+        }
+        return { status: 'ok' as const, schemaVersion: version, unconfigured: unconfigured(config) };
+      });
+      // Only on this machine's own port or with the metrics key; to anyone else it is not there.
+      api.get('/metrics', { schema: { response: replies(MetricsText) } }, async (request, reply) => {
+        if (!mayReadMetrics(request, config.metricsKey)) return fail(reply, 404, 'Recurso no encontrado');
+        return reply
+          .type(metrics.contentType)
+          .header('cache-control', 'no-store')
+          .send(await metrics.text());
+      });
       api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });

@@ -240,6 +240,12 @@ describe('the shipped site file', () => {
     }
   });
 
+  test("the backend's metrics are not reachable through the site, even with the forwarding it adds", async () => {
+    const reply = await proxy.request('GET', '/api/metrics');
+    assert.equal(reply.status, 404);
+    assert.deepEqual(reply.body, { message: 'Recurso no encontrado' });
+  });
+
   test('the answer to POST /api/logout clears what the browser keeps for the site; no other answer does', async () => {
     const login = await proxy.request('POST', '/api/login', {
       body: { email: 'socio@olmaraz.es', password: DEMO_PASSWORD },

@@ -11,7 +11,14 @@ interface Operation {
 const op = (operationId: string, summary: string): Operation => ({ operationId, summary });
 
 export const OPERATIONS: Record<string, Operation> = {
-  'GET /api/health': op('health', 'Tells that the service answers'),
+  'GET /api/health': op(
+    'health',
+    'Tells that the service answers and reads its database, and which settings are unset',
+  ),
+  'GET /api/metrics': op(
+    'metrics',
+    "The process's metrics in Prometheus' text format (this machine's loopback or the metrics key)",
+  ),
   'GET /api/openapi.json': op('openApi', 'This description of the API'),
   'POST /api/login': op('login', 'Logs in with e-mail and password, opening a session'),
   'POST /api/new-account': op('newAccount', 'Requests an account, which staff approve'),
