@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { whenSessionEnds } from './api';
 import { logout as endSession, me, type Staff } from './endpoints';
 import { LoginPage } from './pages/LoginPage';
@@ -6,16 +6,18 @@ import { href, navigate, usePath } from './router';
 import { forgetToken, storedToken, whenOtherTabChanges } from './session';
 import { setTimeZone } from './format';
 import { LoadProblem } from './parts/forms';
+import { lazyPage } from './pageCode';
 
-// Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
-const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
-const PublicationsPage = lazy(() => import('./pages/PublicationsPage'));
-const ReachPage = lazy(() => import('./pages/ReachPage'));
-const ReachDetailPage = lazy(() => import('./pages/ReachDetailPage'));
-const AccountsPage = lazy(() => import('./pages/AccountsPage'));
-const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
-const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
-const ActivityPage = lazy(() => import('./pages/ActivityPage'));
+// Each page comes in its own chunk: the login, the first thing drawn, pays for none of them. One that
+// cannot be fetched (no connection, or a release replaced it) leaves the shell and its menu in place.
+const NotificationsPage = lazyPage(() => import('./pages/NotificationsPage'));
+const PublicationsPage = lazyPage(() => import('./pages/PublicationsPage'));
+const ReachPage = lazyPage(() => import('./pages/ReachPage'));
+const ReachDetailPage = lazyPage(() => import('./pages/ReachDetailPage'));
+const AccountsPage = lazyPage(() => import('./pages/AccountsPage'));
+const SuggestionsPage = lazyPage(() => import('./pages/SuggestionsPage'));
+const DocumentsPage = lazyPage(() => import('./pages/DocumentsPage'));
+const ActivityPage = lazyPage(() => import('./pages/ActivityPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
