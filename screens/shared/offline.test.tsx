@@ -178,7 +178,22 @@ describe.each(CASES)('%s on a phone', (_name, testCase) => {
 });
 
 describe('kept answers', () => {
-  it('are replaced by the next good answer, whose screen then says nothing of a connection', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'when the screen is opened again',
+      async () => {
+        await goTo('home');
+        await goTo('notifications');
+      },
+    ],
+    [
+      'by themselves once the connection returns',
+      async () => {
+        await comeOnline();
+        await advance(0);
+      },
+    ],
+  ])('are replaced by the next good answer %s, whose screen then says nothing of a connection', async (_how, again) => {
     jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
     answerWith({ 'GET /notifications': [notification('viejo', false)] });
     (await open(CASES[1][1])).unmount();
@@ -186,24 +201,9 @@ describe('kept answers', () => {
     await open(CASES[1][1]);
     expect(screen.getByText(LINE)).toBeOnTheScreen();
     answerWith({ 'GET /notifications': [notification('nuevo', false)] });
-    await goTo('home');
-    await goTo('notifications');
+    await again();
     expect(screen.getByText('Aviso nuevo')).toBeOnTheScreen();
     expect(screen.queryByText('Aviso viejo')).toBeNull();
-    expect(screen.queryByText(LINE)).toBeNull();
-  });
-
-  it('give way to a fresh answer by themselves once the connection returns', async () => {
-    jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
-    answerWith({ 'GET /notifications': [notification('viejo', false)] });
-    (await open(CASES[1][1])).unmount();
-    reply('GET /notifications', 'offline');
-    await open(CASES[1][1]);
-    expect(screen.getByText(LINE)).toBeOnTheScreen();
-    answerWith({ 'GET /notifications': [notification('nuevo', false)] });
-    await comeOnline();
-    await advance(0);
-    expect(screen.getByText('Aviso nuevo')).toBeOnTheScreen();
     expect(screen.queryByText(LINE)).toBeNull();
   });
 

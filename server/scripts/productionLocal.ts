@@ -132,6 +132,7 @@ async function main() {
       },
     });
     children.push(backend);
+    console.log(`… backend started (pid ${backend.pid})`);
     backend.stdout!.pipe(log, { end: false });
     backend.stderr!.pipe(log, { end: false });
     // As the systemd unit's Restart=on-failure: nginx keeps serving meanwhile, and the API answers
@@ -186,6 +187,8 @@ Olmaraz, production set-up on this machine (self-signed certificate: the browser
   API:           ${origin}/api  (described at ${origin}/api/openapi.json)
   Plain HTTP:    http://127.0.0.1:${port + 1}/ redirects to HTTPS
   Backend:       http://127.0.0.1:${backendPort} (loopback only), log in ${backendLog}; started again when it dies
+  Web build:     ${webRoot}
+  Console build: ${consoleDir}
   Certificate:   ${cert}${brotli ? '' : '\n  (brotli module not installed: gzip only)'}
 Demo logins in server/README.md. Ctrl-C stops everything.`);
 }

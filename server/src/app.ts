@@ -1,10 +1,17 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
 import { keepStaffSession, staffOnly } from './auth/staff.ts';
@@ -27,6 +34,7 @@ import type { ApiOptions } from './routes/common.ts';
 import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
+import { consoleLoginRoute, consoleLogoutRoute } from './routes/consoleSession.ts';
 import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
 import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -85,6 +93,8 @@ const VIEWER_PAGE = '/pdf-viewer/pdfjs/web/viewer.html';
 
 /** A `doc` parameter's value, wherever it stands: after "?", "&", ";", "/" or any other mark. */
 const DOC_VALUE = /(^|[^a-z0-9_])(doc\s*=)[^&;#]*/gi;
+/** The words of a search (the app's, the console's finds): what people typed stays out of the log. */
+const SEARCH_WORDS = /([?&;]q\s*=)[^&;#]*/gi;
 
 /** The query as the parser reads it: "+" is a blank and escapes are decoded; undefined when it cannot be read. */
 function decodedQuery(query: string): string | undefined {
@@ -115,7 +125,24 @@ export function loggableUrl(url: string): string {
   const readable = query ? decodedQuery(query) : '';
   // A query that cannot be decoded cannot be checked for a reference either.
   if (readable === undefined) return `${pathName}?[oculto]`;
-  return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
+  return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]').replace(SEARCH_WORDS, '$1[oculto]');
+}
+
+/**
+ * One line per request at info, once it is answered ("request completed", with what was asked, the
+ * status and the time); its arrival only at debug.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 export async function buildApp({
@@ -142,6 +169,7 @@ export async function buildApp({
       },
     },
     bodyLimit: config.bodyLimit,
+    logController: new OneLinePerRequest(),
     // Behind a trusted proxy, request.ip is the client its X-Forwarded-For names; anyone else's header is ignored.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // No connection is held open by a client that sends slowly, or never.
@@ -229,6 +257,9 @@ export async function buildApp({
     },
   });
 
+  // Only the console's session rides on a cookie; nothing else reads or sets one.
+  await app.register(cookie);
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -312,9 +343,15 @@ export async function buildApp({
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
+  // The console's calls carry its HttpOnly cookie (or, from scripts, the bearer header).
+  const consoleLogout = guarded(
+    'auth',
+    [authenticate(services, { sessionMayHaveEnded: true, staffCookie: true })],
+    consoleLogoutRoute,
+  );
   const staffRoutes = guarded(
     'staff',
-    [auth, staffOnly, keepStaffSession(services)],
+    [authenticate(services, { staffCookie: true }), staffOnly, keepStaffSession(services)],
     async (scope, options: ConsoleOptions) => {
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
@@ -346,6 +383,8 @@ export async function buildApp({
       api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });
+      await api.register(consoleLoginRoute, { services, prefix: '/console' });
+      await api.register(consoleLogout, { services, prefix: '/console' });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
     },
     { prefix: '/api' },

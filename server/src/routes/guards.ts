@@ -11,6 +11,7 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/metrics',
   'GET /api/openapi.json',
   'POST /api/login',
+  'POST /api/console/session',
   'POST /api/new-account',
   'POST /api/remember-password',
   'GET /api/public-posts',

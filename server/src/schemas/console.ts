@@ -482,3 +482,9 @@ export const LinkDocumentBody = Type.Object(
 
 /** A suggestion's id in the path: its row number. */
 export const SuggestionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
+/** POST /api/console/session: the console's login; the token itself goes into the HttpOnly cookie. */
+export const ConsoleSessionReply = Type.Object(
+  { role: Type.Array(Type.String()), msg: Type.String() },
+  { additionalProperties: false },
+);

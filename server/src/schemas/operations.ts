@@ -58,6 +58,11 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
+  'POST /api/console/session': op(
+    'consoleLogin',
+    "Logs staff into the console: the session's token goes into an HttpOnly cookie",
+  ),
+  'POST /api/console/logout': op('consoleLogout', "Ends the console cookie's session and the cookie"),
   'GET /api/console/activity': op('listActivity', 'Who did what in the console, newest first, a page at a time'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
