@@ -87,13 +87,20 @@ test.afterAll(async () => {
     expect(await listening(port), `port ${port} is free again`).toBe(false);
 });
 
-/** The member's app opened at its start, and logged into as the member. */
+/**
+ * The member's app opened at its start, and logged into as the member. The login opens the home a
+ * moment after its message (1250 ms), wherever the user has gone meanwhile: the page's clock is moved
+ * past that moment, so the test's next move cannot be undone by it.
+ */
 async function memberLogIn(page: Page) {
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('socio@olmaraz.es');
   await page.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Ha iniciado sesión correctamente' })).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(page).toHaveURL(/\/inicio$/);
 }
 
 async function openRoute(page: Page, entry: string) {
@@ -360,7 +367,7 @@ test("the console's session: out of page scripts' reach, refused to another site
   await staff.goto('/consola/');
   await consoleLogin(staff, 'empleado@olmaraz.es');
   await expect(staff.getByRole('heading', { name: 'Nueva notificación' })).toBeVisible();
-  const cookie = (await context.cookies(ORIGIN)).find((entry) => entry.name === 'olmaraz_consola');
+  const cookie = (await context.cookies(`${ORIGIN}/api/console/me`)).find((entry) => entry.name === 'olmaraz_consola');
   expect(cookie, 'the session is a cookie').toBeDefined();
   expect(cookie).toMatchObject({ httpOnly: true, secure: true, sameSite: 'Strict', path: '/api/console' });
   const seen = await staff.evaluate(() => ({
@@ -385,7 +392,9 @@ test("the console's session: out of page scripts' reach, refused to another site
   const loggedOut = page.waitForResponse((response) => response.url() === `${ORIGIN}/api/logout`);
   await openRoute(page, 'Cerrar sesión');
   const logout = await loggedOut;
-  expect(logout.headers()['clear-site-data'], "the member app's logout clears the site's storage").toBe('"storage"');
+  expect((await logout.allHeaders())['clear-site-data'], "the member app's logout clears the site's storage").toBe(
+    '"storage"',
+  );
   const notice = page.getByRole('alertdialog', { name: 'Aviso' });
   await expect(notice).toContainText('Ha cerrado sesión correctamente');
   await notice.getByRole('button').click();
