@@ -25,7 +25,7 @@ import { databaseBytes, schemaVersion } from './data/health.ts';
 import { duePushCount } from './data/schedule.ts';
 import { fail } from './http/fail.ts';
 import { Metrics, mayReadMetrics } from './http/metrics.ts';
-import type { Services } from './http/services.ts';
+import type { Services } from './services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';

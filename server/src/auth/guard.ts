@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { endSession, sessionIdle } from '../data/sessions.ts';
 import { findSessionAccess } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 
 /** The console's session cookie: HttpOnly, so no script of the page can read its token. */
 export const STAFF_COOKIE = 'olmaraz_consola';
@@ -52,7 +52,7 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false, 
     const check = services.tokens.known(token) ?? (await services.tokens.verify(token));
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const { sessionId, userId } = check.claims;
-    let access = findSessionAccess(services.db, sessionId, userId);
+    let access = findSessionAccess(services.db, sessionId, userId, services.clock());
     // A console session left unused too long has ended: it goes, and answers as any ended one.
     if (access && sessionIdle(access.lastActiveAt, services.clock(), services.config.staffIdleSeconds)) {
       endSession(services.db, sessionId);

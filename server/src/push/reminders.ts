@@ -29,7 +29,7 @@ export async function remindUnconfirmed(
   now: Date,
   messengerOrReason: MessengerOrReason,
 ): Promise<ReminderSent | undefined> {
-  const found = unconfirmedOf(db, id);
+  const found = unconfirmedOf(db, id, now);
   if (!found) return undefined;
   const { item, people } = found;
   const ids = people.map((person) => person.id);

@@ -42,7 +42,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const passwordHash = await passwords.hash(password);
       if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
       try {
-        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
+        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role }, services.clock());
       } catch (error) {
         // Two requests for the same address at once: the second loses at the unique index.
         if (isUniqueViolation(error)) {
@@ -70,7 +70,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       // A revoked account gets no password: it could not use one.
       if (user && !user.revoked && services.reminderLimit.take(user.id)) {
         // The old password stays valid: a stranger asking must not lock the owner out.
-        setResetPassword(db, user.id, passwordHash, new Date(Date.now() + RESET_VALID_MS));
+        setResetPassword(db, user.id, passwordHash, new Date(services.clock().getTime() + RESET_VALID_MS));
         mailer
           .send({
             to: user.email,

@@ -3,7 +3,7 @@ import { addressKey } from '../auth/clientAddress.ts';
 import { openLoginSession, resetUsable } from '../data/accounts.ts';
 import { effectiveRoles, findCredentials, type User } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 
 export const REVOKED =
   'El acceso de esta cuenta se ha revocado. Si cree que es un error, póngase en contacto con la cooperativa';
@@ -43,7 +43,7 @@ export async function logIn(
   let opened: ReturnType<typeof openLoginSession>;
   try {
     const credentials = findCredentials(db, email);
-    const mailedUsable = credentials !== undefined && resetUsable(credentials);
+    const mailedUsable = credentials !== undefined && resetUsable(credentials, services.clock().getTime());
     // Both checks always run, against nothing when there is nothing to check: every attempt costs
     // the same, so the time taken tells neither whether the account exists nor whether a reminder is pending.
     const [current, mailed] = await Promise.all([
@@ -54,7 +54,7 @@ export async function logIn(
       outcome = 'failure';
       return refuse(401, 'Usuario o contraseña incorrectos');
     }
-    opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds);
+    opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds, services.clock());
     // The password changed or the account went while it was checked: no guess, but no way in either.
     if (!opened) return refuse(401, 'Usuario o contraseña incorrectos');
     // Told only to whoever knows the password.
