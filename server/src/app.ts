@@ -40,6 +40,9 @@ import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { closeByDefault, guarded } from './routes/guards.ts';
 import { harvestRoutes } from './routes/harvest.ts';
+import { importRoutes } from './routes/imports.ts';
+import { consoleImportRoutes } from './routes/consoleImport.ts';
+import { importKeyOnly } from './auth/importKeyGuard.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -210,6 +213,7 @@ export async function buildApp({
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
   app.decorateRequest('sessionActiveAt', null);
+  app.decorateRequest('importKey', null);
 
   app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
@@ -349,12 +353,15 @@ export async function buildApp({
     [authenticate(services, { sessionMayHaveEnded: true, staffCookie: true })],
     consoleLogoutRoute,
   );
+  // The cooperative's programs import with a key of their own, which opens nothing else.
+  const keyImports = guarded('import', [importKeyOnly(services)], importRoutes);
   const staffRoutes = guarded(
     'staff',
     [authenticate(services, { staffCookie: true }), staffOnly, keepStaffSession(services)],
     async (scope, options: ConsoleOptions) => {
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
+      await scope.register(consoleImportRoutes, options);
     },
   );
   await app.register(
@@ -385,6 +392,7 @@ export async function buildApp({
       await api.register(logout, { services });
       await api.register(consoleLoginRoute, { services, prefix: '/console' });
       await api.register(consoleLogout, { services, prefix: '/console' });
+      await api.register(keyImports, { services, scheduler });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
     },
     { prefix: '/api' },

@@ -18,6 +18,7 @@ const AccountsPage = lazyPage(() => import('./pages/AccountsPage'));
 const SuggestionsPage = lazyPage(() => import('./pages/SuggestionsPage'));
 const DocumentsPage = lazyPage(() => import('./pages/DocumentsPage'));
 const ActivityPage = lazyPage(() => import('./pages/ActivityPage'));
+const ImportPage = lazyPage(() => import('./pages/ImportPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
@@ -26,6 +27,7 @@ const SECTIONS = [
   ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
   ['documentos', 'Documentos'],
+  ['importacion', 'Importación'],
   ['actividad', 'Actividad'],
 ] as const;
 
@@ -53,6 +55,8 @@ function page(path: string, staff: Staff) {
       return <SuggestionsPage />;
     case 'documentos':
       return <DocumentsPage />;
+    case 'importacion':
+      return <ImportPage staff={staff} />;
     case 'actividad':
       return <ActivityPage key={path} page={id ? Number(id) : 1} />;
     default:
