@@ -20,10 +20,13 @@ export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns
 }
 
 const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
-// Confirmation is a logged-in reader's, so only the lists with read state carry it.
-export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read, p.confirm_required, p.confirm_by, c.confirmed_at
-  FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
+// Confirmation is a logged-in reader's, so only the lists with read state carry it. `source` names
+// the posts as p, or joins them to what drives the query.
+export const withRead = (source = 'posts p') => `${COLUMNS}, (r.user_id IS NOT NULL) AS read, p.confirm_required,
+  p.confirm_by, c.confirmed_at
+  FROM ${source} LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
   LEFT JOIN post_confirms c ON c.post_id = p.id AND c.user_id = @userId`;
+export const WITH_READ = withRead();
 // Shown from its creation date (a scheduled post is not there before) until it expires or is withdrawn.
 const CURRENT =
   '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now) AND p.withdrawn_at IS NULL)';

@@ -2,7 +2,7 @@ import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
+import { hasVisibleContent, isOwnImage, MAX_NESTING, nestsDeeperThan, sanitizeBody } from '../content/sanitize.ts';
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
@@ -137,6 +137,7 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
 /** What a search looks for: nothing when only blanks were typed. */
 const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
+const TOO_DEEP = `El texto anida más de ${MAX_NESTING} niveles de formato: simplifíquelo`;
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
 const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
 const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
@@ -179,6 +180,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   const { db, config } = services;
   // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
   const ownImages = () => `${config.publicUrl}/media/`;
+
+  // A body nested past what any editor writes is refused before anything cleans or keeps it.
+  app.addHook('preHandler', async (request, reply) => {
+    const body: unknown = request.body;
+    const content = typeof body === 'object' && body !== null && 'content' in body ? body.content : undefined;
+    if (typeof content === 'string' && nestsDeeperThan(content)) return fail(reply, 400, TOO_DEEP);
+  });
 
   /** What a publication's form sends that is kept as it is, the body cleaned, under its checked title. */
   const postFields = (input: PostForm, title: string) => ({
