@@ -1,4 +1,4 @@
-import { type Db, sql } from './database.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 
 /** Read confirmation: who has confirmed what, the reminders owed and sent, and the phones they go to. */
 
@@ -96,17 +96,32 @@ export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
   );
 }
 
-/** Registers a phone for its user's messages; a token already known moves to this account and session. */
+/** How many phones one account keeps: past these, the one registered longest ago is forgotten. */
+export const PHONES_PER_ACCOUNT = 10;
+
+/**
+ * Registers a phone for its user's messages; a token already known moves to this account and
+ * session. A session is one phone, so the token it registers replaces the one it had, and an account
+ * keeps its latest phones only: no account can make a message go out to thousands of tokens.
+ */
 export function registerDevice(
   db: Db,
   device: { token: string; userId: string; sessionId: string; platform: string },
 ): void {
-  sql(
-    db,
-    `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-       platform = excluded.platform, registered_at = excluded.registered_at`,
-  ).run(device.token, device.userId, device.sessionId, device.platform, new Date().toISOString());
+  inTransaction(db, () => {
+    sql(db, 'DELETE FROM devices WHERE session_id = ? AND token <> ?').run(device.sessionId, device.token);
+    sql(
+      db,
+      `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+         platform = excluded.platform, registered_at = excluded.registered_at`,
+    ).run(device.token, device.userId, device.sessionId, device.platform, new Date().toISOString());
+    sql(
+      db,
+      `DELETE FROM devices WHERE user_id = @userId AND token NOT IN (SELECT token FROM devices WHERE user_id = @userId
+         ORDER BY token = @token DESC, registered_at DESC, rowid DESC LIMIT ${PHONES_PER_ACCOUNT})`,
+    ).run({ userId: device.userId, token: device.token });
+  });
 }
 
 /** Forgets the user's own phone; false when the token is not registered to them. */

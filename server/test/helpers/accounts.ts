@@ -12,12 +12,13 @@ export interface AccountFixture {
   phones: string[];
 }
 
-/** An account written straight into the database, with a session and its phones. */
+/** An account written straight into the database, with its phones, each logged in on its own session. */
 export function accountWithPhones(db: Db, email: string, fixture: AccountFixture): string {
   const { roles = ['user'], memberIds = [], status = 'approved', revoked = false, phones } = fixture;
   const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds });
   if (revoked) db.prepare('UPDATE users SET revoked_at = ? WHERE id = ?').run(new Date().toISOString(), id);
-  const sessionId = createSession(db, id, 3600);
-  for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' });
+  for (const token of phones) {
+    registerDevice(db, { token, userId: id, sessionId: createSession(db, id, 3600), platform: 'android' });
+  }
   return id;
 }
