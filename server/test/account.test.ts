@@ -137,7 +137,7 @@ describe('POST /remember-password', () => {
 });
 
 describe('suggestions', () => {
-  const body = { name: 'Pilar', email: 'cualquier texto', msg: '   ' };
+  const body = { name: 'Pilar', email: 'pilar@correo.es', msg: '   ' };
 
   test('are stored from the public form and, with the account, from the logged-in one', async () => {
     const token = await server.login('socio@olmaraz.es');
@@ -148,8 +148,8 @@ describe('suggestions', () => {
     const rows = server.db.prepare('SELECT user_id, name, email, msg FROM suggestions ORDER BY id').all();
     const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
     assert.deepEqual(rows, [
-      { user_id: null, name: 'Pilar', email: 'cualquier texto', msg: '   ' },
-      { user_id: socio.id, name: 'Pilar', email: 'cualquier texto', msg: 'Más horario de báscula' },
+      { user_id: null, name: 'Pilar', email: 'pilar@correo.es', msg: '   ' },
+      { user_id: socio.id, name: 'Pilar', email: 'pilar@correo.es', msg: 'Más horario de báscula' },
     ]);
   });
 
@@ -260,7 +260,7 @@ describe('validation failures name the field in Spanish', () => {
     ],
     [
       '/send-public-suggestion',
-      { name: 'Ana', email: 'a', msg: '' },
+      { name: 'Ana', email: 'a@correo.es', msg: '' },
       'Los datos enviados no son válidos: el campo «mensaje» está vacío',
     ],
     [

@@ -125,7 +125,7 @@ describe('read confirmation', () => {
       confirm_required: true,
       publish_at: new Date(Date.now() + DAY).toISOString(),
     });
-    const cases: Array<[string, 'notification' | 'post', string, string | undefined, number]> = [
+    const cases: [string, 'notification' | 'post', string, string | undefined, number][] = [
       ["another role's notification", 'notification', staffNotice, tokens.socio, 404],
       ["another role's publication", 'post', staffPost, tokens.socio, 404],
       ['a scheduled notification', 'notification', later, tokens.socio, 404],
@@ -140,7 +140,7 @@ describe('read confirmation', () => {
 
   test('the console asks for confirmation only with a sound date', async () => {
     const now = Date.now();
-    const cases: Array<[string, Record<string, unknown>]> = [
+    const cases: [string, Record<string, unknown>][] = [
       ['a date without asking', { confirm_by: new Date(now + DAY).toISOString() }],
       ['a date before publication', { confirm_required: true, confirm_by: new Date(now - DAY).toISOString() }],
       [

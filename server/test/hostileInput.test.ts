@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import nodemailer from 'nodemailer';
 import { MAX_NESTING, nestsDeeperThan } from '../src/content/sanitize.ts';
+import { addSuggestion, listOutbox } from '../src/data/messages.ts';
+import { SmtpMailer } from '../src/mail/mailer.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -41,5 +44,75 @@ describe('bodies nested past any editor', () => {
     const fine = await server.post<{ html: string }>('/console/preview', { content: nested(50) }, empleado);
     assert.equal(fine.status, 200, 'a body within the limit is cleaned as ever');
     assert.match(fine.body.html, /texto/, 'and keeps its text');
+  });
+});
+
+describe("a suggestion's address is one address", () => {
+  const refused: [string, string][] = [
+    ['a list', 'a@correo.es, b@correo.es'],
+    ['a list without blanks', 'a@correo.es;b@correo.es'],
+    ['a header slipped in', 'x@correo.es\r\nBcc: e@correo.es'],
+    ['a trailing line break', 'x@correo.es\n'],
+    ['a name and an address', 'Ana <ana@correo.es>'],
+    ['no address at all', 'mi correo'],
+  ];
+  test('anything else is refused where it is received, by both forms, naming the field', async () => {
+    const socio = await server.login('socio@olmaraz.es');
+    for (const [name, email] of refused) {
+      for (const [route, token] of [
+        ['/send-public-suggestion', undefined],
+        ['/send-suggestion', socio],
+      ] as const) {
+        const reply = await server.post<{ message: string }>(route, { name: 'Ana', email, msg: 'Hola' }, token);
+        assert.equal(reply.status, 400, `${name} at ${route}`);
+        assert.match(reply.body.message, /correo electrónico/, `${name}: the field is named`);
+      }
+    }
+    const fine = await server.post('/send-public-suggestion', {
+      name: 'Ana',
+      email: 'Ana.Pérez@correo.es',
+      msg: 'Hola',
+    });
+    assert.equal(fine.status, 400, 'letters outside A to Z are not in an address either');
+    const kept = await server.post('/send-public-suggestion', {
+      name: 'Ana',
+      email: 'Ana.Perez+uva@Correo.es',
+      msg: 'Hola',
+    });
+    assert.equal(kept.status, 200, 'a plain address in any case is taken');
+  });
+
+  test('one kept from before is not answered by mail', async () => {
+    addSuggestion(server.db, { userId: null, name: 'Vieja', email: 'a@correo.es, b@correo.es', msg: 'Hola' });
+    const id = server.db.prepare('SELECT MAX(id) FROM suggestions').pluck().get();
+    const before = listOutbox(server.db, 1000).length;
+    const reply = await server.post<{ message: string }>(
+      `/console/suggestions/${id}/answer`,
+      { text: 'Gracias' },
+      empleado,
+    );
+    assert.equal(reply.status, 409, JSON.stringify(reply.body));
+    assert.match(reply.body.message, /no se puede responder por correo/);
+    assert.equal(listOutbox(server.db, 1000).length, before, 'no mail went out');
+  });
+
+  test('the mailer hands the address over as one structured recipient', async () => {
+    const transport = nodemailer.createTransport({ jsonTransport: true });
+    const envelopes: { to: string[] }[] = [];
+    const sendMail = transport.sendMail.bind(transport);
+    transport.sendMail = (async (message: Parameters<typeof sendMail>[0]) => {
+      const info = await sendMail(message);
+      envelopes.push(info.envelope as { to: string[] });
+      return info;
+    }) as typeof transport.sendMail;
+    const mailer = new SmtpMailer(transport, 'bodega@olmaraz.es');
+    for (const to of ['a@correo.es, b@correo.es', 'x@correo.es\r\nBcc: e@correo.es']) {
+      await mailer.send({ to, subject: 'Respuesta', text: 'Gracias' });
+    }
+    assert.deepEqual(
+      envelopes.map((envelope) => envelope.to.length),
+      [1, 1],
+      `one recipient each: ${JSON.stringify(envelopes)}`,
+    );
   });
 });

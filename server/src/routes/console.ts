@@ -84,7 +84,7 @@ import {
 } from '../schemas/console.ts';
 import { ActivityPage, ActivityQuery } from '../schemas/activity.ts';
 import { Msg, replies } from '../schemas/replies.ts';
-import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
+import { EMAIL_PATTERN, EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
@@ -138,6 +138,8 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
 const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
 const TOO_DEEP = `El texto anida más de ${MAX_NESTING} niveles de formato: simplifíquelo`;
+const ONE_ADDRESS = new RegExp(EMAIL_PATTERN);
+const NO_ADDRESS = 'Esta sugerencia no trae una sola dirección de correo válida: no se puede responder por correo';
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
 const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
 const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
@@ -736,6 +738,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (!text) return fail(reply, 400, 'Escriba la respuesta');
       const suggestion = suggestionToAnswer(db, id);
       if (!suggestion) return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+      // One written before addresses were checked may hold anything: it is not answered by mail.
+      if (!ONE_ADDRESS.test(suggestion.email)) return fail(reply, 409, NO_ADDRESS);
       const quoted = suggestion.msg
         .split('\n')
         .map((line) => `> ${line}`)
