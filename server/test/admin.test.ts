@@ -99,7 +99,7 @@ describe('admin command', () => {
 
   test('suggestions lists what was sent, with and without a session', async () => {
     assert.match((await admin(['suggestions'])).stdout, /No hay sugerencias/);
-    const payload = { name: 'Ana', email: 'no es un correo', msg: '   ' };
+    const payload = { name: 'Ana', email: 'ana@correo.es', msg: '   ' };
     assert.equal((await call('POST', '/api/send-public-suggestion', payload)).status, 200);
     const { token } = (await login('socio@olmaraz.es', 'clave-demo-admin')).body as { token: string };
     const sent = { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Abrir la báscula a las siete' };
@@ -107,7 +107,7 @@ describe('admin command', () => {
     const { stdout } = await admin(['suggestions']);
     const entries = stdout.split(/^--- /m).slice(1);
     assert.equal(entries.length, 2);
-    assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: no es un correo\n\n {3}\n/);
+    assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: ana@correo\.es\n\n {3}\n/);
     assert.match(
       entries[1]!,
       /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/,

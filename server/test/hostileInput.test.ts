@@ -4,6 +4,7 @@ import nodemailer from 'nodemailer';
 import { MAX_NESTING, nestsDeeperThan } from '../src/content/sanitize.ts';
 import { addSuggestion, listOutbox } from '../src/data/messages.ts';
 import { SmtpMailer } from '../src/mail/mailer.ts';
+import { findUserByEmail } from '../src/data/users.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
@@ -114,5 +115,68 @@ describe("a suggestion's address is one address", () => {
       [1, 1],
       `one recipient each: ${JSON.stringify(envelopes)}`,
     );
+  });
+});
+
+describe('names and titles read as what they are', () => {
+  // Each would show another text than it holds, or nothing at all.
+  const directions: [string, string][] = [
+    ['a right-to-left override', 'Ana\u202Enimda'],
+    ['a left-to-right isolate', '\u2066Administración\u2069'],
+    ['a right-to-left mark', 'Ana\u200F'],
+    ['the Arabic letter mark', 'Ana\u061C'],
+    ['a control character', 'Ana\u0007'],
+  ];
+  const invisible: [string, string][] = [
+    ['zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF'],
+    ['a line separator', '\u2028'],
+    ['tag characters', '\u{E0041}\u{E0042}'],
+    ['a combining mark alone', '\u034F'],
+  ];
+
+  test('a name with direction marks or controls is refused at registration and in the profile', async () => {
+    const token = await server.login('usuario@olmaraz.es');
+    const me = findUserByEmail(server.db, 'usuario@olmaraz.es')!;
+    for (const [what, name] of directions) {
+      const registered = await server.post<{ message: string }>('/new-account', {
+        email: 'nueva@correo.es',
+        name,
+        password: 'una-contraseña-larga',
+        desired_role: 'Socio',
+      });
+      assert.equal(registered.status, 400, `registration with ${what}`);
+      assert.match(registered.body.message, /nombre no puede llevar/, `registration with ${what} tells why`);
+      const renamed = await server.post<{ message: string }>(
+        `/profile/${me.id}`,
+        { email: me.email, name, password: '' },
+        token,
+      );
+      assert.equal(renamed.status, 400, `profile with ${what}`);
+    }
+    assert.equal(findUserByEmail(server.db, 'usuario@olmaraz.es')!.name, me.name, 'the name is as it was');
+    assert.equal(findUserByEmail(server.db, 'nueva@correo.es'), undefined, 'no account was made');
+  });
+
+  test('a title with direction marks, or made only of what does not show, is refused for items and documents', async () => {
+    for (const [what, title, problem] of [
+      ...directions.map(([what, title]) => [what, title, /dirección del texto/] as const),
+      // Trimming already takes the separators away; what is left shows nothing either way.
+      ...invisible.map(([what, title]) => [what, title, /caracteres que no se ven|Escriba el título/] as const),
+    ]) {
+      for (const [route, body] of [
+        ['/console/notifications', { title, content: '<p>Hola</p>', roles: ['user'] }],
+        ['/console/documents/link', { title, link: 'https://olmaraz.es/doc', roles: ['user'] }],
+      ] as const) {
+        const reply = await server.post<{ message: string }>(route, body, empleado);
+        assert.equal(reply.status, 400, `${route}, ${what}: ${JSON.stringify(reply.body)}`);
+        assert.match(reply.body.message, problem, `${route}, ${what}: the reason`);
+      }
+    }
+    const visible = await server.post(
+      '/console/documents/link',
+      { title: 'Memoria \u00B7 2026 \u{1F347}', link: 'https://olmaraz.es/doc', roles: ['user'] },
+      empleado,
+    );
+    assert.equal(visible.status, 200, 'a title with visible symbols is taken');
   });
 });

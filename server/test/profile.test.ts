@@ -164,7 +164,7 @@ describe('POST /confirm-remove-account', () => {
     const me = await session('socio@olmaraz.es');
     await server.get(`/post/${(await server.get('/posts/noticias', me.token)).body[0]._id}`, me.token);
     await server.post('/send-suggestion', { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Gracias' }, me.token);
-    await server.post('/send-public-suggestion', { name: 'Anónimo', email: 'x', msg: 'Hola' });
+    await server.post('/send-public-suggestion', { name: 'Anónimo', email: 'x@correo.es', msg: 'Hola' });
 
     const tables = [
       'user_roles',

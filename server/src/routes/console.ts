@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { hasVisibleContent, isOwnImage, MAX_NESTING, nestsDeeperThan, sanitizeBody } from '../content/sanitize.ts';
+import { cleanTitle } from '../content/visibleText.ts';
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
@@ -119,19 +120,6 @@ function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { pr
 function storedBody(content: string, imageBase: string): string {
   const body = sanitizeBody(content, imageBase);
   return hasVisibleContent(body) ? body : '';
-}
-
-// Control characters and bidirectional overrides can make a title read otherwise than it is.
-const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
-/** A title as it is kept: trimmed; or why it cannot be. */
-function cleanTitle(title: string): { title: string } | { problem: string } {
-  const trimmed = title.trim();
-  if (!trimmed) return { problem: 'Escriba el título' };
-  if (HIDDEN_CHARACTERS.test(trimmed)) {
-    return { problem: 'El título no puede llevar caracteres de control ni marcas de dirección del texto' };
-  }
-  return { title: trimmed };
 }
 
 /** What a search looks for: nothing when only blanks were typed. */
@@ -773,7 +761,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) },
     },
     async (request, reply) => {
-      const { title, link, roles } = request.body;
+      const { link, roles } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       try {
         new URL(link);
       } catch {

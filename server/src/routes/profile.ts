@@ -7,6 +7,7 @@ import { AuthorizedList, PasswordBody, Profile, ProfileBody } from '../schemas/p
 import { Msg, replies } from '../schemas/replies.ts';
 import { EmptyBody, NoQuery, UserIdParams } from '../schemas/requests.ts';
 import { type ApiOptions, currentSession, currentUser, fail, passwordProblem, perUserLimit } from './common.ts';
+import { nameProblem } from '../content/visibleText.ts';
 
 const EMAIL_TAKEN = 'Ya existe una cuenta con ese correo electrónico';
 
@@ -44,8 +45,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
       const user = currentUser(request);
       if (!ownAccount(user, request.params._id, reply)) return reply;
       const { email, name, password } = request.body;
-      const weak = password ? passwordProblem(password) : undefined;
-      if (weak) return fail(reply, 400, weak);
+      const problem = nameProblem(name) ?? (password ? passwordProblem(password) : undefined);
+      if (problem) return fail(reply, 400, problem);
       if (emailTaken(db, email, user.id)) return fail(reply, 409, EMAIL_TAKEN);
       // The app always sends `password`; empty means "leave it as it is".
       const passwordHash = password ? await passwords.hash(password) : undefined;
