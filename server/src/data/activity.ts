@@ -22,9 +22,17 @@ export function recordActivity(db: Db, actor: Actor, action: ActivityAction, sub
   if (!db.inTransaction) throw new Error('recordActivity must run inside the transaction of the change');
   sql(
     db,
-    `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(actor.at.toISOString(), actor.userId, action, subject.kind, subject.id, subject.label);
+    `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label, user_name, user_email)
+     SELECT @at, @userId, @action, @kind, @id, @label, u.name, u.email FROM (SELECT 1)
+     LEFT JOIN users u ON u.id = @userId`,
+  ).run({
+    at: actor.at.toISOString(),
+    userId: actor.userId,
+    action,
+    kind: subject.kind,
+    id: subject.id,
+    label: subject.label,
+  });
 }
 
 /**
@@ -52,6 +60,14 @@ export function forgetActivityOf(db: Db, kind: SubjectKind, id: string): void {
 
 export const ACTIVITY_PAGE_SIZE = 50;
 
+/**
+ * Who did something, as two columns `as` and `as`_now: the name recorded when they did it, and the
+ * account's name now (while it is there) when that is another.
+ */
+export const authorColumns = (recorded: string, account: string, as = 'by') => `COALESCE(${recorded}, ${account})
+  AS ${as}, CASE WHEN ${account} IS NOT ${recorded} AND ${recorded} IS NOT NULL THEN ${account} END AS ${as}_now`;
+const AUTHOR = authorColumns('a.user_name', 'u.name');
+
 // Whether the subject is still there, for a link to it; a key lookup per entry of the page.
 const EXISTS = `CASE a.subject_kind
     WHEN 'notification' THEN EXISTS (SELECT 1 FROM notifications WHERE id = a.subject_id)
@@ -71,7 +87,7 @@ export function activityPage(
 ): { entries: ActivityEntry[]; more: boolean } {
   const rows = sql<EntryRow>(
     db,
-    `SELECT CAST(a.id AS TEXT) AS _id, a.at, u.name AS by, a.action, a.subject_kind, a.subject_id,
+    `SELECT CAST(a.id AS TEXT) AS _id, a.at, ${AUTHOR}, a.user_email AS by_email, a.action, a.subject_kind, a.subject_id,
        a.subject_label AS subject, ${EXISTS} AS "exists"
      FROM activity a LEFT JOIN users u ON u.id = a.user_id
      ORDER BY a.id DESC LIMIT ? OFFSET ?`,
@@ -90,7 +106,7 @@ export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly
   if (!ids.length) return new Map();
   const rows = sql<LastChange & { id: string }>(
     db,
-    `SELECT a.subject_id AS id, a.action, u.name AS by, a.at FROM json_each(@ids) j
+    `SELECT a.subject_id AS id, a.action, ${AUTHOR}, a.at FROM json_each(@ids) j
      JOIN activity a ON a.id = (SELECT l.id FROM activity l WHERE l.subject_id = j.value
        AND l.subject_kind IN (SELECT value FROM json_each(@kinds)) ORDER BY l.id DESC LIMIT 1)
      LEFT JOIN users u ON u.id = a.user_id`,
@@ -102,7 +118,7 @@ export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly
 export function historyOf(db: Db, kind: SubjectKind, id: string, limit = 100): LastChange[] {
   return sql<LastChange>(
     db,
-    `SELECT a.action, u.name AS by, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
+    `SELECT a.action, ${AUTHOR}, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
      WHERE a.subject_id = ? AND a.subject_kind = ? ORDER BY a.id DESC LIMIT ?`,
   ).all(id, kind, limit);
 }

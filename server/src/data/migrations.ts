@@ -504,4 +504,21 @@ export const migrations: string[] = [
   -- When a console session was last used; NULL for the app's sessions, which never end for idleness.
   ALTER TABLE sessions ADD COLUMN last_active_at TEXT;
   `,
+  `
+  -- Who did what, as they were called at the time: an account renamed later cannot make its own
+  -- past entries, or anyone's, read as another person's. Entries and marks made before keep the
+  -- names the accounts have now, the best there is.
+  ALTER TABLE activity ADD COLUMN user_name TEXT;
+  ALTER TABLE activity ADD COLUMN user_email TEXT;
+  UPDATE activity SET user_name = (SELECT name FROM users WHERE id = activity.user_id),
+    user_email = (SELECT email FROM users WHERE id = activity.user_id);
+  ALTER TABLE suggestions ADD COLUMN read_by_name TEXT;
+  ALTER TABLE suggestions ADD COLUMN read_by_email TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by_name TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by_email TEXT;
+  UPDATE suggestions SET read_by_name = (SELECT name FROM users WHERE id = suggestions.read_by),
+    read_by_email = (SELECT email FROM users WHERE id = suggestions.read_by),
+    answered_by_name = (SELECT name FROM users WHERE id = suggestions.answered_by),
+    answered_by_email = (SELECT email FROM users WHERE id = suggestions.answered_by);
+  `,
 ];
