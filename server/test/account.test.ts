@@ -129,7 +129,16 @@ describe('POST /remember-password', () => {
     const mailed = mailedPassword('admin@olmaraz.es');
     const token = await server.login('admin@olmaraz.es');
     const { _id } = (await server.get('/profile', token)).body;
-    assert.equal((await server.post(`/profile/password/${_id}`, { password: 'elegida-por-mi' }, token)).status, 200);
+    assert.equal(
+      (
+        await server.post(
+          `/profile/password/${_id}`,
+          { password: 'elegida-por-mi', current_password: 'contraseña-de-prueba' },
+          token,
+        )
+      ).status,
+      200,
+    );
 
     assert.equal((await login('admin@olmaraz.es', mailed)).status, 401);
     assert.equal((await login('admin@olmaraz.es', 'elegida-por-mi')).status, 200);
@@ -171,6 +180,7 @@ describe('new passwords have at least 8 characters', () => {
   const SHORT = 'La contraseña debe tener al menos 8 caracteres';
   let seq = 0;
   let session: string | undefined;
+  let current = 'contraseña-de-prueba';
   const sends: { where: string; send: (password: string) => Promise<{ status: number; body: any }> }[] = [
     {
       where: 'registration',
@@ -188,7 +198,9 @@ describe('new passwords have at least 8 characters', () => {
         // The session that changes the password stays valid, so one login serves every attempt.
         session ??= await server.login('usuario@olmaraz.es');
         const { _id } = (await server.get('/profile', session)).body;
-        return server.post(`/profile/password/${_id}`, { password }, session);
+        const reply = await server.post(`/profile/password/${_id}`, { password, current_password: current }, session);
+        if (reply.status === 200) current = password;
+        return reply;
       },
     },
   ];

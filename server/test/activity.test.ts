@@ -14,8 +14,8 @@ const POST = { ...BASE_POST, title: 'Noticia de la bodega' };
 type Entry = {
   action: string;
   by: string | null;
-  by_now: string | null;
-  by_email: string | null;
+  by_now?: string | null;
+  by_email?: string | null;
   subject_kind: string;
   subject_id: string;
   subject: string;

@@ -265,7 +265,14 @@ describe('an employee-only document is read only through a reference handed to a
     assert.equal((await server.request('GET', link)).status, 200);
     // A password change from the first session ends this one.
     const me = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
-    await server.post(`/profile/password/${me.id}`, { password: 'contraseña-de-prueba' }, employee.token);
+    await server.post(
+      `/profile/password/${me.id}`,
+      {
+        password: 'contraseña-de-prueba',
+        current_password: 'contraseña-de-prueba',
+      },
+      employee.token,
+    );
     assert.equal((await server.request('GET', link)).status, 403);
     assert.equal((await server.request('GET', pathOf(protocol.link))).status, 200);
   });

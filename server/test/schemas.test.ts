@@ -46,7 +46,12 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['GET', () => '/tickets', list(Ticket)],
     ['GET', () => '/bills', Account],
     ['POST', (ids) => `/profile/${ids.user}`, Msg, { email: 'socio@olmaraz.es', name: 'Antonio', password: '' }],
-    ['POST', (ids) => `/profile/password/${ids.user}`, Msg, { password: 'contraseña-de-prueba' }],
+    [
+      'POST',
+      (ids) => `/profile/password/${ids.user}`,
+      Msg,
+      { password: 'contraseña-de-prueba', current_password: 'contraseña-de-prueba' },
+    ],
     ['POST', () => '/login', LoginReply, { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' }],
     ['POST', () => '/login', Message, { email: 'socio@olmaraz.es', password: 'mala' }],
     [

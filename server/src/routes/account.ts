@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { addressKey } from '../auth/clientAddress.ts';
+import { heldBackMessage } from '../auth/loginThrottle.ts';
 import { generatePassword } from '../auth/passwords.ts';
 import { openLoginSession, resetUsable } from '../data/accounts.ts';
 import { isUniqueViolation } from '../data/database.ts';
@@ -40,14 +41,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const { email, password } = request.body;
       const admission = services.loginThrottle.admit(email);
       if (!admission.ok) {
-        const seconds = admission.retryAfterSeconds;
-        return fail(
-          reply.header('retry-after', seconds),
-          429,
-          admission.reason === 'failures'
-            ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
-            : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`,
-        );
+        return fail(reply.header('retry-after', admission.retryAfterSeconds), 429, heldBackMessage(admission));
       }
       let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
       let opened: ReturnType<typeof openLoginSession>;
