@@ -521,4 +521,15 @@ export const migrations: string[] = [
     answered_by_name = (SELECT name FROM users WHERE id = suggestions.answered_by),
     answered_by_email = (SELECT email FROM users WHERE id = suggestions.answered_by);
   `,
+  `
+  -- An automatic reminder is claimed by one scheduler for as long as its lease (renewed before each
+  -- person) and done at auto_reminded_at, once every person was told; each person's reminder is
+  -- "sending" from just before its message goes until it is out. A reminder left half sent by a
+  -- process that died is finished by the next: those told are not told again, the one in flight is.
+  ALTER TABLE notifications ADD COLUMN auto_remind_claimed_by TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_remind_lease_until TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_claimed_by TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_lease_until TEXT;
+  ALTER TABLE confirm_reminders ADD COLUMN state TEXT NOT NULL DEFAULT 'told' CHECK (state IN ('sending', 'told'));
+  `,
 ];
