@@ -426,7 +426,13 @@ describe('media', () => {
   test('what only members see is served under unguessable names; what the public sees keeps its name', async () => {
     const publicPosts = (await server.get<{ content: string; img: string }[]>('/public-posts')).body;
     const token = await server.login('socio@olmaraz.es');
-    const memberPosts = (await server.get<{ content: string; img: string }[]>('/posts/viticultura', token)).body;
+    // That list leaves the bodies to the detail.
+    const memberList = (await server.get<{ _id: string }[]>('/posts/viticultura', token)).body;
+    const memberPosts = await Promise.all(
+      memberList.map(
+        async (post) => (await server.get<{ content: string; img: string }>(`/post/${post._id}`, token)).body,
+      ),
+    );
     const mediaIn = (posts: { content: string; img: string }[]) =>
       posts
         .flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])

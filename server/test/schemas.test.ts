@@ -8,7 +8,7 @@ import { DocumentEntry } from '../src/schemas/documents.ts';
 import { Account, Parcel, Ticket, Yield } from '../src/schemas/harvest.ts';
 import { Notification } from '../src/schemas/notifications.ts';
 import { AuthorizedList, Profile } from '../src/schemas/profile.ts';
-import { Publication } from '../src/schemas/publications.ts';
+import { ListedPublication, Publication } from '../src/schemas/publications.ts';
 import { Health, Message, Msg, requireReplySchema } from '../src/schemas/replies.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -26,8 +26,8 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['GET', () => '/public-posts', list(Publication)],
     ['GET', () => '/starred', list(Publication)],
     ['GET', () => '/posts/noticias', list(Publication)],
-    ['GET', () => '/listposts', list(Publication)],
-    ['GET', () => '/posts/viticultura', list(Publication)],
+    ['GET', () => '/listposts', list(ListedPublication)],
+    ['GET', () => '/posts/viticultura', list(ListedPublication)],
     ['GET', (ids) => `/post/${ids.post}`, Publication],
     ['GET', () => '/post/000000000000000000000000', Message],
     ['GET', () => '/actualidad/markallasread', Msg],

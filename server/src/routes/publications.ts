@@ -6,10 +6,12 @@ import {
   listStarred,
   markCategoryRead,
   openPost,
+  type ListPart,
   type Reader,
 } from '../data/publications.ts';
+import { readCursor } from '../data/staff.ts';
 import { audiencesOf, type User } from '../data/users.ts';
-import { Publication } from '../schemas/publications.ts';
+import { ListedPublication, PageQuery, Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { IdParams, NoQuery } from '../schemas/requests.ts';
 import type { Category } from '../schemas/roles.ts';
@@ -19,24 +21,41 @@ function reader(user: User, now: Date): Reader {
   return { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user), now };
 }
 
+/** The page a list's query asks for, if any. */
+function pageOf(query: PageQuery): ListPart['page'] {
+  if (query.limit === undefined) return undefined;
+  const before = query.before === undefined ? undefined : readCursor(query.before);
+  return { limit: Number(query.limit), ...(before && { before }) };
+}
+
 export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
-  const list = { querystring: NoQuery, response: replies(Type.Array(Publication)) };
+  // The home opens its entries from what the list gave, body included; Actualidad and Viticultura
+  // open theirs on the detail route, which gives the body: those lists leave it out.
+  const list = { querystring: PageQuery, response: replies(Type.Array(Publication)) };
+  const listed = { querystring: PageQuery, response: replies(Type.Array(ListedPublication)) };
 
-  app.get('/public-posts', { schema: list }, async () => listPublic(db, services.clock()));
-
-  app.get('/starred', { schema: list }, async (request) =>
-    listStarred(db, reader(currentUser(request), services.clock())),
+  app.get('/public-posts', { schema: list }, async (request) =>
+    listPublic(db, services.clock(), { page: pageOf(request.query) }),
   );
 
-  const lists: [string, Category][] = [
-    ['/posts/noticias', 'noticias'],
+  app.get('/starred', { schema: list }, async (request) =>
+    listStarred(db, reader(currentUser(request), services.clock()), { page: pageOf(request.query) }),
+  );
+
+  app.get('/posts/noticias', { schema: list }, async (request) =>
+    listCategory(db, reader(currentUser(request), services.clock()), 'noticias', { page: pageOf(request.query) }),
+  );
+  const listedLists: [string, Category][] = [
     ['/listposts', 'noticias'],
     ['/posts/viticultura', 'viticultura'],
   ];
-  for (const [path, category] of lists) {
-    app.get(path, { schema: list }, async (request) =>
-      listCategory(db, reader(currentUser(request), services.clock()), category),
+  for (const [path, category] of listedLists) {
+    app.get(path, { schema: listed }, async (request) =>
+      listCategory(db, reader(currentUser(request), services.clock()), category, {
+        page: pageOf(request.query),
+        bodies: false,
+      }),
     );
   }
 
