@@ -45,8 +45,8 @@ const bare = child('bareServer.ts');
 const season = child('seasonServer.ts');
 try {
   const barePort = Number((await awaitLine(bare.lines, /^PORT (\d+)$/))[1]);
-  const seeded = Number((await awaitLine(season.lines, /^SEEDED (\d+)$/))[1]);
-  const port = Number((await awaitLine(season.lines, /^PORT (\d+)$/))[1]);
+  const [, portText, seeded, itemsSeeded] = await awaitLine(season.lines, /^READY (\d+) (\d+) (\d+)$/);
+  const port = Number(portText);
   const base = `http://127.0.0.1:${port}`;
   const login = async (email: string) => {
     const reply = await fetch(`${base}/api/login`, {
@@ -164,7 +164,7 @@ try {
     });
   }
   console.log(
-    `\nseason: ${SEASON.members} members, ${SEASON.notifications} notifications and ${SEASON.posts} publications ` +
+    `\nseason: ${SEASON.members} members, ${itemsSeeded} notifications and ${itemsSeeded} publications ` +
       `of ~5 kB, ${SEASON.reads} read marks (seeded in ${seeded} ms); ${CONNECTIONS} connections, ` +
       `${DURATION_S} s per route, loopback, Node ${process.version}\n`,
   );

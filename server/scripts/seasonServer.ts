@@ -1,5 +1,5 @@
 // The server under load for scripts/seasonBench.ts, on a throwaway data folder holding the demo and
-// a season's data; it listens on a loopback port ("PORT <n>"), hands out member tokens ("TOKENS
+// a season's data; it listens on a loopback port ("READY <port> <ms seeding took> <items of each kind>"), hands out member tokens ("TOKENS
 // <n>" asks for n, answered "TOKEN <token>" each) and tells, when asked ("LOOP"), the longest the
 // event loop was held since the last ask ("LOOP <ms>") and its resident memory.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -12,8 +12,10 @@ import { startBenchApp } from './benchApp.ts';
 
 const { config, db, port } = await startBenchApp('olmaraz-season-');
 const started = performance.now();
-seedCooperativeSize(db, SEASON);
-console.log(`SEEDED ${Math.round(performance.now() - started)}`);
+// BENCH_ITEMS sets fewer items of each kind: at the full size the audiences alone are 12 million rows.
+const items = Number(process.env.BENCH_ITEMS ?? SEASON.notifications);
+seedCooperativeSize(db, { ...SEASON, notifications: items, posts: items });
+const seededMs = Math.round(performance.now() - started);
 
 const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
 const loop = monitorEventLoopDelay({ resolution: 5 });
@@ -37,4 +39,4 @@ createInterface({ input: process.stdin }).on('line', async (line) => {
   }
   console.log('TOKENS DONE');
 });
-console.log(`PORT ${port}`);
+console.log(`READY ${port} ${seededMs} ${items}`);
