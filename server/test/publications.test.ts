@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createPost } from '../src/data/publications.ts';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
 let socio: string;
@@ -197,5 +197,33 @@ describe('a page of a list', () => {
     assert.ok(whole.length > 2, 'the demo has enough news');
     const first = (await server.get<Post[]>('/posts/noticias?limit=2', socio)).body;
     assert.deepEqual(first, whole.slice(0, 2), 'a page is the start of the list, each entry as in the list');
+  });
+});
+
+describe('the public list kept between changes', () => {
+  test('shows a write at once, and a post coming due or expiring at its time, with no write between', async () => {
+    const clock = testClock();
+    const own = await startTestServer({}, { clock: clock.now });
+    try {
+      const titles = async () => (await own.get<Post[]>('/public-posts')).body.map((post) => post.title);
+      const at = (minutes: number) => new Date(clock.now().getTime() + minutes * 60_000).toISOString();
+      const before = await titles();
+      createPost(own.db, { category: 'noticias', title: 'Escrita ahora', public: true, creationDate: at(-2) });
+      createPost(own.db, { category: 'noticias', title: 'Dentro de diez', public: true, creationDate: at(10) });
+      createPost(own.db, {
+        category: 'noticias',
+        title: 'Caduca en cinco',
+        public: true,
+        creationDate: at(-1),
+        expiresAt: at(5),
+      });
+      assert.deepEqual(await titles(), ['Caduca en cinco', 'Escrita ahora', ...before], 'the writes show at once');
+      clock.advance(5 * 60_000);
+      assert.ok(!(await titles()).includes('Caduca en cinco'), 'gone at its expiry');
+      clock.advance(5 * 60_000);
+      assert.equal((await titles())[0], 'Dentro de diez', 'there once due');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -79,6 +79,19 @@ function paged(part: ListPart): { where: string; limit: string; values: Record<s
   return { where, limit: ' LIMIT @take', values };
 }
 
+/** When the public list next reads differently with no write: a post coming due or expiring. */
+export function nextPublicChange(db: Db, now: number): number {
+  const at = new Date(now).toISOString();
+  const next = sql<string | null>(
+    db,
+    `SELECT MIN(t) FROM (SELECT MIN(creation_date) AS t FROM posts WHERE public = 1 AND creation_date > @at
+       UNION ALL SELECT MIN(expires_at) FROM posts WHERE public = 1 AND expires_at > @at)`,
+  )
+    .pluck()
+    .get({ at });
+  return next == null ? Infinity : Date.parse(next);
+}
+
 export function listPublic(db: Db, now = new Date(), part: Pick<ListPart, 'page'> = {}): Publication[] {
   const { where, limit, values } = paged(part);
   return sql<PostRow>(

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import {
   listCategory,
   listPublic,
+  nextPublicChange,
   listStarred,
   markCategoryRead,
   openPost,
@@ -10,6 +11,7 @@ import {
   type Reader,
 } from '../data/publications.ts';
 import { readCursor } from '../data/staff.ts';
+import { ReadCache } from '../data/database.ts';
 import { audiencesOf, type User } from '../data/users.ts';
 import { ListedPublication, PageQuery, Publication } from '../schemas/publications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -35,9 +37,22 @@ export const publicationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (a
   const list = { querystring: PageQuery, response: replies(Type.Array(Publication)) };
   const listed = { querystring: PageQuery, response: replies(Type.Array(ListedPublication)) };
 
-  app.get('/public-posts', { schema: list }, async (request) =>
-    listPublic(db, services.clock(), { page: pageOf(request.query) }),
+  // The same for everyone without a session, so its reply is made once for each state of the data.
+  const publicReplies = new ReadCache<string>(
+    db,
+    { entries: 200, bytes: 32 * 1024 * 1024, sizeOf: (json) => 2 * json.length },
+    (now) => nextPublicChange(db, now),
   );
+  app.get('/public-posts', { schema: list }, async (request, reply) => {
+    const now = services.clock();
+    const json = publicReplies.get(
+      JSON.stringify(request.query),
+      () => reply.serialize(listPublic(db, now, { page: pageOf(request.query) })) as string,
+      now.getTime(),
+    );
+    reply.type('application/json; charset=utf-8').serializer(() => json);
+    return [];
+  });
 
   app.get('/starred', { schema: list }, async (request) =>
     listStarred(db, reader(currentUser(request), services.clock()), { page: pageOf(request.query) }),
