@@ -14,7 +14,12 @@ const { config, db, port } = await startBenchApp('olmaraz-season-');
 const started = performance.now();
 // BENCH_ITEMS sets fewer items of each kind: at the full size the audiences alone are 12 million rows.
 const items = Number(process.env.BENCH_ITEMS ?? SEASON.notifications);
+// Seeding writes gigabytes in one transaction: with SQLite's default 2 MB cache each page it touches
+// again is read back from the WAL. A large cache for the seeding only; the server runs as it ships.
+const shippedCache = db.pragma('cache_size', { simple: true });
+db.pragma('cache_size = -4000000');
 seedCooperativeSize(db, { ...SEASON, notifications: items, posts: items });
+db.pragma(`cache_size = ${String(shippedCache)}`);
 const seededMs = Math.round(performance.now() - started);
 
 const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);

@@ -38,7 +38,7 @@ export function params(recipient: Recipient) {
 }
 
 /** When the next scheduled notification comes due: the lists read until then stay true until then. */
-function nextDue(db: Db, now: number): number {
+export function nextDue(db: Db, now: number): number {
   const next = sql<string | null>(db, 'SELECT MIN(creation_date) FROM notifications WHERE creation_date > ?')
     .pluck()
     .get(new Date(now).toISOString());

@@ -5,11 +5,13 @@ import {
   listNotifications,
   markAllNotificationsRead,
   markNotificationRead,
+  nextDue,
   type NotificationList,
   type Recipient,
   type SharedNotification,
   withMarks,
 } from '../data/notifications.ts';
+import { ReadCache } from '../data/database.ts';
 import { audiencesOf, type User } from '../data/users.ts';
 import { Notification, NotificationQuery } from '../schemas/notifications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -45,12 +47,25 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
       })
       .join(',')}]`;
 
+  // The replies made lately, kept within a bound of memory: a member opening the app again, or
+  // several phones of one account, get theirs without it being made again.
+  const made = new ReadCache<string>(
+    db,
+    { entries: 10_000, bytes: 64 * 1024 * 1024, sizeOf: (json) => 2 * json.length },
+    (now) => nextDue(db, now),
+  );
+
   app.get(
     '/notifications',
     { schema: { querystring: NoQuery, response: replies(Type.Array(Notification)) } },
     async (request, reply) => {
-      const list = listNotifications(db, recipient(currentUser(request), services.clock()));
-      const json = replyOf(list);
+      const now = services.clock();
+      const to = recipient(currentUser(request), now);
+      const json = made.get(
+        `${to.userId}|${JSON.stringify(to.roles)}`,
+        () => replyOf(listNotifications(db, to)),
+        now.getTime(),
+      );
       // Sent as made above, in the schema's shape, instead of serialising the records again.
       reply.type('application/json; charset=utf-8').serializer(() => json);
       return [];
