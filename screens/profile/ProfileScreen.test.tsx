@@ -34,7 +34,7 @@ async function retype(label: string, value: string) {
 const currentPasswords = () => screen.getAllByLabelText('Contraseña actual');
 
 async function typePasswords(current: string, chosen: string) {
-  await user.type(currentPasswords()[1], current);
+  await user.type(currentPasswords()[1]!, current);
   await user.type(field('Nueva contraseña'), chosen);
   await user.type(field('Confirmar contraseña'), chosen);
 }
@@ -55,7 +55,7 @@ describe('user data', () => {
   it('an empty name shows its message and sends nothing', async () => {
     await open();
     await retype('Nombre', '');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(screen.getByText('El nombre es obligatorio')).toBeOnTheScreen();
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     // After a failed attempt, typing revalidates at once.
@@ -71,7 +71,7 @@ describe('user data', () => {
   ])('an e-mail with %s shows "El email no es correcto"', async (_case, email) => {
     await open();
     await retype('Correo electrónico', email);
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(screen.getByText('El email no es correcto')).toBeOnTheScreen();
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
   });
@@ -84,8 +84,8 @@ describe('user data', () => {
     await writeItem(KEYS.token, makeToken({ role: ['user'], later: true }));
     await retype('Nombre', 'Antonio García ');
     await retype('Correo electrónico', 'Antonio@Olmaraz.ES');
-    await user.type(currentPasswords()[0], 'Mi clave ');
-    await press(saveButtons()[0]);
+    await user.type(currentPasswords()[0]!, 'Mi clave ');
+    await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
       [
         { email: 'Antonio@Olmaraz.ES', name: 'Antonio García ', password: '', current_password: 'Mi clave ' },
@@ -107,7 +107,7 @@ describe('user data', () => {
     reply('POST /profile/u1', answer);
     await open();
     await retype('Nombre', 'Otro Nombre');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(feedback.toasts()).toContainEqual(toast);
     expect(feedback.alerts()).toEqual([]);
     expect(field('Nombre')).toHaveDisplayValue('Otro Nombre');
@@ -116,16 +116,16 @@ describe('user data', () => {
   it('a new e-mail asks for the current password; a new name alone does not send it', async () => {
     reply('POST /profile/u1', { status: 200, body: { msg: 'ok' } });
     await open();
-    expect(currentPasswords()[0]).toHaveProp('secureTextEntry', true);
+    expect(currentPasswords()[0]!).toHaveProp('secureTextEntry', true);
     await retype('Correo electrónico', 'antonio@olmaraz.es');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(screen.getByText('Para cambiar el correo, escriba su contraseña actual')).toBeOnTheScreen();
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     // Back to the address it had, the name alone goes, without any password.
     await retype('Correo electrónico', 'socio@olmaraz.es');
     expect(screen.queryByText('Para cambiar el correo, escriba su contraseña actual')).toBeNull();
     await retype('Nombre', 'Antonio');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1').map((call) => call.body)).toEqual([
       { email: 'socio@olmaraz.es', name: 'Antonio', password: '' },
     ]);
@@ -150,10 +150,10 @@ describe('user data', () => {
     reply('POST /profile/password/u1', answer);
     await open();
     await retype('Correo electrónico', 'antonio@olmaraz.es');
-    await user.type(currentPasswords()[0], 'no-es-esta');
-    await press(saveButtons()[0]);
+    await user.type(currentPasswords()[0]!, 'no-es-esta');
+    await press(saveButtons()[0]!);
     await typePasswords('no-es-esta', 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(feedback.toasts().filter(([text]) => text === said)).toHaveLength(2);
     expect(feedback.alerts()).toEqual([]);
     expect(field('Correo electrónico')).toHaveDisplayValue('antonio@olmaraz.es');
@@ -163,8 +163,8 @@ describe('user data', () => {
     let answer: (value: { status: number }) => void = () => undefined;
     reply('POST /profile/u1', new Promise((resolve) => (answer = resolve)));
     await open();
-    await press(saveButtons()[0]);
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
+    await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1')).toHaveLength(1);
     answer({ status: 200 });
     await advance(0);
@@ -181,13 +181,13 @@ describe('a tab whose load failed', () => {
     expect(screen.getAllByText('Sin conexión')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^Guardar/ })).toBeNull();
     answerProfile();
-    await user.press(retryButtons()[0]);
+    await user.press(retryButtons()[0]!);
     await advance(0);
     expect(callsTo('GET /profile')).toHaveLength(4);
     expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
     // The password section keeps its own notice until its own retry.
     expect(retryButtons()).toHaveLength(1);
-    await user.press(retryButtons()[0]);
+    await user.press(retryButtons()[0]!);
     await advance(0);
     expect(retryButtons()).toHaveLength(0);
     expect(saveButtons()).toHaveLength(2);
@@ -215,13 +215,13 @@ describe('a tab whose load failed', () => {
     ({ user } = await openMemberArea({ status: 500 }));
     expect(field('Nombre')).toHaveDisplayValue('');
     answerProfile();
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     expect(screen.queryByText('El nombre es obligatorio')).toBeNull();
     // The password typed before the profile came goes out once it has.
     await typePasswords('vieja', 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(callsTo('GET /profile')).toHaveLength(5);
     expect(callsTo('POST /profile/password/u1').map((call) => call.body)).toEqual([
       { password: 'Viña-2026', current_password: 'vieja' },
@@ -241,13 +241,13 @@ describe('password', () => {
       expect(field(label)).toHaveProp('placeholder', 'Nueva contraseña');
     }
     // The current password is the account's own, which the keychain may fill in.
-    expect(currentPasswords()[1]).toHaveProp('secureTextEntry', true);
-    expect(currentPasswords()[1]).toHaveProp('textContentType', 'password');
+    expect(currentPasswords()[1]!).toHaveProp('secureTextEntry', true);
+    expect(currentPasswords()[1]!).toHaveProp('textContentType', 'password');
   });
 
   it('three empty fields show "Obligatorio" twice and "Las contraseñas no son iguales"', async () => {
     await open();
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(screen.getAllByText('Obligatorio')).toHaveLength(2);
     expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
     expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
@@ -257,7 +257,7 @@ describe('password', () => {
     await open();
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(screen.getAllByText('Obligatorio')).toHaveLength(1);
     expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
   });
@@ -266,7 +266,7 @@ describe('password', () => {
     await open();
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-202');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
     await user.type(field('Confirmar contraseña'), '6');
     expect(screen.queryByText('Las contraseñas no son iguales')).toBeNull();
@@ -277,7 +277,7 @@ describe('password', () => {
     await open();
     const token = await readItem(KEYS.token);
     await typePasswords('vieja', 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(callsTo('POST /profile/password/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
       [{ password: 'Viña-2026', current_password: 'vieja' }, `Bearer ${token}`],
     ]);
@@ -292,7 +292,7 @@ describe('password', () => {
     });
     await open();
     await typePasswords('vieja', 'corta');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [400]', 'bottom']);
     expect(field('Nueva contraseña')).toHaveDisplayValue('corta');
   });
@@ -304,14 +304,14 @@ describe('the quick-login credentials after a change', () => {
   async function changePassword(status: number) {
     reply('POST /profile/password/u1', { status, body: { msg: 'ok' } });
     await typePasswords('vieja', 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
   }
 
   async function changeEmail(status: number) {
     reply('POST /profile/u1', { status, body: { msg: 'ok' } });
     await retype('Correo electrónico', 'antonio@olmaraz.es');
-    await user.type(currentPasswords()[0], 'vieja');
-    await press(saveButtons()[0]);
+    await user.type(currentPasswords()[0]!, 'vieja');
+    await press(saveButtons()[0]!);
   }
 
   it.each<[string, string, (status: number) => Promise<void>, string, string]>([
@@ -357,7 +357,7 @@ describe('account removal', () => {
     const alert = jest.mocked(Alert.alert);
     alert.mockClear();
     await user.press(screen.getByRole('button', { name: ASK }));
-    const [title, message, buttons, options] = alert.mock.calls[0];
+    const [title, message, buttons, options] = alert.mock.calls[0]!;
     expect([title, message, buttons?.map((button) => [button.text, button.style])]).toEqual([
       'Cancelar su cuenta',
       '¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos',

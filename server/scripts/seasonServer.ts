@@ -18,7 +18,7 @@ const items = Number(process.env.BENCH_ITEMS ?? SEASON.notifications);
 // again is read back from the WAL. A large cache for the seeding only; the server runs as it ships.
 const shippedCache = db.pragma('cache_size', { simple: true });
 db.pragma('cache_size = -4000000');
-seedCooperativeSize(db, { ...SEASON, notifications: items, posts: items });
+seedCooperativeSize(db, { ...SEASON, notifications: items, posts: items }, new Date());
 db.pragma(`cache_size = ${String(shippedCache)}`);
 const seededMs = Math.round(performance.now() - started);
 
@@ -39,7 +39,7 @@ createInterface({ input: process.stdin }).on('line', async (line) => {
     .pluck()
     .all(Number(asked[1]));
   for (const userId of members) {
-    const sessionId = createSession(db, userId, config.tokenTtlSeconds);
+    const sessionId = createSession(db, userId, config.tokenTtlSeconds, new Date());
     console.log(`TOKEN ${await tokens.sign({ userId, role: ['user'], sessionId })}`);
   }
   console.log('TOKENS DONE');

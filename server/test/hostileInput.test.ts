@@ -84,7 +84,11 @@ describe("a suggestion's address is one address", () => {
   });
 
   test('one kept from before is not answered by mail', async () => {
-    addSuggestion(server.db, { userId: null, name: 'Vieja', email: 'a@correo.es, b@correo.es', msg: 'Hola' });
+    addSuggestion(
+      server.db,
+      { userId: null, name: 'Vieja', email: 'a@correo.es, b@correo.es', msg: 'Hola' },
+      new Date(),
+    );
     const id = server.db.prepare('SELECT MAX(id) FROM suggestions').pluck().get();
     const before = listOutbox(server.db, 1000).length;
     const reply = await server.post<{ message: string }>(

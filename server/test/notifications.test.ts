@@ -103,13 +103,17 @@ describe('read state', () => {
 
   test('two accounts of the same roles each get their own marks, the list kept or not', async () => {
     const email = 'gemela@olmaraz.es';
-    createUser(server.db, {
-      email,
-      name: 'Gemela',
-      passwordHash: await hashPassword(DEMO_PASSWORD),
-      status: 'approved',
-      roles: ['user'],
-    });
+    createUser(
+      server.db,
+      {
+        email,
+        name: 'Gemela',
+        passwordHash: await hashPassword(DEMO_PASSWORD),
+        status: 'approved',
+        roles: ['user'],
+      },
+      new Date(),
+    );
     const twin = await server.login(email);
     const id = createNotification(server.db, { title: 'Para las dos', roles: ['user'] });
     assert.equal((await server.get(`/notification/${id}?uuid=movil-gemela`, twin)).status, 200);

@@ -56,12 +56,12 @@ describe('a read cache bounded by bytes', () => {
 describe('the notification list kept in memory', () => {
   test('shares the items among accounts of the same roles, and keeps each account its own marks', () => {
     const make = (email: string) =>
-      createUser(db, { email, name: email, passwordHash: 'x', status: 'approved', roles: ['user'] });
+      createUser(db, { email, name: email, passwordHash: 'x', status: 'approved', roles: ['user'] }, new Date());
     const [ana, blas] = [make('ana@olmaraz.es'), make('blas@olmaraz.es')];
     const aviso = createNotification(db, { title: 'Aviso', roles: ['user'] });
     const pide = createNotification(db, { title: 'Pide confirmar', roles: ['user'], confirmRequired: true });
-    markNotificationRead(db, ana, aviso, null);
-    const confirmedAt = confirmItem(db, 'notification', ana, pide);
+    markNotificationRead(db, ana, aviso, null, new Date());
+    const confirmedAt = confirmItem(db, 'notification', ana, pide, new Date());
     const now = new Date(Date.now() + 1000);
     const forAna = listNotifications(db, { userId: ana, roles: ['user'], now });
     const forBlas = listNotifications(db, { userId: blas, roles: ['user'], now });

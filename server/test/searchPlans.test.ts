@@ -64,7 +64,7 @@ test('every search asks its full-text index once, before reading the items it fi
     recipient: { userId: 'u', roles: ['user'], now },
   };
   const statements = fullTextStatements(db, () => {
-    search(db, 'vendimia', asker);
+    search(db, 'vendimia', asker, now);
     listReachPage(db, { text: 'vendimia', limit: 20 }, now);
     listReachPage(db, { text: 'vendimia', kind: 'post', section: 'noticias', limit: 20 }, now);
     pageOfSuggestions(db, { text: 'vendimia', unread: true, limit: 20 });

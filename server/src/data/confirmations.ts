@@ -60,7 +60,7 @@ const TABLES = {
  * Records the user's confirmation, which is also a read, and gives its time: the first one's, however
  * often it is repeated. Undefined when the item asks for none.
  */
-export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now = new Date()): string | undefined {
+export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now: Date): string | undefined {
   const table = TABLES[kind];
   return db.transaction(() => {
     if (!asksConfirmation(db, kind, id)) return undefined;
@@ -107,6 +107,7 @@ export const PHONES_PER_ACCOUNT = 10;
 export function registerDevice(
   db: Db,
   device: { token: string; userId: string; sessionId: string; platform: string },
+  now: Date,
 ): void {
   inTransaction(db, () => {
     sql(db, 'DELETE FROM devices WHERE session_id = ? AND token <> ?').run(device.sessionId, device.token);
@@ -115,7 +116,7 @@ export function registerDevice(
       `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
          platform = excluded.platform, registered_at = excluded.registered_at`,
-    ).run(device.token, device.userId, device.sessionId, device.platform, new Date().toISOString());
+    ).run(device.token, device.userId, device.sessionId, device.platform, now.toISOString());
     sql(
       db,
       `DELETE FROM devices WHERE user_id = @userId AND token NOT IN (SELECT token FROM devices WHERE user_id = @userId

@@ -12,7 +12,7 @@ export interface Reader {
   approved: boolean;
   roles: string[];
   /** The time the lists are read at: what is due by then and not expired. */
-  now?: Date;
+  now: Date;
 }
 
 export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns>, Partial<ConfirmColumns> {
@@ -54,7 +54,7 @@ export function params(reader: Reader) {
     userId: reader.userId,
     approved: reader.approved ? 1 : 0,
     roles: JSON.stringify(reader.roles),
-    now: (reader.now ?? new Date()).toISOString(),
+    now: reader.now.toISOString(),
   };
 }
 
@@ -92,7 +92,7 @@ export function nextPublicChange(db: Db, now: number): number {
   return next == null ? Infinity : Date.parse(next);
 }
 
-export function listPublic(db: Db, now = new Date(), part: Pick<ListPart, 'page'> = {}): Publication[] {
+export function listPublic(db: Db, now: Date, part: Pick<ListPart, 'page'> = {}): Publication[] {
   const { where, limit, values } = paged(part);
   return sql<PostRow>(
     db,
@@ -157,7 +157,7 @@ export function markCategoryRead(db: Db, reader: Reader, category: Category): nu
 }
 
 /** Marks the post opened by the user; an earlier mark-all keeps its time and becomes an opening. */
-export function markPostRead(db: Db, userId: string, postId: string, now = new Date()): void {
+export function markPostRead(db: Db, userId: string, postId: string, now: Date): void {
   sql(
     db,
     `INSERT INTO post_reads (user_id, post_id, read_at, opened) VALUES (?, ?, ?, 1)

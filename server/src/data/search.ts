@@ -60,10 +60,11 @@ export function search(
   db: Db,
   text: string,
   asker: { reader: Reader; recipient: Recipient } | undefined,
+  now: Date,
 ): SearchResults {
   const match = matchQuery(text);
   if (match === undefined) return { notifications: [], posts: [] };
-  const reader = asker?.reader ?? { userId: '', approved: false, roles: [] };
+  const reader = asker?.reader ?? { userId: '', approved: false, roles: [], now };
   const postRows = sql<PostRow>(
     db,
     `${HITS('post')} SELECT ${withRead('hits h CROSS JOIN posts p ON p.id = h.id')}

@@ -40,7 +40,7 @@ export async function remindUnconfirmed(
   messengerOrReason: MessengerOrReason,
   { inFlight = 'recent', stillMine = () => true }: RemindOptions = {},
 ): Promise<ReminderSent | undefined> {
-  const found = unconfirmedOf(db, id);
+  const found = unconfirmedOf(db, id, now);
   if (!found) return undefined;
   const { item, people } = found;
   const ids = people.map((person) => person.id);

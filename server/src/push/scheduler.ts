@@ -43,7 +43,8 @@ export interface SchedulerOptions {
   log: FastifyBaseLogger;
   /** Builds the FCM messenger from the service-account file; tests stand in for FCM here. */
   messengerFor?: (file: string) => TopicMessenger;
-  now?: () => Date;
+  /** The server's clock, which decides what is due. */
+  now: () => Date;
 }
 
 /** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
@@ -92,7 +93,7 @@ export class PushScheduler {
   readonly owner = ownerName();
 
   constructor(private readonly options: SchedulerOptions) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now;
   }
 
   start(): void {

@@ -17,10 +17,10 @@ export interface AccountFixture {
 /** An account written straight into the database, with its phones, each logged in on its own session. */
 export function accountWithPhones(db: Db, email: string, fixture: AccountFixture): string {
   const { roles = ['user'], memberIds = [], status = 'approved', revoked = false, phones, uncapped } = fixture;
-  const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds });
+  const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds }, new Date());
   if (revoked) db.prepare('UPDATE users SET revoked_at = ? WHERE id = ?').run(new Date().toISOString(), id);
   if (uncapped) {
-    const sessionId = createSession(db, id, 3600);
+    const sessionId = createSession(db, id, 3600, new Date());
     const insert = db.prepare(
       "INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, 'android', ?)",
     );
@@ -28,7 +28,8 @@ export function accountWithPhones(db: Db, email: string, fixture: AccountFixture
     return id;
   }
   for (const token of phones) {
-    registerDevice(db, { token, userId: id, sessionId: createSession(db, id, 3600), platform: 'android' });
+    const sessionId = createSession(db, id, 3600, new Date());
+    registerDevice(db, { token, userId: id, sessionId, platform: 'android' }, new Date());
   }
   return id;
 }
