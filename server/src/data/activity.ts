@@ -3,7 +3,9 @@ import { type Db, inTransaction, sql } from './database.ts';
 
 /** Who makes a change, and when by the server's clock. */
 export interface Actor {
-  userId: string;
+  /** None for a program importing with its key, named by `label`. */
+  userId: string | null;
+  label?: string;
   at: Date;
 }
 
@@ -22,12 +24,13 @@ export function recordActivity(db: Db, actor: Actor, action: ActivityAction, sub
   if (!db.inTransaction) throw new Error('recordActivity must run inside the transaction of the change');
   sql(
     db,
-    `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label, user_name, user_email)
-     SELECT @at, @userId, @action, @kind, @id, @label, u.name, u.email FROM (SELECT 1)
+    `INSERT INTO activity (at, user_id, actor_label, action, subject_kind, subject_id, subject_label, user_name, user_email)
+     SELECT @at, @userId, @actorLabel, @action, @kind, @id, @label, u.name, u.email FROM (SELECT 1)
      LEFT JOIN users u ON u.id = @userId`,
   ).run({
     at: actor.at.toISOString(),
     userId: actor.userId,
+    actorLabel: actor.label ?? null,
     action,
     kind: subject.kind,
     id: subject.id,
@@ -66,7 +69,8 @@ export const ACTIVITY_PAGE_SIZE = 50;
  */
 export const authorColumns = (recorded: string, account: string, as = 'by') => `COALESCE(${recorded}, ${account})
   AS ${as}, CASE WHEN ${account} IS NOT ${recorded} AND ${recorded} IS NOT NULL THEN ${account} END AS ${as}_now`;
-const AUTHOR = authorColumns('a.user_name', 'u.name');
+// A program's changes (an import key) are named by its label; it has no account.
+const AUTHOR = authorColumns('COALESCE(a.user_name, a.actor_label)', 'u.name');
 
 // Whether the subject is still there, for a link to it; a key lookup per entry of the page.
 const EXISTS = `CASE a.subject_kind
@@ -75,6 +79,8 @@ const EXISTS = `CASE a.subject_kind
     WHEN 'document' THEN EXISTS (SELECT 1 FROM documents WHERE id = a.subject_id)
     WHEN 'account' THEN EXISTS (SELECT 1 FROM users WHERE id = a.subject_id)
     WHEN 'suggestion' THEN EXISTS (SELECT 1 FROM suggestions WHERE id = CAST(a.subject_id AS INTEGER))
+    WHEN 'import' THEN EXISTS (SELECT 1 FROM imports WHERE id = CAST(a.subject_id AS INTEGER))
+    WHEN 'import_key' THEN EXISTS (SELECT 1 FROM import_keys WHERE id = CAST(a.subject_id AS INTEGER))
     ELSE 0 END`;
 
 type EntryRow = Omit<ActivityEntry, 'exists'> & { exists: number };

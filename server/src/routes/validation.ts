@@ -46,6 +46,8 @@ const FIELDS: Record<string, string> = {
   for: 'destinatarios',
   fields: 'campos',
   advance_ms: 'avance del reloj',
+  campaign: 'campaña',
+  file: 'archivo',
 };
 
 const TYPES: Record<string, string> = {

@@ -18,18 +18,30 @@ export const ACTIVITY_ACTIONS = [
   'document_add',
   'document_remove',
   'suggestion_answer',
+  'import',
+  'import_undo',
+  'import_key_create',
+  'import_key_revoke',
 ] as const;
 export type ActivityAction = (typeof ACTIVITY_ACTIONS)[number];
 
 /** What a change was made to. */
-export const SUBJECT_KINDS = ['notification', 'post', 'account', 'document', 'suggestion'] as const;
+export const SUBJECT_KINDS = [
+  'notification',
+  'post',
+  'account',
+  'document',
+  'suggestion',
+  'import',
+  'import_key',
+] as const;
 export type SubjectKind = (typeof SUBJECT_KINDS)[number];
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /**
- * Who made a change: their name when they made it (null for a change made before names were kept,
- * by an account gone since), and the account's name now, only when it is another.
+ * Who made a change: their name when they made it, or the program's key (null for a change made before
+ * names were kept, by an account gone since), and the account's name now, only when it is another.
  */
 const Author = {
   by: Nullable(Type.String()),
