@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
+import { hasSpanishName } from '../src/routes/validation.ts';
 
 type Operation = { operationId?: string; summary?: string; security?: Record<string, string[]>[] };
 type Document = {
@@ -98,4 +99,26 @@ test('the bearer scheme is on exactly the routes that refuse a request without a
       );
     }
   }
+});
+
+test('every field a request may carry has its Spanish name for the messages of a refusal', () => {
+  type Schema = { properties?: Record<string, unknown> };
+  type Described = Operation & {
+    parameters?: { name: string }[];
+    requestBody?: { content?: Record<string, { schema?: Schema }> };
+  };
+  const unnamed = new Set<string>();
+  for (const [route, operations] of Object.entries(document.paths)) {
+    for (const [method, operation] of Object.entries(operations as Record<string, Described>)) {
+      const fields = [
+        ...(operation.parameters ?? []).map((parameter) => parameter.name),
+        ...Object.values(operation.requestBody?.content ?? {}).flatMap((body) =>
+          Object.keys(body.schema?.properties ?? {}),
+        ),
+      ];
+      for (const field of fields)
+        if (!hasSpanishName(field)) unnamed.add(`${field} (${method.toUpperCase()} ${route})`);
+    }
+  }
+  assert.deepEqual([...unnamed], [], 'fields a refusal would name in English');
 });
