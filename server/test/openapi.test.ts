@@ -9,7 +9,12 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 
-type Operation = { operationId?: string; summary?: string; security?: Record<string, string[]>[] };
+type Operation = {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema?: unknown }> };
+};
 type Document = {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
@@ -98,4 +103,23 @@ test('the bearer scheme is on exactly the routes that refuse a request without a
       );
     }
   }
+});
+
+test('the import routes describe the bodies they read: JSON rows, CSV text and an Excel workbook', () => {
+  const operations = Object.values(document.paths).flatMap((methods) => Object.values(methods));
+  for (const id of ['importRows', 'previewImport', 'importFile']) {
+    const operation = operations.find((candidate) => candidate.operationId === id);
+    const content = operation?.requestBody?.content ?? {};
+    assert.deepEqual(
+      Object.keys(content).sort(),
+      ['application/json', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'text/csv'],
+      `${id}: the media types`,
+    );
+    const json = content['application/json']?.schema as { type?: string; maxItems?: number; description?: string };
+    assert.equal(json.type, 'array', `${id}: JSON is an array of rows`);
+    assert.equal(json.maxItems, 100_000, `${id}: the row limit`);
+    assert.match(json.description ?? '', /tickets: member_id, id, parcel, reception_date/, `${id}: the fields`);
+  }
+  // Routes that take no body describe none.
+  assert.equal(operations.find((candidate) => candidate.operationId === 'listImports')?.requestBody, undefined);
 });
