@@ -10,7 +10,12 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
 import { hasSpanishName } from '../src/routes/validation.ts';
 
-type Operation = { operationId?: string; summary?: string; security?: Record<string, string[]>[] };
+type Operation = {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema?: unknown }> };
+};
 type Document = {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
@@ -121,4 +126,23 @@ test('every field a request may carry has its Spanish name for the messages of a
     }
   }
   assert.deepEqual([...unnamed], [], 'fields a refusal would name in English');
+});
+
+test('the import routes describe the bodies they read: JSON rows, CSV text and an Excel workbook', () => {
+  const operations = Object.values(document.paths).flatMap((methods) => Object.values(methods));
+  for (const id of ['importRows', 'previewImport', 'importFile']) {
+    const operation = operations.find((candidate) => candidate.operationId === id);
+    const content = operation?.requestBody?.content ?? {};
+    assert.deepEqual(
+      Object.keys(content).sort(),
+      ['application/json', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'text/csv'],
+      `${id}: the media types`,
+    );
+    const json = content['application/json']?.schema as { type?: string; maxItems?: number; description?: string };
+    assert.equal(json.type, 'array', `${id}: JSON is an array of rows`);
+    assert.equal(json.maxItems, 100_000, `${id}: the row limit`);
+    assert.match(json.description ?? '', /tickets: member_id, id, parcel, reception_date/, `${id}: the fields`);
+  }
+  // Routes that take no body describe none.
+  assert.equal(operations.find((candidate) => candidate.operationId === 'listImports')?.requestBody, undefined);
 });
