@@ -7,7 +7,10 @@ type DoorName = keyof Door;
 
 /** The browser push module, listening as the app does in a build made with the given release setting. */
 function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api') {
-  const config: AppConfig = resolveConfig({ API_URL: apiUrl, CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' }, release);
+  const config: AppConfig = resolveConfig(
+    { API_URL: apiUrl, SHOP_URL: 'https://www.olmaraz.es/tienda/', CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' },
+    release,
+  );
   const push = require('./push.web') as typeof import('./push.web');
   const options = { testDoor: config.PUSH_TEST_DOOR };
   return {

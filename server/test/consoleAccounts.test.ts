@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { REVOKED } from '../src/routes/account.ts';
+import { REVOKED } from '../src/routes/login.ts';
 import { isUniqueViolation, openDatabase, registerFunctions } from '../src/data/database.ts';
 import { migrations } from '../src/data/migrations.ts';
 import { revokeAccess } from '../src/data/staffAccounts.ts';
@@ -509,7 +509,11 @@ describe("a revocation takes the account's phones off the push topics", () => {
       const bystander = accountWithPhones(own.db, 'quieto@correo.es', { phones: ['tel-quieto'] });
       for (const [name, phones, push, batches] of cases) {
         fcm.calls.length = 0;
-        const id = accountWithPhones(own.db, `${name.replace(/\W/g, '')}@correo.es`, { roles: ['employee'], phones });
+        const id = accountWithPhones(own.db, `${name.replace(/\W/g, '')}@correo.es`, {
+          roles: ['employee'],
+          phones,
+          uncapped: phones.length > 10,
+        });
         const reply = await own.post(`/console/accounts/${id}/revoke`, {}, token);
         assert.equal(reply.status, 200, name);
         assert.equal(reply.body.push, push, name);

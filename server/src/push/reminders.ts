@@ -3,7 +3,9 @@ import {
   claimReminder,
   deviceTokensOf,
   forgetDeviceToken,
+  type InFlight,
   itemGoto,
+  markReminderSent,
   remindedLately,
   withDevices,
 } from '../data/confirmations.ts';
@@ -18,23 +20,32 @@ export const REMINDER_BODY = 'Recuerde confirmar que lo ha leído';
 
 type Person = ReminderSent['sent'][number];
 
+/** How a sender goes on: whether reminders left on their way count as sent, and whether it still holds the work. */
+export interface RemindOptions {
+  inFlight?: InFlight;
+  /** Asked before each person; false stops the sending (another sender took it over). */
+  stillMine?: () => boolean;
+}
+
 /**
  * Sends a reminder about an item to the phones of those who have not confirmed it, each person at
- * most once a day; those with no phone registered are told apart. Undefined when the item does not
- * exist or asks for no confirmation.
+ * most once a day; those with no phone registered are told apart. Each person's reminder is kept as
+ * on its way, then as sent, so a sender that dies mid-way leaves the rest to the next, and at most
+ * the one in flight is sent twice. Undefined when the item does not exist or asks for no confirmation.
  */
 export async function remindUnconfirmed(
   db: Db,
   id: string,
   now: Date,
   messengerOrReason: MessengerOrReason,
+  { inFlight = 'recent', stillMine = () => true }: RemindOptions = {},
 ): Promise<ReminderSent | undefined> {
   const found = unconfirmedOf(db, id, now);
   if (!found) return undefined;
   const { item, people } = found;
   const ids = people.map((person) => person.id);
   const reachable = withDevices(db, ids);
-  const lately = remindedLately(db, id, ids, now);
+  const lately = remindedLately(db, id, ids, now, inFlight);
   const outcome: ReminderSent = { msg: '', sent: [], without_device: [], reminded_lately: [], push: '' };
   const targets = [];
   for (const person of people) {
@@ -53,14 +64,15 @@ export async function remindUnconfirmed(
       const send = messenger.sendToDevice.bind(messenger);
       const data = { goto: itemGoto(db, item.kind, id), object_id: id };
       for (const person of targets) {
+        if (!stillMine()) break;
         // Taken before it is sent, so two staff pressing at once do not remind anyone twice.
-        if (!claimReminder(db, id, person.id, now)) {
+        if (!claimReminder(db, id, person.id, now, inFlight)) {
           outcome.reminded_lately.push({ name: person.name, email: person.email });
           continue;
         }
-        if (await sendToPhones(db, send, person, { title: item.title, body: REMINDER_BODY }, data, lines)) {
-          outcome.sent.push({ name: person.name, email: person.email });
-        }
+        const delivered = await sendToPhones(db, send, person, { title: item.title, body: REMINDER_BODY }, data, lines);
+        markReminderSent(db, id, person.id);
+        if (delivered) outcome.sent.push({ name: person.name, email: person.email });
       }
     }
   }

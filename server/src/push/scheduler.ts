@@ -4,7 +4,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
 import { sendHarvestNews } from './harvestNews.ts';
-import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
+import {
+  claimAutoReminder,
+  dueAutoReminders,
+  finishAutoReminder,
+  nextAutoReminderDue,
+  renewAutoReminder,
+} from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
   beginTopic,
@@ -40,6 +46,8 @@ export interface SchedulerOptions {
   messengerFor?: (file: string) => TopicMessenger;
   /** The server's clock, which decides what is due. */
   now: () => Date;
+  /** Hears each push that could not be told (a topic or a batch of phones FCM refused, FCM unset). */
+  onFailure?: () => void;
 }
 
 /** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
@@ -170,16 +178,31 @@ export class PushScheduler {
   }
 
   /**
-   * The automatic reminders owed by now, each once: taken before it is sent, so neither a restart nor
-   * a second server sends it again. One whose deadline has passed meanwhile (the server was down) is
-   * dropped: a reminder to confirm by a date gone by would only confuse.
+   * The automatic reminders owed by now, each person once: claimed by one server while it sends them,
+   * each person kept as told once their message is out, and done when all are. One left half sent by
+   * a server that died is finished by the next, telling again only the person whose message was in
+   * flight. One whose deadline has passed meanwhile (the server was down) is dropped: a reminder to
+   * confirm by a date gone by would only confuse.
    */
   private async remindDue(): Promise<void> {
     const { db, log } = this.options;
     for (const due of dueAutoReminders(db, this.now())) {
-      if (!claimAutoReminder(db, due, this.now())) continue;
-      if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
-      const outcome = await this.remind(due.id);
+      if (this.closed) return;
+      // Unclaimed, or claimed by a sender gone: what it left on its way is sent again.
+      const takenOver = due.claimedBy !== null;
+      if (takenOver && !abandoned(due, this.now())) continue;
+      if (!claimAutoReminder(db, due, this.owner, this.lease())) continue;
+      if (takenOver) log.warn(`finishing the reminder of ${due.kind} ${due.id}, left unfinished by ${due.claimedBy}`);
+      if (Date.parse(due.confirm_by) <= this.now().getTime()) {
+        finishAutoReminder(db, due, this.owner, this.now());
+        continue;
+      }
+      let mine = true;
+      const outcome = await remindUnconfirmed(db, due.id, this.now(), () => this.messengerOrReason(), {
+        inFlight: takenOver ? 'none' : 'recent',
+        stillMine: () => (mine = renewAutoReminder(db, due, this.owner, this.lease())),
+      });
+      if (mine) finishAutoReminder(db, due, this.owner, this.now());
       // Counts only: what FCM said may name the people it could not reach.
       if (outcome)
         log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
@@ -219,16 +242,25 @@ export class PushScheduler {
       : `No se ha enviado ningún recordatorio: ${found.report.detail}`;
   }
 
+  /** Logs what came of a send; each failure is also heard by `onFailure`. */
+  private report(lines: { failed: boolean; text: string }[]): void {
+    for (const line of lines) {
+      if (!line.failed) {
+        this.options.log.info(line.text);
+        continue;
+      }
+      this.options.log.warn(line.text);
+      this.options.onFailure?.();
+    }
+  }
+
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
   private async send(push: DuePush): Promise<void> {
-    const { db, log } = this.options;
+    const { db } = this.options;
     const found = push.topics.length ? this.pushMessenger() : undefined;
     if (!found || 'report' in found) {
       const lines = found ? pushLines(found.report) : [];
-      for (const line of lines) {
-        if (line.failed) log.warn(line.text);
-        else log.info(line.text);
-      }
+      this.report(lines);
       finishPush(db, push, this.owner, this.now(), lines.map((line) => line.text).join('\n'));
       return;
     }
@@ -241,10 +273,7 @@ export class PushScheduler {
           ? await this.sendToMembers(found.messenger, push, content)
           : pushLines({ kind: 'sent', topics: await sendToRoles(found.messenger, [topic], content) });
       if (!lines) return;
-      for (const line of lines) {
-        if (line.failed) log.warn(line.text);
-        else log.info(line.text);
-      }
+      this.report(lines);
       recordTopic(db, push, topic, lines.map((line) => line.text).join('\n'), this.now());
     }
     finishPush(db, push, this.owner, this.now());

@@ -214,10 +214,13 @@ export const StaffSuggestion = Type.Object(
     /** Whether it was sent from a logged-in app. */
     from_account: Type.Boolean(),
     read_at: Nullable(Type.String()),
+    /** Who read it and answered it, named as they were then; beside, their name now when it is another. */
     read_by: Nullable(Type.String()),
+    read_by_now: Nullable(Type.String()),
     /** Answered by e-mail from the console ("respondida"): when, and by whom. */
     answered_at: Nullable(Type.String()),
     answered_by: Nullable(Type.String()),
+    answered_by_now: Nullable(Type.String()),
   },
   { additionalProperties: false },
 );
@@ -482,3 +485,9 @@ export const LinkDocumentBody = Type.Object(
 
 /** A suggestion's id in the path: its row number. */
 export const SuggestionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
+/** POST /api/console/session: the console's login; the token itself goes into the HttpOnly cookie. */
+export const ConsoleSessionReply = Type.Object(
+  { role: Type.Array(Type.String()), msg: Type.String() },
+  { additionalProperties: false },
+);

@@ -3,15 +3,27 @@
  * The server refuses to start with an `/api` route that is not listed here, as with one that
  * declares no reply schema. Which routes take the token comes from their guard (routes/guards.ts).
  */
+import { IMPORT_REQUEST_BODY } from './imports.ts';
+
 interface Operation {
   operationId: string;
   summary: string;
+  /** The body described for a route that reads its own (not validated by the framework). */
+  requestBody?: { content: Record<string, { schema: object }> };
 }
 
-const op = (operationId: string, summary: string): Operation => ({ operationId, summary });
+const op = (operationId: string, summary: string, requestBody?: Operation['requestBody']): Operation =>
+  requestBody ? { operationId, summary, requestBody } : { operationId, summary };
 
 export const OPERATIONS: Record<string, Operation> = {
-  'GET /api/health': op('health', 'Tells that the service answers'),
+  'GET /api/health': op(
+    'health',
+    'Tells that the service answers and reads its database, and which settings are unset',
+  ),
+  'GET /api/metrics': op(
+    'metrics',
+    "The process's metrics in Prometheus' text format (this machine's loopback or the metrics key)",
+  ),
   'GET /api/openapi.json': op('openApi', 'This description of the API'),
   'POST /api/login': op('login', 'Logs in with e-mail and password, opening a session'),
   'POST /api/new-account': op('newAccount', 'Requests an account, which staff approve'),
@@ -54,6 +66,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/import/:kind': op(
     'importRows',
     "A program's batch of parcels, yields, tickets or balances (JSON, CSV or .xlsx), with an import key; applied whole or not at all",
+    IMPORT_REQUEST_BODY,
   ),
   'GET /api/campaigns': op(
     'listCampaigns',
@@ -62,6 +75,11 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
+  'POST /api/console/session': op(
+    'consoleLogin',
+    "Logs staff into the console: the session's token goes into an HttpOnly cookie",
+  ),
+  'POST /api/console/logout': op('consoleLogout', "Ends the console cookie's session and the cookie"),
   'GET /api/console/activity': op('listActivity', 'Who did what in the console, newest first, a page at a time'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),
@@ -135,8 +153,9 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/console/import/:kind/preview': op(
     'previewImport',
     "A file's first rows as they will be read, and every bad row, before anything is applied",
+    IMPORT_REQUEST_BODY,
   ),
-  'POST /api/console/import/:kind': op('importFile', "Imports a file's rows, whole or not at all"),
+  'POST /api/console/import/:kind': op('importFile', "Imports a file's rows, whole or not at all", IMPORT_REQUEST_BODY),
   'GET /api/console/imports': op('listImports', 'The latest imports, newest first'),
   'POST /api/console/imports/:id/undo': op('undoImport', 'Puts back what the latest import of its kind changed'),
 };
@@ -153,20 +172,26 @@ export function describeRoute(route: DescribedRoute): void {
   const key = `${methods.join(',')} ${route.url}`;
   const operation = OPERATIONS[key];
   if (!operation) throw new Error(`${key} has no entry in src/schemas/operations.ts`);
-  // A copy: routes may share one schema object.
+  // A copy: routes may share one schema object. The described body stays out: it would be validated.
   route.schema = { ...route.schema, operationId: operation.operationId, summary: operation.summary };
 }
 
 /**
- * @fastify/swagger's transform: the routes outside /api are left out, and a guarded route (token
- * or staff) gets the bearer scheme.
+ * @fastify/swagger's transform: the routes outside /api are left out, a guarded route (token or
+ * staff) gets the bearer scheme, and a route reading its own body gets that body described.
  */
 export function describedSchema<Schema extends object>(
   schema: Schema,
-  url: string,
-  config: { guard?: string; isPublic?: boolean } | undefined,
+  route: { method: string | string[]; url: string; config?: { guard?: string; isPublic?: boolean } },
 ): Schema {
+  const { url, config } = route;
   if (!url.startsWith('/api/')) return { ...schema, hide: true };
+  const methods = [route.method].flat().filter((method) => method !== 'HEAD');
+  const requestBody = OPERATIONS[`${methods.join(',')} ${url}`]?.requestBody;
   const token = config?.guard !== undefined && !config.isPublic;
-  return token ? { ...schema, security: [{ bearer: [] }] } : schema;
+  return {
+    ...schema,
+    ...(requestBody ? { body: requestBody } : {}),
+    ...(token ? { security: [{ bearer: [] }] } : {}),
+  };
 }

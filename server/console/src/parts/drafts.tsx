@@ -3,6 +3,7 @@ import { type Draft, draftOf, type DraftKind, saveDraft } from '../endpoints';
 import { formatDateTime } from '../format';
 import { guardLeaving } from '../router';
 import { useLoad } from './forms';
+import { isReloading, keepBeforeReload } from '../pageCode';
 
 /** How long typing may pause before what was typed is kept. */
 const AUTOSAVE_MS = 1500;
@@ -61,9 +62,14 @@ export function useDraft(kind: DraftKind, fields: Draft, enabled: boolean, resto
     return () => clearTimeout(timer);
   }, [pending, text, save]);
 
+  // A reload for a new release keeps what was typed first.
+  useEffect(() => (pending ? keepBeforeReload(save) : undefined), [pending, save]);
+
   useEffect(() => {
     if (!pending) return;
-    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    const ask = (event: BeforeUnloadEvent) => {
+      if (!isReloading()) event.preventDefault();
+    };
     window.addEventListener('beforeunload', ask);
     guardLeaving(() => window.confirm('Hay cambios que aún no se han guardado en el borrador. ¿Salir de todos modos?'));
     return () => {
