@@ -62,6 +62,12 @@ test('"Guardar " on a profile that never loaded loads it instead of failing', as
     .click();
   await expect(field(page, 'Nombre')).toHaveValue('Antonio García Serrano');
   await expect(page.getByText('Hubo un error con la llamada', { exact: true })).toHaveCount(0);
+  // Chromium may log the last refused load a moment after the form has drawn the profile.
+  await expect
+    .poll(() => consoleErrors.filter((text) => text.includes('status of 500')).length, {
+      message: "the profile's three refused loads are logged",
+    })
+    .toBeGreaterThanOrEqual(3);
   for (let i = 0; i < 3; i++) expectFailedResponse(consoleErrors, 500);
   expect(consoleErrors).toEqual([]);
 });
