@@ -103,8 +103,9 @@ test('a tab opened while the server fails keeps the session of the open ones, an
   const second = await openConsole(context, consoleErrors, (page) =>
     page.route('**/api/console/me', (route) => route.fulfill({ status: 503, json: {} }), { times: 1 }),
   );
+  // A 503 without the server's words is the proxy's while the backend restarts.
   await expect(second.getByRole('alert')).toHaveText(
-    'El servidor ha respondido de forma inesperada. Vuelva a intentarlo',
+    'El servidor se está reiniciando. Vuelva a intentarlo en unos segundos.',
   );
   expectFailedResponse(consoleErrors, 503);
   await expectAccessible(second);

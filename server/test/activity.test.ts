@@ -106,7 +106,7 @@ describe('the activity log', () => {
         run: (token) =>
           server.request('PUT', `/api/console/notifications/${ids.notification}`, {
             token,
-            body: { ...NOTICE, title: 'Aviso de poda (corregido)', push_again: false },
+            body: { ...NOTICE, title: 'Aviso de poda (corregido)', push_again: false, version: 1 },
           }),
         expect: () => ({
           action: 'correct',
@@ -121,7 +121,7 @@ describe('the activity log', () => {
         run: (token) =>
           server.request('PUT', `/api/console/publications/${ids.post}`, {
             token,
-            body: { ...POST, title: 'Publicada ya, corregida', push_again: false },
+            body: { ...POST, title: 'Publicada ya, corregida', push_again: false, version: 1 },
           }),
         expect: () => ({
           action: 'correct',
@@ -315,7 +315,7 @@ describe('the activity log', () => {
         () =>
           server.request('PUT', '/api/console/notifications/nada', {
             token: empleado,
-            body: { ...NOTICE, push_again: false },
+            body: { ...NOTICE, push_again: false, version: 1 },
           }),
         404,
       ],
@@ -324,7 +324,7 @@ describe('the activity log', () => {
         () =>
           server.request('PUT', `/api/console/notifications/${sent}`, {
             token: empleado,
-            body: { ...NOTICE, push_again: false },
+            body: { ...NOTICE, push_again: false, version: 1 },
           }),
         409,
       ],
@@ -424,7 +424,7 @@ describe('the activity log', () => {
     const id = (await server.post('/console/notifications', { ...NOTICE, title: 'Con autor' }, empleado)).body._id;
     await server.request('PUT', `/api/console/notifications/${id}`, {
       token: admin,
-      body: { ...NOTICE, title: 'Con autor', push_again: false },
+      body: { ...NOTICE, title: 'Con autor', push_again: false, version: 1 },
     });
     const page = (await server.get('/console/reach', empleado)).body.items;
     const item = page.find((entry: { _id: string }) => entry._id === id);

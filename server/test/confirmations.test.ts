@@ -155,7 +155,7 @@ describe('read confirmation', () => {
     for (const [name, extra] of cases) {
       const reply = await server.post(
         '/console/notifications',
-        { title: 'X', content: '', roles: ['user'], ...extra },
+        { title: 'X', content: '<p>Texto</p>', roles: ['user'], ...extra },
         tokens.empleado,
       );
       assert.equal(reply.status, 400, name);
@@ -289,7 +289,7 @@ describe('devices and reminders', () => {
       '/console/notifications',
       {
         title: 'Convocatoria',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user', 'employee', 'admin', 'pending'],
         confirm_required: true,
       },
@@ -330,7 +330,7 @@ describe('devices and reminders', () => {
       '/console/notifications',
       {
         title: 'Otra',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['admin'],
         confirm_required: true,
       },
@@ -343,7 +343,7 @@ describe('devices and reminders', () => {
     assert.equal(console.status, 200, "the console's button");
     const plain = await server.post(
       '/console/notifications',
-      { title: 'Sin confirmar', content: '', roles: ['user'] },
+      { title: 'Sin confirmar', content: '<p>Texto</p>', roles: ['user'] },
       empleado,
     );
     assert.equal(
@@ -369,7 +369,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Plazo',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(by).toISOString(),
@@ -381,7 +381,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Plazo corto',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(Date.now() + DAY).toISOString(),
@@ -443,7 +443,7 @@ describe('the automatic reminder', () => {
         '/console/notifications',
         {
           title: 'A su hora',
-          content: '',
+          content: '<p>Texto</p>',
           roles: ['user'],
           confirm_required: true,
           confirm_by: new Date(remindAt + 2 * DAY).toISOString(),
@@ -472,7 +472,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Pasado',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(by).toISOString(),

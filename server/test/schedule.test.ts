@@ -148,7 +148,7 @@ describe('scheduled notifications and publications', () => {
         category: 'noticias',
         title: 'Sin aviso',
         description: '',
-        content: '',
+        content: '<p>Texto</p>',
         img: '',
         starred: false,
         public: true,
@@ -176,7 +176,7 @@ describe('scheduled notifications and publications', () => {
     ]);
     const later = await server.post(
       '/console/notifications',
-      { title: 'Cancelada', content: '', roles: ['user'], publish_at: clock.iso(60_000) },
+      { title: 'Cancelada', content: '<p>Texto</p>', roles: ['user'], publish_at: clock.iso(60_000) },
       empleado,
     );
     const cancel = (id: string, token = empleado) => server.request('DELETE', `/api/console/reach/${id}`, { token });
@@ -187,7 +187,7 @@ describe('scheduled notifications and publications', () => {
     // Sent at once, in a round of the scheduler that would also have told whatever else was due.
     const now = await server.post(
       '/console/notifications',
-      { title: 'Ya enviada', content: '', roles: ['user'] },
+      { title: 'Ya enviada', content: '<p>Texto</p>', roles: ['user'] },
       empleado,
     );
     assert.equal(now.body.scheduled, false);
@@ -217,7 +217,7 @@ describe('scheduled notifications and publications', () => {
     const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
     const scheduled = await server.post(
       '/console/notifications',
-      { title: 'Dentro de una hora', content: '', roles: ['user'], publish_at: inAnHour() },
+      { title: 'Dentro de una hora', content: '<p>Texto</p>', roles: ['user'], publish_at: inAnHour() },
       empleado,
     );
     assert.equal(scheduled.body.scheduled, true);
@@ -234,7 +234,7 @@ describe('scheduled notifications and publications', () => {
     assert.equal((await server.post('/__test__/reset', {})).status, 200);
     const again = await server.post(
       '/console/notifications',
-      { title: 'Tras el reinicio de datos', content: '', roles: ['user'], publish_at: inAnHour() },
+      { title: 'Tras el reinicio de datos', content: '<p>Texto</p>', roles: ['user'], publish_at: inAnHour() },
       await server.login('empleado@olmaraz.es'),
     );
     assert.equal(again.body.scheduled, true, 'the reset puts the clock back');
@@ -297,7 +297,7 @@ describe('scheduled notifications and publications', () => {
         '/console/notifications',
         {
           title: 'Espera al reinicio',
-          content: '',
+          content: '<p>Texto</p>',
           roles: ['admin'],
           publish_at: new Date(due).toISOString(),
         },

@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { openDatabase } from '../src/data/database.ts';
 import { createDocument } from '../src/data/documents.ts';
-import { saveDraft } from '../src/data/drafts.ts';
+import { createDraft } from '../src/data/drafts.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { recordUpload } from '../src/data/uploads.ts';
 import { createUser, findUserByEmail } from '../src/data/users.ts';
@@ -96,7 +96,12 @@ describe('uploads', () => {
     });
     const staff = findUserByEmail(server.db, 'empleado@olmaraz.es');
     assert.ok(staff, 'the demo employee');
-    saveDraft(server.db, staff.id, 'post', { title: 'A medias', img: drafted.body.url }, new Date());
+    createDraft(
+      server.db,
+      staff.id,
+      { kind: 'post', fields: { title: 'A medias', img: drafted.body.url } },
+      new Date(),
+    );
     const folder = path.join(server.config.mediaDir, 'uploads');
     const file = (url: string) => path.join(folder, path.basename(url));
     assert.equal(sweepUnusedPictures(server.db, folder, new Date()), 0, 'nothing within the day');

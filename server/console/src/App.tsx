@@ -16,10 +16,12 @@ const AccountsPage = lazy(() => import('./pages/AccountsPage'));
 const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
 const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
 const ActivityPage = lazy(() => import('./pages/ActivityPage'));
+const DraftsPage = lazy(() => import('./pages/DraftsPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
   ['publicaciones', 'Publicaciones'],
+  ['borradores', 'Borradores'],
   ['alcance', 'Alcance'],
   ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
@@ -43,6 +45,8 @@ function page(path: string, staff: Staff) {
       ) : (
         <PublicationsPage key="new" />
       );
+    case 'borradores':
+      return <DraftsPage />;
     case 'alcance':
       return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
     case 'cuentas':

@@ -9,8 +9,9 @@ import type {
   AudienceQuery,
   AudienceSize,
   DraftFields,
-  DraftReply,
+  DraftList,
   DraftSaved,
+  StaffDraft,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -105,6 +106,7 @@ const SENT_NOTIFICATION = shaped<SentNotification>({
   creation_date: 'string',
   scheduled: 'boolean',
   withdrawn_at: { nullable: 'string' },
+  version: 'number',
 });
 const SENT_PUBLICATION = shaped<SentPublication>({
   _id: 'string',
@@ -120,6 +122,7 @@ const SENT_PUBLICATION = shaped<SentPublication>({
   expires_at: { nullable: 'string' },
   scheduled: 'boolean',
   withdrawn_at: { nullable: 'string' },
+  version: 'number',
 });
 const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
@@ -198,6 +201,8 @@ export const correctPublication = (itemId: string, body: PublicationCorrection) 
   call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
 export type Draft = Static<typeof DraftFields>;
 export type DraftKind = 'notification' | 'post';
+export type KeptDraft = Static<typeof StaffDraft>;
+export type DraftEntry = Static<typeof DraftList>['drafts'][number];
 const DRAFT_FIELDS: Shape<Draft> = {
   title: { optional: 'string' },
   content: { optional: 'string' },
@@ -208,17 +213,39 @@ const DRAFT_FIELDS: Shape<Draft> = {
   roles: { optional: { list: 'string' } },
   starred: { optional: 'boolean' },
   push: { optional: 'boolean' },
+  later: { optional: 'boolean' },
+  publish_at: { optional: 'string' },
+  expires: { optional: 'boolean' },
+  expires_at: { optional: 'string' },
+  confirm_required: { optional: 'boolean' },
+  confirm_by: { optional: 'string' },
+  push_again: { optional: 'boolean' },
+  version: { optional: 'number' },
 };
-export const draftOf = (kind: DraftKind) =>
-  call(
-    'GET',
-    `/console/drafts/${kind}`,
-    shaped<Static<typeof DraftReply>>({ draft: { nullable: { fields: DRAFT_FIELDS, saved_at: 'string' } } }),
-  );
-export const saveDraft = (kind: DraftKind, fields: Draft) =>
-  call('PUT', `/console/drafts/${kind}`, shaped<Static<typeof DraftSaved>>({ saved_at: 'string' }), {
-    json: { fields },
-  });
+const DRAFT = shaped<KeptDraft>({
+  _id: 'string',
+  kind: 'string',
+  item_id: { nullable: 'string' },
+  fields: DRAFT_FIELDS,
+  saved_at: 'string',
+});
+const DRAFT_LIST = shaped<Static<typeof DraftList>>({
+  drafts: {
+    list: { _id: 'string', kind: 'string', item_id: { nullable: 'string' }, title: 'string', saved_at: 'string' },
+  },
+});
+const DRAFT_SAVED = shaped<Static<typeof DraftSaved>>({ _id: 'string', saved_at: 'string' });
+/** The account's drafts, last changed first; with `item`, only the one correcting that item. */
+export const drafts = (item?: string) => call('GET', withQuery('/console/drafts', { item }), DRAFT_LIST);
+export const draftOf = (draftId: string) => call('GET', `/console/drafts/${id(draftId)}`, DRAFT);
+/** A new draft (of a correction when `itemId` is given; that correction's own draft if it has one). */
+export const startDraft = (kind: DraftKind, fields: Draft, itemId?: string) =>
+  call('POST', '/console/drafts', DRAFT_SAVED, { json: { kind, fields, ...(itemId ? { item_id: itemId } : {}) } });
+export const saveDraft = (draftId: string, fields: Draft) =>
+  call('PUT', `/console/drafts/${id(draftId)}`, DRAFT_SAVED, { json: { fields } });
+export const duplicateDraft = (draftId: string) =>
+  call('POST', `/console/drafts/${id(draftId)}/duplicate`, DRAFT_SAVED, { json: {} });
+export const discardDraft = (draftId: string) => call('DELETE', `/console/drafts/${id(draftId)}`, MSG);
 export type AudienceRequest = Static<typeof AudienceQuery>;
 export const audienceSize = (query: AudienceRequest) =>
   call(

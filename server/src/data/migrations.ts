@@ -504,4 +504,26 @@ export const migrations: string[] = [
   -- When a console session was last used; NULL for the app's sessions, which never end for idleness.
   ALTER TABLE sessions ADD COLUMN last_active_at TEXT;
   `,
+  `
+  -- Every correction moves an item's version up: a correction started from an older one is refused,
+  -- so two people correcting at once never undo each other unseen.
+  ALTER TABLE notifications ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE posts ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+
+  -- Several drafts per account, each with its own id; a correction being written is one too, of its item.
+  CREATE TABLE drafts_by_id (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT,
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL
+  );
+  INSERT INTO drafts_by_id (id, user_id, kind, item_id, fields, saved_at)
+    SELECT lower(hex(randomblob(16))), user_id, kind, NULL, fields, saved_at FROM drafts;
+  DROP TABLE drafts;
+  ALTER TABLE drafts_by_id RENAME TO drafts;
+  CREATE INDEX drafts_user ON drafts(user_id, saved_at);
+  CREATE UNIQUE INDEX drafts_correction ON drafts(user_id, item_id) WHERE item_id IS NOT NULL;
+  `,
 ];

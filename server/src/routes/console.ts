@@ -6,7 +6,7 @@ import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
-import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
+import { dropDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import {
@@ -52,10 +52,6 @@ import {
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
-  DraftBody,
-  DraftParams,
-  DraftReply,
-  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -121,6 +117,9 @@ function storedBody(content: string, imageBase: string): string {
   return hasVisibleContent(body) ? body : '';
 }
 
+// What reaches members says something: a push with an empty body is a slip, never an intent.
+const NO_BODY = 'Escriba el texto: está vacío';
+
 // Control characters and bidirectional overrides can make a title read otherwise than it is.
 const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
@@ -137,6 +136,11 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
 /** What a search looks for: nothing when only blanks were typed. */
 const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
+/** A correction started from a version someone has since replaced. */
+const STALE = {
+  notification: 'Otra persona ha cambiado esta notificación mientras la editaba',
+  post: 'Otra persona ha cambiado esta publicación mientras la editaba',
+};
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
 const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
 const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
@@ -224,10 +228,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
-      const { content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const { roles, publish_at, confirm_required, confirm_by, draft_id } = request.body;
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
+      const content = storedBody(request.body.content, ownImages());
+      if (!content) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
@@ -240,7 +246,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         () =>
           createNotification(db, {
             title,
-            content: storedBody(content, ownImages()),
+            content,
             roles,
             creationDate: due.toISOString(),
             pushTopics: roles,
@@ -250,7 +256,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'notification', id: created, label: title }],
       );
       // Sent: what was being written is no draft any more.
-      dropDraft(db, currentUser(request).id, 'notification');
+      if (draft_id) dropDraft(db, currentUser(request).id, draft_id);
       return published(id, 'notification', due, now, true);
     },
   );
@@ -266,6 +272,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
+      if (!storedBody(input.content, ownImages())) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const when = dueTime(input.publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
@@ -287,7 +294,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           }),
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'post', id: created, label: named.title }],
       );
-      dropDraft(db, currentUser(request).id, 'post');
+      if (input.draft_id) dropDraft(db, currentUser(request).id, input.draft_id);
       return published(id, 'post', due, now, topics !== undefined);
     },
   );
@@ -298,9 +305,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     reply: FastifyReply,
     item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
     pushAgain: boolean,
+    { userId, draftId }: { userId: string; draftId?: string },
   ) {
     if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
     if (outcome === 'withdrawn') return fail(reply, 409, 'Se ha retirado: ya no se puede corregir');
+    if (outcome === 'stale') return fail(reply, 409, STALE[item.kind]);
+    if (draftId) dropDraft(db, userId, draftId);
     if (item.scheduled) scheduler.wake();
     else if (pushAgain) await scheduler.sendDue();
     const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
@@ -322,20 +332,25 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const { id } = request.params;
-      const { content, roles, push_again } = request.body;
+      const { roles, push_again, version } = request.body;
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
+      const content = storedBody(request.body.content, ownImages());
+      if (!content) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const current = notificationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
       const outcome = withActivity(
         db,
         actor(request, now),
-        () => correctNotification(db, id, { title, content: storedBody(content, ownImages()), roles }, push_again),
+        () => correctNotification(db, id, { title, content, roles, version }, push_again),
         (done) => (done === 'corrected' ? ['correct', { kind: 'notification', id, label: title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again, {
+        userId: currentUser(request).id,
+        draftId: request.body.draft_id,
+      });
     },
   );
 
@@ -357,6 +372,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
+      if (!storedBody(input.content, ownImages())) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const current = publicationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
@@ -373,12 +389,16 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
               ...postFields(input, named.title),
               expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
               topics: postTopics(input.roles),
+              version: input.version,
             },
             input.push_again,
           ),
         (done) => (done === 'corrected' ? ['correct', { kind: 'post', id, label: named.title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
+      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again, {
+        userId: currentUser(request).id,
+        draftId: input.draft_id,
+      });
     },
   );
 
@@ -415,32 +435,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           });
     return { people };
   });
-
-  app.get(
-    '/drafts/:kind',
-    { schema: { querystring: NoQuery, params: DraftParams, response: replies(DraftReply) } },
-    async (request) => ({ draft: findDraft(db, currentUser(request).id, request.params.kind) }),
-  );
-
-  app.put(
-    '/drafts/:kind',
-    {
-      schema: { querystring: NoQuery, params: DraftParams, body: DraftBody, response: replies(DraftSaved) },
-      bodyLimit: 512 * 1024,
-    },
-    async (request) => ({
-      saved_at: saveDraft(db, currentUser(request).id, request.params.kind, request.body.fields, services.clock()),
-    }),
-  );
-
-  app.delete(
-    '/drafts/:kind',
-    { schema: { querystring: NoQuery, params: DraftParams, response: replies(Msg) } },
-    async (request) => {
-      dropDraft(db, currentUser(request).id, request.params.kind);
-      return { msg: 'Borrador descartado' };
-    },
-  );
 
   app.get('/reach', { schema: { querystring: ReachQuery, response: replies(ReachPage) } }, async (request) => {
     const { q, kind, section, state, after, limit } = request.query;

@@ -1,7 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type Result } from '../api';
 import { roleLabel, timeZone, zoneLabel } from '../format';
-import { fromZonedInput, toZonedInput } from '../zone';
+import { fromZonedInput, startOfZonedDay, toZonedInput } from '../zone';
 
 /**
  * The outcome of the last send: a status for success, an alert for a failure. A success may carry
@@ -178,8 +178,9 @@ export interface TimeField {
   setSecond: (second: boolean) => void;
 }
 
-export function useTimeField(initial?: string | null): TimeField {
-  const [text, setText] = useState(() => (initial ? toZonedInput(initial, timeZone()) : ''));
+/** A time field showing `initial` (an instant), or `typed` as it was typed (a draft's). */
+export function useTimeField(initial?: string | null, typed?: string): TimeField {
+  const [text, setText] = useState(() => typed ?? (initial ? toZonedInput(initial, timeZone()) : ''));
   const [second, setSecond] = useState(false);
   return { text, setText, second, setSecond };
 }
@@ -299,13 +300,22 @@ export function ConfirmChoice({ asked, by, onAsked, onBy }: ConfirmProps) {
   );
 }
 
-/** What a form sends for its confirmation choice: nothing when it asks none; the day's start is the deadline. */
+/**
+ * What a form sends for its confirmation choice: nothing when it asks none; the deadline is the start of
+ * the day in the cooperative's zone, not the browser's.
+ */
 export function confirmRequest(asked: boolean, by: string): { confirm_required?: true; confirm_by?: string } {
   if (!asked) return {};
-  const day = by ? new Date(`${by}T00:00`) : undefined;
-  return day && !Number.isNaN(day.getTime())
-    ? { confirm_required: true, confirm_by: day.toISOString() }
-    : { confirm_required: true };
+  const start = startOfZonedDay(by, timeZone());
+  return start ? { confirm_required: true, confirm_by: start } : { confirm_required: true };
+}
+
+/**
+ * Enter in a one-line field of a form that reaches members sends nothing: only its button does. A
+ * half-typed title must never go out on a key press.
+ */
+export function keepEnterFromSending(event: KeyboardEvent<HTMLFormElement>): void {
+  if (event.key === 'Enter' && event.target instanceof HTMLInputElement) event.preventDefault();
 }
 
 /** Loads a page's data when it opens and whenever `reload` is called; keeps the last good data on a failure. */
