@@ -209,10 +209,23 @@ describe('read confirmation', () => {
       .replace(/^\uFEFF/, '')
       .trimEnd()
       .split('\r\n');
-    assert.equal(lines[0], 'nombre,email,socios,leído,confirmado');
+    assert.equal(lines[0], 'nombre;email;socios;leído;confirmado');
     const socio = lines.find((line) => line.includes('socio@olmaraz.es'));
-    assert.ok(socio?.includes(',1001 1002 1003,'), `member ids in ${socio}`);
-    assert.ok(socio?.endsWith(`,${confirmedAt}`), `confirmed time in ${socio}`);
+    assert.ok(socio?.includes(';1001 1002 1003;'), `member ids in ${socio}`);
+    // The time as the cooperative's clock showed it, as a Spanish spreadsheet reads it.
+    const madrid = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Madrid',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(new Date(confirmedAt));
+    const part = (type: string) => madrid.find((p) => p.type === type)!.value;
+    const wall = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+    assert.ok(socio?.endsWith(`;${wall}`), `confirmed time ${wall} in ${socio}`);
     assert.equal(lines.length - 1, detail.item.addressed, 'one line per addressee');
     assert.equal((await server.request('GET', `/api/console/reach/${id}/csv`, { token: tokens.socio })).status, 403);
   });

@@ -316,8 +316,26 @@ function csvField(value: string): string {
   return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed it. */
-export function reachCsv(db: Db, id: string): string | undefined {
+/** A time as a Spanish spreadsheet reads it: the wall clock of the cooperative's zone, to the second. */
+function spreadsheetTime(iso: string | null, timeZone: string): string {
+  if (!iso) return '';
+  // Sweden's format is ISO's, with a blank: "2027-01-04 10:30:00".
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(new Date(iso));
+}
+
+/**
+ * Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed
+ * it, in the zone's time. Fields are separated by ";", as spreadsheets set to Spanish expect.
+ */
+export function reachCsv(db: Db, id: string, timeZone: string): string | undefined {
   const found = receiptOf(db, id);
   if (!found) return undefined;
   const ids = found.readers.map((reader) => reader.id);
@@ -337,9 +355,9 @@ export function reachCsv(db: Db, id: string): string | undefined {
       reader.name,
       reader.email,
       members.get(reader.id) ?? '',
-      reader.read_at ?? '',
-      reader.confirmed_at ?? '',
+      spreadsheetTime(reader.read_at, timeZone),
+      spreadsheetTime(reader.confirmed_at, timeZone),
     ]);
   }
-  return lines.map((line) => line.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return lines.map((line) => line.map(csvField).join(';')).join('\r\n') + '\r\n';
 }

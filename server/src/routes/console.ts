@@ -478,7 +478,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) },
     },
     async (request, reply) => {
-      const csv = reachCsv(db, request.params.id);
+      const csv = reachCsv(db, request.params.id, config.timeZone);
       if (csv === undefined) return fail(reply, 404, NO_ITEM);
       return (
         reply
