@@ -74,9 +74,16 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   await expect(users.getByRole('listitem').filter({ hasText: 'sin teléfono registrado' })).toHaveCount(1);
   await expectAccessible(staff);
 
-  // Nobody left unconfirmed has a phone here: the reminder says so and reaches nobody.
+  // Nobody left unconfirmed has a phone here: the reminder goes by e-mail, and says so in figures.
   await staff.getByRole('button', { name: 'Enviar recordatorio' }).click();
-  await expect(status(staff, 'Recordatorio enviado a 0 personas')).toContainText('sin teléfono registrado');
+  await expect(status(staff, /^Recordatorio enviado: 0 teléfonos, 1 correo\./)).toContainText(
+    'Por correo: Elena Romero Castillo <usuario@olmaraz.es>.',
+  );
+  // Pressed again the same day, it reaches nobody: no success.
+  await staff.getByRole('button', { name: 'Enviar recordatorio' }).click();
+  await expect(staff.getByRole('alert').filter({ hasText: 'No se ha enviado ningún recordatorio.' })).toContainText(
+    'Ya recibieron un recordatorio hoy',
+  );
 
   const [download] = await Promise.all([
     staff.waitForEvent('download'),

@@ -256,7 +256,14 @@ export async function buildApp({
   });
 
   // Scheduled notifications and publications are told when due, for as long as the server runs.
-  const scheduler = new PushScheduler({ db, config, log: app.log, messengerFor: pushMessenger, now: clock });
+  const scheduler = new PushScheduler({
+    db,
+    config,
+    log: app.log,
+    messengerFor: pushMessenger,
+    now: clock,
+    mailer: services.mailer,
+  });
   app.addHook('onReady', async () => scheduler.start());
   // What a killed upload left is swept at start; pictures no item uses, a day after their upload.
   const uploadFolders = [path.join(config.mediaDir, UPLOADS_FOLDER), config.documentsDir];

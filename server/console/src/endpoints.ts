@@ -148,6 +148,8 @@ const REACH_PEOPLE = shaped<Static<typeof ReachPeople>>({
 const REMINDER = shaped<Reminder>({
   msg: 'string',
   sent: { list: PERSON },
+  mailed: { list: PERSON },
+  unreached: { list: PERSON },
   without_device: { list: PERSON },
   reminded_lately: { list: PERSON },
   push: 'string',

@@ -22,7 +22,7 @@ import {
 import type { ReminderSent } from '../schemas/console.ts';
 import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 import { messengerOf, type PushLine, pushLines, pushToMembers } from './announce.ts';
-import { remindUnconfirmed } from './reminders.ts';
+import { type Mailer, remindUnconfirmed } from './reminders.ts';
 import { fcmMessenger, type PushContent, sendToRoles, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
@@ -38,6 +38,8 @@ export interface SchedulerOptions {
   /** Builds the FCM messenger from the service-account file; tests stand in for FCM here. */
   messengerFor?: (file: string) => TopicMessenger;
   now?: () => Date;
+  /** Reminders go by e-mail to whoever no phone reaches; none without one. */
+  mailer?: Mailer;
 }
 
 /** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
@@ -185,7 +187,7 @@ export class PushScheduler {
 
   /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */
   remind(id: string): Promise<ReminderSent | undefined> {
-    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason());
+    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason(), this.options.mailer);
   }
 
   /** The FCM messenger of the settings, built once and shared by every send of this process, or why there is none. */

@@ -175,11 +175,16 @@ export const ReachPeople = Type.Object(
 );
 export type ReachPeople = Static<typeof ReachPeople>;
 
-/** What a reminder did: whom it reached, who has no phone to reach, who had one within the day. */
+/**
+ * What a reminder did: whom it reached on a phone, whom by e-mail (no phone, or none that could be
+ * reached), whom neither, who has no phone registered, who had one within the day.
+ */
 export const ReminderSent = Type.Object(
   {
     msg: Type.String(),
     sent: Type.Array(Person),
+    mailed: Type.Array(Person),
+    unreached: Type.Array(Person),
     without_device: Type.Array(Person),
     reminded_lately: Type.Array(Person),
     push: Type.String(),
