@@ -226,3 +226,49 @@ test('two people correcting at once keep both changes through the choice of vers
   ]);
   expectFailedResponse(consoleErrors, 409);
 });
+
+test('after sending: "Cambiar la hora" moves a scheduled item, a sent one is asked to confirm, and Actividad tells both', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  const headers = { Authorization: `Bearer ${await consoleToken(staff)}` };
+  const year = new Date().getFullYear() + 1;
+  const scheduled = await staff.request.post(`${API_URL}/console/notifications`, {
+    headers,
+    data: {
+      title: 'Cata de enero',
+      content: '<p>En la nave.</p>',
+      roles: ['user'],
+      publish_at: `${year}-01-10T09:00:00Z`,
+    },
+  });
+  const sent = await staff.request.post(`${API_URL}/console/notifications`, {
+    headers,
+    data: { title: 'Liquidación de la campaña', content: '<p>Ya está.</p>', roles: ['user'] },
+  });
+  const [later, now] = [(await scheduled.json()) as { _id: string }, (await sent.json()) as { _id: string }];
+
+  await staff.goto(`${CONSOLE_URL}alcance/${later._id}`);
+  await staff.getByRole('button', { name: 'Cambiar la hora' }).click();
+  await staff.getByLabel('Nueva fecha y hora de envío').fill(`${year}-01-12T18:30`);
+  await staff.getByRole('button', { name: 'Guardar' }).click();
+  await expect(status(staff, 'Hora cambiada.')).toBeVisible();
+  await expect(staff.getByText(`Notificación · programada para el 12/01/${year}, 18:30`)).toBeVisible();
+
+  await staff.goto(`${CONSOLE_URL}alcance/${now._id}`);
+  await staff.getByRole('button', { name: 'Pedir confirmación' }).click();
+  await staff.getByLabel('Confirmar antes del').fill(`${year}-01-20`);
+  await expectAccessible(staff);
+  await staff.getByRole('button', { name: 'Guardar' }).click();
+  await expect(status(staff, 'Plazo de confirmación cambiado.')).toBeVisible();
+  await expect(staff.getByText(`(antes del 20/01/${year}, 00:00)`)).toBeVisible();
+  await expect(staff.getByRole('button', { name: 'Cambiar el plazo de confirmación' })).toBeVisible();
+
+  await openSection(staff, 'Actividad');
+  const entries = staff.getByRole('list', { name: 'Actividad, página 1' }).getByRole('listitem');
+  await expect(entries.first()).toContainText(
+    'Cambió el plazo de confirmación de · la notificación «Liquidación de la campaña»',
+  );
+  await expect(entries.nth(1)).toContainText('Cambió la hora de · la notificación «Cata de enero»');
+});

@@ -24,6 +24,7 @@ import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleDraftRoutes } from './routes/consoleDrafts.ts';
+import { consoleTimeRoutes } from './routes/consoleTimes.ts';
 import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
 import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -324,6 +325,7 @@ export async function buildApp({
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
       await scope.register(consoleDraftRoutes, options);
+      await scope.register(consoleTimeRoutes, options);
     },
   );
   await app.register(

@@ -19,6 +19,8 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   document_add: { did: 'Añadió el documento', done: 'Añadido' },
   document_remove: { did: 'Eliminó el documento', done: 'Eliminado' },
   suggestion_answer: { did: 'Respondió la sugerencia', done: 'Respondida' },
+  reschedule: { did: 'Cambió la hora de', done: 'Hora cambiada' },
+  deadline_change: { did: 'Cambió el plazo de confirmación de', done: 'Plazo de confirmación cambiado' },
 };
 
 /** The subject of an entry as staff read it, from how it was called then. */

@@ -279,6 +279,12 @@ export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reac
 /** Takes back an item that is out: members no longer see it. */
 export const withdrawSent = (itemId: string) =>
   call('POST', `/console/reach/${id(itemId)}/withdraw`, MSG, { json: {} });
+/** A scheduled item's new time ("Cambiar la hora"). */
+export const rescheduleItem = (itemId: string, publishAt: string) =>
+  call('PUT', `/console/reach/${id(itemId)}/time`, MSG, { json: { publish_at: publishAt } });
+/** Asks for confirmation by a day, or with none (null), after the item was written. */
+export const changeDeadline = (itemId: string, confirmBy: string | null) =>
+  call('PUT', `/console/reach/${id(itemId)}/confirmation`, MSG, { json: { confirm_by: confirmBy } });
 /** A reminder now to those who have not confirmed the item. */
 export const remind = (itemId: string) => call('POST', `/console/reach/${id(itemId)}/remind`, REMINDER, { json: {} });
 /** Everyone the item is addressed to, with read and confirmed times, as CSV. */

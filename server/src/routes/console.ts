@@ -84,6 +84,7 @@ import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
+import { dueTime } from './scheduledTime.ts';
 
 /** A deadline to confirm by must come after the item is out, and only an item that asks for confirmation has one. */
 function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string }, due: Date): string | undefined {
@@ -91,24 +92,6 @@ function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string 
   if (!body.confirm_required) return 'Solo se pone fecha de confirmación a lo que pide confirmación de lectura';
   if (new Date(body.confirm_by) <= due) return 'La fecha de confirmación debe ser posterior a la de publicación';
   return undefined;
-}
-
-/** How far ahead an item may be scheduled. */
-const SCHEDULE_YEARS = 2;
-
-/**
- * When an item is due: now when no time is given, else the time asked for, which must be ahead
- * (a time gone by would publish at once, push included, which is never what was meant) and
- * within two years (further is a mistyped year).
- */
-function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { problem: string } {
-  if (publishAt === undefined) return { due: now };
-  const asked = new Date(publishAt);
-  if (asked <= now) return { problem: 'La fecha programada ya ha pasado' };
-  const limit = new Date(now);
-  limit.setUTCFullYear(limit.getUTCFullYear() + SCHEDULE_YEARS);
-  if (asked > limit) return { problem: 'La fecha programada es de dentro de más de dos años: revise el año' };
-  return { due: asked };
 }
 
 /** A body as it is stored and shown: cleaned, and empty when nothing in it would show. */

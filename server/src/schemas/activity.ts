@@ -18,6 +18,8 @@ export const ACTIVITY_ACTIONS = [
   'document_add',
   'document_remove',
   'suggestion_answer',
+  'reschedule',
+  'deadline_change',
 ] as const;
 export type ActivityAction = (typeof ACTIVITY_ACTIONS)[number];
 

@@ -548,3 +548,8 @@ export const LinkDocumentBody = Type.Object(
 
 /** A suggestion's id in the path: its row number. */
 export const SuggestionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
+/** A scheduled item's new time ("Cambiar la hora"). */
+export const ItemTimeBody = Type.Object({ publish_at: When }, { additionalProperties: false });
+/** An item's deadline to confirm by, or null to ask for confirmation with none. */
+export const DeadlineBody = Type.Object({ confirm_by: Nullable(When) }, { additionalProperties: false });

@@ -64,6 +64,8 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/console/drafts/:id': op('getDraft', 'One draft of the account, with every field of its form'),
   'PUT /api/console/drafts/:id': op('saveDraft', "Keeps a draft's fields as they are typed"),
   'DELETE /api/console/drafts/:id': op('dropDraft', 'Discards a draft'),
+  'PUT /api/console/reach/:id/time': op('rescheduleItem', "Moves a scheduled item's time"),
+  'PUT /api/console/reach/:id/confirmation': op('changeDeadline', 'Asks for confirmation, or changes its deadline'),
   'POST /api/console/drafts/:id/duplicate': op('duplicateDraft', 'A new draft holding what another holds'),
   'GET /api/console/audience': op('audienceSize', 'How many accounts an item for these roles would reach'),
   'POST /api/console/preview': op('previewBody', 'A body cleaned as it would be stored, to preview it'),

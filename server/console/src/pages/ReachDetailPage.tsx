@@ -11,6 +11,7 @@ import {
 import { changedBy } from '../activity';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemTimes } from '../parts/ItemTimes';
 import { ItemPreview } from '../parts/PhonePreview';
 import { GroupPeople } from '../parts/ReachPeople';
 import { href, navigate } from '../router';
@@ -30,6 +31,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
   const [failure, setFailure] = useState<string | undefined>();
   const [reminding, setReminding] = useState(false);
   const [reminder, setReminder] = useState<Reminder | undefined>();
+  const [changed, setChanged] = useState<string>();
   // Counted again by "Actualizar" or a withdrawal, each group's list is loaded again with them.
   const [refreshed, setRefreshed] = useState(0);
   const refresh = async () => {
@@ -150,6 +152,19 @@ export default function ReachDetailPage({ id }: { id: string }) {
               <button type="button" className="danger" disabled={cancelling} onClick={() => void cancel()}>
                 {cancelling ? 'Cancelando…' : 'Cancelar la programación'}
               </button>
+            </p>
+          )}
+          <ItemTimes
+            key={`${data.item.creation_date}|${data.item.confirm_by ?? ''}|${String(data.item.confirm_required)}`}
+            item={data.item}
+            onDone={(done) => {
+              setChanged(done);
+              void refresh();
+            }}
+          />
+          {changed && (
+            <p role="status" className="notice">
+              {changed}
             </p>
           )}
           {failure && (
