@@ -119,3 +119,33 @@ test('a correction in progress outlives an idle logout and a closed tab', async 
   await openSection(again, 'Borradores');
   await expect(again.getByText('No tiene borradores.'), 'saved: the draft is gone').toBeVisible();
 });
+
+test('"Guardar como plantilla" keeps a form for the whole office; "Nueva desde plantilla" fills a new one from it', async ({
+  browser,
+  context,
+  consoleErrors,
+}) => {
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  await writeNotification(staff, 'Recogida de cajas', 'El viernes en la báscula.', ['Socios']);
+  staff.once('dialog', (dialog) => void dialog.accept('Recogida semanal'));
+  await staff.getByRole('button', { name: 'Guardar como plantilla' }).click();
+  await expect(status(staff, 'Plantilla «Recogida semanal» guardada.')).toBeVisible();
+
+  const elsewhere = await browser.newContext();
+  try {
+    const other = await staffConsole(elsewhere, consoleErrors, 'admin@olmaraz.es');
+    await expect(other.getByRole('combobox', { name: 'Plantilla' })).toHaveText(
+      'Recogida semanal (de Lucía Martín Ruiz)',
+    );
+    await other.getByRole('textbox', { name: 'Título' }).fill('Otra cosa');
+    // Something typed: using the template asks first.
+    other.once('dialog', (dialog) => void dialog.accept());
+    await other.getByRole('button', { name: 'Nueva desde plantilla' }).click();
+    await expect(other.getByRole('textbox', { name: 'Título' })).toHaveValue('Recogida de cajas');
+    await expect(other.getByRole('textbox', { name: 'Texto' })).toHaveText('El viernes en la báscula.');
+    await expect(other.getByRole('checkbox', { name: 'Socios' })).toBeChecked();
+    await expectAccessible(other);
+  } finally {
+    await elsewhere.close();
+  }
+});

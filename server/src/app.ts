@@ -24,6 +24,7 @@ import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleDraftRoutes } from './routes/consoleDrafts.ts';
+import { consoleTemplateRoutes } from './routes/consoleTemplates.ts';
 import { consoleTimeRoutes } from './routes/consoleTimes.ts';
 import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
 import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
@@ -326,6 +327,7 @@ export async function buildApp({
       await scope.register(consoleUploadRoutes, options);
       await scope.register(consoleDraftRoutes, options);
       await scope.register(consoleTimeRoutes, options);
+      await scope.register(consoleTemplateRoutes, options);
     },
   );
   await app.register(

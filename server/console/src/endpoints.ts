@@ -12,6 +12,8 @@ import type {
   DraftList,
   DraftSaved,
   StaffDraft,
+  StaffTemplate,
+  TemplateSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -248,6 +250,42 @@ export const saveDraft = (draftId: string, fields: Draft) =>
 export const duplicateDraft = (draftId: string) =>
   call('POST', `/console/drafts/${id(draftId)}/duplicate`, DRAFT_SAVED, { json: {} });
 export const discardDraft = (draftId: string) => call('DELETE', `/console/drafts/${id(draftId)}`, MSG);
+export type Template = Static<typeof StaffTemplate>;
+export type TemplateFields = Template['fields'];
+const TEMPLATE_FIELDS: Shape<TemplateFields> = {
+  title: { optional: 'string' },
+  content: { optional: 'string' },
+  description: { optional: 'string' },
+  category: { optional: 'string' },
+  img: { optional: 'string' },
+  audience: { optional: 'string' },
+  roles: { optional: { list: 'string' } },
+  starred: { optional: 'boolean' },
+  push: { optional: 'boolean' },
+};
+/** The office's templates, by name. */
+export const templates = () =>
+  call(
+    'GET',
+    '/console/templates',
+    shaped<{ templates: Template[] }>({
+      templates: {
+        list: {
+          _id: 'string',
+          kind: 'string',
+          name: 'string',
+          fields: TEMPLATE_FIELDS,
+          by: { nullable: 'string' },
+          saved_at: 'string',
+        },
+      },
+    }),
+  );
+export const saveTemplate = (kind: DraftKind, name: string, fields: TemplateFields) =>
+  call('POST', '/console/templates', shaped<Static<typeof TemplateSaved>>({ _id: 'string', msg: 'string' }), {
+    json: { kind, name, fields },
+  });
+export const removeTemplate = (templateId: string) => call('DELETE', `/console/templates/${id(templateId)}`, MSG);
 export type AudienceRequest = Static<typeof AudienceQuery>;
 export const audienceSize = (query: AudienceRequest) =>
   call(

@@ -526,4 +526,16 @@ export const migrations: string[] = [
   CREATE INDEX drafts_user ON drafts(user_id, saved_at);
   CREATE UNIQUE INDEX drafts_correction ON drafts(user_id, item_id) WHERE item_id IS NOT NULL;
   `,
+  `
+  -- The office's templates: what a new notification or publication may start from, shared by all staff.
+  CREATE TABLE templates (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    name TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+    saved_at TEXT NOT NULL
+  );
+  CREATE INDEX templates_kind ON templates(kind, name);
+  `,
 ];

@@ -553,3 +553,36 @@ export const SuggestionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]
 export const ItemTimeBody = Type.Object({ publish_at: When }, { additionalProperties: false });
 /** An item's deadline to confirm by, or null to ask for confirmation with none. */
 export const DeadlineBody = Type.Object({ confirm_by: Nullable(When) }, { additionalProperties: false });
+
+/** What a template keeps of a form: its words and its audience, never its times. */
+export const TemplateFields = Type.Pick(DraftFields, [
+  'title',
+  'content',
+  'description',
+  'category',
+  'img',
+  'audience',
+  'roles',
+  'starred',
+  'push',
+]);
+export const TemplateBody = Type.Object(
+  { kind: DraftKind, name: Type.String({ minLength: 1, maxLength: 100 }), fields: TemplateFields },
+  { additionalProperties: false },
+);
+export const StaffTemplate = Type.Object(
+  {
+    _id: Type.String(),
+    kind: DraftKind,
+    name: Type.String(),
+    fields: TemplateFields,
+    /** Who saved it; null once that account is gone. */
+    by: Nullable(Type.String()),
+    saved_at: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export type StaffTemplate = Static<typeof StaffTemplate>;
+export const TemplateList = Type.Object({ templates: Type.Array(StaffTemplate) }, { additionalProperties: false });
+export const TemplateParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) });
+export const TemplateSaved = Type.Object({ _id: Type.String(), msg: Type.String() }, { additionalProperties: false });

@@ -30,6 +30,7 @@ import { AudienceCount, useAudienceSize } from '../parts/AudienceCount';
 import { DraftBar, itemWithDraft, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
 import { SendQuestion, sendQuestion } from '../parts/SendQuestion';
+import { TemplateBar } from '../parts/TemplateBar';
 import { useVersionChoice, VersionChoice } from '../parts/VersionChoice';
 import { bodyText } from '../versions';
 
@@ -200,6 +201,20 @@ function NotificationForm({
         </p>
       )}
       <form onSubmit={submit} onKeyDown={keepEnterFromSending} noValidate className="form">
+        {!sent && (
+          <TemplateBar
+            kind="notification"
+            current={() => ({ title, content, roles })}
+            typed={Boolean(title.trim() || content)}
+            onUse={(chosen) =>
+              apply({
+                title: chosen.title ?? '',
+                content: chosen.content ?? '',
+                roles: chosen.roles?.filter(isNotificationRole) ?? [],
+              })
+            }
+          />
+        )}
         <label className="block">
           Título
           <input type="text" maxLength={200} required value={title} onChange={(e) => setTitle(e.target.value)} />

@@ -32,6 +32,7 @@ import { AudienceCount, useAudienceSize } from '../parts/AudienceCount';
 import { DraftBar, itemWithDraft, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
 import { SendQuestion, sendQuestion } from '../parts/SendQuestion';
+import { TemplateBar } from '../parts/TemplateBar';
 import { useVersionChoice, VersionChoice } from '../parts/VersionChoice';
 import { bodyText } from '../versions';
 
@@ -312,6 +313,26 @@ function PublicationForm({
         </p>
       )}
       <form onSubmit={submit} onKeyDown={keepEnterFromSending} noValidate className="form">
+        {!sent && (
+          <TemplateBar
+            kind="post"
+            current={() => ({ ...values, push })}
+            typed={Boolean(title.trim() || content || description.trim())}
+            onUse={(chosen) => {
+              apply({
+                category: chosen.category ?? 'noticias',
+                title: chosen.title ?? '',
+                description: chosen.description ?? '',
+                content: chosen.content ?? '',
+                img: chosen.img ?? '',
+                audience: chosen.audience ?? 'members',
+                roles: chosen.roles?.filter(isRole) ?? [],
+                starred: chosen.starred ?? false,
+              });
+              if (chosen.push !== undefined) setPush(chosen.push);
+            }}
+          />
+        )}
         <label className="block">
           Sección
           <select
