@@ -272,3 +272,27 @@ test('after sending: "Cambiar la hora" moves a scheduled item, a sent one is ask
   );
   await expect(entries.nth(1)).toContainText('Cambió la hora de · la notificación «Cata de enero»');
 });
+
+test('a keyboard skips to the content; the toolbar names its buttons; the preview has the weight of the app', async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  await staff.keyboard.press('Tab');
+  const skip = staff.getByRole('link', { name: 'Saltar al contenido' });
+  await expect(skip, 'the first stop of the page').toBeFocused();
+  await expect(skip).toBeInViewport();
+  await staff.keyboard.press('Enter');
+  await expect(staff.getByRole('main')).toBeFocused();
+  await expect(staff, 'the address stays').toHaveURL(/\/consola\/notificaciones$/);
+
+  const toolbar = staff.getByRole('toolbar', { name: 'Formato de «Texto»' });
+  for (const name of ['Negrita', 'Cursiva', 'Subtítulo', 'Lista', 'Lista numerada', 'Cita', 'Enlace']) {
+    await expect(toolbar.getByRole('button', { name, exact: true }), `${name}, in words`).toHaveText(name);
+  }
+  await writeNotification(staff, 'Peso del texto', 'Texto normal, como en el teléfono.', ['Usuarios']);
+  await staff.getByRole('button', { name: 'Vista previa' }).click();
+  const body = staff.getByRole('region', { name: 'Vista previa' }).getByText('Texto normal, como en el teléfono.');
+  await expect(body).toBeVisible();
+  expect(await body.evaluate((node) => getComputedStyle(node).fontWeight), 'not the form’s bold').toBe('400');
+});

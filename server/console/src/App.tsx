@@ -156,6 +156,17 @@ export function App() {
 
   return (
     <div className="shell">
+      <a
+        className="skip"
+        href="#contenido"
+        onClick={(event) => {
+          // To the page's content without touching the address, which the router reads.
+          event.preventDefault();
+          document.getElementById('contenido')?.focus();
+        }}
+      >
+        Saltar al contenido
+      </a>
       <header className="top">
         <span className="brand">Consola de Bodega Olmaraz</span>
         <span className="who">{state.staff.name}</span>
@@ -181,7 +192,7 @@ export function App() {
           ))}
         </ul>
       </nav>
-      <main>
+      <main id="contenido" tabIndex={-1}>
         <Suspense fallback={<p role="status">Cargando…</p>}>{known ? page(path, state.staff) : null}</Suspense>
       </main>
     </div>

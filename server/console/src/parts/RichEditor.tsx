@@ -86,17 +86,10 @@ export default function RichEditor({ label, value, onChange, images = false, onU
     }
   };
 
-  const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
-    <button
-      type="button"
-      className="tool"
-      aria-label={name}
-      title={name}
-      aria-pressed={pressed}
-      onClick={action}
-      disabled={!editor}
-    >
-      <span aria-hidden="true">{text}</span>
+  // Each button says what it does in words, not only in a tooltip.
+  const tool = (name: string, pressed: boolean, action: () => void) => (
+    <button type="button" className="tool" aria-pressed={pressed} onClick={action} disabled={!editor}>
+      {name}
     </button>
   );
 
@@ -107,13 +100,13 @@ export default function RichEditor({ label, value, onChange, images = false, onU
       </span>
       <div className="editor">
         <div className="toolbar" role="toolbar" aria-label={`Formato de «${label}»`}>
-          {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run(), 'N')}
-          {tool('Cursiva', active?.italic ?? false, () => chain().toggleItalic().run(), 'C')}
-          {tool('Subtítulo', active?.heading ?? false, () => chain().toggleHeading({ level: 2 }).run(), 'T')}
-          {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run(), '•')}
-          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run(), '#')}
-          {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run(), '“')}
-          {tool('Enlace', active?.link ?? false, addLink, 'Enlace')}
+          {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run())}
+          {tool('Cursiva', active?.italic ?? false, () => chain().toggleItalic().run())}
+          {tool('Subtítulo', active?.heading ?? false, () => chain().toggleHeading({ level: 2 }).run())}
+          {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run())}
+          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run())}
+          {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run())}
+          {tool('Enlace', active?.link ?? false, addLink)}
           {images && (
             <>
               <button

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type Result } from '../api';
 import { roleLabel, timeZone, zoneLabel } from '../format';
 import { fromZonedInput, startOfZonedDay, toZonedInput } from '../zone';
@@ -149,9 +149,20 @@ interface RoleChoiceProps<R extends string> {
   chosen: R[];
   onChange: (roles: R[]) => void;
   disabled?: (role: R) => boolean;
+  /** Why some boxes cannot be changed, told beside them and to a screen reader on each. */
+  disabledNote?: string;
 }
 
-export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps<R>) {
+export function RoleChoice<R extends string>({
+  legend,
+  roles,
+  chosen,
+  onChange,
+  disabled,
+  disabledNote,
+}: RoleChoiceProps<R>) {
+  const noteId = useId();
+  const anyDisabled = roles.some((role) => disabled?.(role));
   return (
     <fieldset className="choices">
       <legend>{legend}</legend>
@@ -161,14 +172,23 @@ export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, 
             type="checkbox"
             checked={chosen.includes(role)}
             disabled={disabled?.(role)}
+            aria-describedby={disabled?.(role) && disabledNote ? noteId : undefined}
             onChange={(event) => onChange(event.target.checked ? [...chosen, role] : chosen.filter((r) => r !== role))}
           />
           {roleLabel(role)}
         </label>
       ))}
+      {anyDisabled && disabledNote && (
+        <p id={noteId} className="meta">
+          {disabledNote}
+        </p>
+      )}
     </fieldset>
   );
 }
+
+/** Why an employee finds the staff roles greyed out. */
+export const STAFF_ROLES_NOTE = 'Solo un administrador da o quita los roles de empleado y administrador.';
 
 /** A date and time typed in the cooperative's zone, and which of two it is when the clocks repeat it. */
 export interface TimeField {
