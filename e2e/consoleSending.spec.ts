@@ -6,6 +6,7 @@ import {
   CONSOLE_URL,
   consoleToken,
   openSection,
+  pngOf,
   sendNotification,
   staffConsole,
   status,
@@ -295,4 +296,24 @@ test('a keyboard skips to the content; the toolbar names its buttons; the previe
   const body = staff.getByRole('region', { name: 'Vista previa' }).getByText('Texto normal, como en el teléfono.');
   await expect(body).toBeVisible();
   expect(await body.evaluate((node) => getComputedStyle(node).fontWeight), 'not the form’s bold').toBe('400');
+});
+
+test("a notification carries a picture in its body, uploaded as a publication's", async ({
+  context,
+  consoleErrors,
+}) => {
+  const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
+  await writeNotification(staff, 'Así quedó la nave', 'Después de la limpieza.', ['Usuarios']);
+  staff.once('dialog', (dialog) => void dialog.accept('La nave limpia'));
+  await staff.getByLabel('Imagen para el texto').setInputFiles({
+    name: 'nave.png',
+    mimeType: 'image/png',
+    buffer: pngOf(800, 600),
+  });
+  await expect(staff.getByRole('textbox', { name: 'Texto' }).getByRole('img', { name: 'La nave limpia' })).toHaveCount(
+    1,
+  );
+  await sendNotification(staff);
+  const stored = (await sentItems(staff)).find((item) => item.title === 'Así quedó la nave');
+  expect(stored?.content).toMatch(/<img src="[^"]+\/media\/uploads\/[0-9a-f]{32}\.png" alt="La nave limpia" \/>/);
 });

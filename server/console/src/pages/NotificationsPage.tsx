@@ -91,6 +91,7 @@ function NotificationForm({
   // The version a correction started from: a restored draft's, else the one loaded.
   const [version, setVersion] = useState(kept?.version ?? sent?.version ?? 1);
   const [outcome, setOutcome] = useState<Outcome>();
+  const [bodyUploading, setBodyUploading] = useState(false);
   const [question, setQuestion] = useState<{ text: string; body: NotificationRequest }>();
   const { sending, run } = useSend();
   const fields = sent
@@ -171,6 +172,8 @@ function NotificationForm({
     event.preventDefault();
     void run(async () => {
       setOutcome(undefined);
+      // A picture still on its way would be lost from what is sent.
+      if (bodyUploading) return setOutcome({ ok: false, text: 'Espere a que termine de subirse la imagen' });
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
       if (!bodyText(content) && !content.includes('<img'))
         return setOutcome({ ok: false, text: 'Escriba el texto: está vacío' });
@@ -220,7 +223,7 @@ function NotificationForm({
           <input type="text" maxLength={200} required value={title} onChange={(e) => setTitle(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor label="Texto" value={content} onChange={setContent} />
+          <RichEditor label="Texto" images value={content} onChange={setContent} onUploading={setBodyUploading} />
         </Suspense>
         <RoleChoice legend="Destinatarios" roles={NOTIFICATION_ROLES} chosen={roles} onChange={setRoles} />
         <AudienceCount people={people} />
@@ -241,7 +244,7 @@ function NotificationForm({
         <DraftBar draft={draftKept} />
         <OutcomeNotice outcome={outcome} />
         <VersionChoice choice={choice} mine={{ title, content, roles }} labels={LABELS} shown={shown} />
-        <SendButton sending={sending}>
+        <SendButton sending={sending} waiting={bodyUploading}>
           {sent ? 'Guardar la corrección' : later ? 'Programar notificación' : 'Enviar notificación'}
         </SendButton>
       </form>
