@@ -567,6 +567,19 @@ describe('suggestions', () => {
     assert.equal(answered.answered_by, 'Lucía Martín Ruiz');
     assert.ok(answered.answered_at, 'it keeps when it was answered');
     assert.equal(answered.read_by, 'Lucía Martín Ruiz', 'an answered suggestion has been read');
+    assert.match(mail?.body ?? '', /^Hola, Tercera:\n\nSí, de diez a dos\./);
+
+    // A second answer that greets by itself is not greeted twice; both are kept, oldest first.
+    await server.post(`/console/suggestions/${latest._id}/answer`, { text: 'Buenos días: y el domingo, no.' }, admin);
+    assert.match(listOutbox(server.db, 1)[0]?.body ?? '', /^Buenos días: y el domingo, no\./);
+    const answers = (await server.get('/console/suggestions', admin)).body.items[0].answers;
+    assert.deepEqual(
+      answers.map((answer: { text: string; by: string }) => [answer.text, answer.by]),
+      [
+        ['Sí, de diez a dos.', 'Lucía Martín Ruiz'],
+        ['Buenos días: y el domingo, no.', 'Carmen Díaz Moreno'],
+      ],
+    );
 
     for (const [path, body, status] of [
       [`/console/suggestions/${latest._id}/answer`, { text: '   ' }, 400],

@@ -174,6 +174,7 @@ const SUGGESTION: Shape<Suggestion> = {
   read_by: { nullable: 'string' },
   answered_at: { nullable: 'string' },
   answered_by: { nullable: 'string' },
+  answers: { list: { text: 'string', by: { nullable: 'string' }, at: 'string' } },
 };
 const DOCUMENT: Shape<StaffDocumentEntry> = {
   _id: 'string',

@@ -537,5 +537,15 @@ export const migrations: string[] = [
     saved_at TEXT NOT NULL
   );
   CREATE INDEX templates_kind ON templates(kind, name);
+
+  -- Each answer to a suggestion as it was mailed, by whom and when, shown under it.
+  CREATE TABLE suggestion_answers (
+    id INTEGER PRIMARY KEY,
+    suggestion_id INTEGER NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX suggestion_answers_of ON suggestion_answers(suggestion_id, id);
   `,
 ];

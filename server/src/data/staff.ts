@@ -65,15 +65,22 @@ export function pageOfSuggestions(db: Db, filter: SuggestionFilter): SuggestionP
     where.push('s.id < @after');
     params.after = filter.after;
   }
-  const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
+  const rows = sql<Omit<StaffSuggestion, 'from_account' | 'answers'> & { from_account: number; answers: string }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
-       s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by
+       s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by,
+       (SELECT json_group_array(json_object('text', a.text, 'by', u.name, 'at', a.at)) FROM (
+          SELECT * FROM suggestion_answers WHERE suggestion_id = s.id ORDER BY id) a
+        LEFT JOIN users u ON u.id = a.user_id) AS answers
      FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
        LEFT JOIN users answerer ON answerer.id = s.answered_by
      ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY s.id DESC LIMIT @take`,
   ).all(params);
-  const items = rows.slice(0, filter.limit).map((row) => ({ ...row, from_account: row.from_account === 1 }));
+  const items = rows.slice(0, filter.limit).map((row) => ({
+    ...row,
+    from_account: row.from_account === 1,
+    answers: JSON.parse(row.answers) as StaffSuggestion['answers'],
+  }));
   return { items, next: rows.length > filter.limit ? items[items.length - 1]!._id : null };
 }
 
@@ -85,9 +92,21 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
   ).get(id);
 }
 
-/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
-export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label: string): void {
+/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff, keeping the answer. */
+export function markSuggestionAnswered(
+  db: Db,
+  id: number,
+  answer: { staffId: string; text: string; label: string },
+  now: Date,
+): void {
+  const { staffId, label } = answer;
   inTransaction(db, () => {
+    sql(db, 'INSERT INTO suggestion_answers (suggestion_id, text, user_id, at) VALUES (?, ?, ?, ?)').run(
+      id,
+      answer.text,
+      staffId,
+      now.toISOString(),
+    );
     recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
       kind: 'suggestion',
       id: String(id),

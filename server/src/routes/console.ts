@@ -116,6 +116,11 @@ function cleanTitle(title: string): { title: string } | { problem: string } {
   return { title: trimmed };
 }
 
+/** The mail's greeting, unless the answer already begins with one: a greeting is written once. */
+function greeting(answer: string, name: string): string {
+  return /^(hola|buen[oa]s|estimad[oa]|querid[oa])\b/i.test(answer) ? '' : `Hola, ${name}:\n\n`;
+}
+
 /** What a search looks for: nothing when only blanks were typed. */
 const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
@@ -713,13 +718,18 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         await services.mailer.send({
           to: suggestion.email,
           subject: 'Respuesta a su sugerencia a Bodega Olmaraz',
-          text: `Hola, ${suggestion.name}:\n\n${text}\n\nSu sugerencia:\n${quoted}\n`,
+          text: `${greeting(text, suggestion.name)}${text}\n\nSu sugerencia:\n${quoted}\n`,
         });
       } catch (error) {
         request.log.error({ code: (error as { code?: string }).code }, 'suggestion answer: the mail was not sent');
         return fail(reply, 502, 'No se ha podido enviar la respuesta por correo. Vuelva a intentarlo más tarde');
       }
-      markSuggestionAnswered(db, id, currentUser(request).id, services.clock(), suggestion.name);
+      markSuggestionAnswered(
+        db,
+        id,
+        { staffId: currentUser(request).id, text, label: suggestion.name },
+        services.clock(),
+      );
       return { msg: `Respuesta enviada a ${suggestion.email}` };
     },
   );

@@ -223,6 +223,13 @@ export const StaffSuggestion = Type.Object(
     /** Answered by e-mail from the console ("respondida"): when, and by whom. */
     answered_at: Nullable(Type.String()),
     answered_by: Nullable(Type.String()),
+    /** Every answer mailed, oldest first: its words, who wrote it (null once that account is gone) and when. */
+    answers: Type.Array(
+      Type.Object(
+        { text: Type.String(), by: Nullable(Type.String()), at: Type.String() },
+        { additionalProperties: false },
+      ),
+    ),
   },
   { additionalProperties: false },
 );

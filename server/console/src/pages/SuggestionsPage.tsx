@@ -82,6 +82,18 @@ function SuggestionRow({
           Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
         </p>
       )}
+      {item.answers.length > 0 && (
+        <ol className="answers" aria-label={`Respuestas a ${item.name}`}>
+          {item.answers.map((answer, index) => (
+            <li key={index}>
+              <p className="meta">
+                Respuesta de {answer.by ?? 'una cuenta ya borrada'} el {formatDateTime(answer.at)}
+              </p>
+              <p className="message">{answer.text}</p>
+            </li>
+          ))}
+        </ol>
+      )}
       {item.read_at ? (
         <p className="meta">
           Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
