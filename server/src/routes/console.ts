@@ -535,7 +535,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       case 'self':
         return fail(reply, 409, 'No puede revocar su propio acceso');
       case 'member-id-taken':
-        return fail(reply, 409, `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`);
+        // Named, so that the office knows where to look: the person asked may simply hold two accounts.
+        return fail(
+          reply,
+          409,
+          outcome.holder
+            ? `El número de socio ${outcome.memberId} ya pertenece a la cuenta de ${outcome.holder.name} (${outcome.holder.email})`
+            : `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`,
+        );
     }
   }
 
