@@ -169,7 +169,7 @@ describe('a member id belongs to one account', () => {
       const reply = await send();
       assert.equal(reply.status, status, name);
       // The refusal names the account that holds the number.
-      if (taken) assert.match(reply.body.message, heldBy(taken), name);
+      if (taken) assert.match(reply.body.message ?? '', heldBy(taken), name);
     }
     const demo = await change(other.id, { roles: ['user'], member_ids: ['1001'] }, admin);
     assert.equal(
