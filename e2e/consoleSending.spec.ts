@@ -100,6 +100,10 @@ test('a publication without a push asks so, and Enter in its summary sends nothi
     (await titles(staff)).filter((title) => title === 'Visita a la bodega'),
     'sent once',
   ).toHaveLength(1);
+  // What was published is listed under the form, newest first, as in Alcance.
+  const published = staff.getByRole('list', { name: 'Publicaciones enviadas' }).getByRole('listitem');
+  await expect(published.first().getByRole('link')).toHaveText('Visita a la bodega');
+  await expect(published.first()).toContainText('leído por 0 de');
 });
 
 test('two sends in a row after a recovered draft store both bodies: the editor shows what is sent', async ({

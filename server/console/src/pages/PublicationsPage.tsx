@@ -33,6 +33,7 @@ import { DraftBar, itemWithDraft, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
 import { SendQuestion, sendQuestion } from '../parts/SendQuestion';
 import { TemplateBar } from '../parts/TemplateBar';
+import { RecentItems } from '../parts/RecentItems';
 import { useVersionChoice, VersionChoice } from '../parts/VersionChoice';
 import { bodyText } from '../versions';
 
@@ -437,6 +438,7 @@ function PublicationForm({
           onBack={() => setQuestion(undefined)}
         />
       )}
+      {!sent && <RecentItems key={formKey} kind="post" heading="Publicaciones enviadas" />}
     </>
   );
 }
