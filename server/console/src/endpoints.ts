@@ -208,7 +208,9 @@ export type Draft = Static<typeof DraftFields>;
 export type DraftKind = 'notification' | 'post';
 export type KeptDraft = Static<typeof StaffDraft>;
 export type DraftEntry = Static<typeof DraftList>['drafts'][number];
-const DRAFT_FIELDS: Shape<Draft> = {
+export type Template = Static<typeof StaffTemplate>;
+export type TemplateFields = Template['fields'];
+const TEMPLATE_FIELDS: Shape<TemplateFields> = {
   title: { optional: 'string' },
   content: { optional: 'string' },
   description: { optional: 'string' },
@@ -218,6 +220,9 @@ const DRAFT_FIELDS: Shape<Draft> = {
   roles: { optional: { list: 'string' } },
   starred: { optional: 'boolean' },
   push: { optional: 'boolean' },
+};
+const DRAFT_FIELDS: Shape<Draft> = {
+  ...TEMPLATE_FIELDS,
   later: { optional: 'boolean' },
   publish_at: { optional: 'string' },
   expires: { optional: 'boolean' },
@@ -251,19 +256,6 @@ export const saveDraft = (draftId: string, fields: Draft) =>
 export const duplicateDraft = (draftId: string) =>
   call('POST', `/console/drafts/${id(draftId)}/duplicate`, DRAFT_SAVED, { json: {} });
 export const discardDraft = (draftId: string) => call('DELETE', `/console/drafts/${id(draftId)}`, MSG);
-export type Template = Static<typeof StaffTemplate>;
-export type TemplateFields = Template['fields'];
-const TEMPLATE_FIELDS: Shape<TemplateFields> = {
-  title: { optional: 'string' },
-  content: { optional: 'string' },
-  description: { optional: 'string' },
-  category: { optional: 'string' },
-  img: { optional: 'string' },
-  audience: { optional: 'string' },
-  roles: { optional: { list: 'string' } },
-  starred: { optional: 'boolean' },
-  push: { optional: 'boolean' },
-};
 /** The office's templates, by name. */
 export const templates = () =>
   call(
