@@ -60,6 +60,8 @@ test('Enter in the title sends nothing; the send asks first, naming whom and whe
   await expect(staff.getByRole('checkbox', { name: 'Socios' }), 'the ticks are cleared').not.toBeChecked();
   await expect(staff.getByRole('textbox', { name: 'Título' })).toHaveValue('');
   await expect(staff.getByRole('textbox', { name: 'Texto' })).toHaveText('');
+  await staff.getByRole('textbox', { name: 'Título' }).fill('Otra');
+  await expect(status(staff, /^Notificación publicada/), 'the next edit clears the status line').toHaveCount(0);
 
   // A scheduled one names its time; one with only blank lines is refused before anything is asked.
   await writeNotification(staff, 'Asamblea', 'En el salón social.', ['Usuarios']);

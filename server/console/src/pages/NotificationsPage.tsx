@@ -203,7 +203,14 @@ function NotificationForm({
           {formatDateTime(sent.creation_date)}
         </p>
       )}
-      <form onSubmit={submit} onKeyDown={keepEnterFromSending} noValidate className="form">
+      <form
+        onSubmit={submit}
+        onKeyDown={keepEnterFromSending}
+        // The last send's outcome is about what was sent: the next edit makes it old news.
+        onInput={() => setOutcome(undefined)}
+        noValidate
+        className="form"
+      >
         {!sent && (
           <TemplateBar
             kind="notification"
