@@ -99,7 +99,7 @@ test('a correction in progress outlives an idle logout and a closed tab', async 
   const moved = await page.request.post(`${API_URL}/__test__/clock`, { data: { advance_ms: 8 * 3600 * 1000 } });
   expect(moved.status(), 'the test backend moves its clock').toBe(200);
   await staff.getByRole('button', { name: 'Guardar borrador' }).click();
-  await expect(status(staff, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
+  await expect(status(staff, 'La sesión se cerró tras 8 horas sin uso')).toBeVisible();
   expectFailedResponse(consoleErrors, 401);
   await consoleLogin(staff, 'empleado@olmaraz.es');
   await expect(staff.getByRole('heading', { name: 'Editar notificación' })).toBeVisible();

@@ -525,7 +525,8 @@ describe('console sessions', () => {
     clock.advance(8 * HOUR);
     const refused = await server.get('/console/me', idle);
     assert.equal(refused.status, 401, '8 h unused: out');
-    assert.match(refused.body.message, /caducado/, 'told as an ended session');
+    assert.equal(refused.body.message, 'La sesión se cerró tras 8 horas sin uso', 'told why it ended');
+    assert.match((await server.get('/console/me', idle)).body.message, /caducado/, 'then as any ended session');
     assert.equal((await server.get('/profile', idle)).status, 401, 'the session is over for every route');
     assert.equal((await server.post('/logout', {}, idle)).status, 200, 'logging out of it still answers');
   });
