@@ -23,6 +23,23 @@ const SHELL_ROOT = {
 
 const NATIVE_SEAM = { group: NATIVE_MODULES, message: 'Use the matching module in platform/ instead.' };
 
+// core/ is the floor the screens and the shell stand on: what it needs from above is handed in.
+const CORE_FLOOR = {
+  group: ['**/app/**', '**/screens/**', '**/test/**'],
+  message: 'core/ imports nothing of app/ or screens/: hand in from above what it needs.',
+};
+
+// Source folders whose imports must not run in a circle. Type imports are left out: they vanish in the build.
+const CYCLE_CHECKED = [
+  'index.ts',
+  'app/**',
+  'core/**',
+  'screens/**',
+  'platform/**',
+  'server/src/**',
+  'server/console/src/**',
+];
+
 const RESTRICTED_PATHS = [
   {
     // The root module bundles the glyph maps and fonts of every icon family.
@@ -42,15 +59,20 @@ const SERVER_TOP = {
   group: ['**/routes/**', '**/admin/**', '**/app.ts', '**/server.ts'],
   message: 'Below the routes and the admin command, modules take what they need from their own layer or lower.',
 };
+// `services.ts` (the bag of what the handlers share) names auth's classes, so only auth's request hooks and
+// what stands above them may take it.
+const SERVICES = '**/services.ts';
+// What the layers under the data module (the schemas, the content rules) may not import.
+const ABOVE_DATA = ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**', SERVICES];
 const SERVER_LAYERS = {
-  'server/src/schemas/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
-  'server/src/data/**': ['**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
-  'server/src/mail/**': ['**/auth/**', '**/http/**', '**/push/**', '**/demo/**'],
-  'server/src/push/**': ['**/auth/**', '**/http/**', '**/mail/**', '**/demo/**'],
+  'server/src/schemas/**': ABOVE_DATA,
+  'server/src/data/**': ['**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**', SERVICES],
+  'server/src/mail/**': ['**/auth/**', '**/http/**', '**/push/**', '**/demo/**', SERVICES],
+  'server/src/push/**': ['**/auth/**', '**/http/**', '**/mail/**', '**/demo/**', SERVICES],
   'server/src/auth/**': ['**/push/**', '**/demo/**'],
-  'server/src/http/**': ['**/push/**', '**/demo/**'],
-  'server/src/content/**': ['**/data/**', '**/auth/**', '**/http/**', '**/push/**', '**/mail/**', '**/demo/**'],
-  'server/src/demo/**': ['**/http/**', '**/push/**', '**/mail/**'],
+  'server/src/http/**': ['**/auth/**', '**/push/**', '**/demo/**', SERVICES],
+  'server/src/content/**': ABOVE_DATA,
+  'server/src/demo/**': ['**/http/**', '**/push/**', '**/mail/**', SERVICES],
 };
 
 module.exports = defineConfig([
@@ -75,6 +97,17 @@ module.exports = defineConfig([
   {
     files: ['screens/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SEAM, SHELL_ROOT], paths: RESTRICTED_PATHS }] },
+  },
+  {
+    files: ['core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE_SEAM, CORE_FLOOR], paths: RESTRICTED_PATHS }] },
+  },
+  {
+    files: CYCLE_CHECKED,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Only the project's own files are followed: reading every package's modules would triple the lint's time.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
@@ -142,6 +175,20 @@ module.exports = defineConfig([
           message: 'Statements and transactions live in src/data/.',
         },
         { selector: "ImportDeclaration[source.value='better-sqlite3']", message: 'Only src/data/ uses the driver.' },
+      ],
+    },
+  },
+  {
+    // The services bag is types only, so naming auth's classes there adds no edge to the running code.
+    files: ['server/src/services.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportDeclaration[importKind='value']", message: 'services.ts imports types only.' },
+        {
+          selector: 'ExportNamedDeclaration > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration)',
+          message: 'services.ts exports types only.',
+        },
       ],
     },
   },

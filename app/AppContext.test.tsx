@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { KEYS, readItem, writeItem } from '../core/sessionStore';
 import { useAppState, type UnreadCategory } from './AppContext';
+import type { MessagingMock } from '../test/nativeMocks';
 
 type Pair = { marked: boolean; count: number | undefined };
 
@@ -57,7 +58,7 @@ describe('endSession', () => {
   });
 
   it('unsubscribes from the topics the session subscribed to', async () => {
-    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
     await AsyncStorage.setItem('@push_topics', '["employee","user"]');
     await writeItem(KEYS.token, 'token');
     messaging.unsubscribeFromTopic.mockClear();

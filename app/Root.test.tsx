@@ -5,6 +5,7 @@ import { callsTo, reply } from '../test/fetchMock';
 import { APPROVED_MENU, LOGGED_OUT_MENU, PENDING_MENU } from '../test/menus';
 import { currentDrawerRoute, readMenu, renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
+import type { MessagingMock } from '../test/nativeMocks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,7 +32,7 @@ describe('start-up', () => {
   });
 
   it('leaves the background push handler to the entry, which registers it once before any screen', async () => {
-    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
     messaging.setBackgroundMessageHandler.mockClear();
     await resetDevice();
     await renderApp();
@@ -41,7 +42,7 @@ describe('start-up', () => {
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ registerRootComponent: jest.fn() }));
       require('../index');
-      const isolated = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+      const isolated = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
       registered = isolated.setBackgroundMessageHandler.mock.calls.length;
     });
     jest.dontMock('expo');
@@ -109,7 +110,7 @@ describe('unread poll', () => {
     });
     const calls = callsTo('GET /notifications');
     expect(calls).toHaveLength(2);
-    expect(calls[1].headers.Authorization).toBe(`Bearer ${token}`);
+    expect(calls[1]!.headers.Authorization).toBe(`Bearer ${token}`);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });

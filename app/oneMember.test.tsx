@@ -107,12 +107,12 @@ describe('an account switch on one phone', () => {
       (keys as string[]).includes(KEPT_KEYS.notifications) ? [index] : [],
     );
     expect(erasing).toHaveLength(1);
-    expect(multiRemove.mock.calls[erasing[0]][0]).toEqual(expect.arrayContaining(Object.values(KEPT_KEYS)));
+    expect(multiRemove.mock.calls[erasing[0]!]![0]).toEqual(expect.arrayContaining(Object.values(KEPT_KEYS)));
     // The session goes after the copies: a killed app is still logged in, never logged out with copies left.
     const deleteSecret = require('expo-secure-store').deleteItemAsync as jest.Mock;
     const tokenRemoved =
       deleteSecret.mock.invocationCallOrder[deleteSecret.mock.calls.findIndex(([k]) => k === 'id_token')];
-    expect(tokenRemoved).toBeGreaterThan(multiRemove.mock.invocationCallOrder[erasing[0]]);
+    expect(tokenRemoved).toBeGreaterThan(multiRemove.mock.invocationCallOrder[erasing[0]!]!);
     expect(screen.queryByText(SECRET_ITEM)).toBeNull();
   });
 

@@ -11,8 +11,9 @@ import { makeToken } from '../test/tokens';
 import { advance, startScreenTest, watchLog } from '../test/screenKit';
 import { addToBadge } from './badgeCounter';
 import { backgroundMessageHandler } from './pushHandling';
+import type { MessagingMock } from '../test/nativeMocks';
 
-const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
 const notifications = jest.requireMock('expo-notifications') as { setBadgeCountAsync: jest.Mock };
 
 const APPROVED = { '@id_token': makeToken({ role: ['user'] }), '@user_role': '["user"]' };
@@ -130,6 +131,22 @@ describe('a tap that starts the app', () => {
     expect(screen.getByText('Helada')).toBeOnTheScreen();
     expect(await readItem(KEYS.badge)).toBe('-1');
     expect(log.lines().filter((line) => line === 'NOTIFICACIÓN ABIERTA')).toHaveLength(queuedToListener ? 2 : 1);
+  });
+
+  it('a later tap that iOS reports twice with one message id is routed once; another id is another tap', async () => {
+    await resetDevice(APPROVED);
+    reply('GET /notification/n1', { status: 200, body: notification('n1', false) });
+    reply('GET /notification/n2', { status: 200, body: notification('n2', false, { title: 'Poda' }) });
+    await renderApp();
+    await advance(0);
+    const twice = { messageId: 'm7', data: { goto: 'notification', object_id: 'n1' } };
+    await tap(twice);
+    await tap(twice);
+    expect(callsTo('GET /notification/n1?uuid=ios-device-id')).toHaveLength(1);
+    expect(await readItem(KEYS.badge)).toBe('-1');
+    await tap({ messageId: 'm8', data: { goto: 'notification', object_id: 'n2' } });
+    expect(screen.getByText('Poda')).toBeOnTheScreen();
+    expect(await readItem(KEYS.badge)).toBe('-2');
   });
 
   it('a logged-out start opens only what the logged-out routes offer', async () => {

@@ -120,11 +120,11 @@ export type Connection = { kind: 'fine' } | { kind: 'kept'; savedAt: string } | 
  * because the backend was out of reach says so and offers to try again; otherwise it says nothing.
  */
 export function connectionOf(slots: readonly Pick<Slot<unknown>, 'shown' | 'savedAt'>[]): Connection {
-  const kept = slots
+  const [oldest] = slots
     .filter((slot) => slot.shown === 'kept' && slot.savedAt !== undefined)
     .map((slot) => slot.savedAt as string)
     .sort();
-  if (kept.length > 0) return { kind: 'kept', savedAt: kept[0] };
+  if (oldest !== undefined) return { kind: 'kept', savedAt: oldest };
   const unreachable = slots.some((slot) => slot.shown === 'unreachable');
   return unreachable && !slots.some((slot) => slot.shown === 'answer') ? { kind: 'unreachable' } : { kind: 'fine' };
 }

@@ -4,9 +4,10 @@ import { calls, callsTo, reply } from '../test/fetchMock';
 import { renderApp, resetDevice } from '../test/renderApp';
 import { makeToken } from '../test/tokens';
 import { advance, logoutFromMenu, startScreenTest, typeLogin, watchFeedback } from '../test/screenKit';
+import type { MessagingMock } from '../test/nativeMocks';
 
 let feedback: ReturnType<typeof watchFeedback>;
-const firebase = jest.requireMock<Record<string, jest.Mock>>('@react-native-firebase/messaging');
+const firebase = jest.requireMock<MessagingMock>('@react-native-firebase/messaging');
 
 beforeEach(() => {
   ({ feedback } = startScreenTest());
@@ -28,7 +29,7 @@ describe('the phone on the backend', () => {
     const removal = callsTo('DELETE /devices/device-push-token');
     expect(removal.map((call) => call.headers.Authorization)).toEqual([`Bearer ${token}`]);
     // Sent while the session still holds: the logout also drops the phone, but only after.
-    expect(calls.indexOf(removal[0])).toBeLessThan(calls.indexOf(callsTo('POST /logout')[0]));
+    expect(calls.indexOf(removal[0]!)).toBeLessThan(calls.indexOf(callsTo('POST /logout')[0]!));
   });
 
   it('is registered at a login with the token the push registration got, and never without permission', async () => {

@@ -1,6 +1,6 @@
 import { keepsCopies } from '../platform/keptCopies';
 import { isObject, text, type PublicationRecord } from './records';
-import { isCurrentToken, isLogged, KEPT_KEYS, readItem, writeItem, type KeptName } from './sessionStore';
+import { isCurrentToken, KEPT_KEYS, readItem, writeForSession, type KeptName } from './sessionStore';
 
 /** A kept answer, with when it arrived (ISO 8601). */
 export type KeptAnswer<T> = { data: T; savedAt: string };
@@ -47,9 +47,9 @@ export const keptAnswers = {
     try {
       // An answer that arrives after its session ended (logout, removal, another login) is not kept.
       if (token !== undefined && !isCurrentToken(token)) return;
-      const session = await isLogged();
-      if (session === null || (token !== undefined && session !== token)) return;
-      await writeItem(KEPT_KEYS[name], JSON.stringify({ data: slim(data), savedAt: new Date().toISOString() }));
+      // Checked again at the write's turn: a login or logout may land while the copy is on its way.
+      const copy = JSON.stringify({ data: slim(data), savedAt: new Date().toISOString() });
+      await writeForSession(KEPT_KEYS[name], copy, token);
     } catch (error) {
       console.log('No se pudo guardar una copia', (error as Error)?.message);
     }

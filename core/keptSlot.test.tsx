@@ -31,7 +31,7 @@ function renderSlot(keep = true) {
     const { loading, data, shown, savedAt } = seen.slot!;
     return { loading, data, shown, savedAt };
   };
-  return { ...view, take, state };
+  return { ...view, take, state, slot: () => seen.slot! };
 }
 
 const storedCopy = async () => JSON.parse((await readItem(KEPT_KEYS.notifications)) ?? 'null');
@@ -124,6 +124,33 @@ describe('a kept slot on a phone', () => {
     const { take } = renderSlot();
     expect(await logout()).toBe(true);
     await take(ok(['Tardía']));
+    expect(await readItem(KEPT_KEYS.notifications)).toBeNull();
+  });
+
+  it.each<[string, CallResult<string[]>]>([
+    ['a good answer', { kind: 'ok', data: ['De la otra cuenta'], sentWith: 'token-anterior' }],
+    ['a failure', { kind: 'failed', status: 500, body: { message: 'Fallo' }, sentWith: 'token-anterior' }],
+    ['no reply', { ...OFFLINE, sentWith: 'token-anterior' }],
+  ])('%s to a request of a session that has since ended is neither shown, reported nor kept', async (_case, late) => {
+    const { take, state } = renderSlot();
+    await take(late);
+    expect(state()).toEqual({ loading: true, data: [], shown: 'awaiting', savedAt: undefined });
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(await readItem(KEPT_KEYS.notifications)).toBeNull();
+  });
+
+  it('an answer whose session is replaced before its copy is written is not kept, and is still shown', async () => {
+    const asked = makeToken({ sub: 'socio' });
+    await writeItem(KEYS.token, asked);
+    const { slot, state } = renderSlot();
+    // Another account's login is being stored as the answer comes: the screen still has the answer's
+    // session, so it shows it, but its copy must not outlive that session.
+    await act(async () => {
+      void writeItem(KEYS.token, makeToken({ sub: 'otra' }));
+      slot().take({ kind: 'ok', data: ['Del socio'], sentWith: asked });
+    });
+    await act(async () => undefined);
+    expect(state().data).toEqual(['Del socio']);
     expect(await readItem(KEPT_KEYS.notifications)).toBeNull();
   });
 

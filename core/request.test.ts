@@ -31,14 +31,14 @@ describe('what goes on the wire', () => {
     reply('POST /login', { status: 200, body: {} });
     await api.login({ email: ' Socio@Olmaraz.es', password: ' clave ' });
     const [call] = callsTo('POST /login');
-    expect(call.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(call.body).toEqual({ email: ' Socio@Olmaraz.es', password: ' clave ' });
+    expect(call!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(call!.body).toEqual({ email: ' Socio@Olmaraz.es', password: ' clave ' });
   });
 
   it('sends the token as the one bearer header', async () => {
     reply('GET /starred', { status: 200, body: [] });
     await api.starred('abc.def.ghi');
-    expect(callsTo('GET /starred')[0].headers).toEqual({ Authorization: 'Bearer abc.def.ghi' });
+    expect(callsTo('GET /starred')[0]!.headers).toEqual({ Authorization: 'Bearer abc.def.ghi' });
   });
 
   it('percent-encodes ids that come from records or push data', async () => {

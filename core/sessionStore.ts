@@ -106,6 +106,21 @@ export function writeItem(key: StorageKey, value: string | undefined): Promise<v
   });
 }
 
+/**
+ * Writes the value only if, when its turn comes, a session is stored and it is `token`'s (any
+ * session when no token is given): a login or logout issued before the write wins over it. False
+ * when nothing was written.
+ */
+export function writeForSession(key: StorageKey, value: string, token: string | undefined): Promise<boolean> {
+  return inOrder(async () => {
+    const session = await readSecret(KEYS.token);
+    currentToken = session;
+    if (session === null || !decode(session) || (token !== undefined && session !== token)) return false;
+    await (SECRET_KEYS.has(key) ? secureStorage.setItem(key, value) : storage.setItem(key, value));
+    return true;
+  });
+}
+
 export function removeItem(key: StorageKey): Promise<void> {
   return inOrder(async () => {
     if (SECRET_KEYS.has(key)) {

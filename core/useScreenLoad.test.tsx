@@ -86,8 +86,8 @@ describe('useScreenLoad', () => {
     await act(async () => ref.goBack());
     await settle();
     expect(answers).toHaveLength(2);
-    await act(async () => answers[1].resolve('segunda'));
-    await act(async () => answers[0].resolve('primera'));
+    await act(async () => answers[1]!.resolve('segunda'));
+    await act(async () => answers[0]!.resolve('primera'));
     expect(screen.getByText('primera')).toBeOnTheScreen();
   });
 
@@ -112,7 +112,7 @@ describe('useScreenLoad', () => {
     const view = renderInStack(Loading);
     await settle();
     view.unmount();
-    await act(async () => answers[0].resolve('tarde'));
+    await act(async () => answers[0]!.resolve('tarde'));
     expect(written).toEqual([]);
   });
 
@@ -124,7 +124,7 @@ describe('useScreenLoad', () => {
     await pull();
     expect(answers).toHaveLength(2);
     expect(screen.getByText('refrescando')).toBeOnTheScreen();
-    await act(async () => answers[1].resolve('rápida'));
+    await act(async () => answers[1]!.resolve('rápida'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1500);
     });

@@ -45,11 +45,13 @@ export const readKeptVideos = listOf((value): VideoEntry | undefined =>
 
 /** The playlist request: exactly these query keys, in this order; the service's first page only. */
 export function playlistItemsUrl(): string {
-  const query = [
-    ['part', 'snippet'],
-    ['playlistId', config.YOUTUBE_PLAYLIST_ID],
-    ['key', config.YOUTUBE_API_KEY],
-  ]
+  const query = (
+    [
+      ['part', 'snippet'],
+      ['playlistId', config.YOUTUBE_PLAYLIST_ID],
+      ['key', config.YOUTUBE_API_KEY],
+    ] as const
+  )
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
   return `${config.YOUTUBE_API_URL}/youtube/v3/playlistItems?${query}`;

@@ -67,8 +67,8 @@ test.describe('addresses', () => {
       const reply = await page.request.get(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });
       return (await reply.json()) as { _id: string; title: string }[];
     };
-    const [notification] = await listOf('/notifications');
-    const [post] = await listOf('/posts/viticultura');
+    const notification = (await listOf('/notifications'))[0]!;
+    const post = (await listOf('/posts/viticultura'))[0]!;
     await storeSession(page, MEMBER);
 
     await page.goto('/notificaciones');
@@ -98,7 +98,7 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/\/viticultura$/);
     await expect(heading(page, 'Viticultura')).toBeVisible();
 
-    const [news] = await listOf('/posts/noticias');
+    const news = (await listOf('/posts/noticias'))[0]!;
     await page.goto('/inicio');
     await page.getByRole('button', { name: news.title, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/publicacion/${news._id}$`));

@@ -50,7 +50,7 @@ async function readAllBut(page: Page, keep: string): Promise<void> {
 
 test('a notification opened from the home is drawn dimmed on the way back', async ({ page, consoleErrors }) => {
   // The newest notification, the only unread one: read, it stays the first of the home's four rows.
-  const [target] = await memberList(page, '/notifications');
+  const target = (await memberList(page, '/notifications'))[0]!;
   await readAllBut(page, target._id);
   await storeSession(page, MEMBER);
   await page.goto('/');
@@ -103,7 +103,7 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
   const news = await memberList(page, '/listposts');
   const unread = news.filter((item) => item.read !== true);
   expect(unread.length, 'the demo member has several unread news').toBeGreaterThan(1);
-  const opened = unread[0];
+  const opened = unread[0]!;
   await storeSession(page, MEMBER);
   await page.goto('/');
   await page.getByRole('menuitem', { name: `${unread.length} Actualidad` }).click();
@@ -133,7 +133,7 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
 });
 
 test('a tapped push message naming a notification opens its detail', async ({ page, consoleErrors }) => {
-  const [target] = await memberList(page, '/notifications');
+  const target = (await memberList(page, '/notifications'))[0]!;
   await storeSession(page, MEMBER);
   await page.goto('/');
   await expect(heading(page, 'Bodega Olmaraz')).toBeVisible();

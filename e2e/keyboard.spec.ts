@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
@@ -66,4 +66,74 @@ test('below 1024 points the menu is a modal: focus goes in, cycles, and comes ba
   await expect(page).toHaveURL(/\/actualidad$/);
   await expect.poll(() => focused(page)).toBe('heading: Actualidad');
   expect(consoleErrors).toEqual([]);
+});
+
+const SCRIPTS = /\/_expo\/static\/js\/web\/.+\.js$/;
+
+/** Holds every script the page asks for from now on, until released: a chosen screen's code is still on its way. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  await page.route(SCRIPTS, (route) => void held.push(route));
+  return {
+    asked: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(SCRIPTS);
+    },
+  };
+}
+
+test('while the modal menu is open what it covers is inert; a chosen screen still loading gets the focus once drawn', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/inicio');
+  const menuButton = page.getByRole('button', { name: 'Abrir menú' });
+  await expect(menuButton).toBeVisible();
+  const scripts = await holdScripts(page);
+  // Taken before the menu opens: once covered, it is hidden from the accessibility tree that locators read.
+  const covered = await menuButton.elementHandle();
+
+  await menuButton.click();
+  await expect.poll(() => focused(page)).toBe(`menuitem: ${ENTRIES[0]}`);
+  const coveredTakesFocus = await covered!.evaluate((button) => {
+    (button as HTMLElement).focus();
+    return document.activeElement === button;
+  });
+  expect(coveredTakesFocus, 'the menu button, covered by the open menu, takes no focus').toBe(false);
+  expect(await focused(page), 'the focus stays in the menu').toBe(`menuitem: ${ENTRIES[0]}`);
+
+  await page.getByRole('menuitem', { name: 'Vídeos' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/videos$/);
+  await expect.poll(scripts.asked, { message: "the screen's code is asked for" }).toBeGreaterThan(0);
+  await expect(page.getByLabel('Cargando').filter({ visible: true }), 'the screen is still on its way').toBeVisible();
+  await scripts.release();
+  await expect(page.getByRole('button', { name: 'Actualizar' }), 'the screen has drawn').toBeVisible();
+  await expect.poll(() => focused(page), { message: 'the focus reaches its heading' }).toBe('heading: Videos');
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('where the menu stays open', () => {
+  test.use({ viewport: { width: 1366, height: 900 } });
+
+  test('a screen still on its way draws its header with no menu button', async ({ page, consoleErrors }) => {
+    await page.goto('/actualidad');
+    await expect(page.getByRole('heading', { name: 'Actualidad', exact: true })).toBeVisible();
+    const scripts = await holdScripts(page);
+    await page.getByRole('menuitem', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect.poll(scripts.asked, { message: "the home's code is asked for" }).toBeGreaterThan(0);
+    await expect(page.getByLabel('Cargando').filter({ visible: true }), 'the home is still on its way').toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Bodega Olmaraz', exact: true }),
+      'its header is drawn',
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Abrir menú' }), 'nothing to open beside an open menu').toHaveCount(
+      0,
+    );
+    await scripts.release();
+    await expect(page.getByRole('button', { name: 'Actualizar' }), 'the home has drawn').toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
 });

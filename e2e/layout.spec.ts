@@ -36,10 +36,11 @@ async function memberPosts(page: Page): Promise<{ _id: string; title: string; co
   return posts;
 }
 
-/** Waits until the screen's replies are in and its pictures have their sizes. */
+/** Waits until the screen's replies are in, nothing says it is loading and every picture has come (or failed). */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await expect(page.getByText('Cargando…', { exact: true }), 'the screen has loaded').toHaveCount(0);
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
 }
 
 /**
@@ -49,8 +50,9 @@ async function settle(page: Page): Promise<void> {
 async function lastElementAtTheEnd(page: Page): Promise<{ last: Box & { text: string }; button: Box }> {
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   // Lists draw their rows as they come into view: scroll until the end stays put.
-  for (let previous = -1; ;) {
-    const end = await page.evaluate(() => {
+  let previous = -1;
+  const scrollToEnd = () =>
+    page.evaluate(() => {
       const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((element) => {
         const style = getComputedStyle(element);
         return /auto|scroll/.test(style.overflowY) && element.checkVisibility() && element.clientHeight > 0;
@@ -63,10 +65,17 @@ async function lastElementAtTheEnd(page: Page): Promise<{ last: Box & { text: st
       }
       return total;
     });
-    await page.waitForTimeout(200);
-    if (end === previous) break;
-    previous = end;
-  }
+  await expect
+    .poll(
+      async () => {
+        const end = await scrollToEnd();
+        const settled = end === previous;
+        previous = end;
+        return settled;
+      },
+      { message: 'the end of the screen stays put once scrolled to', timeout: 15_000 },
+    )
+    .toBe(true);
   return page.evaluate(() => {
     const button = document.querySelector('[aria-label="Contactar por WhatsApp"]')!.getBoundingClientRect();
     const drawn = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
@@ -227,7 +236,7 @@ test.describe('on a phone', () => {
       ['Nombre', 'El nombre es obligatorio'],
       ['Correo eléctronico', 'El correo electrónico es obligatorio'],
       ['Mensaje', 'El mensaje es obligatorio'],
-    ]) {
+    ] as const) {
       const text = page.getByText(message, { exact: true });
       await expect(text).toBeVisible();
       const line = await boxOf(page.getByRole('textbox', { name: field }));

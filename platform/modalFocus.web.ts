@@ -25,15 +25,29 @@ function shownHeading(panel: HTMLElement): HTMLElement | undefined {
   );
 }
 
+/**
+ * Gives the focus to the chosen screen's heading. The first one found may be the header drawn while
+ * the screen's code is on its way: when the screen's own header replaces it, the focus (fallen to the
+ * page) goes on to the new heading. Once the user moves it elsewhere, it is left there.
+ */
 function focusHeadingSoon(panel: HTMLElement): () => void {
   const started = Date.now();
   let frame = 0;
+  let focused: HTMLElement | undefined;
   const attempt = () => {
-    const heading = shownHeading(panel);
-    if (heading) {
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus();
-      return;
+    if (focused) {
+      const active = document.activeElement;
+      const dropped = !focused.isConnected && (active === null || active === document.body);
+      if (!dropped && active !== focused) return;
+      if (dropped) focused = undefined;
+    }
+    if (!focused) {
+      const heading = shownHeading(panel);
+      if (heading) {
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        heading.focus();
+        focused = heading;
+      }
     }
     if (Date.now() - started < HEADING_WAIT_MS) frame = requestAnimationFrame(attempt);
   };
@@ -101,7 +115,7 @@ export const useModalFocus: UseModalFocus = ({ modal, open, onClose }) => {
           ? 0
           : at + 1;
       event.preventDefault();
-      entries[next].focus();
+      entries[next]?.focus();
     };
     document.addEventListener('keydown', onKey);
     return () => {

@@ -17,8 +17,8 @@ const WEB_ORIGIN = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(?
 export function webOrigin(url: string): string | undefined {
   const match = WEB_ORIGIN.exec(url);
   if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase();
   const port = match[3] === undefined || match[3] === DEFAULT_PORTS[scheme] ? '' : `:${Number(match[3])}`;
   return `${scheme}://${host}${port}`;
 }

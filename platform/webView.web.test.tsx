@@ -13,7 +13,7 @@ beforeAll(() => {
 function frame(element: React.ReactElement) {
   const { UNSAFE_root } = render(element);
   const frames = UNSAFE_root.findAll((node) => node.type === 'iframe');
-  return frames.length === 0 ? undefined : frames[0].props;
+  return frames.length === 0 ? undefined : frames[0]!.props;
 }
 
 describe('the browser twin of the web view', () => {

@@ -24,7 +24,7 @@ const keyOf = (method: string, path: string) => `${method} ${path}`;
 /** Answers `METHOD /path` (path after API_URL, query included) with a reply; later replies win. */
 export function reply(route: string, handler: Handler): void {
   const [method, path] = route.split(' ');
-  routes.set(keyOf(method, path), handler);
+  routes.set(keyOf(method!, path!), handler);
 }
 
 export function callsTo(route: string): Call[] {

@@ -57,11 +57,11 @@ const textOf = (node: Node | string): string =>
 
 /** What a card's field shows, found by its label as a reader finds it; `nth` counts cards from 0. */
 export function cellValue(label: string, nth = 0): string {
-  let cell: Node | null = screen.getAllByText(label)[nth];
+  let cell: Node | null = screen.getAllByText(label)[nth] ?? null;
   while (cell && String(cell.type) !== 'View') cell = cell.parent;
   if (!cell) throw new Error(`No cell for ${label}`);
   const texts = cell.findAll((node) => String(node.type) === 'Text');
-  return textOf(texts[texts.length - 1]);
+  return textOf(texts[texts.length - 1]!);
 }
 
 /** A reply held back until the test lets it go, to see what shows meanwhile. */

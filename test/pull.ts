@@ -8,7 +8,7 @@ import { RefreshControl } from 'react-native';
 export function shownRefreshControl() {
   const shown = screen.UNSAFE_getAllByType(RefreshControl).filter((control) => !isHiddenFromAccessibility(control));
   if (shown.length !== 1) throw new Error(`${shown.length} pull controls on screen`);
-  return shown[0];
+  return shown[0]!;
 }
 
 /** Pulls the list on screen down, as a finger does. */

@@ -12,5 +12,5 @@ export async function newestOf(request: APIRequestContext, list: string): Promis
   const answer = await request.get(`${API_URL}${list}`, { headers: { Authorization: `Bearer ${token}` } });
   const records = (await answer.json()) as { _id: string; title: string }[];
   expect(records.length, `the demo data has records in ${list}`).toBeGreaterThan(0);
-  return records[0];
+  return records[0]!;
 }

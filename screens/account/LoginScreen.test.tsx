@@ -21,10 +21,11 @@ import {
   watchFeedback,
   watchLog,
 } from '../../test/screenKit';
+import type { MessagingMock } from '../../test/nativeMocks';
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
 
 const EMAIL = 'socio@olmaraz.es';
 const PASSWORD = 'secreto';

@@ -20,10 +20,11 @@ import {
   watchFeedback,
   watchLog,
 } from '../../test/screenKit';
+import type { BiometricsMock } from '../../test/nativeMocks';
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
+const biometrics = jest.requireMock('expo-local-authentication') as BiometricsMock;
 
 const BLOCK = 'Pulse aquí para utilizar FaceID/TouchID';
 const NOT_FOUND =

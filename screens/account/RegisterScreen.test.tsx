@@ -120,13 +120,13 @@ describe('the request', () => {
     await fill(user, { name: ' Ana  Pérez ', email: 'Ana.Perez@Olmaraz.ES', password: ' Clave ' });
     await send(user);
     const [call] = callsTo('POST /new-account');
-    expect(call.body).toEqual({
+    expect(call!.body).toEqual({
       name: ' Ana  Pérez ',
       email: 'Ana.Perez@Olmaraz.ES',
       password: ' Clave ',
       desired_role: 'Público',
     });
-    expect(call.headers.Authorization).toBeUndefined();
+    expect(call!.headers.Authorization).toBeUndefined();
   });
 
   it('the last choice tapped is sent and drawn bold', async () => {
@@ -139,7 +139,7 @@ describe('the request', () => {
     expect(screen.getByRole('radio', { name: 'Otro' })).toBeChecked();
     await fill(user, { name: 'Ana', email: 'ana@olmaraz.es', password: 'x' });
     await send(user);
-    expect(callsTo('POST /new-account')[0].body).toMatchObject({ desired_role: 'Otro' });
+    expect(callsTo('POST /new-account')[0]!.body).toMatchObject({ desired_role: 'Otro' });
   });
 });
 

@@ -84,7 +84,7 @@ describe('unreadable stored values give null', () => {
     ['ciphertext cut short', b64(bytes.subarray(0, bytes.length - 3))],
     [
       'last block changed (bad padding)',
-      b64(Buffer.concat([bytes.subarray(0, -1), Buffer.from([bytes[bytes.length - 1] ^ 0xff])])),
+      b64(Buffer.concat([bytes.subarray(0, -1), Buffer.from([bytes[bytes.length - 1]! ^ 0xff])])),
     ],
     ['another passphrase', otherPassphrase],
     ['empty text', ''],

@@ -4,7 +4,6 @@ import { CALL_ERROR } from '../../core/feedback';
 import { isObject, text } from '../../core/records';
 import { reportFailure } from '../../core/report';
 import { accountOf, claimKeptCopies, KEYS, writeItem } from '../../core/sessionStore';
-import { hasBiometricPrompt } from '../../platform/biometrics';
 import { showTopToast } from '../../platform/toast';
 import { navigateSoon } from './navigateSoon';
 import { startPushRegistration } from './pushRegistration';

@@ -7,10 +7,11 @@ import { makeToken } from '../../test/tokens';
 import { keepQuickLogin, promptAnswers } from '../../test/quickLoginKit';
 import { encryptCredential } from './credentialCipher';
 import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
+import type { BiometricsMock } from '../../test/nativeMocks';
 
 jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
-const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
+const biometrics = jest.requireMock('expo-local-authentication') as BiometricsMock;
 
 type User = Awaited<ReturnType<typeof renderApp>>['user'];
 
@@ -97,7 +98,7 @@ describe.each(FORMS)('the $route form during a slow reply', (form) => {
     expect(screen.getByRole('button', { name: form.button, busy: true })).toBeOnTheScreen();
     expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
 
-    answers[0](form.ok);
+    answers[0]!(form.ok);
     await advance(0);
     expect(shown()).toEqual(form.done);
     expect(screen.queryByLabelText('Enviando')).toBeNull();
@@ -114,7 +115,7 @@ describe.each(FORMS)('the $route form during a slow reply', (form) => {
     await advance(0);
     expect(callsTo(form.call)).toHaveLength(1);
 
-    answers[0]({ status: 500, body: { message: 'Fallo del servidor' } });
+    answers[0]!({ status: 500, body: { message: 'Fallo del servidor' } });
     await advance(0);
     await user.press(button(form.button));
     await advance(0);
@@ -139,7 +140,7 @@ describe('quick login during a slow reply', () => {
     expect(prompt).toHaveBeenCalledTimes(1);
     expect(callsTo('POST /login')).toHaveLength(1);
     expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
-    answers[0](okLogin);
+    answers[0]!(okLogin);
     await advance(0);
     expect(shown()).toEqual(['Ha iniciado sesión correctamente']);
   });

@@ -5,6 +5,7 @@ import { reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
 import { advance, currentRoute, typeLogin, watchLog } from '../../test/screenKit';
+import type { BiometricsMock } from '../../test/nativeMocks';
 
 // The browser's biometrics twin, with the phone's biometric check answering yes: only the twin decides.
 jest.mock('../../platform/biometrics', () => jest.requireActual('../../platform/biometrics.web'));
@@ -12,7 +13,7 @@ jest.mock('expo-crypto', () => require('../../test/nodeRandom'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  const biometrics = jest.requireMock('expo-local-authentication') as Record<string, jest.Mock>;
+  const biometrics = jest.requireMock('expo-local-authentication') as BiometricsMock;
   biometrics.hasHardwareAsync.mockResolvedValue(true);
   biometrics.isEnrolledAsync.mockResolvedValue(true);
   watchLog();

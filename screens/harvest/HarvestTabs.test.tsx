@@ -59,7 +59,7 @@ describe('"Parcelas"', () => {
       '/yields',
       '/parcels',
     ]);
-    expect(callsTo('GET /yields')[0].headers.Authorization).toMatch(/^Bearer /);
+    expect(callsTo('GET /yields')[0]!.headers.Authorization).toMatch(/^Bearer /);
     expect(pageTexts('...Cargando parcelas')).toEqual(['...Cargando parcelas', '...Cargando rendimiento']);
 
     yields.release({ status: 200, body: [YIELD] });

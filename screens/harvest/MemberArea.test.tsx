@@ -110,7 +110,7 @@ describe('the headers', () => {
     const { user } = await openMemberArea();
     const arrows = screen.getAllByRole('button', { name: 'Volver' });
     expect(arrows).toHaveLength(2);
-    await user.press(arrows[1]);
+    await user.press(arrows[1]!);
     expect(currentDrawerRoute()).toBe('home');
   });
 });

@@ -20,7 +20,7 @@ function wholePart(value: unknown): { negative: boolean; digits: string } | unde
   }
   const match = /^\s*([+-]?)(\d+)/.exec(source);
   if (!match) return undefined;
-  const digits = match[2].replace(/^0+(?=\d)/, '');
+  const digits = match[2]!.replace(/^0+(?=\d)/, '');
   // A minus before nothing but zeros reads as zero, not as "-0,00 €".
   return { negative: match[1] === '-' && digits !== '0', digits };
 }

@@ -41,7 +41,7 @@ describe('logged out', () => {
     expect(screen.queryByText('Notificaciones', { exact: true })).toBeNull();
     expect(shownTitles(titlesOf(publics))).toEqual(['Publicación p1', 'Publicación p2', 'Publicación p3']);
     const [call] = callsTo('GET /public-posts');
-    expect(call.headers).toEqual({});
+    expect(call!.headers).toEqual({});
     expect(callsTo('GET /starred')).toHaveLength(0);
     expect(await drawerLabel('Actualidad')).toBe('Actualidad');
   });
@@ -78,7 +78,7 @@ describe('logged in', () => {
     await advance(1000);
     for (const route of ['GET /starred', 'GET /posts/noticias', 'GET /notifications']) {
       expect(callsTo(route)).toHaveLength(1);
-      expect(callsTo(route)[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+      expect(callsTo(route)[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     }
     expect(callsTo('GET /public-posts')).toHaveLength(0);
   });
@@ -155,7 +155,7 @@ describe('logged in', () => {
     await advance(0);
     expect(screen.getByText('Texto de d2')).toBeOnTheScreen();
     expect(callsTo('GET /post/d2')).toHaveLength(1);
-    expect(callsTo('GET /post/d2')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(callsTo('GET /post/d2')[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(feedback.toasts()).toEqual([]);
     expect(currentDrawerRoute()).toBe('home');
   });

@@ -86,7 +86,7 @@ describe('notification list', () => {
     expect(screen.getByText('Mensaje b')).toBeOnTheScreen();
     const marks = callsTo('GET /notification/b?uuid=ios-device-id');
     expect(marks).toHaveLength(1);
-    expect(marks[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(marks[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(callsTo('GET /notification/b')).toHaveLength(0);
     reply('GET /notifications', {
       status: 200,
@@ -134,7 +134,7 @@ describe('mark all as read', () => {
     answerDialog('Sí');
     await advance(0);
     expect(feedback.toasts()).toEqual([['Un momento por favor...', 'top']]);
-    expect(callsTo('GET /notifications/markallasread')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(callsTo('GET /notifications/markallasread')[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(callsTo('GET /notifications')).toHaveLength(before + 1);
     // The reload's answer has not come, and the mark is already gone.
     expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');

@@ -46,7 +46,7 @@ describe('user data', () => {
   it('an empty name shows its message and sends nothing', async () => {
     await open();
     await retype('Nombre', '');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(screen.getByText('El nombre es obligatorio')).toBeOnTheScreen();
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     // After a failed attempt, typing revalidates at once.
@@ -62,7 +62,7 @@ describe('user data', () => {
   ])('an e-mail with %s shows "El email no es correcto"', async (_case, email) => {
     await open();
     await retype('Correo electrónico', email);
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(screen.getByText('El email no es correcto')).toBeOnTheScreen();
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
   });
@@ -75,7 +75,7 @@ describe('user data', () => {
     await writeItem(KEYS.token, makeToken({ role: ['user'], later: true }));
     await retype('Nombre', 'Antonio García ');
     await retype('Correo electrónico', 'Antonio@Olmaraz.ES');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
       [{ email: 'Antonio@Olmaraz.ES', name: 'Antonio García ', password: '' }, loadToken],
     ]);
@@ -94,7 +94,7 @@ describe('user data', () => {
     reply('POST /profile/u1', answer);
     await open();
     await retype('Nombre', 'Otro Nombre');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(feedback.toasts()).toContainEqual(toast);
     expect(feedback.alerts()).toEqual([]);
     expect(field('Nombre')).toHaveDisplayValue('Otro Nombre');
@@ -104,8 +104,8 @@ describe('user data', () => {
     let answer: (value: { status: number }) => void = () => undefined;
     reply('POST /profile/u1', new Promise((resolve) => (answer = resolve)));
     await open();
-    await press(saveButtons()[0]);
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
+    await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1')).toHaveLength(1);
     answer({ status: 200 });
     await advance(0);
@@ -122,13 +122,13 @@ describe('a tab whose load failed', () => {
     expect(screen.getAllByText('Sin conexión')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^Guardar/ })).toBeNull();
     answerProfile();
-    await user.press(retryButtons()[0]);
+    await user.press(retryButtons()[0]!);
     await advance(0);
     expect(callsTo('GET /profile')).toHaveLength(4);
     expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
     // The password section keeps its own notice until its own retry.
     expect(retryButtons()).toHaveLength(1);
-    await user.press(retryButtons()[0]);
+    await user.press(retryButtons()[0]!);
     await advance(0);
     expect(retryButtons()).toHaveLength(0);
     expect(saveButtons()).toHaveLength(2);
@@ -156,14 +156,14 @@ describe('a tab whose load failed', () => {
     ({ user } = await openMemberArea({ status: 500 }));
     expect(field('Nombre')).toHaveDisplayValue('');
     answerProfile();
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
     expect(field('Nombre')).toHaveDisplayValue('Antonio García Serrano');
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     expect(screen.queryByText('El nombre es obligatorio')).toBeNull();
     // The password typed before the profile came goes out once it has.
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(callsTo('GET /profile')).toHaveLength(5);
     expect(callsTo('POST /profile/password/u1').map((call) => call.body)).toEqual([{ password: 'Viña-2026' }]);
     expect(feedback.alerts()).toEqual([['Contraseña actualizada']]);
@@ -184,7 +184,7 @@ describe('password', () => {
 
   it('two empty fields show "Obligatorio" and "Las contraseñas no son iguales"', async () => {
     await open();
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(screen.getByText('Obligatorio')).toBeOnTheScreen();
     expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
     expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
@@ -194,7 +194,7 @@ describe('password', () => {
     await open();
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-202');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
     await user.type(field('Confirmar contraseña'), '6');
     expect(screen.queryByText('Las contraseñas no son iguales')).toBeNull();
@@ -206,7 +206,7 @@ describe('password', () => {
     const token = await readItem(KEYS.token);
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(callsTo('POST /profile/password/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
       [{ password: 'Viña-2026' }, `Bearer ${token}`],
     ]);
@@ -222,7 +222,7 @@ describe('password', () => {
     await open();
     await user.type(field('Nueva contraseña'), 'corta');
     await user.type(field('Confirmar contraseña'), 'corta');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [400]', 'bottom']);
     expect(field('Nueva contraseña')).toHaveDisplayValue('corta');
   });
@@ -235,13 +235,13 @@ describe('the quick-login credentials after a change', () => {
     reply('POST /profile/password/u1', { status, body: { msg: 'ok' } });
     await user.type(field('Nueva contraseña'), 'Viña-2026');
     await user.type(field('Confirmar contraseña'), 'Viña-2026');
-    await press(saveButtons()[1]);
+    await press(saveButtons()[1]!);
   }
 
   async function changeEmail(status: number) {
     reply('POST /profile/u1', { status, body: { msg: 'ok' } });
     await retype('Correo electrónico', 'antonio@olmaraz.es');
-    await press(saveButtons()[0]);
+    await press(saveButtons()[0]!);
   }
 
   it.each<[string, string, (status: number) => Promise<void>, string, string]>([
@@ -287,7 +287,7 @@ describe('account removal', () => {
     const alert = jest.mocked(Alert.alert);
     alert.mockClear();
     await user.press(screen.getByRole('button', { name: ASK }));
-    const [title, message, buttons, options] = alert.mock.calls[0];
+    const [title, message, buttons, options] = alert.mock.calls[0]!;
     expect([title, message, buttons?.map((button) => [button.text, button.style])]).toEqual([
       'Cancelar su cuenta',
       '¿Confirma que desea borrar su cuenta? No podrá recuperar sus datos',

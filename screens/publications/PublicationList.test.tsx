@@ -59,7 +59,7 @@ describe.each(LISTS)('$title', (list) => {
   it('lists unread first in their order, read ones at 30 %, with its title size, and reports the count', async () => {
     await openList();
     expect(headerTitle()).toBe(list.title);
-    expect(callsTo(list.source)[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(callsTo(list.source)[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(shownTitles(TITLES)).toEqual(['Publicación b', 'Publicación d', 'Publicación a', 'Publicación c']);
     expect(opacityOf('Publicación a')).toBe(0.3);
     expect(opacityOf('Publicación b')).toBe(1);
@@ -94,7 +94,7 @@ describe.each(LISTS)('$title', (list) => {
     await advance(0);
     expect(headerTitle()).toBe('Publicación b');
     expect(screen.getByText('Texto de b')).toBeOnTheScreen();
-    expect(callsTo('GET /post/b')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(callsTo('GET /post/b')[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     await mark.release({ status: 404, body: { message: 'No existe' } });
     expect(feedback.toasts()).toEqual([]);
     reply(list.source, {

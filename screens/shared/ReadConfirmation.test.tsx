@@ -50,8 +50,8 @@ describe('notification detail', () => {
     expect(screen.getByRole('button', { name: 'Confirmar lectura', busy: true })).toBeOnTheScreen();
     const sent = callsTo('POST /confirm/notification/pide');
     expect(sent).toHaveLength(1);
-    expect(sent[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    expect(sent[0].body).toBeUndefined();
+    expect(sent[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sent[0]!.body).toBeUndefined();
     // Never optimistic: nothing changes before the backend answers.
     expect(screen.queryByText(/^Lectura confirmada/)).toBeNull();
 

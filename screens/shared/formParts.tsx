@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'rea
 
 import { colors, styles as theme } from '../../core/theme';
 import { EMAIL_KEYBOARD, emailKeyboardRef } from '../../platform/emailInput';
+import { useFieldFocus } from './FormScroll';
 import { SendButton, useSendOnce } from './sendOnce';
 
 export { SendButton, SendingMark, useSendOnce, type Sender } from './sendOnce';
-import { useFieldFocus } from './FormScroll';
 
 /** Pieces every form of the app shares. */
 

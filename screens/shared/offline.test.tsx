@@ -175,9 +175,9 @@ describe('kept answers', () => {
   it('are replaced by the next good answer, whose screen then says nothing of a connection', async () => {
     jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
     answerWith({ 'GET /notifications': [notification('viejo', false)] });
-    (await open(CASES[1][1])).unmount();
+    (await open(CASES[1]![1])).unmount();
     reply('GET /notifications', 'offline');
-    await open(CASES[1][1]);
+    await open(CASES[1]![1]);
     expect(screen.getByText(LINE)).toBeOnTheScreen();
     answerWith({ 'GET /notifications': [notification('nuevo', false)] });
     await goTo('home');
@@ -189,15 +189,15 @@ describe('kept answers', () => {
 
   it('are not read while the answers come: never at start, only for a load that found no connection', async () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
-    answerWith(CASES[0][1].answers('x'));
-    await open(CASES[0][1]);
+    answerWith(CASES[0]![1].answers('x'));
+    await open(CASES[0]![1]);
     await goTo('notifications');
     expect(getItem.mock.calls.filter(([key]) => key.startsWith('@kept_'))).toEqual([]);
   });
 
   it('hold no token and no secret', async () => {
     for (const [, testCase] of CASES) answerWith(testCase.answers('x'));
-    await open(CASES[0][1]);
+    await open(CASES[0]![1]);
     for (const [, testCase] of CASES) await open(testCase);
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@kept_'));
     expect(keys.length).toBeGreaterThan(5);

@@ -94,12 +94,12 @@ describe('a field focused before the keyboard is up', () => {
     const bringUp = jest.spyOn(ScrollView.prototype, 'scrollResponderScrollNativeHandleToKeyboard');
     const [email] = fieldsBeside('Introduce tu nombre de usuario y contraseña:');
     const target = { measureLayout: jest.fn() };
-    fireEvent(email, 'focus', { currentTarget: target, nativeEvent: {} });
+    fireEvent(email!, 'focus', { currentTarget: target, nativeEvent: {} });
     bringUp.mockClear();
     // The toast host moves over the keyboard too, so the event redraws it.
     act(() => void DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD));
     expect(bringUp.mock.calls).toEqual([[target, BUTTON_ROOM, true]]);
-    fireEvent(email, 'blur', { nativeEvent: {} });
+    fireEvent(email!, 'blur', { nativeEvent: {} });
     bringUp.mockClear();
     act(() => void DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD));
     expect(bringUp).not.toHaveBeenCalled();

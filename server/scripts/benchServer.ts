@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
-import { seedCooperativeSize } from '../src/data/cooperativeSize.ts';
+import { COOPERATIVE, seedCooperativeSize } from '../src/data/cooperativeSize.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-bench-'));
@@ -41,7 +41,7 @@ process.stdin.on('end', stop);
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line !== 'SEED_COOPERATIVE') return;
   const started = performance.now();
-  seedCooperativeSize(db);
+  seedCooperativeSize(db, COOPERATIVE, new Date());
   console.log(`SEEDED ${Math.round(performance.now() - started)}`);
 });
 console.log(`PORT ${port}`);

@@ -14,7 +14,7 @@ import { TokenService } from './auth/tokens.ts';
 import { WindowLimit } from './auth/windowLimit.ts';
 import type { Config } from './config.ts';
 import type { Db } from './data/database.ts';
-import type { Services } from './http/services.ts';
+import type { Services } from './services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
 import type { TopicMessenger } from './push/topicPush.ts';

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { recordActivity } from '../src/data/activity.ts';
-import { inTransaction, sql } from '../src/data/database.ts';
-import { findUserByEmail } from '../src/data/users.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ACTIVITY_PAGE_SIZE, activityPage, recordActivity } from '../src/data/activity.ts';
+import { inTransaction, openDatabase, sql } from '../src/data/database.ts';
+import { createUser, findUserByEmail } from '../src/data/users.ts';
 import { simplePdf } from '../src/demo/pdf.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 import { NOTICE as BASE_NOTICE, POST as BASE_POST } from './helpers/consoleBodies.ts';
@@ -499,6 +502,48 @@ describe('the activity log', () => {
     }
     const socio = await server.login('socio@olmaraz.es');
     assert.equal((await server.get('/console/activity', socio)).status, 403, 'staff only');
+  });
+
+  test('a log that fills its last page exactly says that none follow', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-activity-'));
+    const db = openDatabase(path.join(dir, 'olmaraz.sqlite'));
+    try {
+      const userId = createUser(
+        db,
+        { email: 'a@correo.es', name: 'A', passwordHash: 'x', status: 'approved' },
+        clock.now(),
+      );
+      let written = 0;
+      const writeUpTo = (total: number) => {
+        inTransaction(db, () => {
+          for (; written < total; written++) {
+            recordActivity(db, { userId, at: clock.now() }, 'publish', {
+              kind: 'post',
+              id: `p${written}`,
+              label: 'Nº',
+            });
+          }
+        });
+      };
+      const size = ACTIVITY_PAGE_SIZE;
+      const cases: [string, number, number, number, boolean][] = [
+        ['one short of a page', size - 1, 1, size - 1, false],
+        ['exactly one page', size, 1, size, false],
+        ['one more than a page', size + 1, 1, size, true],
+        ['the second page of that', size + 1, 2, 1, false],
+        ['exactly two pages, the second', 2 * size, 2, size, false],
+      ];
+      for (const [name, total, page, length, more] of cases) {
+        writeUpTo(total);
+        await t.test(name, () => {
+          const read = activityPage(db, page);
+          assert.deepEqual([read.entries.length, read.more], [length, more], name);
+        });
+      }
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -148,15 +148,17 @@ describe('every token route refuses a request without a valid token', () => {
   }
 
   for (const { kind, header, message } of kinds) {
-    test(`${kind} token`, async () => {
+    test(`${kind} token`, async (t) => {
       const authorization = await header();
       for (const [method, path, body] of routes()) {
-        const reply = await server.request(method, `/api${path}`, {
-          body,
-          headers: authorization ? { authorization } : {},
+        await t.test(`${method} ${path}`, async () => {
+          const reply = await server.request(method, `/api${path}`, {
+            body,
+            headers: authorization ? { authorization } : {},
+          });
+          assert.equal(reply.status, 401, `${method} ${path}`);
+          assert.match(reply.body.message, message, `${method} ${path}`);
         });
-        assert.equal(reply.status, 401, `${method} ${path}`);
-        assert.match(reply.body.message, message, `${method} ${path}`);
       }
     });
   }

@@ -7,6 +7,7 @@ import type { DeviceMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 import { everyone } from './helpers/reach.ts';
 import { POST } from './helpers/consoleBodies.ts';
+import { until } from './helpers/until.ts';
 
 const DAY = 24 * 3600_000;
 // The file is never read: the stand-in replaces the messenger built from it.
@@ -112,7 +113,7 @@ describe('read confirmation', () => {
     assert.equal((await confirm('post', post, tokens.socio)).status, 409);
   });
 
-  test('an item the user may not see is 404, and the call needs a session', async () => {
+  test('an item the user may not see is 404, and the call needs a session', async (t) => {
     const staffNotice = await createNotification({
       title: 'Solo personal',
       roles: ['employee'],
@@ -125,7 +126,7 @@ describe('read confirmation', () => {
       confirm_required: true,
       publish_at: new Date(Date.now() + DAY).toISOString(),
     });
-    const cases: Array<[string, 'notification' | 'post', string, string | undefined, number]> = [
+    const cases: [string, 'notification' | 'post', string, string | undefined, number][] = [
       ["another role's notification", 'notification', staffNotice, tokens.socio, 404],
       ["another role's publication", 'post', staffPost, tokens.socio, 404],
       ['a scheduled notification', 'notification', later, tokens.socio, 404],
@@ -134,13 +135,13 @@ describe('read confirmation', () => {
       ['the role it is for', 'notification', staffNotice, tokens.empleado, 200],
     ];
     for (const [name, kind, id, token, status] of cases) {
-      assert.equal((await confirm(kind, id, token)).status, status, name);
+      await t.test(name, async () => assert.equal((await confirm(kind, id, token)).status, status, name));
     }
   });
 
-  test('the console asks for confirmation only with a sound date', async () => {
+  test('the console asks for confirmation only with a sound date', async (t) => {
     const now = Date.now();
-    const cases: Array<[string, Record<string, unknown>]> = [
+    const cases: [string, Record<string, unknown>][] = [
       ['a date without asking', { confirm_by: new Date(now + DAY).toISOString() }],
       ['a date before publication', { confirm_required: true, confirm_by: new Date(now - DAY).toISOString() }],
       [
@@ -153,12 +154,14 @@ describe('read confirmation', () => {
       ],
     ];
     for (const [name, extra] of cases) {
-      const reply = await server.post(
-        '/console/notifications',
-        { title: 'X', content: '<p>Texto</p>', roles: ['user'], ...extra },
-        tokens.empleado,
-      );
-      assert.equal(reply.status, 400, name);
+      await t.test(name, async () => {
+        const reply = await server.post(
+          '/console/notifications',
+          { title: 'X', content: '<p>Texto</p>', roles: ['user'], ...extra },
+          tokens.empleado,
+        );
+        assert.equal(reply.status, 400, name);
+      });
     }
   });
 
@@ -231,6 +234,56 @@ describe('read confirmation', () => {
   });
 });
 
+describe("confirming on the server's clock", () => {
+  let server: TestServer;
+  let clock = Date.now();
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    server = await startTestServer({}, { clock: () => new Date(clock) });
+    for (const name of ['empleado', 'socio']) tokens[name] = await server.login(`${name}@olmaraz.es`);
+  });
+  after(async () => server.close());
+
+  test('an item scheduled for a time the clock has passed is listed, confirmed and dated by that clock', async () => {
+    const publishAt = new Date(clock + 3600_000).toISOString();
+    const created = {
+      notification: await server.post(
+        '/console/notifications',
+        {
+          title: 'Asamblea programada',
+          content: '<p>Texto</p>',
+          roles: ['user'],
+          confirm_required: true,
+          publish_at: publishAt,
+        },
+        tokens.empleado,
+      ),
+      post: await server.post(
+        '/console/publications',
+        { ...POST, title: 'Noticia programada', description: '', confirm_required: true, publish_at: publishAt },
+        tokens.empleado,
+      ),
+    };
+    clock += 2 * 3600_000;
+    const lists = { notification: '/notifications', post: '/posts/noticias' };
+    for (const kind of ['notification', 'post'] as const) {
+      assert.equal(created[kind].status, 200, `${kind} created: ${JSON.stringify(created[kind].body)}`);
+      const id = created[kind].body._id as string;
+      const listed = (await server.get(lists[kind], tokens.socio)).body as { _id: string }[];
+      assert.ok(
+        listed.some((item) => item._id === id),
+        `the ${kind} is listed once its time has come`,
+      );
+      const reply = await server.request('POST', `/api/confirm/${kind}/${id}`, { token: tokens.socio });
+      assert.deepEqual(
+        [reply.status, reply.body.confirmed_at],
+        [200, new Date(clock).toISOString()],
+        `the ${kind} is confirmed at the server's time`,
+      );
+    }
+  });
+});
+
 describe('devices and reminders', () => {
   let server: TestServer;
   let fcm: ReturnType<typeof fakeFcm>;
@@ -291,13 +344,17 @@ describe('devices and reminders', () => {
     const socio = await server.login('socio@olmaraz.es');
     const admin = await server.login('admin@olmaraz.es');
     // Approved, with no phone; the pending account is never among those an item counts.
-    createUser(server.db, {
-      email: 'sin-telefono@correo.es',
-      name: 'Sin teléfono',
-      passwordHash: '!',
-      status: 'approved',
-      roles: ['user'],
-    });
+    createUser(
+      server.db,
+      {
+        email: 'sin-telefono@correo.es',
+        name: 'Sin teléfono',
+        passwordHash: '!',
+        status: 'approved',
+        roles: ['user'],
+      },
+      new Date(),
+    );
     const created = await server.post(
       '/console/notifications',
       {
@@ -390,6 +447,7 @@ describe('the automatic reminder', () => {
       empleado,
     );
     await server.post('/devices', { token: 'tel-socio', platform: 'ios' }, socio);
+    const nearBy = Date.now() + DAY;
     const near = await server.post(
       '/console/notifications',
       {
@@ -397,7 +455,7 @@ describe('the automatic reminder', () => {
         content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
-        confirm_by: new Date(Date.now() + DAY).toISOString(),
+        confirm_by: new Date(nearBy).toISOString(),
       },
       empleado,
     );
@@ -422,6 +480,18 @@ describe('the automatic reminder', () => {
         close: () => db.close(),
       };
     };
+
+    // The deadline less than two days after publication owes no automatic reminder at any time before
+    // it: the item's own message told them.
+    for (const time of [Date.now() + 60_000, nearBy - 3600_000, nearBy - 1000]) {
+      const beforeNear = at(time);
+      await beforeNear.run();
+      beforeNear.close();
+      assert.deepEqual(fcm.sent, [], `nothing sent ${Math.round((nearBy - time) / 1000)} s before the near deadline`);
+    }
+    // Nor did the server's own scheduler, which has no FCM to be seen through, take one on.
+    const nearTaken = server.db.prepare('SELECT auto_reminded_at FROM notifications WHERE id = ?').pluck();
+    assert.equal(nearTaken.get(near.body._id), null, 'no scheduler took an automatic reminder of the near deadline');
 
     const early = at(by - 2 * DAY - 1000);
     await early.run();
@@ -464,8 +534,7 @@ describe('the automatic reminder', () => {
         empleado,
       );
       assert.equal(created.status, 200);
-      const end = Date.now() + 10_000;
-      while (fcm.sent.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+      await until('the reminder is sent', () => fcm.sent.length > 0, 10_000);
       assert.deepEqual(
         fcm.sent.map((message) => message.token),
         ['tel-en-hora'],

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { REVOKED } from '../src/routes/account.ts';
 import { isUniqueViolation, openDatabase, registerFunctions } from '../src/data/database.ts';
 import { migrations } from '../src/data/migrations.ts';
+import { revokeAccess } from '../src/data/staffAccounts.ts';
 import { createUser, findCredentials, findUserByEmail, memberIds } from '../src/data/users.ts';
 import type { TopicManagementResult, TopicMessenger } from '../src/push/topicPush.ts';
 import { accountWithPhones } from './helpers/accounts.ts';
@@ -30,15 +31,19 @@ const heldBy = (memberId: string, email = '[^)]+') =>
 function addAccount(input: { status?: 'pending' | 'approved'; roles?: string[]; memberIds?: string[]; name?: string }) {
   added += 1;
   const email = `cuenta${added}@correo.es`;
-  createUser(server.db, {
-    email,
-    name: input.name ?? `Cuenta ${added}`,
-    passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
-    status: input.status ?? 'approved',
-    desiredRole: 'Socio',
-    roles: input.roles ?? (input.status === 'pending' ? [] : ['user']),
-    memberIds: input.memberIds ?? [],
-  });
+  createUser(
+    server.db,
+    {
+      email,
+      name: input.name ?? `Cuenta ${added}`,
+      passwordHash: findCredentials(server.db, 'socio@olmaraz.es')!.passwordHash,
+      status: input.status ?? 'approved',
+      desiredRole: 'Socio',
+      roles: input.roles ?? (input.status === 'pending' ? [] : ['user']),
+      memberIds: input.memberIds ?? [],
+    },
+    new Date(),
+  );
   return { email, id: findUserByEmail(server.db, email)!.id };
 }
 
@@ -53,7 +58,7 @@ const rolesOf = (email: string) => findUserByEmail(server.db, email)!.roles;
 const STAFF_ONLY_ROLES = 'Solo un administrador puede dar o quitar los roles de empleado y administrador';
 
 describe('staff roles come only from an administrator', () => {
-  test('at approval', async () => {
+  test('at approval', async (t) => {
     const cases: [string, 'empleado' | 'admin', string[], number][] = [
       ['an employee gives the plain role', 'empleado', ['user'], 200],
       ['an employee gives the employee role', 'empleado', ['employee'], 403],
@@ -63,20 +68,22 @@ describe('staff roles come only from an administrator', () => {
       ['an administrator gives the admin role', 'admin', ['admin', 'employee'], 200],
     ];
     for (const [name, actor, roles, status] of cases) {
-      const account = addAccount({ status: 'pending' });
-      const reply = await approve(account.id, { roles }, actor === 'admin' ? admin : empleado);
-      assert.equal(reply.status, status, name);
-      const now = findUserByEmail(server.db, account.email)!;
-      if (status === 403) {
-        assert.equal(reply.body.message, STAFF_ONLY_ROLES, name);
-        assert.equal(now.status, 'pending', `${name}: the request stays pending`);
-      } else {
-        assert.deepEqual(now.roles, [...roles].sort(), name);
-      }
+      await t.test(name, async () => {
+        const account = addAccount({ status: 'pending' });
+        const reply = await approve(account.id, { roles }, actor === 'admin' ? admin : empleado);
+        assert.equal(reply.status, status, name);
+        const now = findUserByEmail(server.db, account.email)!;
+        if (status === 403) {
+          assert.equal(reply.body.message, STAFF_ONLY_ROLES, name);
+          assert.equal(now.status, 'pending', `${name}: the request stays pending`);
+        } else {
+          assert.deepEqual(now.roles, [...roles].sort(), name);
+        }
+      });
     }
   });
 
-  test('at a change', async () => {
+  test('at a change', async (t) => {
     const cases: [string, 'empleado' | 'admin', string[], string[], number][] = [
       ['an employee makes a user an employee', 'empleado', ['user'], ['user', 'employee'], 403],
       ['an employee makes a user an administrator', 'empleado', ['user'], ['admin'], 403],
@@ -87,23 +94,25 @@ describe('staff roles come only from an administrator', () => {
       ['an administrator takes the employee role away', 'admin', ['employee'], ['user'], 200],
     ];
     for (const [index, [name, actor, before, after, status]] of cases.entries()) {
-      const account = addAccount({ roles: before });
-      // A number of its own per case: member ids belong to one account.
-      const memberId = `X-${index}`;
-      const reply = await change(
-        account.id,
-        { roles: after, member_ids: [memberId] },
-        actor === 'admin' ? admin : empleado,
-      );
-      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
-      if (status === 403) {
-        assert.equal(reply.body.message, STAFF_ONLY_ROLES, name);
-        assert.deepEqual(rolesOf(account.email), [...before].sort(), `${name}: nothing changed`);
-        assert.deepEqual(memberIds(server.db, account.id), [], `${name}: the member ids did not change either`);
-      } else {
-        assert.deepEqual(rolesOf(account.email), [...after].sort(), name);
-        assert.deepEqual(memberIds(server.db, account.id), [memberId], name);
-      }
+      await t.test(name, async () => {
+        const account = addAccount({ roles: before });
+        // A number of its own per case: member ids belong to one account.
+        const memberId = `X-${index}`;
+        const reply = await change(
+          account.id,
+          { roles: after, member_ids: [memberId] },
+          actor === 'admin' ? admin : empleado,
+        );
+        assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
+        if (status === 403) {
+          assert.equal(reply.body.message, STAFF_ONLY_ROLES, name);
+          assert.deepEqual(rolesOf(account.email), [...before].sort(), `${name}: nothing changed`);
+          assert.deepEqual(memberIds(server.db, account.id), [], `${name}: the member ids did not change either`);
+        } else {
+          assert.deepEqual(rolesOf(account.email), [...after].sort(), name);
+          assert.deepEqual(memberIds(server.db, account.id), [memberId], name);
+        }
+      });
     }
   });
 
@@ -119,7 +128,7 @@ describe('staff roles come only from an administrator', () => {
     assert.equal((await server.get('/console/me', token)).status, 200, 'the new employee gets into the console');
   });
 
-  test("a change's mistakes and unknown accounts are told in words", async () => {
+  test("a change's mistakes and unknown accounts are told in words", async (t) => {
     const pending = addAccount({ status: 'pending' });
     const cases: [string, string, object, number, RegExp][] = [
       ['no role', addAccount({}).id, { roles: [] }, 400, /^Elija al menos un rol/],
@@ -128,9 +137,11 @@ describe('staff roles come only from an administrator', () => {
       ['a pending account', pending.id, { roles: ['user'] }, 404, /^No hay ninguna cuenta aprobada/],
     ];
     for (const [name, id, body, status, message] of cases) {
-      const reply = await change(id, body, admin);
-      assert.equal(reply.status, status, name);
-      assert.match(reply.body.message, message, name);
+      await t.test(name, async () => {
+        const reply = await change(id, body, admin);
+        assert.equal(reply.status, status, name);
+        assert.match(reply.body.message, message, name);
+      });
     }
   });
 });
@@ -331,7 +342,7 @@ describe('revoking access', () => {
     );
   });
 
-  test('who may revoke whom', async () => {
+  test('who may revoke whom', async (t) => {
     const cases: [string, string[], 'empleado' | 'admin', number, RegExp][] = [
       ['an employee revokes a user', ['user'], 'empleado', 200, /^Acceso revocado/],
       ['an employee revokes an employee', ['employee'], 'empleado', 403, /^Solo un administrador puede revocar/],
@@ -339,17 +350,19 @@ describe('revoking access', () => {
       ['an administrator revokes an employee', ['employee'], 'admin', 200, /^Acceso revocado/],
     ];
     for (const [name, roles, actor, status, message] of cases) {
-      const account = addAccount({ roles });
-      const reply = await revoke(account.id, actor === 'admin' ? admin : empleado);
-      assert.equal(reply.status, status, name);
-      assert.match(reply.body.msg ?? reply.body.message, message, name);
+      await t.test(name, async () => {
+        const account = addAccount({ roles });
+        const reply = await revoke(account.id, actor === 'admin' ? admin : empleado);
+        assert.equal(reply.status, status, name);
+        assert.match(reply.body.msg ?? reply.body.message, message, name);
+      });
     }
     assert.equal((await revoke('no-existe', admin)).status, 404);
   });
 });
 
 describe('restoring access', () => {
-  test('who may restore whom: the rights of revoking', async () => {
+  test('who may restore whom: the rights of revoking', async (t) => {
     const cases: [string, string[], 'empleado' | 'admin', number, RegExp][] = [
       ['an employee restores a user', ['user'], 'empleado', 200, /^Acceso restablecido: /],
       ['an employee restores an employee', ['employee'], 'empleado', 403, /^Solo un administrador puede restablecer/],
@@ -358,16 +371,18 @@ describe('restoring access', () => {
       ['an administrator restores an employee', ['employee'], 'admin', 200, /^Acceso restablecido: /],
     ];
     for (const [name, roles, actor, status, message] of cases) {
-      const account = addAccount({ roles });
-      assert.equal((await revoke(account.id, admin)).status, 200, `${name}: revoked first`);
-      const reply = await restore(account.id, actor === 'admin' ? admin : empleado);
-      assert.equal(reply.status, status, name);
-      assert.match(reply.body.msg ?? reply.body.message, message, name);
-      assert.equal(findUserByEmail(server.db, account.email)!.revoked, status !== 200, `${name}: revoked after`);
+      await t.test(name, async () => {
+        const account = addAccount({ roles });
+        assert.equal((await revoke(account.id, admin)).status, 200, `${name}: revoked first`);
+        const reply = await restore(account.id, actor === 'admin' ? admin : empleado);
+        assert.equal(reply.status, status, name);
+        assert.match(reply.body.msg ?? reply.body.message, message, name);
+        assert.equal(findUserByEmail(server.db, account.email)!.revoked, status !== 200, `${name}: revoked after`);
+      });
     }
   });
 
-  test('only a revoked, approved account is restored', async () => {
+  test('only a revoked, approved account is restored', async (t) => {
     const cases: [string, string, number, string][] = [
       ['an account with access', addAccount({}).id, 409, 'El acceso de esta cuenta no está revocado'],
       [
@@ -379,9 +394,11 @@ describe('restoring access', () => {
       ['no such account', 'no-existe', 404, 'No hay ninguna cuenta aprobada con ese identificador'],
     ];
     for (const [name, id, status, message] of cases) {
-      const reply = await restore(id, admin);
-      assert.equal(reply.status, status, name);
-      assert.equal(reply.body.message, message, name);
+      await t.test(name, async () => {
+        const reply = await restore(id, admin);
+        assert.equal(reply.status, status, name);
+        assert.equal(reply.body.message, message, name);
+      });
     }
   });
 
@@ -651,6 +668,32 @@ describe('the last administrator', () => {
       assert.deepEqual(both.map((reply) => reply.status).sort(), [200, 409]);
       const admins = own.db.prepare("SELECT COUNT(*) FROM user_roles WHERE role = 'admin'").pluck().get();
       assert.equal(admins, 1, 'one administrator is left');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a revoked administrator is no other one, neither for a role change nor, written directly, for a revocation', async () => {
+    const own = await startTestServer();
+    try {
+      const adminToken = await own.login('admin@olmaraz.es');
+      const adminId = findUserByEmail(own.db, 'admin@olmaraz.es')!.id;
+      const revokedAdmin = accountWithPhones(own.db, 'revocada@correo.es', {
+        roles: ['admin', 'employee'],
+        revoked: true,
+        phones: [],
+      });
+      const stepDown = await own.request('PUT', `/api/console/accounts/${adminId}`, {
+        token: adminToken,
+        body: { roles: ['employee'], member_ids: [] },
+      });
+      assert.equal(stepDown.status, 409, 'the only administrator with access keeps the role');
+      assert.deepEqual(findUserByEmail(own.db, 'admin@olmaraz.es')!.roles, ['admin', 'employee']);
+      // No console page leads here (an administrator with access revoking the only other one): the data
+      // layer holds the rule by itself, as for the admin command or any later caller.
+      const written = revokeAccess(own.db, { accountId: adminId, staffId: revokedAdmin }, new Date());
+      assert.deepEqual(written, { refused: 'last-admin' }, 'the only administrator with access keeps it');
+      assert.equal(findUserByEmail(own.db, 'admin@olmaraz.es')!.revoked, false);
     } finally {
       await own.close();
     }

@@ -4,6 +4,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
+import { checkFreeSpace } from '../src/http/uploadStore.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
 const FULL = 'No queda espacio en el servidor. Avise al administrador.';
@@ -82,5 +83,76 @@ describe('a full disk', () => {
       'the temporary file of the failed write is gone',
     );
     assert.equal((await upload()).status, 200, 'stored once there is room');
+  });
+
+  test('an upload whose final rename fails leaves neither its row nor its file', async () => {
+    const png = new PNG({ width: 8, height: 8 });
+    png.data.fill(90);
+    const body = new FormData();
+    body.append('file', new Blob([PNG.sync.write(png)], { type: 'image/png' }), 'foto.png');
+    const uploads = () => server.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all();
+    const rowsBefore = uploads();
+    const rename = fs.renameSync;
+    fs.renameSync = (() => {
+      throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' });
+    }) as typeof fs.renameSync;
+    syncBuiltinESMExports();
+    try {
+      const reply = await fetch(`${server.baseUrl}/api/console/images`, {
+        method: 'POST',
+        body,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(reply.status, 500, 'the failed store is an internal error');
+    } finally {
+      fs.renameSync = rename;
+      syncBuiltinESMExports();
+    }
+    assert.deepEqual(uploads(), rowsBefore, 'the row written before the rename is taken back');
+    const folder = path.join(server.config.mediaDir, 'uploads');
+    assert.deepEqual(
+      fs.readdirSync(folder).filter((name) => name.startsWith('.')),
+      [],
+      'no temporary file is left',
+    );
+  });
+});
+
+describe('the free-space floor of uploads', () => {
+  test('counts the incoming file: a disk above the floor before it is refused when the file would take it below', async (t) => {
+    const MB = 1024 * 1024;
+    const folder = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'olmaraz-floor-'));
+    // A disk with exactly 1000 MB free for this process, whatever the machine's disks hold.
+    const statfs = fs.statfsSync;
+    fs.statfsSync = ((target: fs.PathLike) => ({
+      ...statfs(target),
+      bsize: 4096,
+      bavail: (1000 * MB) / 4096,
+    })) as typeof fs.statfsSync;
+    syncBuiltinESMExports();
+    try {
+      const cases: [string, number, boolean][] = [
+        ['a file that leaves the floor free', 700 * MB, true],
+        ['a file that leaves exactly the floor', 800 * MB, true],
+        ['a file that would take the disk below the floor', 800 * MB + 1, false],
+        ['a file larger than the whole free space', 1200 * MB, false],
+      ];
+      for (const [name, incoming, stored] of cases) {
+        await t.test(name, () => {
+          let refusal: unknown;
+          try {
+            checkFreeSpace(folder, 200 * MB, incoming);
+          } catch (error) {
+            refusal = error;
+          }
+          assert.equal(refusal === undefined, stored, name);
+          if (refusal) assert.equal((refusal as { code?: string }).code, 'ENOSPC', `${name}: answered as a full disk`);
+        });
+      }
+    } finally {
+      fs.statfsSync = statfs;
+      syncBuiltinESMExports();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

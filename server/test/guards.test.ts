@@ -23,7 +23,7 @@ describe('routes are closed by default', () => {
     }, /GET \/api\/abierta is neither behind a guard/);
   });
 
-  test('guarded and public routes start; the guard runs for the first only, outside /api nothing is asked', async () => {
+  test('guarded and public routes start; the guard runs for the first only, outside /api nothing is asked', async (t) => {
     const app = await appWith(
       async (api) => {
         await api.register(
@@ -54,7 +54,9 @@ describe('routes are closed by default', () => {
         ['GET', '/media/foto', 200],
       ];
       for (const [method, url, status] of cases) {
-        assert.equal((await app.inject({ method: method as 'GET', url })).statusCode, status, `${method} ${url}`);
+        await t.test(`${method} ${url}`, async () => {
+          assert.equal((await app.inject({ method: method as 'GET', url })).statusCode, status, `${method} ${url}`);
+        });
       }
       assert.deepEqual(
         apiRoutes(app).map(({ method, url, guard }) => `${method} ${url} ${guard}`),

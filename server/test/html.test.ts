@@ -12,14 +12,16 @@ describe('the page shell', () => {
     assert.match(page, /^<!doctype html>\n<html lang="es">/);
   });
 
-  test('every demo page is a whole Spanish page on the shared shell, titled in its header too', () => {
+  test('every demo page is a whole Spanish page on the shared shell, titled in its header too', async (t) => {
     const pages = Object.entries(demoPages(2025)).filter(([name]) => name.endsWith('.html'));
     assert.ok(pages.length > 0, 'the demo has pages');
     for (const [name, html] of pages) {
-      const title = /<h1>(.*)<\/h1>/.exec(html)?.[1];
-      assert.ok(title, name);
-      assert.ok(html.startsWith('<!doctype html>\n<html lang="es">'), name);
-      assert.ok(html.includes(`<title>${title} · Bodega Olmaraz</title>`), name);
+      await t.test(name, () => {
+        const title = /<h1>(.*)<\/h1>/.exec(html)?.[1];
+        assert.ok(title, name);
+        assert.ok(html.startsWith('<!doctype html>\n<html lang="es">'), name);
+        assert.ok(html.includes(`<title>${title} · Bodega Olmaraz</title>`), name);
+      });
     }
   });
 });

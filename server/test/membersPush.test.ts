@@ -94,6 +94,7 @@ async function pushNow(db: Db, config: Config, fcm: ReturnType<typeof fakeFcm>):
     config,
     log: Fastify({ logger: false }).log,
     messengerFor: fcm.messengerFor,
+    now: () => new Date(),
   });
   try {
     await scheduler.sendDue();
@@ -298,7 +299,9 @@ describe('the push of an item for the members', () => {
     );
     const fcm = fakeFcm('one by one');
     const log = Fastify({ logger: false }).log;
-    const schedulers = [one, two].map((db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor }));
+    const schedulers = [one, two].map(
+      (db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor, now: () => new Date() }),
+    );
     try {
       await Promise.all(schedulers.map((scheduler) => scheduler.sendDue()));
       const told = fcm.phones.map((m) => `${m.data.object_id} ${m.token}`).sort();

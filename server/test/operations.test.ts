@@ -10,6 +10,7 @@ import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { freePort } from './helpers/nginx.ts';
+import { until } from './helpers/until.ts';
 import { DEMO_PASSWORD, startTestServer } from './helpers/testServer.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -73,14 +74,6 @@ const post = (base: string, route: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
-async function until(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 describe('a clean stop', () => {
   test('on SIGTERM the requests in flight finish, nothing new is taken, the database is closed, and every acknowledged write is there after a restart', async () => {
     const dataDir = freshDir();
@@ -102,7 +95,7 @@ describe('a clean stop', () => {
       ...suggestions.map((body) => post(first.base, '/send-public-suggestion', body)),
     ];
     const total = sent.length;
-    await until(() => first.count('incoming request') === total, 'every request to arrive');
+    await until('every request to arrive', () => first.count('incoming request') === total);
     assert.ok(first.count('request completed') < total, 'some requests are still in flight at the signal');
     first.child.kill('SIGTERM');
 
@@ -147,7 +140,7 @@ describe('a clean stop', () => {
     socket.write(
       'POST /api/send-public-suggestion HTTP/1.1\r\nHost: olmaraz\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
     );
-    await until(() => running.count('incoming request') === 1, 'the request to arrive');
+    await until('the request to arrive', () => running.count('incoming request') === 1);
     running.child.kill('SIGTERM');
     const code = await Promise.race([
       running.exited,
@@ -188,7 +181,7 @@ describe('npm run admin -- backup FILE', () => {
         }
       };
       const writers = [0, 1, 2, 3].map(writer);
-      await until(() => acknowledged.length >= 40, 'the first writes');
+      await until('the first writes', () => acknowledged.length >= 40);
 
       const file = path.join(freshDir(), 'copia.sqlite');
       backupBegan = acknowledged.length;

@@ -33,15 +33,17 @@ describe('around the routes', () => {
     assert.ok(reply.headers.get('content-security-policy'), 'the reply carries a Content-Security-Policy');
   });
 
-  test('an unknown route answers 404 with a message, and the test reset is one of them', async () => {
+  test('an unknown route answers 404 with a message, and the test reset is one of them', async (t) => {
     for (const [method, path] of [
       ['GET', '/api/no-existe'],
       ['POST', '/api/__test__/reset'],
       ['POST', '/api/__test__/clock'],
     ] as const) {
-      const reply = await server.request(method, path, { body: method === 'POST' ? {} : undefined });
-      assert.equal(reply.status, 404, path);
-      assert.equal(typeof reply.body.message, 'string');
+      await t.test(`${method} ${path}`, async () => {
+        const reply = await server.request(method, path, { body: method === 'POST' ? {} : undefined });
+        assert.equal(reply.status, 404, path);
+        assert.equal(typeof reply.body.message, 'string');
+      });
     }
   });
 });

@@ -8,24 +8,19 @@ import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/data/database.ts';
+import { withdrawItem } from '../src/data/corrections.ts';
 import { createNotification } from '../src/data/notifications.ts';
+import { claimPush, takeOverPush, unfinishedPushes } from '../src/data/schedule.ts';
 import { abandoned, PushScheduler } from '../src/push/scheduler.ts';
 import type { DeviceMessage, TopicMessage, TopicMessenger } from '../src/push/topicPush.ts';
 import { accountWithPhones } from './helpers/accounts.ts';
 import { startTestServer } from './helpers/testServer.ts';
 import { freePort } from './helpers/nginx.ts';
+import { until } from './helpers/until.ts';
 
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
 const TOPICS = ['user', 'employee', 'admin'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, check: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`not seen in time: ${what}`);
-    await sleep(25);
-  }
-}
 
 /** Stands in for FCM, recording each message (to a topic or a phone); each send takes `delayMs`. */
 function fakeFcm(delayMs = 0) {
@@ -214,7 +209,9 @@ describe('push messages under faults', () => {
     const ids = [1, 2, 3, 4].map((n) => owed(one, `Atrasada ${n}`, new Date(Date.now() - n * 60_000)));
     const fcm = fakeFcm(5);
     const log = Fastify({ logger: false }).log;
-    const schedulers = [one, two].map((db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor }));
+    const schedulers = [one, two].map(
+      (db) => new PushScheduler({ db, config, log, messengerFor: fcm.messengerFor, now: () => new Date() }),
+    );
     try {
       for (const scheduler of schedulers) scheduler.start();
       await until('every item closed', () => ids.every((id) => pushState(two, id).push_done_at !== null));
@@ -224,6 +221,77 @@ describe('push messages under faults', () => {
       assert.deepEqual(told, expected, 'each topic of each item exactly once');
     } finally {
       await Promise.all(schedulers.map((scheduler) => scheduler.stop()));
+      one.close();
+      two.close();
+    }
+  });
+
+  test('an item withdrawn while the scheduler is busy telling an earlier one is never told', async () => {
+    const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent', ...WITH_FCM });
+    const db = openDatabase(config.dbFile);
+    const staff = accountWithPhones(db, 'empleada@correo.es', { roles: ['employee'], phones: [] });
+    const earlier = owed(db, 'Primera', new Date(Date.now() - 120_000), ['user']);
+    const withdrawn = owed(db, 'Retirada', new Date(Date.now() - 60_000), ['user']);
+    // The first message is held until the second item has been withdrawn.
+    let started!: () => void;
+    const sending = new Promise<void>((resolve) => (started = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const sent: TopicMessage[] = [];
+    const messenger: TopicMessenger = {
+      async send(message) {
+        started();
+        await released;
+        sent.push(message);
+        return 'projects/demo/messages/1';
+      },
+      async sendToDevice() {
+        return 'projects/demo/messages/phone';
+      },
+    };
+    const scheduler = new PushScheduler({
+      db,
+      config,
+      log: Fastify({ logger: false }).log,
+      messengerFor: () => messenger,
+      now: () => new Date(),
+    });
+    try {
+      const round = scheduler.sendDue();
+      await sending;
+      assert.equal(withdrawItem(db, withdrawn, new Date(), { userId: staff, at: new Date() }), 'withdrawn');
+      release();
+      await round;
+      await scheduler.sendDue();
+      assert.deepEqual(
+        sent.map((message) => message.data.object_id),
+        [earlier],
+        'only the item still standing is told',
+      );
+      assert.equal(pushState(db, withdrawn).pushed_at, null, 'the withdrawn one was never claimed');
+    } finally {
+      await scheduler.stop();
+      db.close();
+    }
+  });
+
+  test('of two schedulers that judged one claim abandoned, only the first takes it over', () => {
+    const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
+    const [one, two] = [openDatabase(config.dbFile), openDatabase(config.dbFile)] as const;
+    try {
+      const id = owed(one, 'Abandonada', new Date(Date.now() - 60_000));
+      const lapsed = new Date(Date.now() - 1000);
+      assert.ok(claimPush(one, { kind: 'notification', id }, 'otra-maquina 1 a', lapsed, lapsed), 'claimed');
+      // Both read the claim before either wrote: each judges it abandoned.
+      const [seenByOne] = unfinishedPushes(one);
+      const [seenByTwo] = unfinishedPushes(two);
+      assert.ok(seenByOne && seenByTwo && abandoned(seenByOne, new Date()) && abandoned(seenByTwo, new Date()));
+      const lease = new Date(Date.now() + 60_000);
+      const taken = [takeOverPush(one, seenByOne, 'uno', lease), takeOverPush(two, seenByTwo, 'dos', lease)];
+      assert.deepEqual(taken, [true, false], 'the second take-over finds the claim no longer the one it judged');
+      const holder = one.prepare('SELECT push_claimed_by FROM notifications WHERE id = ?').pluck().get(id);
+      assert.equal(holder, 'uno');
+    } finally {
       one.close();
       two.close();
     }
@@ -248,10 +316,10 @@ describe('push messages under faults', () => {
     }
   });
 
-  test('a claim is taken over only when its holder is gone', () => {
+  test('a claim is taken over only when its holder is gone', async (t) => {
     const config = loadConfig({ DATA_DIR: dataDir(), LOG_LEVEL: 'silent' });
     const db = openDatabase(config.dbFile);
-    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log });
+    const scheduler = new PushScheduler({ db, config, log: Fastify({ logger: false }).log, now: () => new Date() });
     db.close();
     const now = new Date('2026-12-25T10:00:00Z');
     const later = '2026-12-25T10:01:00.000Z';
@@ -271,6 +339,8 @@ describe('push messages under faults', () => {
       ],
       ['no holder', { claimedBy: null, leaseUntil: null }, true],
     ];
-    for (const [name, claim, expected] of cases) assert.equal(abandoned(claim, now), expected, name);
+    for (const [name, claim, expected] of cases) {
+      await t.test(name, () => assert.equal(abandoned(claim, now), expected, name));
+    }
   });
 });

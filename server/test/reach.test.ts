@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createNotification, markNotificationRead } from '../src/data/notifications.ts';
 import { createPost } from '../src/data/publications.ts';
-import { fixAudiences } from '../src/data/receipts.ts';
+import { confirmItem } from '../src/data/confirmations.ts';
+import { fixAudiences, listReceipts, receiptOf } from '../src/data/receipts.ts';
 import { reachOf } from '../src/data/staff.ts';
-import { approveUser, createUser, deleteUser, findUserByEmail } from '../src/data/users.ts';
+import { approveUser, createUser, deleteUser, findUserByEmail, replaceRolesAndMemberIds } from '../src/data/users.ts';
+import { POST } from './helpers/consoleBodies.ts';
 import { everyone, type ReachGroup as Group } from './helpers/reach.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -41,7 +43,7 @@ const detail = async (id: string) =>
   (await server.get(`/console/reach/${id}`, empleado)).body as { item: Entry; groups: Group[] };
 /** An account straight in the database: its name is its address's start, it never logs in. */
 const account = (email: string, status: 'approved' | 'pending', roles: string[] = []) =>
-  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles });
+  createUser(server.db, { email, name: email.split('@')[0]!, passwordHash: '!', status, roles }, new Date());
 /** Everyone listed in the item's groups, read or not, with the group each is in. */
 const listedIn = async (id: string, groups: Group[]) =>
   (
@@ -73,6 +75,45 @@ describe('reach', () => {
     assert.equal((await entry(next)).addressed, 3, 'the next item counts it');
   });
 
+  test("every listing counts only the confirmations of the item's audience", async (t) => {
+    const asked = { roles: ['employee'], confirm_required: true };
+    const created = {
+      notification: await server.post(
+        '/console/notifications',
+        { title: 'Confirmen', content: '<p>Texto</p>', ...asked },
+        empleado,
+      ),
+      post: await server.post('/console/publications', { ...POST, title: 'Confirmen', ...asked }, empleado),
+    };
+    // Made an employee after the sending: the item shows to it now, but it was never sent to it.
+    const outsider = account('despues@correo.es', 'approved', ['user']);
+    replaceRolesAndMemberIds(server.db, outsider, ['user', 'employee'], []);
+    const insider = findUserByEmail(server.db, 'empleado@olmaraz.es')!.id;
+    try {
+      for (const kind of ['notification', 'post'] as const) {
+        assert.equal(created[kind].status, 200, `${kind}: ${JSON.stringify(created[kind].body)}`);
+        const id = created[kind].body._id as string;
+        for (const who of [insider, outsider])
+          assert.ok(confirmItem(server.db, kind, who, id, new Date()), 'confirmed');
+        const now = new Date();
+        const counted: [string, number | undefined][] = [
+          ["the console's reach list", ((await entry(id)) as Entry & { confirmed: number }).confirmed],
+          ["the console's detail", ((await detail(id)).item as Entry & { confirmed: number }).confirmed],
+          ["the admin command's list", listReceipts(server.db, now).find((item) => item.id === id)?.confirmed],
+          ["the admin command's item", receiptOf(server.db, id, now)?.receipt.confirmed],
+        ];
+        for (const [listing, confirmed] of counted) {
+          await t.test(`${kind}, ${listing}`, () =>
+            assert.equal(confirmed, 1, `${kind}, ${listing}: only the insider`),
+          );
+        }
+      }
+    } finally {
+      // Another test counts the employees.
+      deleteUser(server.db, outsider);
+    }
+  });
+
   test('a scheduled item takes the audience of the moment it comes due', () => {
     const now = Date.now();
     const id = createNotification(server.db, {
@@ -91,8 +132,8 @@ describe('reach', () => {
   test("an item written before audiences were kept takes today's, its earlier marks counted", () => {
     const id = createNotification(server.db, { title: 'De antes', roles: ['user'] });
     const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
-    markNotificationRead(server.db, socio.id, id, null);
-    const reach = reachOf(server.db, id)!;
+    markNotificationRead(server.db, socio.id, id, null, new Date());
+    const reach = reachOf(server.db, id, new Date())!;
     assert.equal(reach.item.read, 1, 'the mark made before the audience was fixed counts');
     assert.equal(reach.item.marked, 0, 'as an opening: it was read through its detail');
   });
@@ -124,7 +165,7 @@ describe('reach', () => {
   test('a removed account leaves the counts of what it was sent and read', async () => {
     const gone = account('se-va@correo.es', 'approved', ['user']);
     const id = await notify('Antes de irse', ['user']);
-    markNotificationRead(server.db, gone, id, 'movil');
+    markNotificationRead(server.db, gone, id, 'movil', new Date());
     const before = await entry(id);
     deleteUser(server.db, gone);
     const after = await entry(id);

@@ -24,7 +24,11 @@ before(async () => {
   for (const [n, name] of names.entries()) {
     const email = `plantilla${n}@correo.es`;
     made.push({
-      id: createUser(server.db, { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] }),
+      id: createUser(
+        server.db,
+        { email, name, passwordHash: '!', status: 'approved', roles: ['employee'] },
+        new Date(),
+      ),
       name,
       email,
     });
@@ -33,10 +37,10 @@ before(async () => {
   plain = createNotification(server.db, { title: 'Sin confirmación', roles: ['employee'] });
   // Exactly a page of readers; of them a few confirm, and one confirms without a read first.
   for (const person of made.slice(0, 50)) {
-    markNotificationRead(server.db, person.id, asking, null);
-    markNotificationRead(server.db, person.id, plain, null);
+    markNotificationRead(server.db, person.id, asking, null, new Date());
+    markNotificationRead(server.db, person.id, plain, null, new Date());
   }
-  for (const person of made.slice(0, 7)) confirmItem(server.db, 'notification', person.id, asking);
+  for (const person of made.slice(0, 7)) confirmItem(server.db, 'notification', person.id, asking, new Date());
 });
 after(() => server.close());
 

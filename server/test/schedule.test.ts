@@ -9,24 +9,16 @@ import { createNotification } from '../src/data/notifications.ts';
 import { PushScheduler } from '../src/push/scheduler.ts';
 import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 import { fakeFcm } from './helpers/fakeFcm.ts';
+import { until } from './helpers/until.ts';
 
 // The file is never read: the stand-in replaces the messenger built from it.
 const WITH_FCM = { FCM_SERVICE_ACCOUNT_FILE: '/run/secrets/fcm.json' };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // In test mode the clock moves on request, and the request returns once a round of the scheduler is over.
 const TEST_MODE = { ...WITH_FCM, TEST_MODE: '1' };
 async function advance(server: TestServer, ms: number): Promise<void> {
   assert.equal((await server.post('/__test__/clock', { advance_ms: ms })).status, 200, 'the clock moves');
 }
 const titles = (items: { title: string }[]) => items.map((item) => item.title);
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(50);
-  }
-}
 
 describe('scheduled notifications and publications', () => {
   const servers: TestServer[] = [];
@@ -266,7 +258,7 @@ describe('scheduled notifications and publications', () => {
         pushMessenger: second.messengerFor,
         clock: testClock(due + 1000).now,
       });
-      await until(() => second.sent.length === 1);
+      await until('the next start sends it', () => second.sent.length === 1, 5000);
       assert.equal(second.sent[0]!.data.object_id, reply.body._id);
       const socio = await server.login('socio@olmaraz.es');
       assert.ok(
@@ -312,7 +304,7 @@ describe('scheduled notifications and publications', () => {
       servers.push(server);
       assert.equal(fcm.sent.length, 0);
       clock.advance(due - clock.now().getTime());
-      await until(() => fcm.sent.length === 1, 20_000);
+      await until('sent at its time', () => fcm.sent.length === 1, 20_000);
     } finally {
       for (const server of servers.splice(0)) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -347,7 +339,7 @@ test('an item whose time is reached between one look and the setting of the next
   });
   try {
     scheduler.start();
-    await until(() => fcm.sent.length === 1, 2000);
+    await until('sent at the edge of its time', () => fcm.sent.length === 1, 2000);
     assert.equal(fcm.sent[0]!.notification.title, 'En el límite');
   } finally {
     await scheduler.stop();

@@ -48,13 +48,17 @@ describe('uploads', () => {
     try {
       const db = openDatabase(path.join(dir, 'olmaraz.sqlite'));
       // Not empty, so that the start does not seed the demo over the folders.
-      createUser(db, {
-        email: 'empleado@olmaraz.es',
-        name: 'Empleado',
-        passwordHash: '!',
-        status: 'approved',
-        roles: ['employee'],
-      });
+      createUser(
+        db,
+        {
+          email: 'empleado@olmaraz.es',
+          name: 'Empleado',
+          passwordHash: '!',
+          status: 'approved',
+          roles: ['employee'],
+        },
+        new Date(),
+      );
       const pictures = path.join(dir, 'media', 'uploads');
       const documents = path.join(dir, 'documents');
       for (const folder of [pictures, documents]) mkdirSync(folder, { recursive: true });

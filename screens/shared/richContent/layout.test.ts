@@ -22,7 +22,9 @@ describe('parseHtml', () => {
     expect(img).toMatchObject({ name: 'img', attribs: { src: 'a.jpg', alt: 'Uva' } });
     expect(frame).toMatchObject({ name: 'iframe', attribs: { src: 'https://x.es', title: 'V' } });
     for (const el of [img, frame]) {
-      expect(el.kind === 'element' && Object.keys(el.attribs)).toEqual(expect.not.arrayContaining(['width', 'height']));
+      expect(el!.kind === 'element' && Object.keys(el!.attribs)).toEqual(
+        expect.not.arrayContaining(['width', 'height']),
+      );
     }
     expect(div).toMatchObject({ attribs: { width: '3' } });
   });

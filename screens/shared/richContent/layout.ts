@@ -200,7 +200,7 @@ function finishRun(run: Inline[], pre: boolean): Inline[] {
   }
   const shown = leaves.filter((leaf) => leaf.kind === 'break' || leaf.text !== '');
   if (shown.length === 0) return [];
-  const last = shown[shown.length - 1];
+  const last = shown[shown.length - 1]!;
   if (last.kind !== 'break') return prune(run);
   if (shown.length === 1) return [{ kind: 'text', text: ' ' }];
   return prune(run, last);

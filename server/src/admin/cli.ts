@@ -72,6 +72,8 @@ function existingUser(db: Db, email: string | undefined) {
 }
 
 async function run(db: Db, config: Config, argv: string[]): Promise<void> {
+  // The command's one clock: what is due, expired or open is judged at this instant.
+  const now = new Date();
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -115,15 +117,19 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const password = await readPassword('Contraseña: ');
       const weak = passwordProblem(password);
       if (weak) throw new UsageError(weak);
-      createUser(db, {
-        email,
-        name: required(values.name, 'name'),
-        passwordHash: await hashPassword(password),
-        status: values.pending ? 'pending' : 'approved',
-        roles: values.pending ? [] : roles,
-        memberIds: list(values['member-ids']),
-        discount: values.discount ?? '',
-      });
+      createUser(
+        db,
+        {
+          email,
+          name: required(values.name, 'name'),
+          passwordHash: await hashPassword(password),
+          status: values.pending ? 'pending' : 'approved',
+          roles: values.pending ? [] : roles,
+          memberIds: list(values['member-ids']),
+          discount: values.discount ?? '',
+        },
+        now,
+      );
       console.log(`Cuenta creada: ${email}${values.pending ? ' (pendiente de aprobación)' : ''}`);
       return;
     }
@@ -148,6 +154,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
         img: values.img,
         starred: values.starred,
         public: values.public,
+        creationDate: now.toISOString(),
       });
       console.log(`Publicación creada: ${id}`);
       if (!(await announce(config, db, roles, { goto: category as Category, objectId: id, title })))
@@ -157,7 +164,12 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'add-notification': {
       const roles = checkRoles(list(required(values.roles, 'roles')), NOTIFICATION_ROLES);
       const title = required(values.title, 'title');
-      const id = createNotification(db, { title, content: required(values.content, 'content'), roles });
+      const id = createNotification(db, {
+        title,
+        content: required(values.content, 'content'),
+        roles,
+        creationDate: now.toISOString(),
+      });
       console.log(`Notificación creada: ${id}`);
       if (!(await announce(config, db, roles, { goto: 'notification', objectId: id, title }))) process.exitCode = 1;
       return;
@@ -184,14 +196,14 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     case 'receipts': {
       const kindName = { notification: 'Notificación', post: 'Publicación' } as const;
       if (argument === undefined) {
-        for (const item of listReceipts(db)) {
+        for (const item of listReceipts(db, now)) {
           console.log(
             `${`${item.read}/${item.addressed}`.padStart(7)}  ${kindName[item.kind]}  ${item.id}  ${item.title}`,
           );
         }
         return;
       }
-      const found = receiptOf(db, argument);
+      const found = receiptOf(db, argument, now);
       if (!found) throw new UsageError(`No hay ninguna notificación ni publicación con el id ${argument}`);
       const { receipt, readers } = found;
       console.log(
@@ -206,7 +218,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
     }
     case 'sessions': {
       const user = existingUser(db, argument);
-      const sessions = listSessions(db, user.id);
+      const sessions = listSessions(db, user.id, now);
       if (!sessions.length) console.log(`La cuenta ${user.email} no tiene sesiones abiertas.`);
       // The id's start tells sessions apart; the whole id stays in the database.
       for (const session of sessions) {

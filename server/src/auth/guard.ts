@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { endSession, sessionIdle } from '../data/sessions.ts';
 import { findSessionAccess } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 
 const MESSAGES = {
   missing: 'Debe iniciar sesión para continuar',
@@ -43,7 +43,7 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false }
     const check = services.tokens.known(match[1]!) ?? (await services.tokens.verify(match[1]!));
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const { sessionId, userId } = check.claims;
-    let access = findSessionAccess(services.db, sessionId, userId);
+    let access = findSessionAccess(services.db, sessionId, userId, services.clock());
     // A console session left unused too long has ended: it goes, and answers as any ended one.
     if (access && sessionIdle(access.lastActiveAt, services.clock(), services.config.staffIdleSeconds)) {
       endSession(services.db, sessionId);

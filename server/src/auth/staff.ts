@@ -2,7 +2,7 @@ import type { onRequestHookHandler } from 'fastify';
 import { touchSession } from '../data/sessions.ts';
 import type { User } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 import { STAFF_ROLES } from '../schemas/roles.ts';
 
 export const STAFF_ONLY = 'Esta consola es solo para el personal de la cooperativa (administración y empleados)';

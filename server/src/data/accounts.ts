@@ -17,7 +17,7 @@ import {
  */
 
 /** Whether the mailed password of these credentials may still be used. */
-export function resetUsable(credentials: Credentials, now = Date.now()): boolean {
+export function resetUsable(credentials: Credentials, now: number): boolean {
   return (
     credentials.resetPasswordHash !== null &&
     credentials.resetExpiresAt !== null &&
@@ -35,23 +35,25 @@ export function openLoginSession(
   checked: Credentials,
   usedMailed: boolean,
   ttlSeconds: number,
+  now: Date,
 ): { user: User; sessionId: string } | 'revoked' | undefined {
   return db
     .transaction((): { user: User; sessionId: string } | 'revoked' | undefined => {
-      const now = findCredentialsById(db, checked.id);
-      if (!now) return undefined;
-      if (findUserById(db, now.id)!.revoked) return 'revoked';
+      const current = findCredentialsById(db, checked.id);
+      if (!current) return undefined;
+      if (findUserById(db, current.id)!.revoked) return 'revoked';
       if (usedMailed) {
-        if (!resetUsable(now) || now.resetPasswordHash !== checked.resetPasswordHash) return undefined;
+        if (!resetUsable(current, now.getTime()) || current.resetPasswordHash !== checked.resetPasswordHash)
+          return undefined;
         // A mailed password works once it is used, and from then on replaces the old one; whoever
         // held the old one is signed out.
-        setPasswordHash(db, now.id, now.resetPasswordHash!);
-        endSessions(db, now.id);
-      } else if (now.passwordHash !== checked.passwordHash) {
+        setPasswordHash(db, current.id, current.resetPasswordHash!);
+        endSessions(db, current.id);
+      } else if (current.passwordHash !== checked.passwordHash) {
         return undefined;
       }
-      const user = findUserById(db, now.id)!;
-      return { user, sessionId: createSession(db, user.id, ttlSeconds) };
+      const user = findUserById(db, current.id)!;
+      return { user, sessionId: createSession(db, user.id, ttlSeconds, now) };
     })
     .immediate();
 }
@@ -66,11 +68,11 @@ export interface ProfileSave {
 }
 
 /** A profile save: 'ended' when the session ended meanwhile, 'taken' when another account holds the address. */
-export function saveProfile(db: Db, save: ProfileSave): 'saved' | 'ended' | 'taken' {
+export function saveProfile(db: Db, save: ProfileSave, now: Date): 'saved' | 'ended' | 'taken' {
   try {
     return db
       .transaction(() => {
-        if (!sessionOpen(db, save.sessionId, save.userId)) return 'ended' as const;
+        if (!sessionOpen(db, save.sessionId, save.userId, now)) return 'ended' as const;
         updateNameAndEmail(db, save.userId, save.name, save.email);
         if (save.passwordHash) {
           setPasswordHash(db, save.userId, save.passwordHash);
@@ -87,10 +89,10 @@ export function saveProfile(db: Db, save: ProfileSave): 'saved' | 'ended' | 'tak
 }
 
 /** A password change from a session, which stays; every other session of the account ends. False when it ended meanwhile. */
-export function changePassword(db: Db, userId: string, sessionId: string, passwordHash: string): boolean {
+export function changePassword(db: Db, userId: string, sessionId: string, passwordHash: string, now: Date): boolean {
   return db
     .transaction(() => {
-      if (!sessionOpen(db, sessionId, userId)) return false;
+      if (!sessionOpen(db, sessionId, userId, now)) return false;
       setPasswordHash(db, userId, passwordHash);
       endSessions(db, userId, sessionId);
       return true;
@@ -99,10 +101,10 @@ export function changePassword(db: Db, userId: string, sessionId: string, passwo
 }
 
 /** Removes the account with all it holds, unless the session asking ended meanwhile. */
-export function removeAccount(db: Db, userId: string, sessionId: string): boolean {
+export function removeAccount(db: Db, userId: string, sessionId: string, now: Date): boolean {
   return db
     .transaction(() => {
-      if (!sessionOpen(db, sessionId, userId)) return false;
+      if (!sessionOpen(db, sessionId, userId, now)) return false;
       deleteUser(db, userId);
       return true;
     })

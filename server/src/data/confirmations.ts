@@ -60,7 +60,7 @@ const TABLES = {
  * Records the user's confirmation, which is also a read, and gives its time: the first one's, however
  * often it is repeated. Undefined when the item asks for none.
  */
-export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now = new Date()): string | undefined {
+export function confirmItem(db: Db, kind: ItemKind, userId: string, id: string, now: Date): string | undefined {
   const table = TABLES[kind];
   return db.transaction(() => {
     if (!asksConfirmation(db, kind, id)) return undefined;
@@ -100,13 +100,14 @@ export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
 export function registerDevice(
   db: Db,
   device: { token: string; userId: string; sessionId: string; platform: string },
+  now: Date,
 ): void {
   sql(
     db,
     `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
        platform = excluded.platform, registered_at = excluded.registered_at`,
-  ).run(device.token, device.userId, device.sessionId, device.platform, new Date().toISOString());
+  ).run(device.token, device.userId, device.sessionId, device.platform, now.toISOString());
 }
 
 /** Forgets the user's own phone; false when the token is not registered to them. */

@@ -17,7 +17,7 @@ export const COOPERATIVE: CooperativeSize = { members: 3000, notifications: 150,
  * their audiences, and read marks of random members on random items, a third of them mark-alls.
  * A fixed sequence stands in for randomness so that two runs load the same data.
  */
-export function seedCooperativeSize(db: Db, size: CooperativeSize = COOPERATIVE, now = new Date()): void {
+export function seedCooperativeSize(db: Db, size: CooperativeSize = COOPERATIVE, now: Date): void {
   // mulberry32: small, and exact in 32-bit integer arithmetic.
   let state = 42;
   const random = () => {

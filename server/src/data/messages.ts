@@ -4,13 +4,13 @@ import { type Db, sql } from './database.ts';
 /** A suggestion as sent, and the account that sent it, if any. */
 export type Suggestion = SuggestionBody & { userId: string | null };
 
-export function addSuggestion(db: Db, suggestion: Suggestion): void {
+export function addSuggestion(db: Db, suggestion: Suggestion, now: Date): void {
   sql(db, 'INSERT INTO suggestions (user_id, name, email, msg, created_at) VALUES (?, ?, ?, ?, ?)').run(
     suggestion.userId,
     suggestion.name,
     suggestion.email,
     suggestion.msg,
-    new Date().toISOString(),
+    now.toISOString(),
   );
 }
 

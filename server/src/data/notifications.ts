@@ -7,7 +7,7 @@ export interface Recipient {
   userId: string;
   roles: string[];
   /** The time the notifications are read at: what is due by then. */
-  now?: Date;
+  now: Date;
 }
 
 export interface NotificationRow extends Omit<Notification, 'read' | keyof ConfirmColumns>, ConfirmColumns {
@@ -31,7 +31,7 @@ export function params(recipient: Recipient) {
   return {
     userId: recipient.userId,
     roles: JSON.stringify(recipient.roles),
-    now: (recipient.now ?? new Date()).toISOString(),
+    now: recipient.now.toISOString(),
   };
 }
 
@@ -50,7 +50,7 @@ export function listNotifications(db: Db, recipient: Recipient): readonly Notifi
   let cache = listCaches.get(db);
   if (!cache) listCaches.set(db, (cache = new ReadCache(db, 2000, (now) => nextDue(db, now))));
   const query = params(recipient);
-  const now = recipient.now ?? new Date();
+  const now = recipient.now;
   // Read at the time the cache's horizon was taken from, so nothing due in between is left out.
   return cache.get(
     `${query.userId}|${query.roles}`,
@@ -71,13 +71,13 @@ export function findNotification(db: Db, recipient: Recipient, id: string): Noti
  * Records the read (opened) and the device it was read on; a later read keeps the first time and the
  * latest device, and turns a mark-all's mark into an opening.
  */
-export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null): void {
+export function markNotificationRead(db: Db, userId: string, id: string, deviceUuid: string | null, now: Date): void {
   sql(
     db,
     `INSERT INTO notification_reads (user_id, notification_id, device_uuid, read_at, opened) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT (user_id, notification_id) DO UPDATE SET device_uuid = COALESCE(excluded.device_uuid, device_uuid),
        opened = 1`,
-  ).run(userId, id, deviceUuid, new Date().toISOString());
+  ).run(userId, id, deviceUuid, now.toISOString());
 }
 
 export function markAllNotificationsRead(db: Db, recipient: Recipient): number {

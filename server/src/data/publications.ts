@@ -12,7 +12,7 @@ export interface Reader {
   approved: boolean;
   roles: string[];
   /** The time the lists are read at: what is due by then and not expired. */
-  now?: Date;
+  now: Date;
 }
 
 export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns>, Partial<ConfirmColumns> {
@@ -43,11 +43,11 @@ export function params(reader: Reader) {
     userId: reader.userId,
     approved: reader.approved ? 1 : 0,
     roles: JSON.stringify(reader.roles),
-    now: (reader.now ?? new Date()).toISOString(),
+    now: reader.now.toISOString(),
   };
 }
 
-export function listPublic(db: Db, now = new Date()): Publication[] {
+export function listPublic(db: Db, now: Date): Publication[] {
   return sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
     .all({ now: now.toISOString() })
     .map(toPublication);
@@ -90,7 +90,7 @@ export function markCategoryRead(db: Db, reader: Reader, category: Category): nu
 }
 
 /** Marks the post opened by the user; an earlier mark-all keeps its time and becomes an opening. */
-export function markPostRead(db: Db, userId: string, postId: string, now = new Date()): void {
+export function markPostRead(db: Db, userId: string, postId: string, now: Date): void {
   sql(
     db,
     `INSERT INTO post_reads (user_id, post_id, read_at, opened) VALUES (?, ?, ?, 1)

@@ -172,7 +172,7 @@ function receipt(kind: Receipt['kind'], row: ItemRow): Receipt {
 }
 
 /** Every notification and publication, newest first, with its read counts: two queries in all, reading no marks. */
-export function listReceipts(db: Db, now = new Date()): Receipt[] {
+export function listReceipts(db: Db, now: Date): Receipt[] {
   fixAudiences(db, now);
   const at = { now: now.toISOString() };
   const notifications = sql<ItemRow>(db, ITEMS.notification)
@@ -187,7 +187,7 @@ export function listReceipts(db: Db, now = new Date()): Receipt[] {
 }
 
 /** One item's receipt, without its audience. */
-export function findReceipt(db: Db, id: string, now = new Date()): Receipt | undefined {
+export function findReceipt(db: Db, id: string, now: Date): Receipt | undefined {
   fixAudiences(db, now);
   for (const kind of ['notification', 'post'] as const) {
     const row = sql<ItemRow>(db, ONE[kind]).get({ id, now: now.toISOString() });
@@ -197,7 +197,7 @@ export function findReceipt(db: Db, id: string, now = new Date()): Receipt | und
 }
 
 /** One item's receipt and its audience, readers first, each account once. */
-export function receiptOf(db: Db, id: string, now = new Date()): { receipt: Receipt; readers: Reader[] } | undefined {
+export function receiptOf(db: Db, id: string, now: Date): { receipt: Receipt; readers: Reader[] } | undefined {
   const found = findReceipt(db, id, now);
   if (!found) return undefined;
   const readers = sql<Omit<Reader, 'opened'> & { opened: number }>(db, READERS[found.kind])
@@ -319,11 +319,7 @@ function branch(kind: Receipt['kind'], filter: ReceiptFilter): string {
  * their read counts: one statement, whose grouped count of confirmations reads only the page's items.
  * `more` tells whether older items match too.
  */
-export function pageOfReceipts(
-  db: Db,
-  filter: ReceiptFilter,
-  now = new Date(),
-): { receipts: Receipt[]; more: boolean } {
+export function pageOfReceipts(db: Db, filter: ReceiptFilter, now: Date): { receipts: Receipt[]; more: boolean } {
   fixAudiences(db, now);
   const kinds = (['notification', 'post'] as const).filter(
     (kind) => (filter.kind === undefined || filter.kind === kind) && (kind === 'post' || !filter.section),

@@ -64,10 +64,11 @@ export function search(
   db: Db,
   text: string,
   asker: { reader: Reader; recipient: Recipient } | undefined,
+  now: Date,
 ): SearchResults {
   const match = matchQuery(text);
   if (match === undefined) return { notifications: [], posts: [] };
-  const reader = asker?.reader ?? { userId: '', approved: false, roles: [] };
+  const reader = asker?.reader ?? { userId: '', approved: false, roles: [], now };
   const postRows = sql<PostRow>(
     db,
     `SELECT ${WITH_READ} ${MATCHING('post', 'p.id')}

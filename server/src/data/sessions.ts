@@ -8,7 +8,7 @@ export interface Session {
 }
 
 /** A new session of the account, valid for `ttlSeconds`; expired ones of the account are dropped on the way. */
-export function createSession(db: Db, userId: string, ttlSeconds: number, now = new Date()): string {
+export function createSession(db: Db, userId: string, ttlSeconds: number, now: Date): string {
   const id = randomBytes(16).toString('base64url');
   db.transaction(() => {
     sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.toISOString());
@@ -22,7 +22,7 @@ export function createSession(db: Db, userId: string, ttlSeconds: number, now = 
   return id;
 }
 
-export function listSessions(db: Db, userId: string, now = new Date()): Session[] {
+export function listSessions(db: Db, userId: string, now: Date): Session[] {
   return sql<Session>(
     db,
     'SELECT id, created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at',
@@ -43,7 +43,7 @@ export function endSession(db: Db, sessionId: string): boolean {
  * Whether the session is still open for the account. A write that read the session before an await
  * asks again inside its transaction, so a session ended meanwhile writes nothing.
  */
-export function sessionOpen(db: Db, sessionId: string, userId: string, now = new Date()): boolean {
+export function sessionOpen(db: Db, sessionId: string, userId: string, now: Date): boolean {
   return (
     sql(db, 'SELECT EXISTS (SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?)')
       .pluck()

@@ -180,7 +180,7 @@ export function readCursor(after: string): { date: string; id: string } {
  * A page of everything sent and scheduled, newest first, each with how many of its audience have
  * read it; the words of `text` are looked for in the items' search index (title, summary and body).
  */
-export function listReachPage(db: Db, filter: ReachFilter, now = new Date()): ReachPage {
+export function listReachPage(db: Db, filter: ReachFilter, now: Date): ReachPage {
   const { text, ...rest } = filter;
   const match = text === undefined ? undefined : matchQuery(text);
   if (text !== undefined && match === undefined) return { items: [], next: null };
@@ -237,7 +237,7 @@ const rank = (role: string) => (ROLE_ORDER as readonly string[]).indexOf(role) +
 export function reachOf(
   db: Db,
   id: string,
-  now = new Date(),
+  now: Date,
 ): { item: ReachItem; groups: ReachGroup[]; history: LastChange[] } | undefined {
   const found = findReceipt(db, id, now);
   if (!found) return undefined;
@@ -290,7 +290,7 @@ export function reachPeople(
   db: Db,
   id: string,
   query: { group: string; list: AudienceList; text?: string; after?: string; limit?: number },
-  now = new Date(),
+  now: Date,
 ): ReachPeople | 'missing' | 'unasked' | 'bad_cursor' {
   const after = query.after === undefined ? undefined : readPersonCursor(query.after);
   if (after === null) return 'bad_cursor';
@@ -323,8 +323,8 @@ export function reachPeople(
 }
 
 /** The accounts an item asks to confirm that have not yet, for a reminder; undefined when it asks none of that. */
-export function unconfirmedOf(db: Db, id: string): { item: Receipt; people: Reader[] } | undefined {
-  const found = receiptOf(db, id);
+export function unconfirmedOf(db: Db, id: string, now: Date): { item: Receipt; people: Reader[] } | undefined {
+  const found = receiptOf(db, id, now);
   if (!found || !asksConfirmation(db, found.receipt.kind, id)) return undefined;
   return { item: found.receipt, people: found.readers.filter((reader) => reader.confirmed_at === null) };
 }
@@ -354,8 +354,8 @@ function spreadsheetTime(iso: string | null, timeZone: string): string {
  * Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed
  * it, in the zone's time. Fields are separated by ";", as spreadsheets set to Spanish expect.
  */
-export function reachCsv(db: Db, id: string, timeZone: string): string | undefined {
-  const found = receiptOf(db, id);
+export function reachCsv(db: Db, id: string, now: Date, timeZone: string): string | undefined {
+  const found = receiptOf(db, id, now);
   if (!found) return undefined;
   const ids = found.readers.map((reader) => reader.id);
   const members = new Map(

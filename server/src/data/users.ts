@@ -86,12 +86,7 @@ const sessionCaches = new WeakMap<Db, ReadCache<(SessionAccess & { expiresAt: st
  * The account of a live session, or nothing when the session has ended or expired. Every
  * request with a token asks this, so the answer is kept until the database changes.
  */
-export function findSessionAccess(
-  db: Db,
-  sessionId: string,
-  userId: string,
-  now = new Date(),
-): SessionAccess | undefined {
+export function findSessionAccess(db: Db, sessionId: string, userId: string, now: Date): SessionAccess | undefined {
   let cache = sessionCaches.get(db);
   if (!cache) sessionCaches.set(db, (cache = new ReadCache(db)));
   const found = cache.get(`${sessionId}|${userId}`, () => {
@@ -107,7 +102,7 @@ export function findSessionAccess(
     : undefined;
 }
 
-export function findSessionUser(db: Db, sessionId: string, userId: string, now = new Date()): User | undefined {
+export function findSessionUser(db: Db, sessionId: string, userId: string, now: Date): User | undefined {
   return findSessionAccess(db, sessionId, userId, now)?.user;
 }
 
@@ -145,7 +140,7 @@ export interface NewUser {
   discount?: string;
 }
 
-export function createUser(db: Db, input: NewUser): string {
+export function createUser(db: Db, input: NewUser, now: Date): string {
   const id = newId();
   db.transaction(() => {
     sql(
@@ -160,7 +155,7 @@ export function createUser(db: Db, input: NewUser): string {
       input.status,
       input.desiredRole ?? null,
       input.discount ?? '',
-      new Date().toISOString(),
+      now.toISOString(),
     );
     replaceRolesAndMemberIds(db, id, input.roles ?? [], input.memberIds ?? []);
   })();

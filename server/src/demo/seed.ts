@@ -169,16 +169,20 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     if (options.wipe) wipeAll(db);
     const ids = new Map<string, string>();
     demoAccounts.forEach((account, i) => {
-      const id = createUser(db, {
-        email: account.email,
-        name: account.name,
-        passwordHash: hashes[i]!,
-        status: account.status,
-        desiredRole: account.desiredRole,
-        roles: account.roles,
-        memberIds: account.memberIds,
-        discount: account.discount,
-      });
+      const id = createUser(
+        db,
+        {
+          email: account.email,
+          name: account.name,
+          passwordHash: hashes[i]!,
+          status: account.status,
+          desiredRole: account.desiredRole,
+          roles: account.roles,
+          memberIds: account.memberIds,
+          discount: account.discount,
+        },
+        new Date(),
+      );
       for (const person of account.authorized) addAuthorizedPerson(db, id, person);
       ids.set(account.email, id);
     });
@@ -202,7 +206,7 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
         starred: post.starred,
         public: post.public,
       });
-      if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id);
+      if (readPosts.has(post.daysAgo)) markPostRead(db, socio, id, new Date());
     });
     const readNotifications = new Set([15, 24, 45]);
     demoNotifications.forEach((notification, i) => {
@@ -212,7 +216,8 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
         roles: notification.roles,
         creationDate: daysAgo(notification.daysAgo, i),
       });
-      if (readNotifications.has(notification.daysAgo)) markNotificationRead(db, socio, id, 'demo-dispositivo');
+      if (readNotifications.has(notification.daysAgo))
+        markNotificationRead(db, socio, id, 'demo-dispositivo', new Date());
     });
 
     const everyone = ['user', 'employee', 'admin'];

@@ -47,7 +47,7 @@ export async function remindUnconfirmed(
   messengerOrReason: MessengerOrReason,
   mailer?: Mailer,
 ): Promise<ReminderSent | undefined> {
-  const found = unconfirmedOf(db, id);
+  const found = unconfirmedOf(db, id, now);
   if (!found) return undefined;
   const { item, people } = found;
   const ids = people.map((person) => person.id);

@@ -37,7 +37,8 @@ export interface SchedulerOptions {
   log: FastifyBaseLogger;
   /** Builds the FCM messenger from the service-account file; tests stand in for FCM here. */
   messengerFor?: (file: string) => TopicMessenger;
-  now?: () => Date;
+  /** The server's clock, which decides what is due. */
+  now: () => Date;
   /** Reminders go by e-mail to whoever no phone reaches; none without one. */
   mailer?: Mailer;
 }
@@ -88,7 +89,7 @@ export class PushScheduler {
   readonly owner = ownerName();
 
   constructor(private readonly options: SchedulerOptions) {
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now;
   }
 
   start(): void {

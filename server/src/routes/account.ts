@@ -52,7 +52,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       let opened: ReturnType<typeof openLoginSession>;
       try {
         const credentials = findCredentials(db, email);
-        const mailedUsable = credentials !== undefined && resetUsable(credentials);
+        const mailedUsable = credentials !== undefined && resetUsable(credentials, services.clock().getTime());
         // Both checks always run, against nothing when there is nothing to check: every attempt costs
         // the same, so the time taken tells neither whether the account exists nor whether a reminder is pending.
         const [current, mailed] = await Promise.all([
@@ -63,7 +63,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
           outcome = 'failure';
           return fail(reply, 401, 'Usuario o contraseña incorrectos');
         }
-        opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds);
+        opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds, services.clock());
         // The password changed or the account went while it was checked: no guess, but no way in either.
         if (!opened) return fail(reply, 401, 'Usuario o contraseña incorrectos');
         // Told only to whoever knows the password.
@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const passwordHash = await passwords.hash(password);
       if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');
       try {
-        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role });
+        createUser(db, { email, name, passwordHash, status: 'pending', desiredRole: desired_role }, services.clock());
       } catch (error) {
         // Two requests for the same address at once: the second loses at the unique index.
         if (isUniqueViolation(error)) {
@@ -130,7 +130,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       // A revoked account gets no password: it could not use one.
       if (user && !user.revoked && services.reminderLimit.take(user.id)) {
         // The old password stays valid: a stranger asking must not lock the owner out.
-        setResetPassword(db, user.id, passwordHash, new Date(Date.now() + RESET_VALID_MS));
+        setResetPassword(db, user.id, passwordHash, new Date(services.clock().getTime() + RESET_VALID_MS));
         mailer
           .send({
             to: user.email,

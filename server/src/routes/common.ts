@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/clientAddress.ts';
 import { fail } from '../http/fail.ts';
-import type { Services } from '../http/services.ts';
+import type { Services } from '../services.ts';
 import type { User } from '../data/users.ts';
 export { passwordProblem } from '../auth/passwords.ts';
 export { fail };

@@ -22,20 +22,21 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
   app.post('/confirm/notification/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
-    if (!findNotification(db, { userId: user.id, roles: audiencesOf(user) }, id)) {
+    const now = services.clock();
+    if (!findNotification(db, { userId: user.id, roles: audiencesOf(user), now }, id)) {
       return fail(reply, 404, 'Notificación no encontrada');
     }
-    const confirmedAt = confirmItem(db, 'notification', user.id, id);
+    const confirmedAt = confirmItem(db, 'notification', user.id, id, now);
     return confirmedAt === undefined ? fail(reply, 409, NOT_ASKED) : { confirmed_at: confirmedAt };
   });
 
   app.post('/confirm/post/:id', { schema: confirm, preValidation: bodyOptional }, async (request, reply) => {
     const user = currentUser(request);
     const { id } = request.params;
-    if (!postVisible(db, { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user) }, id)) {
-      return fail(reply, 404, 'Publicación no encontrada');
-    }
-    const confirmedAt = confirmItem(db, 'post', user.id, id);
+    const now = services.clock();
+    const reader = { userId: user.id, approved: user.status === 'approved', roles: audiencesOf(user), now };
+    if (!postVisible(db, reader, id)) return fail(reply, 404, 'Publicación no encontrada');
+    const confirmedAt = confirmItem(db, 'post', user.id, id, now);
     return confirmedAt === undefined ? fail(reply, 409, NOT_ASKED) : { confirmed_at: confirmedAt };
   });
 
@@ -44,12 +45,16 @@ export const confirmationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
     '/devices',
     { schema: { querystring: NoQuery, body: DeviceBody, response: replies(Msg) } },
     async (request) => {
-      registerDevice(db, {
-        token: request.body.token,
-        platform: request.body.platform,
-        userId: currentUser(request).id,
-        sessionId: currentSession(request),
-      });
+      registerDevice(
+        db,
+        {
+          token: request.body.token,
+          platform: request.body.platform,
+          userId: currentUser(request).id,
+          sessionId: currentSession(request),
+        },
+        services.clock(),
+      );
       return { msg: 'Teléfono registrado' };
     },
   );

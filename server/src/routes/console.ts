@@ -466,7 +466,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) },
     },
     async (request, reply) => {
-      const csv = reachCsv(db, request.params.id, config.timeZone);
+      const csv = reachCsv(db, request.params.id, services.clock(), config.timeZone);
       if (csv === undefined) return fail(reply, 404, NO_ITEM);
       return (
         reply

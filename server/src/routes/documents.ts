@@ -17,7 +17,7 @@ export const DOCUMENT_PAGES_PREFIX = '/document-pages/';
 export function grantedDocument(services: Services, reference: string): StoredDocument | undefined {
   const grant = services.documentRefs.read(reference);
   if (!grant) return undefined;
-  const user = findSessionUser(services.db, grant.sessionId, grant.userId);
+  const user = findSessionUser(services.db, grant.sessionId, grant.userId, services.clock());
   return user && findReadableDocument(services.db, grant.documentId, audiencesOf(user));
 }
 

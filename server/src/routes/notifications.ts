@@ -61,7 +61,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (
       if (!findNotification(db, to, id)) return fail(reply, 404, 'Notificación no encontrada');
       // The read mark is the call with a device id; a plain GET only fetches.
       const { uuid } = request.query;
-      if (uuid !== undefined) markNotificationRead(db, to.userId, id, uuid === '' ? null : uuid);
+      if (uuid !== undefined) markNotificationRead(db, to.userId, id, uuid === '' ? null : uuid, services.clock());
       return findNotification(db, to, id);
     },
   );

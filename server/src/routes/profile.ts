@@ -50,7 +50,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
       // The app always sends `password`; empty means "leave it as it is".
       const passwordHash = password ? await passwords.hash(password) : undefined;
       // The session may have ended while the password was hashed, another account may have taken the address.
-      const saved = saveProfile(db, { userId: user.id, sessionId: currentSession(request), name, email, passwordHash });
+      const saved = saveProfile(
+        db,
+        { userId: user.id, sessionId: currentSession(request), name, email, passwordHash },
+        services.clock(),
+      );
       if (saved === 'taken') return fail(reply, 409, EMAIL_TAKEN);
       if (saved === 'ended') return refuseEndedSession(reply);
       return { msg: 'Datos actualizados' };
@@ -71,7 +75,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
       const passwordHash = await passwords.hash(request.body.password);
       // Whoever else holds a session of the account, perhaps with the old password, is signed out; a
       // session that another change ended while this one was hashed changes nothing.
-      if (!changePassword(db, user.id, currentSession(request), passwordHash)) return refuseEndedSession(reply);
+      if (!changePassword(db, user.id, currentSession(request), passwordHash, services.clock())) {
+        return refuseEndedSession(reply);
+      }
       return { msg: 'Contraseña actualizada' };
     },
   );
@@ -83,7 +89,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, 
     },
     async (request, reply) => {
       // Everything kept for the account goes with it: roles, member data, read marks, suggestions, sessions.
-      if (!removeAccount(db, currentUser(request).id, currentSession(request))) return refuseEndedSession(reply);
+      if (!removeAccount(db, currentUser(request).id, currentSession(request), services.clock())) {
+        return refuseEndedSession(reply);
+      }
       return { msg: 'Su cuenta ha sido eliminada' };
     },
   );

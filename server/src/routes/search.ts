@@ -32,7 +32,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, {
             recipient: { userId: user.id, roles: audiencesOf(user), now },
           }
         : undefined;
-      return search(services.db, request.query.q, asker);
+      return search(services.db, request.query.q, asker, now);
     },
   );
 };

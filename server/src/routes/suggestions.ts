@@ -26,7 +26,7 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
     },
     async (request) => {
       const { name, email, msg } = request.body;
-      addSuggestion(db, { userId: currentUser(request).id, name, email, msg });
+      addSuggestion(db, { userId: currentUser(request).id, name, email, msg }, services.clock());
       return { msg: 'Sugerencia enviada correctamente' };
     },
   );
@@ -44,7 +44,7 @@ export const suggestionRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (ap
     },
     async (request) => {
       const { name, email, msg } = request.body;
-      addSuggestion(db, { userId: null, name, email, msg });
+      addSuggestion(db, { userId: null, name, email, msg }, services.clock());
       return { msg: 'Sugerencia enviada correctamente' };
     },
   );

@@ -15,9 +15,9 @@ export interface AccountFixture {
 /** An account written straight into the database, with a session and its phones. */
 export function accountWithPhones(db: Db, email: string, fixture: AccountFixture): string {
   const { roles = ['user'], memberIds = [], status = 'approved', revoked = false, phones } = fixture;
-  const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds });
+  const id = createUser(db, { email, name: email, passwordHash: 'x', status, roles, memberIds }, new Date());
   if (revoked) db.prepare('UPDATE users SET revoked_at = ? WHERE id = ?').run(new Date().toISOString(), id);
-  const sessionId = createSession(db, id, 3600);
-  for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' });
+  const sessionId = createSession(db, id, 3600, new Date());
+  for (const token of phones) registerDevice(db, { token, userId: id, sessionId, platform: 'android' }, new Date());
   return id;
 }

@@ -1,12 +1,12 @@
-import type { DocumentRefs } from '../auth/documentRefs.ts';
-import type { LoginThrottle } from '../auth/loginThrottle.ts';
-import type { PasswordHasher } from '../auth/passwords.ts';
-import type { TokenService } from '../auth/tokens.ts';
-import type { WindowLimit } from '../auth/windowLimit.ts';
-import type { Config } from '../config.ts';
-import type { Db } from '../data/database.ts';
-import type { User } from '../data/users.ts';
-import type { Mailer } from '../mail/mailer.ts';
+import type { DocumentRefs } from './auth/documentRefs.ts';
+import type { LoginThrottle } from './auth/loginThrottle.ts';
+import type { PasswordHasher } from './auth/passwords.ts';
+import type { TokenService } from './auth/tokens.ts';
+import type { WindowLimit } from './auth/windowLimit.ts';
+import type { Config } from './config.ts';
+import type { Db } from './data/database.ts';
+import type { User } from './data/users.ts';
+import type { Mailer } from './mail/mailer.ts';
 
 /** What the request handlers share, built once by the app. */
 export interface Services {
