@@ -200,3 +200,39 @@ describe('the search', () => {
     expect(pathOf(route)).toBe('/publicacion/p9');
   });
 });
+
+describe("the member area's harvest tabs", () => {
+  const { getPathFromState, config } = linkingFor('approved');
+  const areaShowing = (tab: string, params?: object) => ({
+    name: 'member',
+    state: {
+      index: 0,
+      routes: [{ name: 'Main', state: { index: 1, routes: [{ name: 'profile' }, { name: tab, params }] } }],
+    },
+  });
+  const opening = (screen: string, params?: object) => ({
+    name: 'member',
+    params: { screen: 'Main', params: { screen, params } },
+  });
+
+  it.each([
+    ['tickets', { campana: '2025' }, '/mi-perfil/entregas?campana=2025'],
+    ['parcels', undefined, '/mi-perfil/parcelas'],
+    ['money', undefined, '/mi-perfil/cuentas'],
+  ])('%s with %j is at %s, and that address opens it again', (tab, params, path) => {
+    expect(getPathFromState!({ index: 0, routes: [areaShowing(tab, params)] } as never, config as never)).toBe(path);
+    expect(routeForPath(path, 'approved')).toEqual(opening(tab, params));
+  });
+
+  it.each([
+    ['/mi-perfil/entregas?campana=dos', opening('tickets')],
+    ['/mi-perfil/cuentas?campana=2025', opening('money')],
+    ['/mi-perfil/otra', undefined],
+  ])('%s opens %j', (path, route) => {
+    expect(routeForPath(path, 'approved')).toEqual(route);
+  });
+
+  it('is not offered before the account is approved', () => {
+    expect(routeForPath('/mi-perfil/entregas?campana=2025', 'pending')).toBeUndefined();
+  });
+});

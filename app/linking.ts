@@ -2,10 +2,11 @@ import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
+  type NavigatorScreenParams,
 } from '@react-navigation/native';
 
 import type { LoginState } from './loginState';
-import type { DrawerParamList, DrawerRoute, RouteName } from './navigationTypes';
+import type { DrawerParamList, DrawerRoute, MemberTabsParamList, RouteName } from './navigationTypes';
 import { routesFor } from './routes';
 
 type PathConfig = NonNullable<LinkingOptions<DrawerParamList>['config']>;
@@ -86,8 +87,37 @@ function stackedDetail(route: StateRoute): { name: 'notificationDetail' | 'postD
   return undefined;
 }
 
+/** The member area's harvest tabs that have an address of their own, under "mi-perfil/". */
+const MEMBER_TAB_PATHS = { parcels: 'parcelas', tickets: 'entregas', money: 'cuentas' } as const;
+type MemberTabPath = keyof typeof MEMBER_TAB_PATHS;
+
+/** "/mi-perfil/entregas?campana=2025": the harvest tab, and the campaign for the two that have campaigns. */
+function memberTabOf(path: string): { tab: MemberTabPath; campana?: string } | undefined {
+  const match = /^\/?mi-perfil\/([a-z]+)\/?(?:\?(.*))?$/.exec(path);
+  const tab = (Object.keys(MEMBER_TAB_PATHS) as MemberTabPath[]).find((name) => MEMBER_TAB_PATHS[name] === match?.[1]);
+  if (!match || !tab) return undefined;
+  const campana = new URLSearchParams(match[2] ?? '').get('campana') ?? '';
+  return /^\d{4}$/.test(campana) && tab !== 'money' ? { tab, campana } : { tab };
+}
+
+/** The harvest tab a member area's state shows, with its campaign, for its address. */
+function memberTabIn(route: StateRoute): { tab: MemberTabPath; campana?: string } | undefined {
+  const tabs = route.state?.routes[route.state.index ?? 0]?.state;
+  const shown = tabs?.routes[tabs.index ?? 0];
+  if (!shown || !(shown.name in MEMBER_TAB_PATHS)) return undefined;
+  const campana = shown.params !== undefined && 'campana' in shown.params ? shown.params.campana : undefined;
+  return { tab: shown.name as MemberTabPath, ...(typeof campana === 'string' ? { campana } : {}) };
+}
+
 /** The drawer route a path names with its parameters, or undefined when the state does not offer it. */
 export function routeForPath(path: string, state: LoginState): DrawerRoute | undefined {
+  const memberTab = memberTabOf(path);
+  if (memberTab && routesFor(state).some((offered) => offered.name === 'member')) {
+    const { tab, campana } = memberTab;
+    const opened: NavigatorScreenParams<MemberTabsParamList> =
+      tab === 'money' ? { screen: 'money' } : { screen: tab, params: campana === undefined ? undefined : { campana } };
+    return { name: 'member', params: { screen: 'Main', params: opened } };
+  }
   const parsed = stateFromPath<DrawerParamList>(path, CONFIG);
   const route = parsed?.routes[parsed.index ?? 0];
   const name = routesFor(state).find((offered) => offered.name === route?.name)?.name;
@@ -128,6 +158,11 @@ function createLinking(state: LoginState): LinkingOptions<DrawerParamList> {
       if (detail) {
         const params = detail.name === 'notificationDetail' ? { notificationid: detail.id } : { post: detail.id };
         return pathFromState({ routes: [{ name: detail.name, params }] }, options);
+      }
+      const memberTab = route.name === 'member' ? memberTabIn(route) : undefined;
+      if (memberTab) {
+        const query = memberTab.campana === undefined ? '' : `?campana=${encodeURIComponent(memberTab.campana)}`;
+        return `/${ROUTE_PATHS.member}/${MEMBER_TAB_PATHS[memberTab.tab]}${query}`;
       }
       if (route.name === 'search') {
         const q = searchWordsIn(route);

@@ -57,8 +57,9 @@ export type MembershipCardStackParamList = { Main: undefined };
 /** The member area's tabs; the harvest ones exist only for members of the cooperative. */
 export type MemberTabsParamList = {
   profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
-  parcels: undefined;
-  tickets: undefined;
+  /** The campaign shown, as the address names it: `?campana=2025`. */
+  parcels: { campana?: string } | undefined;
+  tickets: { campana?: string } | undefined;
   money: undefined;
 };
 export type ProfileStackParamList = { Main: undefined };

@@ -40,6 +40,7 @@ describe('routing of a tapped message', () => {
     ['approved', { goto: 'noticias' }, 'posts', 'Actualidad'],
     ['approved', { goto: 'viticultura', object_id: 'p1' }, 'postDetail', 'the publication'],
     ['approved', { goto: 'viticultura' }, 'viticultura', 'Viticultura'],
+    ['approved', { goto: 'tickets', object_id: '26-004127', campaign: '2025' }, 'member', 'the member area'],
     ['approved', { goto: 'encuesta', object_id: 'x' }, 'home', 'nothing'],
     ['logged out', { goto: 'noticias' }, 'posts', 'Actualidad'],
     ['logged out', { goto: 'noticias', object_id: 'p1' }, 'login', 'nothing'],

@@ -41,7 +41,7 @@ export function installPushListeners(onOpened: (message: PushMessage) => void): 
   };
 }
 
-/** Where a tapped message's data leads: a publication, a notification, or their list; else nowhere. */
+/** Where a tapped message's data leads: a publication, a notification, their list, or the deliveries; else nowhere. */
 function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
   const id = text(data.object_id) || undefined;
   switch (data.goto) {
@@ -55,6 +55,12 @@ function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
       return id === undefined
         ? { name: 'notifications' }
         : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
+    // A delivery registered or corrected: the member's "Entregas", on the delivery's campaign.
+    case 'tickets': {
+      const campana = text(data.campaign);
+      const params = campana !== undefined && /^\d{4}$/.test(campana) ? { campana } : undefined;
+      return { name: 'member', params: { screen: 'Main', params: { screen: 'tickets', params } } };
+    }
     default:
       return undefined;
   }

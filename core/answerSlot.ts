@@ -25,6 +25,8 @@ export type KeepOptions<T> = {
   read: (json: unknown) => T | undefined;
   /** What of an answer is kept: by default a list's newest entries, anything else whole. */
   slim?: (data: T) => unknown;
+  /** Kept apart under the name, one copy per variant (a campaign's year). */
+  variant?: string;
 };
 
 export type AnswerSlot<T> = Slot<T> & {
@@ -70,7 +72,7 @@ export function useAnswerSlot<T>(initial: T, family: FamilyName, keep?: KeepOpti
     if (!mounted.current || shownNow.current !== 'awaiting' || keptAsked.current) return;
     keptAsked.current = true;
     const kept = keepRef.current;
-    void (kept ? keptAnswers.read(kept.name, kept.read) : Promise.resolve(null)).then((copy) => {
+    void (kept ? keptAnswers.read(kept.name, kept.read, kept.variant) : Promise.resolve(null)).then((copy) => {
       if (!mounted.current) return;
       // An answer that came in meanwhile is newer than any kept copy.
       setSlot((held) => {
@@ -89,7 +91,7 @@ export function useAnswerSlot<T>(initial: T, family: FamilyName, keep?: KeepOpti
       const kept = keepRef.current;
       if (result.kind !== 'ok') reportFailure(result, family);
       if (result.kind === 'ok' && kept && options.keep !== false) {
-        void keptAnswers.save(kept.name, result.data, token, kept.slim);
+        void keptAnswers.save(kept.name, result.data, token, kept.slim, kept.variant);
       }
       if (!mounted.current) return;
       if (result.kind === 'ok') {

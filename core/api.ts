@@ -40,6 +40,17 @@ const accounts = (json: unknown) => {
   return isObject(record) ? record : undefined;
 };
 
+/** A harvest year the member's data has; the backend marks the cooperative's current one. */
+export type Campaign = { year: number; current: boolean };
+const campaigns = listOf((value): Campaign | undefined =>
+  isObject(value) && typeof value.year === 'number' && Number.isInteger(value.year)
+    ? { year: value.year, current: value.current === true }
+    : undefined,
+);
+/** One campaign's rows; without a campaign, every campaign's, as from a backend that has none. */
+const byCampaign = (path: string, campaign: number | undefined) =>
+  campaign === undefined ? path : `${path}?campaign=${campaign}`;
+
 /** The readers of the replies whose last good answer a phone keeps: a kept copy is read back through them. */
 export const readers = {
   publications,
@@ -121,7 +132,10 @@ export const api = {
     request<AuthorizedPerson[]>('GET', `/list-authorized/${segment(id)}`, { token, read: authorized }),
 
   parcels: (token: string) => request('GET', '/parcels', { token, read: rows }),
-  yields: (token: string) => request('GET', '/yields', { token, read: rows }),
-  tickets: (token: string) => request('GET', '/tickets', { token, read: rows }),
+  yields: (token: string, campaign?: number) => request('GET', byCampaign('/yields', campaign), { token, read: rows }),
+  tickets: (token: string, campaign?: number) =>
+    request('GET', byCampaign('/tickets', campaign), { token, read: rows }),
+  /** The member's campaigns, newest first; a backend without campaigns answers 404. */
+  campaigns: (token: string) => request<Campaign[]>('GET', '/campaigns', { token, read: campaigns }),
   bills: (token: string) => request('GET', '/bills', { token, read: accounts }),
 };

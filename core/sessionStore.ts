@@ -37,6 +37,10 @@ const KEPT = {
   parcels: { key: '@kept_parcels' },
   yields: { key: '@kept_yields' },
   tickets: { key: '@kept_tickets' },
+  /** One copy per campaign, under the campaign's year. */
+  ticketsByCampaign: { key: '@kept_tickets_by_campaign' },
+  yieldsByCampaign: { key: '@kept_yields_by_campaign' },
+  campaigns: { key: '@kept_campaigns' },
   bills: { key: '@kept_bills' },
   documents: { key: '@kept_documents' },
   videos: { key: '@kept_videos' },

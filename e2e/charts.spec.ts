@@ -17,6 +17,11 @@ test('the member sees the season in charts above the cards, named for a screen r
   await expect(yields.locator('svg rect')).toHaveCount(8);
   await expect(yields).toContainText('29870 / 32500 Kg');
   await expect(page.getByText(/^Los Llanos · Tempranillo: 29870 Kg entregados de 32500 Kg como máximo/)).toBeVisible();
+  // The demo member has two campaigns: the last one's kilograms beside this one's, per parcel.
+  const compared = page.getByRole('img', { name: 'Gráfico: kilos por parcela en las últimas campañas', exact: true });
+  await expect(page.getByRole('heading', { name: 'Comparar campañas' })).toBeVisible();
+  await expect(compared).toBeVisible();
+  await expect(compared).toHaveAccessibleDescription(/^Los Llanos: \d{4}, 26286 Kg; \d{4}, 29870 Kg/);
   await expectAccessible(page);
 
   await tabButton(page, 'Entregas').click();

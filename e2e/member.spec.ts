@@ -188,7 +188,8 @@ test('500 deliveries open at once and scroll to the last one', async ({ page, co
     heartburn: 4.7,
     ph: 3.58,
   }));
-  await page.route('**/api/tickets', (route) => route.fulfill({ json: tickets }));
+  // The campaign's tickets, as the demo backend offers campaigns.
+  await page.route(/\/api\/tickets(\?|$)/, (route) => route.fulfill({ json: tickets }));
   await storeSession(page, 'socio@olmaraz.es');
   await page.goto('/');
   await openRoute(page, 'Mi perfil');

@@ -1,14 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type NavigatorScreenParams, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { HeaderTitle } from '@react-navigation/elements';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../../app/lazyScreen';
 
-import type { MemberAreaStackParamList, MemberTabsParamList, ProfileStackParamList } from '../../app/navigationTypes';
+import type {
+  DrawerParamList,
+  MemberAreaStackParamList,
+  MemberTabsParamList,
+  ProfileStackParamList,
+} from '../../app/navigationTypes';
 import { goBack } from '../../app/navigation';
 import { api, readers } from '../../core/api';
 import type { ProfileRecord } from '../../core/records';
@@ -72,9 +78,19 @@ function ProfileStack() {
   );
 }
 
-function MemberTabs({ member }: { member: boolean }) {
+type Opening = NavigatorScreenParams<MemberTabsParamList> | undefined;
+
+function MemberTabs({ member, opening }: { member: boolean; opening: Opening }) {
   // The bar's least height counts the safe area below it too.
   const { bottom } = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<MemberAreaStackParamList>>();
+  // An address that names a harvest tab (a reload of /mi-perfil/entregas) opens it once the tab is there.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!member || opened.current || opening === undefined || opening.screen === 'profile') return;
+    opened.current = true;
+    navigation.navigate('Main', opening);
+  }, [member, opening, navigation]);
   return (
     <Tab.Navigator
       initialRouteName="profile"
@@ -106,6 +122,8 @@ function MemberTabs({ member }: { member: boolean }) {
  */
 export default function MemberArea() {
   const [member, setMember] = useState(false);
+  const route = useRoute<RouteProp<DrawerParamList, 'member'>>();
+  const opening = route.params?.params;
   // Kept for a visit without signal, so a member still finds the harvest tabs.
   const profile = useAnswerSlot<ProfileRecord | undefined>(undefined, 'dataLoad', {
     name: 'memberProfile',
@@ -144,7 +162,7 @@ export default function MemberArea() {
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
       <Stack.Screen name="Main" options={{ ...routeFirstScreenOptions, title: 'Mi Perfil' }}>
-        {() => <MemberTabs member={member} />}
+        {() => <MemberTabs member={member} opening={opening} />}
       </Stack.Screen>
     </Stack.Navigator>
   );

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { api, readers } from '../../core/api';
+import { api } from '../../core/api';
 import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
 import { ScreenList } from '../shared/ScreenList';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
+import { CampaignButtons, keptByCampaign, useCampaignChoice } from './campaigns';
 import { DeliveryChartsSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
 
@@ -41,10 +43,25 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
   );
 }
 
-/** The "Entregas" tab: one card per delivery ticket, in the order the backend sends them. */
+/**
+ * The "Entregas" tab: one card per delivery ticket, in the order the backend sends them; with
+ * campaigns, those of the campaign chosen above the cards (the current one first).
+ */
 export default function TicketsTab() {
-  const tickets = useAnswerSlot<Ticket[]>([], 'dataLoad', { name: 'tickets', read: readers.rows });
-  const { reload } = useTabLoad(async (token) => tickets.take(await api.tickets(token)), [tickets]);
+  const choice = useCampaignChoice();
+  const tickets = useAnswerSlot<Ticket[]>([], 'dataLoad', keptByCampaign('tickets', choice.chosen));
+  // The campaign of the latest load: an answer for another one came from a choice since changed.
+  const wanted = useRef<number | undefined>(undefined);
+  const { reload } = useTabLoad(
+    async (token, alive) => {
+      const { year } = await choice.resolve(token, alive);
+      wanted.current = year;
+      const answer = await api.tickets(token, year);
+      if (year === wanted.current) tickets.take(answer);
+    },
+    [tickets],
+    choice.asked,
+  );
 
   if (tickets.loading && tickets.shown === 'awaiting') {
     return <LoadingText text="...Cargando entregas" style={styles.loading} />;
@@ -53,7 +70,12 @@ export default function TicketsTab() {
     <ScreenList
       load={{ reload, connection: connectionOf([tickets]) }}
       // Drawn from the same answer as the ticket cards, kept copy included.
-      ListHeaderComponent={<DeliveryChartsSoon tickets={tickets.data} />}
+      ListHeaderComponent={
+        <>
+          <CampaignButtons choice={choice} />
+          <DeliveryChartsSoon tickets={tickets.data} />
+        </>
+      }
       data={tickets.data}
       // Tickets carry no key of their own that is sure to be unique, so their place is their key.
       keyExtractor={(_ticket, index) => String(index)}

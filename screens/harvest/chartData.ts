@@ -129,3 +129,39 @@ export function gradeText(points: readonly DayPoint[]): string {
     `mínimo ${figure(Math.min(...values))}, máximo ${figure(Math.max(...values))}, la última ${figure(last.value)}`
   );
 }
+
+/** How many campaigns "Comparar campañas" sets side by side, the newest. */
+export const COMPARED_CAMPAIGNS = 3;
+
+export type CampaignRows = { year: number; rows: readonly Row[] };
+export type ParcelKilos = { parcel: string; kilos: { year: number; kg: number }[] };
+
+/**
+ * Kilograms delivered per parcel in each campaign, oldest campaign first: a parcel's yield entries
+ * of one campaign add up; a campaign without a parcel counts it as 0. Parcels in the order they first come.
+ */
+export function campaignKilos(campaigns: readonly CampaignRows[]): { years: number[]; parcels: ParcelKilos[] } {
+  const years = [...campaigns].map((campaign) => campaign.year).sort((a, b) => a - b);
+  const totals = new Map<string, Map<number, number>>();
+  for (const { year, rows } of campaigns) {
+    for (const row of rows) {
+      const kg = amountOf(row.delivered_kg);
+      const parcel = typeof row.parcel === 'string' || typeof row.parcel === 'number' ? String(row.parcel) : '';
+      if (kg === undefined || parcel === '') continue;
+      const byYear = totals.get(parcel) ?? new Map<number, number>();
+      byYear.set(year, (byYear.get(year) ?? 0) + kg);
+      totals.set(parcel, byYear);
+    }
+  }
+  const parcels = [...totals].map(([parcel, byYear]) => ({
+    parcel,
+    kilos: years.map((year) => ({ year, kg: byYear.get(year) ?? 0 })),
+  }));
+  return { years, parcels };
+}
+
+export function campaignKilosText(parcels: readonly ParcelKilos[]): string {
+  return parcels
+    .map(({ parcel, kilos }) => `${parcel}: ${kilos.map(({ year, kg }) => `${year}, ${figure(kg)} Kg`).join('; ')}`)
+    .join('. ');
+}

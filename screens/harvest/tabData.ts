@@ -7,11 +7,12 @@ import { useScreenLoad, type LoadTriggers, type Loader, type ScreenLoad } from '
 
 /**
  * A harvest tab loads when it is first built and again at every press of its tab button, also
- * while it is shown. The press that first opens it builds it, so that press loads once.
+ * while it is shown. The press that first opens it builds it, so that press loads once. A change of
+ * `watch` (the campaign chosen) loads it again.
  */
-export function useTabLoad(load: Loader, slots: LoadTriggers['slots']): ScreenLoad {
+export function useTabLoad(load: Loader, slots: LoadTriggers['slots'], watch?: unknown): ScreenLoad {
   const navigation = useNavigation<BottomTabNavigationProp<MemberTabsParamList>>();
-  const screenLoad = useScreenLoad(load, { slots });
+  const screenLoad = useScreenLoad(load, { slots, watch });
   const { reload } = screenLoad;
   useEffect(() => navigation.addListener('tabPress', reload), [navigation, reload]);
   return screenLoad;

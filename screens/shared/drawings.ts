@@ -6,3 +6,4 @@
 export { default as QRCode } from 'react-native-qrcode-svg';
 export { DeliveryCharts } from '../harvest/charts/DeliveryCharts';
 export { YieldChart } from '../harvest/charts/YieldChart';
+export { CampaignChart } from '../harvest/charts/CampaignChart';

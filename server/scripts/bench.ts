@@ -1,6 +1,7 @@
 // Load check: GET /api/notifications with a member's token beside a hello-world route of the
 // same server, on loopback, each for a bounded time; then the time registration takes for a taken
-// address against a new one. Not part of the test command.
+// address against a new one; then the import of a day's tickets (scripts/benchImport.ts). Not part
+// of the test command.
 // The server runs in a child process so the load generator does not share its event loop.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -190,3 +191,11 @@ try {
   child.stdin!.end();
   if (child.exitCode === null) await once(child, 'exit');
 }
+
+// The import case, in a process of its own so that its peak memory is the import's.
+const importBench = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'benchImport.ts')], {
+  stdio: 'inherit',
+  env: process.env,
+});
+const [importExit] = await once(importBench, 'exit');
+if (importExit !== 0) process.exitCode = 1;

@@ -31,6 +31,9 @@ import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { closeByDefault, guarded } from './routes/guards.ts';
 import { harvestRoutes } from './routes/harvest.ts';
+import { importRoutes } from './routes/imports.ts';
+import { consoleImportRoutes } from './routes/consoleImport.ts';
+import { importKeyOnly } from './auth/importKeyGuard.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -185,6 +188,7 @@ export async function buildApp({
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
   app.decorateRequest('sessionActiveAt', null);
+  app.decorateRequest('importKey', null);
 
   app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
     if (error.validation) return reply.code(400).send({ message: validationMessage(error) });
@@ -319,12 +323,15 @@ export async function buildApp({
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
+  // The cooperative's programs import with a key of their own, which opens nothing else.
+  const keyImports = guarded('import', [importKeyOnly(services)], importRoutes);
   const staffRoutes = guarded(
     'staff',
     [auth, staffOnly, keepStaffSession(services)],
     async (scope, options: ConsoleOptions) => {
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
+      await scope.register(consoleImportRoutes, options);
       await scope.register(consoleDraftRoutes, options);
       await scope.register(consoleTimeRoutes, options);
       await scope.register(consoleTemplateRoutes, options);
@@ -338,6 +345,7 @@ export async function buildApp({
       api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });
+      await api.register(keyImports, { services, scheduler });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
     },
     { prefix: '/api' },

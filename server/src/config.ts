@@ -29,6 +29,9 @@ export interface Config {
   suggestionLimitWindowMs: number;
   /** Per account on the profile saves. */
   profileLimitMax: number;
+  /** Per import key: batches a program may send, counted apart from logins. */
+  importLimitMax: number;
+  importLimitWindowMs: number;
   profileLimitWindowMs: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashConcurrency: number;
@@ -64,6 +67,8 @@ export interface Config {
   fcmServiceAccountFile: string | undefined;
   /** The cooperative's time zone (IANA), in which the console takes and shows times. */
   timeZone: string;
+  /** The harvest year the app shows first; the campaign of the latest ticket when unset. */
+  currentCampaign: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,6 +103,13 @@ function timeZone(env: Env): string {
     throw new Error(`TIME_ZONE must be an IANA time zone such as Europe/Madrid (got "${zone}")`);
   }
   return zone;
+}
+
+function campaignYear(env: Env): number | undefined {
+  const raw = env.CURRENT_CAMPAIGN;
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[12][0-9]{3}$/.test(raw)) throw new Error(`CURRENT_CAMPAIGN must be a year such as 2026 (got "${raw}")`);
+  return Number(raw);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -193,6 +205,8 @@ export function loadConfig(env: Env = process.env): Config {
     suggestionLimitWindowMs:
       parseDurationSeconds(text(env, 'SUGGESTION_LIMIT_WINDOW', '10m'), 'SUGGESTION_LIMIT_WINDOW') * 1000,
     profileLimitMax: positiveInt(env, 'PROFILE_LIMIT_MAX', 10),
+    importLimitMax: positiveInt(env, 'IMPORT_LIMIT_MAX', 60),
+    importLimitWindowMs: seconds('IMPORT_LIMIT_WINDOW', '1m') * 1000,
     profileLimitWindowMs: parseDurationSeconds(text(env, 'PROFILE_LIMIT_WINDOW', '10m'), 'PROFILE_LIMIT_WINDOW') * 1000,
     // libuv runs scrypt on its 4 worker threads by default; one stays free for file reads.
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(3, availableParallelism() - 1))),
@@ -217,5 +231,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
     timeZone: timeZone(env),
+    currentCampaign: campaignYear(env),
   };
 }

@@ -31,5 +31,7 @@ declare module 'fastify' {
     sessionId: string | null;
     /** When the console last used the token's session, as written; null for the app's sessions. */
     sessionActiveAt: string | null;
+    /** The program's import key the request came with, on the import routes only. */
+    importKey: { id: number; name: string } | null;
   }
 }

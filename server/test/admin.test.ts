@@ -168,6 +168,26 @@ describe('admin command', () => {
     await assert.rejects(admin(['receipts', 'no-existe']), /No hay ninguna notificación ni publicación/);
   });
 
+  test('import-key create prints the key alone on its last line, once; list shows no key; revoke ends it', async () => {
+    const created = (await admin(['import-key', 'create', 'Báscula'])).stdout.trim().split('\n');
+    const key = created.at(-1)!;
+    assert.match(key, /^\S{40,}$/, 'the key alone on the last line');
+    const post = () =>
+      call(
+        'POST',
+        '/api/import/bills',
+        [{ member_id: '1001', capital_social: 1, pending_provider: 0, pending_customer: 0 }],
+        key,
+      );
+    assert.equal((await post()).status, 200, 'the printed key imports');
+    const listed = (await admin(['import-key', 'list'])).stdout;
+    assert.match(listed, /Báscula {2}creada \S+ {2}usada \S+/);
+    assert.ok(!listed.includes(key), 'the list never shows the key');
+    await assert.rejects(admin(['import-key', 'create', 'báscula']), /Ya hay una clave/);
+    assert.match((await admin(['import-key', 'revoke', 'Báscula'])).stdout, /Clave revocada: Báscula/);
+    assert.equal((await post()).status, 401, 'a revoked key imports nothing');
+  });
+
   test('create-user refuses a password under 8 characters', async () => {
     await assert.rejects(
       admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'),

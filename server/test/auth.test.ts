@@ -65,10 +65,11 @@ describe('POST /login', () => {
 
 describe('every token route refuses a request without a valid token', () => {
   // Every route the server does not declare public, with its path parameters filled in: the guard
-  // runs before the body is read, so one body serves them all.
+  // runs before the body is read, so one body serves them all. The import routes take a program's
+  // key, not a token, and answer in their own words (their tests cover them).
   const routes = () =>
     server.routes
-      .filter((route) => route.guard !== 'public')
+      .filter((route) => route.guard !== 'public' && route.guard !== 'import')
       .flatMap((route) =>
         route.method
           .split(',')

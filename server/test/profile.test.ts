@@ -173,10 +173,6 @@ describe('POST /confirm-remove-account', () => {
       'post_reads',
       'notification_reads',
       'suggestions',
-      'parcels',
-      'yields',
-      'tickets',
-      'accounts',
     ];
     const count = (table: string) =>
       server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(me.id);
@@ -191,6 +187,11 @@ describe('POST /confirm-remove-account', () => {
       401,
     );
     for (const table of tables) assert.equal(count(table), 0, table);
+    // The harvest is the cooperative's record of its member numbers: it waits for the next holder.
+    for (const table of ['parcels', 'yields', 'tickets', 'accounts']) {
+      const kept = server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = '1001'`).pluck().get();
+      assert.ok(Number(kept) > 0, `${table} of the member number stays`);
+    }
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM suggestions WHERE user_id IS NULL').pluck().get(), 1);
     assert.equal(
       (await server.post('/login', { email: 'usuario@olmaraz.es', password: 'contraseña-de-prueba' })).status,

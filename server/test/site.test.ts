@@ -262,6 +262,14 @@ describe('the shipped site file', () => {
         push: false,
       },
     });
+    // Rows long enough that 19 MB stay within the 100,000 rows a batch may hold.
+    const line = `1001;T-1;Los Llanos ${'(Pol. 12, Parc. 145) '.repeat(6)};16/09/2026 07:48;Airén;Manual;4230;0;13,2;13,2;4,7;3,58\n`;
+    const csvOf = (bytes: number) => ({
+      body: Buffer.from(
+        `member_id;id;parcel;reception_date;variety;harvest;net_weight;mec_net_weight;grade;alcohol;heartburn;ph\n${line.repeat(Math.floor(bytes / line.length))}`,
+      ),
+      headers: { 'content-type': 'text/csv' },
+    });
     const suggestion = (bytes: number) => ({ body: { name: 'Ana', email: 'ana@olmaraz.es', msg: 'a'.repeat(bytes) } });
     const cases: {
       what: string;
@@ -285,6 +293,19 @@ describe('the shipped site file', () => {
         send: pdf(21 * MB),
         status: 413,
         message: /20 MB|demasiado grande/,
+      },
+      {
+        what: 'a 19 MB file to preview an import',
+        address: '/api/console/import/tickets/preview',
+        send: csvOf(19 * MB),
+        status: 200,
+      },
+      {
+        what: 'a 21 MB import',
+        address: '/api/console/import/tickets',
+        send: csvOf(21 * MB),
+        status: 413,
+        message: /demasiado grande/,
       },
       { what: 'a 390 KB publication', address: '/api/console/publications', send: publication(390_000), status: 200 },
       {

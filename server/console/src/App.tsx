@@ -16,6 +16,7 @@ const AccountsPage = lazy(() => import('./pages/AccountsPage'));
 const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
 const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
 const ActivityPage = lazy(() => import('./pages/ActivityPage'));
+const ImportPage = lazy(() => import('./pages/ImportPage'));
 const DraftsPage = lazy(() => import('./pages/DraftsPage'));
 
 const SECTIONS = [
@@ -26,6 +27,7 @@ const SECTIONS = [
   ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
   ['documentos', 'Documentos'],
+  ['importacion', 'Importación'],
   ['actividad', 'Actividad'],
 ] as const;
 
@@ -55,6 +57,8 @@ function page(path: string, staff: Staff) {
       return <SuggestionsPage />;
     case 'documentos':
       return <DocumentsPage />;
+    case 'importacion':
+      return <ImportPage staff={staff} />;
     case 'actividad':
       return <ActivityPage key={path} page={id ? Number(id) : 1} />;
     default:

@@ -19,6 +19,10 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   document_add: { did: 'Añadió el documento', done: 'Añadido' },
   document_remove: { did: 'Eliminó el documento', done: 'Eliminado' },
   suggestion_answer: { did: 'Respondió la sugerencia', done: 'Respondida' },
+  import: { did: 'Importó', done: 'Importado' },
+  import_undo: { did: 'Deshizo la importación', done: 'Deshecha' },
+  import_key_create: { did: 'Creó la clave de importación', done: 'Creada' },
+  import_key_revoke: { did: 'Revocó la clave de importación', done: 'Revocada' },
   reschedule: { did: 'Cambió la hora de', done: 'Hora cambiada' },
   deadline_change: { did: 'Cambió el plazo de confirmación de', done: 'Plazo de confirmación cambiado' },
 };
@@ -30,6 +34,8 @@ const SUBJECTS: Record<SubjectKind, (label: string) => string> = {
   account: (label) => label,
   document: (label) => `«${label}»`,
   suggestion: (label) => `de ${label}`,
+  import: (label) => label,
+  import_key: (label) => `«${label}»`,
 };
 
 // A kind a newer server sends is still told, in general words, never a crash.

@@ -33,7 +33,8 @@ export function whenSessionEnds(listener: (message: string) => void): void {
   onSessionEnded = listener;
 }
 
-type Body = { json: unknown } | { form: FormData } | undefined;
+/** A file sent as it is, with its type (a CSV, a workbook). */
+type Body = { json: unknown } | { form: FormData } | { file: Blob; type: string } | undefined;
 
 /**
  * One call of the API: a 200 whose body passes `check` is its data; anything else is an error with
@@ -52,8 +53,11 @@ export async function call<T>(
   if (body && 'json' in body) {
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(body.json);
+  } else if (body && 'file' in body) {
+    headers['content-type'] = body.type;
+    payload = body.file;
   } else if (body) payload = body.form;
-  const signal = AbortSignal.timeout(body && 'form' in body ? FILE_TIMEOUT_MS : CALL_TIMEOUT_MS);
+  const signal = AbortSignal.timeout(body && !('json' in body) ? FILE_TIMEOUT_MS : CALL_TIMEOUT_MS);
   let response: Response;
   try {
     response = await fetch(`/api${path}`, { method, headers, body: payload, signal });

@@ -13,6 +13,8 @@ import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from '../push/announce.ts';
 import { CATEGORIES, type Category, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from '../schemas/roles.ts';
 import { backupDatabase } from '../data/backup.ts';
+import { withActivity } from '../data/activity.ts';
+import { createImportKey, findImportKeyByName, listImportKeys, revokeImportKey } from '../data/importKeys.ts';
 import { readPassword } from './prompt.ts';
 
 const USAGE = `Uso: npm run admin -- <orden> [opciones]
@@ -34,6 +36,12 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
   receipts [id]             Cuántos destinatarios han leído cada notificación y publicación; con un id, quiénes
   sessions <email>          Muestra las sesiones abiertas de la cuenta
   revoke <email>            Cierra todas las sesiones de la cuenta
+  import-key create "<nombre>"
+                            Crea una clave de importación para un programa (la báscula, el ERP);
+                            la clave se muestra sola en la última línea, esta única vez
+  import-key list           Muestra las claves de importación: nombre, creación y último uso
+  import-key revoke "<nombre>"
+                            Revoca la clave: el programa que la use deja de poder importar
   backup <archivo>          Copia la base de datos en el archivo, también con el servidor en marcha
   help                      Muestra esta ayuda
 `;
@@ -71,6 +79,53 @@ function existingUser(db: Db, email: string | undefined) {
   return user;
 }
 
+/** The command line acts as no account: the log names it. */
+const COMMAND_LINE = 'la orden de administración';
+
+function importKeyCommand(db: Db, action: string | undefined, name: string | undefined): void {
+  const actor = { userId: null, label: COMMAND_LINE, at: new Date() };
+  switch (action) {
+    case 'create': {
+      const keyName = required(name?.trim(), 'nombre (tras «create»)');
+      if (findImportKeyByName(db, keyName)) throw new UsageError(`Ya hay una clave llamada «${keyName}»`);
+      const { key } = withActivity(
+        db,
+        actor,
+        () => createImportKey(db, keyName, actor.at),
+        ({ id }) => ['import_key_create', { kind: 'import_key', id: String(id), label: keyName }],
+      );
+      console.log(`Clave de importación creada para «${keyName}». Guárdela ahora: no se volverá a mostrar.`);
+      console.log(key);
+      return;
+    }
+    case 'list': {
+      const keys = listImportKeys(db);
+      if (!keys.length) console.log('No hay claves de importación.');
+      for (const key of keys) {
+        console.log(
+          `${key.name}  creada ${key.created_at}  ${key.last_used_at ? `usada ${key.last_used_at}` : 'sin usar'}`,
+        );
+      }
+      return;
+    }
+    case 'revoke': {
+      const keyName = required(name?.trim(), 'nombre (tras «revoke»)');
+      const found = findImportKeyByName(db, keyName);
+      if (!found) throw new UsageError(`No hay ninguna clave llamada «${keyName}»`);
+      withActivity(
+        db,
+        actor,
+        () => revokeImportKey(db, found.id),
+        () => ['import_key_revoke', { kind: 'import_key', id: String(found.id), label: found.name }],
+      );
+      console.log(`Clave revocada: ${found.name}`);
+      return;
+    }
+    default:
+      throw new UsageError('Use import-key create "<nombre>", import-key list o import-key revoke "<nombre>"');
+  }
+}
+
 async function run(db: Db, config: Config, argv: string[]): Promise<void> {
   // The command's one clock: what is due, expired or open is judged at this instant.
   const now = new Date();
@@ -93,7 +148,7 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       limit: { type: 'string' },
     },
   });
-  const [command, argument] = positionals;
+  const [command, argument, third] = positionals;
 
   switch (command) {
     case 'seed':
@@ -232,6 +287,9 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       console.log(`Sesiones cerradas de ${user.email}: ${ended}`);
       return;
     }
+    case 'import-key':
+      importKeyCommand(db, argument, third);
+      return;
     case 'backup': {
       const file = required(argument, 'archivo (primer argumento)');
       const { pages } = await backupDatabase(db, file);

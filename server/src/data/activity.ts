@@ -3,7 +3,9 @@ import { type Db, inTransaction, sql } from './database.ts';
 
 /** Who makes a change, and when by the server's clock. */
 export interface Actor {
-  userId: string;
+  /** None for a program importing with its key, named by `label`. */
+  userId: string | null;
+  label?: string;
   at: Date;
 }
 
@@ -22,9 +24,9 @@ export function recordActivity(db: Db, actor: Actor, action: ActivityAction, sub
   if (!db.inTransaction) throw new Error('recordActivity must run inside the transaction of the change');
   sql(
     db,
-    `INSERT INTO activity (at, user_id, action, subject_kind, subject_id, subject_label)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(actor.at.toISOString(), actor.userId, action, subject.kind, subject.id, subject.label);
+    `INSERT INTO activity (at, user_id, actor_label, action, subject_kind, subject_id, subject_label)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(actor.at.toISOString(), actor.userId, actor.label ?? null, action, subject.kind, subject.id, subject.label);
 }
 
 /**
@@ -59,6 +61,8 @@ const EXISTS = `CASE a.subject_kind
     WHEN 'document' THEN EXISTS (SELECT 1 FROM documents WHERE id = a.subject_id)
     WHEN 'account' THEN EXISTS (SELECT 1 FROM users WHERE id = a.subject_id)
     WHEN 'suggestion' THEN EXISTS (SELECT 1 FROM suggestions WHERE id = CAST(a.subject_id AS INTEGER))
+    WHEN 'import' THEN EXISTS (SELECT 1 FROM imports WHERE id = CAST(a.subject_id AS INTEGER))
+    WHEN 'import_key' THEN EXISTS (SELECT 1 FROM import_keys WHERE id = CAST(a.subject_id AS INTEGER))
     ELSE 0 END`;
 
 type EntryRow = Omit<ActivityEntry, 'exists'> & { exists: number };
@@ -71,7 +75,7 @@ export function activityPage(
 ): { entries: ActivityEntry[]; more: boolean } {
   const rows = sql<EntryRow>(
     db,
-    `SELECT CAST(a.id AS TEXT) AS _id, a.at, u.name AS by, a.action, a.subject_kind, a.subject_id,
+    `SELECT CAST(a.id AS TEXT) AS _id, a.at, COALESCE(u.name, a.actor_label) AS by, a.action, a.subject_kind, a.subject_id,
        a.subject_label AS subject, ${EXISTS} AS "exists"
      FROM activity a LEFT JOIN users u ON u.id = a.user_id
      ORDER BY a.id DESC LIMIT ? OFFSET ?`,

@@ -93,6 +93,10 @@ export function isUniqueViolation(error: unknown): boolean {
 /** Tables holding data, children first so a wipe respects the foreign keys. */
 const DATA_TABLES = [
   'activity',
+  'harvest_news',
+  'import_changes',
+  'imports',
+  'import_keys',
   'devices',
   'sessions',
   'push_progress',

@@ -505,6 +505,151 @@ export const migrations: string[] = [
   ALTER TABLE sessions ADD COLUMN last_active_at TEXT;
   `,
   `
+  -- The harvest belongs to the member number, not to the account: a number given to another account
+  -- takes its data along, and the data of a number no account holds waits for the next one given it.
+  -- Each row goes to its account's first number. What cannot move (an account without a number, a
+  -- key held twice) stays in the old tables, renamed *_unassigned, for the office to settle.
+  DROP INDEX parcels_user;
+  DROP INDEX yields_user;
+  DROP INDEX tickets_user;
+  ALTER TABLE parcels RENAME TO parcels_unassigned;
+  ALTER TABLE yields RENAME TO yields_unassigned;
+  ALTER TABLE tickets RENAME TO tickets_unassigned;
+  ALTER TABLE accounts RENAME TO accounts_unassigned;
+
+  CREATE TABLE parcels (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL,
+    -- The cooperative's own code; without one the description tells the member's parcels apart.
+    code TEXT,
+    description TEXT NOT NULL,
+    location TEXT NOT NULL,
+    variety TEXT NOT NULL,
+    plantation TEXT NOT NULL,
+    surface REAL NOT NULL
+  );
+  CREATE INDEX parcels_member ON parcels(member_id, id);
+  CREATE UNIQUE INDEX parcels_code ON parcels(member_id, code) WHERE code IS NOT NULL;
+  CREATE UNIQUE INDEX parcels_description ON parcels(member_id, description) WHERE code IS NULL;
+  -- A campaign is a harvest year.
+  CREATE TABLE yields (
+    row_id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL,
+    campaign INTEGER NOT NULL,
+    entry_id TEXT NOT NULL,
+    parcel TEXT NOT NULL,
+    variety TEXT NOT NULL,
+    delivered_kg REAL NOT NULL,
+    max_yield REAL NOT NULL,
+    mec_delivered_kg REAL NOT NULL,
+    UNIQUE (member_id, campaign, entry_id)
+  );
+  CREATE TABLE tickets (
+    row_id INTEGER PRIMARY KEY,
+    ticket_id TEXT NOT NULL UNIQUE,
+    member_id TEXT NOT NULL,
+    campaign INTEGER NOT NULL,
+    parcel TEXT NOT NULL,
+    reception_date TEXT NOT NULL,
+    variety TEXT NOT NULL,
+    harvest TEXT NOT NULL,
+    net_weight REAL NOT NULL,
+    mec_net_weight REAL NOT NULL,
+    grade REAL NOT NULL,
+    alcohol REAL NOT NULL,
+    heartburn REAL NOT NULL,
+    ph REAL NOT NULL
+  );
+  CREATE INDEX tickets_member ON tickets(member_id, campaign, reception_date DESC);
+  CREATE INDEX tickets_campaign ON tickets(campaign);
+  CREATE TABLE accounts (
+    member_id TEXT PRIMARY KEY,
+    capital_social_cents INTEGER NOT NULL,
+    pending_provider_cents INTEGER NOT NULL,
+    pending_customer_cents INTEGER NOT NULL
+  );
+
+  CREATE TEMP TABLE first_member AS
+    SELECT user_id, member_id FROM member_ids m
+    WHERE position = (SELECT MIN(position) FROM member_ids o WHERE o.user_id = m.user_id);
+  INSERT OR IGNORE INTO parcels (id, member_id, description, location, variety, plantation, surface)
+    SELECT p.id, f.member_id, p.description, p.location, p.variety, p.plantation, p.surface
+    FROM parcels_unassigned p JOIN first_member f ON f.user_id = p.user_id;
+  DELETE FROM parcels_unassigned WHERE id IN (SELECT id FROM parcels);
+  -- Kept without a year until now: they belong to the account's latest harvest.
+  INSERT OR IGNORE INTO yields (row_id, member_id, campaign, entry_id, parcel, variety, delivered_kg, max_yield,
+                                mec_delivered_kg)
+    SELECT y.row_id, f.member_id,
+      COALESCE((SELECT CAST(strftime('%Y', MAX(t.reception_date)) AS INTEGER) FROM tickets_unassigned t
+                WHERE t.user_id = y.user_id), CAST(strftime('%Y', 'now') AS INTEGER)),
+      y.entry_id, y.parcel, y.variety, y.delivered_kg, y.max_yield, y.mec_delivered_kg
+    FROM yields_unassigned y JOIN first_member f ON f.user_id = y.user_id;
+  DELETE FROM yields_unassigned WHERE row_id IN (SELECT row_id FROM yields);
+  INSERT OR IGNORE INTO tickets (row_id, ticket_id, member_id, campaign, parcel, reception_date, variety, harvest,
+                                 net_weight, mec_net_weight, grade, alcohol, heartburn, ph)
+    SELECT t.row_id, t.ticket_id, f.member_id, CAST(strftime('%Y', t.reception_date) AS INTEGER), t.parcel,
+      t.reception_date, t.variety, t.harvest, t.net_weight, t.mec_net_weight, t.grade, t.alcohol, t.heartburn, t.ph
+    FROM tickets_unassigned t JOIN first_member f ON f.user_id = t.user_id;
+  DELETE FROM tickets_unassigned WHERE row_id IN (SELECT row_id FROM tickets);
+  INSERT OR IGNORE INTO accounts (member_id, capital_social_cents, pending_provider_cents, pending_customer_cents)
+    SELECT f.member_id, a.capital_social_cents, a.pending_provider_cents, a.pending_customer_cents
+    FROM accounts_unassigned a JOIN first_member f ON f.user_id = a.user_id;
+  DELETE FROM accounts_unassigned WHERE user_id IN (
+    SELECT f.user_id FROM first_member f JOIN accounts a ON a.member_id = f.member_id);
+  DROP TABLE first_member;
+  `,
+  `
+  -- The keys the cooperative's programs import with: only a hash is kept, the key is shown once.
+  CREATE TABLE import_keys (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    key_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT
+  );
+  -- Each import that changed something, by a member of staff or a program's key (its name kept,
+  -- the key may go), and what it changed: the row as it was before, or NULL for a row it added,
+  -- so the latest import of each kind can be undone exactly.
+  CREATE TABLE imports (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('parcels', 'yields', 'tickets', 'bills')),
+    at TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    key_name TEXT,
+    file_name TEXT,
+    inserted INTEGER NOT NULL,
+    updated INTEGER NOT NULL,
+    unchanged INTEGER NOT NULL,
+    undone_at TEXT
+  );
+  CREATE INDEX imports_kind ON imports(kind, id);
+  CREATE TABLE import_changes (
+    import_id INTEGER NOT NULL REFERENCES imports(id) ON DELETE CASCADE,
+    row_id INTEGER NOT NULL,
+    before TEXT,
+    PRIMARY KEY (import_id, row_id)
+  ) WITHOUT ROWID;
+  -- A change made by a program names it here, having no account.
+  ALTER TABLE activity ADD COLUMN actor_label TEXT;
+  -- What an import of tickets tells each account's phones: one message per import and account,
+  -- written with the import, claimed before it is sent so that it goes once.
+  CREATE TABLE harvest_news (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    import_id INTEGER NOT NULL REFERENCES imports(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ticket_id TEXT NOT NULL,
+    campaign INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    claimed_by TEXT,
+    lease_until TEXT,
+    sent_at TEXT,
+    outcome TEXT
+  );
+  CREATE INDEX harvest_news_unsent ON harvest_news(id) WHERE sent_at IS NULL;
+  `,
+  `
   -- Every correction moves an item's version up: a correction started from an older one is refused,
   -- so two people correcting at once never undo each other unseen.
   ALTER TABLE notifications ADD COLUMN version INTEGER NOT NULL DEFAULT 1;

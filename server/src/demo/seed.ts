@@ -188,10 +188,31 @@ export async function seedDemo(db: Db, config: Config, options: SeedOptions = {}
     });
     const socio = ids.get(SOCIO_EMAIL)!;
 
-    for (const parcel of demoParcels) addParcel(db, socio, parcel);
-    for (const entry of demoYields(year)) addYield(db, socio, entry);
-    for (const ticket of demoTickets(year)) addTicket(db, socio, ticket);
-    setAccount(db, socio, demoAccountBalance);
+    // The harvest is kept by member number: the demo member's first one holds it, this campaign's
+    // and the one before, so there are campaigns to choose and compare.
+    const member = demoAccounts.find((account) => account.email === SOCIO_EMAIL)!.memberIds[0]!;
+    for (const parcel of demoParcels) addParcel(db, member, parcel);
+    for (const [campaign, share] of [
+      [year - 1, 0.88],
+      [year, 1],
+    ] as const) {
+      const kg = (weight: number) => (share === 1 ? weight : Math.round(weight * share));
+      for (const entry of demoYields(campaign)) {
+        addYield(db, member, campaign, {
+          ...entry,
+          delivered_kg: kg(entry.delivered_kg),
+          mec_delivered_kg: kg(entry.mec_delivered_kg),
+        });
+      }
+      for (const ticket of demoTickets(campaign)) {
+        addTicket(db, member, {
+          ...ticket,
+          net_weight: kg(ticket.net_weight),
+          mec_net_weight: kg(ticket.mec_net_weight),
+        });
+      }
+    }
+    setAccount(db, member, demoAccountBalance);
 
     // A realistic start: the member has already read some of the older items.
     const readPosts = new Set([26, 37, 50, 58, 75, 95, 34, 52, 71]);

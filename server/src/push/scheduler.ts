@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
+import { sendHarvestNews } from './harvestNews.ts';
 import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
@@ -162,6 +163,7 @@ export class PushScheduler {
         await this.send(push);
       }
       if (!this.closed) await this.remindDue();
+      if (!this.closed) await this.tellHarvest();
     } catch (error) {
       // The database went away under a closing server, or a write failed: the next round tries again.
       this.failed = true;
@@ -184,6 +186,18 @@ export class PushScheduler {
       if (outcome)
         log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
     }
+  }
+
+  /** What the imports of tickets tell the members' phones (see sendHarvestNews). */
+  private tellHarvest(): Promise<void> {
+    return sendHarvestNews({
+      db: this.options.db,
+      owner: this.owner,
+      now: this.now,
+      lease: () => this.lease(),
+      messenger: () => this.pushMessenger(),
+      closed: () => this.closed,
+    });
   }
 
   /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */

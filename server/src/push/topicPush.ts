@@ -5,9 +5,13 @@ import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 
 /** What a push message says: the app routes a tapped one by `goto` and `object_id`. */
 export interface PushContent {
-  goto: 'noticias' | 'viticultura' | 'notification';
+  goto: 'noticias' | 'viticultura' | 'notification' | 'tickets';
   objectId: string;
   title: string;
+  /** A line below the title, for a message to the member's own phones. */
+  body?: string;
+  /** The harvest year a delivery's message opens "Entregas" on. */
+  campaign?: number;
 }
 
 /** A topic message as FCM takes it; all data values are texts. */
@@ -21,14 +25,14 @@ export interface TopicMessage {
 export interface DeviceMessage {
   token: string;
   notification: { title: string; body?: string };
-  data: { goto: string; object_id: string };
+  data: { goto: string; object_id: string; campaign?: string };
 }
 
 /** One message to several phones (FCM takes at most `MULTICAST_MAX` tokens at once). */
 export interface MulticastDeviceMessage {
   tokens: string[];
   notification: { title: string; body?: string };
-  data: { goto: string; object_id: string };
+  data: { goto: string; object_id: string; campaign?: string };
 }
 
 /** What came of a multicast, one response per token in the order given (FCM's `BatchResponse`). */
@@ -135,8 +139,12 @@ export async function sendToPhones(
       outcome.detail ||= (error as Error | undefined)?.message ?? String(error);
     }
   };
-  const notification = { title: content.title };
-  const data = { goto: content.goto, object_id: content.objectId };
+  const notification = content.body ? { title: content.title, body: content.body } : { title: content.title };
+  const data = {
+    goto: content.goto,
+    object_id: content.objectId,
+    ...(content.campaign === undefined ? {} : { campaign: String(content.campaign) }),
+  };
   for (let start = 0; start < tokens.length; start += MULTICAST_MAX) {
     if (!beforeBatch()) return 'taken over';
     const batch = tokens.slice(start, start + MULTICAST_MAX);

@@ -19,7 +19,8 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/__test__/clock',
 ];
 
-export type Guard = 'auth' | 'staff';
+/** A member's or staff's token, staff's only, or a program's import key. */
+export type Guard = 'auth' | 'staff' | 'import';
 
 export interface ApiRoute {
   method: string;
@@ -94,7 +95,7 @@ export function closeByDefault(app: FastifyInstance, prefix = '/api', publicRout
 
 function unguarded(route: RouteOptions): never {
   throw new Error(
-    `${methodsOf(route).join(',')} ${route.url} is neither behind a guard (auth or staff) nor declared public`,
+    `${methodsOf(route).join(',')} ${route.url} is neither behind a guard (auth, staff or import) nor declared public`,
   );
 }
 

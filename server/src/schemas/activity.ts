@@ -18,13 +18,25 @@ export const ACTIVITY_ACTIONS = [
   'document_add',
   'document_remove',
   'suggestion_answer',
+  'import',
+  'import_undo',
+  'import_key_create',
+  'import_key_revoke',
   'reschedule',
   'deadline_change',
 ] as const;
 export type ActivityAction = (typeof ACTIVITY_ACTIONS)[number];
 
 /** What a change was made to. */
-export const SUBJECT_KINDS = ['notification', 'post', 'account', 'document', 'suggestion'] as const;
+export const SUBJECT_KINDS = [
+  'notification',
+  'post',
+  'account',
+  'document',
+  'suggestion',
+  'import',
+  'import_key',
+] as const;
 export type SubjectKind = (typeof SUBJECT_KINDS)[number];
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -44,7 +56,7 @@ export const ActivityEntry = Type.Object(
   {
     _id: Type.String(),
     at: Type.String(),
-    /** The author's name; null once the account is gone. */
+    /** The author's name, or the program's key; null once the account is gone. */
     by: Nullable(Type.String()),
     action: Type.Enum(ACTIVITY_ACTIONS),
     subject_kind: Type.Enum(SUBJECT_KINDS),

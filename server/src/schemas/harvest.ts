@@ -54,3 +54,13 @@ export const Account = Type.Object(
   { additionalProperties: false },
 );
 export type Account = Static<typeof Account>;
+
+/** A harvest year; the app shows the current one first. */
+export const Campaign = Type.Object({ year: Type.Integer(), current: Type.Boolean() }, { additionalProperties: false });
+export type Campaign = Static<typeof Campaign>;
+
+/** One campaign's rows only; without it every campaign's, as before campaigns were told apart. */
+export const CampaignQuery = Type.Object(
+  { campaign: Type.Optional(Type.String({ pattern: '^[12][0-9]{3}$' })) },
+  { additionalProperties: false },
+);

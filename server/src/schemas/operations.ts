@@ -42,12 +42,23 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/profile': op('getProfile', "The token's account"),
   'POST /api/profile/:_id': op('saveProfile', 'Saves name, e-mail and optionally a new password'),
   'POST /api/profile/password/:_id': op('changePassword', 'Changes the password, ending the other sessions'),
-  'POST /api/confirm-remove-account': op('removeAccount', 'Deletes the account and all its data'),
+  'POST /api/confirm-remove-account': op(
+    'removeAccount',
+    'Deletes the account and all its data; the harvest of its member numbers stays with the numbers',
+  ),
   'GET /api/list-authorized/:_id': op('listAuthorized', 'The persons authorised on the membership'),
   'GET /api/parcels': op('listParcels', "The member's parcels"),
   'GET /api/yields': op('listYields', "The member's yields per parcel"),
   'GET /api/tickets': op('listTickets', "The member's grape deliveries, newest first"),
-  'GET /api/bills': op('getBalances', "The member's account balances"),
+  'GET /api/bills': op('getBalances', "The member's account balances, those of all its member numbers added up"),
+  'POST /api/import/:kind': op(
+    'importRows',
+    "A program's batch of parcels, yields, tickets or balances (JSON, CSV or .xlsx), with an import key; applied whole or not at all",
+  ),
+  'GET /api/campaigns': op(
+    'listCampaigns',
+    "The harvest years the member's data has, newest first, the cooperative's current one marked",
+  ),
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
@@ -123,6 +134,19 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/console/documents/file': op('uploadDocument', 'Uploads a PDF document'),
   'POST /api/console/documents/link': op('addLinkDocument', 'Adds a link document'),
   'DELETE /api/console/documents/:id': op('removeDocument', 'Deletes a document, and its file'),
+  'GET /api/console/import/keys': op('listImportKeys', "The programs' import keys: name, creation, last use"),
+  'POST /api/console/import/keys': op(
+    'createImportKey',
+    'Creates an import key for a program; the key is answered this once',
+  ),
+  'POST /api/console/import/keys/:id/revoke': op('revokeImportKey', 'Revokes an import key'),
+  'POST /api/console/import/:kind/preview': op(
+    'previewImport',
+    "A file's first rows as they will be read, and every bad row, before anything is applied",
+  ),
+  'POST /api/console/import/:kind': op('importFile', "Imports a file's rows, whole or not at all"),
+  'GET /api/console/imports': op('listImports', 'The latest imports, newest first'),
+  'POST /api/console/imports/:id/undo': op('undoImport', 'Puts back what the latest import of its kind changed'),
 };
 
 type DescribedRoute = { method: string | string[]; url: string; schema?: Record<string, unknown> };

@@ -19,6 +19,9 @@ function placeOf(entry: ActivityItem): string | undefined {
       return withQuery('cuentas', { [SEARCH_PARAM]: entry.subject });
     case 'suggestion':
       return withQuery('sugerencias', { [SEARCH_PARAM]: entry.subject });
+    case 'import':
+    case 'import_key':
+      return 'importacion';
     default:
       return undefined;
   }
