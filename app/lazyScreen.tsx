@@ -1,7 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { buttons, colors } from '../core/theme';
+import { codeArrived, reload, reloadOnce, whyCodeFailed } from '../platform/appCode';
+import type { CodeFailure } from '../platform/appCodeTypes';
+import { NoConnection } from '../screens/shared/connection';
 import { LoadingHeader, type RouteHeader } from './LoadingHeader';
 
 function Loading() {
@@ -38,40 +41,83 @@ export function chunkOf<C>(load: () => Promise<{ default: C }>) {
   return { fetch, loaded: () => loaded };
 }
 
+/** Where a screen's code stands: on its way, arrived, or not to be had (and why). */
+type Phase<P> =
+  { kind: 'loading' } | { kind: 'ready'; Screen: ComponentType<P> } | { kind: 'failed'; why: CodeFailure };
+
+/** A release replaced the code this page was built with, and loading it again did not help. */
+function NewVersion() {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText} accessibilityRole="header" aria-level={2}>
+        Hay una versión nueva de la aplicación.
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Recargar" onPress={reload} style={styles.button}>
+        <Text style={buttons.primaryText}>Recargar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * A route's screen that is fetched the first time it is drawn, so start-up pays only for the first view.
  * A screen whose chunk has already arrived is drawn at once, without a loading pass. While it is on its
- * way, the route's header, when it has one, stands above the loading indicator.
+ * way, the route's header, when it has one, stands above the loading indicator, and above "Sin
+ * conexión" (trying again when the connection returns) when it cannot be fetched, or the new version's notice when a release removed it: the
+ * menu and the way back stay.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   header?: RouteHeader,
 ): LazyScreen<P> {
   const chunk = chunkOf(load);
-  const Screen = lazy(chunk.fetch);
+  const frame = (content: ReactNode) => (header ? <LoadingHeader {...header}>{content}</LoadingHeader> : content);
   function Lazy(props: P) {
     // Decided once per mount, so the screen is never remounted when its chunk arrives.
-    const [Ready] = useState(chunk.loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense
-        fallback={
-          header ? (
-            <LoadingHeader {...header}>
-              <Loading />
-            </LoadingHeader>
-          ) : (
-            <Loading />
-          )
-        }
-      >
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [phase, setPhase] = useState<Phase<P>>(() => {
+      const loaded = chunk.loaded();
+      return loaded ? { kind: 'ready', Screen: loaded } : { kind: 'loading' };
+    });
+    const [attempt, setAttempt] = useState(0);
+    const ready = phase.kind === 'ready';
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      chunk.fetch().then(
+        (module) => {
+          codeArrived();
+          if (live) setPhase({ kind: 'ready', Screen: module.default });
+        },
+        async (error: unknown) => {
+          const why = await whyCodeFailed(error);
+          if (!live) return;
+          // Once, to the same address: the new release's page has this screen's new code. Meanwhile the
+          // indicator stays.
+          if (why === 'replaced' && reloadOnce()) return;
+          setPhase({ kind: 'failed', why });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt, ready]);
+    const retry = useCallback(() => {
+      setPhase({ kind: 'loading' });
+      setAttempt((count) => count + 1);
+    }, []);
+    if (phase.kind === 'ready') {
+      const { Screen } = phase;
+      return <Screen {...props} />;
+    }
+    if (phase.kind === 'loading') return frame(<Loading />);
+    return frame(phase.why === 'replaced' ? <NewVersion /> : <NoConnection onRetry={retry} />);
   }
   return Object.assign(Lazy, { preload: () => chunk.fetch().then(() => undefined) });
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  notice: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 40, backgroundColor: '#fff' },
+  noticeText: { fontSize: 18, fontWeight: 'bold', color: colors.primary, marginBottom: 20, textAlign: 'center' },
+  button: { ...buttons.primary, width: 200 },
 });

@@ -73,6 +73,10 @@ function releaseProblems(env, config) {
   }
   const api = parsedUrl(config.API_URL);
   const localBuild = env.API_URL !== undefined && api !== null && isLoopback(api.hostname);
+  // Its default is the demo backend's stand-in: on real data "Tienda" would lead to a 404.
+  if (env.SHOP_URL === undefined && !localBuild) {
+    problems.push("SHOP_URL: a release build needs the cooperative's shop page; the default is the demo's stand-in");
+  }
   if (config.CREDENTIAL_PASSPHRASE === DEV_PASSPHRASE) {
     if (!localBuild) problems.push('CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value');
   } else if ([...config.CREDENTIAL_PASSPHRASE].length < MIN_PASSPHRASE_LENGTH) {

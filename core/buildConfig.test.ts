@@ -49,7 +49,11 @@ describe('resolveConfig', () => {
 });
 
 describe('a release build', () => {
-  const RELEASE = { API_URL: 'https://app.olmaraz.es/api', CREDENTIAL_PASSPHRASE: 'k7#pQ2vX9mL-w4Rz8' };
+  const RELEASE = {
+    API_URL: 'https://app.olmaraz.es/api',
+    SHOP_URL: 'https://www.olmaraz.es/tienda/',
+    CREDENTIAL_PASSPHRASE: 'k7#pQ2vX9mL-w4Rz8',
+  };
   const refusal = (env: Record<string, string | undefined>) => {
     try {
       resolveConfig(env, true);
@@ -77,9 +81,9 @@ describe('a release build', () => {
   });
 
   it.each(['http://api.olmaraz.es/api', 'ftp://api.olmaraz.es/api'])('refuses the API_URL %s', (url) => {
-    // The shop, viewer and web site default to the backend's origin, so they are refused with it.
+    // The viewer and web site default to the backend's origin, so they are refused with it.
     expect(refusal({ ...RELEASE, API_URL: url })).toEqual(
-      ['API_URL', 'SHOP_URL', 'PDF_VIEWER_URL', 'ABOUT_WEB_SITE_URL'].map(
+      ['API_URL', 'PDF_VIEWER_URL', 'ABOUT_WEB_SITE_URL'].map(
         (setting) => expect.stringMatching(new RegExp(`^${setting}: a release build needs HTTPS`)) as unknown,
       ),
     );
@@ -92,8 +96,14 @@ describe('a release build', () => {
   });
 
   it('refuses an unset API_URL, which would fall back to loopback', () => {
-    expect(refusal({ CREDENTIAL_PASSPHRASE: RELEASE.CREDENTIAL_PASSPHRASE })).toEqual([
+    expect(refusal({ CREDENTIAL_PASSPHRASE: RELEASE.CREDENTIAL_PASSPHRASE, SHOP_URL: RELEASE.SHOP_URL })).toEqual([
       'API_URL: a release build needs it set; it would fall back to loopback',
+    ]);
+  });
+
+  it("refuses an unset SHOP_URL, whose default is the demo backend's stand-in", () => {
+    expect(refusal({ ...RELEASE, SHOP_URL: undefined })).toEqual([
+      "SHOP_URL: a release build needs the cooperative's shop page; the default is the demo's stand-in",
     ]);
   });
 
@@ -102,7 +112,7 @@ describe('a release build', () => {
     ['empty, as a missing CI secret comes', ''],
     ['the development value', 'olmaraz-dev'],
   ])('refuses a CREDENTIAL_PASSPHRASE that is %s', (_case, passphrase) => {
-    expect(refusal({ API_URL: RELEASE.API_URL, CREDENTIAL_PASSPHRASE: passphrase })).toEqual([
+    expect(refusal({ ...RELEASE, CREDENTIAL_PASSPHRASE: passphrase })).toEqual([
       'CREDENTIAL_PASSPHRASE: a release build needs its own, not the development value',
     ]);
   });
@@ -112,7 +122,7 @@ describe('a release build', () => {
     ['16 characters', 'k7#pQ2vX9mL-w4Rz', true],
     ['15 characters, one of them outside the BMP', 'k7#pQ2vX9mL-w4🍇', false],
   ])('a CREDENTIAL_PASSPHRASE of %s', (_case, passphrase, accepted) => {
-    expect(refusal({ API_URL: RELEASE.API_URL, CREDENTIAL_PASSPHRASE: passphrase })).toEqual(
+    expect(refusal({ ...RELEASE, CREDENTIAL_PASSPHRASE: passphrase })).toEqual(
       accepted ? null : ['CREDENTIAL_PASSPHRASE: a release build needs at least 16 characters'],
     );
   });

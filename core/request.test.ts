@@ -15,6 +15,15 @@ describe('outcome classification', () => {
     [{ status: 401, body: { message: 'Token caducado' } }, 'failed'],
     [{ status: 500, raw: 'Internal error' }, 'failed'],
     ['offline' as const, 'offline'],
+    // A gateway answering for a backend it cannot reach is no connection; the backend's own 5xx is not.
+    [{ status: 502, raw: '<html><h1>502 Bad Gateway</h1></html>' }, 'offline'],
+    [{ status: 503 }, 'offline'],
+    [{ status: 504, raw: '<html>Gateway Time-out</html>' }, 'offline'],
+    [{ status: 502, body: { message: 'El servicio no está disponible en este momento' } }, 'offline'],
+    [{ status: 503, body: { detail: 'sin mensaje' } }, 'offline'],
+    [{ status: 502, body: { message: 'No se ha podido enviar la respuesta por correo' } }, 'failed'],
+    [{ status: 503, body: { message: 'Mantenimiento' } }, 'failed'],
+    [{ status: 500, raw: '<html>Internal error</html>' }, 'failed'],
   ])('%j is %s', async (answer, kind) => {
     reply('GET /public-posts', answer);
     expect((await api.publicPosts()).kind).toBe(kind);

@@ -69,9 +69,27 @@ export function listenForRefusedSessions(listener: RefusalListener | undefined):
   onRefused = listener;
 }
 
+/** The site's own answer while the backend behind it is down (deploy/nginx.conf). */
+export const SITE_OUTAGE_MESSAGE = 'El servicio no está disponible en este momento';
+const OUTAGE_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * A gateway's failure, not the backend's: a 502, 503 or 504 whose body is not the backend's JSON (an
+ * HTML page, nothing, or the site's own outage answer). The backend was not reached, so it reads as
+ * no connection: kept copies stay on show and nothing offers to save over what was not loaded.
+ */
+export function isOutage(result: CallResult<unknown>): boolean {
+  if (result.kind !== 'failed' || !OUTAGE_STATUSES.has(result.status)) return false;
+  const { body } = result;
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof message !== 'string' || message === SITE_OUTAGE_MESSAGE;
+}
+
 /** Sends one request to the backend: `path` starts with "/" and goes after API_URL. */
 export async function request<T>(method: Method, path: string, options: RequestOptions<T>): Promise<CallResult<T>> {
-  const result = await requestUrl(method, `${config.API_URL}${path}`, options);
+  const answer = await requestUrl(method, `${config.API_URL}${path}`, options);
+  const result: CallResult<T> =
+    answer.kind === 'failed' && isOutage(answer) ? { kind: 'offline', error: { status: answer.status } } : answer;
   const token = options.token;
   if (token === undefined) return result;
   if (result.kind === 'failed' && result.status === 401) {

@@ -5,6 +5,7 @@ import {
   confirmSend,
   CONSOLE_URL,
   consoleLogin,
+  CONSOLE_COOKIE,
   consoleToken,
   localTimeAhead,
   openConsole,
@@ -75,7 +76,10 @@ test('a user account is refused at the console, which loads no editor for its fi
     'Esta consola es solo para el personal de la cooperativa (administración y empleados)',
   );
   await expect(staff.getByRole('navigation', { name: 'Secciones' })).toHaveCount(0);
-  expect(await staff.evaluate(() => localStorage.getItem('olmaraz-consola-token')), 'no session kept').toBeNull();
+  expect(
+    (await context.cookies()).filter((cookie) => cookie.name === CONSOLE_COOKIE),
+    'no session kept',
+  ).toEqual([]);
   expect(
     scripts.some((url) => url.includes('RichEditor')),
     'the editor’s code is not loaded',

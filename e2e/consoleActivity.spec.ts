@@ -1,6 +1,7 @@
 import { expectAccessible } from './support/axe';
 import {
   CONSOLE_URL,
+  CONSOLE_COOKIE,
   consoleLogin,
   consoleToken,
   openConsole,
@@ -121,7 +122,8 @@ test('a tab opened while the server fails keeps the session of the open ones, an
 test('a late 401 for a session since replaced by a new login ends nothing', async ({ context, consoleErrors }) => {
   const first = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   const old = await consoleToken(first);
-  // The first tab's next call is held on its way, with the token of the session it has now.
+  // The first tab's next call is held on its way, and reaches the server with the session it had
+  // when it was sent (the browser's cookie has moved on by then).
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let sent!: () => void;
@@ -131,7 +133,8 @@ test('a late 401 for a session since replaced by a new login ends nothing', asyn
     async (route) => {
       sent();
       await held;
-      await route.continue();
+      const headers = { ...route.request().headers(), cookie: `${CONSOLE_COOKIE}=${old}` };
+      await route.fulfill({ response: await route.fetch({ headers }) });
     },
     { times: 1 },
   );
@@ -147,7 +150,7 @@ test('a late 401 for a session since replaced by a new login ends nothing', asyn
   const renewed = await consoleToken(second);
   expect(renewed, 'the login opened a session of its own').not.toBe(old);
 
-  const late = first.waitForResponse((response) => response.request().headers().authorization === `Bearer ${old}`);
+  const late = first.waitForResponse('**/api/console/activity*');
   release();
   expect((await late).status(), 'the old session is refused').toBe(401);
   // The first tab goes on with the new session: its next page loads.

@@ -6,7 +6,10 @@ type Door = { __olmarazTapPush?: (message: object) => void };
 
 /** The browser push module, listening as the app does in a build made with the given release setting. */
 function webPushOf(release: boolean, apiUrl = 'https://app.olmaraz.es/api') {
-  const config: AppConfig = resolveConfig({ API_URL: apiUrl, CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' }, release);
+  const config: AppConfig = resolveConfig(
+    { API_URL: apiUrl, SHOP_URL: 'https://www.olmaraz.es/tienda/', CREDENTIAL_PASSPHRASE: 'frase-de-una-entrega' },
+    release,
+  );
   const push = require('./push.web') as typeof import('./push.web');
   return {
     onMessageOpened: (listener: (message: object) => void) =>

@@ -116,9 +116,12 @@ export function pngOf(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** The console's own session token, for a call the page itself could make. */
+/** The console's session cookie, HttpOnly: only the browser (and a test) can read it. */
+export const CONSOLE_COOKIE = 'olmaraz_consola';
+
+/** The console's own session token, out of its cookie, for a call the page itself could make. */
 export async function consoleToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('olmaraz-consola-token'));
-  expect(token, 'the console keeps its session').toBeTruthy();
-  return token!;
+  const cookie = (await page.context().cookies()).find((entry) => entry.name === CONSOLE_COOKIE);
+  expect(cookie?.value, 'the console keeps its session').toBeTruthy();
+  return cookie!.value;
 }

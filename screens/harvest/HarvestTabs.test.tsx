@@ -116,11 +116,11 @@ describe('"Parcelas"', () => {
 
   it('empty lists show both headings alone; a failed list keeps its own loading text only', async () => {
     reply('GET /parcels', { status: 200, body: [] });
-    reply('GET /yields', { status: 503 });
+    reply('GET /yields', { status: 500 });
     await openMemberArea();
     await pressTab('Parcelas');
     expect(pageTexts('Parcelas').slice(0, 2)).toEqual(['Parcelas', '...Cargando rendimiento']);
-    expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [503]', 'bottom']);
+    expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [500]', 'bottom']);
 
     reply('GET /yields', { status: 200, body: [] });
     await pressTab('Parcelas');

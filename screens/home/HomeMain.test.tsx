@@ -170,7 +170,7 @@ describe('failures', () => {
     ['GET /posts/noticias', 'a failure', { status: 401 }, '4Hubo un error con la llamada [401]', 'bottom'],
     ['GET /posts/noticias', 'no answer', 'offline', '4Hubo un error con la llamada', 'bottom'],
     ['GET /notifications', 'another 2xx', { status: 201, body: [] }, '5Hubo un error con la llamada', 'top'],
-    ['GET /notifications', 'a failure', { status: 503 }, '6Hubo un error con la llamada [503]', 'bottom'],
+    ['GET /notifications', 'a failure', { status: 500 }, '6Hubo un error con la llamada [500]', 'bottom'],
     ['GET /notifications', 'no answer', 'offline', '6Hubo un error con la llamada', 'bottom'],
     ['GET /public-posts', 'another 2xx', { status: 204 }, '7Hubo un error con la llamada', 'top'],
     ['GET /public-posts', 'a failure', { status: 500 }, '8Hubo un error con la llamada [500]', 'bottom'],

@@ -117,8 +117,11 @@ describe('a tab whose load failed', () => {
   const retryButtons = () => screen.queryAllByRole('button', { name: 'Reintentar' });
   const answerProfile = () => reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
 
-  it('without a connection each section says so and tries again on "Reintentar"', async () => {
-    ({ user } = await openMemberArea('offline'));
+  it.each<[string, Parameters<typeof openMemberArea>[0]]>([
+    ['without a connection', 'offline'],
+    ['with the backend down behind its proxy', { status: 502, raw: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ])('%s each section says so, offers no save, and tries again on "Reintentar"', async (_case, failure) => {
+    ({ user } = await openMemberArea(failure));
     expect(screen.getAllByText('Sin conexión')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^Guardar/ })).toBeNull();
     answerProfile();

@@ -1,11 +1,17 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Connection } from '../../core/answerSlot';
 import { formatDateTime } from '../../core/records';
 import { buttons, colors } from '../../core/theme';
 import type { ScreenLoad } from '../../core/useScreenLoad';
+import { onOnline } from '../../platform/appCode';
 import { PullToRefresh, type RefreshableScroll } from '../../platform/pullToRefresh';
+
+/** Runs `retry` each time the connection comes back (the browser's `online`), while mounted. */
+export function useWhenOnline(retry: () => void): void {
+  useEffect(() => onOnline(retry), [retry]);
+}
 
 /** What a framed screen hands its frame: where its content came from, and its load (with its pull, if it has one). */
 export type FramedLoad = Pick<ScreenLoad, 'reload'> &
@@ -16,8 +22,9 @@ export type FramedLoad = Pick<ScreenLoad, 'reload'> &
 /** The browser's pull control, named in the app's language. */
 const PULL_LABELS = { refresh: 'Actualizar', refreshing: 'Actualizando' };
 
-/** Above a kept answer shown for want of a connection: when it arrived. */
-function KeptLine({ savedAt }: { savedAt: string }) {
+/** Above a kept answer shown for want of a connection: when it arrived. The load runs again once online. */
+function KeptLine({ savedAt, onOnline: reload }: { savedAt: string; onOnline: () => void }) {
+  useWhenOnline(reload);
   return (
     <Text style={styles.kept} accessibilityRole="text">
       {`Sin conexión · Última actualización: ${formatDateTime(savedAt) ?? ''}`}
@@ -30,6 +37,7 @@ function KeptLine({ savedAt }: { savedAt: string }) {
  * one section's fields where each section loads by itself.
  */
 export function NoConnection({ onRetry }: { onRetry: () => void }) {
+  useWhenOnline(onRetry);
   return (
     <View style={styles.lost}>
       <Text style={styles.lostText} accessibilityRole="header" aria-level={2}>
@@ -61,7 +69,7 @@ export function ConnectionFrame({ load, children }: FrameProps) {
   const notice = connection.kind === 'unreachable' ? <NoConnection onRetry={reload} /> : null;
   return (
     <View style={styles.fill}>
-      {connection.kind === 'kept' ? <KeptLine savedAt={connection.savedAt} /> : null}
+      {connection.kind === 'kept' ? <KeptLine savedAt={connection.savedAt} onOnline={reload} /> : null}
       {refresh ? (
         <PullToRefresh refreshing={refreshing ?? false} onRefresh={refresh} tint={colors.primary} labels={PULL_LABELS}>
           {(scroll) => children(scroll, notice)}

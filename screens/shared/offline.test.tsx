@@ -10,7 +10,10 @@ import { MEMBER_PROFILE, pressTab } from '../../test/memberKit';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { advance, goTo, startScreenTest, watchFeedback } from '../../test/screenKit';
 import { makeToken } from '../../test/tokens';
+import { comeOnline } from '../../test/appCodeStandIn';
 import { formatAmount } from '../harvest/formatAmount';
+
+jest.mock('../../platform/appCode', () => require('../../test/appCodeStandIn'));
 
 // A phone in the vineyard: the app has loaded once with signal, then starts again with none.
 
@@ -157,14 +160,17 @@ describe.each(CASES)('%s on a phone', (_name, testCase) => {
     expect(feedback.toasts().some(([text]) => String(text).includes('Hubo un error con la llamada'))).toBe(true);
   });
 
-  it('with nothing kept shows "Sin conexión" and "Reintentar", which runs the same load', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['on "Reintentar"', async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }))],
+    ['by itself when the connection returns', comeOnline],
+  ])('with nothing kept shows "Sin conexión" and "Reintentar", and runs the same load %s', async (_how, tryAgain) => {
     cutOff(testCase.answers('x'));
     // A harvest tab is reached through the member area, whose profile gets through here.
     if (testCase.tab) answerWith({ 'GET /profile': MEMBER_PROFILE });
     await open(testCase);
     expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
     answerWith(testCase.answers('de vuelta'));
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await tryAgain();
     await advance(0);
     expect(screen.getAllByText(testCase.shows('de vuelta')).length).toBeGreaterThan(0);
     expect(screen.queryByText('Sin conexión')).toBeNull();
@@ -172,7 +178,22 @@ describe.each(CASES)('%s on a phone', (_name, testCase) => {
 });
 
 describe('kept answers', () => {
-  it('are replaced by the next good answer, whose screen then says nothing of a connection', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'when the screen is opened again',
+      async () => {
+        await goTo('home');
+        await goTo('notifications');
+      },
+    ],
+    [
+      'by themselves once the connection returns',
+      async () => {
+        await comeOnline();
+        await advance(0);
+      },
+    ],
+  ])('are replaced by the next good answer %s, whose screen then says nothing of a connection', async (_how, again) => {
     jest.setSystemTime(new Date(2026, 8, 19, 9, 5));
     answerWith({ 'GET /notifications': [notification('viejo', false)] });
     (await open(CASES[1]![1])).unmount();
@@ -180,8 +201,7 @@ describe('kept answers', () => {
     await open(CASES[1]![1]);
     expect(screen.getByText(LINE)).toBeOnTheScreen();
     answerWith({ 'GET /notifications': [notification('nuevo', false)] });
-    await goTo('home');
-    await goTo('notifications');
+    await again();
     expect(screen.getByText('Aviso nuevo')).toBeOnTheScreen();
     expect(screen.queryByText('Aviso viejo')).toBeNull();
     expect(screen.queryByText(LINE)).toBeNull();

@@ -96,7 +96,12 @@ export function siteFor(options: SiteOptions): string {
   replace('listen [::]:443 ssl http2;', '', 1);
   replace('listen 80;', `listen 127.0.0.1:${options.plain};`, 1);
   replace('listen [::]:80;', '', 1);
-  replace('return 301 https://$host$request_uri;', `return 301 https://$host:${options.tls}$request_uri;`, 1);
+  replace('server_name olmaraz.example.org;', 'server_name 127.0.0.1;', 2);
+  replace(
+    'return 301 https://$server_name$request_uri;',
+    `return 301 https://$server_name:${options.tls}$request_uri;`,
+    1,
+  );
   replace('/etc/letsencrypt/live/olmaraz.example.org/fullchain.pem', options.cert, 1);
   replace('/etc/letsencrypt/live/olmaraz.example.org/privkey.pem', options.key, 1);
   replace('/var/log/nginx/olmaraz-access.log', options.accessLog, 1);

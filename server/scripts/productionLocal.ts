@@ -26,6 +26,8 @@ if (!Number.isInteger(port) || port < 1024 || port > 65533) {
   process.exit(2);
 }
 const origin = `https://127.0.0.1:${port}`;
+/** How long a dead backend stays down before it is started again, as the systemd unit's RestartSec. */
+const RESTART_DELAY_MS = 2_000;
 const backendPort = port + 2;
 
 const run = mkdtempSync(path.join(tmpdir(), 'olmaraz-production-'));
@@ -110,31 +112,44 @@ async function main() {
 
   const dataDir = path.join(run, 'data');
   const backendLog = path.join(run, 'backend.log');
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
-    cwd: serverRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      // Loopback only: nothing but this machine reaches the backend, and nginx is the one trusted.
-      HOST: '127.0.0.1',
-      PORT: String(backendPort),
-      TRUST_PROXY: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CONSOLE_DIR: consoleDir,
-      PUBLIC_URL: origin,
-      CORS_ORIGINS: origin,
-      TEST_MODE: '',
-    },
-  });
-  children.push(backend);
-  const log = createWriteStream(backendLog);
-  backend.stdout!.pipe(log);
-  backend.stderr!.pipe(log);
-  backend.once('exit', (code) => {
-    if (stopping) return;
-    console.error(`The backend stopped (exit status ${code}); its log: ${backendLog}`);
-    void stopAll(1);
-  });
+  // Appended to across restarts, so the log of a backend that died is still there.
+  const log = createWriteStream(backendLog, { flags: 'a' });
+  const startBackend = () => {
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'src/dev.ts'], {
+      cwd: serverRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // Loopback only: nothing but this machine reaches the backend, and nginx is the one trusted.
+        HOST: '127.0.0.1',
+        PORT: String(backendPort),
+        TRUST_PROXY: '127.0.0.1',
+        DATA_DIR: dataDir,
+        CONSOLE_DIR: consoleDir,
+        PUBLIC_URL: origin,
+        CORS_ORIGINS: origin,
+        TEST_MODE: '',
+      },
+    });
+    children.push(backend);
+    console.log(`… backend started (pid ${backend.pid})`);
+    backend.stdout!.pipe(log, { end: false });
+    backend.stderr!.pipe(log, { end: false });
+    // As the systemd unit's Restart=on-failure: nginx keeps serving meanwhile, and the API answers
+    // its 502 in JSON until the backend is back, on the same data.
+    backend.once('exit', (code, signal) => {
+      children.splice(children.indexOf(backend), 1);
+      if (stopping) return;
+      console.error(
+        `The backend stopped (${signal ?? `exit status ${code}`}); starting it again in ${RESTART_DELAY_MS / 1000} s. Its log: ${backendLog}`,
+      );
+      setTimeout(() => {
+        if (!stopping) startBackend();
+      }, RESTART_DELAY_MS);
+    });
+    return backend;
+  };
+  startBackend();
   console.log('… starting the backend with the demo data');
   for (let tries = 0; !(await backendAnswers()); tries += 1) {
     if (tries > 600) throw new Error(`the backend did not answer within 60 s; its log: ${backendLog}`);
@@ -171,7 +186,9 @@ Olmaraz, production set-up on this machine (self-signed certificate: the browser
   Staff console: ${origin}/consola/
   API:           ${origin}/api  (described at ${origin}/api/openapi.json)
   Plain HTTP:    http://127.0.0.1:${port + 1}/ redirects to HTTPS
-  Backend:       http://127.0.0.1:${backendPort} (loopback only), log in ${backendLog}
+  Backend:       http://127.0.0.1:${backendPort} (loopback only), log in ${backendLog}; started again when it dies
+  Web build:     ${webRoot}
+  Console build: ${consoleDir}
   Certificate:   ${cert}${brotli ? '' : '\n  (brotli module not installed: gzip only)'}
 Demo logins in server/README.md. Ctrl-C stops everything.`);
 }

@@ -1,10 +1,17 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { DocumentRefs } from './auth/documentRefs.ts';
 import { authenticate } from './auth/guard.ts';
 import { keepStaffSession, staffOnly } from './auth/staff.ts';
@@ -12,8 +19,12 @@ import { LoginThrottle } from './auth/loginThrottle.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { WindowLimit } from './auth/windowLimit.ts';
-import type { Config } from './config.ts';
+import { type Config, unconfigured } from './config.ts';
 import type { Db } from './data/database.ts';
+import { databaseBytes, schemaVersion } from './data/health.ts';
+import { duePushCount } from './data/schedule.ts';
+import { fail } from './http/fail.ts';
+import { Metrics, mayReadMetrics } from './http/metrics.ts';
 import type { Services } from './services.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { PushScheduler } from './push/scheduler.ts';
@@ -26,6 +37,7 @@ import { consolePageRoutes } from './routes/consolePage.ts';
 import { consoleDraftRoutes } from './routes/consoleDrafts.ts';
 import { consoleTemplateRoutes } from './routes/consoleTemplates.ts';
 import { consoleTimeRoutes } from './routes/consoleTimes.ts';
+import { consoleLoginRoute, consoleLogoutRoute } from './routes/consoleSession.ts';
 import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
 import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -46,7 +58,7 @@ import { validationMessage } from './routes/validation.ts';
 import { viewerRoutes } from './routes/viewer.ts';
 import { youtubeRoutes } from './routes/youtube.ts';
 import { describedSchema, describeRoute } from './schemas/operations.ts';
-import { Health, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
+import { Health, MetricsText, OpenApiDocument, replies, requireReplySchema } from './schemas/replies.ts';
 
 export interface AppOptions {
   config: Config;
@@ -89,6 +101,8 @@ const VIEWER_PAGE = '/pdf-viewer/pdfjs/web/viewer.html';
 
 /** A `doc` parameter's value, wherever it stands: after "?", "&", ";", "/" or any other mark. */
 const DOC_VALUE = /(^|[^a-z0-9_])(doc\s*=)[^&;#]*/gi;
+/** The words of a search (the app's, the console's finds): what people typed stays out of the log. */
+const SEARCH_WORDS = /([?&;]q\s*=)[^&;#]*/gi;
 
 /** The query as the parser reads it: "+" is a blank and escapes are decoded; undefined when it cannot be read. */
 function decodedQuery(query: string): string | undefined {
@@ -119,7 +133,24 @@ export function loggableUrl(url: string): string {
   const readable = query ? decodedQuery(query) : '';
   // A query that cannot be decoded cannot be checked for a reference either.
   if (readable === undefined) return `${pathName}?[oculto]`;
-  return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]');
+  return (pathName + readable).replace(DOC_VALUE, '$1$2[oculto]').replace(SEARCH_WORDS, '$1[oculto]');
+}
+
+/**
+ * One line per request at info, once it is answered ("request completed", with what was asked, the
+ * status and the time); its arrival only at debug.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest) {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 export async function buildApp({
@@ -148,6 +179,7 @@ export async function buildApp({
     bodyLimit: config.bodyLimit,
     // Fastify's own 503 while it stops is in English; the hook below says it in Spanish.
     return503OnClosing: false,
+    logController: new OneLinePerRequest(),
     // Behind a trusted proxy, request.ip is the client its X-Forwarded-For names; anyone else's header is ignored.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // No connection is held open by a client that sends slowly, or never.
@@ -246,6 +278,9 @@ export async function buildApp({
     },
   });
 
+  // Only the console's session rides on a cookie; nothing else reads or sets one.
+  await app.register(cookie);
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -261,6 +296,12 @@ export async function buildApp({
     }),
   });
 
+  const metrics = new Metrics({
+    schedulerBacklog: () => duePushCount(db, clock()),
+    databaseBytes: () => databaseBytes(db),
+  });
+  metrics.observe(app);
+
   // Scheduled notifications and publications are told when due, for as long as the server runs.
   const scheduler = new PushScheduler({
     db,
@@ -269,6 +310,7 @@ export async function buildApp({
     messengerFor: pushMessenger,
     now: clock,
     mailer: services.mailer,
+    onFailure: () => metrics.pushFailed(),
   });
   app.addHook('onReady', async () => scheduler.start());
   // What a killed upload left is swept at start; pictures no item uses, a day after their upload.
@@ -323,11 +365,17 @@ export async function buildApp({
   });
   // Logging out also accepts a token whose session has already ended: there is nothing left to end.
   const logout = guarded('auth', [authenticate(services, { sessionMayHaveEnded: true })], sessionRoutes);
+  // The console's calls carry its HttpOnly cookie (or, from scripts, the bearer header).
+  const consoleLogout = guarded(
+    'auth',
+    [authenticate(services, { sessionMayHaveEnded: true, staffCookie: true })],
+    consoleLogoutRoute,
+  );
   // The cooperative's programs import with a key of their own, which opens nothing else.
   const keyImports = guarded('import', [importKeyOnly(services)], importRoutes);
   const staffRoutes = guarded(
     'staff',
-    [auth, staffOnly, keepStaffSession(services)],
+    [authenticate(services, { staffCookie: true }), staffOnly, keepStaffSession(services)],
     async (scope, options: ConsoleOptions) => {
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
@@ -341,10 +389,30 @@ export async function buildApp({
     async (api) => {
       api.addHook('onRoute', requireReplySchema);
       api.addHook('onRoute', describeRoute);
-      api.get('/health', { schema: { response: replies(Health) } }, async () => ({ status: 'ok' as const }));
+      // Cheap and open: the database read as a request reads it, and what is left unset.
+      api.get('/health', { schema: { response: replies(Health) } }, async (request, reply) => {
+        let version: number;
+        try {
+          version = schemaVersion(db);
+        } catch (error) {
+          request.log.error({ err: error }, 'health check: the database cannot be read');
+          return fail(reply, 503, 'La base de datos no responde');
+        }
+        return { status: 'ok' as const, schemaVersion: version, unconfigured: unconfigured(config) };
+      });
+      // Only on this machine's own port or with the metrics key; to anyone else it is not there.
+      api.get('/metrics', { schema: { response: replies(MetricsText) } }, async (request, reply) => {
+        if (!mayReadMetrics(request, config.metricsKey)) return fail(reply, 404, 'Recurso no encontrado');
+        return reply
+          .type(metrics.contentType)
+          .header('cache-control', 'no-store')
+          .send(await metrics.text());
+      });
       api.get('/openapi.json', { schema: { response: replies(OpenApiDocument) } }, async () => app.swagger());
       await api.register(appRoutes, { services });
       await api.register(logout, { services });
+      await api.register(consoleLoginRoute, { services, prefix: '/console' });
+      await api.register(consoleLogout, { services, prefix: '/console' });
       await api.register(keyImports, { services, scheduler });
       await api.register(staffRoutes, { services, scheduler, prefix: '/console' });
     },

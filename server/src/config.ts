@@ -67,6 +67,8 @@ export interface Config {
   fcmServiceAccountFile: string | undefined;
   /** The cooperative's time zone (IANA), in which the console takes and shows times. */
   timeZone: string;
+  /** A bearer key that opens GET /api/metrics from elsewhere than this machine's loopback. */
+  metricsKey: string | undefined;
   /** The harvest year the app shows first; the campaign of the latest ticket when unset. */
   currentCampaign: number | undefined;
 }
@@ -231,6 +233,21 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
     timeZone: timeZone(env),
+    metricsKey: metricsKey(env),
     currentCampaign: campaignYear(env),
   };
+}
+
+function metricsKey(env: Env): string | undefined {
+  const key = env.METRICS_KEY || undefined;
+  if (key !== undefined && key.length < 32) throw new Error('METRICS_KEY must be at least 32 characters long');
+  return key;
+}
+
+/** The settings whose absence silently drops something in production, by name. */
+export function unconfigured(config: Config): string[] {
+  return [
+    ...(config.smtpUrl ? [] : ['SMTP_URL']),
+    ...(config.fcmServiceAccountFile ? [] : ['FCM_SERVICE_ACCOUNT_FILE']),
+  ];
 }

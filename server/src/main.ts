@@ -1,3 +1,3 @@
 import { runFromCommandLine } from './server.ts';
 
-await runFromCommandLine({ seedWhenEmpty: false });
+await runFromCommandLine({ seedWhenEmpty: false, production: true });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app.ts';
-import { type Config, loadConfig } from './config.ts';
+import { type Config, loadConfig, unconfigured } from './config.ts';
 import { openDatabase } from './data/database.ts';
 import { seedIfEmpty } from './demo/seed.ts';
 
@@ -9,7 +9,15 @@ export interface StartOptions {
   seedWhenEmpty?: boolean;
   /** Stands in for FCM (tests that run the server as its own process). */
   pushMessenger?: AppOptions['pushMessenger'];
+  /** The production start: settings whose absence drops mail or push in silence are warned of. */
+  production?: boolean;
 }
+
+const UNCONFIGURED_WARNINGS: Record<string, string> = {
+  SMTP_URL: 'SMTP_URL is not set: mail (password reminders, replies to suggestions) is kept in the outbox, never sent',
+  FCM_SERVICE_ACCOUNT_FILE:
+    'FCM_SERVICE_ACCOUNT_FILE is not set: push messages and reminders are not sent to any phone',
+};
 
 export async function startServer(config: Config, options: StartOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dbFile);
@@ -18,6 +26,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   // Runs once the server has closed, so after the last request in flight has written.
   app.addHook('onClose', async () => db.close());
   if (seeded) app.log.info('empty database: demo data seeded');
+  if (options.production) for (const name of unconfigured(config)) app.log.warn(UNCONFIGURED_WARNINGS[name] ?? name);
   await app.listen({ port: config.port, host: config.host });
   return app;
 }

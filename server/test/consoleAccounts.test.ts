@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { REVOKED } from '../src/routes/account.ts';
+import { REVOKED } from '../src/routes/login.ts';
 import { isUniqueViolation, openDatabase, registerFunctions } from '../src/data/database.ts';
 import { migrations } from '../src/data/migrations.ts';
 import { revokeAccess } from '../src/data/staffAccounts.ts';

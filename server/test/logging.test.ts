@@ -9,15 +9,29 @@ import { openDatabase } from '../src/data/database.ts';
 import { listOutbox } from '../src/data/messages.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 
-test('the log holds no token, password, mail body or document name', async () => {
+/** The app on a loopback port with its log kept in `lines`; `close` removes its folder. */
+async function loggedApp(settings: Record<string, string>) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'olmaraz-log-'));
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'debug', DEMO_PASSWORD: 'clave-que-no-se-registra' });
+  const config = loadConfig({ DATA_DIR: dataDir, ...settings });
   const db = openDatabase(config.dbFile);
   const lines: string[] = [];
   const app = await buildApp({ config, db, logStream: { write: (line) => lines.push(line) } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const close = async () => {
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { config, db, lines, base, close };
+}
+
+test('the log holds no token, password, mail body or document name', async () => {
+  const { config, db, lines, base, close } = await loggedApp({
+    LOG_LEVEL: 'debug',
+    DEMO_PASSWORD: 'clave-que-no-se-registra',
+  });
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     await seedDemo(db, config, { baseUrl: base });
     const post = (url: string, body: unknown, token?: string) =>
       fetch(`${base}${url}`, {
@@ -62,13 +76,11 @@ test('the log holds no token, password, mail body or document name', async () =>
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   } finally {
-    await app.close();
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 });
 
-test('document addresses are logged without the reference, however they are spelt', () => {
+test('document addresses are logged without the reference and searches without their words, however they are spelt', () => {
   const cases: [string, string][] = [
     ['/pdf-viewer/pdfjs/web/viewer.html?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
     ['/pdf-viewer/pdfjs/web/viewer%2Ehtml?doc=estatutos-ab12.pdf', '/pdf-viewer/pdfjs/web/viewer.html?[oculto]'],
@@ -91,6 +103,37 @@ test('document addresses are logged without the reference, however they are spel
     ['/cualquier/ruta?Doc%3Dab12.cd', '/cualquier/ruta?Doc=[oculto]'],
     ['/cualquier/ruta?x=%E0%A4%A&doc=ab12.cd', '/cualquier/ruta?[oculto]'],
     ['/api/health?docs=1&mydoc=2', '/api/health?docs=1&mydoc=2'],
+    // What people searched for is theirs: the words never reach the log, in any spelling.
+    ['/api/search?q=deuda%20de%20Juan', '/api/search?q=[oculto]'],
+    ['/api/search?q=mildiu+parcela+7&page=2', '/api/search?q=[oculto]&page=2'],
+    ['/api/console/reach?state=publicado&Q=asamblea', '/api/console/reach?state=publicado&Q=[oculto]'],
+    ['/api/console/accounts?%71=ana', '/api/console/accounts?q=[oculto]'],
+    ['/api/console/activity?qq=1', '/api/console/activity?qq=1'],
   ];
   for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged);
+});
+
+test('one line per request at info, once answered, with its status and time and no search words', async () => {
+  const { lines, base, close } = await loggedApp({ LOG_LEVEL: 'info' });
+  try {
+    for (const address of ['/api/health', '/api/search?q=deuda%20de%20Juan', '/api/nada'])
+      await (await fetch(`${base}${address}`)).text();
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, any>).filter((entry) => entry.req);
+    assert.deepEqual(
+      entries.map((entry) => [entry.msg, entry.req.url, entry.res.statusCode]),
+      [
+        ['request completed', '/api/health', 200],
+        ['request completed', '/api/search?q=[oculto]', 200],
+        ['request completed', '/api/nada', 404],
+      ],
+      'one line each, when answered',
+    );
+    assert.ok(
+      entries.every((entry) => typeof entry.responseTime === 'number'),
+      'each with its time',
+    );
+    assert.ok(!lines.join('').includes('Juan'), 'the words searched for are not in the log');
+  } finally {
+    await close();
+  }
 });

@@ -41,7 +41,8 @@ async function runServer(dataDir: string, env: Record<string, string> = {}): Pro
       HOST: '127.0.0.1',
       PORT: String(port),
       DEMO_PASSWORD,
-      LOG_LEVEL: 'info',
+      // Arrivals are logged at debug, and counted here.
+      LOG_LEVEL: 'debug',
       RATE_LIMIT_MAX: '1000',
       SUGGESTION_LIMIT_MAX: '1000',
       TEST_MODE: '',

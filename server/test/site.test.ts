@@ -8,13 +8,16 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { brotliInstalled } from '../scripts/localNginx.ts';
-import { startProxy, type Proxy, type ProxyReply } from './helpers/nginx.ts';
+import { freePort, startProxy, type Proxy, type ProxyReply } from './helpers/nginx.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
 import { paddedPdf } from './helpers/pdf.ts';
 
 const MB = 1024 * 1024;
 // Text long enough to be worth compressing.
 const SCRIPT = `export const words = ${JSON.stringify('vendimia '.repeat(400))};\n`;
+
+const FONT =
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.b06871f281fee6b241d60582ae9369b9.ttf';
 
 /** A small member web build and console build, shaped as their exports are. */
 function builds(dir: string) {
@@ -25,6 +28,8 @@ function builds(dir: string) {
     'assets/assets/images/olmaraz_box.58d010c3.png': 'png',
     'icono.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(40)}</svg>`,
     'manifest.json': '{"name":"Olmaraz"}',
+    // Where the export puts the icon font; a font's tables compress about as well as this.
+    [FONT]: `\u0000\u0001\u0000\u0000${'glyf'.repeat(2000)}`,
     'olmaraz.webmanifest': '{"name":"Olmaraz"}',
   };
   for (const [name, content] of Object.entries(files)) {
@@ -145,6 +150,15 @@ describe('the shipped site file', () => {
       assert.match(String(reply.headers.vary), /Accept-Encoding/i, `${address} varies by encoding`);
       assert.equal(decoded(reply), plain.raw.toString('utf8'), `${address} decompresses to the same`);
     }
+    const font = await proxy.request('GET', `/${FONT}`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(font.headers['content-type'], 'font/ttf', 'the icon font goes out with its type');
+    assert.equal(font.headers['content-encoding'], 'gzip', 'the icon font is compressed');
+    assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable', 'the font is a hashed file');
+    assert.equal(
+      decoded(font),
+      (await proxy.request('GET', `/${FONT}`)).raw.toString('utf8'),
+      'the font decompresses to the same',
+    );
     const picture = await proxy.request('GET', '/assets/assets/images/olmaraz_box.58d010c3.png', {
       headers: { 'accept-encoding': 'gzip' },
     });
@@ -224,6 +238,12 @@ describe('the shipped site file', () => {
     for (const name of ['/manifest.json', '/olmaraz.webmanifest']) {
       assert.equal((await proxy.request('GET', name)).headers['content-type'], 'application/manifest+json', name);
     }
+  });
+
+  test("the backend's metrics are not reachable through the site, even with the forwarding it adds", async () => {
+    const reply = await proxy.request('GET', '/api/metrics');
+    assert.equal(reply.status, 404);
+    assert.deepEqual(reply.body, { message: 'Recurso no encontrado' });
   });
 
   test('the answer to POST /api/logout clears what the browser keeps for the site; no other answer does', async () => {
@@ -371,16 +391,72 @@ describe('the shipped site file', () => {
     assert.ok(!(latest instanceof Error) && latest.getProtocol() === 'TLSv1.3', 'TLS 1.3 works');
     latest.destroy();
 
-    const redirect = await new Promise<http.IncomingMessage>((resolve, reject) =>
-      http
-        .get(
-          { host: '127.0.0.1', port: proxy.plainPort, path: '/actualidad?x=1', headers: { host: '127.0.0.1' } },
-          resolve,
-        )
-        .on('error', reject),
+    // To the configured name, whatever Host the client sent.
+    for (const host of ['127.0.0.1', 'evil.example']) {
+      const redirect = await new Promise<http.IncomingMessage>((resolve, reject) =>
+        http
+          .get(
+            {
+              host: '127.0.0.1',
+              port: proxy.plainPort,
+              path: '/actualidad?x=1',
+              headers: { host },
+            },
+            resolve,
+          )
+          .on('error', reject),
+      );
+      redirect.resume();
+      assert.equal(redirect.statusCode, 301, `Host ${host}`);
+      assert.equal(redirect.headers.location, `https://127.0.0.1:${proxy.tlsPort}/actualidad?x=1`, `Host ${host}`);
+    }
+  });
+});
+
+describe('the shipped site file with the backend down', () => {
+  let dir: string;
+  let proxy: Proxy;
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-site-down-'));
+    // A port nothing listens on: nginx cannot connect, as when the backend has died.
+    proxy = await startProxy(await freePort(), { webRoot: builds(dir).web, backendUp: false });
+  });
+  after(async () => {
+    await proxy?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("the API answers 502 in JSON of the site's own, the console a Spanish page, the app's files still", async () => {
+    for (const [method, address] of [
+      ['GET', '/api/profile'],
+      ['POST', '/api/login'],
+      ['GET', '/api/console/reach'],
+      ['GET', '/media/nada.png'],
+    ] as const) {
+      const reply = await proxy.request(method, address, method === 'POST' ? { body: {} } : {});
+      assert.equal(reply.status, 502, `${method} ${address}`);
+      assert.match(String(reply.headers['content-type']), /^application\/json/, `${method} ${address}: JSON`);
+      assert.deepEqual(
+        reply.body,
+        { message: 'El servicio no está disponible en este momento' },
+        `${method} ${address}: the site's own message`,
+      );
+      assert.equal(reply.headers['strict-transport-security'], 'max-age=63072000; includeSubDomains', address);
+    }
+    for (const address of ['/consola/', '/consola/publicaciones']) {
+      const page = await proxy.request('GET', address);
+      assert.equal(page.status, 502, address);
+      assert.match(String(page.headers['content-type']), /^text\/html/, `${address}: a page`);
+      assert.match(page.body, /<html lang="es">.*La consola no está disponible en este momento/s, address);
+      assert.match(String(page.headers['content-security-policy']), /default-src 'none'/, `${address}: a policy`);
+    }
+    assert.equal(
+      (await proxy.request('GET', '/olmaraz-unavailable')).status,
+      404,
+      'the internal page is not an address',
     );
-    redirect.resume();
-    assert.equal(redirect.statusCode, 301);
-    assert.equal(redirect.headers.location, `https://127.0.0.1:${proxy.tlsPort}/actualidad?x=1`);
+    const app = await proxy.request('GET', '/notificaciones');
+    assert.equal(app.status, 200, "the app's page is served without the backend");
+    assert.match(app.body, /<div id="root">/);
   });
 });

@@ -1,23 +1,25 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { whenSessionEnds } from './api';
 import { logout as endSession, me, type Staff } from './endpoints';
 import { LoginPage } from './pages/LoginPage';
 import { href, navigate, usePath } from './router';
-import { forgetToken, storedToken, whenOtherTabChanges } from './session';
+import { forgetSession, markSession, mayHoldSession, sessionMark, whenOtherTabChanges } from './session';
 import { setTimeZone } from './format';
 import { LoadProblem } from './parts/forms';
+import { lazyPage } from './pageCode';
 
-// Each page comes in its own chunk: the login, the first thing drawn, pays for none of them.
-const NotificationsPage = lazy(() => import('./pages/NotificationsPage'));
-const PublicationsPage = lazy(() => import('./pages/PublicationsPage'));
-const ReachPage = lazy(() => import('./pages/ReachPage'));
-const ReachDetailPage = lazy(() => import('./pages/ReachDetailPage'));
-const AccountsPage = lazy(() => import('./pages/AccountsPage'));
-const SuggestionsPage = lazy(() => import('./pages/SuggestionsPage'));
-const DocumentsPage = lazy(() => import('./pages/DocumentsPage'));
-const ActivityPage = lazy(() => import('./pages/ActivityPage'));
-const ImportPage = lazy(() => import('./pages/ImportPage'));
-const DraftsPage = lazy(() => import('./pages/DraftsPage'));
+// Each page comes in its own chunk: the login, the first thing drawn, pays for none of them. One that
+// cannot be fetched (no connection, or a release replaced it) leaves the shell and its menu in place.
+const NotificationsPage = lazyPage(() => import('./pages/NotificationsPage'));
+const PublicationsPage = lazyPage(() => import('./pages/PublicationsPage'));
+const ReachPage = lazyPage(() => import('./pages/ReachPage'));
+const ReachDetailPage = lazyPage(() => import('./pages/ReachDetailPage'));
+const AccountsPage = lazyPage(() => import('./pages/AccountsPage'));
+const SuggestionsPage = lazyPage(() => import('./pages/SuggestionsPage'));
+const DocumentsPage = lazyPage(() => import('./pages/DocumentsPage'));
+const ActivityPage = lazyPage(() => import('./pages/ActivityPage'));
+const ImportPage = lazyPage(() => import('./pages/ImportPage'));
+const DraftsPage = lazyPage(() => import('./pages/DraftsPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
@@ -78,7 +80,9 @@ type State =
 
 export function App() {
   const path = usePath();
-  const [state, setState] = useState<State>(() => (storedToken() ? { kind: 'checking' } : { kind: 'out' }));
+  // Checked at start even without this tab's mark: the member app's logout on this origin clears the
+  // site's storage (its Clear-Site-Data), not the console's cookies, whose session goes on.
+  const [state, setState] = useState<State>(() => (mayHoldSession() ? { kind: 'checking' } : { kind: 'out' }));
 
   const enter = (staff: Staff) => {
     setTimeZone(staff.time_zone);
@@ -87,15 +91,21 @@ export function App() {
 
   // The session is shared by every tab: only the server's word that it ended (a 401, which the API's
   // failure path forgets) or that the account may not use the console ends it, never a failed call.
-  const check = () =>
-    void me().then((result) => {
-      if (result.kind === 'ok') enter(result.data);
-      else if (result.status === 401) setState({ kind: 'out' });
+  const check = () => {
+    const marked = sessionMark() !== null;
+    // Unmarked, a 401 only means no session: the login shows without a notice of one ending.
+    void me(marked ? undefined : 'sin-marca').then((result) => {
+      if (result.kind === 'ok') {
+        if (!marked) markSession();
+        enter(result.data);
+      } else if (result.status === 401) setState({ kind: 'out' });
       else if (result.status === 403) {
-        forgetToken();
+        forgetSession();
         setState({ kind: 'out', notice: result.message });
-      } else setState({ kind: 'unchecked', problem: result.message });
+        // With no session known here, a check that failed is no reason to keep the login away.
+      } else setState(marked ? { kind: 'unchecked', problem: result.message } : { kind: 'out' });
     });
+  };
   const checkAgain = () => {
     setState({ kind: 'checking' });
     check();
@@ -112,14 +122,14 @@ export function App() {
   // login there opens this one.
   useEffect(
     () =>
-      whenOtherTabChanges((token, reason) => {
-        if (!token) {
+      whenOtherTabChanges((mark, reason) => {
+        if (!mark) {
           const notice = reason ?? ENDED_ELSEWHERE;
           setState((current) => (current.kind === 'out' ? current : { kind: 'out', notice }));
           return;
         }
-        void me(token).then((result) => {
-          if (result.kind === 'ok' && storedToken() === token) enter(result.data);
+        void me(mark).then((result) => {
+          if (result.kind === 'ok' && sessionMark() === mark) enter(result.data);
         });
       }),
     [],
@@ -153,7 +163,7 @@ export function App() {
 
   const logout = async () => {
     await endSession();
-    forgetToken();
+    forgetSession();
     navigate('');
     setState({ kind: 'out', notice: 'Ha cerrado la sesión' });
   };

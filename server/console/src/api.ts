@@ -1,5 +1,5 @@
 import type { ReplyCheck } from './replies';
-import { forgetToken, storedToken } from './session';
+import { forgetSession, sessionMark } from './session';
 
 /** Every call gives a result; none throws to a page. */
 export type Result<T> = { kind: 'ok'; data: T } | { kind: 'error'; status: number; message: string };
@@ -37,18 +37,27 @@ export function whenSessionEnds(listener: (message: string) => void): void {
 type Body = { json: unknown } | { form: FormData } | { file: Blob; type: string } | undefined;
 
 /**
- * One call of the API: a 200 whose body passes `check` is its data; anything else is an error with
- * the server's `message`, or a plain one. Pages go through the functions of endpoints.ts.
+ * Sent with every call: the server takes the session cookie for a write only with it, which a page of
+ * another site (a form posted here) cannot add.
+ */
+const FROM_CONSOLE = { 'x-olmaraz-consola': '1' };
+
+/** The console's login, whose wrong password (a 401) ends no session. */
+const LOGIN_PATH = '/console/session';
+
+/**
+ * One call of the API, with the session's cookie: a 200 whose body passes `check` is its data;
+ * anything else is an error with the server's `message`, or a plain one. `mark` is the session it is
+ * made for (see `failure`). Pages go through the functions of endpoints.ts.
  */
 export async function call<T>(
   method: string,
   path: string,
   check: ReplyCheck<T>,
   body?: Body,
-  token = storedToken(),
+  mark = sessionMark(),
 ): Promise<Result<T>> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { ...FROM_CONSOLE };
   let payload: BodyInit | undefined;
   if (body && 'json' in body) {
     headers['content-type'] = 'application/json';
@@ -60,7 +69,7 @@ export async function call<T>(
   const signal = AbortSignal.timeout(body && !('json' in body) ? FILE_TIMEOUT_MS : CALL_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await fetch(`/api${path}`, { method, headers, body: payload, signal });
+    response = await fetch(`/api${path}`, { method, headers, body: payload, signal, credentials: 'same-origin' });
   } catch (error) {
     return unanswered(error);
   }
@@ -77,18 +86,18 @@ export async function call<T>(
     if (check(data)) return { kind: 'ok', data };
     return { kind: 'error', status: 200, message: MESSAGES.unexpected };
   }
-  return failure(response.status, data, path, token);
+  return failure(response.status, data, path, mark);
 }
 
 /**
  * A reply that is not a success, in the server's words when it has some; a 401 ends the session
- * whose `token` it was sent with, if that is still the one kept (not one a login has since replaced).
+ * whose `mark` it was sent for, if that is still the one kept (not one a login has since replaced).
  */
 function failure(
   status: number,
   data: unknown,
   path: string,
-  token: string | null,
+  mark: string | null,
 ): { kind: 'error'; status: number; message: string } {
   const message =
     typeof data === 'object' && data !== null && typeof (data as { message?: unknown }).message === 'string'
@@ -97,28 +106,25 @@ function failure(
         ? MESSAGES.restarting
         : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
-  if (status === 401 && path !== '/login' && token === storedToken()) {
+  if (status === 401 && path !== LOGIN_PATH && mark === sessionMark()) {
     const reason = message || MESSAGES.expired;
-    forgetToken(reason);
+    forgetSession(reason);
     onSessionEnded(reason);
   }
   return { kind: 'error', status, message };
 }
 
 /** A file the server makes (a CSV), for the browser to save; a failure is told as any call's. */
-export async function download(path: string, token = storedToken()): Promise<Result<Blob>> {
+export async function download(path: string, mark = sessionMark()): Promise<Result<Blob>> {
   const signal = AbortSignal.timeout(FILE_TIMEOUT_MS);
   try {
-    const response = await fetch(`/api${path}`, {
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      signal,
-    });
+    const response = await fetch(`/api${path}`, { headers: FROM_CONSOLE, signal, credentials: 'same-origin' });
     if (response.status === 200) return { kind: 'ok', data: await response.blob() };
     const data: unknown = await response.json().catch((error: unknown) => {
       if (signal.aborted) throw error;
       return undefined;
     });
-    return failure(response.status, data, path, token);
+    return failure(response.status, data, path, mark);
   } catch (error) {
     // No answer, or one cut off on its way.
     return unanswered(error);

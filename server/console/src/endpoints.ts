@@ -1,5 +1,4 @@
 import type { Static } from 'typebox';
-import type { LoginReply } from '../../src/schemas/account.ts';
 import type { ActivityPage, LastChange } from '../../src/schemas/activity.ts';
 import type {
   AccountChange,
@@ -8,6 +7,7 @@ import type {
   ApprovedAccount,
   AudienceQuery,
   AudienceSize,
+  ConsoleSessionReply,
   DraftFields,
   DraftList,
   DraftSaved,
@@ -76,7 +76,7 @@ export type ActivityItem = Activity['entries'][number];
 
 const MSG = shaped<Static<typeof Msg>>({ msg: 'string' });
 const REVOKED = shaped<Static<typeof Revoked>>({ msg: 'string', push: 'string' });
-const LOGIN = shaped<Static<typeof LoginReply>>({ token: 'string', role: { list: 'string' }, msg: 'string' });
+const LOGIN = shaped<Static<typeof ConsoleSessionReply>>({ role: { list: 'string' }, msg: 'string' });
 const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
 const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
@@ -187,11 +187,12 @@ const DOCUMENT: Shape<StaffDocumentEntry> = {
 
 const id = (value: string) => encodeURIComponent(value);
 
-/** The login's own token is handed to the calls that follow it until it is kept. */
+/** The console's login: the server keeps the session in its HttpOnly cookie, and the reply holds no token. */
 export const login = (email: string, password: string) =>
-  call('POST', '/login', LOGIN, { json: { email, password } }, null);
-export const me = (token?: string | null) => call('GET', '/console/me', STAFF, undefined, token);
-export const logout = (token?: string | null) => call('POST', '/logout', MSG, { json: {} }, token);
+  call('POST', '/console/session', LOGIN, { json: { email, password } }, null);
+/** `mark`: the session the check is for, when it is not (or not yet) the one kept. */
+export const me = (mark?: string | null) => call('GET', '/console/me', STAFF, undefined, mark);
+export const logout = () => call('POST', '/console/logout', MSG, { json: {} });
 
 export const sendNotification = (body: NotificationRequest) =>
   call('POST', '/console/notifications', CREATED, { json: body });

@@ -4,8 +4,18 @@ import { findSessionAccess } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
 import type { Services } from '../services.ts';
 
+/** The console's session cookie: HttpOnly, so no script of the page can read its token. */
+export const STAFF_COOKIE = 'olmaraz_consola';
+/**
+ * The header the console sends with every call: a page of another site can make the browser send
+ * the cookie (a form post), but never a header of its own choosing.
+ */
+export const CONSOLE_HEADER = 'x-olmaraz-consola';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 const MESSAGES = {
   missing: 'Debe iniciar sesión para continuar',
+  foreign: 'La petición no procede de la consola',
   invalid: 'La sesión no es válida. Inicie sesión de nuevo',
   expired: 'La sesión ha caducado. Inicie sesión de nuevo',
 };
@@ -31,16 +41,26 @@ export function refuseEndedSession(reply: FastifyReply): FastifyReply {
  * 401. With `sessionMayHaveEnded`, a valid token whose session has ended passes too, with no user:
  * only for ending a session, which is then already done.
  */
-export function authenticate(services: Services, { sessionMayHaveEnded = false } = {}) {
+export function authenticate(services: Services, { sessionMayHaveEnded = false, staffCookie = false } = {}) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     // Personal data: no browser or proxy may keep a copy, whatever the answer.
     reply.header('cache-control', 'no-store');
-    const match = /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(request.headers.authorization ?? '');
     const reject = (message: string) => fail(reply.header('www-authenticate', 'Bearer'), 401, message);
-    if (!request.headers.authorization) return reject(MESSAGES.missing);
-    if (!match) return reject(MESSAGES.invalid);
+    // The bearer header first (the app, scripts); the console's cookie where `staffCookie` allows it.
+    const cookie = staffCookie && !request.headers.authorization ? request.cookies[STAFF_COOKIE] : undefined;
+    let token: string;
+    if (cookie) {
+      if (!SAFE_METHODS.has(request.method) && request.headers[CONSOLE_HEADER] !== '1')
+        return fail(reply, 403, MESSAGES.foreign);
+      token = cookie;
+    } else {
+      const match = /^Bearer ([A-Za-z0-9_.-]+)$/i.exec(request.headers.authorization ?? '');
+      if (!request.headers.authorization) return reject(MESSAGES.missing);
+      if (!match) return reject(MESSAGES.invalid);
+      token = match[1]!;
+    }
     // Every app call carries the same token again: a known one is checked without a turn of the loop.
-    const check = services.tokens.known(match[1]!) ?? (await services.tokens.verify(match[1]!));
+    const check = services.tokens.known(token) ?? (await services.tokens.verify(token));
     if (!check.ok) return reject(MESSAGES[check.reason]);
     const { sessionId, userId } = check.claims;
     let access = findSessionAccess(services.db, sessionId, userId, services.clock());

@@ -36,6 +36,17 @@ export function duePushes(db: Db, now: Date): DuePush[] {
   return rows.map(({ topics, ...row }) => ({ ...row, topics: JSON.parse(topics ?? '[]') as string[] }));
 }
 
+/** How many owed pushes are due by `now` and not yet told: the scheduler's backlog. */
+export function duePushCount(db: Db, now: Date): number {
+  return sql<number>(
+    db,
+    `SELECT (SELECT COUNT(*) FROM notifications WHERE ${OWED} AND creation_date <= @now)
+          + (SELECT COUNT(*) FROM posts WHERE ${OWED} AND creation_date <= @now)`,
+  )
+    .pluck()
+    .get({ now: now.toISOString() })!;
+}
+
 /**
  * When the earliest owed push comes due, if any is owed: in the past when one came due since the
  * last look (even by a millisecond), so that the next look is at once.

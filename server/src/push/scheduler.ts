@@ -42,6 +42,8 @@ export interface SchedulerOptions {
   now: () => Date;
   /** Reminders go by e-mail to whoever no phone reaches; none without one. */
   mailer?: Mailer;
+  /** Hears each push that could not be told (a topic or a batch of phones FCM refused, FCM unset). */
+  onFailure?: () => void;
 }
 
 /** The schedulers of this process: a claim of this process's id by none of them is a former process's. */
@@ -221,16 +223,25 @@ export class PushScheduler {
       : `No se ha enviado ningún recordatorio: ${found.report.detail}`;
   }
 
+  /** Logs what came of a send; each failure is also heard by `onFailure`. */
+  private report(lines: { failed: boolean; text: string }[]): void {
+    for (const line of lines) {
+      if (!line.failed) {
+        this.options.log.info(line.text);
+        continue;
+      }
+      this.options.log.warn(line.text);
+      this.options.onFailure?.();
+    }
+  }
+
   /** Tells each topic of a claimed item not yet told, keeping what came of each, then closes it. */
   private async send(push: DuePush): Promise<void> {
-    const { db, log } = this.options;
+    const { db } = this.options;
     const found = push.topics.length ? this.pushMessenger() : undefined;
     if (!found || 'report' in found) {
       const lines = found ? pushLines(found.report) : [];
-      for (const line of lines) {
-        if (line.failed) log.warn(line.text);
-        else log.info(line.text);
-      }
+      this.report(lines);
       finishPush(db, push, this.owner, this.now(), lines.map((line) => line.text).join('\n'));
       return;
     }
@@ -243,10 +254,7 @@ export class PushScheduler {
           ? await this.sendToMembers(found.messenger, push, content)
           : pushLines({ kind: 'sent', topics: await sendToRoles(found.messenger, [topic], content) });
       if (!lines) return;
-      for (const line of lines) {
-        if (line.failed) log.warn(line.text);
-        else log.info(line.text);
-      }
+      this.report(lines);
       recordTopic(db, push, topic, lines.map((line) => line.text).join('\n'), this.now());
     }
     finishPush(db, push, this.owner, this.now());

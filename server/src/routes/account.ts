@@ -1,33 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { addressKey } from '../auth/clientAddress.ts';
 import { generatePassword } from '../auth/passwords.ts';
-import { openLoginSession, resetUsable } from '../data/accounts.ts';
 import { isUniqueViolation } from '../data/database.ts';
-import {
-  createUser,
-  effectiveRoles,
-  emailTaken,
-  findCredentials,
-  findUserByEmail,
-  setResetPassword,
-} from '../data/users.ts';
+import { createUser, emailTaken, findUserByEmail, setResetPassword } from '../data/users.ts';
 import { LoginBody, LoginReply, NewAccountBody, RememberPasswordBody } from '../schemas/account.ts';
 import { Msg, replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
 import { fail, passwordProblem, type ServiceOptions } from './common.ts';
+import { addressRateLimit, logIn } from './login.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
 
-export const REVOKED =
-  'El acceso de esta cuenta se ha revocado. Si cree que es un error, póngase en contacto con la cooperativa';
-
 export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { services }) => {
-  const { db, tokens, mailer, config, passwords } = services;
-  const rateLimit = {
-    max: config.rateLimitMax,
-    timeWindow: config.rateLimitWindowMs,
-    keyGenerator: (request: { ip: string }) => `${services.rateLimit.generation}|${addressKey(request.ip)}`,
-  };
+  const { db, mailer, passwords } = services;
+  const rateLimit = addressRateLimit(services);
 
   app.post(
     '/login',
@@ -36,55 +21,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       schema: { querystring: NoQuery, response: replies(LoginReply), body: LoginBody },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
-      const admission = services.loginThrottle.admit(email);
-      if (!admission.ok) {
-        const seconds = admission.retryAfterSeconds;
-        return fail(
-          reply.header('retry-after', seconds),
-          429,
-          admission.reason === 'failures'
-            ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
-            : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`,
-        );
-      }
-      let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
-      let opened: ReturnType<typeof openLoginSession>;
-      try {
-        const credentials = findCredentials(db, email);
-        const mailedUsable = credentials !== undefined && resetUsable(credentials, services.clock().getTime());
-        // Both checks always run, against nothing when there is nothing to check: every attempt costs
-        // the same, so the time taken tells neither whether the account exists nor whether a reminder is pending.
-        const [current, mailed] = await Promise.all([
-          passwords.verify(password, credentials?.passwordHash),
-          passwords.verify(password, mailedUsable ? credentials.resetPasswordHash : null),
-        ]);
-        if (!credentials || (!current && !mailed)) {
-          outcome = 'failure';
-          return fail(reply, 401, 'Usuario o contraseña incorrectos');
-        }
-        opened = openLoginSession(db, credentials, !current, tokens.ttlSeconds, services.clock());
-        // The password changed or the account went while it was checked: no guess, but no way in either.
-        if (!opened) return fail(reply, 401, 'Usuario o contraseña incorrectos');
-        // Told only to whoever knows the password.
-        if (opened === 'revoked') {
-          outcome = 'failure';
-          return fail(reply, 403, REVOKED);
-        }
-        outcome = 'success';
-      } finally {
-        admission.settle(outcome);
-      }
-
-      const { user, sessionId } = opened;
-      const role = effectiveRoles(user);
-      const token = await tokens.sign({ userId: user.id, role, sessionId });
+      const opened = await logIn(services, request.body, reply);
+      if (!opened.ok) return opened.reply;
       reply.header('cache-control', 'no-store');
-      const msg =
-        user.status === 'pending'
-          ? 'Ha iniciado sesión. Su cuenta está pendiente de aprobación'
-          : 'Ha iniciado sesión correctamente';
-      return { token, role, msg };
+      return { token: opened.token, role: opened.role, msg: opened.msg };
     },
   );
 

@@ -7,8 +7,11 @@ import type { FastifyInstance, FastifyPluginOptions, onRequestHookHandler, Route
  */
 export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/health',
+  // Checked by the route itself: this machine's loopback, or the metrics key.
+  'GET /api/metrics',
   'GET /api/openapi.json',
   'POST /api/login',
+  'POST /api/console/session',
   'POST /api/new-account',
   'POST /api/remember-password',
   'GET /api/public-posts',

@@ -556,6 +556,12 @@ export const LinkDocumentBody = Type.Object(
 /** A suggestion's id in the path: its row number. */
 export const SuggestionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
+/** POST /api/console/session: the console's login; the token itself goes into the HttpOnly cookie. */
+export const ConsoleSessionReply = Type.Object(
+  { role: Type.Array(Type.String()), msg: Type.String() },
+  { additionalProperties: false },
+);
+
 /** A scheduled item's new time ("Cambiar la hora"). */
 export const ItemTimeBody = Type.Object({ publish_at: When }, { additionalProperties: false });
 /** An item's deadline to confirm by, or null to ask for confirmation with none. */

@@ -11,7 +11,14 @@ interface Operation {
 const op = (operationId: string, summary: string): Operation => ({ operationId, summary });
 
 export const OPERATIONS: Record<string, Operation> = {
-  'GET /api/health': op('health', 'Tells that the service answers'),
+  'GET /api/health': op(
+    'health',
+    'Tells that the service answers and reads its database, and which settings are unset',
+  ),
+  'GET /api/metrics': op(
+    'metrics',
+    "The process's metrics in Prometheus' text format (this machine's loopback or the metrics key)",
+  ),
   'GET /api/openapi.json': op('openApi', 'This description of the API'),
   'POST /api/login': op('login', 'Logs in with e-mail and password, opening a session'),
   'POST /api/new-account': op('newAccount', 'Requests an account, which staff approve'),
@@ -62,6 +69,11 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/__test__/reset': op('testReset', 'Test mode only: wipes the data and seeds the demo again'),
   'POST /api/__test__/clock': op('testClock', "Test mode only: moves the server's clock ahead"),
   'GET /api/console/me': op('consoleMe', 'The staff account of the token'),
+  'POST /api/console/session': op(
+    'consoleLogin',
+    "Logs staff into the console: the session's token goes into an HttpOnly cookie",
+  ),
+  'POST /api/console/logout': op('consoleLogout', "Ends the console cookie's session and the cookie"),
   'GET /api/console/activity': op('listActivity', 'Who did what in the console, newest first, a page at a time'),
   'POST /api/console/notifications': op('createNotification', 'Sends or schedules a notification'),
   'POST /api/console/publications': op('createPublication', 'Publishes or schedules a publication'),

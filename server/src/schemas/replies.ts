@@ -7,7 +7,18 @@ import { type TSchema, Type } from 'typebox';
 
 export const Message = Type.Object({ message: Type.String() }, { additionalProperties: false });
 export const Msg = Type.Object({ msg: Type.String() }, { additionalProperties: false });
-export const Health = Type.Object({ status: Type.Literal('ok') }, { additionalProperties: false });
+export const Health = Type.Object(
+  {
+    status: Type.Literal('ok'),
+    /** The database's schema version, read from it. */
+    schemaVersion: Type.Integer(),
+    /** Settings left unset whose absence drops mail (SMTP_URL) or push (FCM_SERVICE_ACCOUNT_FILE) in silence. */
+    unconfigured: Type.Array(Type.String()),
+  },
+  { additionalProperties: false },
+);
+/** GET /api/metrics: Prometheus' text format. */
+export const MetricsText = Type.String();
 /** GET /api/openapi.json: the generated OpenAPI document, whatever it holds. */
 export const OpenApiDocument = Type.Object({ openapi: Type.String() }, { additionalProperties: true });
 

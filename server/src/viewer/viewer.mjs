@@ -6,10 +6,26 @@ pdfjsLib.GlobalWorkerOptions.workerSrc = '/pdf-viewer/pdfjs/build/pdf.worker.min
 const status = document.getElementById('status');
 const pages = document.getElementById('pages');
 
+/**
+ * The width pages are drawn at, once the frame has one: a frame not yet laid out (still hidden, or
+ * sliding in) is 0 wide, and a page drawn then would stay an empty box.
+ */
+function pagesWidth() {
+  if (pages.clientWidth > 16) return Promise.resolve(Math.min(pages.clientWidth - 16, 1000));
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      if (pages.clientWidth <= 16) return;
+      observer.disconnect();
+      resolve(Math.min(pages.clientWidth - 16, 1000));
+    });
+    observer.observe(pages);
+  });
+}
+
 async function drawPage(pdf, number) {
   const page = await pdf.getPage(number);
   const natural = page.getViewport({ scale: 1 });
-  const width = Math.min(pages.clientWidth - 16, 1000);
+  const width = await pagesWidth();
   const viewport = page.getViewport({ scale: width / natural.width });
   const ratio = window.devicePixelRatio || 1;
   const canvas = document.createElement('canvas');

@@ -44,7 +44,8 @@ export interface Proxy {
  */
 export async function startProxy(
   backendPort: number,
-  options: { webRoot?: string; brotli?: boolean } = {},
+  /** `backendUp: false`: ready once nginx listens, for a backend that is not there. */
+  options: { webRoot?: string; brotli?: boolean; backendUp?: boolean } = {},
 ): Promise<Proxy> {
   const dir = mkdtempSync(path.join(tmpdir(), 'olmaraz-nginx-'));
   const { cert, key } = makeCertificate(dir);
@@ -112,7 +113,7 @@ export async function startProxy(
 
   // Ready once the backend answers through it.
   const deadline = Date.now() + 15_000;
-  for (;;) {
+  for (; options.backendUp !== false;) {
     const reply = await request('GET', '/api/health').catch((error: Error) => error);
     if (!(reply instanceof Error) && reply.status === 200) break;
     if (Date.now() > deadline) {

@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { login as logIn, logout, me as whoAmI, type Staff } from '../endpoints';
 import { isStaffRole } from '../roles';
-import { storeToken } from '../session';
+import { markSession } from '../session';
 
 interface Props {
   notice?: string;
@@ -25,16 +25,17 @@ export function LoginPage({ notice, onLogin }: Props) {
       setProblem(login.message);
       return;
     }
-    const { token, role } = login.data;
-    const me = await whoAmI(token);
+    const { role } = login.data;
+    // Checked as the new session, not yet the one the tabs share.
+    const me = await whoAmI('login');
     if (me.kind === 'error' || !role.some(isStaffRole)) {
       // The server refused the account: its new session ends at once.
-      await logout(token);
+      await logout();
       setSending(false);
       setProblem(me.kind === 'error' ? me.message : 'Esta consola es solo para el personal de la cooperativa');
       return;
     }
-    storeToken(token);
+    markSession();
     onLogin(me.data);
   };
 

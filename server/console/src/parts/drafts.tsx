@@ -4,6 +4,7 @@ import { type Draft, draftOf, type DraftKind, drafts, type KeptDraft, saveDraft,
 import { formatDateTime } from '../format';
 import { guardLeaving, replaceQuery, useQuery } from '../router';
 import { useLoad } from './forms';
+import { isReloading, keepBeforeReload } from '../pageCode';
 
 /** How long typing may pause before what was typed is kept. */
 const AUTOSAVE_MS = 1500;
@@ -111,9 +112,14 @@ export function useDraft(
     return () => clearTimeout(timer);
   }, [pending, text, save]);
 
+  // A reload for a new release keeps what was typed first.
+  useEffect(() => (pending ? keepBeforeReload(save) : undefined), [pending, save]);
+
   useEffect(() => {
     if (!pending) return;
-    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    const ask = (event: BeforeUnloadEvent) => {
+      if (!isReloading()) event.preventDefault();
+    };
     window.addEventListener('beforeunload', ask);
     guardLeaving(() => window.confirm('Hay cambios que aún no se han guardado en el borrador. ¿Salir de todos modos?'));
     return () => {
