@@ -59,7 +59,8 @@ export type MemberTabsParamList = {
   profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
   /** The campaign shown, as the address names it: `?campana=2025`. */
   parcels: { campana?: string } | undefined;
-  tickets: { campana?: string } | undefined;
+  /** `entrega`: the ticket a push message names, brought into view and marked. */
+  tickets: { campana?: string; entrega?: string } | undefined;
   money: undefined;
 };
 export type ProfileStackParamList = { Main: undefined };

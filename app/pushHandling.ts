@@ -55,10 +55,13 @@ function pushTarget(data: Record<string, unknown>): DrawerRoute | undefined {
       return id === undefined
         ? { name: 'notifications' }
         : { name: 'notificationDetail', params: { notification: true, notificationid: id } };
-    // A delivery registered or corrected: the member's "Entregas", on the delivery's campaign.
+    // A delivery registered or corrected: the member's "Entregas", on the delivery's campaign and card.
     case 'tickets': {
       const campana = text(data.campaign);
-      const params = campana !== undefined && /^\d{4}$/.test(campana) ? { campana } : undefined;
+      const params = {
+        ...(campana !== undefined && /^\d{4}$/.test(campana) ? { campana } : {}),
+        ...(id === undefined ? {} : { entrega: id }),
+      };
       return { name: 'member', params: { screen: 'Main', params: { screen: 'tickets', params } } };
     }
     default:

@@ -120,10 +120,18 @@ export const api = {
   documents: (token: string) => request<DocumentRecord[]>('POST', '/documents', { token, body: {}, read: documents }),
 
   profile: (token: string) => request<ProfileRecord>('GET', '/profile', { token, read: toProfile }),
-  saveProfile: (token: string, id: string, body: { email: string; name: string; password: string }) =>
-    request('POST', `/profile/${segment(id)}`, { token, body, read: anyBody }),
-  savePassword: (token: string, id: string, password: string) =>
-    request('POST', `/profile/password/${segment(id)}`, { token, body: { password }, read: anyBody }),
+  /** `current_password` goes with a new e-mail: the backend asks for it to change how the account is reached. */
+  saveProfile: (
+    token: string,
+    id: string,
+    body: { email: string; name: string; password: string; current_password?: string },
+  ) => request('POST', `/profile/${segment(id)}`, { token, body, read: anyBody }),
+  savePassword: (token: string, id: string, password: string, currentPassword: string) =>
+    request('POST', `/profile/password/${segment(id)}`, {
+      token,
+      body: { password, current_password: currentPassword },
+      read: anyBody,
+    }),
   confirmRemoveAccount: (token: string) =>
     request('POST', '/confirm-remove-account', { token, body: {}, read: anyBody }),
   /** Ends the token's session on the backend; callers have already ended it on the device and do not wait. */

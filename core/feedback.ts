@@ -33,6 +33,19 @@ function dataLoad(unexpectedPrefix = '', failurePrefix = ''): Family {
   };
 }
 
+/** The backend's refusals of a profile change for its current password: a wrong one, or too many tried. */
+export const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta';
+const profileSave: Family = {
+  ...dataLoad(),
+  failed: (failure) => {
+    const message = field(failure.body, 'message');
+    if (message !== undefined && (message === WRONG_CURRENT_PASSWORD || failure.status === 429)) {
+      return { show: 'defaultToast', text: message };
+    }
+    return dataLoad().failed(failure);
+  },
+};
+
 /** Every error family of the app, with all of its messages. */
 export const FAMILIES = {
   dataLoad: dataLoad(),
@@ -40,6 +53,7 @@ export const FAMILIES = {
   homeNews: dataLoad('3', '4'),
   homeNotifications: dataLoad('5', '6'),
   homePublic: dataLoad('7', '8'),
+  profileSave,
   form: {
     unexpected: (failure) => ({ show: 'topToast', text: replyMsg(failure) }),
     failed: (failure) => ({ show: 'topToast', text: replyMessage(failure) }),

@@ -1,7 +1,18 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { calls, reply } from '../../test/fetchMock';
-import { advance, cellValue, heldReply, openMemberArea, pressTab, startMemberTest } from '../../test/memberKit';
+import {
+  advance,
+  cellValue,
+  heldReply,
+  MEMBER_PROFILE,
+  openMemberArea,
+  pressTab,
+  startMemberTest,
+} from '../../test/memberKit';
+import type { MessagingMock } from '../../test/nativeMocks';
+import { currentDrawerRoute, renderApp } from '../../test/renderApp';
 import { CAMPAIGN_CHART_NAME } from './charts/CampaignChart';
 
 let feedback: Awaited<ReturnType<typeof startMemberTest>>['feedback'];
@@ -98,5 +109,49 @@ describe('campaigns on "Parcelas"', () => {
     await pressTab('Parcelas');
     expect(paths('/yields')).toEqual(['/yields']);
     expect(screen.queryByText('Comparar campañas')).toBeNull();
+  });
+});
+
+describe("a delivery's push message", () => {
+  const messaging = jest.requireMock('@react-native-firebase/messaging') as MessagingMock;
+  const tap = async (data: object) => {
+    const listener = messaging.onNotificationOpenedApp.mock.calls.at(-1)?.[1] as (message: object) => void;
+    await act(async () => listener({ data }));
+    await advance(0);
+  };
+  // More tickets than the list draws at first, the one told of far down.
+  const season = Array.from({ length: 30 }, (_, index) => ticket(`25-${String(index).padStart(6, '0')}`));
+  const TOLD = '25-000024';
+
+  it('opens "Entregas" on its campaign with its ticket drawn, marked and given the reader\'s focus', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
+    reply('GET /campaigns', { status: 200, body: CAMPAIGNS });
+    reply('GET /tickets?campaign=2025', { status: 200, body: season });
+    await renderApp();
+    await advance(0);
+    await tap({ goto: 'tickets', object_id: TOLD, campaign: '2025' });
+    expect(currentDrawerRoute()).toBe('member');
+    expect(paths('/tickets')).toEqual(['/tickets?campaign=2025']);
+    expect(campaignButton(2025)).toBeSelected();
+    const card = screen.getByLabelText(`Entrega ${TOLD}, la del aviso`);
+    expect(card).toBeOnTheScreen();
+    expect(card).toBeSelected();
+    expect(within(card).getByText(TOLD)).toBeOnTheScreen();
+    // Only the told ticket is marked; the first cards stand as ever.
+    expect(screen.getAllByLabelText(/la del aviso$/)).toHaveLength(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ticket the campaign does not hold marks nothing, and the list opens at its start', async () => {
+    reply('GET /profile', { status: 200, body: MEMBER_PROFILE });
+    reply('GET /campaigns', { status: 200, body: CAMPAIGNS });
+    reply('GET /tickets?campaign=2025', { status: 200, body: season });
+    await renderApp();
+    await advance(0);
+    await tap({ goto: 'tickets', object_id: '26-999999', campaign: '2025' });
+    expect(campaignButton(2025)).toBeSelected();
+    expect(screen.queryByLabelText(/la del aviso$/)).toBeNull();
+    expect(cellValue('Identificador')).toBe('25-000000');
   });
 });

@@ -1,8 +1,12 @@
-import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View, type FlatList } from 'react-native';
 
+import type { MemberTabsParamList } from '../../app/navigationTypes';
 import { api } from '../../core/api';
 import { connectionOf, useAnswerSlot } from '../../core/answerSlot';
+import { colors } from '../../core/theme';
+import { moveReaderTo } from '../../platform/readerFocus';
 import { ScreenList } from '../shared/ScreenList';
 import { CardRow, cardStyles, DataCard, FieldCell, LoadingText } from './DataCard';
 import { CampaignButtons, keptByCampaign, useCampaignChoice } from './campaigns';
@@ -10,6 +14,28 @@ import { DeliveryChartsSoon } from './lazyCharts';
 import { useTabLoad } from './tabData';
 
 type Ticket = Record<string, unknown>;
+
+const ticketId = (ticket: Ticket): string | undefined =>
+  typeof ticket.id === 'string' || typeof ticket.id === 'number' ? String(ticket.id) : undefined;
+
+/**
+ * The ticket a push message opened the tab on: outlined, and read out as one selected entry; `reached`
+ * is handed the card once drawn, to move the reader's focus there.
+ */
+function MarkedTicket({ ticket, reached }: { ticket: Ticket; reached: (view: View | null) => void }) {
+  return (
+    <View
+      ref={reached}
+      accessible
+      accessibilityLabel={`Entrega ${ticketId(ticket) ?? ''}, la del aviso`}
+      accessibilityState={{ selected: true }}
+      tabIndex={-1}
+      style={styles.marked}
+    >
+      <TicketCard ticket={ticket} />
+    </View>
+  );
+}
 
 function TicketCard({ ticket }: { ticket: Ticket }) {
   return (
@@ -63,11 +89,34 @@ export default function TicketsTab() {
     choice.asked,
   );
 
+  const marked = useRoute<RouteProp<MemberTabsParamList, 'tickets'>>().params?.entrega;
+  const markedIndex = marked === undefined ? -1 : tickets.data.findIndex((ticket) => ticketId(ticket) === marked);
+  const list = useRef<FlatList<Ticket>>(null);
+  // The reader is moved to the marked card once per message, not again each time the list redraws it.
+  const focusedFor = useRef<string | undefined>(undefined);
+  const reached = useCallback(
+    (view: View | null) => {
+      if (view === null || marked === undefined || focusedFor.current === marked) return;
+      focusedFor.current = marked;
+      moveReaderTo(view);
+    },
+    [marked],
+  );
+
   if (tickets.loading && tickets.shown === 'awaiting') {
     return <LoadingText text="...Cargando entregas" style={styles.loading} />;
   }
   return (
     <ScreenList
+      // The list starts its window at the marked card: drawn anew when the marked ticket first appears.
+      key={markedIndex >= 0 ? `entrega-${marked}` : 'entregas'}
+      ref={list}
+      initialScrollIndex={markedIndex > 0 ? markedIndex : undefined}
+      // Cards differ in height: until those above are measured, the place is estimated, then set.
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+        requestAnimationFrame(() => list.current?.scrollToIndex({ index, animated: false }));
+      }}
       load={{ reload, connection: connectionOf([tickets]) }}
       // Drawn from the same answer as the ticket cards, kept copy included.
       ListHeaderComponent={
@@ -79,7 +128,9 @@ export default function TicketsTab() {
       data={tickets.data}
       // Tickets carry no key of their own that is sure to be unique, so their place is their key.
       keyExtractor={(_ticket, index) => String(index)}
-      renderItem={({ item }) => <TicketCard ticket={item} />}
+      renderItem={({ item, index }) =>
+        index === markedIndex ? <MarkedTicket ticket={item} reached={reached} /> : <TicketCard ticket={item} />
+      }
       contentContainerStyle={cardStyles.page}
       style={styles.list}
       // Cards hold no control, so the list itself takes keyboard focus to be scrolled.
@@ -93,4 +144,12 @@ export default function TicketsTab() {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fafafa' },
   loading: { marginHorizontal: 20 },
+  marked: {
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    marginTop: 14,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
 });

@@ -4,25 +4,25 @@ import { View } from 'react-native';
 import { api } from '../../core/api';
 import { showAlert } from '../../platform/alerts';
 import { renewCredentials } from '../account/quickLoginCredentials';
-import { FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
+import { CURRENT_PASSWORD_FIELD, FormTextField, NEW_PASSWORD_FIELD, PrimaryButton } from '../shared/formParts';
 import { FieldLabel, profileStyles, Section, useSectionProfile } from './profileParts';
 
-type Passwords = { pass_1: string; pass_2: string };
+type Passwords = { pass_0: string; pass_1: string; pass_2: string };
 
 // Keeps the keychain from offering to fill in or save a password here.
 const ONE_TIME_PASSWORD_FIELD = { ...NEW_PASSWORD_FIELD, textContentType: 'oneTimeCode' } as const;
 
-/** A new password, typed twice; the session stays as it is. */
+/** A new password, typed twice, under the current one; the session stays as it is. */
 export function PasswordSection() {
   const { control, handleSubmit } = useForm<Passwords>({
-    defaultValues: { pass_1: '', pass_2: '' },
+    defaultValues: { pass_0: '', pass_1: '', pass_2: '' },
   });
   const session = useSectionProfile();
 
-  const save = handleSubmit(async ({ pass_1 }) => {
+  const save = handleSubmit(async ({ pass_0, pass_1 }) => {
     // Typed before the profile came: once it has, the new password goes out as asked.
     if (!(await session.ensureLoaded())) return;
-    if (!(await session.save((token, id) => api.savePassword(token, id, pass_1)))) return;
+    if (!(await session.save((token, id) => api.savePassword(token, id, pass_1, pass_0)))) return;
     showAlert('Contraseña actualizada');
     // Quick login would otherwise send the old password, and its failures hold back typed logins too.
     void renewCredentials(session.held().profile.email ?? '', { password: pass_1 });
@@ -30,7 +30,16 @@ export function PasswordSection() {
 
   return (
     <Section title="Contraseña" session={session}>
-      <FieldLabel text="Nueva contraseña" first />
+      <FieldLabel text="Contraseña actual" first />
+      <FormTextField
+        control={control}
+        name="pass_0"
+        rules={{ required: 'Obligatorio' }}
+        fill
+        placeholder="Contraseña actual"
+        {...CURRENT_PASSWORD_FIELD}
+      />
+      <FieldLabel text="Nueva contraseña" />
       <FormTextField
         control={control}
         name="pass_1"

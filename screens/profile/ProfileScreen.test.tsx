@@ -30,6 +30,15 @@ async function retype(label: string, value: string) {
   if (value) await user.type(field(label), value);
 }
 
+/** The two "Contraseña actual" fields: the user data's, then the password section's. */
+const currentPasswords = () => screen.getAllByLabelText('Contraseña actual');
+
+async function typePasswords(current: string, chosen: string) {
+  await user.type(currentPasswords()[1]!, current);
+  await user.type(field('Nueva contraseña'), chosen);
+  await user.type(field('Confirmar contraseña'), chosen);
+}
+
 async function press(button: ReturnType<typeof saveButtons>[number]) {
   await user.press(button);
   await advance(0);
@@ -75,9 +84,13 @@ describe('user data', () => {
     await writeItem(KEYS.token, makeToken({ role: ['user'], later: true }));
     await retype('Nombre', 'Antonio García ');
     await retype('Correo electrónico', 'Antonio@Olmaraz.ES');
+    await user.type(currentPasswords()[0]!, 'Mi clave ');
     await press(saveButtons()[0]!);
     expect(callsTo('POST /profile/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
-      [{ email: 'Antonio@Olmaraz.ES', name: 'Antonio García ', password: '' }, loadToken],
+      [
+        { email: 'Antonio@Olmaraz.ES', name: 'Antonio García ', password: '', current_password: 'Mi clave ' },
+        loadToken,
+      ],
     ]);
     expect(feedback.alerts()).toEqual([['Datos actualizados']]);
     expect(field('Nombre')).toHaveDisplayValue('Antonio García ');
@@ -98,6 +111,52 @@ describe('user data', () => {
     expect(feedback.toasts()).toContainEqual(toast);
     expect(feedback.alerts()).toEqual([]);
     expect(field('Nombre')).toHaveDisplayValue('Otro Nombre');
+  });
+
+  it('a new e-mail asks for the current password; a new name alone does not send it', async () => {
+    reply('POST /profile/u1', { status: 200, body: { msg: 'ok' } });
+    await open();
+    expect(currentPasswords()[0]!).toHaveProp('secureTextEntry', true);
+    await retype('Correo electrónico', 'antonio@olmaraz.es');
+    await press(saveButtons()[0]!);
+    expect(screen.getByText('Para cambiar el correo, escriba su contraseña actual')).toBeOnTheScreen();
+    expect(callsTo('POST /profile/u1')).toHaveLength(0);
+    // Back to the address it had, the name alone goes, without any password.
+    await retype('Correo electrónico', 'socio@olmaraz.es');
+    expect(screen.queryByText('Para cambiar el correo, escriba su contraseña actual')).toBeNull();
+    await retype('Nombre', 'Antonio');
+    await press(saveButtons()[0]!);
+    expect(callsTo('POST /profile/u1').map((call) => call.body)).toEqual([
+      { email: 'socio@olmaraz.es', name: 'Antonio', password: '' },
+    ]);
+  });
+
+  it.each<[string, { status: number; body: unknown }, string]>([
+    [
+      'a wrong current password',
+      { status: 400, body: { message: 'La contraseña actual no es correcta' } },
+      'La contraseña actual no es correcta',
+    ],
+    [
+      'too many tried',
+      {
+        status: 429,
+        body: { message: 'Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de 30 segundos' },
+      },
+      'Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de 30 segundos',
+    ],
+  ])('%s is told in the words of the reply, in both sections', async (_case, answer, said) => {
+    reply('POST /profile/u1', answer);
+    reply('POST /profile/password/u1', answer);
+    await open();
+    await retype('Correo electrónico', 'antonio@olmaraz.es');
+    await user.type(currentPasswords()[0]!, 'no-es-esta');
+    await press(saveButtons()[0]!);
+    await typePasswords('no-es-esta', 'Viña-2026');
+    await press(saveButtons()[1]!);
+    expect(feedback.toasts().filter(([text]) => text === said)).toHaveLength(2);
+    expect(feedback.alerts()).toEqual([]);
+    expect(field('Correo electrónico')).toHaveDisplayValue('antonio@olmaraz.es');
   });
 
   it('sends once while the reply is out', async () => {
@@ -164,18 +223,19 @@ describe('a tab whose load failed', () => {
     expect(callsTo('POST /profile/u1')).toHaveLength(0);
     expect(screen.queryByText('El nombre es obligatorio')).toBeNull();
     // The password typed before the profile came goes out once it has.
-    await user.type(field('Nueva contraseña'), 'Viña-2026');
-    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await typePasswords('vieja', 'Viña-2026');
     await press(saveButtons()[1]!);
     expect(callsTo('GET /profile')).toHaveLength(5);
-    expect(callsTo('POST /profile/password/u1').map((call) => call.body)).toEqual([{ password: 'Viña-2026' }]);
+    expect(callsTo('POST /profile/password/u1').map((call) => call.body)).toEqual([
+      { password: 'Viña-2026', current_password: 'vieja' },
+    ]);
     expect(feedback.alerts()).toEqual([['Contraseña actualizada']]);
     expect(feedback.toasts()).not.toContainEqual(['Hubo un error con la llamada', 'top']);
   });
 });
 
 describe('password', () => {
-  it('both fields are masked, hinted as one-time codes, and empty at start', async () => {
+  it('the new password fields are masked, hinted as one-time codes, and empty at start', async () => {
     await open();
     for (const label of ['Nueva contraseña', 'Confirmar contraseña']) {
       expect(field(label)).toHaveProp('secureTextEntry', true);
@@ -183,13 +243,25 @@ describe('password', () => {
       expect(field(label)).toHaveDisplayValue('');
       expect(field(label)).toHaveProp('placeholder', 'Nueva contraseña');
     }
+    // The current password is the account's own, which the keychain may fill in.
+    expect(currentPasswords()[1]!).toHaveProp('secureTextEntry', true);
+    expect(currentPasswords()[1]!).toHaveProp('textContentType', 'password');
   });
 
-  it('two empty fields show "Obligatorio" and "Las contraseñas no son iguales"', async () => {
+  it('three empty fields show "Obligatorio" twice and "Las contraseñas no son iguales"', async () => {
     await open();
     await press(saveButtons()[1]!);
-    expect(screen.getByText('Obligatorio')).toBeOnTheScreen();
+    expect(screen.getAllByText('Obligatorio')).toHaveLength(2);
     expect(screen.getByText('Las contraseñas no son iguales')).toBeOnTheScreen();
+    expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
+  });
+
+  it('without the current password nothing is sent', async () => {
+    await open();
+    await user.type(field('Nueva contraseña'), 'Viña-2026');
+    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await press(saveButtons()[1]!);
+    expect(screen.getAllByText('Obligatorio')).toHaveLength(1);
     expect(callsTo('POST /profile/password/u1')).toHaveLength(0);
   });
 
@@ -207,11 +279,10 @@ describe('password', () => {
     reply('POST /profile/password/u1', { status: 200, body: { msg: 'ok' } });
     await open();
     const token = await readItem(KEYS.token);
-    await user.type(field('Nueva contraseña'), 'Viña-2026');
-    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await typePasswords('vieja', 'Viña-2026');
     await press(saveButtons()[1]!);
     expect(callsTo('POST /profile/password/u1').map((call) => [call.body, call.headers.Authorization])).toEqual([
-      [{ password: 'Viña-2026' }, `Bearer ${token}`],
+      [{ password: 'Viña-2026', current_password: 'vieja' }, `Bearer ${token}`],
     ]);
     expect(feedback.alerts()).toEqual([['Contraseña actualizada']]);
     expect(await readItem(KEYS.token)).toBe(token);
@@ -223,8 +294,7 @@ describe('password', () => {
       body: { message: 'La contraseña debe tener al menos 8 caracteres' },
     });
     await open();
-    await user.type(field('Nueva contraseña'), 'corta');
-    await user.type(field('Confirmar contraseña'), 'corta');
+    await typePasswords('vieja', 'corta');
     await press(saveButtons()[1]!);
     expect(feedback.toasts()).toContainEqual(['Hubo un error con la llamada [400]', 'bottom']);
     expect(field('Nueva contraseña')).toHaveDisplayValue('corta');
@@ -236,14 +306,14 @@ describe('the quick-login credentials after a change', () => {
 
   async function changePassword(status: number) {
     reply('POST /profile/password/u1', { status, body: { msg: 'ok' } });
-    await user.type(field('Nueva contraseña'), 'Viña-2026');
-    await user.type(field('Confirmar contraseña'), 'Viña-2026');
+    await typePasswords('vieja', 'Viña-2026');
     await press(saveButtons()[1]!);
   }
 
   async function changeEmail(status: number) {
     reply('POST /profile/u1', { status, body: { msg: 'ok' } });
     await retype('Correo electrónico', 'antonio@olmaraz.es');
+    await user.type(currentPasswords()[0]!, 'vieja');
     await press(saveButtons()[0]!);
   }
 

@@ -103,7 +103,7 @@ export function useSectionProfile(onLoaded?: (profile: ProfileRecord) => void) {
       if (profile._id === undefined || token === null) return false;
       const result = await call(token, profile._id);
       if (result.kind !== 'ok') {
-        reportFailure(result, 'dataLoad');
+        reportFailure(result, 'profileSave');
         return false;
       }
       return true;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -24,7 +24,8 @@ type Framed = {
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
 
-type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> & Framed;
+type ScreenListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'onScroll' | 'ListEmptyComponent'> &
+  Framed & { ref?: Ref<FlatList<T>> };
 
 /** A screen's growing list: virtualised, refreshed by a pull where it has one, and honest about the connection. */
 export function ScreenList<T>({ load, loading = false, contentContainerStyle, style, ...list }: ScreenListProps<T>) {

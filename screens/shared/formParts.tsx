@@ -90,6 +90,12 @@ export const PASSWORD_FIELD: Partial<TextInputProps> = {
   textContentType: 'password',
 };
 
+/** The account's password, asked again before a change of how the account is reached. */
+export const CURRENT_PASSWORD_FIELD: Partial<TextInputProps> = {
+  ...PASSWORD_FIELD,
+  accessibilityLabel: 'Contraseña actual',
+};
+
 /** A password being chosen, at registration or on a change of password. */
 export const NEW_PASSWORD_FIELD: Partial<TextInputProps> = {
   ...PASSWORD_FIELD,

@@ -46,7 +46,7 @@ const FORMS: ['login' | RouteName | 'profile', string, number][] = [
   ['register', '¿Con qué perfil desea registrarse?', 3],
   ['remember', 'Introduce tu correo electrónico para recordar la contraseña:', 1],
   ['suggestions', 'Este canal de comunicación tiene como objetivo recoger las sugerencias de los usuarios', 3],
-  ['profile', 'Pulse aquí si desea dar de baja su cuenta', 4],
+  ['profile', 'Pulse aquí si desea dar de baja su cuenta', 6],
 ];
 
 /** The fields of the form that shows this text (the drawer keeps other routes' screens alive). */

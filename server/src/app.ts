@@ -344,7 +344,7 @@ export async function buildApp({
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
-    transform: ({ schema, url, route }) => ({ schema: describedSchema(schema, url, route.config), url }),
+    transform: ({ schema, url, route }) => ({ schema: describedSchema(schema, { ...route, url }), url }),
   });
 
   // Every /api route is behind the token guard, or the staff guard, or named in the public list.

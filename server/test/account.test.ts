@@ -129,7 +129,16 @@ describe('POST /remember-password', () => {
     const mailed = mailedPassword('admin@olmaraz.es');
     const token = await server.login('admin@olmaraz.es');
     const { _id } = (await server.get('/profile', token)).body;
-    assert.equal((await server.post(`/profile/password/${_id}`, { password: 'elegida-por-mi' }, token)).status, 200);
+    assert.equal(
+      (
+        await server.post(
+          `/profile/password/${_id}`,
+          { password: 'elegida-por-mi', current_password: 'contraseña-de-prueba' },
+          token,
+        )
+      ).status,
+      200,
+    );
 
     assert.equal((await login('admin@olmaraz.es', mailed)).status, 401);
     assert.equal((await login('admin@olmaraz.es', 'elegida-por-mi')).status, 200);
@@ -137,7 +146,7 @@ describe('POST /remember-password', () => {
 });
 
 describe('suggestions', () => {
-  const body = { name: 'Pilar', email: 'cualquier texto', msg: '   ' };
+  const body = { name: 'Pilar', email: 'pilar@correo.es', msg: '   ' };
 
   test('are stored from the public form and, with the account, from the logged-in one', async () => {
     const token = await server.login('socio@olmaraz.es');
@@ -148,8 +157,8 @@ describe('suggestions', () => {
     const rows = server.db.prepare('SELECT user_id, name, email, msg FROM suggestions ORDER BY id').all();
     const socio = findUserByEmail(server.db, 'socio@olmaraz.es')!;
     assert.deepEqual(rows, [
-      { user_id: null, name: 'Pilar', email: 'cualquier texto', msg: '   ' },
-      { user_id: socio.id, name: 'Pilar', email: 'cualquier texto', msg: 'Más horario de báscula' },
+      { user_id: null, name: 'Pilar', email: 'pilar@correo.es', msg: '   ' },
+      { user_id: socio.id, name: 'Pilar', email: 'pilar@correo.es', msg: 'Más horario de báscula' },
     ]);
   });
 
@@ -171,6 +180,7 @@ describe('new passwords have at least 8 characters', () => {
   const SHORT = 'La contraseña debe tener al menos 8 caracteres';
   let seq = 0;
   let session: string | undefined;
+  let current = 'contraseña-de-prueba';
   const sends: { where: string; send: (password: string) => Promise<{ status: number; body: any }> }[] = [
     {
       where: 'registration',
@@ -188,7 +198,9 @@ describe('new passwords have at least 8 characters', () => {
         // The session that changes the password stays valid, so one login serves every attempt.
         session ??= await server.login('usuario@olmaraz.es');
         const { _id } = (await server.get('/profile', session)).body;
-        return server.post(`/profile/password/${_id}`, { password }, session);
+        const reply = await server.post(`/profile/password/${_id}`, { password, current_password: current }, session);
+        if (reply.status === 200) current = password;
+        return reply;
       },
     },
   ];
@@ -260,7 +272,7 @@ describe('validation failures name the field in Spanish', () => {
     ],
     [
       '/send-public-suggestion',
-      { name: 'Ana', email: 'a', msg: '' },
+      { name: 'Ana', email: 'a@correo.es', msg: '' },
       'Los datos enviados no son válidos: el campo «mensaje» está vacío',
     ],
     [

@@ -14,7 +14,15 @@ const HOUR = 3600 * 1000;
 const NOTICE = { ...BASE_NOTICE, title: 'Aviso de poda' };
 const POST = { ...BASE_POST, title: 'Noticia de la bodega' };
 
-type Entry = { action: string; by: string | null; subject_kind: string; subject_id: string; subject: string };
+type Entry = {
+  action: string;
+  by: string | null;
+  by_now?: string | null;
+  by_email?: string | null;
+  subject_kind: string;
+  subject_id: string;
+  subject: string;
+};
 
 describe('the activity log', () => {
   let server: TestServer;
@@ -461,7 +469,50 @@ describe('the activity log', () => {
     assert.equal(listed.last_change.by, names.empleado, 'the documents list names who added it');
   });
 
-  test('the log reads a page at a time, newest first, with the author gone shown as no one', async () => {
+  test('an author renamed later is named as they were, with the name now beside it, in every list', async () => {
+    const fake = await server.login('empleado@olmaraz.es');
+    const me = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
+    const id = (await server.post('/console/notifications', { ...NOTICE, title: 'Antes del cambio' }, fake)).body._id;
+    await server.post('/send-public-suggestion', { name: 'Rosa', email: 'rosa@correo.es', msg: 'Una pregunta' });
+    const suggestion = (await server.get('/console/suggestions', fake)).body.items[0];
+    const answered = await server.post(`/console/suggestions/${suggestion._id}/answer`, { text: 'Respuesta' }, fake);
+    assert.equal(answered.status, 200, 'the suggestion is answered');
+    // The employee takes the administrator's name.
+    const renamed = await server.post(`/profile/${me.id}`, { email: me.email, name: names.admin, password: '' }, fake);
+    assert.equal(renamed.status, 200, 'the rename is taken');
+
+    const then = { by: names.empleado, by_now: names.admin };
+    const entry = (await server.get('/console/activity', admin)).body.entries.find(
+      (found: Entry) => found.subject_id === id,
+    );
+    assert.deepEqual(
+      { by: entry.by, by_now: entry.by_now, by_email: entry.by_email },
+      { ...then, by_email: me.email },
+      'Actividad',
+    );
+    const listed = (await server.get('/console/reach', admin)).body.items.find(
+      (item: { _id: string }) => item._id === id,
+    );
+    assert.deepEqual({ by: listed.last_change.by, by_now: listed.last_change.by_now }, then, 'Publicada por');
+    const history = (await server.get(`/console/reach/${id}`, admin)).body.history[0];
+    assert.deepEqual({ by: history.by, by_now: history.by_now }, then, "the item's history");
+    const shown = (await server.get('/console/suggestions', admin)).body.items.find(
+      (item: { _id: string }) => item._id === suggestion._id,
+    );
+    assert.deepEqual(
+      [shown.answered_by, shown.answered_by_now, shown.read_by, shown.read_by_now],
+      [names.empleado, names.admin, names.empleado, names.admin],
+      'Respondida por, and Leída por',
+    );
+
+    // What the renamed account does now goes under its new name alone.
+    await server.post('/console/notifications', { ...NOTICE, title: 'Después del cambio' }, fake);
+    const now = await newest();
+    assert.deepEqual([now.by, now.by_now], [names.admin, null], 'a new entry is under the name of the moment');
+    await server.post(`/profile/${me.id}`, { email: me.email, name: names.empleado, password: '' }, fake);
+  });
+
+  test('the log reads a page at a time, newest first, the author gone still named as then', async () => {
     const gone = await pendingAccount('ida@correo.es');
     inTransaction(server.db, () => {
       for (let n = 1; n <= 120; n++) {
@@ -476,12 +527,12 @@ describe('the activity log', () => {
     const first = (await server.get('/console/activity', empleado)).body;
     assert.equal(first.entries.length, 50, 'a page holds 50');
     assert.deepEqual(
-      first.entries.slice(0, 2).map((entry: Entry) => [entry.subject, entry.by]),
+      first.entries.slice(0, 2).map((entry: Entry) => [entry.subject, entry.by, entry.by_now]),
       [
-        ['Nº 120', null],
-        ['Nº 119', null],
+        ['Nº 120', 'Solicitante', null],
+        ['Nº 119', 'Solicitante', null],
       ],
-      'the newest first; the removed author leaves the entry without a name',
+      'the newest first; the removed author keeps the name the entry was made under',
     );
     assert.equal(first.more, true, 'more follow');
     const third = (await server.get('/console/activity?page=3', empleado)).body;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,7 +100,7 @@ describe('admin command', () => {
 
   test('suggestions lists what was sent, with and without a session', async () => {
     assert.match((await admin(['suggestions'])).stdout, /No hay sugerencias/);
-    const payload = { name: 'Ana', email: 'no es un correo', msg: '   ' };
+    const payload = { name: 'Ana', email: 'ana@correo.es', msg: '   ' };
     assert.equal((await call('POST', '/api/send-public-suggestion', payload)).status, 200);
     const { token } = (await login('socio@olmaraz.es', 'clave-demo-admin')).body as { token: string };
     const sent = { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Abrir la báscula a las siete' };
@@ -107,7 +108,7 @@ describe('admin command', () => {
     const { stdout } = await admin(['suggestions']);
     const entries = stdout.split(/^--- /m).slice(1);
     assert.equal(entries.length, 2);
-    assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: no es un correo\n\n {3}\n/);
+    assert.match(entries[0]!, /\(sin sesión\)\nNombre: Ana\nCorreo: ana@correo\.es\n\n {3}\n/);
     assert.match(
       entries[1]!,
       /\(usuario [^)]+\)\nNombre: Antonio\nCorreo: socio@olmaraz\.es\n\nAbrir la báscula a las siete/,
@@ -193,6 +194,26 @@ describe('admin command', () => {
       admin(['create-user', 'corta@correo.es', '--name', 'Corta'], 'corta\n'),
       /al menos 8 caracteres/,
     );
+  });
+
+  test("check reads the database with the server's SQLite, and names what is wrong in a broken one", async () => {
+    const sound = await admin(['check']);
+    assert.match(sound.stdout, /Integridad comprobada con SQLite 3\.\d+\.\d+: correcta/, sound.stdout);
+    // A file whose index pages the schema no longer names: SQLite's check finds them unused.
+    const broken = path.join(dataDir, 'rota.sqlite');
+    const db = new Database(broken);
+    db.exec('CREATE TABLE t (x); CREATE INDEX t_x ON t (x);');
+    const insert = db.prepare('INSERT INTO t VALUES (?)');
+    for (let n = 0; n < 2000; n++) insert.run(`valor ${n}`);
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.exec("DELETE FROM sqlite_master WHERE name = 't_x'");
+    db.close();
+    await assert.rejects(admin(['check', broken]), (error: { code: number; stdout: string }) => {
+      assert.equal(error.code, 1, 'a failing exit status');
+      assert.match(error.stdout, /problemas de integridad:\n[\s\S]*Page \d+: never used/, error.stdout);
+      return true;
+    });
   });
 
   test('reset puts back the demo data alone', async () => {

@@ -324,6 +324,25 @@ describe('devices and reminders', () => {
     assert.deepEqual(devices('usuario@olmaraz.es'), []);
   });
 
+  test('a session keeps one phone, and an account its ten latest: the oldest is forgotten', async () => {
+    const email = 'empleado@olmaraz.es';
+    const first = await server.login(email);
+    for (const token of ['tel-a', 'tel-b', 'tel-c']) assert.equal((await register(token, first)).status, 200);
+    assert.deepEqual(devices(email), ['tel-c'], "a session's new token replaces the one it had");
+    const sessions = [];
+    for (let n = 0; n < 10; n++) sessions.push(await server.login(email));
+    for (const [n, session] of sessions.entries()) await register(`tel-${String(n).padStart(2, '0')}`, session);
+    const kept = devices(email);
+    assert.equal(kept.length, 10, `ten phones kept: ${kept.join(', ')}`);
+    assert.ok(!kept.includes('tel-c'), 'the phone registered longest ago went');
+    assert.ok(kept.includes('tel-09'), 'the latest is kept');
+    // Registering an old phone again makes it the latest.
+    await register('tel-00', sessions[0]!);
+    await register('tel-otro', await server.login(email));
+    assert.ok(devices(email).includes('tel-00') && !devices(email).includes('tel-01'), 'the oldest is now tel-01');
+    server.db.prepare('DELETE FROM devices WHERE user_id = ?').run(findUserByEmail(server.db, email)!.id);
+  });
+
   test("logout and account removal take the account's phones away", async () => {
     const socio = await server.login('socio@olmaraz.es');
     const other = await server.login('socio@olmaraz.es');
@@ -368,7 +387,7 @@ describe('devices and reminders', () => {
     const id = created.body._id as string;
     await register('tel-socio', socio);
     await register('tel-admin', admin);
-    await register('tel-olvidado', admin);
+    await register('tel-olvidado', await server.login('admin@olmaraz.es'));
     assert.equal((await server.post(`/confirm/notification/${id}`, {}, admin)).status, 200);
     await register('tel-empleado', empleado);
 

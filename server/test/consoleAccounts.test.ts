@@ -517,7 +517,11 @@ describe("a revocation takes the account's phones off the push topics", () => {
       const bystander = accountWithPhones(own.db, 'quieto@correo.es', { phones: ['tel-quieto'] });
       for (const [name, phones, push, batches] of cases) {
         fcm.calls.length = 0;
-        const id = accountWithPhones(own.db, `${name.replace(/\W/g, '')}@correo.es`, { roles: ['employee'], phones });
+        const id = accountWithPhones(own.db, `${name.replace(/\W/g, '')}@correo.es`, {
+          roles: ['employee'],
+          phones,
+          uncapped: phones.length > 10,
+        });
         const reply = await own.post(`/console/accounts/${id}/revoke`, {}, token);
         assert.equal(reply.status, 200, name);
         assert.equal(reply.body.push, push, name);

@@ -11,8 +11,17 @@ describe("the console's words for the log", () => {
 
   test('an entry reads in clear Spanish, and what a newer server sends is still told', () => {
     const cases: [string, string, string][] = [
-      [changedBy({ action: 'correct', by: 'Ana Gil' }), 'Corregida por Ana Gil', 'a correction'],
-      [changedBy({ action: 'document_add', by: null }), 'Añadido por una cuenta ya borrada', 'an author gone'],
+      [changedBy({ action: 'correct', by: 'Ana Gil', by_now: null }), 'Corregida por Ana Gil', 'a correction'],
+      [
+        changedBy({ action: 'publish', by: 'Ana Gil', by_now: 'Administración' }),
+        'Publicada por Ana Gil (ahora «Administración»)',
+        'an author renamed since',
+      ],
+      [
+        changedBy({ action: 'document_add', by: null, by_now: null }),
+        'Añadido por una cuenta ya borrada',
+        'an author gone',
+      ],
       [subjectText('notification', 'Poda'), 'la notificación «Poda»', 'a notification'],
       [subjectText('account', 'ana@correo.es'), 'ana@correo.es', 'an account, by its e-mail'],
       [actionWords('a_kind_to_come').did, 'Hizo un cambio en', 'an action this console does not know'],

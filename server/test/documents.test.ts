@@ -265,7 +265,14 @@ describe('an employee-only document is read only through a reference handed to a
     assert.equal((await server.request('GET', link)).status, 200);
     // A password change from the first session ends this one.
     const me = findUserByEmail(server.db, 'empleado@olmaraz.es')!;
-    await server.post(`/profile/password/${me.id}`, { password: 'contraseña-de-prueba' }, employee.token);
+    await server.post(
+      `/profile/password/${me.id}`,
+      {
+        password: 'contraseña-de-prueba',
+        current_password: 'contraseña-de-prueba',
+      },
+      employee.token,
+    );
     assert.equal((await server.request('GET', link)).status, 403);
     assert.equal((await server.request('GET', pathOf(protocol.link))).status, 200);
   });
@@ -419,7 +426,13 @@ describe('media', () => {
   test('what only members see is served under unguessable names; what the public sees keeps its name', async () => {
     const publicPosts = (await server.get<{ content: string; img: string }[]>('/public-posts')).body;
     const token = await server.login('socio@olmaraz.es');
-    const memberPosts = (await server.get<{ content: string; img: string }[]>('/posts/viticultura', token)).body;
+    // That list leaves the bodies to the detail.
+    const memberList = (await server.get<{ _id: string }[]>('/posts/viticultura', token)).body;
+    const memberPosts = await Promise.all(
+      memberList.map(
+        async (post) => (await server.get<{ content: string; img: string }>(`/post/${post._id}`, token)).body,
+      ),
+    );
     const mediaIn = (posts: { content: string; img: string }[]) =>
       posts
         .flatMap((p) => [p.img, ...[...p.content.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)])

@@ -86,6 +86,13 @@ describe('importing with a key', () => {
         { inserted: 2, updated: 0, unchanged: 0 },
       ],
       [
+        "CSV with a header in capitals, and a cell beyond the header's left out",
+        'tickets',
+        `${TICKET_HEADER.toUpperCase()}\n9101;I-6;Los Llanos;18/09/2026 09:00;Airén;Manual;700;0;11;11;5;3,4;nota suelta\n`,
+        { type: 'text/csv' },
+        { inserted: 1, updated: 0, unchanged: 0 },
+      ],
+      [
         'parcels, told by code, or by description without one',
         'parcels',
         [

@@ -40,7 +40,16 @@ describe('limits per address and per account', () => {
   test('profile saves count per account', async () => {
     const token = await server.login('empleado@olmaraz.es');
     const { _id } = (await server.get('/profile', token)).body;
-    const save = () => server.post(`/profile/password/${_id}`, { password: 'una-clave-larga' }, token);
+    let current = 'contraseña-de-prueba';
+    const save = async () => {
+      const reply = await server.post(
+        `/profile/password/${_id}`,
+        { password: 'una-clave-larga', current_password: current },
+        token,
+      );
+      if (reply.status === 200) current = 'una-clave-larga';
+      return reply;
+    };
     assert.equal((await save()).status, 200);
     assert.equal(
       (await server.post(`/profile/${_id}`, { email: 'empleado@olmaraz.es', name: 'E', password: '' }, token)).status,
@@ -54,7 +63,13 @@ describe('limits per address and per account', () => {
     const other = await server.login('admin@olmaraz.es');
     const otherId = (await server.get('/profile', other)).body._id;
     assert.equal(
-      (await server.post(`/profile/password/${otherId}`, { password: 'otra-clave-larga' }, other)).status,
+      (
+        await server.post(
+          `/profile/password/${otherId}`,
+          { password: 'otra-clave-larga', current_password: 'contraseña-de-prueba' },
+          other,
+        )
+      ).status,
       200,
     );
   });
@@ -85,12 +100,13 @@ describe('bounded password hashing', () => {
     assert.deepEqual(order, ['login', 'change 1', 'change 2']);
   });
 
-  test('a flood of password changes gets 429 for the excess, and a login waiting goes before the queued changes', async () => {
+  test('a flood of hashing gets 429 for the excess, and a login waiting goes before the queued hashes', async () => {
     let unblock!: () => void;
     const blocked = new Promise<void>((resolve) => (unblock = resolve));
     const started: string[] = [];
     let recording = false;
-    // The changes that get a turn first hold it until released, as slow hashing would.
+    // Registrations hash a password each, as changes do. Those that get a turn first hold it until
+    // released, as slow hashing would.
     const derive: Derive = async (password, salt, options) => {
       if (recording) started.push(password.startsWith('cambio-') ? 'change' : 'login');
       if (recording && started.length <= 2) await blocked;
@@ -117,11 +133,14 @@ describe('bounded password hashing', () => {
     }
     const server = await startTestServer({}, { passwords: new WatchedHasher({ concurrency: 2, queue: 3, derive }) });
     try {
-      const token = await server.login('usuario@olmaraz.es');
       recording = true;
-      const { _id } = (await server.get('/profile', token)).body;
       const flood = Array.from({ length: 12 }, (_, i) =>
-        server.post(`/profile/password/${_id}`, { password: `cambio-${i}-clave` }, token),
+        server.post('/new-account', {
+          email: `inundacion${i}@correo.es`,
+          name: 'Ana',
+          password: `cambio-${i}-clave`,
+          desired_role: 'Otro',
+        }),
       );
       await flooded;
       const login = server.post('/login', { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' });

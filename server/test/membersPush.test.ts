@@ -273,8 +273,11 @@ describe('the push of an item for the members', () => {
   test('many phones go in multicasts of at most 500', async () => {
     const { db, config } = freshDb();
     try {
-      const many = Array.from({ length: 501 }, (_, n) => `tel-${String(n).padStart(3, '0')}`);
-      account(db, 'socio@olmaraz.es', { memberIds: ['1'], phones: many });
+      // 167 members with three phones each: an account keeps ten at most.
+      for (let n = 0; n < 167; n++) {
+        const phones = [0, 1, 2].map((phone) => `tel-${n}-${phone}`);
+        account(db, `socio${n}@olmaraz.es`, { memberIds: [String(n + 1)], phones });
+      }
       const fcm = fakeFcm('multicast');
       createNotification(db, { title: 'Muchos teléfonos', roles: ['socios'], pushTopics: ['socios'] });
       await pushNow(db, config, fcm);

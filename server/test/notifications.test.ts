@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/data/database.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { createNotification } from '../src/data/notifications.ts';
-import { startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
+import { createUser } from '../src/data/users.ts';
+import { DEMO_PASSWORD, startTestServer, tokenPayload, type TestServer } from './helpers/testServer.ts';
 
 interface Notification {
   _id: string;
@@ -97,6 +99,31 @@ describe('read state', () => {
       'every notification is read after marking',
     );
     assert.equal((await list('socio')).filter((n) => !n.read).length, before);
+  });
+
+  test('two accounts of the same roles each get their own marks, the list kept or not', async () => {
+    const email = 'gemela@olmaraz.es';
+    createUser(
+      server.db,
+      {
+        email,
+        name: 'Gemela',
+        passwordHash: await hashPassword(DEMO_PASSWORD),
+        status: 'approved',
+        roles: ['user'],
+      },
+      new Date(),
+    );
+    const twin = await server.login(email);
+    const id = createNotification(server.db, { title: 'Para las dos', roles: ['user'] });
+    assert.equal((await server.get(`/notification/${id}?uuid=movil-gemela`, twin)).status, 200);
+    const readBy = async (token: string) =>
+      (await server.get<Notification[]>('/notifications', token)).body.find((n) => n._id === id)!.read;
+    // Twice each, so the second of each is what was kept.
+    for (let pass = 0; pass < 2; pass++) {
+      assert.equal(await readBy(twin), true, `pass ${pass}: read by the one who opened it`);
+      assert.equal(await readBy(tokens.usuario!), false, `pass ${pass}: not by the other of the same roles`);
+    }
   });
 
   test('a repeated uuid is refused', async () => {

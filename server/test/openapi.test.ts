@@ -8,8 +8,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/database.ts';
+import { hasSpanishName } from '../src/routes/validation.ts';
 
-type Operation = { operationId?: string; summary?: string; security?: Record<string, string[]>[] };
+type Operation = {
+  operationId?: string;
+  summary?: string;
+  security?: Record<string, string[]>[];
+  requestBody?: { content: Record<string, { schema?: unknown }> };
+};
 type Document = {
   openapi: string;
   paths: Record<string, Record<string, Operation>>;
@@ -98,4 +104,45 @@ test('the bearer scheme is on exactly the routes that refuse a request without a
       );
     }
   }
+});
+
+test('every field a request may carry has its Spanish name for the messages of a refusal', () => {
+  type Schema = { properties?: Record<string, unknown> };
+  type Described = Operation & {
+    parameters?: { name: string }[];
+    requestBody?: { content?: Record<string, { schema?: Schema }> };
+  };
+  const unnamed = new Set<string>();
+  for (const [route, operations] of Object.entries(document.paths)) {
+    for (const [method, operation] of Object.entries(operations as Record<string, Described>)) {
+      const fields = [
+        ...(operation.parameters ?? []).map((parameter) => parameter.name),
+        ...Object.values(operation.requestBody?.content ?? {}).flatMap((body) =>
+          Object.keys(body.schema?.properties ?? {}),
+        ),
+      ];
+      for (const field of fields)
+        if (!hasSpanishName(field)) unnamed.add(`${field} (${method.toUpperCase()} ${route})`);
+    }
+  }
+  assert.deepEqual([...unnamed], [], 'fields a refusal would name in English');
+});
+
+test('the import routes describe the bodies they read: JSON rows, CSV text and an Excel workbook', () => {
+  const operations = Object.values(document.paths).flatMap((methods) => Object.values(methods));
+  for (const id of ['importRows', 'previewImport', 'importFile']) {
+    const operation = operations.find((candidate) => candidate.operationId === id);
+    const content = operation?.requestBody?.content ?? {};
+    assert.deepEqual(
+      Object.keys(content).sort(),
+      ['application/json', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'text/csv'],
+      `${id}: the media types`,
+    );
+    const json = content['application/json']?.schema as { type?: string; maxItems?: number; description?: string };
+    assert.equal(json.type, 'array', `${id}: JSON is an array of rows`);
+    assert.equal(json.maxItems, 100_000, `${id}: the row limit`);
+    assert.match(json.description ?? '', /tickets: member_id, id, parcel, reception_date/, `${id}: the fields`);
+  }
+  // Routes that take no body describe none.
+  assert.equal(operations.find((candidate) => candidate.operationId === 'listImports')?.requestBody, undefined);
 });

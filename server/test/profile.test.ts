@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
 before(async () => {
@@ -39,8 +39,12 @@ describe('routes with a user id in the path', () => {
     const socio = await session('socio@olmaraz.es');
     const other = await session('usuario@olmaraz.es');
     const attempts: [string, string, unknown?][] = [
-      ['POST', `/profile/${socio.id}`, { email: 'robado@correo.es', name: 'Robado', password: 'robada' }],
-      ['POST', `/profile/password/${socio.id}`, { password: 'robada' }],
+      [
+        'POST',
+        `/profile/${socio.id}`,
+        { email: 'robado@correo.es', name: 'Robado', password: 'robada', current_password: DEMO_PASSWORD },
+      ],
+      ['POST', `/profile/password/${socio.id}`, { password: 'robada', current_password: DEMO_PASSWORD }],
       ['GET', `/list-authorized/${socio.id}`],
     ];
     for (const [method, path, body] of attempts) {
@@ -72,7 +76,7 @@ describe('POST /profile/{_id}', () => {
     const me = await session('empleado@olmaraz.es');
     const reply = await server.post(
       `/profile/${me.id}`,
-      { email: 'lucia.martin@olmaraz.es', name: 'Lucía Martín', password: '' },
+      { email: 'lucia.martin@olmaraz.es', name: 'Lucía Martín', password: '', current_password: DEMO_PASSWORD },
       me.token,
     );
     assert.equal(reply.status, 200);
@@ -93,7 +97,7 @@ describe('POST /profile/{_id}', () => {
     const me = await session('admin@olmaraz.es');
     await server.post(
       `/profile/${me.id}`,
-      { email: 'admin@olmaraz.es', name: 'Carmen', password: 'otra-clave' },
+      { email: 'admin@olmaraz.es', name: 'Carmen', password: 'otra-clave', current_password: DEMO_PASSWORD },
       me.token,
     );
     assert.equal((await server.post('/login', { email: 'admin@olmaraz.es', password: 'otra-clave' })).status, 200);
@@ -107,13 +111,13 @@ describe('POST /profile/{_id}', () => {
     const me = await session('usuario@olmaraz.es');
     const taken = await server.post(
       `/profile/${me.id}`,
-      { email: 'SOCIO@olmaraz.es', name: 'Elena', password: '' },
+      { email: 'SOCIO@olmaraz.es', name: 'Elena', password: '', current_password: DEMO_PASSWORD },
       me.token,
     );
     assert.equal(taken.status, 409);
     const bad = await server.post(
       `/profile/${me.id}`,
-      { email: 'elena@correo', name: 'Elena', password: '' },
+      { email: 'elena@correo', name: 'Elena', password: '', current_password: DEMO_PASSWORD },
       me.token,
     );
     assert.equal(bad.status, 400);
@@ -140,7 +144,12 @@ describe('two accounts taking the same new e-mail at once', () => {
     const save = (s: { token: string; id: string }) =>
       server.post(
         `/profile/${s.id}`,
-        { email: 'la-misma@correo.es', name: 'Misma', password: 'clave-de-la-carrera' },
+        {
+          email: 'la-misma@correo.es',
+          name: 'Misma',
+          password: 'clave-de-la-carrera',
+          current_password: 'clave-de-la-carrera',
+        },
         s.token,
       );
     const statuses = (await Promise.all([save(a), save(b)])).map((reply) => reply.status).sort();
@@ -151,11 +160,19 @@ describe('two accounts taking the same new e-mail at once', () => {
 describe('POST /profile/password/{_id}', () => {
   test('sets the new password and keeps the session', async () => {
     const me = await session('pendiente@olmaraz.es');
-    const reply = await server.post(`/profile/password/${me.id}`, { password: 'nueva-clave' }, me.token);
+    const reply = await server.post(
+      `/profile/password/${me.id}`,
+      { password: 'nueva-clave', current_password: DEMO_PASSWORD },
+      me.token,
+    );
     assert.equal(reply.status, 200);
     assert.equal((await server.get('/profile', me.token)).status, 200);
     assert.equal((await server.post('/login', { email: 'pendiente@olmaraz.es', password: 'nueva-clave' })).status, 200);
-    assert.equal((await server.post(`/profile/password/${me.id}`, { password: '' }, me.token)).status, 400);
+    assert.equal(
+      (await server.post(`/profile/password/${me.id}`, { password: '', current_password: 'nueva-clave' }, me.token))
+        .status,
+      400,
+    );
   });
 });
 
@@ -164,7 +181,7 @@ describe('POST /confirm-remove-account', () => {
     const me = await session('socio@olmaraz.es');
     await server.get(`/post/${(await server.get('/posts/noticias', me.token)).body[0]._id}`, me.token);
     await server.post('/send-suggestion', { name: 'Antonio', email: 'socio@olmaraz.es', msg: 'Gracias' }, me.token);
-    await server.post('/send-public-suggestion', { name: 'Anónimo', email: 'x', msg: 'Hola' });
+    await server.post('/send-public-suggestion', { name: 'Anónimo', email: 'x@correo.es', msg: 'Hola' });
 
     const tables = [
       'user_roles',
@@ -197,5 +214,83 @@ describe('POST /confirm-remove-account', () => {
       (await server.post('/login', { email: 'usuario@olmaraz.es', password: 'contraseña-de-prueba' })).status,
       200,
     );
+  });
+});
+
+describe('a change of how the account is reached asks for its current password', () => {
+  const WRONG = 'La contraseña actual no es correcta';
+  test('a new e-mail or password without it, or with a wrong one, is refused and changes nothing', async () => {
+    const me = await session('usuario@olmaraz.es');
+    const attempts: [string, string, Record<string, string>][] = [
+      ['a new e-mail, none given', `/profile/${me.id}`, { email: 'nuevo@correo.es', name: 'Antonio', password: '' }],
+      [
+        'a new e-mail, a wrong one',
+        `/profile/${me.id}`,
+        { email: 'nuevo@correo.es', name: 'Antonio', password: '', current_password: 'no-es-esta' },
+      ],
+      [
+        'a password set with the data, a wrong one',
+        `/profile/${me.id}`,
+        { email: me.profile.email, name: 'Antonio', password: 'clave-robada', current_password: 'no-es-esta' },
+      ],
+      [
+        'a password change, a wrong one',
+        `/profile/password/${me.id}`,
+        { password: 'clave-robada', current_password: '' },
+      ],
+    ];
+    for (const [what, path, body] of attempts) {
+      const reply = await server.post<{ message: string }>(path, body, me.token);
+      assert.equal(reply.status, 400, what);
+      assert.equal(reply.body.message, WRONG, what);
+    }
+    assert.equal((await server.post('/profile/password/' + me.id, { password: 'clave-robada' }, me.token)).status, 400);
+    assert.deepEqual((await server.get('/profile', me.token)).body, me.profile, 'the profile is as it was');
+    assert.equal((await server.post('/login', { email: me.profile.email, password: DEMO_PASSWORD })).status, 200);
+    assert.equal((await server.post('/login', { email: me.profile.email, password: 'clave-robada' })).status, 401);
+  });
+
+  test('a new name alone needs no password', async () => {
+    const me = await session('lucia.martin@olmaraz.es');
+    const reply = await server.post(
+      `/profile/${me.id}`,
+      { email: me.profile.email, name: 'Otro nombre', password: '' },
+      me.token,
+    );
+    assert.equal(reply.status, 200);
+    assert.equal((await server.get('/profile', me.token)).body.name, 'Otro nombre');
+  });
+
+  test('wrong ones count as failed logins: the account is held back for the login too', async () => {
+    const throttled = await startTestServer();
+    try {
+      const token = await throttled.login('usuario@olmaraz.es');
+      const { _id } = (await throttled.get('/profile', token)).body;
+      const guess = (n: number) =>
+        throttled.post(
+          `/profile/password/${_id}`,
+          { password: 'clave-robada', current_password: `intento-${n}` },
+          token,
+        );
+      for (let n = 0; n < 5; n++) assert.equal((await guess(n)).status, 400, `guess ${n}`);
+      const held = await guess(5);
+      assert.equal(held.status, 429, 'the sixth guess is held back');
+      assert.match(held.body.message, /Demasiados intentos fallidos/);
+      const login = await throttled.post('/login', { email: 'usuario@olmaraz.es', password: DEMO_PASSWORD });
+      assert.equal(login.status, 429, 'and so is a login of the account, even with the right password');
+      assert.equal(
+        (
+          await throttled.post(
+            `/profile/password/${_id}`,
+            { password: 'clave-robada', current_password: DEMO_PASSWORD },
+            token,
+          )
+        ).status,
+        429,
+        'the right password waits too',
+      );
+    } finally {
+      await throttled.close();
+    }
   });
 });

@@ -22,7 +22,11 @@ describe('around the routes', () => {
   });
 
   test('a body over the limit gets 413 with a message', async () => {
-    const reply = await server.post('/send-public-suggestion', { name: 'A', email: 'a', msg: 'x'.repeat(4096) });
+    const reply = await server.post('/send-public-suggestion', {
+      name: 'A',
+      email: 'a@correo.es',
+      msg: 'x'.repeat(4096),
+    });
     assert.equal(reply.status, 413);
     assert.equal(typeof reply.body.message, 'string');
   });

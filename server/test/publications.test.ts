@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers/testServer.ts';
+import { createPost } from '../src/data/publications.ts';
+import { startTestServer, testClock, type TestServer } from './helpers/testServer.ts';
 
 let server: TestServer;
 let socio: string;
@@ -59,8 +60,9 @@ describe('publication lists', () => {
         assert.equal(typeof post.read, 'boolean', path);
         assert.match(post._id, /^[0-9a-f]{24}$/);
         assert.ok(!Number.isNaN(Date.parse(post.creation_date)), 'creation_date is a date');
-        for (const field of ['title', 'description', 'content', 'img'] as const)
-          assert.equal(typeof post[field], 'string');
+        for (const field of ['title', 'description', 'img'] as const) assert.equal(typeof post[field], 'string');
+        // Actualidad and Viticultura open each entry on the detail, which gives the body; the home does not.
+        assert.equal(typeof post.content, path === '/posts/noticias' ? 'string' : 'undefined', `${path}: the body`);
       }
     }
     assert.deepEqual(
@@ -147,4 +149,81 @@ describe('read state', () => {
       assert.equal((await server.get(path, fresh)).status, 200);
     });
   }
+});
+
+describe('a page of a list', () => {
+  const cursor = (post: Post) => `${post.creation_date}~${post._id}`;
+  /** Every page of `path`, `limit` at a time, each asked after the last entry of the one before. */
+  async function walk(path: string, limit: number, token?: string) {
+    const pages: Post[][] = [];
+    for (let before = ''; ;) {
+      const query = `?limit=${limit}${before && `&before=${encodeURIComponent(before)}`}`;
+      const reply = await server.request<Post[]>('GET', `/api${path}${query}`, { token });
+      assert.equal(reply.status, 200, `${path}${query}`);
+      assert.ok(reply.body.length <= limit, `${path}${query}: at most a page`);
+      if (!reply.body.length) return pages;
+      pages.push(reply.body);
+      before = cursor(reply.body[reply.body.length - 1]!);
+    }
+  }
+
+  test('pages read, one after another, exactly the whole list, ties of time included', async () => {
+    // Three publications at one instant: a page may end between them.
+    const instant = new Date(Date.now() - 60_000).toISOString();
+    for (const title of ['Empate 1', 'Empate 2', 'Empate 3']) {
+      createPost(server.db, { category: 'noticias', title, creationDate: instant, public: true, starred: true });
+    }
+    for (const [path, token] of [
+      ['/listposts', socio],
+      ['/posts/noticias', socio],
+      ['/posts/viticultura', socio],
+      ['/starred', socio],
+      ['/public-posts', undefined],
+    ] as const) {
+      const whole = (await server.request<Post[]>('GET', `/api${path}`, { token })).body;
+      for (const limit of [1, 2, 30]) {
+        const pages = await walk(path, limit, token);
+        assert.deepEqual(ids(pages.flat()), ids(whole), `${path} by ${limit}: the list, once each, in its order`);
+      }
+    }
+  });
+
+  test('without a limit the list is whole; a limit or a place that is not one is refused', async () => {
+    for (const query of ['limit=0', 'limit=101', 'limit=dos', 'before=sin-separador']) {
+      const reply = await server.get<{ message: string }>(`/listposts?${query}`, socio);
+      assert.equal(reply.status, 400, query);
+    }
+    const whole = (await server.get<Post[]>('/posts/noticias', socio)).body;
+    assert.ok(whole.length > 2, 'the demo has enough news');
+    const first = (await server.get<Post[]>('/posts/noticias?limit=2', socio)).body;
+    assert.deepEqual(first, whole.slice(0, 2), 'a page is the start of the list, each entry as in the list');
+  });
+});
+
+describe('the public list kept between changes', () => {
+  test('shows a write at once, and a post coming due or expiring at its time, with no write between', async () => {
+    const clock = testClock();
+    const own = await startTestServer({}, { clock: clock.now });
+    try {
+      const titles = async () => (await own.get<Post[]>('/public-posts')).body.map((post) => post.title);
+      const at = (minutes: number) => new Date(clock.now().getTime() + minutes * 60_000).toISOString();
+      const before = await titles();
+      createPost(own.db, { category: 'noticias', title: 'Escrita ahora', public: true, creationDate: at(-2) });
+      createPost(own.db, { category: 'noticias', title: 'Dentro de diez', public: true, creationDate: at(10) });
+      createPost(own.db, {
+        category: 'noticias',
+        title: 'Caduca en cinco',
+        public: true,
+        creationDate: at(-1),
+        expiresAt: at(5),
+      });
+      assert.deepEqual(await titles(), ['Caduca en cinco', 'Escrita ahora', ...before], 'the writes show at once');
+      clock.advance(5 * 60_000);
+      assert.ok(!(await titles()).includes('Caduca en cinco'), 'gone at its expiry');
+      clock.advance(5 * 60_000);
+      assert.equal((await titles())[0], 'Dentro de diez', 'there once due');
+    } finally {
+      await own.close();
+    }
+  });
 });

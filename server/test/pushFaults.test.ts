@@ -66,7 +66,13 @@ function pushState(db: Db, id: string) {
 }
 
 /** The server as its own process, on `dir`, with the message to `slowTopic` held `slowMs` (for ever when unset). */
-function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: number) {
+function serverProcess(
+  dir: string,
+  port: number,
+  slowTopic: string,
+  slowMs?: number,
+  env: Record<string, string> = {},
+) {
   const log = path.join(dir, 'push.log');
   const child: ChildProcess = spawn(
     process.execPath,
@@ -82,6 +88,7 @@ function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: nu
         PUSH_LOG: log,
         SLOW_TOPIC: slowTopic,
         ...(slowMs === undefined ? {} : { SLOW_MS: String(slowMs) }),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -94,8 +101,8 @@ function serverProcess(dir: string, port: number, slowTopic: string, slowMs?: nu
 }
 
 /** The server on `dir`, killed (SIGKILL) once it logged `line`, holding the message to `slowTopic` until then. */
-async function killedAt(dir: string, slowTopic: string, line: string) {
-  const first = serverProcess(dir, await freePort(), slowTopic);
+async function killedAt(dir: string, slowTopic: string, line: string, env: Record<string, string> = {}) {
+  const first = serverProcess(dir, await freePort(), slowTopic, undefined, env);
   try {
     await until(line, () => first.lines().includes(line));
   } finally {
@@ -174,6 +181,49 @@ describe('push messages under faults', () => {
         'Notificación push enviada al tema user\nNotificación push enviada a 1 teléfono de socios\n' +
           'Notificación push enviada al tema admin',
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server killed while reminding: the next start reminds the rest and the one in flight, nobody told twice', async () => {
+    const dir = dataDir();
+    const db = openDatabase(dbFile(dir));
+    for (const who of ['ana', 'blas', 'carla']) accountWithPhones(db, `${who}@correo.es`, { phones: [`tel-${who}`] });
+    const hour = 3600_000;
+    // Its automatic reminder (48 hours before the deadline) came due an hour ago.
+    const id = createNotification(db, {
+      title: 'Confirme la asamblea',
+      roles: ['user'],
+      confirmRequired: true,
+      confirmBy: new Date(Date.now() + 47 * hour).toISOString(),
+      creationDate: new Date(Date.now() - 2 * hour).toISOString(),
+    });
+    db.close();
+
+    const first = await killedAt(dir, 'ninguno', `start phone tel-blas ${id}`, { SLOW_TOKEN: 'tel-blas' });
+    assert.deepEqual(
+      first.lines(),
+      [`start phone tel-ana ${id}`, `sent phone tel-ana ${id}`, `start phone tel-blas ${id}`],
+      first.output(),
+    );
+
+    const fcm = fakeFcm();
+    const server = await startTestServer(WITH_FCM, { dataDir: dir, pushMessenger: fcm.messengerFor });
+    try {
+      const done = () =>
+        server.db.prepare('SELECT auto_reminded_at FROM notifications WHERE id = ?').pluck().get(id) !== null;
+      await until('the reminder finished', done);
+      assert.deepEqual(
+        fcm.phones.map((message) => message.token),
+        ['tel-blas', 'tel-carla'],
+        'the one in flight again and the one not reached; the one told before, never again',
+      );
+      const states = server.db
+        .prepare('SELECT state FROM confirm_reminders WHERE item_id = ? ORDER BY user_id')
+        .pluck()
+        .all(id);
+      assert.deepEqual(states, ['told', 'told', 'told'], 'each person kept as told');
     } finally {
       await server.close();
     }

@@ -6,7 +6,7 @@ import { findUserByEmail } from '../src/data/users.ts';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers/testServer.ts';
 
 /**
- * Hashing that can be held: a request whose password is held stops inside its hash, after it has
+ * Hashing that can be held: the first request whose password is held stops inside its hash, after it has
  * read what it checks and before it writes, until the test lets it go. That is where a request
  * waits ~50 ms in real life, and where another request can change things under it.
  */
@@ -15,6 +15,8 @@ function holdableHashing() {
   const derive: Derive = async (password, salt, options) => {
     const hold = holds.get(password);
     if (hold) {
+      // Only the first hash of the password stops: the check of a current password before it goes on.
+      holds.delete(password);
       hold.reached();
       await hold.released;
     }
@@ -56,7 +58,7 @@ const sessionsOf = (email: string) =>
     .get(findUserByEmail(server.db, email)!.id);
 const changePassword = async (token: string, password: string) => {
   const { _id } = (await server.get('/profile', token)).body;
-  return server.post(`/profile/password/${_id}`, { password }, token);
+  return server.post(`/profile/password/${_id}`, { password, current_password: DEMO_PASSWORD }, token);
 };
 
 describe('a write checks again, inside its transaction, what it read before hashing', () => {
@@ -100,7 +102,11 @@ describe('a write checks again, inside its transaction, what it read before hash
     const phone = await server.login(email);
     const { _id } = (await server.get('/profile', phone)).body;
     const held = hold('clave-del-perfil');
-    const save = server.post(`/profile/${_id}`, { email, name: 'Nombre Nuevo', password: 'clave-del-perfil' }, phone);
+    const save = server.post(
+      `/profile/${_id}`,
+      { email, name: 'Nombre Nuevo', password: 'clave-del-perfil', current_password: DEMO_PASSWORD },
+      phone,
+    );
     await held.reached;
     assert.equal((await server.post('/logout', {}, phone)).status, 200);
     held.release();

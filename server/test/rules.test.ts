@@ -98,7 +98,11 @@ describe('rules held by the backend', () => {
     const token = await server.login('socio@olmaraz.es');
     const { _id } = (await server.get('/profile', token)).body;
     for (const password of [' '.repeat(8), 'e\u0301'.repeat(4)]) {
-      const reply = await server.post(`/profile/${_id}`, { email: 'socio@olmaraz.es', name: 'Socio', password }, token);
+      const reply = await server.post(
+        `/profile/${_id}`,
+        { email: 'socio@olmaraz.es', name: 'Socio', password, current_password: DEMO_PASSWORD },
+        token,
+      );
       assert.equal(reply.status, 400, `${JSON.stringify(password)}: ${JSON.stringify(reply.body)}`);
     }
     assert.equal((await server.post('/login', { email: 'socio@olmaraz.es', password: DEMO_PASSWORD })).status, 200);

@@ -8,7 +8,7 @@ import { DocumentEntry } from '../src/schemas/documents.ts';
 import { Account, Parcel, Ticket, Yield } from '../src/schemas/harvest.ts';
 import { Notification } from '../src/schemas/notifications.ts';
 import { AuthorizedList, Profile } from '../src/schemas/profile.ts';
-import { Publication } from '../src/schemas/publications.ts';
+import { ListedPublication, Publication } from '../src/schemas/publications.ts';
 import { Health, Message, Msg, requireReplySchema } from '../src/schemas/replies.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -26,8 +26,8 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['GET', () => '/public-posts', list(Publication)],
     ['GET', () => '/starred', list(Publication)],
     ['GET', () => '/posts/noticias', list(Publication)],
-    ['GET', () => '/listposts', list(Publication)],
-    ['GET', () => '/posts/viticultura', list(Publication)],
+    ['GET', () => '/listposts', list(ListedPublication)],
+    ['GET', () => '/posts/viticultura', list(ListedPublication)],
     ['GET', (ids) => `/post/${ids.post}`, Publication],
     ['GET', () => '/post/000000000000000000000000', Message],
     ['GET', () => '/actualidad/markallasread', Msg],
@@ -36,8 +36,8 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['GET', (ids) => `/notification/${ids.notification}`, Notification],
     ['GET', (ids) => `/notification/${ids.notification}?uuid=dispositivo`, Notification],
     ['GET', () => '/notifications/markallasread', Msg],
-    ['POST', () => '/send-suggestion', Msg, { name: 'A', email: 'a', msg: 'Hola' }],
-    ['POST', () => '/send-public-suggestion', Msg, { name: 'A', email: 'a', msg: 'Hola' }],
+    ['POST', () => '/send-suggestion', Msg, { name: 'A', email: 'a@correo.es', msg: 'Hola' }],
+    ['POST', () => '/send-public-suggestion', Msg, { name: 'A', email: 'a@correo.es', msg: 'Hola' }],
     ['POST', () => '/documents', list(DocumentEntry), {}],
     ['GET', () => '/profile', Profile],
     ['GET', (ids) => `/list-authorized/${ids.user}`, AuthorizedList],
@@ -46,7 +46,12 @@ describe('every reply matches its schema, and carries nothing more', () => {
     ['GET', () => '/tickets', list(Ticket)],
     ['GET', () => '/bills', Account],
     ['POST', (ids) => `/profile/${ids.user}`, Msg, { email: 'socio@olmaraz.es', name: 'Antonio', password: '' }],
-    ['POST', (ids) => `/profile/password/${ids.user}`, Msg, { password: 'contraseña-de-prueba' }],
+    [
+      'POST',
+      (ids) => `/profile/password/${ids.user}`,
+      Msg,
+      { password: 'contraseña-de-prueba', current_password: 'contraseña-de-prueba' },
+    ],
     ['POST', () => '/login', LoginReply, { email: 'socio@olmaraz.es', password: 'contraseña-de-prueba' }],
     ['POST', () => '/login', Message, { email: 'socio@olmaraz.es', password: 'mala' }],
     [

@@ -29,14 +29,15 @@ describe('sessions', () => {
   const changes: { case: string; change: (s: { phone: string; id: string }) => Promise<unknown> }[] = [
     {
       case: 'a password change',
-      change: ({ phone, id }) => server.post(`/profile/password/${id}`, { password: 'una-clave-nueva' }, phone),
+      change: ({ phone, id }) =>
+        server.post(`/profile/password/${id}`, { password: 'una-clave-nueva', current_password: DEMO_PASSWORD }, phone),
     },
     {
       case: 'a profile save with a new password',
       change: ({ phone, id }) =>
         server.post(
           `/profile/${id}`,
-          { email: 'socio@olmaraz.es', name: 'Antonio', password: 'otra-clave-nueva' },
+          { email: 'socio@olmaraz.es', name: 'Antonio', password: 'otra-clave-nueva', current_password: DEMO_PASSWORD },
           phone,
         ),
     },

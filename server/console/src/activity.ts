@@ -50,10 +50,17 @@ export function subjectText(kind: string, label: string): string {
   return ((SUBJECTS as Partial<Record<string, (label: string) => string>>)[kind] ?? SOME_SUBJECT)(label);
 }
 
-/** Who made a change, when the account is gone too. */
-export const authorName = (by: string | null) => by ?? 'una cuenta ya borrada';
+/**
+ * Who made a change, named as they were then: "Ana García", with the account's name now beside it
+ * when it has changed since ("Ana García (ahora «Administración»)"), so a renamed account cannot
+ * pass its work off as another's, nor another's as its own.
+ */
+export function authorName(by: string | null, byNow: string | null = null): string {
+  const then = by ?? 'una cuenta ya borrada';
+  return byNow === null ? then : `${then} (ahora «${byNow}»)`;
+}
 
 /** "Publicada por Ana García": an item's latest change, for the lists. */
-export function changedBy(change: Pick<LastChange, 'action' | 'by'>): string {
-  return `${actionWords(change.action).done} por ${authorName(change.by)}`;
+export function changedBy(change: Pick<LastChange, 'action' | 'by' | 'by_now'>): string {
+  return `${actionWords(change.action).done} por ${authorName(change.by, change.by_now)}`;
 }

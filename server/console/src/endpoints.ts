@@ -80,7 +80,12 @@ const LOGIN = shaped<Static<typeof ConsoleSessionReply>>({ role: { list: 'string
 const STAFF = shaped<Staff>({ name: 'string', email: 'string', role: { list: 'string' }, time_zone: 'string' });
 const CREATED = shaped<CreatedReply>({ _id: 'string', msg: 'string', scheduled: 'boolean', push: 'string' });
 const IMAGE = shaped<Static<typeof UploadedImage>>({ url: 'string', width: 'number', height: 'number' });
-const CHANGE: Shape<Change> = { action: 'string', by: { nullable: 'string' }, at: 'string' };
+const CHANGE: Shape<Change> = {
+  action: 'string',
+  by: { nullable: 'string' },
+  by_now: { nullable: 'string' },
+  at: 'string',
+};
 const REACH: Shape<Reach> = {
   kind: 'string',
   _id: 'string',
@@ -172,8 +177,10 @@ const SUGGESTION: Shape<Suggestion> = {
   from_account: 'boolean',
   read_at: { nullable: 'string' },
   read_by: { nullable: 'string' },
+  read_by_now: { nullable: 'string' },
   answered_at: { nullable: 'string' },
   answered_by: { nullable: 'string' },
+  answered_by_now: { nullable: 'string' },
   answers: { list: { text: 'string', by: { nullable: 'string' }, at: 'string' } },
 };
 const DOCUMENT: Shape<StaffDocumentEntry> = {
@@ -374,6 +381,8 @@ export const activity = (page: number) =>
           _id: 'string',
           at: 'string',
           by: { nullable: 'string' },
+          by_now: { nullable: 'string' },
+          by_email: { nullable: 'string' },
           action: 'string',
           subject_kind: 'string',
           subject_id: 'string',

@@ -12,7 +12,7 @@ import { approveUser, createUser, emailTaken, findUserByEmail } from '../data/us
 import { resetDemo, seedDemo } from '../demo/seed.ts';
 import { announce } from '../push/announce.ts';
 import { CATEGORIES, type Category, NOTIFICATION_ROLES, PUBLICATION_ROLES, ROLES } from '../schemas/roles.ts';
-import { backupDatabase } from '../data/backup.ts';
+import { backupDatabase, checkIntegrity, sqliteVersion } from '../data/backup.ts';
 import { withActivity } from '../data/activity.ts';
 import { createImportKey, findImportKeyByName, listImportKeys, revokeImportKey } from '../data/importKeys.ts';
 import { readPassword } from './prompt.ts';
@@ -43,6 +43,7 @@ const USAGE = `Uso: npm run admin -- <orden> [opciones]
   import-key revoke "<nombre>"
                             Revoca la clave: el programa que la use deja de poder importar
   backup <archivo>          Copia la base de datos en el archivo, también con el servidor en marcha
+  check [archivo]           Comprueba la integridad de la base de datos (o de una copia) con el SQLite del servidor
   help                      Muestra esta ayuda
 `;
 
@@ -294,6 +295,14 @@ async function run(db: Db, config: Config, argv: string[]): Promise<void> {
       const file = required(argument, 'archivo (primer argumento)');
       const { pages } = await backupDatabase(db, file);
       console.log(`Copia de seguridad hecha: ${file} (${pages} páginas)`);
+      return;
+    }
+    case 'check': {
+      const problems = checkIntegrity(argument ?? config.dbFile);
+      if (problems.length) {
+        process.exitCode = 1;
+        console.log(`La base de datos tiene problemas de integridad:\n${problems.join('\n')}`);
+      } else console.log(`Integridad comprobada con SQLite ${sqliteVersion(db)}: correcta`);
       return;
     }
     case 'help':

@@ -85,3 +85,11 @@ export class LoginThrottle {
     this.entries.set(key, entry);
   }
 }
+
+/** Why an account's password check is held back, in words, for the login and every other check of it. */
+export function heldBackMessage(refusal: Extract<Admission, { ok: false }>): string {
+  const seconds = refusal.retryAfterSeconds;
+  return refusal.reason === 'failures'
+    ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
+    : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`;
+}

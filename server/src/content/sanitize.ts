@@ -66,3 +66,46 @@ export function isOwnImage(url: string, imageBase: string): boolean {
 export function hasVisibleContent(html: string): boolean {
   return /<img\b/i.test(html) || sanitizeHtml(html, { allowedTags: [], allowedAttributes: {} }).trim() !== '';
 }
+
+/** Deeper than this, a body is refused before it is cleaned: no editor writes it, and cleaning it costs seconds. */
+export const MAX_NESTING = 100;
+
+// Elements that hold nothing, so they open no level.
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+// Elements that a new one of their kind closes, as a browser reads "<p>a<p>b" as two paragraphs.
+const SELF_CLOSING_BY_SIBLING = new Set(['p', 'li']);
+
+/**
+ * Whether the markup nests elements more than `max` deep. One pass over the tags with a stack
+ * that never grows past `max`, so the answer costs time in proportion to the text alone.
+ */
+export function nestsDeeperThan(html: string, max = MAX_NESTING): boolean {
+  const open: string[] = [];
+  for (const [, closing, rawName, selfClosed] of html.matchAll(/<(\/?)([a-zA-Z][^\s/>]*)[^>]*?(\/?)>/g)) {
+    const name = rawName!.toLowerCase();
+    if (closing) {
+      const at = open.lastIndexOf(name);
+      if (at >= 0) open.length = at;
+      continue;
+    }
+    if (VOID.has(name) || selfClosed) continue;
+    if (SELF_CLOSING_BY_SIBLING.has(name) && open[open.length - 1] === name) open.pop();
+    open.push(name);
+    if (open.length > max) return true;
+  }
+  return false;
+}

@@ -24,9 +24,18 @@ export function recordActivity(db: Db, actor: Actor, action: ActivityAction, sub
   if (!db.inTransaction) throw new Error('recordActivity must run inside the transaction of the change');
   sql(
     db,
-    `INSERT INTO activity (at, user_id, actor_label, action, subject_kind, subject_id, subject_label)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(actor.at.toISOString(), actor.userId, actor.label ?? null, action, subject.kind, subject.id, subject.label);
+    `INSERT INTO activity (at, user_id, actor_label, action, subject_kind, subject_id, subject_label, user_name, user_email)
+     SELECT @at, @userId, @actorLabel, @action, @kind, @id, @label, u.name, u.email FROM (SELECT 1)
+     LEFT JOIN users u ON u.id = @userId`,
+  ).run({
+    at: actor.at.toISOString(),
+    userId: actor.userId,
+    actorLabel: actor.label ?? null,
+    action,
+    kind: subject.kind,
+    id: subject.id,
+    label: subject.label,
+  });
 }
 
 /**
@@ -54,6 +63,15 @@ export function forgetActivityOf(db: Db, kind: SubjectKind, id: string): void {
 
 export const ACTIVITY_PAGE_SIZE = 50;
 
+/**
+ * Who did something, as two columns `as` and `as`_now: the name recorded when they did it, and the
+ * account's name now (while it is there) when that is another.
+ */
+export const authorColumns = (recorded: string, account: string, as = 'by') => `COALESCE(${recorded}, ${account})
+  AS ${as}, CASE WHEN ${account} IS NOT ${recorded} AND ${recorded} IS NOT NULL THEN ${account} END AS ${as}_now`;
+// A program's changes (an import key) are named by its label; it has no account.
+const AUTHOR = authorColumns('COALESCE(a.user_name, a.actor_label)', 'u.name');
+
 // Whether the subject is still there, for a link to it; a key lookup per entry of the page.
 const EXISTS = `CASE a.subject_kind
     WHEN 'notification' THEN EXISTS (SELECT 1 FROM notifications WHERE id = a.subject_id)
@@ -75,7 +93,7 @@ export function activityPage(
 ): { entries: ActivityEntry[]; more: boolean } {
   const rows = sql<EntryRow>(
     db,
-    `SELECT CAST(a.id AS TEXT) AS _id, a.at, COALESCE(u.name, a.actor_label) AS by, a.action, a.subject_kind, a.subject_id,
+    `SELECT CAST(a.id AS TEXT) AS _id, a.at, ${AUTHOR}, a.user_email AS by_email, a.action, a.subject_kind, a.subject_id,
        a.subject_label AS subject, ${EXISTS} AS "exists"
      FROM activity a LEFT JOIN users u ON u.id = a.user_id
      ORDER BY a.id DESC LIMIT ? OFFSET ?`,
@@ -94,7 +112,7 @@ export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly
   if (!ids.length) return new Map();
   const rows = sql<LastChange & { id: string }>(
     db,
-    `SELECT a.subject_id AS id, a.action, u.name AS by, a.at FROM json_each(@ids) j
+    `SELECT a.subject_id AS id, a.action, ${AUTHOR}, a.at FROM json_each(@ids) j
      JOIN activity a ON a.id = (SELECT l.id FROM activity l WHERE l.subject_id = j.value
        AND l.subject_kind IN (SELECT value FROM json_each(@kinds)) ORDER BY l.id DESC LIMIT 1)
      LEFT JOIN users u ON u.id = a.user_id`,
@@ -106,7 +124,7 @@ export function lastChanges(db: Db, kinds: readonly SubjectKind[], ids: readonly
 export function historyOf(db: Db, kind: SubjectKind, id: string, limit = 100): LastChange[] {
   return sql<LastChange>(
     db,
-    `SELECT a.action, u.name AS by, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
+    `SELECT a.action, ${AUTHOR}, a.at FROM activity a LEFT JOIN users u ON u.id = a.user_id
      WHERE a.subject_id = ? AND a.subject_kind = ? ORDER BY a.id DESC LIMIT ?`,
   ).all(id, kind, limit);
 }

@@ -39,3 +39,22 @@ export async function backupDatabase(db: Db, file: string): Promise<{ pages: num
     for (const part of ['-wal', '-shm', '-journal']) rmSync(`${partial}${part}`, { force: true });
   }
 }
+
+/** The SQLite this server runs on (the one built into better-sqlite3, not the system's). */
+export function sqliteVersion(db: Db): string {
+  return String(db.prepare('SELECT sqlite_version()').pluck().get());
+}
+
+/**
+ * `PRAGMA integrity_check` of a database file, read only, with this server's SQLite: what it finds
+ * wrong, nothing when the file is sound. An older SQLite may report faults a newer schema does not have.
+ */
+export function checkIntegrity(file: string): string[] {
+  const checked = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = checked.pragma('integrity_check') as { integrity_check: string }[];
+    return rows.map((row) => row.integrity_check).filter((line) => line !== 'ok');
+  } finally {
+    checked.close();
+  }
+}

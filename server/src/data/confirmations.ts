@@ -1,4 +1,4 @@
-import { type Db, sql } from './database.ts';
+import { type Db, inTransaction, sql } from './database.ts';
 
 /** Read confirmation: who has confirmed what, the reminders owed and sent, and the phones they go to. */
 
@@ -96,18 +96,33 @@ export function asksConfirmation(db: Db, kind: ItemKind, id: string): boolean {
   );
 }
 
-/** Registers a phone for its user's messages; a token already known moves to this account and session. */
+/** How many phones one account keeps: past these, the one registered longest ago is forgotten. */
+export const PHONES_PER_ACCOUNT = 10;
+
+/**
+ * Registers a phone for its user's messages; a token already known moves to this account and
+ * session. A session is one phone, so the token it registers replaces the one it had, and an account
+ * keeps its latest phones only: no account can make a message go out to thousands of tokens.
+ */
 export function registerDevice(
   db: Db,
   device: { token: string; userId: string; sessionId: string; platform: string },
   now: Date,
 ): void {
-  sql(
-    db,
-    `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-       platform = excluded.platform, registered_at = excluded.registered_at`,
-  ).run(device.token, device.userId, device.sessionId, device.platform, now.toISOString());
+  inTransaction(db, () => {
+    sql(db, 'DELETE FROM devices WHERE session_id = ? AND token <> ?').run(device.sessionId, device.token);
+    sql(
+      db,
+      `INSERT INTO devices (token, user_id, session_id, platform, registered_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+         platform = excluded.platform, registered_at = excluded.registered_at`,
+    ).run(device.token, device.userId, device.sessionId, device.platform, now.toISOString());
+    sql(
+      db,
+      `DELETE FROM devices WHERE user_id = @userId AND token NOT IN (SELECT token FROM devices WHERE user_id = @userId
+         ORDER BY token = @token DESC, registered_at DESC, rowid DESC LIMIT ${PHONES_PER_ACCOUNT})`,
+    ).run({ userId: device.userId, token: device.token });
+  });
 }
 
 /** Forgets the user's own phone; false when the token is not registered to them. */
@@ -152,35 +167,75 @@ export function withDevices(db: Db, userIds: readonly string[]): Set<string> {
   );
 }
 
+/** How long a person's reminder may be on its way before it is taken as never sent. */
+export const REMINDER_IN_FLIGHT_MS = 60_000;
+
+/**
+ * Which reminders still on their way count as sent: those started within the last minute (their
+ * sender may be sending them now), or none, for a sender finishing what a dead one left.
+ */
+export type InFlight = 'recent' | 'none';
+
+// A row that holds a person back: told within the day, or still on its way and counted as sent.
+const HOLDS_BACK = `(state = 'told' AND sent_at > @gap) OR (state = 'sending' AND @retry = 0 AND sent_at > @flight)`;
+const holdParams = (now: Date, inFlight: InFlight) => ({
+  gap: new Date(now.getTime() - REMINDER_GAP_MS).toISOString(),
+  flight: new Date(now.getTime() - REMINDER_IN_FLIGHT_MS).toISOString(),
+  retry: inFlight === 'none' ? 1 : 0,
+});
+
 /** Of these accounts, those reminded of the item within the last day. */
-export function remindedLately(db: Db, itemId: string, userIds: readonly string[], now: Date): Set<string> {
+export function remindedLately(
+  db: Db,
+  itemId: string,
+  userIds: readonly string[],
+  now: Date,
+  inFlight: InFlight = 'recent',
+): Set<string> {
   return new Set(
     sql<string>(
       db,
-      `SELECT user_id FROM confirm_reminders WHERE item_id = ? AND sent_at > ?
-       AND user_id IN (SELECT value FROM json_each(?))`,
+      `SELECT user_id FROM confirm_reminders WHERE item_id = @itemId AND (${HOLDS_BACK})
+       AND user_id IN (SELECT value FROM json_each(@ids))`,
     )
       .pluck()
-      .all(itemId, new Date(now.getTime() - REMINDER_GAP_MS).toISOString(), JSON.stringify(userIds)),
+      .all({ itemId, ids: JSON.stringify(userIds), ...holdParams(now, inFlight) }),
   );
 }
 
-/** Takes the person's reminder about the item on, unless they had one within the day. */
-export function claimReminder(db: Db, itemId: string, userId: string, now: Date): boolean {
+/**
+ * Takes the person's reminder about the item on, as on its way, unless they had one within the day
+ * or one is on its way (see InFlight). markReminderSent records it out.
+ */
+export function claimReminder(
+  db: Db,
+  itemId: string,
+  userId: string,
+  now: Date,
+  inFlight: InFlight = 'recent',
+): boolean {
   return (
     sql(
       db,
-      `INSERT INTO confirm_reminders (user_id, item_id, sent_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, item_id) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
-    ).run(userId, itemId, now.toISOString(), new Date(now.getTime() - REMINDER_GAP_MS).toISOString()).changes === 1
+      `INSERT INTO confirm_reminders (user_id, item_id, sent_at, state) VALUES (@userId, @itemId, @now, 'sending')
+       ON CONFLICT (user_id, item_id) DO UPDATE SET sent_at = excluded.sent_at, state = 'sending'
+       WHERE NOT (${HOLDS_BACK})`,
+    ).run({ userId, itemId, now: now.toISOString(), ...holdParams(now, inFlight) }).changes === 1
   );
 }
 
-/** An item whose automatic reminder is owed. */
+/** The person's reminder is out (or could not go, which is known): it is not sent again within the day. */
+export function markReminderSent(db: Db, itemId: string, userId: string): void {
+  sql(db, `UPDATE confirm_reminders SET state = 'told' WHERE item_id = ? AND user_id = ?`).run(itemId, userId);
+}
+
+/** An item whose automatic reminder is owed, and who holds it while it is being sent. */
 export interface DueReminder {
   kind: ItemKind;
   id: string;
   confirm_by: string;
+  claimedBy: string | null;
+  leaseUntil: string | null;
 }
 
 const REMIND_OWED = 'auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL';
@@ -188,9 +243,10 @@ const REMIND_OWED = 'auto_remind_at IS NOT NULL AND auto_reminded_at IS NULL';
 export function dueAutoReminders(db: Db, now: Date): DueReminder[] {
   return sql<DueReminder>(
     db,
-    `SELECT 'notification' AS kind, id, confirm_by, auto_remind_at FROM notifications
-       WHERE ${REMIND_OWED} AND auto_remind_at <= @now
-     UNION ALL SELECT 'post', id, confirm_by, auto_remind_at FROM posts WHERE ${REMIND_OWED} AND auto_remind_at <= @now
+    `SELECT 'notification' AS kind, id, confirm_by, auto_remind_at, auto_remind_claimed_by AS claimedBy,
+       auto_remind_lease_until AS leaseUntil FROM notifications WHERE ${REMIND_OWED} AND auto_remind_at <= @now
+     UNION ALL SELECT 'post', id, confirm_by, auto_remind_at, auto_remind_claimed_by, auto_remind_lease_until
+       FROM posts WHERE ${REMIND_OWED} AND auto_remind_at <= @now
      ORDER BY auto_remind_at, id`,
   ).all({ now: now.toISOString() });
 }
@@ -207,12 +263,36 @@ export function nextAutoReminderDue(db: Db): Date | undefined {
   return next === null || next === undefined ? undefined : new Date(next);
 }
 
-/** Takes the automatic reminder on, once: a second server, or the same one after a restart, does not take it again. */
-export function claimAutoReminder(db: Db, reminder: DueReminder, now: Date): boolean {
+/**
+ * Takes the automatic reminder on for sending, from whoever held it as it was read (nobody, or a
+ * holder gone): of two servers only one wins, and it holds it until `leaseUntil` unless it renews it.
+ */
+export function claimAutoReminder(db: Db, reminder: DueReminder, owner: string, leaseUntil: Date): boolean {
   return (
-    sql(db, `UPDATE ${TABLES[reminder.kind].items} SET auto_reminded_at = ? WHERE id = ? AND ${REMIND_OWED}`).run(
-      now.toISOString(),
-      reminder.id,
-    ).changes === 1
+    sql(
+      db,
+      `UPDATE ${TABLES[reminder.kind].items} SET auto_remind_claimed_by = ?, auto_remind_lease_until = ?
+       WHERE id = ? AND ${REMIND_OWED} AND auto_remind_claimed_by IS ?`,
+    ).run(owner, leaseUntil.toISOString(), reminder.id, reminder.claimedBy).changes === 1
   );
+}
+
+/** Renews the holder's lease before its next person; false when another server took the reminder over. */
+export function renewAutoReminder(db: Db, reminder: DueReminder, owner: string, leaseUntil: Date): boolean {
+  return (
+    sql(
+      db,
+      `UPDATE ${TABLES[reminder.kind].items} SET auto_remind_lease_until = ?
+       WHERE id = ? AND ${REMIND_OWED} AND auto_remind_claimed_by = ?`,
+    ).run(leaseUntil.toISOString(), reminder.id, owner).changes === 1
+  );
+}
+
+/** The automatic reminder has been sent to everyone it was owed to (or dropped): never again. */
+export function finishAutoReminder(db: Db, reminder: DueReminder, owner: string, now: Date): void {
+  sql(
+    db,
+    `UPDATE ${TABLES[reminder.kind].items} SET auto_reminded_at = ?, auto_remind_lease_until = NULL
+     WHERE id = ? AND ${REMIND_OWED} AND auto_remind_claimed_by = ?`,
+  ).run(now.toISOString(), reminder.id, owner);
 }

@@ -7,9 +7,38 @@ export interface CooperativeSize {
   notifications: number;
   posts: number;
   reads: number;
+  /** The body of the n-th item; a short one when not given. */
+  body?: (n: number) => string;
 }
 
 export const COOPERATIVE: CooperativeSize = { members: 3000, notifications: 150, posts: 200, reads: 100_000 };
+
+// Words a season's news and notices are made of, and one that only a few hold.
+const WORDS =
+  'vendimia uva tinto blanco rosado parcela cepa poda báscula socio campaña cosecha grado mosto bodega viñedo riego'.split(
+    ' ',
+  );
+/** A body of about `bytes` bytes of paragraphs of those words; every 97th also names "garnacha". */
+export function seasonBody(bytes: number): (n: number) => string {
+  return (n) => {
+    const words: string[] = [];
+    for (let i = 0, length = 0; length < bytes; i++) {
+      const word = WORDS[(n * 7 + i * 13) % WORDS.length]!;
+      words.push(i % 40 === 39 ? `${word}.</p><p>` : word);
+      length += word.length + 1;
+    }
+    return `<p>${n % 97 === 0 ? 'garnacha ' : ''}${words.join(' ')}</p>`;
+  };
+}
+
+/** A season at its end: every member, two thousand items of each kind with real bodies, and their read marks. */
+export const SEASON: CooperativeSize = {
+  members: 3000,
+  notifications: 2000,
+  posts: 2000,
+  reads: 200_000,
+  body: seasonBody(5000),
+};
 
 /**
  * Adds that many approved members (one in ten also an employee), items spread over the last year
@@ -49,7 +78,7 @@ export function seedCooperativeSize(db: Db, size: CooperativeSize = COOPERATIVE,
       sql(db, 'INSERT INTO notifications (id, title, content, creation_date) VALUES (?, ?, ?, ?)').run(
         id,
         `Aviso ${i}`,
-        '<p>Texto del aviso</p>',
+        size.body?.(i) ?? '<p>Texto del aviso</p>',
         at(random()),
       );
       for (const role of i % 3 === 0 ? ['user', 'employee'] : ['user']) {
@@ -66,7 +95,7 @@ export function seedCooperativeSize(db: Db, size: CooperativeSize = COOPERATIVE,
         id,
         i % 2 ? 'noticias' : 'viticultura',
         `Publicación ${i}`,
-        '<p>Cuerpo</p>',
+        size.body?.(i) ?? '<p>Cuerpo</p>',
         at(random()),
         i % 4 === 0 ? 1 : 0,
       );

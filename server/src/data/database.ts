@@ -159,36 +159,66 @@ function externalVersion(db: Db): number {
   return version;
 }
 
+/** How much a cache may hold: entries, and bytes as `sizeOf` reckons them. */
+export interface CacheLimits<T> {
+  entries?: number;
+  bytes?: number;
+  /** About how many bytes of memory a value holds. */
+  sizeOf?: (value: T) => number;
+}
+
 /**
  * Values read from the database, kept until anything in it changes: a write through this
  * connection moves total_changes() at once, a commit from another process moves data_version.
  * `horizon` gives the time (ms) at which the stored data reads differently without any write,
- * such as the next scheduled item coming due; the values are read again from then on.
+ * such as the next scheduled item coming due; the values are read again from then on. Past its
+ * limits the oldest values go first.
  */
 export class ReadCache<T> {
   private version = '';
   private validUntil = Infinity;
-  private readonly entries = new Map<string, T>();
+  private bytes = 0;
+  private readonly entries = new Map<string, { value: T; bytes: number }>();
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly sizeOf: (value: T) => number;
 
   constructor(
     private readonly db: Db,
-    private readonly maxEntries = 2000,
+    limits: CacheLimits<T> = {},
     private readonly horizon: (now: number) => number = () => Infinity,
-  ) {}
+  ) {
+    this.maxEntries = limits.entries ?? 2000;
+    this.maxBytes = limits.bytes ?? Infinity;
+    this.sizeOf = limits.sizeOf ?? (() => 0);
+  }
 
   get(key: string, read: () => T, now = Date.now()): T {
     const version = `${sql<number>(this.db, 'SELECT total_changes()').pluck().get()!}:${externalVersion(this.db)}`;
     if (version !== this.version || now >= this.validUntil) {
       this.entries.clear();
+      this.bytes = 0;
       this.version = version;
       this.validUntil = this.horizon(now);
     }
-    let value = this.entries.get(key);
-    if (value === undefined) {
-      value = read();
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, value);
+    const kept = this.entries.get(key);
+    if (kept !== undefined) return kept.value;
+    const value = read();
+    const bytes = this.sizeOf(value);
+    // A value larger than the whole cache is given, not kept.
+    if (bytes > this.maxBytes) return value;
+    for (const [oldest, entry] of this.entries) {
+      if (this.entries.size < this.maxEntries && this.bytes + bytes <= this.maxBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= entry.bytes;
     }
+    this.entries.set(key, { value, bytes });
+    this.bytes += bytes;
     return value;
+  }
+
+  /** What the kept values hold, as `sizeOf` reckons it. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 }

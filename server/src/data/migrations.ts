@@ -650,6 +650,34 @@ export const migrations: string[] = [
   CREATE INDEX harvest_news_unsent ON harvest_news(id) WHERE sent_at IS NULL;
   `,
   `
+  -- Who did what, as they were called at the time: an account renamed later cannot make its own
+  -- past entries, or anyone's, read as another person's. Entries and marks made before keep the
+  -- names the accounts have now, the best there is.
+  ALTER TABLE activity ADD COLUMN user_name TEXT;
+  ALTER TABLE activity ADD COLUMN user_email TEXT;
+  UPDATE activity SET user_name = (SELECT name FROM users WHERE id = activity.user_id),
+    user_email = (SELECT email FROM users WHERE id = activity.user_id);
+  ALTER TABLE suggestions ADD COLUMN read_by_name TEXT;
+  ALTER TABLE suggestions ADD COLUMN read_by_email TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by_name TEXT;
+  ALTER TABLE suggestions ADD COLUMN answered_by_email TEXT;
+  UPDATE suggestions SET read_by_name = (SELECT name FROM users WHERE id = suggestions.read_by),
+    read_by_email = (SELECT email FROM users WHERE id = suggestions.read_by),
+    answered_by_name = (SELECT name FROM users WHERE id = suggestions.answered_by),
+    answered_by_email = (SELECT email FROM users WHERE id = suggestions.answered_by);
+  `,
+  `
+  -- An automatic reminder is claimed by one scheduler for as long as its lease (renewed before each
+  -- person) and done at auto_reminded_at, once every person was told; each person's reminder is
+  -- "sending" from just before its message goes until it is out. A reminder left half sent by a
+  -- process that died is finished by the next: those told are not told again, the one in flight is.
+  ALTER TABLE notifications ADD COLUMN auto_remind_claimed_by TEXT;
+  ALTER TABLE notifications ADD COLUMN auto_remind_lease_until TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_claimed_by TEXT;
+  ALTER TABLE posts ADD COLUMN auto_remind_lease_until TEXT;
+  ALTER TABLE confirm_reminders ADD COLUMN state TEXT NOT NULL DEFAULT 'told' CHECK (state IN ('sending', 'told'));
+  `,
+  `
   -- Every correction moves an item's version up: a correction started from an older one is refused,
   -- so two people correcting at once never undo each other unseen.
   ALTER TABLE notifications ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
@@ -689,6 +717,8 @@ export const migrations: string[] = [
     suggestion_id INTEGER NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
     text TEXT NOT NULL,
     user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    -- Who answered, as named then: the name stays when the account goes.
+    by_name TEXT,
     at TEXT NOT NULL
   );
   CREATE INDEX suggestion_answers_of ON suggestion_answers(suggestion_id, id);

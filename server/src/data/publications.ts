@@ -19,11 +19,16 @@ export interface PostRow extends Omit<Publication, 'read' | keyof ConfirmColumns
   read?: number;
 }
 
-const COLUMNS = 'p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.creation_date';
-// Confirmation is a logged-in reader's, so only the lists with read state carry it.
-export const WITH_READ = `${COLUMNS}, (r.user_id IS NOT NULL) AS read, p.confirm_required, p.confirm_by, c.confirmed_at
-  FROM posts p LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
+const LISTED = 'p.id AS _id, p.category, p.title, p.description, p.img, p.creation_date';
+const COLUMNS = `${LISTED}, p.content`;
+// Confirmation is a logged-in reader's, so only the lists with read state carry it. `source` names
+// the posts as p, or joins them to what drives the query.
+export const withRead = (source = 'posts p', columns = COLUMNS) => `${columns}, (r.user_id IS NOT NULL) AS read,
+  p.confirm_required,
+  p.confirm_by, c.confirmed_at
+  FROM ${source} LEFT JOIN post_reads r ON r.post_id = p.id AND r.user_id = @userId
   LEFT JOIN post_confirms c ON c.post_id = p.id AND c.user_id = @userId`;
+export const WITH_READ = withRead();
 // Shown from its creation date (a scheduled post is not there before) until it expires or is withdrawn.
 const CURRENT =
   '(p.creation_date <= @now AND (p.expires_at IS NULL OR p.expires_at > @now) AND p.withdrawn_at IS NULL)';
@@ -33,7 +38,13 @@ const FOR_READER = `(p.public = 1 OR (@approved = 1 AND (
 export const VISIBLE = `(${CURRENT} AND ${FOR_READER})`;
 const NEWEST_FIRST = 'ORDER BY p.creation_date DESC, p.id';
 
-export function toPublication(row: PostRow): Publication {
+/** A publication as a list gives it: with its body, or without where the detail gives it. */
+export type ListedPost = Omit<Publication, 'content'> & { content?: string };
+type ListedRow = Omit<PostRow, 'content'> & { content?: string };
+
+export function toPublication(row: PostRow): Publication;
+export function toPublication(row: ListedRow): ListedPost;
+export function toPublication(row: ListedRow): ListedPost {
   const { read, ...rest } = withConfirmFields(row);
   return read === undefined ? rest : { ...rest, read: read === 1 };
 }
@@ -47,22 +58,78 @@ export function params(reader: Reader) {
   };
 }
 
-export function listPublic(db: Db, now: Date): Publication[] {
-  return sql<PostRow>(db, `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT} ${NEWEST_FIRST}`)
-    .all({ now: now.toISOString() })
-    .map(toPublication);
+/** How much of a list is read: a page of it, and whether the bodies come with it. */
+export interface ListPart {
+  /** At most this many, older than `before` (the last entry of the page before); all when absent. */
+  page?: { limit: number; before?: { date: string; id: string } };
+  /** False where the detail gives the body: a list then carries what its entries show. */
+  bodies?: boolean;
 }
 
-export function listStarred(db: Db, reader: Reader): Publication[] {
-  return sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all(params(reader))
-    .map(toPublication);
+// Right after the entry `before` in the order the lists read, and no more than a page.
+function paged(part: ListPart): { where: string; limit: string; values: Record<string, string | number> } {
+  const { page } = part;
+  if (!page) return { where: '', limit: '', values: {} };
+  const values: Record<string, string | number> = { take: page.limit };
+  let where = '';
+  if (page.before) {
+    where = ' AND (p.creation_date < @beforeDate OR (p.creation_date = @beforeDate AND p.id > @beforeId))';
+    Object.assign(values, { beforeDate: page.before.date, beforeId: page.before.id });
+  }
+  return { where, limit: ' LIMIT @take', values };
 }
 
-export function listCategory(db: Db, reader: Reader, category: Category): Publication[] {
-  return sql<PostRow>(db, `SELECT ${WITH_READ} WHERE p.category = @category AND ${VISIBLE} ${NEWEST_FIRST}`)
-    .all({ ...params(reader), category })
-    .map(toPublication);
+/** When the public list next reads differently with no write: a post coming due or expiring. */
+export function nextPublicChange(db: Db, now: number): number {
+  const at = new Date(now).toISOString();
+  const next = sql<string | null>(
+    db,
+    `SELECT MIN(t) FROM (SELECT MIN(creation_date) AS t FROM posts WHERE public = 1 AND creation_date > @at
+       UNION ALL SELECT MIN(expires_at) FROM posts WHERE public = 1 AND expires_at > @at)`,
+  )
+    .pluck()
+    .get({ at });
+  return next == null ? Infinity : Date.parse(next);
+}
+
+export function listPublic(db: Db, now: Date, part: Pick<ListPart, 'page'> = {}): Publication[] {
+  const { where, limit, values } = paged(part);
+  return sql<PostRow>(
+    db,
+    `SELECT ${COLUMNS} FROM posts p WHERE p.public = 1 AND ${CURRENT}${where}
+     ${NEWEST_FIRST}${limit}`,
+  )
+    .all({ now: now.toISOString(), ...values })
+    .map((row) => toPublication(row));
+}
+
+export function listStarred(db: Db, reader: Reader, part: Pick<ListPart, 'page'> = {}): Publication[] {
+  const { where, limit, values } = paged(part);
+  return sql<PostRow>(
+    db,
+    `SELECT ${WITH_READ} WHERE p.starred = 1 AND ${VISIBLE}${where}
+     ${NEWEST_FIRST}${limit}`,
+  )
+    .all({ ...params(reader), ...values })
+    .map((row) => toPublication(row));
+}
+
+export function listCategory(
+  db: Db,
+  reader: Reader,
+  category: Category,
+  part?: ListPart & { bodies?: true },
+): Publication[];
+export function listCategory(db: Db, reader: Reader, category: Category, part: ListPart): ListedPost[];
+export function listCategory(db: Db, reader: Reader, category: Category, part: ListPart = {}): ListedPost[] {
+  const { where, limit, values } = paged(part);
+  return sql<ListedRow>(
+    db,
+    `SELECT ${withRead('posts p', part.bodies === false ? LISTED : COLUMNS)}
+     WHERE p.category = @category AND ${VISIBLE}${where} ${NEWEST_FIRST}${limit}`,
+  )
+    .all({ ...params(reader), category, ...values })
+    .map((row) => toPublication(row));
 }
 
 /** Whether this reader may see the post now. */

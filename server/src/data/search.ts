@@ -3,20 +3,13 @@ import type { Publication } from '../schemas/publications.ts';
 import { type Db, sql } from './database.ts';
 import {
   ADDRESSED,
-  SELECT as NOTIFICATION_SELECT,
+  selectFrom,
   params as recipientParams,
   type NotificationRow,
   type Recipient,
   toRecord as toNotification,
 } from './notifications.ts';
-import {
-  params as readerParams,
-  type PostRow,
-  type Reader,
-  toPublication,
-  VISIBLE,
-  WITH_READ,
-} from './publications.ts';
+import { params as readerParams, type PostRow, type Reader, toPublication, VISIBLE, withRead } from './publications.ts';
 
 /** At most this many of each kind: a search is a way in, not a list. */
 export const SEARCH_LIMIT = 20;
@@ -44,11 +37,14 @@ export function matchQuery(text: string): string | undefined {
 
 // Best match first: a word in the title counts most, then the summary, then the body.
 const RANK = 'bm25(search_text, 10.0, 4.0, 1.0)';
-const MATCHING = (
-  kind: 'post' | 'notification',
-  id: string,
-) => `JOIN search_items k ON k.kind = '${kind}' AND k.item_id = ${id}
-  JOIN search_text s ON s.rowid = k.key`;
+/**
+ * The items of one kind whose words match, with their rank: the full-text index is asked once, and
+ * the plan starts from it (materialised, then CROSS JOIN keeps it the outer loop). Joined the other
+ * way round, SQLite ran the match again for every item the asker may see.
+ */
+const HITS = (kind: 'post' | 'notification') => `WITH hits AS MATERIALIZED (
+    SELECT k.item_id AS id, ${RANK} AS rank FROM search_text s JOIN search_items k ON k.key = s.rowid
+    WHERE search_text MATCH @match AND k.kind = '${kind}')`;
 
 export interface SearchResults {
   notifications: Notification[];
@@ -71,9 +67,8 @@ export function search(
   const reader = asker?.reader ?? { userId: '', approved: false, roles: [], now };
   const postRows = sql<PostRow>(
     db,
-    `SELECT ${WITH_READ} ${MATCHING('post', 'p.id')}
-     WHERE search_text MATCH @match AND ${VISIBLE}
-     ORDER BY ${RANK}, p.creation_date DESC, p.id LIMIT ${SEARCH_LIMIT}`,
+    `${HITS('post')} SELECT ${withRead('hits h CROSS JOIN posts p ON p.id = h.id')}
+     WHERE ${VISIBLE} ORDER BY h.rank, p.creation_date DESC, p.id LIMIT ${SEARCH_LIMIT}`,
   ).all({ ...readerParams(reader), match });
   // Without an account the publications come as the public list gives them, with no read state.
   const posts = postRows.map((row) => {
@@ -85,9 +80,7 @@ export function search(
   if (!asker) return { notifications: [], posts };
   const notificationRows = sql<NotificationRow>(
     db,
-    `${NOTIFICATION_SELECT} ${MATCHING('notification', 'n.id')}
-     WHERE search_text MATCH @match AND ${ADDRESSED}
-     ORDER BY ${RANK}, n.creation_date DESC, n.id LIMIT ${SEARCH_LIMIT}`,
+    `${HITS('notification')} ${selectFrom('hits h CROSS JOIN notifications n ON n.id = h.id')} WHERE ${ADDRESSED} ORDER BY h.rank, n.creation_date DESC, n.id LIMIT ${SEARCH_LIMIT}`,
   ).all({ ...recipientParams(asker.recipient), match });
   return { notifications: notificationRows.map(toNotification), posts };
 }

@@ -9,7 +9,7 @@ import type {
   StaffSuggestion,
   SuggestionPage,
 } from '../schemas/console.ts';
-import { type Actor, historyOf, lastChanges, recordActivity } from './activity.ts';
+import { type Actor, authorColumns, historyOf, lastChanges, recordActivity } from './activity.ts';
 import { type Db, inTransaction, sql } from './database.ts';
 import { asksConfirmation, withDevices } from './confirmations.ts';
 import {
@@ -68,10 +68,10 @@ export function pageOfSuggestions(db: Db, filter: SuggestionFilter): SuggestionP
   const rows = sql<Omit<StaffSuggestion, 'from_account' | 'answers'> & { from_account: number; answers: string }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
-       s.read_at, reader.name AS read_by, s.answered_at, answerer.name AS answered_by,
-       (SELECT json_group_array(json_object('text', a.text, 'by', u.name, 'at', a.at)) FROM (
-          SELECT * FROM suggestion_answers WHERE suggestion_id = s.id ORDER BY id) a
-        LEFT JOIN users u ON u.id = a.user_id) AS answers
+       s.read_at, s.answered_at, ${authorColumns('s.read_by_name', 'reader.name', 'read_by')},
+       ${authorColumns('s.answered_by_name', 'answerer.name', 'answered_by')},
+       (SELECT json_group_array(json_object('text', a.text, 'by', a.by_name, 'at', a.at)) FROM (
+          SELECT * FROM suggestion_answers WHERE suggestion_id = s.id ORDER BY id) a) AS answers
      FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
        LEFT JOIN users answerer ON answerer.id = s.answered_by
      ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY s.id DESC LIMIT @take`,
@@ -92,6 +92,10 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
   ).get(id);
 }
 
+// Who a member of staff is, at the time of the mark.
+const STAFF_NAME = '(SELECT name FROM users WHERE id = @staffId)';
+const STAFF_EMAIL = '(SELECT email FROM users WHERE id = @staffId)';
+
 /** Marks a suggestion answered (and read, if nobody had read it) by a member of staff, keeping the answer. */
 export function markSuggestionAnswered(
   db: Db,
@@ -101,12 +105,10 @@ export function markSuggestionAnswered(
 ): void {
   const { staffId, label } = answer;
   inTransaction(db, () => {
-    sql(db, 'INSERT INTO suggestion_answers (suggestion_id, text, user_id, at) VALUES (?, ?, ?, ?)').run(
-      id,
-      answer.text,
-      staffId,
-      now.toISOString(),
-    );
+    sql(
+      db,
+      `INSERT INTO suggestion_answers (suggestion_id, text, user_id, by_name, at) VALUES (@id, @text, @staffId, ${STAFF_NAME}, @now)`,
+    ).run({ id, text: answer.text, staffId, now: now.toISOString() });
     recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
       kind: 'suggestion',
       id: String(id),
@@ -114,9 +116,13 @@ export function markSuggestionAnswered(
     });
     sql(
       db,
-      `UPDATE suggestions SET answered_at = @now, answered_by = @staffId,
-       read_at = COALESCE(read_at, @now), read_by = CASE WHEN read_at IS NULL THEN @staffId ELSE read_by END
-     WHERE id = @id`,
+      `UPDATE suggestions SET answered_at = @now, answered_by = @staffId, answered_by_name = ${STAFF_NAME},
+         answered_by_email = ${STAFF_EMAIL},
+         read_by = CASE WHEN read_at IS NULL THEN @staffId ELSE read_by END,
+         read_by_name = CASE WHEN read_at IS NULL THEN ${STAFF_NAME} ELSE read_by_name END,
+         read_by_email = CASE WHEN read_at IS NULL THEN ${STAFF_EMAIL} ELSE read_by_email END,
+         read_at = COALESCE(read_at, @now)
+       WHERE id = @id`,
     ).run({ id, staffId, now: now.toISOString() });
   });
 }
@@ -125,11 +131,11 @@ export function markSuggestionAnswered(
 export function markSuggestionRead(db: Db, id: number, staffId: string, now: Date): boolean {
   const found = sql(db, 'SELECT 1 FROM suggestions WHERE id = ?').get(id);
   if (!found) return false;
-  sql(db, 'UPDATE suggestions SET read_at = ?, read_by = ? WHERE id = ? AND read_at IS NULL').run(
-    now.toISOString(),
-    staffId,
-    id,
-  );
+  sql(
+    db,
+    `UPDATE suggestions SET read_at = @now, read_by = @staffId, read_by_name = ${STAFF_NAME},
+       read_by_email = ${STAFF_EMAIL} WHERE id = @id AND read_at IS NULL`,
+  ).run({ now: now.toISOString(), staffId, id });
   return true;
 }
 

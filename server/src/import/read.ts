@@ -86,10 +86,10 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
       .split(/\r?\n/, 1)[0] ?? '';
   if (!first.trim()) throw new UnreadableBatch(READ_MESSAGES.noHeader);
 
+  // Records come as arrays, made rows here: the parser's own columns option costs a third of its time.
   const parser = parse({
     bom: true,
     delimiter: delimiterOf(first),
-    columns: (names: unknown[]) => names.map(headerName),
     skip_empty_lines: true,
     relax_column_count: true,
   });
@@ -109,12 +109,21 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
   void feed();
 
   const rows: Row[] = [];
-  const take = (record: Row) => {
+  let names: string[] | undefined;
+  const take = (fields: string[]) => {
+    if (names === undefined) {
+      names = fields.map(headerName);
+      return;
+    }
     let blankRow = true;
-    for (const value of Object.values(record)) {
+    const record: Row = {};
+    // Cells beyond the header's are left out; a short line's missing cells stay undefined.
+    for (let i = 0; i < names.length; i++) {
+      const value = fields[i];
+      record[names[i]!] = value;
       if (value === undefined || value === '') continue;
       blankRow = false;
-      if (typeof value === 'string' && value.includes('\uFFFD')) throw new UnreadableBatch(READ_MESSAGES.notUtf8);
+      if (value.includes('\uFFFD')) throw new UnreadableBatch(READ_MESSAGES.notUtf8);
     }
     if (blankRow) return;
     rows.push(record);
@@ -125,8 +134,8 @@ export async function readCsv(body: AsyncIterable<Buffer | string>, maxBytes = M
     await new Promise<void>((resolve, reject) => {
       parser.on('readable', () => {
         try {
-          let record: Row | null;
-          while ((record = parser.read() as Row | null) !== null) take(record);
+          let record: string[] | null;
+          while ((record = parser.read() as string[] | null) !== null) take(record);
         } catch (error) {
           reject(error);
         }

@@ -3,6 +3,7 @@ import type { Db } from '../data/database.ts';
 import { addOutboxMail } from '../data/messages.ts';
 
 export interface Mail {
+  /** One address, as the sender's forms check it. */
   to: string;
   subject: string;
   text: string;
@@ -25,14 +26,21 @@ export class SmtpMailer implements Mailer {
   private readonly transport: Transporter;
 
   constructor(
-    url: string,
+    transport: string | Transporter,
     private readonly from: string,
   ) {
-    this.transport = nodemailer.createTransport(url);
+    this.transport = typeof transport === 'string' ? nodemailer.createTransport(transport) : transport;
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+    // Given as one structured address, never as text the mailer would parse: a comma or a line break
+    // in it can add no recipient.
+    await this.transport.sendMail({
+      from: this.from,
+      to: { name: '', address: mail.to },
+      subject: mail.subject,
+      text: mail.text,
+    });
   }
 }
 

@@ -3,7 +3,9 @@ import {
   claimReminder,
   deviceTokensOf,
   forgetDeviceToken,
+  type InFlight,
   itemGoto,
+  markReminderSent,
   remindedLately,
   withDevices,
 } from '../data/confirmations.ts';
@@ -23,6 +25,15 @@ export const REMINDER_BODY = 'Recuerde confirmar que lo ha leído';
 
 type Person = ReminderSent['sent'][number];
 
+/** How a sender goes on: whether reminders left on their way count as sent, and whether it still holds the work. */
+export interface RemindOptions {
+  inFlight?: InFlight;
+  /** Asked before each person; false stops the sending (another sender took it over). */
+  stillMine?: () => boolean;
+  /** Reminders go by e-mail to whoever no phone reaches; none without one. */
+  mailer?: Mailer;
+}
+
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The reminder's outcome in words, never a success when it reached nobody. */
@@ -36,23 +47,24 @@ function reminderWords(outcome: ReminderSent): string {
 }
 
 /**
- * Sends a reminder about an item to those who have not confirmed it, each person at most once a day:
- * to their phones, or by e-mail when they have none (or none could be reached). Undefined when the
- * item does not exist or asks for no confirmation.
+ * Sends a reminder about an item to those who have not confirmed it, each person at most once a day: to
+ * their phones, or by e-mail when they have none (or none could be reached). Each person's reminder is kept as
+ * on its way, then as sent, so a sender that dies mid-way leaves the rest to the next, and at most
+ * the one in flight is sent twice. Undefined when the item does not exist or asks for no confirmation.
  */
 export async function remindUnconfirmed(
   db: Db,
   id: string,
   now: Date,
   messengerOrReason: MessengerOrReason,
-  mailer?: Mailer,
+  { inFlight = 'recent', stillMine = () => true, mailer }: RemindOptions = {},
 ): Promise<ReminderSent | undefined> {
   const found = unconfirmedOf(db, id, now);
   if (!found) return undefined;
   const { item, people } = found;
   const ids = people.map((person) => person.id);
   const reachable = withDevices(db, ids);
-  const lately = remindedLately(db, id, ids, now);
+  const lately = remindedLately(db, id, ids, now, inFlight);
   const outcome: ReminderSent = {
     msg: '',
     sent: [],
@@ -77,23 +89,25 @@ export async function remindUnconfirmed(
   const send = typeof messenger === 'object' ? messenger.sendToDevice?.bind(messenger) : undefined;
   const data = { goto: itemGoto(db, item.kind, id), object_id: id };
   for (const person of targets) {
+    if (!stillMine()) break;
     const named = { name: person.name, email: person.email };
     if (!(person.phone && send) && !mailer) {
       outcome.unreached.push(named);
       continue;
     }
     // Taken before it is sent, so two staff pressing at once do not remind anyone twice.
-    if (!claimReminder(db, id, person.id, now)) {
+    if (!claimReminder(db, id, person.id, now, inFlight)) {
       outcome.reminded_lately.push(named);
       continue;
     }
-    if (person.phone && send) {
-      if (await sendToPhones(db, send, person, { title: item.title, body: REMINDER_BODY }, data, lines)) {
-        outcome.sent.push(named);
-        continue;
-      }
-    }
-    if (mailer && (await mailReminder(mailer, person, item.title, lines))) outcome.mailed.push(named);
+    const byPhone =
+      person.phone && send
+        ? await sendToPhones(db, send, person, { title: item.title, body: REMINDER_BODY }, data, lines)
+        : false;
+    const byMail = !byPhone && mailer ? await mailReminder(mailer, person, item.title, lines) : false;
+    markReminderSent(db, id, person.id);
+    if (byPhone) outcome.sent.push(named);
+    else if (byMail) outcome.mailed.push(named);
     else outcome.unreached.push(named);
   }
   outcome.push = lines.join('\n');

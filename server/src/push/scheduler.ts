@@ -4,7 +4,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../data/database.ts';
 import { sendHarvestNews } from './harvestNews.ts';
-import { claimAutoReminder, dueAutoReminders, nextAutoReminderDue } from '../data/confirmations.ts';
+import {
+  claimAutoReminder,
+  dueAutoReminders,
+  finishAutoReminder,
+  nextAutoReminderDue,
+  renewAutoReminder,
+} from '../data/confirmations.ts';
 import { fixAudiences, nextAudienceDue } from '../data/receipts.ts';
 import {
   beginTopic,
@@ -174,16 +180,32 @@ export class PushScheduler {
   }
 
   /**
-   * The automatic reminders owed by now, each once: taken before it is sent, so neither a restart nor
-   * a second server sends it again. One whose deadline has passed meanwhile (the server was down) is
-   * dropped: a reminder to confirm by a date gone by would only confuse.
+   * The automatic reminders owed by now, each person once: claimed by one server while it sends them,
+   * each person kept as told once their message is out, and done when all are. One left half sent by
+   * a server that died is finished by the next, telling again only the person whose message was in
+   * flight. One whose deadline has passed meanwhile (the server was down) is dropped: a reminder to
+   * confirm by a date gone by would only confuse.
    */
   private async remindDue(): Promise<void> {
     const { db, log } = this.options;
     for (const due of dueAutoReminders(db, this.now())) {
-      if (!claimAutoReminder(db, due, this.now())) continue;
-      if (Date.parse(due.confirm_by) <= this.now().getTime()) continue;
-      const outcome = await this.remind(due.id);
+      if (this.closed) return;
+      // Unclaimed, or claimed by a sender gone: what it left on its way is sent again.
+      const takenOver = due.claimedBy !== null;
+      if (takenOver && !abandoned(due, this.now())) continue;
+      if (!claimAutoReminder(db, due, this.owner, this.lease())) continue;
+      if (takenOver) log.warn(`finishing the reminder of ${due.kind} ${due.id}, left unfinished by ${due.claimedBy}`);
+      if (Date.parse(due.confirm_by) <= this.now().getTime()) {
+        finishAutoReminder(db, due, this.owner, this.now());
+        continue;
+      }
+      let mine = true;
+      const outcome = await remindUnconfirmed(db, due.id, this.now(), () => this.messengerOrReason(), {
+        inFlight: takenOver ? 'none' : 'recent',
+        stillMine: () => (mine = renewAutoReminder(db, due, this.owner, this.lease())),
+        mailer: this.options.mailer,
+      });
+      if (mine) finishAutoReminder(db, due, this.owner, this.now());
       // Counts only: what FCM said may name the people it could not reach.
       if (outcome)
         log.info({ item: due.id, sent: outcome.sent.length, unsent: outcome.push !== '' }, 'automatic reminder');
@@ -204,7 +226,9 @@ export class PushScheduler {
 
   /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */
   remind(id: string): Promise<ReminderSent | undefined> {
-    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason(), this.options.mailer);
+    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason(), {
+      mailer: this.options.mailer,
+    });
   }
 
   /** The FCM messenger of the settings, built once and shared by every send of this process, or why there is none. */

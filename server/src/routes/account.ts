@@ -7,6 +7,7 @@ import { Msg, replies } from '../schemas/replies.ts';
 import { NoQuery } from '../schemas/requests.ts';
 import { fail, passwordProblem, type ServiceOptions } from './common.ts';
 import { addressRateLimit, logIn } from './login.ts';
+import { nameProblem } from '../content/visibleText.ts';
 
 const RESET_VALID_MS = 24 * 60 * 60 * 1000;
 
@@ -36,8 +37,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     },
     async (request, reply) => {
       const { email, name, password, desired_role } = request.body;
-      const weak = passwordProblem(password);
-      if (weak) return fail(reply, 400, weak);
+      const problem = nameProblem(name) ?? passwordProblem(password);
+      if (problem) return fail(reply, 400, problem);
       // Hashed first, whether or not the address is taken: the answer takes as long either way.
       const passwordHash = await passwords.hash(password);
       if (emailTaken(db, email)) return fail(reply, 409, 'Ya existe una cuenta con ese correo electrónico');

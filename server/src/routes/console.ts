@@ -2,7 +2,8 @@ import { unlinkSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { hasVisibleContent, isOwnImage, sanitizeBody } from '../content/sanitize.ts';
+import { hasVisibleContent, isOwnImage, MAX_NESTING, nestsDeeperThan, sanitizeBody } from '../content/sanitize.ts';
+import { cleanTitle } from '../content/visibleText.ts';
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
@@ -80,7 +81,7 @@ import {
 } from '../schemas/console.ts';
 import { ActivityPage, ActivityQuery } from '../schemas/activity.ts';
 import { Msg, replies } from '../schemas/replies.ts';
-import { EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
+import { EMAIL_PATTERN, EmptyBody, IdParams, NoQuery } from '../schemas/requests.ts';
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
@@ -100,29 +101,20 @@ function storedBody(content: string, imageBase: string): string {
   return hasVisibleContent(body) ? body : '';
 }
 
+/** What a search looks for: nothing when only blanks were typed. */
+const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
+
+const TOO_DEEP = `El texto anida más de ${MAX_NESTING} niveles de formato: simplifíquelo`;
+const ONE_ADDRESS = new RegExp(EMAIL_PATTERN);
+const NO_ADDRESS = 'Esta sugerencia no trae una sola dirección de correo válida: no se puede responder por correo';
+
 // What reaches members says something: a push with an empty body is a slip, never an intent.
 const NO_BODY = 'Escriba el texto: está vacío';
-
-// Control characters and bidirectional overrides can make a title read otherwise than it is.
-const HIDDEN_CHARACTERS = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-
-/** A title as it is kept: trimmed; or why it cannot be. */
-function cleanTitle(title: string): { title: string } | { problem: string } {
-  const trimmed = title.trim();
-  if (!trimmed) return { problem: 'Escriba el título' };
-  if (HIDDEN_CHARACTERS.test(trimmed)) {
-    return { problem: 'El título no puede llevar caracteres de control ni marcas de dirección del texto' };
-  }
-  return { title: trimmed };
-}
 
 /** The mail's greeting, unless the answer already begins with one: a greeting is written once. */
 function greeting(answer: string, name: string): string {
   return /^(hola|buen[oa]s|estimad[oa]|querid[oa])\b/i.test(answer) ? '' : `Hola, ${name}:\n\n`;
 }
-
-/** What a search looks for: nothing when only blanks were typed. */
-const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 
 /** A correction started from a version someone has since replaced. */
 const STALE = {
@@ -171,6 +163,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
   const { db, config } = services;
   // This server's pictures: its uploads, and the demo's (read each time: the address is a setting).
   const ownImages = () => `${config.publicUrl}/media/`;
+
+  // A body nested past what any editor writes is refused before anything cleans or keeps it.
+  app.addHook('preHandler', async (request, reply) => {
+    const body: unknown = request.body;
+    const content = typeof body === 'object' && body !== null && 'content' in body ? body.content : undefined;
+    if (typeof content === 'string' && nestsDeeperThan(content)) return fail(reply, 400, TOO_DEEP);
+  });
 
   /** What a publication's form sends that is kept as it is, the body cleaned, under its checked title. */
   const postFields = (input: PostForm, title: string) => ({
@@ -717,6 +716,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       if (!text) return fail(reply, 400, 'Escriba la respuesta');
       const suggestion = suggestionToAnswer(db, id);
       if (!suggestion) return fail(reply, 404, 'No hay ninguna sugerencia con ese identificador');
+      // One written before addresses were checked may hold anything: it is not answered by mail.
+      if (!ONE_ADDRESS.test(suggestion.email)) return fail(reply, 409, NO_ADDRESS);
       const quoted = suggestion.msg
         .split('\n')
         .map((line) => `> ${line}`)
@@ -755,7 +756,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, body: LinkDocumentBody, response: replies(Created) },
     },
     async (request, reply) => {
-      const { title, link, roles } = request.body;
+      const { link, roles } = request.body;
+      const named = cleanTitle(request.body.title);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       try {
         new URL(link);
       } catch {

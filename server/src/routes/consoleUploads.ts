@@ -3,6 +3,7 @@ import path from 'node:path';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cleanTitle } from '../content/visibleText.ts';
 import { IMAGE_MAX_PIXELS, imageKind, isPdf, pixelsOf, prepareImage } from '../content/images.ts';
 import { opensAsPdf } from '../content/pdf.ts';
 import { forgetActivityOf, withActivity } from '../data/activity.ts';
@@ -133,9 +134,13 @@ export const consoleUploadRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async 
     async (request, reply) => {
       const form = await readForm(request, PDF_MAX_BYTES);
       if ('problem' in form) return refuse(reply, form.problem);
-      const title = (form.fields.title ?? '').trim();
-      if (!title || title.length > 200)
+      const typed = (form.fields.title ?? '').trim();
+      if (!typed || typed.length > 200) {
         return fail(reply, 400, 'El título es obligatorio (200 caracteres como máximo)');
+      }
+      const named = cleanTitle(typed);
+      if ('problem' in named) return fail(reply, 400, named.problem);
+      const { title } = named;
       const roles = (form.fields.roles ?? '').split(',').filter(Boolean);
       if (!roles.length || roles.some((role) => !(DOCUMENT_ROLES as readonly string[]).includes(role))) {
         return fail(reply, 400, 'Elija al menos un rol válido para el documento');

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { addressKey } from '../auth/clientAddress.ts';
+import { heldBackMessage } from '../auth/loginThrottle.ts';
 import { openLoginSession, resetUsable } from '../data/accounts.ts';
 import { effectiveRoles, findCredentials, type User } from '../data/users.ts';
 import { fail } from '../http/fail.ts';
@@ -30,14 +31,8 @@ export async function logIn(
   const refuse = (status: number, message: string) => ({ ok: false as const, reply: fail(reply, status, message) });
   const admission = loginThrottle.admit(email);
   if (!admission.ok) {
-    const seconds = admission.retryAfterSeconds;
-    reply.header('retry-after', seconds);
-    return refuse(
-      429,
-      admission.reason === 'failures'
-        ? `Demasiados intentos fallidos con esta cuenta. Vuelva a intentarlo dentro de ${seconds} segundos`
-        : `Se están comprobando otros inicios de sesión de esta cuenta. Vuelva a intentarlo dentro de ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`,
-    );
+    reply.header('retry-after', admission.retryAfterSeconds);
+    return refuse(429, heldBackMessage(admission));
   }
   let outcome: 'success' | 'failure' | 'undecided' = 'undecided';
   let opened: ReturnType<typeof openLoginSession>;

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import {
   findNotification,
   listNotifications,
   markAllNotificationsRead,
   markNotificationRead,
+  nextDue,
+  type NotificationList,
   type Recipient,
+  type SharedNotification,
+  withMarks,
 } from '../data/notifications.ts';
+import { ReadCache } from '../data/database.ts';
 import { audiencesOf, type User } from '../data/users.ts';
 import { Notification, NotificationQuery } from '../schemas/notifications.ts';
 import { Msg, replies } from '../schemas/replies.ts';
@@ -21,23 +25,50 @@ function recipient(user: User, now: Date): Recipient {
 export const notificationRoutes: FastifyPluginAsyncTypebox<ApiOptions> = async (app, { services }) => {
   const { db } = services;
 
-  // The list is asked for on every start and focus and stays the same object until the database
-  // changes, so its reply, serialised by the route's schema, is kept beside it.
-  const serialised = new WeakMap<object, ReturnType<FastifyReply['serialize']>>();
+  // Each shared item's JSON up to its marks, made once: a reply is these pieces and the account's
+  // marks, never the whole list serialised again for each account.
+  const pieces = new WeakMap<SharedNotification, string>();
+  const pieceOf = (item: SharedNotification) => {
+    let piece = pieces.get(item);
+    if (piece === undefined) {
+      const { confirm_required: _required, confirm_by: _by, ...own } = item;
+      pieces.set(item, (piece = JSON.stringify(own).slice(0, -1)));
+    }
+    return piece;
+  };
+  const replyOf = ({ items, marks }: NotificationList) =>
+    `[${items
+      .map((item) => {
+        const { read, confirmed_at } = withMarks(item, marks);
+        const confirm = item.confirm_required
+          ? `,"confirm_required":true,"confirm_by":${JSON.stringify(item.confirm_by ?? null)},"confirmed_at":${JSON.stringify(confirmed_at ?? null)}`
+          : '';
+        return `${pieceOf(item)},"read":${read}${confirm}}`;
+      })
+      .join(',')}]`;
+
+  // The replies made lately, kept within a bound of memory: a member opening the app again, or
+  // several phones of one account, get theirs without it being made again.
+  const made = new ReadCache<string>(
+    db,
+    { entries: 10_000, bytes: 64 * 1024 * 1024, sizeOf: (json) => 2 * json.length },
+    (now) => nextDue(db, now),
+  );
+
   app.get(
     '/notifications',
-    {
-      // The list is shared from a cache, so the handler hands it over read-only.
-      schema: { querystring: NoQuery, response: replies(Type.Immutable(Type.Array(Notification))) },
-    },
+    { schema: { querystring: NoQuery, response: replies(Type.Array(Notification)) } },
     async (request, reply) => {
-      const list = listNotifications(db, recipient(currentUser(request), services.clock()));
-      let json = serialised.get(list);
-      if (json === undefined) serialised.set(list, (json = reply.serialize(list)));
-      // Sent as the schema serialised it the first time, instead of serialising it again.
-      const ready = json;
-      reply.type('application/json; charset=utf-8').serializer(() => ready as string);
-      return list;
+      const now = services.clock();
+      const to = recipient(currentUser(request), now);
+      const json = made.get(
+        `${to.userId}|${JSON.stringify(to.roles)}`,
+        () => replyOf(listNotifications(db, to)),
+        now.getTime(),
+      );
+      // Sent as made above, in the schema's shape, instead of serialising the records again.
+      reply.type('application/json; charset=utf-8').serializer(() => json);
+      return [];
     },
   );
 

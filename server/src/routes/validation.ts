@@ -27,8 +27,31 @@ const FIELDS: Record<string, string> = {
   section: 'sección',
   state: 'estado',
   after: 'página',
+  page: 'página',
   limit: 'tamaño de página',
+  before: 'anteriores a',
   unread: 'sin leer',
+  draft_id: 'borrador',
+  version: 'versión',
+  item: 'elemento',
+  item_id: 'elemento',
+  group: 'grupo',
+  list: 'lista',
+  text: 'texto',
+  token: 'teléfono',
+  platform: 'sistema del teléfono',
+  current_password: 'contraseña actual',
+  confirm_required: 'pedir confirmación',
+  confirm_by: 'fecha de confirmación',
+  starred: 'destacada',
+  public: 'pública',
+  push: 'aviso a los teléfonos',
+  push_again: 'volver a avisar',
+  for: 'destinatarios',
+  fields: 'campos',
+  advance_ms: 'avance del reloj',
+  campaign: 'campaña',
+  file: 'archivo',
 };
 
 const TYPES: Record<string, string> = {
@@ -39,6 +62,9 @@ const TYPES: Record<string, string> = {
   object: 'un objeto',
   array: 'una lista',
 };
+
+/** Whether a field of a request has its Spanish name for the messages of a refusal. */
+export const hasSpanishName = (raw: string): boolean => Object.hasOwn(FIELDS, raw);
 
 type Issue = NonNullable<FastifyError['validation']>[number];
 

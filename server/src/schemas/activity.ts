@@ -41,11 +41,20 @@ export type SubjectKind = (typeof SUBJECT_KINDS)[number];
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
 
-/** The latest change of an item: what, by whom (null once the author's account is gone) and when. */
+/**
+ * Who made a change: their name when they made it, or the program's key (null for a change made before
+ * names were kept, by an account gone since), and the account's name now, only when it is another.
+ */
+const Author = {
+  by: Nullable(Type.String()),
+  by_now: Nullable(Type.String()),
+};
+
+/** The latest change of an item: what, by whom and when. */
 export const LastChange = Type.Object(
   {
     action: Type.Enum(ACTIVITY_ACTIONS),
-    by: Nullable(Type.String()),
+    ...Author,
     at: Type.String(),
   },
   { additionalProperties: false },
@@ -56,8 +65,9 @@ export const ActivityEntry = Type.Object(
   {
     _id: Type.String(),
     at: Type.String(),
-    /** The author's name, or the program's key; null once the account is gone. */
-    by: Nullable(Type.String()),
+    ...Author,
+    /** The author's e-mail when they made the change. */
+    by_email: Nullable(Type.String()),
     action: Type.Enum(ACTIVITY_ACTIONS),
     subject_kind: Type.Enum(SUBJECT_KINDS),
     subject_id: Type.String(),

@@ -219,10 +219,13 @@ export const StaffSuggestion = Type.Object(
     /** Whether it was sent from a logged-in app. */
     from_account: Type.Boolean(),
     read_at: Nullable(Type.String()),
+    /** Who read it and answered it, named as they were then; beside, their name now when it is another. */
     read_by: Nullable(Type.String()),
+    read_by_now: Nullable(Type.String()),
     /** Answered by e-mail from the console ("respondida"): when, and by whom. */
     answered_at: Nullable(Type.String()),
     answered_by: Nullable(Type.String()),
+    answered_by_now: Nullable(Type.String()),
     /** Every answer mailed, oldest first: its words, who wrote it (null once that account is gone) and when. */
     answers: Type.Array(
       Type.Object(

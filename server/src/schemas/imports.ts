@@ -1,5 +1,6 @@
 import { type Static, Type } from 'typebox';
-import { IMPORT_KINDS } from '../import/fields.ts';
+import { FIELDS, IMPORT_KINDS, MAX_ROWS } from '../import/fields.ts';
+import { XLSX_TYPE } from '../import/batch.ts';
 import { Message } from './replies.ts';
 
 export const KindParams = Type.Object({ kind: Type.Enum(IMPORT_KINDS) });
@@ -84,3 +85,34 @@ export const CreatedImportKey = Type.Object(
   { _id: Type.String(), name: Type.String(), key: Type.String() },
   { additionalProperties: false },
 );
+
+const fieldList = Object.entries(FIELDS)
+  .map(([kind, fields]) => `${kind}: ${fields.map((f) => (f.optional ? `${f.name} (optional)` : f.name)).join(', ')}`)
+  .join('; ');
+
+/**
+ * An import's body as the API's description tells it. The routes read their bodies themselves (a
+ * CSV as it streams in, a workbook whole), so this is only ever described, never validated against.
+ */
+export const IMPORT_REQUEST_BODY = {
+  content: {
+    'application/json': {
+      schema: Type.Array(Type.Record(Type.String(), Cell), {
+        maxItems: MAX_ROWS,
+        description: `The rows, each with member_id and the fields of the record as its GET route answers them (${fieldList})`,
+      }),
+    },
+    'text/csv': {
+      schema: Type.String({
+        description:
+          'UTF-8, with or without BOM; fields split by ; or , (detected); a header row naming the fields; decimal commas accepted; dates as "DD/MM/YYYY HH:mm" or ISO 8601',
+      }),
+    },
+    [XLSX_TYPE]: {
+      schema: Type.String({
+        format: 'binary',
+        description: 'An Excel workbook: its first sheet, the first row naming the fields',
+      }),
+    },
+  },
+};

@@ -3,12 +3,17 @@
  * The server refuses to start with an `/api` route that is not listed here, as with one that
  * declares no reply schema. Which routes take the token comes from their guard (routes/guards.ts).
  */
+import { IMPORT_REQUEST_BODY } from './imports.ts';
+
 interface Operation {
   operationId: string;
   summary: string;
+  /** The body described for a route that reads its own (not validated by the framework). */
+  requestBody?: { content: Record<string, { schema: object }> };
 }
 
-const op = (operationId: string, summary: string): Operation => ({ operationId, summary });
+const op = (operationId: string, summary: string, requestBody?: Operation['requestBody']): Operation =>
+  requestBody ? { operationId, summary, requestBody } : { operationId, summary };
 
 export const OPERATIONS: Record<string, Operation> = {
   'GET /api/health': op(
@@ -61,6 +66,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/import/:kind': op(
     'importRows',
     "A program's batch of parcels, yields, tickets or balances (JSON, CSV or .xlsx), with an import key; applied whole or not at all",
+    IMPORT_REQUEST_BODY,
   ),
   'GET /api/campaigns': op(
     'listCampaigns',
@@ -155,8 +161,9 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/console/import/:kind/preview': op(
     'previewImport',
     "A file's first rows as they will be read, and every bad row, before anything is applied",
+    IMPORT_REQUEST_BODY,
   ),
-  'POST /api/console/import/:kind': op('importFile', "Imports a file's rows, whole or not at all"),
+  'POST /api/console/import/:kind': op('importFile', "Imports a file's rows, whole or not at all", IMPORT_REQUEST_BODY),
   'GET /api/console/imports': op('listImports', 'The latest imports, newest first'),
   'POST /api/console/imports/:id/undo': op('undoImport', 'Puts back what the latest import of its kind changed'),
 };
@@ -173,20 +180,26 @@ export function describeRoute(route: DescribedRoute): void {
   const key = `${methods.join(',')} ${route.url}`;
   const operation = OPERATIONS[key];
   if (!operation) throw new Error(`${key} has no entry in src/schemas/operations.ts`);
-  // A copy: routes may share one schema object.
+  // A copy: routes may share one schema object. The described body stays out: it would be validated.
   route.schema = { ...route.schema, operationId: operation.operationId, summary: operation.summary };
 }
 
 /**
- * @fastify/swagger's transform: the routes outside /api are left out, and a guarded route (token
- * or staff) gets the bearer scheme.
+ * @fastify/swagger's transform: the routes outside /api are left out, a guarded route (token or
+ * staff) gets the bearer scheme, and a route reading its own body gets that body described.
  */
 export function describedSchema<Schema extends object>(
   schema: Schema,
-  url: string,
-  config: { guard?: string; isPublic?: boolean } | undefined,
+  route: { method: string | string[]; url: string; config?: { guard?: string; isPublic?: boolean } },
 ): Schema {
+  const { url, config } = route;
   if (!url.startsWith('/api/')) return { ...schema, hide: true };
+  const methods = [route.method].flat().filter((method) => method !== 'HEAD');
+  const requestBody = OPERATIONS[`${methods.join(',')} ${url}`]?.requestBody;
   const token = config?.guard !== undefined && !config.isPublic;
-  return token ? { ...schema, security: [{ bearer: [] }] } : schema;
+  return {
+    ...schema,
+    ...(requestBody ? { body: requestBody } : {}),
+    ...(token ? { security: [{ bearer: [] }] } : {}),
+  };
 }

@@ -30,11 +30,16 @@ export const AuthorizedList = Type.Object(
   { additionalProperties: false },
 );
 
+/** A token alone does not change how the account is reached: these changes ask for its password too. */
+const CurrentPassword = Type.String({ maxLength: 1024 });
+
 export const ProfileBody = Type.Object(
   {
     email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
     name: Type.String({ minLength: 1, maxLength: 200 }),
     password: Type.Optional(Type.String({ maxLength: 1024 })),
+    /** The account's password, which a change of the e-mail needs. */
+    current_password: Type.Optional(CurrentPassword),
   },
   { additionalProperties: false },
 );
@@ -42,6 +47,7 @@ export const ProfileBody = Type.Object(
 export const PasswordBody = Type.Object(
   {
     password: Type.String({ maxLength: 1024 }),
+    current_password: CurrentPassword,
   },
   { additionalProperties: false },
 );

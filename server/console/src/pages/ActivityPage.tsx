@@ -46,7 +46,8 @@ function Entry({ entry }: { entry: ActivityItem }) {
   const subject = subjectText(entry.subject_kind, entry.subject);
   return (
     <li>
-      <span className="meta">{formatDateTime(entry.at)}</span> · {authorName(entry.by)} ·{' '}
+      <span className="meta">{formatDateTime(entry.at)}</span> ·{' '}
+      <span title={entry.by_email ?? undefined}>{authorName(entry.by, entry.by_now)}</span> ·{' '}
       {actionWords(entry.action).did} · {place ? <Link to={place}>{subject}</Link> : subject}
     </li>
   );

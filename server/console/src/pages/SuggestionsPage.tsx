@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from 'react';
+import { authorName } from '../activity';
 import { answerSuggestion, markSuggestionRead, type Suggestion, suggestions } from '../endpoints';
 import { formatDateTime } from '../format';
 import { type Filter, FindList, FROM_PARAM, SEARCH_PARAM, useFind } from '../parts/find';
@@ -79,7 +80,7 @@ function SuggestionRow({
       <p className="message">{item.msg}</p>
       {item.answered_at && (
         <p className="meta">
-          Respondida por {item.answered_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.answered_at)}
+          Respondida por {authorName(item.answered_by, item.answered_by_now)} el {formatDateTime(item.answered_at)}
         </p>
       )}
       {item.answers.length > 0 && (
@@ -96,7 +97,7 @@ function SuggestionRow({
       )}
       {item.read_at ? (
         <p className="meta">
-          Leída por {item.read_by ?? 'una cuenta ya borrada'} el {formatDateTime(item.read_at)}
+          Leída por {authorName(item.read_by, item.read_by_now)} el {formatDateTime(item.read_at)}
         </p>
       ) : (
         <button type="button" className="secondary" disabled={marking !== undefined} onClick={onMarkRead}>
