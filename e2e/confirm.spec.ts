@@ -8,6 +8,10 @@ import { expect, storeSession, test } from './support/fixtures';
 
 const MEMBER = 'socio@olmaraz.es';
 
+// The console takes "Confirmar antes del" as the start of that day in the cooperative's zone, and the
+// member's phone shows it in its own: a phone in Spain, as the members' are.
+test.use({ timezoneId: 'Europe/Madrid' });
+
 /** A day ahead of today in this browser, as a date field takes it and as the app shows it. */
 async function dayAhead(page: Page, days: number): Promise<{ value: string; shown: string }> {
   return page.evaluate((ahead) => {
@@ -70,9 +74,16 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
   await expect(users.getByRole('listitem').filter({ hasText: 'sin teléfono registrado' })).toHaveCount(1);
   await expectAccessible(staff);
 
-  // Nobody left unconfirmed has a phone here: the reminder says so and reaches nobody.
+  // Nobody left unconfirmed has a phone here: the reminder goes by e-mail, and says so in figures.
   await staff.getByRole('button', { name: 'Enviar recordatorio' }).click();
-  await expect(status(staff, 'Recordatorio enviado a 0 personas')).toContainText('sin teléfono registrado');
+  await expect(status(staff, /^Recordatorio enviado: 0 teléfonos, 1 correo\./)).toContainText(
+    'Por correo: Elena Romero Castillo <usuario@olmaraz.es>.',
+  );
+  // Pressed again the same day, it reaches nobody: no success.
+  await staff.getByRole('button', { name: 'Enviar recordatorio' }).click();
+  await expect(staff.getByRole('alert').filter({ hasText: 'No se ha enviado ningún recordatorio.' })).toContainText(
+    'Ya recibieron un recordatorio hoy',
+  );
 
   const [download] = await Promise.all([
     staff.waitForEvent('download'),
@@ -82,9 +93,10 @@ test('a notification that asks for confirmation goes from "Confirmado por 0" to 
     .replace(/^\uFEFF/, '')
     .trimEnd()
     .split('\r\n');
-  expect(csv[0]).toBe('nombre,email,socios,leído,confirmado');
+  // Separated by ";" and timed by the cooperative's clock, as a Spanish spreadsheet reads them.
+  expect(csv[0]).toBe('nombre;email;socios;leído;confirmado');
   const socio = csv.find((line) => line.includes(MEMBER))!;
-  expect(socio).toMatch(/,1001 1002 1003,\d{4}-\d{2}-\d{2}T[^,]+,\d{4}-\d{2}-\d{2}T[^,]+$/);
+  expect(socio).toMatch(/;1001 1002 1003;\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2};\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(csv).toHaveLength(Number(addressed) + 1);
   expect(consoleErrors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import {
+  confirmSend,
   CONSOLE_URL,
   consoleLogin,
   CONSOLE_COOKIE,
@@ -132,6 +133,7 @@ test('a notification scheduled ahead for members shows in their app only once du
   const due = await localTimeAhead(staff, 10 * 60_000);
   await staff.getByLabel('Fecha y hora de envío').fill(due.value);
   await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await confirmSend(staff);
   await expect(status(staff, /^Notificación programada para el /)).toBeVisible();
 
   await storeSession(page, MEMBER);
@@ -203,6 +205,7 @@ test('a publication with an uploaded image appears in Actualidad with its pictur
   expect(picture).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.png$/);
   await expectAccessible(staff);
   await staff.getByRole('button', { name: 'Publicar' }).click();
+  await confirmSend(staff);
   await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
 
   await storeSession(page, MEMBER);
@@ -541,9 +544,11 @@ test('a scheduled publication can be cancelled from its reach page', async ({ co
   const title = 'Poda en verde: calendario';
   await staff.getByRole('combobox', { name: 'Sección' }).selectOption('viticultura');
   await staff.getByRole('textbox', { name: 'Título' }).fill(title);
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('Las fechas de cada parcela.');
   await staff.getByRole('radio', { name: 'Programar' }).check();
   await staff.getByLabel('Fecha y hora de publicación').fill((await localTimeAhead(staff, 3_600_000)).value);
   await staff.getByRole('button', { name: 'Programar publicación' }).click();
+  await confirmSend(staff);
   await expect(status(staff, /^Publicación programada para el /)).toBeVisible();
 
   await openSection(staff, 'Alcance');
@@ -659,6 +664,7 @@ test('a corrected publication shows its new title and section in the member app'
   await shown.getByRole('button', { name: 'Cerrar la vista previa' }).click();
   await expect(shown).toHaveCount(0);
   await staff.getByRole('button', { name: 'Publicar' }).click();
+  await confirmSend(staff);
   await expect(status(staff, /^Publicación publicada\./)).toBeVisible();
 
   await openSection(staff, 'Alcance');
@@ -686,6 +692,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
 }) => {
   const staff = await staffConsole(context, consoleErrors, 'empleado@olmaraz.es');
   await staff.getByRole('textbox', { name: 'Título' }).fill('Asamblea general');
+  await staff.getByRole('textbox', { name: 'Texto' }).fill('En el salón social.');
   await staff.getByRole('checkbox', { name: 'Usuarios' }).check();
   await staff.getByRole('radio', { name: 'Programar' }).check();
   const field = staff.getByLabel('Fecha y hora de envío (hora peninsular)');
@@ -700,6 +707,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
 
   await field.fill((await localTimeAhead(staff, -60_000)).value.slice(0, 16));
   await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await confirmSend(staff);
   await expect(staff.getByRole('alert')).toHaveText('La fecha programada ya ha pasado');
   // The refusal is the server's 400, which the browser logs.
   expectFailedResponse(consoleErrors, 400);
@@ -707,6 +715,7 @@ test('times are taken in peninsular time: one gone by, or skipped by the clocks,
   await field.fill('2027-10-31T02:30');
   await staff.getByRole('radio', { name: 'La segunda (UTC+01:00)' }).check();
   await staff.getByRole('button', { name: 'Programar notificación' }).click();
+  await confirmSend(staff);
   await expect(status(staff, 'Notificación programada para el 31/10/2027, 02:30 (hora peninsular).')).toBeVisible();
   const token = await consoleToken(staff);
   const reach = await staff.request.get(`${API_URL}/console/reach`, { headers: { Authorization: `Bearer ${token}` } });

@@ -86,10 +86,10 @@ test('a second tab shares the session, and a logout or an ended session in one e
   const moved = await page.request.post(`${API_URL}/__test__/clock`, { data: { advance_ms: 8 * 3600 * 1000 } });
   expect(moved.status(), 'the test backend moves its clock').toBe(200);
   await openSection(first, 'Actividad');
-  await expect(status(first, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
+  await expect(status(first, 'La sesión se cerró tras 8 horas sin uso')).toBeVisible();
   await expect(second.getByRole('textbox', { name: 'Contraseña' })).toBeVisible();
   // The other tab says why, not that it was closed there.
-  await expect(status(second, 'La sesión ha caducado. Inicie sesión de nuevo')).toBeVisible();
+  await expect(status(second, 'La sesión se cerró tras 8 horas sin uso')).toBeVisible();
   expectFailedResponse(consoleErrors, 401);
   expect(consoleErrors).toEqual([]);
 });
@@ -104,8 +104,9 @@ test('a tab opened while the server fails keeps the session of the open ones, an
   const second = await openConsole(context, consoleErrors, (page) =>
     page.route('**/api/console/me', (route) => route.fulfill({ status: 503, json: {} }), { times: 1 }),
   );
+  // A 503 without the server's words is the proxy's while the backend restarts.
   await expect(second.getByRole('alert')).toHaveText(
-    'El servidor ha respondido de forma inesperada. Vuelva a intentarlo',
+    'El servidor se está reiniciando. Vuelva a intentarlo en unos segundos.',
   );
   expectFailedResponse(consoleErrors, 503);
   await expectAccessible(second);

@@ -1,7 +1,8 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { CONSOLE_URL, staffConsole } from './support/console';
+import { CONSOLE_URL, consoleToken, staffConsole } from './support/console';
+import { API_URL } from './support/env';
 import { expect, test } from './support/fixtures';
 
 const PHONE = { width: 390, height: 844 };
@@ -22,6 +23,7 @@ test('every console page opened by its address fits a phone, with nothing beyond
   for (const { path, heading } of [
     { path: 'notificaciones', heading: 'Nueva notificación' },
     { path: 'publicaciones', heading: 'Nueva publicación' },
+    { path: 'borradores', heading: 'Borradores' },
     { path: 'alcance', heading: 'Alcance' },
     { path: 'cuentas', heading: 'Cuentas aprobadas' },
     { path: 'sugerencias', heading: 'Sugerencias' },
@@ -37,7 +39,18 @@ test('every console page opened by its address fits a phone, with nothing beyond
     await expectAccessible(staff);
   }
 
-  // An item's reach, with its lists of people, and the phone preview of a form.
+  // An item's reach, with its lists of people and all its buttons (it asks to confirm), and the phone
+  // preview of a form.
+  const asking = await staff.request.post(`${API_URL}/console/notifications`, {
+    headers: { Authorization: `Bearer ${await consoleToken(staff)}` },
+    data: {
+      title: 'Confirmen la entrega',
+      content: '<p>Antes del lunes.</p>',
+      roles: ['user'],
+      confirm_required: true,
+    },
+  });
+  expect(asking.status(), 'an item that asks to confirm').toBe(200);
   await staff.goto(CONSOLE_URL + 'alcance');
   const newest = staff.getByRole('main').getByRole('listitem').first().getByRole('link').first();
   const title = (await newest.textContent())?.trim() ?? '';

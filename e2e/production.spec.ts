@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { consoleLogin, openSection } from './support/console';
+import { confirmSend, consoleLogin, openSection } from './support/console';
 import { API_PORT } from './support/env';
 import { DEMO_PASSWORD, openMenu } from './support/fixtures';
 import { paddedPdf } from '../server/test/helpers/pdf';
@@ -142,6 +142,7 @@ test('the console uploads a 5 MB picture and a 15 MB PDF, and a member who logs 
   const pictureUrl = (await preview.getAttribute('src'))!;
   expect(pictureUrl).toMatch(new RegExp(`^${ORIGIN}/media/uploads/[0-9a-f]{32}\\.png$`));
   await staff.getByRole('button', { name: 'Publicar' }).click();
+  await confirmSend(staff);
   await expect(staff.getByRole('status').filter({ hasText: /^Publicación publicada\./ })).toBeVisible();
 
   await openSection(staff, 'Documentos');

@@ -49,9 +49,24 @@ export async function writeNotification(page: Page, title: string, text: string,
   for (const audience of audiences) await page.getByRole('checkbox', { name: audience }).check();
 }
 
+/**
+ * Answers "Enviar" to the question a form asks before anything reaches members, once it names
+ * `question` when given; returns what it asked.
+ */
+export async function confirmSend(page: Page, question?: string | RegExp): Promise<string> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog, 'the form asks before it sends').toBeVisible();
+  if (question) await expect(dialog.locator('p')).toHaveText(question);
+  const asked = (await dialog.locator('p').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(dialog, 'the question closes once answered').toHaveCount(0);
+  return asked;
+}
+
 /** Sends the notification form on show and waits for the console to say it went out. */
 export async function sendNotification(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Enviar notificación' }).click();
+  await confirmSend(page);
   await expect(status(page, /^Notificación publicada\./)).toBeVisible();
 }
 

@@ -34,6 +34,9 @@ import type { ApiOptions } from './routes/common.ts';
 import { confirmationRoutes } from './routes/confirmations.ts';
 import { type ConsoleOptions, consoleRoutes } from './routes/console.ts';
 import { consolePageRoutes } from './routes/consolePage.ts';
+import { consoleDraftRoutes } from './routes/consoleDrafts.ts';
+import { consoleTemplateRoutes } from './routes/consoleTemplates.ts';
+import { consoleTimeRoutes } from './routes/consoleTimes.ts';
 import { consoleLoginRoute, consoleLogoutRoute } from './routes/consoleSession.ts';
 import { consoleUploadRoutes, UPLOADS_FOLDER } from './routes/consoleUploads.ts';
 import { sweepTemporaries, sweepUnusedPictures } from './http/uploadStore.ts';
@@ -79,6 +82,8 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
 };
+
+export const RESTARTING = 'El servidor se está reiniciando. Vuelva a intentarlo en unos segundos.';
 
 export const DISK_FULL = 'No queda espacio en el servidor. Avise al administrador.';
 
@@ -172,6 +177,8 @@ export async function buildApp({
       },
     },
     bodyLimit: config.bodyLimit,
+    // Fastify's own 503 while it stops is in English; the hook below says it in Spanish.
+    return503OnClosing: false,
     logController: new OneLinePerRequest(),
     // Behind a trusted proxy, request.ip is the client its X-Forwarded-For names; anyone else's header is ignored.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
@@ -237,6 +244,16 @@ export async function buildApp({
     return reply.code(status).send({ message: CLIENT_ERRORS[error.code] ?? 'La petición no es válida' });
   });
 
+  // A request that comes while the server stops (on a kept-alive connection) is not started: it is
+  // told to come back, and its connection is closed so that the next one finds the new process.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send({ message: RESTARTING });
+  });
+
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Recurso no encontrado' }));
 
   await app.register(helmet, {
@@ -292,6 +309,7 @@ export async function buildApp({
     log: app.log,
     messengerFor: pushMessenger,
     now: clock,
+    mailer: services.mailer,
     onFailure: () => metrics.pushFailed(),
   });
   app.addHook('onReady', async () => scheduler.start());
@@ -362,6 +380,9 @@ export async function buildApp({
       await scope.register(consoleRoutes, options);
       await scope.register(consoleUploadRoutes, options);
       await scope.register(consoleImportRoutes, options);
+      await scope.register(consoleDraftRoutes, options);
+      await scope.register(consoleTimeRoutes, options);
+      await scope.register(consoleTemplateRoutes, options);
     },
   );
   await app.register(

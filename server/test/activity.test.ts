@@ -117,7 +117,7 @@ describe('the activity log', () => {
         run: (token) =>
           server.request('PUT', `/api/console/notifications/${ids.notification}`, {
             token,
-            body: { ...NOTICE, title: 'Aviso de poda (corregido)', push_again: false },
+            body: { ...NOTICE, title: 'Aviso de poda (corregido)', push_again: false, version: 1 },
           }),
         expect: () => ({
           action: 'correct',
@@ -132,7 +132,7 @@ describe('the activity log', () => {
         run: (token) =>
           server.request('PUT', `/api/console/publications/${ids.post}`, {
             token,
-            body: { ...POST, title: 'Publicada ya, corregida', push_again: false },
+            body: { ...POST, title: 'Publicada ya, corregida', push_again: false, version: 1 },
           }),
         expect: () => ({
           action: 'correct',
@@ -326,7 +326,7 @@ describe('the activity log', () => {
         () =>
           server.request('PUT', '/api/console/notifications/nada', {
             token: empleado,
-            body: { ...NOTICE, push_again: false },
+            body: { ...NOTICE, push_again: false, version: 1 },
           }),
         404,
       ],
@@ -335,7 +335,7 @@ describe('the activity log', () => {
         () =>
           server.request('PUT', `/api/console/notifications/${sent}`, {
             token: empleado,
-            body: { ...NOTICE, push_again: false },
+            body: { ...NOTICE, push_again: false, version: 1 },
           }),
         409,
       ],
@@ -435,7 +435,7 @@ describe('the activity log', () => {
     const id = (await server.post('/console/notifications', { ...NOTICE, title: 'Con autor' }, empleado)).body._id;
     await server.request('PUT', `/api/console/notifications/${id}`, {
       token: admin,
-      body: { ...NOTICE, title: 'Con autor', push_again: false },
+      body: { ...NOTICE, title: 'Con autor', push_again: false, version: 1 },
     });
     const page = (await server.get('/console/reach', empleado)).body.items;
     const item = page.find((entry: { _id: string }) => entry._id === id);
@@ -621,7 +621,8 @@ describe('console sessions', () => {
     clock.advance(8 * HOUR);
     const refused = await server.get('/console/me', idle);
     assert.equal(refused.status, 401, '8 h unused: out');
-    assert.match(refused.body.message, /caducado/, 'told as an ended session');
+    assert.equal(refused.body.message, 'La sesión se cerró tras 8 horas sin uso', 'told why it ended');
+    assert.match((await server.get('/console/me', idle)).body.message, /caducado/, 'then as any ended session');
     assert.equal((await server.get('/profile', idle)).status, 401, 'the session is over for every route');
     assert.equal((await server.post('/logout', {}, idle)).status, 200, 'logging out of it still answers');
   });

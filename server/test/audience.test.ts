@@ -33,7 +33,7 @@ test('"Se enviará a N personas": each account once, pending ones only through "
   }
   const sent = await server.post(
     '/console/notifications',
-    { title: 'Cuenta', content: '', roles: ['user', 'employee', 'admin'] },
+    { title: 'Cuenta', content: '<p>Texto</p>', roles: ['user', 'employee', 'admin'] },
     empleado,
   );
   const reach = (await server.get(`/console/reach/${sent.body._id}`, empleado)).body;

@@ -157,7 +157,7 @@ describe('read confirmation', () => {
       await t.test(name, async () => {
         const reply = await server.post(
           '/console/notifications',
-          { title: 'X', content: '', roles: ['user'], ...extra },
+          { title: 'X', content: '<p>Texto</p>', roles: ['user'], ...extra },
           tokens.empleado,
         );
         assert.equal(reply.status, 400, name);
@@ -212,10 +212,23 @@ describe('read confirmation', () => {
       .replace(/^\uFEFF/, '')
       .trimEnd()
       .split('\r\n');
-    assert.equal(lines[0], 'nombre,email,socios,leído,confirmado');
+    assert.equal(lines[0], 'nombre;email;socios;leído;confirmado');
     const socio = lines.find((line) => line.includes('socio@olmaraz.es'));
-    assert.ok(socio?.includes(',1001 1002 1003,'), `member ids in ${socio}`);
-    assert.ok(socio?.endsWith(`,${confirmedAt}`), `confirmed time in ${socio}`);
+    assert.ok(socio?.includes(';1001 1002 1003;'), `member ids in ${socio}`);
+    // The time as the cooperative's clock showed it, as a Spanish spreadsheet reads it.
+    const madrid = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Madrid',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(new Date(confirmedAt));
+    const part = (type: string) => madrid.find((p) => p.type === type)!.value;
+    const wall = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+    assert.ok(socio?.endsWith(`;${wall}`), `confirmed time ${wall} in ${socio}`);
     assert.equal(lines.length - 1, detail.item.addressed, 'one line per addressee');
     assert.equal((await server.request('GET', `/api/console/reach/${id}/csv`, { token: tokens.socio })).status, 403);
   });
@@ -365,7 +378,7 @@ describe('devices and reminders', () => {
       '/console/notifications',
       {
         title: 'Convocatoria',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user', 'employee', 'admin', 'pending'],
         confirm_required: true,
       },
@@ -406,7 +419,7 @@ describe('devices and reminders', () => {
       '/console/notifications',
       {
         title: 'Otra',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['admin'],
         confirm_required: true,
       },
@@ -419,7 +432,7 @@ describe('devices and reminders', () => {
     assert.equal(console.status, 200, "the console's button");
     const plain = await server.post(
       '/console/notifications',
-      { title: 'Sin confirmar', content: '', roles: ['user'] },
+      { title: 'Sin confirmar', content: '<p>Texto</p>', roles: ['user'] },
       empleado,
     );
     assert.equal(
@@ -445,7 +458,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Plazo',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(by).toISOString(),
@@ -458,7 +471,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Plazo corto',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(nearBy).toISOString(),
@@ -532,7 +545,7 @@ describe('the automatic reminder', () => {
         '/console/notifications',
         {
           title: 'A su hora',
-          content: '',
+          content: '<p>Texto</p>',
           roles: ['user'],
           confirm_required: true,
           confirm_by: new Date(remindAt + 2 * DAY).toISOString(),
@@ -560,7 +573,7 @@ describe('the automatic reminder', () => {
       '/console/notifications',
       {
         title: 'Pasado',
-        content: '',
+        content: '<p>Texto</p>',
         roles: ['user'],
         confirm_required: true,
         confirm_by: new Date(by).toISOString(),

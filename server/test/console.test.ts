@@ -222,7 +222,7 @@ describe('titles', () => {
     }
     const correction = await server.request('PUT', `/api/console/notifications/${sent.body._id}`, {
       token: empleado,
-      body: { ...NOTICE, title: 'Vendimia\u202E', push_again: false },
+      body: { ...NOTICE, title: 'Vendimia\u202E', push_again: false, version: 1 },
     });
     assert.equal(correction.status, 400, 'a correction is held to the same rule');
   });
@@ -297,15 +297,15 @@ describe('sanitising the bodies', () => {
     assert.equal((await server.post('/console/preview', { content: '<p>a</p>' }, socio)).status, 403);
   });
 
-  test('publications are cleaned the same way, and a body with nothing to show is stored empty', async () => {
+  test('publications are cleaned the same way', async () => {
     const title = 'Publicación saneada';
     await server.post(
       '/console/publications',
-      { ...POST, title, content: '<p><br></p><script>x()</script>' },
+      { ...POST, title, content: '<p>Poda</p><script>x()</script>' },
       empleado,
     );
     const post = (await server.get('/posts/noticias', socio)).body.find((p: { title: string }) => p.title === title);
-    assert.equal(post.content, '');
+    assert.equal(post.content, '<p>Poda</p>');
   });
 });
 
@@ -567,6 +567,19 @@ describe('suggestions', () => {
     assert.equal(answered.answered_by, 'Lucía Martín Ruiz');
     assert.ok(answered.answered_at, 'it keeps when it was answered');
     assert.equal(answered.read_by, 'Lucía Martín Ruiz', 'an answered suggestion has been read');
+    assert.match(mail?.body ?? '', /^Hola, Tercera:\n\nSí, de diez a dos\./);
+
+    // A second answer that greets by itself is not greeted twice; both are kept, oldest first.
+    await server.post(`/console/suggestions/${latest._id}/answer`, { text: 'Buenos días: y el domingo, no.' }, admin);
+    assert.match(listOutbox(server.db, 1)[0]?.body ?? '', /^Buenos días: y el domingo, no\./);
+    const answers = (await server.get('/console/suggestions', admin)).body.items[0].answers;
+    assert.deepEqual(
+      answers.map((answer: { text: string; by: string }) => [answer.text, answer.by]),
+      [
+        ['Sí, de diez a dos.', 'Lucía Martín Ruiz'],
+        ['Buenos días: y el domingo, no.', 'Carmen Díaz Moreno'],
+      ],
+    );
 
     for (const [path, body, status] of [
       [`/console/suggestions/${latest._id}/answer`, { text: '   ' }, 400],

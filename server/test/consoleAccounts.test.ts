@@ -24,6 +24,10 @@ after(() => server.close());
 
 let added = 0;
 /** A new account that logs in with the demo password; its e-mail. */
+/** The refusal of a member id another account holds, naming that account (by its e-mail when given). */
+const heldBy = (memberId: string, email = '[^)]+') =>
+  new RegExp(`^El número de socio ${memberId} ya pertenece a la cuenta de .+ \\(${email.replace(/\./g, '\\.')}\\)$`);
+
 function addAccount(input: { status?: 'pending' | 'approved'; roles?: string[]; memberIds?: string[]; name?: string }) {
   added += 1;
   const email = `cuenta${added}@correo.es`;
@@ -175,8 +179,14 @@ describe('a member id belongs to one account', () => {
     for (const [name, send, status, taken] of cases) {
       const reply = await send();
       assert.equal(reply.status, status, name);
-      if (taken) assert.equal(reply.body.message, `El número de socio ${taken} ya pertenece a otra cuenta`, name);
+      // The refusal names the account that holds the number.
+      if (taken) assert.match(reply.body.message ?? '', heldBy(taken), name);
     }
+    const demo = await change(other.id, { roles: ['user'], member_ids: ['1001'] }, admin);
+    assert.equal(
+      demo.body.message,
+      'El número de socio 1001 ya pertenece a la cuenta de Antonio García Serrano (socio@olmaraz.es)',
+    );
     assert.equal(findUserByEmail(server.db, pending.email)!.status, 'pending', 'the refused approval left it pending');
     assert.deepEqual(memberIds(server.db, other.id), [], 'the refused change wrote nothing');
     assert.deepEqual(memberIds(server.db, holder.id), ['5002', '5001', '5003']);
@@ -188,10 +198,8 @@ describe('a member id belongs to one account', () => {
       [a, b].map((account) => approve(account.id, { roles: ['user'], member_ids: ['6001'] }, empleado)),
     );
     assert.deepEqual(approvals.map((reply) => reply.status).sort(), [200, 409]);
-    assert.equal(
-      approvals.find((reply) => reply.status === 409)!.body.message,
-      'El número de socio 6001 ya pertenece a otra cuenta',
-    );
+    const winner = [a, b][approvals.findIndex((reply) => reply.status === 200)]!;
+    assert.match(approvals.find((reply) => reply.status === 409)!.body.message, heldBy('6001', winner.email));
 
     const [c, d] = [addAccount({}), addAccount({})];
     const changes = await Promise.all(
@@ -448,7 +456,7 @@ describe('restoring access', () => {
       ['an approval', await approve(pending.id, { roles: ['user'], member_ids: ['8201'] }, admin)],
     ] as const) {
       assert.equal(reply.status, 409, `${name} to a revoked account's member id`);
-      assert.equal(reply.body.message, 'El número de socio 8201 ya pertenece a otra cuenta', name);
+      assert.match(reply.body.message, heldBy('8201', revoked.email), name);
     }
     assert.equal((await restore(revoked.id, empleado)).status, 200);
     assert.deepEqual(memberIds(server.db, revoked.id), ['8201'], 'it holds its number again, and alone');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { fromZonedInput, toZonedInput } from '../console/src/zone.ts';
+import { fromZonedInput, startOfZonedDay, toZonedInput } from '../console/src/zone.ts';
 
 const MADRID = 'Europe/Madrid';
 
@@ -36,5 +36,18 @@ describe("the console's times in the cooperative's zone", () => {
       assert.deepEqual(fromZonedInput(value, MADRID), { kind: 'invalid' }, value);
     }
     assert.deepEqual(fromZonedInput('', MADRID), { kind: 'empty' });
+  });
+
+  test("a day begins at the zone's midnight, whatever the browser's zone", () => {
+    const cases: [string, string, string | undefined][] = [
+      ['2027-01-15', MADRID, '2027-01-14T23:00:00.000Z'],
+      ['2027-07-15', MADRID, '2027-07-14T22:00:00.000Z'],
+      ['2027-07-15', 'Atlantic/Canary', '2027-07-14T23:00:00.000Z'],
+      // Santiago's clocks skip from 23:59 to 01:00 on its spring day.
+      ['2026-09-06', 'America/Santiago', '2026-09-06T04:00:00.000Z'],
+      ['2027-02-30', MADRID, undefined],
+      ['', MADRID, undefined],
+    ];
+    for (const [day, zone, iso] of cases) assert.equal(startOfZonedDay(day, zone), iso, `${day} ${zone}`);
   });
 });

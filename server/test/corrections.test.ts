@@ -41,7 +41,7 @@ describe('correcting what was sent', () => {
 
     const reply = await server.request('PUT', `/api/console/notifications/${id}`, {
       token: empleado,
-      body: { title: 'Reunión', content: '<p>Hola, <b>socios</b></p>', roles: ['user'], push_again: false },
+      body: { title: 'Reunión', content: '<p>Hola, <b>socios</b></p>', roles: ['user'], push_again: false, version: 1 },
     });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
     assert.equal(reply.body.push, '', 'no push is reported for a correction that asks for none');
@@ -60,7 +60,13 @@ describe('correcting what was sent', () => {
     const id = sent.body._id;
     const reply = await server.request('PUT', `/api/console/notifications/${id}`, {
       token: empleado,
-      body: { title: 'Horario nuevo', content: '', roles: ['user', 'employee'], push_again: true },
+      body: {
+        title: 'Horario nuevo',
+        content: '<p>Texto</p>',
+        roles: ['user', 'employee'],
+        push_again: true,
+        version: 1,
+      },
     });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
     assert.match(reply.body.push, /user/, 'the outcome of the second push is reported');
@@ -91,6 +97,7 @@ describe('correcting what was sent', () => {
         starred: true,
         expires_at: expiry,
         push_again: false,
+        version: 1,
       },
     });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
@@ -112,19 +119,19 @@ describe('correcting what was sent', () => {
     const cases: [string, object, number, RegExp][] = [
       [
         `/api/console/publications/${sent.body._id}`,
-        { ...POST, expires_at: '2020-01-01T00:00:00.000Z', push_again: false },
+        { ...POST, expires_at: '2020-01-01T00:00:00.000Z', push_again: false, version: 1 },
         400,
         /caducidad/,
       ],
       [
         `/api/console/publications/${sent.body._id}`,
-        { ...POST, public: true, roles: ['user'], push_again: false },
+        { ...POST, public: true, roles: ['user'], push_again: false, version: 1 },
         400,
         /pública/,
       ],
       [`/api/console/publications/${sent.body._id}`, { ...POST }, 400, /push_again|aviso|válidos/],
-      ['/api/console/publications/no-existe', { ...POST, push_again: false }, 404, /Publicación/],
-      ['/api/console/notifications/no-existe', { ...NOTICE, push_again: false }, 404, /Notificación/],
+      ['/api/console/publications/no-existe', { ...POST, push_again: false, version: 1 }, 404, /Publicación/],
+      ['/api/console/notifications/no-existe', { ...NOTICE, push_again: false, version: 1 }, 404, /Notificación/],
     ];
     for (const [url, body, status, message] of cases) {
       const reply = await server.request('PUT', url, { token: empleado, body });
@@ -134,10 +141,69 @@ describe('correcting what was sent', () => {
     for (const token of [socio, usuario]) {
       const reply = await server.request('PUT', `/api/console/publications/${sent.body._id}`, {
         token,
-        body: { ...POST, push_again: false },
+        body: { ...POST, push_again: false, version: 1 },
       });
       assert.equal(reply.status, 403, 'only staff correct');
     }
+  });
+});
+
+describe('two people correcting at once', () => {
+  const cases = [
+    { kind: 'notifications', create: { ...NOTICE, title: 'Turnos' }, edit: { ...NOTICE }, stale: /notificación/ },
+    { kind: 'publications', create: { ...POST, title: 'Turnos' }, edit: { ...POST }, stale: /publicación/ },
+  ];
+  for (const { kind, create, edit, stale } of cases) {
+    test(`a ${kind} correction started from an older version is refused, and the newer one kept`, async () => {
+      const sent = await server.post(`/console/${kind}`, create, empleado);
+      const url = `/api/console/${kind}/${sent.body._id}`;
+      const started = (await server.get(`/console/${kind}/${sent.body._id}`, empleado)).body;
+      assert.equal(started.version, 1, 'a new item is at its first version');
+
+      const faster = { ...edit, title: 'Turnos de mañana', push_again: false, version: started.version };
+      assert.equal((await server.request('PUT', url, { token: empleado, body: faster })).status, 200);
+      const slower = { ...edit, title: 'Turnos de tarde', push_again: false, version: started.version };
+      const refused = await server.request('PUT', url, { token: empleado, body: slower });
+      assert.equal(refused.status, 409, 'the slower save is refused');
+      assert.match(
+        refused.body.message,
+        new RegExp(`^Otra persona ha cambiado esta ${stale.source} mientras la editaba$`),
+      );
+
+      const now = (await server.get(`/console/${kind}/${sent.body._id}`, empleado)).body;
+      assert.equal(now.title, 'Turnos de mañana', 'the faster correction stands');
+      assert.equal(now.version, 2);
+      const again = await server.request('PUT', url, { token: empleado, body: { ...slower, version: now.version } });
+      assert.equal(again.status, 200, 'saved again from the version now current');
+      assert.equal((await server.get(`/console/${kind}/${sent.body._id}`, empleado)).body.version, 3);
+    });
+  }
+});
+
+describe('a body that says nothing', () => {
+  const empty = ['', '<p></p>', '<p><br></p><p> </p>', '<p>&nbsp;</p><script>x()</script>'];
+  test('is refused when sending and when correcting, for both kinds', async () => {
+    const sent = await server.post('/console/notifications', { ...NOTICE, title: 'Con texto' }, empleado);
+    const post = await server.post('/console/publications', { ...POST, title: 'Con texto' }, empleado);
+    for (const content of empty) {
+      const attempts = [
+        await server.post('/console/notifications', { ...NOTICE, content }, empleado),
+        await server.post('/console/publications', { ...POST, content }, empleado),
+        await server.request('PUT', `/api/console/notifications/${sent.body._id}`, {
+          token: empleado,
+          body: { ...NOTICE, content, push_again: false, version: 1 },
+        }),
+        await server.request('PUT', `/api/console/publications/${post.body._id}`, {
+          token: empleado,
+          body: { ...POST, content, push_again: false, version: 1 },
+        }),
+      ];
+      for (const [index, reply] of attempts.entries()) {
+        assert.equal(reply.status, 400, `attempt ${index} with ${JSON.stringify(content)}`);
+        assert.equal(reply.body.message, 'Escriba el texto: está vacío');
+      }
+    }
+    assert.equal((await server.get(`/console/notifications/${sent.body._id}`, empleado)).body.content, '<p>Hola</p>');
   });
 });
 
@@ -170,7 +236,7 @@ describe('withdrawing what was sent', () => {
     assert.ok(reach.find((item) => item._id === notice)?.withdrawn_at, 'the console still lists it, withdrawn');
     const correction = await server.request('PUT', `/api/console/notifications/${notice}`, {
       token: empleado,
-      body: { ...NOTICE, push_again: true },
+      body: { ...NOTICE, push_again: true, version: 1 },
     });
     assert.equal(correction.status, 409, 'a withdrawn item is not corrected');
     await anotherSend();

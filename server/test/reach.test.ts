@@ -80,7 +80,7 @@ describe('reach', () => {
     const created = {
       notification: await server.post(
         '/console/notifications',
-        { title: 'Confirmen', content: '', ...asked },
+        { title: 'Confirmen', content: '<p>Texto</p>', ...asked },
         empleado,
       ),
       post: await server.post('/console/publications', { ...POST, title: 'Confirmen', ...asked }, empleado),

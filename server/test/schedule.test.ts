@@ -140,7 +140,7 @@ describe('scheduled notifications and publications', () => {
         category: 'noticias',
         title: 'Sin aviso',
         description: '',
-        content: '',
+        content: '<p>Texto</p>',
         img: '',
         starred: false,
         public: true,
@@ -168,7 +168,7 @@ describe('scheduled notifications and publications', () => {
     ]);
     const later = await server.post(
       '/console/notifications',
-      { title: 'Cancelada', content: '', roles: ['user'], publish_at: clock.iso(60_000) },
+      { title: 'Cancelada', content: '<p>Texto</p>', roles: ['user'], publish_at: clock.iso(60_000) },
       empleado,
     );
     const cancel = (id: string, token = empleado) => server.request('DELETE', `/api/console/reach/${id}`, { token });
@@ -179,7 +179,7 @@ describe('scheduled notifications and publications', () => {
     // Sent at once, in a round of the scheduler that would also have told whatever else was due.
     const now = await server.post(
       '/console/notifications',
-      { title: 'Ya enviada', content: '', roles: ['user'] },
+      { title: 'Ya enviada', content: '<p>Texto</p>', roles: ['user'] },
       empleado,
     );
     assert.equal(now.body.scheduled, false);
@@ -209,7 +209,7 @@ describe('scheduled notifications and publications', () => {
     const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
     const scheduled = await server.post(
       '/console/notifications',
-      { title: 'Dentro de una hora', content: '', roles: ['user'], publish_at: inAnHour() },
+      { title: 'Dentro de una hora', content: '<p>Texto</p>', roles: ['user'], publish_at: inAnHour() },
       empleado,
     );
     assert.equal(scheduled.body.scheduled, true);
@@ -226,7 +226,7 @@ describe('scheduled notifications and publications', () => {
     assert.equal((await server.post('/__test__/reset', {})).status, 200);
     const again = await server.post(
       '/console/notifications',
-      { title: 'Tras el reinicio de datos', content: '', roles: ['user'], publish_at: inAnHour() },
+      { title: 'Tras el reinicio de datos', content: '<p>Texto</p>', roles: ['user'], publish_at: inAnHour() },
       await server.login('empleado@olmaraz.es'),
     );
     assert.equal(again.body.scheduled, true, 'the reset puts the clock back');
@@ -289,7 +289,7 @@ describe('scheduled notifications and publications', () => {
         '/console/notifications',
         {
           title: 'Espera al reinicio',
-          content: '',
+          content: '<p>Texto</p>',
           roles: ['admin'],
           publish_at: new Date(due).toISOString(),
         },

@@ -7,7 +7,8 @@ import { after, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { openDatabase } from '../src/data/database.ts';
 import { createDocument } from '../src/data/documents.ts';
-import { saveDraft } from '../src/data/drafts.ts';
+import { createDraft } from '../src/data/drafts.ts';
+import { saveTemplate } from '../src/data/templates.ts';
 import { createNotification } from '../src/data/notifications.ts';
 import { recordUpload } from '../src/data/uploads.ts';
 import { createUser, findUserByEmail } from '../src/data/users.ts';
@@ -87,12 +88,13 @@ describe('uploads', () => {
 
   test('a picture no item or draft names is removed a day after its upload; one in use stays', async () => {
     const { server, token } = await started();
-    const [used, drafted, unused] = [
+    const [used, drafted, templated, unused] = [
+      await upload(server, token),
       await upload(server, token),
       await upload(server, token),
       await upload(server, token),
     ];
-    assert.ok(used.body.url && drafted.body.url && unused.body.url, 'all three stored');
+    assert.ok(used.body.url && drafted.body.url && templated.body.url && unused.body.url, 'all four stored');
     createNotification(server.db, {
       title: 'Con foto',
       content: `<p><img src="${used.body.url}"></p>`,
@@ -100,13 +102,24 @@ describe('uploads', () => {
     });
     const staff = findUserByEmail(server.db, 'empleado@olmaraz.es');
     assert.ok(staff, 'the demo employee');
-    saveDraft(server.db, staff.id, 'post', { title: 'A medias', img: drafted.body.url }, new Date());
+    createDraft(
+      server.db,
+      staff.id,
+      { kind: 'post', fields: { title: 'A medias', img: drafted.body.url } },
+      new Date(),
+    );
+    saveTemplate(
+      server.db,
+      { kind: 'post', name: 'Portada', fields: { img: templated.body.url }, userId: staff.id },
+      new Date(),
+    );
     const folder = path.join(server.config.mediaDir, 'uploads');
     const file = (url: string) => path.join(folder, path.basename(url));
     assert.equal(sweepUnusedPictures(server.db, folder, new Date()), 0, 'nothing within the day');
     assert.equal(sweepUnusedPictures(server.db, folder, new Date(Date.now() + UNUSED_PICTURE_MS + 60_000)), 1);
     assert.ok(existsSync(file(used.body.url!)), 'the picture in use stays');
     assert.ok(existsSync(file(drafted.body.url!)), 'the picture of a draft stays');
+    assert.ok(existsSync(file(templated.body.url!)), 'the picture of a template stays');
     assert.ok(!existsSync(file(unused.body.url!)), 'the unused one is gone');
   });
 

@@ -19,10 +19,12 @@ const SuggestionsPage = lazyPage(() => import('./pages/SuggestionsPage'));
 const DocumentsPage = lazyPage(() => import('./pages/DocumentsPage'));
 const ActivityPage = lazyPage(() => import('./pages/ActivityPage'));
 const ImportPage = lazyPage(() => import('./pages/ImportPage'));
+const DraftsPage = lazyPage(() => import('./pages/DraftsPage'));
 
 const SECTIONS = [
   ['notificaciones', 'Notificaciones'],
   ['publicaciones', 'Publicaciones'],
+  ['borradores', 'Borradores'],
   ['alcance', 'Alcance'],
   ['cuentas', 'Cuentas'],
   ['sugerencias', 'Sugerencias'],
@@ -47,6 +49,8 @@ function page(path: string, staff: Staff) {
       ) : (
         <PublicationsPage key="new" />
       );
+    case 'borradores':
+      return <DraftsPage />;
     case 'alcance':
       return id ? <ReachDetailPage id={decodeURIComponent(id)} /> : <ReachPage />;
     case 'cuentas':
@@ -166,6 +170,17 @@ export function App() {
 
   return (
     <div className="shell">
+      <a
+        className="skip"
+        href="#contenido"
+        onClick={(event) => {
+          // To the page's content without touching the address, which the router reads.
+          event.preventDefault();
+          document.getElementById('contenido')?.focus();
+        }}
+      >
+        Saltar al contenido
+      </a>
       <header className="top">
         <span className="brand">Consola de Bodega Olmaraz</span>
         <span className="who">{state.staff.name}</span>
@@ -191,7 +206,7 @@ export function App() {
           ))}
         </ul>
       </nav>
-      <main>
+      <main id="contenido" tabIndex={-1}>
         <Suspense fallback={<p role="status">Cargando…</p>}>{known ? page(path, state.staff) : null}</Suspense>
       </main>
     </div>

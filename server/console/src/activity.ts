@@ -14,7 +14,7 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   refuse: { did: 'Rechazó la solicitud de cuenta', done: 'Rechazada' },
   role_change: { did: 'Cambió los roles de la cuenta', done: 'Roles cambiados' },
   member_ids_change: { did: 'Cambió los números de socio de la cuenta', done: 'Números de socio cambiados' },
-  revoke: { did: 'Retiró el acceso a la cuenta', done: 'Acceso retirado' },
+  revoke: { did: 'Revocó el acceso', done: 'Acceso revocado' },
   restore: { did: 'Restableció el acceso a la cuenta', done: 'Acceso restablecido' },
   document_add: { did: 'Añadió el documento', done: 'Añadido' },
   document_remove: { did: 'Eliminó el documento', done: 'Eliminado' },
@@ -23,6 +23,8 @@ export const ACTIONS: Record<ActivityAction, { did: string; done: string }> = {
   import_undo: { did: 'Deshizo la importación', done: 'Deshecha' },
   import_key_create: { did: 'Creó la clave de importación', done: 'Creada' },
   import_key_revoke: { did: 'Revocó la clave de importación', done: 'Revocada' },
+  reschedule: { did: 'Cambió la hora de', done: 'Hora cambiada' },
+  deadline_change: { did: 'Cambió el plazo de confirmación de', done: 'Plazo de confirmación cambiado' },
 };
 
 /** The subject of an entry as staff read it, from how it was called then. */

@@ -9,7 +9,11 @@ const MESSAGES = {
   unexpected: 'El servidor ha respondido de forma inesperada. Vuelva a intentarlo',
   expired: 'La sesión ha terminado. Inicie sesión de nuevo',
   timeout: 'El servidor no responde. Vuelva a intentarlo',
+  restarting: 'El servidor se está reiniciando. Vuelva a intentarlo en unos segundos.',
 };
+
+// The proxy's answers while the backend restarts, which carry no message of the server's.
+const RESTART_STATUSES = [502, 503, 504];
 
 // A call the server never answers gives up, so that its page can say so and be used again; a file
 // sent or fetched may take longer on a slow line.
@@ -98,7 +102,9 @@ function failure(
   const message =
     typeof data === 'object' && data !== null && typeof (data as { message?: unknown }).message === 'string'
       ? (data as { message: string }).message
-      : MESSAGES.unexpected;
+      : RESTART_STATUSES.includes(status)
+        ? MESSAGES.restarting
+        : MESSAGES.unexpected;
   // A login's own 401 is a wrong password, not an ended session.
   if (status === 401 && path !== LOGIN_PATH && mark === sessionMark()) {
     const reason = message || MESSAGES.expired;

@@ -9,8 +9,11 @@ import type {
   AudienceSize,
   ConsoleSessionReply,
   DraftFields,
-  DraftReply,
+  DraftList,
   DraftSaved,
+  StaffDraft,
+  StaffTemplate,
+  TemplateSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -110,6 +113,7 @@ const SENT_NOTIFICATION = shaped<SentNotification>({
   creation_date: 'string',
   scheduled: 'boolean',
   withdrawn_at: { nullable: 'string' },
+  version: 'number',
 });
 const SENT_PUBLICATION = shaped<SentPublication>({
   _id: 'string',
@@ -125,6 +129,7 @@ const SENT_PUBLICATION = shaped<SentPublication>({
   expires_at: { nullable: 'string' },
   scheduled: 'boolean',
   withdrawn_at: { nullable: 'string' },
+  version: 'number',
 });
 const PERSON = { name: 'string', email: 'string' } as const;
 const REACH_DETAIL = shaped<ReachDetailReply>({
@@ -150,6 +155,8 @@ const REACH_PEOPLE = shaped<Static<typeof ReachPeople>>({
 const REMINDER = shaped<Reminder>({
   msg: 'string',
   sent: { list: PERSON },
+  mailed: { list: PERSON },
+  unreached: { list: PERSON },
   without_device: { list: PERSON },
   reminded_lately: { list: PERSON },
   push: 'string',
@@ -174,6 +181,7 @@ const SUGGESTION: Shape<Suggestion> = {
   answered_at: { nullable: 'string' },
   answered_by: { nullable: 'string' },
   answered_by_now: { nullable: 'string' },
+  answers: { list: { text: 'string', by: { nullable: 'string' }, at: 'string' } },
 };
 const DOCUMENT: Shape<StaffDocumentEntry> = {
   _id: 'string',
@@ -206,7 +214,11 @@ export const correctPublication = (itemId: string, body: PublicationCorrection) 
   call('PUT', `/console/publications/${id(itemId)}`, CREATED, { json: body });
 export type Draft = Static<typeof DraftFields>;
 export type DraftKind = 'notification' | 'post';
-const DRAFT_FIELDS: Shape<Draft> = {
+export type KeptDraft = Static<typeof StaffDraft>;
+export type DraftEntry = Static<typeof DraftList>['drafts'][number];
+export type Template = Static<typeof StaffTemplate>;
+export type TemplateFields = Template['fields'];
+const TEMPLATE_FIELDS: Shape<TemplateFields> = {
   title: { optional: 'string' },
   content: { optional: 'string' },
   description: { optional: 'string' },
@@ -217,16 +229,64 @@ const DRAFT_FIELDS: Shape<Draft> = {
   starred: { optional: 'boolean' },
   push: { optional: 'boolean' },
 };
-export const draftOf = (kind: DraftKind) =>
+const DRAFT_FIELDS: Shape<Draft> = {
+  ...TEMPLATE_FIELDS,
+  later: { optional: 'boolean' },
+  publish_at: { optional: 'string' },
+  expires: { optional: 'boolean' },
+  expires_at: { optional: 'string' },
+  confirm_required: { optional: 'boolean' },
+  confirm_by: { optional: 'string' },
+  push_again: { optional: 'boolean' },
+  version: { optional: 'number' },
+};
+const DRAFT = shaped<KeptDraft>({
+  _id: 'string',
+  kind: 'string',
+  item_id: { nullable: 'string' },
+  fields: DRAFT_FIELDS,
+  saved_at: 'string',
+});
+const DRAFT_LIST = shaped<Static<typeof DraftList>>({
+  drafts: {
+    list: { _id: 'string', kind: 'string', item_id: { nullable: 'string' }, title: 'string', saved_at: 'string' },
+  },
+});
+const DRAFT_SAVED = shaped<Static<typeof DraftSaved>>({ _id: 'string', saved_at: 'string' });
+/** The account's drafts, last changed first; with `item`, only the one correcting that item. */
+export const drafts = (item?: string) => call('GET', withQuery('/console/drafts', { item }), DRAFT_LIST);
+export const draftOf = (draftId: string) => call('GET', `/console/drafts/${id(draftId)}`, DRAFT);
+/** A new draft (of a correction when `itemId` is given; that correction's own draft if it has one). */
+export const startDraft = (kind: DraftKind, fields: Draft, itemId?: string) =>
+  call('POST', '/console/drafts', DRAFT_SAVED, { json: { kind, fields, ...(itemId ? { item_id: itemId } : {}) } });
+export const saveDraft = (draftId: string, fields: Draft) =>
+  call('PUT', `/console/drafts/${id(draftId)}`, DRAFT_SAVED, { json: { fields } });
+export const duplicateDraft = (draftId: string) =>
+  call('POST', `/console/drafts/${id(draftId)}/duplicate`, DRAFT_SAVED, { json: {} });
+export const discardDraft = (draftId: string) => call('DELETE', `/console/drafts/${id(draftId)}`, MSG);
+/** The office's templates, by name. */
+export const templates = () =>
   call(
     'GET',
-    `/console/drafts/${kind}`,
-    shaped<Static<typeof DraftReply>>({ draft: { nullable: { fields: DRAFT_FIELDS, saved_at: 'string' } } }),
+    '/console/templates',
+    shaped<{ templates: Template[] }>({
+      templates: {
+        list: {
+          _id: 'string',
+          kind: 'string',
+          name: 'string',
+          fields: TEMPLATE_FIELDS,
+          by: { nullable: 'string' },
+          saved_at: 'string',
+        },
+      },
+    }),
   );
-export const saveDraft = (kind: DraftKind, fields: Draft) =>
-  call('PUT', `/console/drafts/${kind}`, shaped<Static<typeof DraftSaved>>({ saved_at: 'string' }), {
-    json: { fields },
+export const saveTemplate = (kind: DraftKind, name: string, fields: TemplateFields) =>
+  call('POST', '/console/templates', shaped<Static<typeof TemplateSaved>>({ _id: 'string', msg: 'string' }), {
+    json: { kind, name, fields },
   });
+export const removeTemplate = (templateId: string) => call('DELETE', `/console/templates/${id(templateId)}`, MSG);
 export type AudienceRequest = Static<typeof AudienceQuery>;
 export const audienceSize = (query: AudienceRequest) =>
   call(
@@ -258,6 +318,12 @@ export const cancelScheduled = (itemId: string) => call('DELETE', `/console/reac
 /** Takes back an item that is out: members no longer see it. */
 export const withdrawSent = (itemId: string) =>
   call('POST', `/console/reach/${id(itemId)}/withdraw`, MSG, { json: {} });
+/** A scheduled item's new time ("Cambiar la hora"). */
+export const rescheduleItem = (itemId: string, publishAt: string) =>
+  call('PUT', `/console/reach/${id(itemId)}/time`, MSG, { json: { publish_at: publishAt } });
+/** Asks for confirmation by a day, or with none (null), after the item was written. */
+export const changeDeadline = (itemId: string, confirmBy: string | null) =>
+  call('PUT', `/console/reach/${id(itemId)}/confirmation`, MSG, { json: { confirm_by: confirmBy } });
 /** A reminder now to those who have not confirmed the item. */
 export const remind = (itemId: string) => call('POST', `/console/reach/${id(itemId)}/remind`, REMINDER, { json: {} });
 /** Everyone the item is addressed to, with read and confirmed times, as CSV. */

@@ -52,3 +52,18 @@ export function navigate(path: string, { replace = false } = {}): void {
   for (const listener of listeners) listener();
   window.scrollTo(0, 0);
 }
+
+/**
+ * Changes the address's query in place (a draft's id once it is kept), leaving the page as it is: no
+ * new history entry, no question about leaving.
+ */
+export function replaceQuery(values: Record<string, string | undefined>): void {
+  const query = new URLSearchParams(location.search);
+  for (const [key, value] of Object.entries(values)) {
+    if (value) query.set(key, value);
+    else query.delete(key);
+  }
+  const text = query.toString();
+  history.replaceState(null, '', `${location.pathname}${text ? `?${text}` : ''}`);
+  for (const listener of listeners) listener();
+}

@@ -86,3 +86,19 @@ export function toZonedInput(iso: string, zone: string): string {
   if (Number.isNaN(ms)) return '';
   return new Date(wallOf(ms, zone)).toISOString().slice(0, 16);
 }
+
+/**
+ * When a day of the zone begins: its midnight there, or the first minute after it where the clocks
+ * skip midnight itself; undefined for what names no day.
+ */
+export function startOfZonedDay(day: string, zone: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  for (let minutes = 0; minutes < 24 * 60; minutes += 30) {
+    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    const parsed = fromZonedInput(`${day}T${time}`, zone);
+    if (parsed.kind === 'invalid') return undefined;
+    if (parsed.kind === 'ok') return parsed.iso;
+    if (parsed.kind === 'ambiguous') return parsed.choices[0].iso;
+  }
+  return undefined;
+}

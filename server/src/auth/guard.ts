@@ -20,6 +20,17 @@ const MESSAGES = {
   expired: 'La sesión ha caducado. Inicie sesión de nuevo',
 };
 
+/** "8 horas", "90 minutos": how long a console session may stay unused, as staff read it. */
+function idleSpan(seconds: number): string {
+  const [count, one, many] =
+    seconds % 3600 === 0
+      ? [seconds / 3600, 'hora', 'horas']
+      : seconds % 60 === 0
+        ? [seconds / 60, 'minuto', 'minutos']
+        : [seconds, 'segundo', 'segundos'];
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 /** The answer to a session that ended after its token was checked: the same as to an ended one. */
 export function refuseEndedSession(reply: FastifyReply): FastifyReply {
   return fail(reply.header('www-authenticate', 'Bearer'), 401, MESSAGES.expired);
@@ -56,6 +67,10 @@ export function authenticate(services: Services, { sessionMayHaveEnded = false, 
     // A console session left unused too long has ended: it goes, and answers as any ended one.
     if (access && sessionIdle(access.lastActiveAt, services.clock(), services.config.staffIdleSeconds)) {
       endSession(services.db, sessionId);
+      // Told why, once: the office knows it was the time, not something it did.
+      if (!sessionMayHaveEnded) {
+        return reject(`La sesión se cerró tras ${idleSpan(services.config.staffIdleSeconds)} sin uso`);
+      }
       access = undefined;
     }
     // An ended session answers like an expired token; a removed account's sessions go with it.

@@ -9,7 +9,7 @@ import { type Db, sql } from './database.ts';
  * every change.
  */
 
-export type CorrectionOutcome = 'corrected' | 'missing' | 'withdrawn';
+export type CorrectionOutcome = 'corrected' | 'missing' | 'withdrawn' | 'stale';
 
 type NotificationRow = Omit<StaffNotification, 'roles' | 'scheduled'> & { roles: string };
 type PostRow = Omit<StaffPublication, 'roles' | 'scheduled' | 'starred' | 'public'> & {
@@ -21,7 +21,7 @@ type PostRow = Omit<StaffPublication, 'roles' | 'scheduled' | 'starred' | 'publi
 export function notificationForEdit(db: Db, id: string, now: Date): StaffNotification | undefined {
   const row = sql<NotificationRow>(
     db,
-    `SELECT n.id AS _id, n.title, n.content, n.creation_date, n.withdrawn_at,
+    `SELECT n.id AS _id, n.title, n.content, n.creation_date, n.withdrawn_at, n.version,
        (SELECT json_group_array(role) FROM (SELECT role FROM notification_roles WHERE notification_id = n.id
           ORDER BY role)) AS roles
      FROM notifications n WHERE n.id = ?`,
@@ -39,7 +39,7 @@ export function publicationForEdit(db: Db, id: string, now: Date): StaffPublicat
   const row = sql<PostRow>(
     db,
     `SELECT p.id AS _id, p.category, p.title, p.description, p.content, p.img, p.starred, p.public,
-       p.creation_date, p.expires_at, p.withdrawn_at,
+       p.creation_date, p.expires_at, p.withdrawn_at, p.version,
        (SELECT json_group_array(role) FROM (SELECT role FROM post_roles WHERE post_id = p.id ORDER BY role)) AS roles
      FROM posts p WHERE p.id = ?`,
   ).get(id);
@@ -76,6 +76,8 @@ export interface NotificationCorrection {
   title: string;
   content: string;
   roles: string[];
+  /** The version the correction started from. */
+  version: number;
 }
 
 export function correctNotification(
@@ -85,18 +87,24 @@ export function correctNotification(
   pushAgain: boolean,
 ): CorrectionOutcome {
   return db.transaction((): CorrectionOutcome => {
-    const row = sql<{ withdrawn_at: string | null }>(db, 'SELECT withdrawn_at FROM notifications WHERE id = ?').get(id);
+    const row = sql<{ withdrawn_at: string | null; version: number }>(
+      db,
+      'SELECT withdrawn_at, version FROM notifications WHERE id = ?',
+    ).get(id);
     if (!row) return 'missing';
     if (row.withdrawn_at !== null) return 'withdrawn';
-    sql(db, `UPDATE notifications SET title = @title, content = @content, ${PUSH_AFTER_CORRECTION} WHERE id = @id`).run(
-      {
-        id,
-        title: input.title,
-        content: input.content,
-        again: pushAgain ? 1 : 0,
-        topics: JSON.stringify(input.roles),
-      },
-    );
+    if (row.version !== input.version) return 'stale';
+    sql(
+      db,
+      `UPDATE notifications SET title = @title, content = @content, version = version + 1, ${PUSH_AFTER_CORRECTION}
+       WHERE id = @id`,
+    ).run({
+      id,
+      title: input.title,
+      content: input.content,
+      again: pushAgain ? 1 : 0,
+      topics: JSON.stringify(input.roles),
+    });
     replaceRoles(db, 'notification_roles', 'notification_id', id, input.roles);
     restartPush(db, 'notification', id, pushAgain);
     return 'corrected';
@@ -115,17 +123,24 @@ export interface PublicationCorrection {
   expiresAt: string | null;
   /** The topics a push of this publication goes to. */
   topics: string[];
+  /** The version the correction started from. */
+  version: number;
 }
 
 export function correctPost(db: Db, id: string, input: PublicationCorrection, pushAgain: boolean): CorrectionOutcome {
   return db.transaction((): CorrectionOutcome => {
-    const row = sql<{ withdrawn_at: string | null }>(db, 'SELECT withdrawn_at FROM posts WHERE id = ?').get(id);
+    const row = sql<{ withdrawn_at: string | null; version: number }>(
+      db,
+      'SELECT withdrawn_at, version FROM posts WHERE id = ?',
+    ).get(id);
     if (!row) return 'missing';
     if (row.withdrawn_at !== null) return 'withdrawn';
+    if (row.version !== input.version) return 'stale';
     sql(
       db,
       `UPDATE posts SET category = @category, title = @title, description = @description, content = @content,
-         img = @img, starred = @starred, public = @public, expires_at = @expiresAt, ${PUSH_AFTER_CORRECTION}
+         img = @img, starred = @starred, public = @public, expires_at = @expiresAt, version = version + 1,
+         ${PUSH_AFTER_CORRECTION}
        WHERE id = @id`,
     ).run({
       id,

@@ -677,4 +677,50 @@ export const migrations: string[] = [
   ALTER TABLE posts ADD COLUMN auto_remind_lease_until TEXT;
   ALTER TABLE confirm_reminders ADD COLUMN state TEXT NOT NULL DEFAULT 'told' CHECK (state IN ('sending', 'told'));
   `,
+  `
+  -- Every correction moves an item's version up: a correction started from an older one is refused,
+  -- so two people correcting at once never undo each other unseen.
+  ALTER TABLE notifications ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE posts ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+
+  -- Several drafts per account, each with its own id; a correction being written is one too, of its item.
+  CREATE TABLE drafts_by_id (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    item_id TEXT,
+    fields TEXT NOT NULL,
+    saved_at TEXT NOT NULL
+  );
+  INSERT INTO drafts_by_id (id, user_id, kind, item_id, fields, saved_at)
+    SELECT lower(hex(randomblob(16))), user_id, kind, NULL, fields, saved_at FROM drafts;
+  DROP TABLE drafts;
+  ALTER TABLE drafts_by_id RENAME TO drafts;
+  CREATE INDEX drafts_user ON drafts(user_id, saved_at);
+  CREATE UNIQUE INDEX drafts_correction ON drafts(user_id, item_id) WHERE item_id IS NOT NULL;
+  `,
+  `
+  -- The office's templates: what a new notification or publication may start from, shared by all staff.
+  CREATE TABLE templates (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('notification', 'post')),
+    name TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+    saved_at TEXT NOT NULL
+  );
+  CREATE INDEX templates_kind ON templates(kind, name);
+
+  -- Each answer to a suggestion as it was mailed, by whom and when, shown under it.
+  CREATE TABLE suggestion_answers (
+    id INTEGER PRIMARY KEY,
+    suggestion_id INTEGER NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    -- Who answered, as named then: the name stays when the account goes.
+    by_name TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX suggestion_answers_of ON suggestion_answers(suggestion_id, id);
+  `,
 ];

@@ -65,16 +65,22 @@ export function pageOfSuggestions(db: Db, filter: SuggestionFilter): SuggestionP
     where.push('s.id < @after');
     params.after = filter.after;
   }
-  const rows = sql<Omit<StaffSuggestion, 'from_account'> & { from_account: number }>(
+  const rows = sql<Omit<StaffSuggestion, 'from_account' | 'answers'> & { from_account: number; answers: string }>(
     db,
     `SELECT CAST(s.id AS TEXT) AS _id, s.name, s.email, s.msg, s.created_at, s.user_id IS NOT NULL AS from_account,
        s.read_at, s.answered_at, ${authorColumns('s.read_by_name', 'reader.name', 'read_by')},
-       ${authorColumns('s.answered_by_name', 'answerer.name', 'answered_by')}
+       ${authorColumns('s.answered_by_name', 'answerer.name', 'answered_by')},
+       (SELECT json_group_array(json_object('text', a.text, 'by', a.by_name, 'at', a.at)) FROM (
+          SELECT * FROM suggestion_answers WHERE suggestion_id = s.id ORDER BY id) a) AS answers
      FROM suggestions s LEFT JOIN users reader ON reader.id = s.read_by
        LEFT JOIN users answerer ON answerer.id = s.answered_by
      ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY s.id DESC LIMIT @take`,
   ).all(params);
-  const items = rows.slice(0, filter.limit).map((row) => ({ ...row, from_account: row.from_account === 1 }));
+  const items = rows.slice(0, filter.limit).map((row) => ({
+    ...row,
+    from_account: row.from_account === 1,
+    answers: JSON.parse(row.answers) as StaffSuggestion['answers'],
+  }));
   return { items, next: rows.length > filter.limit ? items[items.length - 1]!._id : null };
 }
 
@@ -90,9 +96,19 @@ export function suggestionToAnswer(db: Db, id: number): { name: string; email: s
 const STAFF_NAME = '(SELECT name FROM users WHERE id = @staffId)';
 const STAFF_EMAIL = '(SELECT email FROM users WHERE id = @staffId)';
 
-/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff. */
-export function markSuggestionAnswered(db: Db, id: number, staffId: string, now: Date, label: string): void {
+/** Marks a suggestion answered (and read, if nobody had read it) by a member of staff, keeping the answer. */
+export function markSuggestionAnswered(
+  db: Db,
+  id: number,
+  answer: { staffId: string; text: string; label: string },
+  now: Date,
+): void {
+  const { staffId, label } = answer;
   inTransaction(db, () => {
+    sql(
+      db,
+      `INSERT INTO suggestion_answers (suggestion_id, text, user_id, by_name, at) VALUES (@id, @text, @staffId, ${STAFF_NAME}, @now)`,
+    ).run({ id, text: answer.text, staffId, now: now.toISOString() });
     recordActivity(db, { userId: staffId, at: now }, 'suggestion_answer', {
       kind: 'suggestion',
       id: String(id),
@@ -325,8 +341,26 @@ function csvField(value: string): string {
   return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed it. */
-export function reachCsv(db: Db, id: string, now: Date): string | undefined {
+/** A time as a Spanish spreadsheet reads it: the wall clock of the cooperative's zone, to the second. */
+function spreadsheetTime(iso: string | null, timeZone: string): string {
+  if (!iso) return '';
+  // Sweden's format is ISO's, with a blank: "2027-01-04 10:30:00".
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(new Date(iso));
+}
+
+/**
+ * Everyone an item is addressed to, once each: name, e-mail, member ids, and when they read and confirmed
+ * it, in the zone's time. Fields are separated by ";", as spreadsheets set to Spanish expect.
+ */
+export function reachCsv(db: Db, id: string, now: Date, timeZone: string): string | undefined {
   const found = receiptOf(db, id, now);
   if (!found) return undefined;
   const ids = found.readers.map((reader) => reader.id);
@@ -346,9 +380,9 @@ export function reachCsv(db: Db, id: string, now: Date): string | undefined {
       reader.name,
       reader.email,
       members.get(reader.id) ?? '',
-      reader.read_at ?? '',
-      reader.confirmed_at ?? '',
+      spreadsheetTime(reader.read_at, timeZone),
+      spreadsheetTime(reader.confirmed_at, timeZone),
     ]);
   }
-  return lines.map((line) => line.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return lines.map((line) => line.map(csvField).join(';')).join('\r\n') + '\r\n';
 }

@@ -25,7 +25,7 @@ export type AccountRefusal =
   | { refused: 'staff-roles' }
   | { refused: 'last-admin' }
   | { refused: 'self' }
-  | { refused: 'member-id-taken'; memberId: string };
+  | { refused: 'member-id-taken'; memberId: string; holder?: { name: string; email: string } };
 
 export type AccountWrite = { done: User } | AccountRefusal;
 
@@ -51,6 +51,14 @@ export function takenMemberId(db: Db, accountId: string, memberIds: readonly str
       .pluck()
       .get(JSON.stringify(memberIds), accountId) ?? undefined
   );
+}
+
+/** Whose a member id is: the account that holds it, to name it when another asks for the number. */
+function holderOf(db: Db, memberId: string): { name: string; email: string } | undefined {
+  return sql<{ name: string; email: string }>(
+    db,
+    'SELECT u.name, u.email FROM member_ids m JOIN users u ON u.id = m.user_id WHERE m.member_id = ?',
+  ).get(memberId);
 }
 
 /** Approved administrators with access, but `except`. */
@@ -88,7 +96,7 @@ export function approveAccount(db: Db, approval: Approval): AccountWrite {
       if (account.status !== 'pending') return { refused: 'resolved' };
       if (roles.some(isStaffRole) && !isAdmin(db, staffId)) return { refused: 'staff-roles' };
       const memberId = takenMemberId(db, accountId, memberIds);
-      if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+      if (memberId !== undefined) return { refused: 'member-id-taken', memberId, holder: holderOf(db, memberId) };
       approveUser(db, accountId, roles, memberIds, approval.discount);
       recordActivity(db, { userId: staffId, at: approval.at }, 'approve', subjectOf(account));
       return { done: findUserById(db, accountId)! };
@@ -128,7 +136,7 @@ export function changeAccount(db: Db, change: AccountChange): AccountWrite {
         return { refused: 'last-admin' };
       }
       const memberId = takenMemberId(db, accountId, memberIds);
-      if (memberId !== undefined) return { refused: 'member-id-taken', memberId };
+      if (memberId !== undefined) return { refused: 'member-id-taken', memberId, holder: holderOf(db, memberId) };
       // Each kind of change made is one entry of the log; saving the same again is none.
       const actor = { userId: staffId, at: change.at };
       const subject = subjectOf(account);

@@ -33,7 +33,7 @@ export function uploadedSince(db: Db, userId: string, since: Date): { count: num
 
 /**
  * Pictures uploaded before `before` that no notification or publication names (in its body or as its
- * picture), nor any draft still being written.
+ * picture), nor any draft still being written, nor any template.
  */
 export function unusedImages(db: Db, before: Date): string[] {
   return sql<string>(
@@ -41,7 +41,8 @@ export function unusedImages(db: Db, before: Date): string[] {
     `SELECT name FROM uploads u WHERE kind = 'image' AND created_at < ?
        AND NOT EXISTS (SELECT 1 FROM posts WHERE instr(content, u.name) > 0 OR instr(img, u.name) > 0)
        AND NOT EXISTS (SELECT 1 FROM notifications WHERE instr(content, u.name) > 0)
-       AND NOT EXISTS (SELECT 1 FROM drafts WHERE instr(fields, u.name) > 0)`,
+       AND NOT EXISTS (SELECT 1 FROM drafts WHERE instr(fields, u.name) > 0)
+       AND NOT EXISTS (SELECT 1 FROM templates WHERE instr(fields, u.name) > 0)`,
   )
     .pluck()
     .all(before.toISOString());

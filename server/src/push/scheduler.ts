@@ -29,7 +29,7 @@ import {
 import type { ReminderSent } from '../schemas/console.ts';
 import { MEMBERS_AUDIENCE } from '../schemas/roles.ts';
 import { messengerOf, type PushLine, pushLines, pushToMembers } from './announce.ts';
-import { remindUnconfirmed } from './reminders.ts';
+import { type Mailer, remindUnconfirmed } from './reminders.ts';
 import { fcmMessenger, type PushContent, sendToRoles, type TopicMessenger } from './topicPush.ts';
 
 /** Longest sleep between looks, so that items written by another process (the admin command) are seen too. */
@@ -46,6 +46,8 @@ export interface SchedulerOptions {
   messengerFor?: (file: string) => TopicMessenger;
   /** The server's clock, which decides what is due. */
   now: () => Date;
+  /** Reminders go by e-mail to whoever no phone reaches; none without one. */
+  mailer?: Mailer;
   /** Hears each push that could not be told (a topic or a batch of phones FCM refused, FCM unset). */
   onFailure?: () => void;
 }
@@ -201,6 +203,7 @@ export class PushScheduler {
       const outcome = await remindUnconfirmed(db, due.id, this.now(), () => this.messengerOrReason(), {
         inFlight: takenOver ? 'none' : 'recent',
         stillMine: () => (mine = renewAutoReminder(db, due, this.owner, this.lease())),
+        mailer: this.options.mailer,
       });
       if (mine) finishAutoReminder(db, due, this.owner, this.now());
       // Counts only: what FCM said may name the people it could not reach.
@@ -223,7 +226,9 @@ export class PushScheduler {
 
   /** A reminder now to those who have not confirmed the item (see remindUnconfirmed). */
   remind(id: string): Promise<ReminderSent | undefined> {
-    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason());
+    return remindUnconfirmed(this.options.db, id, this.now(), () => this.messengerOrReason(), {
+      mailer: this.options.mailer,
+    });
   }
 
   /** The FCM messenger of the settings, built once and shared by every send of this process, or why there is none. */

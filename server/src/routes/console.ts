@@ -7,7 +7,7 @@ import { cleanTitle } from '../content/visibleText.ts';
 import { activityPage, type Actor, withActivity } from '../data/activity.ts';
 import { audienceSize } from '../data/audience.ts';
 import { createDocument } from '../data/documents.ts';
-import { dropDraft, findDraft, saveDraft } from '../data/drafts.ts';
+import { dropDraft } from '../data/drafts.ts';
 import { createNotification } from '../data/notifications.ts';
 import { createPost } from '../data/publications.ts';
 import {
@@ -53,10 +53,6 @@ import {
   ApprovalBody,
   AudienceQuery,
   AudienceSize,
-  DraftBody,
-  DraftParams,
-  DraftReply,
-  DraftSaved,
   Created,
   LinkDocumentBody,
   NotificationBody,
@@ -89,6 +85,7 @@ import { EMAIL_PATTERN, EmptyBody, IdParams, NoQuery } from '../schemas/requests
 import { ROLES } from '../schemas/roles.ts';
 import { type ApiOptions, currentUser, fail } from './common.ts';
 import { plainFileIn } from './files.ts';
+import { dueTime } from './scheduledTime.ts';
 
 /** A deadline to confirm by must come after the item is out, and only an item that asks for confirmation has one. */
 function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string }, due: Date): string | undefined {
@@ -96,24 +93,6 @@ function confirmProblem(body: { confirm_required?: boolean; confirm_by?: string 
   if (!body.confirm_required) return 'Solo se pone fecha de confirmación a lo que pide confirmación de lectura';
   if (new Date(body.confirm_by) <= due) return 'La fecha de confirmación debe ser posterior a la de publicación';
   return undefined;
-}
-
-/** How far ahead an item may be scheduled. */
-const SCHEDULE_YEARS = 2;
-
-/**
- * When an item is due: now when no time is given, else the time asked for, which must be ahead
- * (a time gone by would publish at once, push included, which is never what was meant) and
- * within two years (further is a mistyped year).
- */
-function dueTime(publishAt: string | undefined, now: Date): { due: Date } | { problem: string } {
-  if (publishAt === undefined) return { due: now };
-  const asked = new Date(publishAt);
-  if (asked <= now) return { problem: 'La fecha programada ya ha pasado' };
-  const limit = new Date(now);
-  limit.setUTCFullYear(limit.getUTCFullYear() + SCHEDULE_YEARS);
-  if (asked > limit) return { problem: 'La fecha programada es de dentro de más de dos años: revise el año' };
-  return { due: asked };
 }
 
 /** A body as it is stored and shown: cleaned, and empty when nothing in it would show. */
@@ -128,6 +107,20 @@ const searched = (q: string | undefined) => (q?.trim() ? q : undefined);
 const TOO_DEEP = `El texto anida más de ${MAX_NESTING} niveles de formato: simplifíquelo`;
 const ONE_ADDRESS = new RegExp(EMAIL_PATTERN);
 const NO_ADDRESS = 'Esta sugerencia no trae una sola dirección de correo válida: no se puede responder por correo';
+
+// What reaches members says something: a push with an empty body is a slip, never an intent.
+const NO_BODY = 'Escriba el texto: está vacío';
+
+/** The mail's greeting, unless the answer already begins with one: a greeting is written once. */
+function greeting(answer: string, name: string): string {
+  return /^(hola|buen[oa]s|estimad[oa]|querid[oa])\b/i.test(answer) ? '' : `Hola, ${name}:\n\n`;
+}
+
+/** A correction started from a version someone has since replaced. */
+const STALE = {
+  notification: 'Otra persona ha cambiado esta notificación mientras la editaba',
+  post: 'Otra persona ha cambiado esta publicación mientras la editaba',
+};
 const NO_ITEM = 'No hay ninguna notificación ni publicación con ese identificador';
 const NO_REQUEST = 'No hay ninguna solicitud pendiente con ese identificador';
 const RESOLVED = 'Otra persona ya ha resuelto esta solicitud';
@@ -222,10 +215,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       bodyLimit: 512 * 1024,
     },
     async (request, reply) => {
-      const { content, roles, publish_at, confirm_required, confirm_by } = request.body;
+      const { roles, publish_at, confirm_required, confirm_by, draft_id } = request.body;
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
+      const content = storedBody(request.body.content, ownImages());
+      if (!content) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const when = dueTime(publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
@@ -238,7 +233,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         () =>
           createNotification(db, {
             title,
-            content: storedBody(content, ownImages()),
+            content,
             roles,
             creationDate: due.toISOString(),
             pushTopics: roles,
@@ -248,7 +243,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'notification', id: created, label: title }],
       );
       // Sent: what was being written is no draft any more.
-      dropDraft(db, currentUser(request).id, 'notification');
+      if (draft_id) dropDraft(db, currentUser(request).id, draft_id);
       return published(id, 'notification', due, now, true);
     },
   );
@@ -264,6 +259,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
+      if (!storedBody(input.content, ownImages())) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const when = dueTime(input.publish_at, now);
       if ('problem' in when) return fail(reply, 400, when.problem);
@@ -285,7 +281,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           }),
         (created) => [due > now ? 'schedule' : 'publish', { kind: 'post', id: created, label: named.title }],
       );
-      dropDraft(db, currentUser(request).id, 'post');
+      if (input.draft_id) dropDraft(db, currentUser(request).id, input.draft_id);
       return published(id, 'post', due, now, topics !== undefined);
     },
   );
@@ -296,9 +292,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     reply: FastifyReply,
     item: { kind: 'notification' | 'post'; id: string; scheduled: boolean },
     pushAgain: boolean,
+    { userId, draftId }: { userId: string; draftId?: string },
   ) {
     if (outcome === 'missing') return fail(reply, 404, NO_ITEM);
     if (outcome === 'withdrawn') return fail(reply, 409, 'Se ha retirado: ya no se puede corregir');
+    if (outcome === 'stale') return fail(reply, 409, STALE[item.kind]);
+    if (draftId) dropDraft(db, userId, draftId);
     if (item.scheduled) scheduler.wake();
     else if (pushAgain) await scheduler.sendDue();
     const push = pushAgain && !item.scheduled ? (pushOutcome(db, item) ?? '') : '';
@@ -320,20 +319,25 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
     },
     async (request, reply) => {
       const { id } = request.params;
-      const { content, roles, push_again } = request.body;
+      const { roles, push_again, version } = request.body;
       const named = cleanTitle(request.body.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
       const { title } = named;
+      const content = storedBody(request.body.content, ownImages());
+      if (!content) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const current = notificationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Notificación no encontrada');
       const outcome = withActivity(
         db,
         actor(request, now),
-        () => correctNotification(db, id, { title, content: storedBody(content, ownImages()), roles }, push_again),
+        () => correctNotification(db, id, { title, content, roles, version }, push_again),
         (done) => (done === 'corrected' ? ['correct', { kind: 'notification', id, label: title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again);
+      return corrected(outcome, reply, { kind: 'notification', id, scheduled: current.scheduled }, push_again, {
+        userId: currentUser(request).id,
+        draftId: request.body.draft_id,
+      });
     },
   );
 
@@ -355,6 +359,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       const input = request.body;
       const named = cleanTitle(input.title);
       if ('problem' in named) return fail(reply, 400, named.problem);
+      if (!storedBody(input.content, ownImages())) return fail(reply, 400, NO_BODY);
       const now = services.clock();
       const current = publicationForEdit(db, id, now);
       if (!current) return fail(reply, 404, 'Publicación no encontrada');
@@ -371,12 +376,16 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
               ...postFields(input, named.title),
               expiresAt: input.expires_at ? new Date(input.expires_at).toISOString() : null,
               topics: postTopics(input.roles),
+              version: input.version,
             },
             input.push_again,
           ),
         (done) => (done === 'corrected' ? ['correct', { kind: 'post', id, label: named.title }] : undefined),
       );
-      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again);
+      return corrected(outcome, reply, { kind: 'post', id, scheduled: current.scheduled }, input.push_again, {
+        userId: currentUser(request).id,
+        draftId: input.draft_id,
+      });
     },
   );
 
@@ -413,32 +422,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
           });
     return { people };
   });
-
-  app.get(
-    '/drafts/:kind',
-    { schema: { querystring: NoQuery, params: DraftParams, response: replies(DraftReply) } },
-    async (request) => ({ draft: findDraft(db, currentUser(request).id, request.params.kind) }),
-  );
-
-  app.put(
-    '/drafts/:kind',
-    {
-      schema: { querystring: NoQuery, params: DraftParams, body: DraftBody, response: replies(DraftSaved) },
-      bodyLimit: 512 * 1024,
-    },
-    async (request) => ({
-      saved_at: saveDraft(db, currentUser(request).id, request.params.kind, request.body.fields, services.clock()),
-    }),
-  );
-
-  app.delete(
-    '/drafts/:kind',
-    { schema: { querystring: NoQuery, params: DraftParams, response: replies(Msg) } },
-    async (request) => {
-      dropDraft(db, currentUser(request).id, request.params.kind);
-      return { msg: 'Borrador descartado' };
-    },
-  );
 
   app.get('/reach', { schema: { querystring: ReachQuery, response: replies(ReachPage) } }, async (request) => {
     const { q, kind, section, state, after, limit } = request.query;
@@ -482,7 +465,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       schema: { querystring: NoQuery, params: IdParams, response: replies(Type.String()) },
     },
     async (request, reply) => {
-      const csv = reachCsv(db, request.params.id, services.clock());
+      const csv = reachCsv(db, request.params.id, services.clock(), config.timeZone);
       if (csv === undefined) return fail(reply, 404, NO_ITEM);
       return (
         reply
@@ -551,7 +534,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
       case 'self':
         return fail(reply, 409, 'No puede revocar su propio acceso');
       case 'member-id-taken':
-        return fail(reply, 409, `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`);
+        // Named, so that the office knows where to look: the person asked may simply hold two accounts.
+        return fail(
+          reply,
+          409,
+          outcome.holder
+            ? `El número de socio ${outcome.memberId} ya pertenece a la cuenta de ${outcome.holder.name} (${outcome.holder.email})`
+            : `El número de socio ${outcome.memberId} ya pertenece a otra cuenta`,
+        );
     }
   }
 
@@ -736,13 +726,18 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<ConsoleOptions> = async (a
         await services.mailer.send({
           to: suggestion.email,
           subject: 'Respuesta a su sugerencia a Bodega Olmaraz',
-          text: `Hola, ${suggestion.name}:\n\n${text}\n\nSu sugerencia:\n${quoted}\n`,
+          text: `${greeting(text, suggestion.name)}${text}\n\nSu sugerencia:\n${quoted}\n`,
         });
       } catch (error) {
         request.log.error({ code: (error as { code?: string }).code }, 'suggestion answer: the mail was not sent');
         return fail(reply, 502, 'No se ha podido enviar la respuesta por correo. Vuelva a intentarlo más tarde');
       }
-      markSuggestionAnswered(db, id, currentUser(request).id, services.clock(), suggestion.name);
+      markSuggestionAnswered(
+        db,
+        id,
+        { staffId: currentUser(request).id, text, label: suggestion.name },
+        services.clock(),
+      );
       return { msg: `Respuesta enviada a ${suggestion.email}` };
     },
   );

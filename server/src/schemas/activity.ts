@@ -22,6 +22,8 @@ export const ACTIVITY_ACTIONS = [
   'import_undo',
   'import_key_create',
   'import_key_revoke',
+  'reschedule',
+  'deadline_change',
 ] as const;
 export type ActivityAction = (typeof ACTIVITY_ACTIONS)[number];
 

@@ -175,11 +175,16 @@ export const ReachPeople = Type.Object(
 );
 export type ReachPeople = Static<typeof ReachPeople>;
 
-/** What a reminder did: whom it reached, who has no phone to reach, who had one within the day. */
+/**
+ * What a reminder did: whom it reached on a phone, whom by e-mail (no phone, or none that could be
+ * reached), whom neither, who has no phone registered, who had one within the day.
+ */
 export const ReminderSent = Type.Object(
   {
     msg: Type.String(),
     sent: Type.Array(Person),
+    mailed: Type.Array(Person),
+    unreached: Type.Array(Person),
     without_device: Type.Array(Person),
     reminded_lately: Type.Array(Person),
     push: Type.String(),
@@ -221,6 +226,13 @@ export const StaffSuggestion = Type.Object(
     answered_at: Nullable(Type.String()),
     answered_by: Nullable(Type.String()),
     answered_by_now: Nullable(Type.String()),
+    /** Every answer mailed, oldest first: its words, who wrote it (null once that account is gone) and when. */
+    answers: Type.Array(
+      Type.Object(
+        { text: Type.String(), by: Nullable(Type.String()), at: Type.String() },
+        { additionalProperties: false },
+      ),
+    ),
   },
   { additionalProperties: false },
 );
@@ -262,6 +274,7 @@ export type StaffDocument = Static<typeof StaffDocument>;
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Body = Type.String({ maxLength: 200_000 });
 const When = Type.String({ format: 'date-time', maxLength: 40 });
+const DraftId = Type.String({ pattern: '^[0-9a-f]{24,32}$' });
 /** Asks the readers to confirm the reading, optionally before a date. */
 const ConfirmRequest = {
   confirm_required: Type.Optional(Type.Boolean()),
@@ -277,6 +290,8 @@ export const NotificationBody = Type.Object(
     roles: Roles(NOTIFICATION_ROLES),
     publish_at: Type.Optional(When),
     ...ConfirmRequest,
+    /** The draft it was written in, dropped once it is sent. */
+    draft_id: Type.Optional(DraftId),
   },
   { additionalProperties: false },
 );
@@ -296,6 +311,7 @@ export const PublicationBody = Type.Object(
     publish_at: Type.Optional(When),
     expires_at: Type.Optional(When),
     ...ConfirmRequest,
+    draft_id: Type.Optional(DraftId),
   },
   { additionalProperties: false },
 );
@@ -307,6 +323,9 @@ export const NotificationEdit = Type.Object(
     content: Body,
     roles: Roles(NOTIFICATION_ROLES),
     push_again: Type.Boolean(),
+    /** The version the correction started from: a newer one on the server refuses it. */
+    version: Type.Integer({ minimum: 1 }),
+    draft_id: Type.Optional(DraftId),
   },
   { additionalProperties: false },
 );
@@ -324,6 +343,8 @@ export const PublicationEdit = Type.Object(
     /** None: it stays until withdrawn. */
     expires_at: Type.Optional(When),
     push_again: Type.Boolean(),
+    version: Type.Integer({ minimum: 1 }),
+    draft_id: Type.Optional(DraftId),
   },
   { additionalProperties: false },
 );
@@ -338,6 +359,8 @@ export const StaffNotification = Type.Object(
     creation_date: Type.String(),
     scheduled: Type.Boolean(),
     withdrawn_at: Nullable(Type.String()),
+    /** Moves up with every correction. */
+    version: Type.Integer(),
   },
   { additionalProperties: false },
 );
@@ -358,6 +381,7 @@ export const StaffPublication = Type.Object(
     expires_at: Nullable(Type.String()),
     scheduled: Type.Boolean(),
     withdrawn_at: Nullable(Type.String()),
+    version: Type.Integer(),
   },
   { additionalProperties: false },
 );
@@ -378,6 +402,9 @@ export const AudienceQuery = Type.Object(
 );
 export const AudienceSize = Type.Object({ people: Type.Integer() }, { additionalProperties: false });
 
+/** A date and time as typed in a form, in the cooperative's zone (`2027-01-04T10:30`), or a day. */
+const TypedTime = Type.String({ maxLength: 40 });
+
 /** What a form holds while it is written: any of its fields, as typed. */
 export const DraftFields = Type.Object(
   {
@@ -392,20 +419,66 @@ export const DraftFields = Type.Object(
     ),
     starred: Type.Optional(Type.Boolean()),
     push: Type.Optional(Type.Boolean()),
+    /** "Programar", and the time typed for it. */
+    later: Type.Optional(Type.Boolean()),
+    publish_at: Type.Optional(TypedTime),
+    /** "Caducidad", and the time typed for it. */
+    expires: Type.Optional(Type.Boolean()),
+    expires_at: Type.Optional(TypedTime),
+    confirm_required: Type.Optional(Type.Boolean()),
+    /** The day typed for "Confirmar antes del". */
+    confirm_by: Type.Optional(TypedTime),
+    push_again: Type.Optional(Type.Boolean()),
+    /** A correction's: the item's version it was started from. */
+    version: Type.Optional(Type.Integer({ minimum: 1 })),
   },
   { additionalProperties: false },
 );
 export type DraftFields = Static<typeof DraftFields>;
-export const DraftParams = Type.Object({ kind: OneOf(['notification', 'post']) });
+const DraftKind = OneOf(['notification', 'post']);
+export const DraftParams = Type.Object({ id: DraftId });
+/** A new draft: of a new item, or with `item_id` of the correction of one. */
+export const DraftCreate = Type.Object(
+  { kind: DraftKind, item_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })), fields: DraftFields },
+  { additionalProperties: false },
+);
 export const DraftBody = Type.Object({ fields: DraftFields }, { additionalProperties: false });
 export const StaffDraft = Type.Object(
-  { fields: DraftFields, saved_at: Type.String() },
+  {
+    _id: Type.String(),
+    kind: DraftKind,
+    /** The item it corrects; null for a new one. */
+    item_id: Nullable(Type.String()),
+    fields: DraftFields,
+    saved_at: Type.String(),
+  },
   { additionalProperties: false },
 );
 export type StaffDraft = Static<typeof StaffDraft>;
-/** The form's draft, if one is kept. */
-export const DraftReply = Type.Object({ draft: Nullable(StaffDraft) }, { additionalProperties: false });
-export const DraftSaved = Type.Object({ saved_at: Type.String() }, { additionalProperties: false });
+/** An account's drafts, last changed first, as "Borradores" lists them. */
+export const DraftList = Type.Object(
+  {
+    drafts: Type.Array(
+      Type.Object(
+        {
+          _id: Type.String(),
+          kind: DraftKind,
+          item_id: Nullable(Type.String()),
+          title: Type.String(),
+          saved_at: Type.String(),
+        },
+        { additionalProperties: false },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+/** The drafts a page asks for: the one correcting an item. */
+export const DraftListQuery = Type.Object(
+  { item: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) },
+  { additionalProperties: false },
+);
+export const DraftSaved = Type.Object({ _id: Type.String(), saved_at: Type.String() }, { additionalProperties: false });
 
 export const SuggestionAnswer = Type.Object(
   { text: Type.String({ minLength: 1, maxLength: 5000 }) },
@@ -491,3 +564,41 @@ export const ConsoleSessionReply = Type.Object(
   { role: Type.Array(Type.String()), msg: Type.String() },
   { additionalProperties: false },
 );
+
+/** A scheduled item's new time ("Cambiar la hora"). */
+export const ItemTimeBody = Type.Object({ publish_at: When }, { additionalProperties: false });
+/** An item's deadline to confirm by, or null to ask for confirmation with none. */
+export const DeadlineBody = Type.Object({ confirm_by: Nullable(When) }, { additionalProperties: false });
+
+/** What a template keeps of a form: its words and its audience, never its times. */
+export const TemplateFields = Type.Pick(DraftFields, [
+  'title',
+  'content',
+  'description',
+  'category',
+  'img',
+  'audience',
+  'roles',
+  'starred',
+  'push',
+]);
+export const TemplateBody = Type.Object(
+  { kind: DraftKind, name: Type.String({ minLength: 1, maxLength: 100 }), fields: TemplateFields },
+  { additionalProperties: false },
+);
+export const StaffTemplate = Type.Object(
+  {
+    _id: Type.String(),
+    kind: DraftKind,
+    name: Type.String(),
+    fields: TemplateFields,
+    /** Who saved it; null once that account is gone. */
+    by: Nullable(Type.String()),
+    saved_at: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export type StaffTemplate = Static<typeof StaffTemplate>;
+export const TemplateList = Type.Object({ templates: Type.Array(StaffTemplate) }, { additionalProperties: false });
+export const TemplateParams = Type.Object({ id: Type.String({ pattern: '^[0-9a-f]{24}$' }) });
+export const TemplateSaved = Type.Object({ _id: Type.String(), msg: Type.String() }, { additionalProperties: false });

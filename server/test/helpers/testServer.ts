@@ -44,7 +44,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: Pick<AppOptions, 'passwords' | 'logStream' | 'pushMessenger' | 'consoleDir' | 'clock'> & {
+  options: Pick<AppOptions, 'passwords' | 'logStream' | 'pushMessenger' | 'consoleDir' | 'clock' | 'mailer'> & {
     /** A data folder to start on, as after a restart: seeded only if empty, and kept on close. */
     dataDir?: string;
   } = {},

@@ -8,7 +8,16 @@ import {
 } from '../endpoints';
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { formatDateTime } from '../format';
-import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, useLoad, useSend } from '../parts/forms';
+import {
+  LoadNotices,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  STAFF_ROLES_NOTE,
+  useLoad,
+  useSend,
+} from '../parts/forms';
 import { ApprovedAccounts, idsPhrase, memberIdsOf, rolesPhrase, settle } from './ApprovedAccounts';
 
 function Request({
@@ -64,6 +73,7 @@ function Request({
             chosen={roles}
             onChange={setRoles}
             disabled={(role) => isStaffRole(role) && !isAdmin}
+            disabledNote={STAFF_ROLES_NOTE}
           />
           <label className="block">
             Números de socio (separados por comas)

@@ -10,7 +10,16 @@ import {
   type Staff,
 } from '../endpoints';
 import { formatDateTime, roleLabel } from '../format';
-import { LoadNotices, type Outcome, OutcomeNotice, RoleChoice, SendButton, sentOutcome, useSend } from '../parts/forms';
+import {
+  LoadNotices,
+  type Outcome,
+  OutcomeNotice,
+  RoleChoice,
+  SendButton,
+  sentOutcome,
+  STAFF_ROLES_NOTE,
+  useSend,
+} from '../parts/forms';
 import { isStaffRole, type Role, ROLES } from '../roles';
 import { SEARCH_PARAM, SearchForm, usePagedLoad } from '../parts/find';
 import { navigate, useQuery, withQuery } from '../router';
@@ -166,10 +175,8 @@ function AccountEntry({
                   chosen={roles}
                   onChange={setRoles}
                   disabled={(role) => isStaffRole(role) && !isAdmin}
+                  disabledNote={STAFF_ROLES_NOTE}
                 />
-                {!isAdmin && (
-                  <p className="meta">Solo un administrador da o quita los roles de empleado y administrador.</p>
-                )}
                 <label className="block">
                   Números de socio (separados por comas)
                   <input type="text" value={memberIds} onChange={(e) => setMemberIds(e.target.value)} />

@@ -1,17 +1,19 @@
 import { type FormEvent, lazy, Suspense, useState } from 'react';
 import {
   correctPublication,
-  type Draft,
+  type KeptDraft,
+  type PublicationRequest,
   sendPublication,
   sentPublication,
   type SentPublication,
   uploadImage,
 } from '../endpoints';
 import { CATEGORIES, type Category, PUBLICATION_ROLES, type PublicationRole } from '../roles';
-import { formatDateTime, zoneLabel } from '../format';
+import { formatDateTime, roleLabel, zoneLabel } from '../format';
 import {
   ConfirmChoice,
   confirmRequest,
+  keepEnterFromSending,
   LoadProblem,
   type Outcome,
   OutcomeNotice,
@@ -26,9 +28,14 @@ import {
   useTimeField,
   WhenChoice,
 } from '../parts/forms';
-import { AudienceCount } from '../parts/AudienceCount';
-import { DraftBar, useDraft, WithDraft } from '../parts/drafts';
+import { AudienceCount, useAudienceSize } from '../parts/AudienceCount';
+import { DraftBar, itemWithDraft, useDraft, WithDraft } from '../parts/drafts';
 import { FormPreview } from '../parts/PhonePreview';
+import { SendQuestion, sendQuestion } from '../parts/SendQuestion';
+import { TemplateBar } from '../parts/TemplateBar';
+import { RecentItems } from '../parts/RecentItems';
+import { useVersionChoice, VersionChoice } from '../parts/VersionChoice';
+import { bodyText } from '../versions';
 
 const RichEditor = lazy(() => import('../parts/RichEditor'));
 
@@ -42,26 +49,60 @@ const audienceOf = (sent: SentPublication): Audience =>
 /** A new publication, or with `id` the correction of one already out or scheduled. */
 export default function PublicationsPage({ id, copy = false }: { id?: string; copy?: boolean }) {
   if (id) return <Correction id={id} copy={copy} />;
-  return (
-    <WithDraft kind="post" heading="Nueva publicación">
-      {(draft) => <PublicationForm draft={draft} />}
-    </WithDraft>
-  );
+  return <WithDraft heading="Nueva publicación">{(draft) => <PublicationForm draft={draft} />}</WithDraft>;
 }
 
-/** Loads what is corrected, or what a new one starts from ("Duplicar"). */
+/** Loads what is corrected (with the account's draft of it), or what a new one starts from ("Duplicar"). */
 function Correction({ id, copy }: { id: string; copy: boolean }) {
-  const { data, problem } = useLoad(() => sentPublication(id));
+  const { data, problem } = useLoad(() => itemWithDraft(() => sentPublication(id), id, !copy));
   if (!data) return <LoadProblem heading={copy ? 'Nueva publicación' : 'Editar publicación'} problem={problem} />;
-  return copy ? <PublicationForm from={data} /> : <PublicationForm sent={data} />;
+  return copy ? <PublicationForm from={data.item} /> : <PublicationForm sent={data.item} draft={data.draft} />;
 }
 
-/** A new item (from an old one's copy when `from` is given), or with `sent` the correction of one. */
-type Start = Partial<
-  Pick<SentPublication, 'category' | 'title' | 'description' | 'content' | 'img' | 'roles' | 'starred'>
-> & { audience?: Audience; push?: boolean };
+const AUDIENCES = [
+  ['public', 'Pública: cualquiera, también sin iniciar sesión'],
+  ['members', 'Todas las cuentas aprobadas'],
+  ['roles', 'Solo estos roles'],
+] as const;
 
-const startOf = (item: SentPublication): Start => ({ ...item, audience: audienceOf(item) });
+/** The fields two people correcting at once may both change. */
+type Values = {
+  category: Category;
+  title: string;
+  description: string;
+  content: string;
+  img: string;
+  audience: Audience;
+  roles: PublicationRole[];
+  starred: boolean;
+};
+const LABELS: Record<keyof Values, string> = {
+  category: 'Sección',
+  title: 'Título',
+  description: 'Resumen',
+  content: 'Texto',
+  img: 'Imagen de la lista',
+  audience: 'Quién la ve',
+  roles: 'Roles',
+  starred: 'Destacada',
+};
+const shown = (key: keyof Values, value: Values[keyof Values]): string => {
+  if (key === 'content') return bodyText(value as string);
+  if (key === 'audience') return AUDIENCES.find(([known]) => known === value)?.[1] ?? String(value);
+  if (Array.isArray(value)) return value.map(roleLabel).join(', ');
+  if (typeof value === 'boolean') return value ? 'Sí' : 'No';
+  return String(value);
+};
+const valuesOf = (item: SentPublication): Values => ({
+  category: item.category,
+  title: item.title,
+  description: item.description,
+  content: item.content,
+  img: item.img,
+  audience: audienceOf(item),
+  roles: item.roles.filter(isRole),
+  starred: item.starred,
+});
 
 function PublicationForm({
   sent,
@@ -70,39 +111,61 @@ function PublicationForm({
 }: {
   sent?: SentPublication;
   from?: SentPublication;
-  draft?: { fields: Draft; saved_at: string } | null;
+  draft?: KeptDraft | null;
 }) {
   const item = sent ?? from;
-  const start: Start | undefined = item ? startOf(item) : draft?.fields;
-  const [category, setCategory] = useState<Category>(start?.category ?? 'noticias');
-  const [title, setTitle] = useState(start?.title ?? '');
-  const [description, setDescription] = useState(start?.description ?? '');
-  const [content, setContent] = useState(start?.content ?? '');
-  const [img, setImg] = useState(start?.img ?? '');
+  const kept = draft?.fields;
+  // A restored draft's fields over the item's.
+  const start: Partial<Values> = {
+    ...(item ? valuesOf(item) : {}),
+    ...(kept ? { ...kept, roles: kept.roles?.filter(isRole) } : {}),
+  };
+  const [category, setCategory] = useState<Category>(start.category ?? 'noticias');
+  const [title, setTitle] = useState(start.title ?? '');
+  const [description, setDescription] = useState(start.description ?? '');
+  const [content, setContent] = useState(start.content ?? '');
+  const [img, setImg] = useState(start.img ?? '');
   const [picture, setPicture] = useState<{ uploading: boolean; problem?: string }>({ uploading: false });
   const [bodyUploading, setBodyUploading] = useState(false);
-  const [audience, setAudience] = useState<Audience>(start?.audience ?? 'members');
-  const [roles, setRoles] = useState<PublicationRole[]>(start?.roles?.filter(isRole) ?? []);
-  const [starred, setStarred] = useState(start?.starred ?? false);
-  const [push, setPush] = useState(start?.push ?? true);
-  const [pushAgain, setPushAgain] = useState(false);
-  const [later, setLater] = useState(false);
-  const when = useTimeField();
+  const [audience, setAudience] = useState<Audience>(start.audience ?? 'members');
+  const [roles, setRoles] = useState<PublicationRole[]>(start.roles?.filter(isRole) ?? []);
+  const [starred, setStarred] = useState(start.starred ?? false);
+  const [push, setPush] = useState(kept?.push ?? true);
+  const [pushAgain, setPushAgain] = useState(kept?.push_again ?? false);
+  const [later, setLater] = useState(kept?.later ?? false);
+  const when = useTimeField(undefined, kept?.publish_at);
   // A copy starts with no expiry: the old one's has most likely passed.
-  const [expires, setExpires] = useState(Boolean(sent?.expires_at));
-  const expiry = useTimeField(sent?.expires_at);
-  const [confirmAsked, setConfirmAsked] = useState(false);
-  const [confirmBy, setConfirmBy] = useState('');
+  const [expires, setExpires] = useState(kept?.expires ?? Boolean(sent?.expires_at));
+  const expiry = useTimeField(sent?.expires_at, kept?.expires_at);
+  const [confirmAsked, setConfirmAsked] = useState(kept?.confirm_required ?? false);
+  const [confirmBy, setConfirmBy] = useState(kept?.confirm_by ?? '');
+  const [version, setVersion] = useState(kept?.version ?? sent?.version ?? 1);
   const [outcome, setOutcome] = useState<Outcome>();
+  const [question, setQuestion] = useState<{ text: string; body: PublicationRequest }>();
   const [formKey, setFormKey] = useState(0);
   const { sending, run } = useSend();
-  // A new publication is kept as a draft while it is written; a correction is not.
-  const kept = useDraft(
-    'post',
-    { category, title, description, content, img, audience, roles, starred, push },
-    !sent,
-    draft?.saved_at,
-  );
+  const values: Values = { category, title, description, content, img, audience, roles, starred };
+  const shared = { ...values, expires, expires_at: expiry.text };
+  const fields = sent
+    ? { ...shared, push_again: pushAgain, version }
+    : { ...shared, push, later, publish_at: when.text, confirm_required: confirmAsked, confirm_by: confirmBy };
+  const draftKept = useDraft('post', fields, { start: draft, itemId: sent?._id });
+  const apply = (chosen: Partial<Values>) => {
+    if (chosen.category !== undefined) setCategory(chosen.category);
+    if (chosen.title !== undefined) setTitle(chosen.title);
+    if (chosen.description !== undefined) setDescription(chosen.description);
+    if (chosen.content !== undefined) setContent(chosen.content);
+    if (chosen.img !== undefined) setImg(chosen.img);
+    if (chosen.audience !== undefined) setAudience(chosen.audience);
+    if (chosen.roles !== undefined) setRoles(chosen.roles);
+    if (chosen.starred !== undefined) setStarred(chosen.starred);
+  };
+  const choice = useVersionChoice<Values>(apply);
+  const audienceQuery =
+    audience !== 'roles' || roles.length
+      ? { kind: 'post' as const, for: audience, roles: audience === 'roles' ? [...roles].sort().join(',') : '' }
+      : undefined;
+  const people = useAudienceSize(audienceQuery);
 
   const uploadPicture = async (file: File) => {
     setPicture({ uploading: true });
@@ -121,6 +184,8 @@ function PublicationForm({
     setDescription('');
     setContent('');
     setImg('');
+    setAudience('members');
+    setRoles([]);
     setStarred(false);
     setLater(false);
     when.setText('');
@@ -128,8 +193,46 @@ function PublicationForm({
     expiry.setText('');
     setConfirmAsked(false);
     setConfirmBy('');
-    kept.settle({ category, title: '', description: '', content: '', img: '', audience, roles, starred: false, push });
+    draftKept.settle({
+      category,
+      title: '',
+      description: '',
+      content: '',
+      img: '',
+      audience: 'members',
+      roles: [],
+      starred: false,
+      expires: false,
+      expires_at: '',
+      push,
+      later: false,
+      publish_at: '',
+      confirm_required: false,
+      confirm_by: '',
+    });
+    // The file field shows no file once its picture is sent.
     setFormKey((key) => key + 1);
+  };
+
+  const send = (body: PublicationRequest) =>
+    void run(async () => {
+      setQuestion(undefined);
+      const result = await sendPublication({ ...body, ...(draftKept.id() ? { draft_id: draftKept.id() } : {}) });
+      if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
+      setOutcome(
+        result.data.scheduled
+          ? { ok: true, text: `Publicación programada para el ${formatDateTime(body.publish_at!)} (${zoneLabel()}).` }
+          : sentOutcome('Publicación publicada.', result.data.push),
+      );
+      reset();
+    });
+
+  /** Someone saved first: their version, merged with what is typed here. */
+  const meetTheirs = async (item: SentPublication) => {
+    const theirs = await sentPublication(item._id);
+    if (theirs.kind === 'error') return;
+    choice.meet(valuesOf(item), values, valuesOf(theirs.data), theirs.data.version);
+    setVersion(theirs.data.version);
   };
 
   const submit = (event: FormEvent) => {
@@ -141,6 +244,9 @@ function PublicationForm({
         return setOutcome({ ok: false, text: 'Espere a que termine de subirse la imagen' });
       }
       if (!title.trim()) return setOutcome({ ok: false, text: 'Escriba el título' });
+      if (!bodyText(content) && !content.includes('<img')) {
+        return setOutcome({ ok: false, text: 'Escriba el texto: está vacío' });
+      }
       if (audience === 'roles' && !roles.length) return setOutcome({ ok: false, text: 'Elija al menos un rol' });
       const at = later ? resolveTime(when, 'Indique la fecha y la hora de publicación') : undefined;
       if (at && 'problem' in at) return setOutcome({ ok: false, text: at.problem });
@@ -160,24 +266,40 @@ function PublicationForm({
         ...(expiresAt ? { expires_at: expiresAt } : {}),
       };
       if (sent) {
-        const corrected = await correctPublication(sent._id, { ...chosen, push_again: pushAgain });
-        if (corrected.kind === 'error') return setOutcome({ ok: false, text: corrected.message });
+        if (choice.open) {
+          return setOutcome({ ok: false, text: 'Elija qué versión queda de cada campo antes de guardar' });
+        }
+        const corrected = await correctPublication(sent._id, {
+          ...chosen,
+          push_again: pushAgain,
+          version,
+          ...(draftKept.id() ? { draft_id: draftKept.id() } : {}),
+        });
+        if (corrected.kind === 'error') {
+          setOutcome({ ok: false, text: corrected.message });
+          if (corrected.status === 409) await meetTheirs(sent);
+          return;
+        }
         setPushAgain(false);
+        setVersion(version + 1);
+        choice.done();
+        draftKept.settle({ ...shared, push_again: false, version: version + 1 });
         return setOutcome(sentOutcome('Corrección guardada.', corrected.data.push));
       }
-      const result = await sendPublication({
+      const body: PublicationRequest = {
         ...chosen,
         push,
         ...(publishAt ? { publish_at: publishAt } : {}),
         ...confirmRequest(confirmAsked, confirmBy),
-      });
-      if (result.kind === 'error') return setOutcome({ ok: false, text: result.message });
-      setOutcome(
-        result.data.scheduled
-          ? { ok: true, text: `Publicación programada para el ${formatDateTime(publishAt!)} (${zoneLabel()}).` }
-          : sentOutcome('Publicación publicada.', result.data.push),
-      );
-      reset();
+      };
+      const label =
+        audience === 'roles'
+          ? roles.map(roleLabel).join(', ')
+          : audience === 'public'
+            ? 'Pública'
+            : 'Todas las cuentas aprobadas';
+      const text = await sendQuestion({ audience: audienceQuery!, label, at: publishAt, push });
+      setQuestion({ text, body });
     });
   };
 
@@ -191,7 +313,34 @@ function PublicationForm({
           {formatDateTime(sent.creation_date)}
         </p>
       )}
-      <form onSubmit={submit} noValidate className="form">
+      <form
+        onSubmit={submit}
+        onKeyDown={keepEnterFromSending}
+        // The last send's outcome is about what was sent: the next edit makes it old news.
+        onInput={() => setOutcome(undefined)}
+        noValidate
+        className="form"
+      >
+        {!sent && (
+          <TemplateBar
+            kind="post"
+            current={() => ({ ...values, push })}
+            typed={Boolean(title.trim() || content || description.trim())}
+            onUse={(chosen) => {
+              apply({
+                category: chosen.category ?? 'noticias',
+                title: chosen.title ?? '',
+                description: chosen.description ?? '',
+                content: chosen.content ?? '',
+                img: chosen.img ?? '',
+                audience: chosen.audience ?? 'members',
+                roles: chosen.roles?.filter(isRole) ?? [],
+                starred: chosen.starred ?? false,
+              });
+              if (chosen.push !== undefined) setPush(chosen.push);
+            }}
+          />
+        )}
         <label className="block">
           Sección
           <select
@@ -211,14 +360,7 @@ function PublicationForm({
           <input type="text" maxLength={500} value={description} onChange={(e) => setDescription(e.target.value)} />
         </label>
         <Suspense fallback={<p role="status">Cargando el editor…</p>}>
-          <RichEditor
-            key={formKey}
-            label="Texto"
-            images
-            initial={start?.content}
-            onChange={setContent}
-            onUploading={setBodyUploading}
-          />
+          <RichEditor label="Texto" images value={content} onChange={setContent} onUploading={setBodyUploading} />
         </Suspense>
         <div className="field">
           <label className="block">
@@ -243,13 +385,7 @@ function PublicationForm({
         </div>
         <fieldset className="choices">
           <legend>Quién la ve</legend>
-          {(
-            [
-              ['public', 'Pública: cualquiera, también sin iniciar sesión'],
-              ['members', 'Todas las cuentas aprobadas'],
-              ['roles', 'Solo estos roles'],
-            ] as const
-          ).map(([value, label]) => (
+          {AUDIENCES.map(([value, label]) => (
             <label key={value}>
               <input type="radio" name="audience" checked={audience === value} onChange={() => setAudience(value)} />
               {label}
@@ -259,13 +395,7 @@ function PublicationForm({
         {audience === 'roles' && (
           <RoleChoice legend="Roles" roles={PUBLICATION_ROLES} chosen={roles} onChange={setRoles} />
         )}
-        <AudienceCount
-          query={
-            audience !== 'roles' || roles.length
-              ? { kind: 'post', for: audience, roles: audience === 'roles' ? [...roles].sort().join(',') : '' }
-              : undefined
-          }
-        />
+        <AudienceCount people={people} />
         <fieldset className="choices">
           <legend>Opciones</legend>
           <label>
@@ -301,12 +431,21 @@ function PublicationForm({
         </fieldset>
         {!sent && <ConfirmChoice asked={confirmAsked} by={confirmBy} onAsked={setConfirmAsked} onBy={setConfirmBy} />}
         <FormPreview item={() => ({ kind: 'post', title, content, img, date: sent?.creation_date })} />
-        {!sent && <DraftBar draft={kept} />}
+        <DraftBar draft={draftKept} />
         <OutcomeNotice outcome={outcome} />
+        <VersionChoice choice={choice} mine={values} labels={LABELS} shown={shown} />
         <SendButton sending={sending} waiting={picture.uploading || bodyUploading}>
           {sent ? 'Guardar la corrección' : later ? 'Programar publicación' : 'Publicar'}
         </SendButton>
       </form>
+      {question && (
+        <SendQuestion
+          question={question.text}
+          onSend={() => send(question.body)}
+          onBack={() => setQuestion(undefined)}
+        />
+      )}
+      {!sent && <RecentItems key={formKey} kind="post" heading="Publicaciones enviadas" />}
     </>
   );
 }

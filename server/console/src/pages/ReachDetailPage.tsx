@@ -11,8 +11,9 @@ import {
 import { changedBy } from '../activity';
 import { formatDateTime } from '../format';
 import { useLoad } from '../parts/forms';
+import { ItemTimes } from '../parts/ItemTimes';
 import { ItemPreview } from '../parts/PhonePreview';
-import { GroupPeople, NO_PHONE } from '../parts/ReachPeople';
+import { GroupPeople } from '../parts/ReachPeople';
 import { href, navigate } from '../router';
 import { confirmedBy, KIND, readBy } from './ReachPage';
 
@@ -30,6 +31,7 @@ export default function ReachDetailPage({ id }: { id: string }) {
   const [failure, setFailure] = useState<string | undefined>();
   const [reminding, setReminding] = useState(false);
   const [reminder, setReminder] = useState<Reminder | undefined>();
+  const [changed, setChanged] = useState<string>();
   // Counted again by "Actualizar" or a withdrawal, each group's list is loaded again with them.
   const [refreshed, setRefreshed] = useState(0);
   const refresh = async () => {
@@ -152,6 +154,19 @@ export default function ReachDetailPage({ id }: { id: string }) {
               </button>
             </p>
           )}
+          <ItemTimes
+            key={`${data.item.creation_date}|${data.item.confirm_by ?? ''}|${String(data.item.confirm_required)}`}
+            item={data.item}
+            onDone={(done) => {
+              setChanged(done);
+              void refresh();
+            }}
+          />
+          {changed && (
+            <p role="status" className="notice">
+              {changed}
+            </p>
+          )}
           {failure && (
             <p role="alert" className="problem">
               {failure}
@@ -179,16 +194,15 @@ export default function ReachDetailPage({ id }: { id: string }) {
             )}
           </p>
           {reminder && (
-            <div role="status" className="notice">
-              <p>
-                {reminder.msg}
-                {reminder.sent.length ? `: ${names(reminder.sent)}` : ''}.
-              </p>
-              {reminder.without_device.length > 0 && (
-                <p>
-                  No se les puede avisar, {NO_PHONE}: {names(reminder.without_device)}.
-                </p>
-              )}
+            // A reminder that reached nobody is no success.
+            <div
+              role={reminder.sent.length + reminder.mailed.length ? 'status' : 'alert'}
+              className={reminder.sent.length + reminder.mailed.length ? 'notice' : 'problem'}
+            >
+              <p>{reminder.msg}.</p>
+              {reminder.sent.length > 0 && <p>En el teléfono: {names(reminder.sent)}.</p>}
+              {reminder.mailed.length > 0 && <p>Por correo: {names(reminder.mailed)}.</p>}
+              {reminder.unreached.length > 0 && <p>Sin teléfono ni correo: {names(reminder.unreached)}.</p>}
               {reminder.reminded_lately.length > 0 && (
                 <p>Ya recibieron un recordatorio hoy: {names(reminder.reminded_lately)}.</p>
               )}

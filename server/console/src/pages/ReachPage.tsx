@@ -86,7 +86,7 @@ export default function ReachPage() {
 }
 
 /** One item of the list: its title (to its page), what it is and when, how many have read it. */
-export function ReachRow({ item }: { item: Reach }) {
+export function ReachRow({ item, preview = true }: { item: Reach; preview?: boolean }) {
   return (
     <>
       <a
@@ -112,7 +112,7 @@ export function ReachRow({ item }: { item: Reach }) {
       {item.confirm_required && <span className="count">{confirmedBy(item)}</span>}
       {item.last_change && <span className="meta">{changedBy(item.last_change)}</span>}
       {item.push_outcome && <span className="meta">{item.push_outcome}</span>}
-      <ItemPreview kind={item.kind} id={item._id} />
+      {preview && <ItemPreview kind={item.kind} id={item._id} />}
     </>
   );
 }

@@ -83,6 +83,18 @@ function SuggestionRow({
           Respondida por {authorName(item.answered_by, item.answered_by_now)} el {formatDateTime(item.answered_at)}
         </p>
       )}
+      {item.answers.length > 0 && (
+        <ol className="answers" aria-label={`Respuestas a ${item.name}`}>
+          {item.answers.map((answer, index) => (
+            <li key={index}>
+              <p className="meta">
+                Respuesta de {answer.by ?? 'una cuenta ya borrada'} el {formatDateTime(answer.at)}
+              </p>
+              <p className="message">{answer.text}</p>
+            </li>
+          ))}
+        </ol>
+      )}
       {item.read_at ? (
         <p className="meta">
           Leída por {authorName(item.read_by, item.read_by_now)} el {formatDateTime(item.read_at)}

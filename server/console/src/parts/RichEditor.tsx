@@ -1,29 +1,32 @@
 import { Image } from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import { StarterKit } from '@tiptap/starter-kit';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { uploadImage } from '../endpoints';
 
 interface Props {
   label: string;
+  /** The body as HTML: what the editor shows is always this, the one state the form sends. */
+  value: string;
   /** Called with the body as HTML on every change. */
   onChange: (html: string) => void;
   /** Offers the button that uploads a picture into the body. */
   images?: boolean;
-  /** The body it starts from, when correcting one already sent. */
-  initial?: string;
   /** Told when a picture starts and ends its way into the body: the form waits for it. */
   onUploading?: (uploading: boolean) => void;
 }
 
 /** The body's editor; what it writes is HTML, which the server cleans before it keeps it. */
-export default function RichEditor({ label, onChange, images = false, initial = '', onUploading }: Props) {
+export default function RichEditor({ label, value, onChange, images = false, onUploading }: Props) {
   const labelId = useId();
   const fileInput = useRef<HTMLInputElement>(null);
   const [problem, setProblem] = useState<string | undefined>();
   const [uploading, setUploading] = useState(false);
+  // What the editor last told the form: a value that differs came from elsewhere (a send that emptied
+  // the form, a draft, the other person's version) and replaces what it shows.
+  const told = useRef(value);
   const editor = useEditor({
-    content: initial,
+    content: value,
     extensions: [
       StarterKit.configure({ heading: { levels: [2, 3] }, link: { openOnClick: false, protocols: ['mailto'] } }),
       Image,
@@ -33,8 +36,16 @@ export default function RichEditor({ label, onChange, images = false, initial = 
     editorProps: {
       attributes: { role: 'textbox', 'aria-multiline': 'true', 'aria-labelledby': labelId, class: 'editor-body' },
     },
-    onUpdate: ({ editor: changed }) => onChange(changed.isEmpty ? '' : changed.getHTML()),
+    onUpdate: ({ editor: changed }) => {
+      told.current = changed.isEmpty ? '' : changed.getHTML();
+      onChange(told.current);
+    },
   });
+  useEffect(() => {
+    if (!editor || value === told.current) return;
+    told.current = value;
+    editor.commands.setContent(value, { emitUpdate: false });
+  }, [editor, value]);
   const active = useEditorState({
     editor,
     selector: ({ editor: e }) => ({
@@ -75,17 +86,10 @@ export default function RichEditor({ label, onChange, images = false, initial = 
     }
   };
 
-  const tool = (name: string, pressed: boolean, action: () => void, text: string) => (
-    <button
-      type="button"
-      className="tool"
-      aria-label={name}
-      title={name}
-      aria-pressed={pressed}
-      onClick={action}
-      disabled={!editor}
-    >
-      <span aria-hidden="true">{text}</span>
+  // Each button says what it does in words, not only in a tooltip.
+  const tool = (name: string, pressed: boolean, action: () => void) => (
+    <button type="button" className="tool" aria-pressed={pressed} onClick={action} disabled={!editor}>
+      {name}
     </button>
   );
 
@@ -96,13 +100,13 @@ export default function RichEditor({ label, onChange, images = false, initial = 
       </span>
       <div className="editor">
         <div className="toolbar" role="toolbar" aria-label={`Formato de «${label}»`}>
-          {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run(), 'N')}
-          {tool('Cursiva', active?.italic ?? false, () => chain().toggleItalic().run(), 'C')}
-          {tool('Subtítulo', active?.heading ?? false, () => chain().toggleHeading({ level: 2 }).run(), 'T')}
-          {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run(), '•')}
-          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run(), '#')}
-          {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run(), '“')}
-          {tool('Enlace', active?.link ?? false, addLink, 'Enlace')}
+          {tool('Negrita', active?.bold ?? false, () => chain().toggleBold().run())}
+          {tool('Cursiva', active?.italic ?? false, () => chain().toggleItalic().run())}
+          {tool('Subtítulo', active?.heading ?? false, () => chain().toggleHeading({ level: 2 }).run())}
+          {tool('Lista', active?.bullets ?? false, () => chain().toggleBulletList().run())}
+          {tool('Lista numerada', active?.numbers ?? false, () => chain().toggleOrderedList().run())}
+          {tool('Cita', active?.quote ?? false, () => chain().toggleBlockquote().run())}
+          {tool('Enlace', active?.link ?? false, addLink)}
           {images && (
             <>
               <button

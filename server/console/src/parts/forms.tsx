@@ -1,7 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type Result } from '../api';
 import { roleLabel, timeZone, zoneLabel } from '../format';
-import { fromZonedInput, toZonedInput } from '../zone';
+import { fromZonedInput, startOfZonedDay, toZonedInput } from '../zone';
 
 /**
  * The outcome of the last send: a status for success, an alert for a failure. A success may carry
@@ -149,9 +149,20 @@ interface RoleChoiceProps<R extends string> {
   chosen: R[];
   onChange: (roles: R[]) => void;
   disabled?: (role: R) => boolean;
+  /** Why some boxes cannot be changed, told beside them and to a screen reader on each. */
+  disabledNote?: string;
 }
 
-export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, disabled }: RoleChoiceProps<R>) {
+export function RoleChoice<R extends string>({
+  legend,
+  roles,
+  chosen,
+  onChange,
+  disabled,
+  disabledNote,
+}: RoleChoiceProps<R>) {
+  const noteId = useId();
+  const anyDisabled = roles.some((role) => disabled?.(role));
   return (
     <fieldset className="choices">
       <legend>{legend}</legend>
@@ -161,14 +172,23 @@ export function RoleChoice<R extends string>({ legend, roles, chosen, onChange, 
             type="checkbox"
             checked={chosen.includes(role)}
             disabled={disabled?.(role)}
+            aria-describedby={disabled?.(role) && disabledNote ? noteId : undefined}
             onChange={(event) => onChange(event.target.checked ? [...chosen, role] : chosen.filter((r) => r !== role))}
           />
           {roleLabel(role)}
         </label>
       ))}
+      {anyDisabled && disabledNote && (
+        <p id={noteId} className="meta">
+          {disabledNote}
+        </p>
+      )}
     </fieldset>
   );
 }
+
+/** Why an employee finds the staff roles greyed out. */
+export const STAFF_ROLES_NOTE = 'Solo un administrador da o quita los roles de empleado y administrador.';
 
 /** A date and time typed in the cooperative's zone, and which of two it is when the clocks repeat it. */
 export interface TimeField {
@@ -178,8 +198,9 @@ export interface TimeField {
   setSecond: (second: boolean) => void;
 }
 
-export function useTimeField(initial?: string | null): TimeField {
-  const [text, setText] = useState(() => (initial ? toZonedInput(initial, timeZone()) : ''));
+/** A time field showing `initial` (an instant), or `typed` as it was typed (a draft's). */
+export function useTimeField(initial?: string | null, typed?: string): TimeField {
+  const [text, setText] = useState(() => typed ?? (initial ? toZonedInput(initial, timeZone()) : ''));
   const [second, setSecond] = useState(false);
   return { text, setText, second, setSecond };
 }
@@ -299,13 +320,22 @@ export function ConfirmChoice({ asked, by, onAsked, onBy }: ConfirmProps) {
   );
 }
 
-/** What a form sends for its confirmation choice: nothing when it asks none; the day's start is the deadline. */
+/**
+ * What a form sends for its confirmation choice: nothing when it asks none; the deadline is the start of
+ * the day in the cooperative's zone, not the browser's.
+ */
 export function confirmRequest(asked: boolean, by: string): { confirm_required?: true; confirm_by?: string } {
   if (!asked) return {};
-  const day = by ? new Date(`${by}T00:00`) : undefined;
-  return day && !Number.isNaN(day.getTime())
-    ? { confirm_required: true, confirm_by: day.toISOString() }
-    : { confirm_required: true };
+  const start = startOfZonedDay(by, timeZone());
+  return start ? { confirm_required: true, confirm_by: start } : { confirm_required: true };
+}
+
+/**
+ * Enter in a one-line field of a form that reaches members sends nothing: only its button does. A
+ * half-typed title must never go out on a key press.
+ */
+export function keepEnterFromSending(event: KeyboardEvent<HTMLFormElement>): void {
+  if (event.key === 'Enter' && event.target instanceof HTMLInputElement) event.preventDefault();
 }
 
 /** Loads a page's data when it opens and whenever `reload` is called; keeps the last good data on a failure. */
