@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expectAccessible } from './support/axe';
 import {
   CONSOLE_URL,
@@ -128,9 +130,11 @@ test('a late 401 for a session since replaced by a new login ends nothing', asyn
   const held = new Promise<void>((resolve) => (release = resolve));
   let sent!: () => void;
   const asked = new Promise<void>((resolve) => (sent = resolve));
+  let heldRequest: Request | undefined;
   await first.route(
     '**/api/console/activity*',
     async (route) => {
+      heldRequest = route.request();
       sent();
       await held;
       const headers = { ...route.request().headers(), cookie: `${CONSOLE_COOKIE}=${old}` };
@@ -150,7 +154,8 @@ test('a late 401 for a session since replaced by a new login ends nothing', asyn
   const renewed = await consoleToken(second);
   expect(renewed, 'the login opened a session of its own').not.toBe(old);
 
-  const late = first.waitForResponse('**/api/console/activity*');
+  // The page may ask for the activity again with the new session meanwhile: only the held call's answer counts.
+  const late = first.waitForResponse((response) => response.request() === heldRequest);
   release();
   expect((await late).status(), 'the old session is refused').toBe(401);
   // The first tab goes on with the new session: its next page loads.
