@@ -137,3 +137,27 @@ test.describe('where the menu stays open', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('Tab reaches only what is drawn: the hidden toast is out of the tab order', async ({ page, consoleErrors }) => {
+  await page.goto('/inicio');
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await page.locator('body').focus();
+  const offScreen: string[] = [];
+  let first: string | undefined;
+  for (let press = 0; press < 60; press++) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return { html: 'nothing', shown: true };
+      const box = element.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      return { html: element.outerHTML.slice(0, 160), shown };
+    });
+    if (!reached.shown) offScreen.push(reached.html);
+    // Round the page once.
+    if (reached.html === first) break;
+    first ??= reached.html;
+  }
+  expect(offScreen, 'elements Tab reached that are not on screen').toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
