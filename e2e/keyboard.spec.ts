@@ -108,9 +108,22 @@ test('while the modal menu is open what it covers is inert; a chosen screen stil
   await expect(page).toHaveURL(/\/videos$/);
   await expect.poll(scripts.asked, { message: "the screen's code is asked for" }).toBeGreaterThan(0);
   await expect(page.getByLabel('Cargando').filter({ visible: true }), 'the screen is still on its way').toBeVisible();
+  await expect.poll(() => focused(page), { message: 'the loading header takes the focus' }).toBe('heading: Videos');
+  // Every change of the page is looked at before anything else runs: a focus fallen to the page, even
+  // for a frame, is seen.
+  await page.evaluate(() => {
+    const drops: string[] = [];
+    (window as unknown as { focusDrops: string[] }).focusDrops = drops;
+    new MutationObserver(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) drops.push('the page body');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await scripts.release();
   await expect(page.getByRole('button', { name: 'Actualizar' }), 'the screen has drawn').toBeVisible();
   await expect.poll(() => focused(page), { message: 'the focus reaches its heading' }).toBe('heading: Videos');
+  const drops = await page.evaluate(() => (window as unknown as { focusDrops: string[] }).focusDrops);
+  expect(drops, "the focus stays on the heading when the screen's code arrives").toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 
