@@ -17,20 +17,11 @@ async function memberList(page: Page, path: string): Promise<Item[]> {
   return (await reply.json()) as Item[];
 }
 
-const FAINT = { faintByDesign: '[data-testid="leido"]' };
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** The effective opacity of an element: its own times its ancestors'. */
-async function opacity(locator: Locator): Promise<number> {
-  return locator.evaluate((node) => {
-    let value = 1;
-    for (let element: Element | null = node; element; element = element.parentElement) {
-      value *= Number(getComputedStyle(element).opacity);
-    }
-    return Math.round(value * 100) / 100;
-  });
-}
+/** The colour a text is drawn in; read rows draw theirs in a lighter grey. */
+const READ_GREY = 'rgb(115, 115, 115)';
+const textColor = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
 
 /** The header's back control of an inner screen. */
 const back = (page: Page) => page.getByRole('link', { name: /Volver/ }).last();
@@ -58,17 +49,17 @@ test('a notification opened from the home is drawn dimmed on the way back', asyn
   await expect(heading(page, 'Últimas noticias')).toBeVisible();
   const row = page.getByRole('button', { name: `${target.title} ` }).filter({ hasText: target.title });
   await expect(row).toHaveAttribute('aria-label', /, sin leer$/);
-  expect(await opacity(row.getByText(target.title, { exact: true }))).toBe(1);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(row.getByText(target.title, { exact: true })), 'unread, not grey').not.toBe(READ_GREY);
+  await expectAccessible(page);
 
   await row.click();
   await expect(heading(page, target.title)).toHaveCount(2);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await back(page).click();
 
   await expect(row).not.toHaveAttribute('aria-label', /sin leer/);
-  expect(await opacity(row.getByText(target.title, { exact: true }))).toBe(0.2);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(row.getByText(target.title, { exact: true })), 'read, in grey').toBe(READ_GREY);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -80,19 +71,19 @@ test('marking all notifications read takes the drawer mark off at once', async (
 
   await page.getByRole('menuitem', { name: `${unreadCount} Notificaciones` }).click();
   await expect(heading(page, 'Notificaciones')).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Marcar todas como leídas' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Borrar notificaciones' });
   await expect(dialog.getByText('¿Quiere marcar todas las notificaciones como leídas?')).toBeVisible();
   // The browser's modal takes its dialog role once its fade-in has finished.
   await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Sí' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Un momento por favor...' })).toBeVisible();
   await expect.poll(() => menuEntries(page)).toContain('Notificaciones');
   expect(await menuEntries(page)).not.toContain(`${unreadCount} Notificaciones`);
   await expect(page.getByRole('button', { name: /, sin leer$/ })).toHaveCount(0);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -108,11 +99,11 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
   await page.goto('/');
   await page.getByRole('menuitem', { name: `${unread.length} Actualidad` }).click();
   await expect(heading(page, 'Actualidad')).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: opened.title, exact: true }).click();
   await expect(heading(page, opened.title)).toHaveCount(2);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await back(page).click();
 
   await expect.poll(() => menuEntries(page)).toContain(`${unread.length - 1} Actualidad`);
@@ -127,8 +118,8 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
   ).filter((title) => expected.includes(title));
   const start = expected.indexOf(rendered[0]!);
   expect(rendered).toEqual(expected.slice(start, start + rendered.length));
-  expect(await opacity(entry)).toBe(0.3);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(entry.getByText(opened.title, { exact: true })), 'read, in grey').toBe(READ_GREY);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -146,7 +137,7 @@ test('a tapped push message naming a notification opens its detail', async ({ pa
   );
   await expect(heading(page, 'Notificacion')).toBeVisible();
   await expect(heading(page, target.title)).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await expect
     .poll(async () => (await memberList(page, '/notifications')).find((n) => n._id === target._id)?.read)
     .toBe(true);
