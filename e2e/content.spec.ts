@@ -143,3 +143,43 @@ test('a tapped push message naming a notification opens its detail', async ({ pa
     .toBe(true);
   expect(consoleErrors).toEqual([]);
 });
+
+/** A text's contrast on the white page, as drawn: its colour faded by its own and its ancestors' opacity. */
+async function drawnContrast(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => {
+    const [r, g, b] = getComputedStyle(node)
+      .color.match(/[\d.]+/g)!
+      .map(Number) as [number, number, number];
+    let alpha = 1;
+    for (let element: Element | null = node; element; element = element.parentElement) {
+      alpha *= Number(getComputedStyle(element).opacity);
+    }
+    const channel = (value: number) => {
+      const shown = (255 - alpha * (255 - value)) / 255;
+      return shown <= 0.03928 ? shown / 12.92 : ((shown + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return Math.round((1.05 / (luminance + 0.05)) * 100) / 100;
+  });
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('read rows stay legible, lighter than unread ones', async ({ page, consoleErrors }) => {
+  const items = await memberList(page, '/notifications');
+  const unread = items.find((item) => item.read !== true);
+  const read = items.find((item) => item.read === true);
+  if (unread === undefined || read === undefined) throw new Error('the demo member has read and unread notifications');
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  const readRow = page.getByRole('button', { name: new RegExp(`^${escaped(read.title)} `) });
+  const unreadRow = page.getByRole('button', { name: new RegExp(`^${escaped(unread.title)} .*sin leer`) });
+  await expect(readRow).toBeVisible();
+  const readTitle = await drawnContrast(readRow.getByText(read.title, { exact: true }));
+  const readDate = await drawnContrast(readRow.getByText(/^\d\d\/\d\d\/\d{4}$/));
+  const unreadTitle = await drawnContrast(unreadRow.getByText(unread.title, { exact: true }));
+  expect(readTitle, "a read row's title reaches 4.5:1").toBeGreaterThanOrEqual(4.5);
+  expect(readDate, "a read row's date reaches 4.5:1").toBeGreaterThanOrEqual(4.5);
+  expect(readTitle, 'a read title is plainly lighter than an unread one').toBeLessThan(unreadTitle / 2);
+  expect(consoleErrors).toEqual([]);
+});
