@@ -64,7 +64,7 @@ export function DrawerMenu({ navigation, state, root }: Props) {
   };
 
   return (
-    <View ref={panelRef} style={styles.panel}>
+    <View ref={panelRef} role="navigation" accessibilityLabel="Menú principal" style={styles.panel}>
       <DrawerContentScrollView>
         <View style={styles.header}>
           <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Olmaraz" />

@@ -17,6 +17,7 @@ import { ToastHost } from '../platform/toast';
 import { AppContextProvider, useAppState } from './AppContext';
 import { ContactSheet } from './ContactSheet';
 import { usePermanentDrawer } from './drawerLayout';
+import { documentTitle } from './documentTitle';
 import { DrawerMenu } from './DrawerMenu';
 import { correctedAddress, linkingFor } from './linking';
 import { loginState } from './loginState';
@@ -27,6 +28,7 @@ import { installPushListeners, routeOpenedMessage } from './pushHandling';
 import { PushBanner } from './PushBanner';
 import type { PushMessage } from '../platform/push';
 import { routesFor } from './routes';
+import { ScreenMain } from './ScreenMain';
 import { StartSplash } from './StartSplash';
 import { firstRouteWhenFocusedRemoved } from './drawerRouter';
 
@@ -155,7 +157,7 @@ export default function Root() {
               ref={navigationRef}
               onReady={taps.ready}
               linking={linkingFor(state)}
-              documentTitle={{ formatter: () => 'Olmaraz' }}
+              documentTitle={{ formatter: documentTitle }}
               onStateChange={keepAddressOffered}
             >
               <Drawer.Navigator
@@ -173,12 +175,14 @@ export default function Root() {
               >
                 {routes.map((route) => {
                   const Screen = route.screen;
-                  return route.perSession ? (
+                  return (
                     <Drawer.Screen key={route.name} name={route.name}>
-                      {() => <Screen key={sessionKey} />}
+                      {() => (
+                        <ScreenMain>
+                          <Screen key={route.perSession ? sessionKey : undefined} />
+                        </ScreenMain>
+                      )}
                     </Drawer.Screen>
-                  ) : (
-                    <Drawer.Screen key={route.name} name={route.name} component={route.screen} />
                   );
                 })}
               </Drawer.Navigator>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buttons, colors } from '../core/theme';
 import { codeArrived, reload, reloadOnce, whyCodeFailed } from '../platform/appCode';
 import type { CodeFailure } from '../platform/appCodeTypes';
+import { headingHasFocus, refocusHeading } from '../platform/headingFocus';
 import { NoConnection } from '../screens/shared/connection';
 import { LoadingHeader, type RouteHeader } from './LoadingHeader';
 
@@ -80,13 +81,23 @@ export function lazyScreen<P extends object>(
     });
     const [attempt, setAttempt] = useState(0);
     const ready = phase.kind === 'ready';
+    const keepHeadingFocus = useRef(false);
+    // Before the browser paints the screen, so the focus never rests on the page in between.
+    useLayoutEffect(() => {
+      if (!ready || !keepHeadingFocus.current) return;
+      keepHeadingFocus.current = false;
+      refocusHeading();
+    }, [ready]);
     useEffect(() => {
       if (ready) return;
       let live = true;
       chunk.fetch().then(
         (module) => {
           codeArrived();
-          if (live) setPhase({ kind: 'ready', Screen: module.default });
+          if (!live) return;
+          // The loading header's heading is about to be replaced by the screen's own.
+          keepHeadingFocus.current = headingHasFocus();
+          setPhase({ kind: 'ready', Screen: module.default });
         },
         async (error: unknown) => {
           const why = await whyCodeFailed(error);

@@ -9,6 +9,8 @@ export const colors = {
   // #64b2c7 darkened to the same blue with 4.5:1 contrast on white, so links stay readable.
   link: '#2e7b8f',
   white: '#fff',
+  // A read row's text: plainly lighter than an unread one's black, still 4.7:1 on white.
+  read: '#737373',
   // What goes past a limit, in the red of the validation messages (4.5:1 on white).
   warning: '#d00000',
 } as const;

@@ -17,20 +17,11 @@ async function memberList(page: Page, path: string): Promise<Item[]> {
   return (await reply.json()) as Item[];
 }
 
-const FAINT = { faintByDesign: '[data-testid="leido"]' };
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** The effective opacity of an element: its own times its ancestors'. */
-async function opacity(locator: Locator): Promise<number> {
-  return locator.evaluate((node) => {
-    let value = 1;
-    for (let element: Element | null = node; element; element = element.parentElement) {
-      value *= Number(getComputedStyle(element).opacity);
-    }
-    return Math.round(value * 100) / 100;
-  });
-}
+/** The colour a text is drawn in; read rows draw theirs in a lighter grey. */
+const READ_GREY = 'rgb(115, 115, 115)';
+const textColor = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
 
 /** The header's back control of an inner screen. */
 const back = (page: Page) => page.getByRole('link', { name: /Volver/ }).last();
@@ -58,17 +49,17 @@ test('a notification opened from the home is drawn dimmed on the way back', asyn
   await expect(heading(page, 'Últimas noticias')).toBeVisible();
   const row = page.getByRole('button', { name: `${target.title} ` }).filter({ hasText: target.title });
   await expect(row).toHaveAttribute('aria-label', /, sin leer$/);
-  expect(await opacity(row.getByText(target.title, { exact: true }))).toBe(1);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(row.getByText(target.title, { exact: true })), 'unread, not grey').not.toBe(READ_GREY);
+  await expectAccessible(page);
 
   await row.click();
   await expect(heading(page, target.title)).toHaveCount(2);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await back(page).click();
 
   await expect(row).not.toHaveAttribute('aria-label', /sin leer/);
-  expect(await opacity(row.getByText(target.title, { exact: true }))).toBe(0.2);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(row.getByText(target.title, { exact: true })), 'read, in grey').toBe(READ_GREY);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -80,19 +71,19 @@ test('marking all notifications read takes the drawer mark off at once', async (
 
   await page.getByRole('menuitem', { name: `${unreadCount} Notificaciones` }).click();
   await expect(heading(page, 'Notificaciones')).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Marcar todas como leídas' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Borrar notificaciones' });
   await expect(dialog.getByText('¿Quiere marcar todas las notificaciones como leídas?')).toBeVisible();
   // The browser's modal takes its dialog role once its fade-in has finished.
   await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Sí' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Un momento por favor...' })).toBeVisible();
   await expect.poll(() => menuEntries(page)).toContain('Notificaciones');
   expect(await menuEntries(page)).not.toContain(`${unreadCount} Notificaciones`);
   await expect(page.getByRole('button', { name: /, sin leer$/ })).toHaveCount(0);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -108,11 +99,11 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
   await page.goto('/');
   await page.getByRole('menuitem', { name: `${unread.length} Actualidad` }).click();
   await expect(heading(page, 'Actualidad')).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: opened.title, exact: true }).click();
   await expect(heading(page, opened.title)).toHaveCount(2);
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await back(page).click();
 
   await expect.poll(() => menuEntries(page)).toContain(`${unread.length - 1} Actualidad`);
@@ -127,8 +118,8 @@ test('a publication opened from Actualidad comes back after the unread ones, at 
   ).filter((title) => expected.includes(title));
   const start = expected.indexOf(rendered[0]!);
   expect(rendered).toEqual(expected.slice(start, start + rendered.length));
-  expect(await opacity(entry)).toBe(0.3);
-  await expectAccessible(page, FAINT);
+  expect(await textColor(entry.getByText(opened.title, { exact: true })), 'read, in grey').toBe(READ_GREY);
+  await expectAccessible(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -146,7 +137,7 @@ test('a tapped push message naming a notification opens its detail', async ({ pa
   );
   await expect(heading(page, 'Notificacion')).toBeVisible();
   await expect(heading(page, target.title)).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await expect
     .poll(async () => (await memberList(page, '/notifications')).find((n) => n._id === target._id)?.read)
     .toBe(true);
@@ -174,10 +165,50 @@ test('a push message that arrives while the page is open shows a banner that ope
   await expect(banner).toBeVisible();
   // The list on screen loads again (the bell's poll asks too).
   await loads;
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
   await banner.click();
   await expect(heading(page, 'Notificacion')).toBeVisible();
   await expect(heading(page, target.title)).toBeVisible();
   await expect(banner).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** A text's contrast on the white page, as drawn: its colour faded by its own and its ancestors' opacity. */
+async function drawnContrast(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => {
+    const [r, g, b] = getComputedStyle(node)
+      .color.match(/[\d.]+/g)!
+      .map(Number) as [number, number, number];
+    let alpha = 1;
+    for (let element: Element | null = node; element; element = element.parentElement) {
+      alpha *= Number(getComputedStyle(element).opacity);
+    }
+    const channel = (value: number) => {
+      const shown = (255 - alpha * (255 - value)) / 255;
+      return shown <= 0.03928 ? shown / 12.92 : ((shown + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return Math.round((1.05 / (luminance + 0.05)) * 100) / 100;
+  });
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('read rows stay legible, lighter than unread ones', async ({ page, consoleErrors }) => {
+  const items = await memberList(page, '/notifications');
+  const unread = items.find((item) => item.read !== true);
+  const read = items.find((item) => item.read === true);
+  if (unread === undefined || read === undefined) throw new Error('the demo member has read and unread notifications');
+  await storeSession(page, MEMBER);
+  await page.goto('/notificaciones');
+  const readRow = page.getByRole('button', { name: new RegExp(`^${escaped(read.title)} `) });
+  const unreadRow = page.getByRole('button', { name: new RegExp(`^${escaped(unread.title)} .*sin leer`) });
+  await expect(readRow).toBeVisible();
+  const readTitle = await drawnContrast(readRow.getByText(read.title, { exact: true }));
+  const readDate = await drawnContrast(readRow.getByText(/^\d\d\/\d\d\/\d{4}$/));
+  const unreadTitle = await drawnContrast(unreadRow.getByText(unread.title, { exact: true }));
+  expect(readTitle, "a read row's title reaches 4.5:1").toBeGreaterThanOrEqual(4.5);
+  expect(readDate, "a read row's date reaches 4.5:1").toBeGreaterThanOrEqual(4.5);
+  expect(readTitle, 'a read title is plainly lighter than an unread one').toBeLessThan(unreadTitle / 2);
   expect(consoleErrors).toEqual([]);
 });

@@ -108,9 +108,22 @@ test('while the modal menu is open what it covers is inert; a chosen screen stil
   await expect(page).toHaveURL(/\/videos$/);
   await expect.poll(scripts.asked, { message: "the screen's code is asked for" }).toBeGreaterThan(0);
   await expect(page.getByLabel('Cargando').filter({ visible: true }), 'the screen is still on its way').toBeVisible();
+  await expect.poll(() => focused(page), { message: 'the loading header takes the focus' }).toBe('heading: Videos');
+  // Every change of the page is looked at before anything else runs: a focus fallen to the page, even
+  // for a frame, is seen.
+  await page.evaluate(() => {
+    const drops: string[] = [];
+    (window as unknown as { focusDrops: string[] }).focusDrops = drops;
+    new MutationObserver(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) drops.push('the page body');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await scripts.release();
   await expect(page.getByRole('button', { name: 'Actualizar' }), 'the screen has drawn').toBeVisible();
   await expect.poll(() => focused(page), { message: 'the focus reaches its heading' }).toBe('heading: Videos');
+  const drops = await page.evaluate(() => (window as unknown as { focusDrops: string[] }).focusDrops);
+  expect(drops, "the focus stays on the heading when the screen's code arrives").toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -136,4 +149,28 @@ test.describe('where the menu stays open', () => {
     await expect(page.getByRole('button', { name: 'Actualizar' }), 'the home has drawn').toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('Tab reaches only what is drawn: the hidden toast is out of the tab order', async ({ page, consoleErrors }) => {
+  await page.goto('/inicio');
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await page.locator('body').focus();
+  const offScreen: string[] = [];
+  let first: string | undefined;
+  for (let press = 0; press < 60; press++) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (element === null || element === document.body) return { html: 'nothing', shown: true };
+      const box = element.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      return { html: element.outerHTML.slice(0, 160), shown };
+    });
+    if (!reached.shown) offScreen.push(reached.html);
+    // Round the page once.
+    if (reached.html === first) break;
+    first ??= reached.html;
+  }
+  expect(offScreen, 'elements Tab reached that are not on screen').toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });

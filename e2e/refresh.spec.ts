@@ -47,7 +47,7 @@ test.describe('"Actualizar" in the browser', () => {
       await button.click();
       await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
       await expect.poll(requests).toBe(before + 1);
-      await expectAccessible(page, { faintByDesign: '[data-testid="leido"]' });
+      await expectAccessible(page);
       await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toHaveCount(0, { timeout: 4000 });
       // From the keyboard too.
       await button.focus();

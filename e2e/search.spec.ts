@@ -4,8 +4,6 @@ import { expectAccessible } from './support/axe';
 import { expect, storeSession, test } from './support/fixtures';
 
 const HARVEST_POST = 'Balance de la vendimia: una cosecha de gran calidad';
-const FAINT = { faintByDesign: '[data-testid="leido"]' };
-
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Buscar' });
 
 async function searchFor(page: Page, words: string) {
@@ -29,7 +27,7 @@ test('the member searches "vendimia" from Notificaciones and opens a publication
   await expect(page.getByRole('heading', { name: 'Notificaciones', exact: true }).last()).toBeVisible();
   const result = page.getByRole('button', { name: HARVEST_POST, exact: true });
   await expect(result).toBeVisible();
-  await expectAccessible(page, FAINT);
+  await expectAccessible(page);
 
   await result.click();
   await expect(page).toHaveURL(/\/publicacion\/[^/]+$/);

@@ -55,7 +55,7 @@ async function check(page: Page, what: string, title: string | null) {
     .toEqual(title === null ? [] : [title]);
   await page.waitForLoadState('networkidle');
   softly(await smallTargets(page), `${what}: controls smaller than 44×44 points`).toEqual([]);
-  await expectAccessible(page, { faintByDesign: '[data-testid="leido"]' });
+  await expectAccessible(page);
 }
 
 const LOGGED_OUT: [string, string][] = [

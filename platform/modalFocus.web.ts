@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { shownHeading } from './headingFocus.web';
 import type { ModalFocusApi, UseModalFocus } from './modalFocusTypes';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -15,13 +16,6 @@ function isShown(element: Element): boolean {
 function focusablesIn(panel: HTMLElement): HTMLElement[] {
   return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (element) => !element.hasAttribute('disabled') && isShown(element),
-  );
-}
-
-/** The level-1 heading on screen outside the panel: the title of the screen now shown. */
-function shownHeading(panel: HTMLElement): HTMLElement | undefined {
-  return Array.from(document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1')).find(
-    (heading) => !panel.contains(heading) && isShown(heading),
   );
 }
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -9,9 +10,22 @@ const config: ToastConfig = {
   ),
 };
 
-/** Where short toasts are drawn, above every screen. */
+/**
+ * Where short toasts are drawn, above every screen. While none is shown the toast is only moved off the
+ * page, still focusable: in a browser it is made inert then, so Tab never lands on it.
+ */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const [shown, setShown] = useState(false);
+  const layer = useRef<View>(null);
+  useEffect(() => {
+    const node = layer.current as unknown as { inert?: boolean } | null;
+    if (node !== null && 'inert' in node) node.inert = !shown;
+  }, [shown]);
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Toast config={config} onShow={() => setShown(true)} onHide={() => setShown(false)} />
+    </View>
+  );
 }
 
 /** How long a short toast stays: Android's own short toast lasts as long. */

@@ -1,6 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../core/theme';
+
 import { openMenu } from './renderApp';
 
 /** What the content screens' tests share. */
@@ -35,20 +37,10 @@ export const notification = (id: string, read: boolean | undefined, extra: Recor
   ...extra,
 });
 
-/** The opacity a text is drawn at: the product of its own and its ancestors'. */
-export function opacityOf(text: string): number {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
-  let opacity = 1;
-  while (node) {
-    if (typeof node.type !== 'string') {
-      node = node.parent;
-      continue;
-    }
-    const style = StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined;
-    if (typeof style?.opacity === 'number') opacity *= style.opacity;
-    node = node.parent;
-  }
-  return Math.round(opacity * 100) / 100;
+/** Whether a text is drawn in the lighter grey of what has been read. */
+export function drawnRead(text: string): boolean {
+  const style = StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string } | undefined;
+  return style?.color === colors.read;
 }
 
 /** A drawer entry's label exactly as drawn, count and blank included ('3 Notificaciones', ' Notificaciones'). */

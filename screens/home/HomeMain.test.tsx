@@ -7,7 +7,7 @@ import {
   headerTitle,
   held,
   notification,
-  opacityOf,
+  drawnRead,
   pressBack,
   publication,
   shownTitles,
@@ -99,8 +99,8 @@ describe('logged in', () => {
   it('dims a read notification row and gives it no preview', async () => {
     reply('GET /notifications', { status: 200, body: [notification('x', true), notification('y', false)] });
     await renderApp();
-    expect(opacityOf('Aviso x')).toBe(0.2);
-    expect(opacityOf('Aviso y')).toBe(1);
+    expect(drawnRead('Aviso x')).toBe(true);
+    expect(drawnRead('Aviso y')).toBe(false);
     expect(screen.queryByText('Mensaje x')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { drawerLabel, headerTitle, held, notification, opacityOf, pressBack, shownTitles } from '../../test/contentKit';
+import { drawerLabel, headerTitle, held, notification, drawnRead, pressBack, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { shownRefreshControl } from '../../test/pull';
 import { renderApp, resetDevice } from '../../test/renderApp';
@@ -51,15 +51,15 @@ describe('notification list', () => {
     expect(screen.getByText('Mensaje b')).toBeOnTheScreen();
     expect(screen.getByText('Mensaje d')).toBeOnTheScreen();
     expect(screen.queryByText('Mensaje a')).toBeNull();
-    expect(opacityOf('Aviso a')).toBe(0.2);
-    expect(opacityOf('Aviso e')).toBe(1);
+    expect(drawnRead('Aviso a')).toBe(true);
+    expect(drawnRead('Aviso e')).toBe(false);
     expect(await drawerLabel('Notificaciones')).toBe('3 Notificaciones');
   });
 
   it('with every notification read, clears the mark and shows no count', async () => {
     await openList({ status: 200, body: LIST.map((record) => ({ ...record, read: true })) });
     expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
-    for (const title of TITLES) expect(opacityOf(title)).toBe(0.2);
+    for (const title of TITLES) expect(drawnRead(title)).toBe(true);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('notification list', () => {
     await pressBack();
     // One for the bell before opening, one for the reload on the way back.
     expect(callsTo('GET /notifications')).toHaveLength(before + 2);
-    expect(opacityOf('Aviso b')).toBe(0.2);
+    expect(drawnRead('Aviso b')).toBe(true);
     expect(shownTitles(TITLES)).toEqual(['Aviso d', 'Aviso e', 'Aviso a', 'Aviso b', 'Aviso c']);
   });
 
@@ -139,7 +139,7 @@ describe('mark all as read', () => {
     // The reload's answer has not come, and the mark is already gone.
     expect(await drawerLabel('Notificaciones')).toBe('Notificaciones');
     await reload.release({ status: 200, body: LIST.map((record) => ({ ...record, read: true })) });
-    expect(opacityOf('Aviso b')).toBe(0.2);
+    expect(drawnRead('Aviso b')).toBe(true);
   });
 
   it('a failed mark-all tells it, keeps the marks and starts no reload', async () => {

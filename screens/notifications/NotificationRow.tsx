@@ -4,7 +4,6 @@ import { formatDate, isUnread, type NotificationRecord } from '../../core/record
 import { colors } from '../../core/theme';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
-import { FAINT_BY_DESIGN } from '../shared/faint';
 import { PendingConfirmation, pendingConfirmationSuffix } from '../shared/PendingConfirmation';
 
 type Props = {
@@ -24,11 +23,10 @@ export function NotificationRow({ record, onPress, separated = false }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`${title} ${formatDate(record.creation_date)}${unread ? ', sin leer' : ''}${pendingConfirmationSuffix(record)}`}
         onPress={onPress}
-        style={[styles.opener, !unread && styles.read]}
-        testID={unread ? undefined : FAINT_BY_DESIGN}
+        style={styles.opener}
       >
-        <Text style={styles.title}>{title}</Text>
-        <DateRow date={record.creation_date} />
+        <Text style={[styles.title, !unread && styles.read]}>{title}</Text>
+        <DateRow date={record.creation_date} color={unread ? undefined : colors.read} />
         <PendingConfirmation record={record} />
       </Pressable>
       {unread ? (
@@ -46,6 +44,6 @@ const styles = StyleSheet.create({
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.primaryTranslucent },
   // The title and date are a little short of a fingertip's height on their own.
   opener: { minHeight: 44, justifyContent: 'center' },
-  read: { opacity: 0.2 },
+  read: { color: colors.read },
   title: { fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isUnread, publicationImage, type PublicationRecord } from '../../core/records';
+import { colors } from '../../core/theme';
 import { Picture } from '../../platform/picture';
 import { DateRow } from '../shared/DateRow';
-import { FAINT_BY_DESIGN } from '../shared/faint';
 import { PendingConfirmation } from '../shared/PendingConfirmation';
 
 export const defaultImage = require('../../assets/images/default_img.jpg');
@@ -20,12 +20,16 @@ type Props = {
 export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = false }: Props) {
   const faint = dimRead && !isUnread(record);
   return (
-    <View style={[styles.entry, faint && styles.read]} testID={faint ? FAINT_BY_DESIGN : undefined}>
+    <View style={styles.entry}>
       <Pressable accessibilityRole="button" accessibilityLabel={record.title ?? 'Publicación'} onPress={onOpen}>
-        <Picture source={publicationImage(record, defaultImage)} style={styles.image} fit="cover" />
-        <Text style={[styles.title, { fontSize: titleSize }]}>{record.title ?? ''}</Text>
+        <Picture
+          source={publicationImage(record, defaultImage)}
+          style={[styles.image, faint && styles.readImage]}
+          fit="cover"
+        />
+        <Text style={[styles.title, { fontSize: titleSize }, faint && styles.readText]}>{record.title ?? ''}</Text>
       </Pressable>
-      <DateRow date={record.creation_date} />
+      <DateRow date={record.creation_date} color={faint ? colors.read : undefined} />
       <PendingConfirmation record={record} />
     </View>
   );
@@ -33,7 +37,9 @@ export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = fal
 
 const styles = StyleSheet.create({
   entry: { marginBottom: 20 },
-  read: { opacity: 0.3 },
+  // Read entries fade their picture; their text stays legible, in a lighter grey.
+  readImage: { opacity: 0.3 },
+  readText: { color: colors.read },
   image: { width: '100%', height: 200 },
   title: { fontWeight: 'bold', lineHeight: 20, marginTop: 15 },
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { RouteName } from '../../app/navigationTypes';
-import { drawerLabel, headerTitle, held, opacityOf, pressBack, publication, shownTitles } from '../../test/contentKit';
+import { drawerLabel, headerTitle, held, drawnRead, pressBack, publication, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { shownRefreshControl } from '../../test/pull';
 import { renderApp, resetDevice } from '../../test/renderApp';
@@ -61,8 +61,8 @@ describe.each(LISTS)('$title', (list) => {
     expect(headerTitle()).toBe(list.title);
     expect(callsTo(list.source)[0]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(shownTitles(TITLES)).toEqual(['Publicación b', 'Publicación d', 'Publicación a', 'Publicación c']);
-    expect(opacityOf('Publicación a')).toBe(0.3);
-    expect(opacityOf('Publicación b')).toBe(1);
+    expect(drawnRead('Publicación a')).toBe(true);
+    expect(drawnRead('Publicación b')).toBe(false);
     expect(StyleSheet.flatten(screen.getByText('Publicación b').props.style)).toMatchObject({ fontSize: list.size });
     expect(await drawerLabel(list.title)).toBe(`2 ${list.title}`);
   });
@@ -104,7 +104,7 @@ describe.each(LISTS)('$title', (list) => {
     await pressBack();
     expect(callsTo(list.source)).toHaveLength(2);
     expect(shownTitles(TITLES)).toEqual(['Publicación d', 'Publicación a', 'Publicación b', 'Publicación c']);
-    expect(opacityOf('Publicación b')).toBe(0.3);
+    expect(drawnRead('Publicación b')).toBe(true);
   });
 
   it('marks all read: asks, tells the user to wait, clears the mark at once, then reloads', async () => {
@@ -125,7 +125,7 @@ describe.each(LISTS)('$title', (list) => {
     expect(callsTo(list.source)).toHaveLength(2);
     expect(await drawerLabel(list.title)).toBe(list.title);
     await reload.release({ status: 200, body: POSTS.map((record) => ({ ...record, read: true })) });
-    expect(opacityOf('Publicación b')).toBe(0.3);
+    expect(drawnRead('Publicación b')).toBe(true);
   });
 
   it('a failed mark-all keeps the mark and starts no reload', async () => {
