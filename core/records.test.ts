@@ -8,14 +8,17 @@ describe('unread rules', () => {
     { _id: 'c', read: false },
     { _id: 'd', read: true },
     { _id: 'e', read: false },
+    // Opened but still waiting for this reader's confirmation: it stays with the unread.
+    { _id: 'f', read: true, confirm_required: true },
+    { _id: 'g', read: true, confirm_required: true, confirmed_at: '2026-03-01T10:00:00Z' },
   ];
 
   it('counts missing and false as unread, over the whole list', () => {
     expect(countUnread(list)).toBe(3);
   });
 
-  it('puts unread first and keeps the received order inside each group', () => {
-    expect(unreadFirst(list).map((r) => r._id)).toEqual(['b', 'c', 'e', 'a', 'd']);
+  it('puts unread and unconfirmed first and keeps the received order inside each group', () => {
+    expect(unreadFirst(list).map((r) => r._id)).toEqual(['b', 'c', 'e', 'f', 'a', 'd', 'g']);
   });
 });
 

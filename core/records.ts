@@ -170,9 +170,16 @@ export const isUnread = (record: { read?: boolean }): boolean => record.read !==
 
 export const countUnread = (records: { read?: boolean }[]): number => records.filter(isUnread).length;
 
-/** Unread first; each group keeps the order the backend sent. */
-export function unreadFirst<T extends { read?: boolean }>(records: T[]): T[] {
-  return [...records.filter(isUnread), ...records.filter((record) => !isUnread(record))];
+/**
+ * Whether a row still asks something of its reader: unread, or opened but not yet confirmed. Such a row
+ * keeps its place among the unread and is not drawn faint.
+ */
+export const needsReader = (record: { read?: boolean } & ConfirmFields): boolean =>
+  isUnread(record) || awaitsConfirmation(record);
+
+/** Rows that still ask something of the reader first; each group keeps the order the backend sent. */
+export function unreadFirst<T extends { read?: boolean } & ConfirmFields>(records: T[]): T[] {
+  return [...records.filter(needsReader), ...records.filter((record) => !needsReader(record))];
 }
 
 type Moment = { day: string; month: string; year: string; hour: string; minute: string };

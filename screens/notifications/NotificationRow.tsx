@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, isUnread, type NotificationRecord } from '../../core/records';
+import { formatDate, isUnread, needsReader, type NotificationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { RichContent } from '../shared/RichContent';
 import { DateRow } from '../shared/DateRow';
@@ -13,9 +13,10 @@ type Props = {
   separated?: boolean;
 };
 
-/** One notification: read ones dimmed and without preview, unread ones with their text below. */
+/** One notification: read ones without preview, dimmed once nothing is left to confirm; unread ones with their text below. */
 export function NotificationRow({ record, onPress, separated = false }: Props) {
   const unread = isUnread(record);
+  const faint = !needsReader(record);
   const title = record.title ?? '';
   return (
     <View style={[styles.row, separated && styles.separated]}>
@@ -25,8 +26,8 @@ export function NotificationRow({ record, onPress, separated = false }: Props) {
         onPress={onPress}
         style={styles.opener}
       >
-        <Text style={[styles.title, !unread && styles.read]}>{title}</Text>
-        <DateRow date={record.creation_date} color={unread ? undefined : colors.read} />
+        <Text style={[styles.title, faint && styles.read]}>{title}</Text>
+        <DateRow date={record.creation_date} color={faint ? colors.read : undefined} />
         <PendingConfirmation record={record} />
       </Pressable>
       {unread ? (

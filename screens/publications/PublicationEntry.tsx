@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isUnread, publicationImage, type PublicationRecord } from '../../core/records';
+import { needsReader, publicationImage, type PublicationRecord } from '../../core/records';
 import { colors } from '../../core/theme';
 import { Picture } from '../../platform/picture';
 import { DateRow } from '../shared/DateRow';
@@ -18,7 +18,7 @@ type Props = {
 
 /** A publication in a list: its picture and title open it; the date below does not. */
 export function PublicationEntry({ record, onOpen, titleSize = 18, dimRead = false }: Props) {
-  const faint = dimRead && !isUnread(record);
+  const faint = dimRead && !needsReader(record);
   return (
     <View style={styles.entry}>
       <Pressable accessibilityRole="button" accessibilityLabel={record.title ?? 'Publicación'} onPress={onOpen}>

@@ -1,7 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../app/navigation';
-import { held, notification, pressBack, publication } from '../../test/contentKit';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../core/theme';
+import { drawnRead, held, notification, pressBack, publication, shownTitles } from '../../test/contentKit';
 import { callsTo, reply, type Reply } from '../../test/fetchMock';
 import { renderApp, resetDevice } from '../../test/renderApp';
 import { makeToken } from '../../test/tokens';
@@ -150,6 +153,43 @@ describe('rows awaiting confirmation', () => {
     await advance(0);
     expect(callsTo('POST /confirm/post/d1')).toHaveLength(1);
     expect(screen.getByText('Lectura confirmada el 07/03/2026 a las 09:05')).toBeOnTheScreen();
+  });
+});
+
+describe('an opened row still awaiting confirmation', () => {
+  const label = () => StyleSheet.flatten(screen.getByText('Pendiente de confirmar').props.style);
+
+  it('keeps its place among the unread, undimmed, with the label in the primary colour, bold', async () => {
+    reply('GET /notifications', {
+      status: 200,
+      body: [notification('leida', true), notification('abierta', true, ASKS), notification('nueva', false)],
+    });
+    await renderApp();
+    await goTo('notifications');
+    expect(shownTitles(['Aviso leida', 'Aviso abierta', 'Aviso nueva'])).toEqual([
+      'Aviso abierta',
+      'Aviso nueva',
+      'Aviso leida',
+    ]);
+    expect(drawnRead('Aviso abierta')).toBe(false);
+    expect(drawnRead('Aviso leida')).toBe(true);
+    expect(label()).toMatchObject({ color: colors.primary, fontWeight: 'bold' });
+  });
+
+  it('on the publication list too', async () => {
+    reply('GET /listposts', {
+      status: 200,
+      body: [publication('leida', { read: true }), publication('abierta', { ...ASKS, read: true })],
+    });
+    await renderApp();
+    await goTo('posts');
+    const titles = screen
+      .getAllByRole('button', { name: /^Publicación / })
+      .map((node) => node.props.accessibilityLabel);
+    expect(titles).toEqual(['Publicación abierta', 'Publicación leida']);
+    expect(drawnRead('Publicación abierta')).toBe(false);
+    expect(drawnRead('Publicación leida')).toBe(true);
+    expect(label()).toMatchObject({ color: colors.primary, fontWeight: 'bold' });
   });
 });
 
