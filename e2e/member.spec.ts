@@ -201,9 +201,17 @@ test('500 deliveries open at once and scroll to the last one', async ({ page, co
   expect(await page.getByText('Identificador', { exact: true }).count()).toBeLessThan(100);
   const list = page.getByText('T-001', { exact: true });
   await list.hover();
-  for (let step = 0; step < 200 && !(await page.getByText('T-500', { exact: true }).isVisible()); step += 1) {
-    await page.mouse.wheel(0, 4000);
-  }
+  // The list grows as it draws: a wheel turned faster than it draws is lost at its current end, so
+  // each turn waits for the page to catch up before the next, within a bound.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return page.getByText('T-500', { exact: true }).isVisible();
+      },
+      { message: 'the last delivery is reached by scrolling', timeout: 20_000, intervals: [50] },
+    )
+    .toBe(true);
   await expect(page.getByText('T-500', { exact: true })).toBeVisible();
   expect(opened).toBeLessThan(3000);
   expect(consoleErrors).toEqual([]);
